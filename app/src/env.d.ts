@@ -1,0 +1,1 @@
+declare const __EDITION__: string;

@@ -1,0 +1,22 @@
+// Anonymous sign-in over HTTP (/v1/auth).
+import { z } from "zod";
+
+/** POST /v1/auth/anonymous → a new player. */
+export const signInResponse = z.object({
+  uid: z.string(),
+  token: z.string(),
+  /** Seconds until `token` expires. */
+  expiresIn: z.number(),
+  refreshSecret: z.string(),
+});
+export type SignInResponse = z.infer<typeof signInResponse>;
+
+/** POST /v1/auth/refresh with the secret kept on the device → a fresh token. */
+export const refreshRequest = z.object({ uid: z.string().min(1).max(100), refreshSecret: z.string().min(16).max(200) }).strict();
+export type RefreshRequest = z.infer<typeof refreshRequest>;
+export const refreshResponse = z.object({ uid: z.string(), token: z.string(), expiresIn: z.number() });
+export type RefreshResponse = z.infer<typeof refreshResponse>;
+
+/** Error body of every HTTP endpoint of the back end. */
+export const httpError = z.object({ error: z.object({ code: z.string(), message: z.string() }) });
+export type HttpError = z.infer<typeof httpError>;

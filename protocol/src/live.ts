@@ -1,0 +1,186 @@
+// Wire format of the live document connection (/v1/live).
+// JSON text frames; the first frame authenticates; every request carries a
+// client-chosen numeric `id` and is answered once by a frame with that `id`.
+import { z } from "zod";
+
+/** Largest stored document, in bytes of its JSON text. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+/** Largest frame the server accepts (a full document plus envelope). */
+export const MAX_FRAME_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
+export const MAX_QUERY_LIMIT = 1000;
+export const MAX_LISTENERS_PER_CONNECTION = 500;
+export const MAX_SEGMENT_LENGTH = 100;
+
+/** One path segment: a collection name or a document id. */
+export const SEGMENT_RE = /^[A-Za-z0-9_-]{1,100}$/;
+/** A field path: identifiers joined by dots (`settings.language`). */
+export const FIELD_PATH_RE = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type DocumentData = { [key: string]: JsonValue };
+
+export const jsonValue: z.ZodType<JsonValue> = z.lazy(() =>
+  z.union([z.string(), z.number().finite(), z.boolean(), z.null(), z.array(jsonValue), z.record(z.string(), jsonValue)]),
+);
+
+function segments(path: string): string[] {
+  return path.split("/");
+}
+
+/** A document path: an even number of segments (collection/id[/collection/id…]). */
+export const documentPath = z
+  .string()
+  .max(2000)
+  .refine((p) => {
+    const s = segments(p);
+    return s.length >= 2 && s.length % 2 === 0 && s.every((x) => SEGMENT_RE.test(x));
+  }, "a document path alternates collection and id segments of [A-Za-z0-9_-], e.g. users/u1");
+
+/** A collection path: an odd number of segments (users, users/u1/games). */
+export const collectionPath = z
+  .string()
+  .max(2000)
+  .refine((p) => {
+    const s = segments(p);
+    return s.length % 2 === 1 && s.every((x) => SEGMENT_RE.test(x));
+  }, "a collection path alternates collection and id segments and ends with a collection, e.g. users/u1/games");
+
+export const fieldPath = z.string().max(500).regex(FIELD_PATH_RE, "a field path is identifiers joined by dots");
+
+/** Stored values may use any key text except one starting with "$" (reserved for operators). */
+function keysAreStorable(v: JsonValue): boolean {
+  if (Array.isArray(v)) return v.every(keysAreStorable);
+  if (v !== null && typeof v === "object") {
+    return Object.entries(v).every(([k, x]) => !k.startsWith("$") && keysAreStorable(x));
+  }
+  return true;
+}
+
+export const documentData: z.ZodType<DocumentData> = z
+  .record(z.string(), jsonValue)
+  .refine((d) => keysAreStorable(d), "keys of stored values may not start with $");
+
+/** Field operators usable as values in `update`. */
+export const incrementOp = z.object({ $increment: z.number().finite() }).strict();
+export const deleteOp = z.object({ $delete: z.literal(true) }).strict();
+export type IncrementOp = z.infer<typeof incrementOp>;
+export type DeleteOp = z.infer<typeof deleteOp>;
+export type UpdateValue = JsonValue | IncrementOp | DeleteOp;
+export type UpdateData = { [fieldPath: string]: UpdateValue };
+
+export const updateData: z.ZodType<UpdateData> = z
+  .record(z.string(), z.union([incrementOp, deleteOp, jsonValue]))
+  .superRefine((d, ctx) => {
+    for (const [k, v] of Object.entries(d)) {
+      if (!FIELD_PATH_RE.test(k)) ctx.addIssue({ code: "custom", message: `bad field path "${k.slice(0, 80)}"` });
+      const isOp = v !== null && typeof v === "object" && !Array.isArray(v) && ("$increment" in v || "$delete" in v);
+      if (isOp && !incrementOp.safeParse(v).success && !deleteOp.safeParse(v).success) ctx.addIssue({ code: "custom", message: `bad field operator in "${k.slice(0, 80)}": use {"$increment": number} or {"$delete": true}` });
+      if (!isOp && !keysAreStorable(v as JsonValue)) ctx.addIssue({ code: "custom", message: `keys of stored values may not start with $ (in "${k.slice(0, 80)}")` });
+    }
+  });
+
+export const whereClause = z.tuple([fieldPath, z.literal("=="), jsonValue]);
+export const orderClause = z.tuple([fieldPath, z.enum(["asc", "desc"])]);
+
+export const querySpec = z
+  .object({
+    collection: collectionPath,
+    where: z.array(whereClause).max(10).optional(),
+    orderBy: orderClause.optional(),
+    limit: z.number().int().min(1).max(MAX_QUERY_LIMIT).optional(),
+  })
+  .strict();
+export type QuerySpec = z.infer<typeof querySpec>;
+
+const id = z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER);
+
+export const requestFrame = z.discriminatedUnion("op", [
+  z.object({ id, op: z.literal("auth"), token: z.string().min(1).max(4096) }).strict(),
+  z.object({ id, op: z.literal("get"), path: documentPath }).strict(),
+  z
+    .object({
+      id,
+      op: z.literal("set"),
+      path: documentPath,
+      data: documentData,
+      /** Version of the copy the client's data is based on (0 = not read first). */
+      baseVersion: z.number().int().nonnegative().optional(),
+    })
+    .strict(),
+  z.object({ id, op: z.literal("update"), path: documentPath, data: updateData }).strict(),
+  z.object({ id, op: z.literal("add"), collection: collectionPath, data: documentData }).strict(),
+  z.object({ id, op: z.literal("delete"), path: documentPath }).strict(),
+  z.object({ id, op: z.literal("query"), ...querySpec.shape }).strict(),
+  z
+    .object({ id, op: z.literal("listen"), path: documentPath.optional(), query: querySpec.optional() })
+    .strict()
+    .refine((f) => (f.path === undefined) !== (f.query === undefined), "listen takes either path or query"),
+  z.object({ id, op: z.literal("unlisten"), listenId: z.number().int().nonnegative() }).strict(),
+]);
+export type RequestFrame = z.infer<typeof requestFrame>;
+export type Op = RequestFrame["op"];
+
+export type ErrorCode =
+  | "unauthenticated"
+  | "permission-denied"
+  | "not-found"
+  | "invalid-argument"
+  | "too-large"
+  | "rate-limited"
+  | "unavailable"
+  | "internal";
+
+export const ERROR_CODES: readonly ErrorCode[] = [
+  "unauthenticated",
+  "permission-denied",
+  "not-found",
+  "invalid-argument",
+  "too-large",
+  "rate-limited",
+  "unavailable",
+  "internal",
+];
+
+export interface WireError {
+  code: ErrorCode;
+  message: string;
+}
+
+/** A document as it travels: `data` is absent when `exists` is false. */
+export interface DocSnapshot {
+  path: string;
+  id: string;
+  exists: boolean;
+  data?: DocumentData;
+  version: number;
+}
+
+export type ResponseFrame =
+  | { id: number; ok: true; uid: string } // auth
+  | { id: number; ok: true; doc: DocSnapshot } // get
+  | { id: number; ok: true; version: number } // set, update, delete
+  | { id: number; ok: true; path: string; version: number } // add
+  | { id: number; ok: true; docs: DocSnapshot[] } // query
+  | { id: number; ok: true; listenId: number } // listen
+  | { id: number; ok: true } // unlisten
+  | { id: number | null; ok: false; error: WireError };
+
+export type EventFrame =
+  | { event: "snapshot"; listenId: number; doc: DocSnapshot }
+  | { event: "snapshot"; listenId: number; docs: DocSnapshot[] }
+  /** The server ended a listener (its access was withdrawn or the server is closing). */
+  | { event: "listen-error"; listenId: number; error: WireError };
+
+export type ServerFrame = ResponseFrame | EventFrame;
+
+/** Last segment of a path (the document id). */
+export function lastSegment(path: string): string {
+  const i = path.lastIndexOf("/");
+  return i < 0 ? path : path.slice(i + 1);
+}
+
+/** Collection part of a document path (`users/u1/games/g1` → `users/u1/games`). */
+export function parentCollection(docPath: string): string {
+  const i = docPath.lastIndexOf("/");
+  return i < 0 ? "" : docPath.slice(0, i);
+}

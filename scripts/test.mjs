@@ -1,0 +1,67 @@
+// Runs every test suite of the project and prints one closing line
+// "N passed, N failed" summing them all.
+// Usage: node scripts/test.mjs [suite-name …]
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, existsSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
+const pg = process.env.DATABASE_URL ?? "";
+const noPg = { ...process.env, DATABASE_URL: "" };
+
+/** @type {{name: string, cwd: string, kind: "vitest" | "playwright", env?: NodeJS.ProcessEnv, args?: string[], when?: boolean}[]} */
+const suites = [
+  { name: "protocol", cwd: "protocol", kind: "vitest", env: noPg },
+  { name: "server (sqlite)", cwd: "server", kind: "vitest", env: noPg },
+  { name: "server (postgres)", cwd: "server", kind: "vitest", env: { ...process.env, TEST_STORAGE: "postgres" }, when: pg !== "" },
+  { name: "app (sqlite)", cwd: "app", kind: "vitest", env: noPg },
+  { name: "app (postgres)", cwd: "app", kind: "vitest", env: { ...process.env, TEST_STORAGE: "postgres" }, when: pg !== "" },
+  { name: "tools", cwd: "tools", kind: "vitest", env: noPg },
+  { name: "browser", cwd: "e2e", kind: "playwright", env: noPg },
+];
+
+const only = process.argv.slice(2);
+const out = mkdtempSync(path.join(tmpdir(), "kestrava-test-"));
+let passed = 0;
+let failed = 0;
+const lines = [];
+
+for (const s of suites) {
+  if (s.when === false) continue;
+  if (only.length && !only.some((o) => s.name.startsWith(o))) continue;
+  const cwd = path.join(root, s.cwd);
+  const hasConfig = ["vitest.config.ts", "playwright.config.ts"].some((f) => existsSync(path.join(cwd, f)));
+  if (!hasConfig) continue;
+  const report = path.join(out, s.name.replace(/\W+/g, "_") + ".json");
+  console.log(`\n=== ${s.name} ===`);
+  let r;
+  if (s.kind === "vitest") {
+    r = spawnSync(path.join(root, "node_modules/.bin/vitest"), ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`, ...(s.args ?? [])], { cwd, env: s.env, stdio: "inherit" });
+  } else {
+    r = spawnSync(path.join(root, "node_modules/.bin/playwright"), ["test", "--reporter=list,json", ...(s.args ?? [])], { cwd, env: { ...s.env, PLAYWRIGHT_JSON_OUTPUT_NAME: report }, stdio: "inherit" });
+  }
+  let p = 0;
+  let f = 0;
+  try {
+    const j = JSON.parse(readFileSync(report, "utf8"));
+    if (s.kind === "vitest") {
+      p = j.numPassedTests ?? 0;
+      f = (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0) - (j.testResults ?? []).filter((t) => t.status === "failed" && (t.assertionResults ?? []).some((a) => a.status === "failed")).length;
+      if (f < (j.numFailedTests ?? 0)) f = j.numFailedTests ?? 0;
+    } else {
+      p = (j.stats?.expected ?? 0) + (j.stats?.flaky ?? 0);
+      f = j.stats?.unexpected ?? 0;
+    }
+  } catch {
+    f = 1; // the runner died before it could report
+  }
+  if (r.status !== 0 && f === 0) f = 1;
+  passed += p;
+  failed += f;
+  lines.push(`${s.name}: ${p} passed, ${f} failed`);
+}
+
+console.log("\n" + lines.join("\n"));
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

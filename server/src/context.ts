@@ -1,0 +1,65 @@
+// What every part of the back end gets handed at start: settings, the
+// document layer (with full rights, for the server's own work) and sign-in.
+import type { DocSnapshot, DocumentData, QuerySpec, UpdateData } from "@kestrava/protocol";
+import type { Settings } from "./settings.ts";
+
+/** A change of one document, as seen by the server's own observers. */
+export interface DocumentChange {
+  path: string;
+  /** Collection part of `path` (`groups/g1/members`). */
+  collection: string;
+  before: DocSnapshot | null;
+  after: DocSnapshot | null;
+}
+
+/** Credits the server adds to a document that a player's whole-record save must not undo. */
+export interface ServerCredit {
+  /** Numeric field to add to (`coins`), or a field whose value the server owns (`premiumToTs`). */
+  field: string;
+  kind: "increment" | "max";
+  value: number;
+}
+
+/**
+ * The document database as the server itself uses it: no access rules,
+ * same validation and limits, same change notifications to live listeners.
+ */
+export interface AdminDocuments {
+  get(path: string): Promise<DocSnapshot>;
+  set(path: string, data: DocumentData): Promise<number>;
+  update(path: string, data: UpdateData): Promise<number>;
+  add(collection: string, data: DocumentData): Promise<{ path: string; version: number }>;
+  delete(path: string): Promise<number>;
+  query(q: QuerySpec): Promise<DocSnapshot[]>;
+  /**
+   * Read-modify-write of one document in a transaction; `fn` gets the current
+   * snapshot and returns the new data (or null to delete, or undefined to leave it).
+   */
+  transact(path: string, fn: (current: DocSnapshot) => DocumentData | null | undefined): Promise<DocSnapshot>;
+  /** Record a credit on a document and apply it now; later whole-record writes based on older versions get it re-applied. */
+  credit(path: string, credits: ServerCredit[]): Promise<DocSnapshot>;
+  /** Called after every committed change (on any process sharing the database). Returns an unsubscribe function. */
+  onChange(fn: (change: DocumentChange) => void): () => void;
+}
+
+export interface TokenVerifier {
+  /** The uid inside a valid, unexpired token, or null. */
+  verify(token: string): Promise<string | null>;
+}
+
+/** A lease so only one back-end process at a time does a given job. */
+export interface Leases {
+  /** Runs `fn` when this process holds the named lease (taken for `ttlMs`); returns false if another holds it. */
+  withLease<T>(name: string, ttlMs: number, fn: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
+}
+
+export interface ServerContext {
+  settings: Settings;
+  documents: AdminDocuments;
+  auth: TokenVerifier;
+  leases: Leases;
+  /** Current time in ms; tests pin it. */
+  now(): number;
+  /** Hooks run when the server closes. */
+  onClose(fn: () => Promise<void> | void): void;
+}

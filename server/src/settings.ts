@@ -1,0 +1,51 @@
+// Operator settings, read from the environment once at start.
+import path from "node:path";
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Directory for the SQLite file and generated secrets. */
+  dataDir: string;
+  /** postgres://… switches storage to PostgreSQL; empty means SQLite in dataDir. */
+  databaseUrl: string;
+  /** Address players reach the server at (links, push). */
+  publicUrl: string;
+  /** Directory of the built app to serve (empty: serve none). */
+  appDir: string;
+  /** Path prefix of the question service. */
+  questionServicePrefix: string;
+  /** Access words of the question service requests (not secret: the app ships them). */
+  questionSecure: { random: string; word: string; save: string };
+  /** Host that invitation links live on, and their path suffix. */
+  linkHost: string;
+  linkSuffix: string;
+  /** Length of a rewarded house video in seconds. */
+  rewardedVideoSeconds: number;
+  /** True under tests: in-memory SQLite, no console noise. */
+  memory: boolean;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const port = Number(env.PORT ?? 8080);
+  const host = env.HOST ?? "127.0.0.1";
+  const publicUrl = (env.PUBLIC_URL ?? `http://${host === "0.0.0.0" ? "localhost" : host}:${port}`).replace(/\/$/, "");
+  return {
+    port,
+    host,
+    dataDir: path.resolve(env.DATA_DIR ?? "./data"),
+    databaseUrl: env.DATABASE_URL ?? "",
+    publicUrl,
+    appDir: env.APP_DIR ?? "",
+    questionServicePrefix: env.QUESTION_SERVICE_PREFIX ?? "/qs",
+    questionSecure: {
+      random: env.QS_SECURE_RANDOM ?? "kvist",
+      word: env.QS_SECURE_WORD ?? "ord",
+      save: env.QS_SECURE_SAVE ?? "sparar",
+    },
+    linkHost: env.LINK_HOST ?? new URL(publicUrl).host,
+    linkSuffix: env.LINK_SUFFIX ?? "/app",
+    rewardedVideoSeconds: Number(env.REWARDED_VIDEO_SECONDS ?? 15),
+    memory: false,
+    ...overrides,
+  };
+}

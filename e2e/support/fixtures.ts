@@ -1,0 +1,85 @@
+// Playwright fixtures of the game's browser tests.
+//
+//   import { test, expect } from "../support/fixtures.ts";
+//   test("…", async ({ page, server }) => { await page.goto(server.url); … });
+//
+// `server` is one real back end per worker (in-memory storage) serving the
+// production build of the trivia edition; `baseURL` points at it, so
+// `page.goto("/")` works. Tests share the worker's server: give documents
+// fresh ids (see `uniqueId`) rather than relying on an empty database.
+//
+// Timers: call `await page.clock.install()` before `page.goto`, then step time
+// with `page.clock.runFor(ms)` (`fastForward` fires an interval only once).
+import { test as base, expect } from "@playwright/test";
+import { randomUUID } from "node:crypto";
+import { builtAppDir } from "./paths.ts";
+import { serveStatic } from "./static-server.ts";
+
+/** The documents API of the running back end (full rights, no access rules). */
+export interface SeedDocuments {
+  get(path: string): Promise<{ exists: boolean; data?: unknown }>;
+  set(path: string, data: Record<string, unknown>): Promise<number>;
+  update(path: string, data: Record<string, unknown>): Promise<number>;
+  delete(path: string): Promise<number>;
+}
+
+export interface TestServer {
+  /** Address of the back end, e.g. http://127.0.0.1:41234 (no trailing slash). */
+  url: string;
+  ctx: { documents: SeedDocuments };
+  close(): Promise<void>;
+}
+
+interface ServerFixtures {
+  server: TestServer;
+}
+
+async function startBackEnd(): Promise<TestServer> {
+  // The back end lives in the server workspace; the import stays dynamic so a
+  // checkout without it still runs the pure page tests over a static server.
+  let start: ((o?: Record<string, unknown>) => Promise<TestServer>) | undefined;
+  try {
+    const specifier = "@kestrava/server/testing";
+    const testing = (await import(specifier)) as {
+      startTestServer?: (o?: Record<string, unknown>) => Promise<TestServer>;
+    };
+    start = testing.startTestServer;
+  } catch (e) {
+    if (!(e instanceof Error) || !/Cannot find|ERR_MODULE_NOT_FOUND|not exported/i.test(e.message)) throw e;
+  }
+  if (start) {
+    const running = await start({ appDir: builtAppDir });
+    return { ...running, url: running.url.replace(/\/$/, "") };
+  }
+  const stat = await serveStatic(builtAppDir);
+  const missing = async (): Promise<never> => {
+    throw new Error("documents need the back end (server/src/testing.ts)");
+  };
+  return { url: stat.url, close: stat.close, ctx: { documents: { get: missing, set: missing, update: missing, delete: missing } } };
+}
+
+export const test = base.extend<{ baseURL: string }, ServerFixtures>({
+  server: [
+    async ({}, use) => {
+      const server = await startBackEnd();
+      await use(server);
+      await server.close();
+    },
+    { scope: "worker", timeout: 60_000 },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
+
+export { expect };
+
+/** A fresh document id, unique across the run's workers. */
+export function uniqueId(prefix = "t"): string {
+  return `${prefix}${randomUUID().replace(/-/g, "").slice(0, 16)}`;
+}
+
+/** Writes documents before a test, e.g. `await seed(server, { "groups/g1": {...} })`. */
+export async function seed(server: TestServer, docs: Record<string, Record<string, unknown>>): Promise<void> {
+  for (const [path, data] of Object.entries(docs)) await server.ctx.documents.set(path, data);
+}

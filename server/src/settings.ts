@@ -23,6 +23,14 @@ export interface Settings {
   rewardedVideoSeconds: number;
   /** True under tests: in-memory SQLite, no console noise. */
   memory: boolean;
+  /** Operator console token; empty means one is generated at first start (stored hashed). */
+  adminToken: string;
+  /** Contact sent with web pushes (https: or mailto: address). */
+  vapidSubject: string;
+  /** Allow plain-http push endpoints (only for a push service on loopback under tests). */
+  pushAllowHttp: boolean;
+  /** Event batches one address may post per minute. */
+  eventsPerMinute: number;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -46,6 +54,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     linkSuffix: env.LINK_SUFFIX ?? "/app",
     rewardedVideoSeconds: Number(env.REWARDED_VIDEO_SECONDS ?? 15),
     memory: false,
+    adminToken: env.ADMIN_TOKEN ?? "",
+    vapidSubject: env.VAPID_SUBJECT ?? (publicUrl.startsWith("https:") ? publicUrl : "mailto:operator@localhost"),
+    pushAllowHttp: env.PUSH_ALLOW_HTTP === "1",
+    eventsPerMinute: Number(env.EVENTS_PER_MINUTE ?? 60),
     ...overrides,
   };
 }

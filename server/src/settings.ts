@@ -21,6 +21,8 @@ export interface Settings {
   linkSuffix: string;
   /** Length of a rewarded house video in seconds. */
   rewardedVideoSeconds: number;
+  /** How often the challenge process looks for challenges that have ended (ms). */
+  jobIntervalMs: number;
   /** True under tests: in-memory SQLite, no console noise. */
   memory: boolean;
   /** Operator console token; empty means one is generated at first start (stored hashed). */
@@ -53,6 +55,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     linkHost: env.LINK_HOST ?? new URL(publicUrl).host,
     linkSuffix: env.LINK_SUFFIX ?? "/app",
     rewardedVideoSeconds: Number(env.REWARDED_VIDEO_SECONDS ?? 15),
+    jobIntervalMs: Number(env.JOB_INTERVAL_MS ?? 30_000),
     memory: false,
     adminToken: env.ADMIN_TOKEN ?? "",
     vapidSubject: env.VAPID_SUBJECT ?? (publicUrl.startsWith("https:") ? publicUrl : "mailto:operator@localhost"),

@@ -1,0 +1,245 @@
+// The challenge process: keeps ranks, ends challenges with prizes and tells
+// members about it. Driven by document changes and a timer; several back-end
+// processes may run it at once (work on one challenge is serialised by a lease).
+import type { DocSnapshot, DocumentData } from "@kestrava/protocol";
+import type { DocumentChange, ServerContext } from "../context.ts";
+import { computeRanks } from "./ranking.ts";
+import { extendPremium, prizeFor } from "./prizes.ts";
+import { notificationText, type ChallengeNotice } from "./texts.ts";
+
+export type SendPush = (uid: string, notification: { title: string; body: string }, data: Record<string, string>) => Promise<unknown>;
+
+/** Server-only bookkeeping per challenge. */
+const JOBS = "challenge_jobs";
+/** When each member reached their current high score (tie-break of ranks). */
+const SCORES = "challenge_scores";
+const PUSH_INTERVAL_MS = 3_600_000;
+const MEMBERS_RE = /^groups\/([A-Za-z0-9_-]+)\/members$/;
+
+function num(v: unknown): number {
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+}
+
+function str(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+export interface ChallengeProcess {
+  /** Recomputes the ranks of one challenge now (waits for the lease). */
+  rank(groupId: string, changedUid?: string): Promise<void>;
+  /** Ends every challenge whose end date has passed; returns how many it ended. */
+  endDue(): Promise<number>;
+  /** Sends ending notifications that waited for the hourly limit. */
+  flushPendingPushes(): Promise<void>;
+  /** Resolves when the work started by changes so far has finished. */
+  idle(): Promise<void>;
+  stop(): void;
+}
+
+export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | null, intervalMs = 30_000): ChallengeProcess {
+  const docs = ctx.documents;
+  const inflight = new Set<Promise<unknown>>();
+  let stopped = false;
+
+  function track<T>(p: Promise<T>): Promise<T> {
+    inflight.add(p);
+    p.finally(() => inflight.delete(p)).catch(() => {});
+    return p;
+  }
+
+  async function withLeaseRetry(name: string, fn: () => Promise<void>): Promise<void> {
+    for (let attempt = 0; attempt < 200 && !stopped; attempt++) {
+      const r = await ctx.leases.withLease(name, 15_000, fn);
+      if (r.ran) return;
+      await new Promise((res) => setTimeout(res, 20 + Math.random() * 80));
+    }
+  }
+
+  async function members(groupId: string): Promise<DocSnapshot[]> {
+    return docs.query({ collection: `groups/${groupId}/members` });
+  }
+
+  /** Claims the challenge's push slot (at most one push an hour); true when this call may push. */
+  async function claimPushSlot(groupId: string): Promise<boolean> {
+    let claimed = false;
+    const now = ctx.now();
+    await docs.transact(`groups/${groupId}`, (cur) => {
+      if (!cur.exists || !cur.data) return undefined;
+      if (now - num(cur.data.lastPushAt) < PUSH_INTERVAL_MS) return undefined;
+      claimed = true;
+      return { ...cur.data, lastPushAt: now };
+    });
+    return claimed;
+  }
+
+  async function notify(groupId: string, uids: string[], notice: ChallengeNotice, groupName: string): Promise<void> {
+    if (!sendPush || uids.length === 0) return;
+    await Promise.all(
+      uids.map(async (uid) => {
+        const user = await docs.get(`users/${uid}`);
+        const language = str(user.data?.language);
+        const text = notificationText(notice, language, groupName);
+        await sendPush(uid, text, { groupId }).catch(() => {});
+      }),
+    );
+  }
+
+  async function rankNow(groupId: string, changedUid?: string): Promise<void> {
+    const list = await members(groupId);
+    const scores = await docs.query({ collection: SCORES, where: [["groupId", "==", groupId]] });
+    const reached = new Map(scores.map((s) => [str(s.data?.uid), num(s.data?.reachedAt)]));
+    const ranks = computeRanks(
+      list.map((m) => ({ uid: m.id, highScore: num(m.data?.highScore), reachedAt: reached.get(m.id) ?? num(m.data?.joinedAt) })),
+    );
+    const overtaken: string[] = [];
+    for (const m of list) {
+      const old = num(m.data?.position);
+      const next = ranks.get(m.id) ?? -1;
+      if (old === next || (next === -1 && old <= 0)) continue;
+      if (changedUid && m.id !== changedUid && old > 0 && next > old) overtaken.push(m.id);
+      try {
+        await docs.update(m.path, { position: next });
+      } catch {
+        // the member left meanwhile
+      }
+    }
+    if (overtaken.length > 0) {
+      const group = await docs.get(`groups/${groupId}`);
+      if (group.exists && (await claimPushSlot(groupId))) await notify(groupId, overtaken, "overtaken", str(group.data?.name));
+    }
+  }
+
+  async function rank(groupId: string, changedUid?: string): Promise<void> {
+    await withLeaseRetry(`rank-${groupId}`, () => rankNow(groupId, changedUid));
+  }
+
+  /** Remembers when a member reached a new high score (once, whichever process sees it first). */
+  async function recordReached(groupId: string, uid: string, highScore: number): Promise<void> {
+    const now = ctx.now();
+    await docs.transact(`${SCORES}/${groupId}_${uid}`.slice(0, 250), (cur) => {
+      if (cur.exists && num(cur.data?.highScore) === highScore) return undefined;
+      return { groupId, uid, highScore, reachedAt: now };
+    });
+  }
+
+  async function ensureJob(groupId: string, endDate: number): Promise<void> {
+    if (endDate <= 0) return;
+    await docs.transact(`${JOBS}/${groupId}`, (cur) => (cur.exists ? undefined : { groupId, endDate, ended: false, endPushPending: false }));
+  }
+
+  async function endGroup(groupId: string): Promise<boolean> {
+    let ended = false;
+    await withLeaseRetry(`end-${groupId}`, async () => {
+      const job = await docs.get(`${JOBS}/${groupId}`);
+      if (!job.exists || job.data?.ended === true) return;
+      const group = await docs.get(`groups/${groupId}`);
+      if (!group.exists) {
+        await docs.update(job.path, { ended: true });
+        return;
+      }
+      const now = ctx.now();
+      await rankNow(groupId);
+      const list = await members(groupId);
+      const players = list.filter((m) => num(m.data?.highScore) > 0).length;
+      for (const m of list) {
+        const hours = prizeFor(num(m.data?.position), players);
+        if (hours <= 0 || num(m.data?.prize) > 0) continue;
+        // The prize is marked on the member first, so a rerun never pays twice.
+        await docs.update(m.path, { prize: hours });
+        await docs.add(`groups/${groupId}/scorelog`, { type: "prize", user: m.id, prize: hours, date: now });
+        const user = await docs.get(`users/${m.id}`);
+        if (user.exists) {
+          const to = extendPremium(num(user.data?.premiumToTs), hours, now);
+          await docs.credit(user.path, [{ field: "premiumToTs", kind: "max", value: to }]);
+        }
+      }
+      await docs.add(`groups/${groupId}/scorelog`, { type: "ended", user: "", date: now });
+      await docs.update(job.path, { ended: true, endedAt: now, endPushPending: true });
+      ended = true;
+    });
+    if (ended) await sendEndingPush(groupId);
+    return ended;
+  }
+
+  async function sendEndingPush(groupId: string): Promise<void> {
+    const job = await docs.get(`${JOBS}/${groupId}`);
+    if (job.data?.endPushPending !== true) return;
+    if (!(await claimPushSlot(groupId))) return; // sent later, when the hour has passed
+    await docs.update(job.path, { endPushPending: false });
+    const group = await docs.get(`groups/${groupId}`);
+    const list = await members(groupId);
+    await notify(groupId, list.map((m) => m.id), "ended", str(group.data?.name));
+  }
+
+  async function endDue(): Promise<number> {
+    const now = ctx.now();
+    const open = await docs.query({ collection: JOBS, where: [["ended", "==", false]], limit: 1000 });
+    let n = 0;
+    for (const job of open) {
+      const endDate = num(job.data?.endDate);
+      if (endDate > 0 && now > endDate && (await endGroup(str(job.data?.groupId) || job.id))) n++;
+    }
+    return n;
+  }
+
+  async function flushPendingPushes(): Promise<void> {
+    const pending = await docs.query({ collection: JOBS, where: [["endPushPending", "==", true]], limit: 1000 });
+    for (const job of pending) await sendEndingPush(str(job.data?.groupId) || job.id);
+  }
+
+  function onChange(change: DocumentChange): void {
+    if (stopped) return;
+    if (change.collection === "groups" && change.after?.exists) {
+      const endDate = num(change.after.data?.endDate);
+      if (!change.before?.exists && endDate > 0) track(ensureJob(change.after.id, endDate));
+      return;
+    }
+    const m = MEMBERS_RE.exec(change.collection);
+    if (!m) return;
+    const groupId = m[1]!;
+    const before = num(change.before?.data?.highScore);
+    const after = num(change.after?.data?.highScore);
+    const uid = (change.after ?? change.before)!.id;
+    if (change.after?.exists && before === after && change.before?.exists) return;
+    track(
+      (async () => {
+        if (change.after?.exists && after > 0) await recordReached(groupId, uid, after);
+        await rank(groupId, after > before ? uid : undefined);
+      })(),
+    );
+  }
+
+  const unsubscribe = docs.onChange(onChange);
+  async function tick(): Promise<void> {
+    await endDue();
+    await flushPendingPushes();
+  }
+  const timer = setInterval(() => {
+    track(tick()).catch(() => {});
+  }, intervalMs);
+  timer.unref?.();
+
+  // Challenges made before this process started get their bookkeeping too.
+  track(
+    (async () => {
+      const groups = await docs.query({ collection: "groups", limit: 1000 });
+      for (const g of groups) await ensureJob(g.id, num(g.data?.endDate));
+    })(),
+  ).catch(() => {});
+
+  return {
+    rank,
+    endDue,
+    flushPendingPushes,
+    async idle() {
+      while (inflight.size > 0) await Promise.allSettled([...inflight]);
+    },
+    stop() {
+      stopped = true;
+      clearInterval(timer);
+      unsubscribe();
+    },
+  };
+}
+
+export type { DocumentData };

@@ -1,0 +1,16 @@
+// Prize table of a challenge that has ended: premium hours by final rank.
+/** Hours for places 1, 2, 3. */
+export const PRIZE_HOURS: readonly number[] = [24, 12, 4];
+/** Prizes are given only when at least this many members climbed. */
+export const MIN_PLAYERS_FOR_PRIZES = 2;
+
+export function prizeFor(position: number, players: number): number {
+  if (players < MIN_PLAYERS_FOR_PRIZES || position < 1) return 0;
+  return PRIZE_HOURS[position - 1] ?? 0;
+}
+
+/** New end of timed premium after winning `hours`: extends a running end time, else runs from now. */
+export function extendPremium(premiumToTs: number, hours: number, now: number): number {
+  const ms = hours * 3_600_000;
+  return premiumToTs > 0 ? premiumToTs + ms : now + ms;
+}

@@ -8,6 +8,8 @@ export interface Settings {
   dataDir: string;
   /** postgres://… switches storage to PostgreSQL; empty means SQLite in dataDir. */
   databaseUrl: string;
+  /** PostgreSQL schema to keep the tables in (empty: the connection's default). */
+  databaseSchema: string;
   /** Address players reach the server at (links, push). */
   publicUrl: string;
   /** Directory of the built app to serve (empty: serve none). */
@@ -33,6 +35,8 @@ export interface Settings {
   pushAllowHttp: boolean;
   /** Event batches one address may post per minute. */
   eventsPerMinute: number;
+  /** Directory of the question bank files; empty means the committed bank (server/data/bank). */
+  questionBankDir: string;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -44,6 +48,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     host,
     dataDir: path.resolve(env.DATA_DIR ?? "./data"),
     databaseUrl: env.DATABASE_URL ?? "",
+    databaseSchema: env.DATABASE_SCHEMA ?? "",
     publicUrl,
     appDir: env.APP_DIR ?? "",
     questionServicePrefix: env.QUESTION_SERVICE_PREFIX ?? "/qs",
@@ -61,6 +66,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     vapidSubject: env.VAPID_SUBJECT ?? (publicUrl.startsWith("https:") ? publicUrl : "mailto:operator@localhost"),
     pushAllowHttp: env.PUSH_ALLOW_HTTP === "1",
     eventsPerMinute: Number(env.EVENTS_PER_MINUTE ?? 60),
+    questionBankDir: env.QUESTION_BANK_DIR ?? "",
     ...overrides,
   };
 }

@@ -1,5 +1,114 @@
-// Operator console.
-import type { FastifyInstance } from "fastify";
+// Operator console: review of players' questions, remote settings, event
+// counts and error reports. One page at /admin and a JSON API under /admin/api/.
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { z } from "zod";
 import type { ServerContext } from "../context.ts";
+import { loadOrCreateSecret, randomSecret } from "../secrets.ts";
+import { configKey, configValue, readConfig, writeConfig } from "../services/config/index.ts";
+import { eventCounts, latestErrors } from "../services/events/index.ts";
+import { bearerToken, handle, HttpFailure, parse } from "../services/http.ts";
+import { questionServiceOf } from "../services/index.ts";
+import { listSubmissions, reviewSubmission } from "../services/questions/submissions.ts";
+import { consolePage } from "./page.ts";
 
-export async function registerAdmin(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+function sha256(s: string): Buffer {
+  return createHash("sha256").update(s, "utf8").digest();
+}
+
+/**
+ * The hash of the console token. ADMIN_TOKEN sets the token; otherwise one is
+ * made at first start, printed once, and only its hash is kept.
+ */
+export function adminTokenHash(ctx: ServerContext, print: (line: string) => void = (l) => console.log(l)): Buffer {
+  if (ctx.settings.adminToken) return sha256(ctx.settings.adminToken);
+  const hex = loadOrCreateSecret(ctx.settings, "admin-token.sha256", () => {
+    const token = randomSecret(24);
+    if (!ctx.settings.memory) print(`Operator console token (shown once, keep it safe): ${token}\n  open ${ctx.settings.publicUrl}/admin`);
+    return sha256(token).toString("hex");
+  });
+  return Buffer.from(hex, "hex");
+}
+
+const statusQuery = z.object({ status: z.enum(["waiting", "accepted", "denied"]).default("waiting") });
+const idParams = z.object({ id: z.string().regex(/^[A-Za-z0-9_-]{1,100}$/, "bad question id") });
+const keyParams = z.object({ key: configKey });
+const valueBody = z.object({ value: configValue }).strict();
+
+export async function registerAdmin(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const hash = adminTokenHash(ctx);
+
+  const page = (_req: FastifyRequest, reply: FastifyReply) => {
+    const nonce = randomBytes(16).toString("base64");
+    return reply
+      .type("text/html; charset=utf-8")
+      .header(
+        "Content-Security-Policy",
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+      )
+      .header("Cache-Control", "no-store")
+      .header("Referrer-Policy", "no-referrer")
+      .header("X-Content-Type-Options", "nosniff")
+      .header("X-Frame-Options", "DENY")
+      .send(consolePage(nonce));
+  };
+  app.get("/admin", page);
+  app.get("/admin/", page);
+
+  await app.register(
+    async (api) => {
+      api.addHook("onRequest", async (req, reply) => {
+        reply.header("Cache-Control", "no-store");
+        const token = bearerToken(req);
+        const ok = token !== null && timingSafeEqual(sha256(token), hash);
+        if (!ok) return reply.code(401).send({ error: { code: "unauthenticated", message: "the console needs Authorization: Bearer <operator token>" } });
+      });
+
+      api.get("/session", async () => ({ ok: true }));
+
+      api.get(
+        "/questions",
+        handle(async (req) => {
+          const q = parse(statusQuery, req.query, "query");
+          return { questions: await listSubmissions(ctx, q.status) };
+        }),
+      );
+
+      for (const [action, decision] of [
+        ["accept", "accepted"],
+        ["deny", "denied"],
+      ] as const) {
+        api.post(
+          `/questions/:id/${action}`,
+          handle(async (req) => {
+            const { id } = parse(idParams, req.params, "path");
+            const r = await reviewSubmission(ctx, questionServiceOf(ctx).bank, id, decision);
+            if (!r.ok) throw new HttpFailure(r.code === "not-found" ? 404 : 409, r.code, r.message);
+            return { question: r.submission, paidNow: r.paidNow };
+          }),
+        );
+      }
+
+      api.get("/config", async () => ({ values: await readConfig(ctx) }));
+      api.put(
+        "/config/:key",
+        { bodyLimit: 8 * 1024 },
+        handle(async (req) => {
+          const { key } = parse(keyParams, req.params, "path");
+          const { value } = parse(valueBody, req.body, "body");
+          return { values: await writeConfig(ctx, key, value) };
+        }),
+      );
+      api.delete(
+        "/config/:key",
+        handle(async (req) => {
+          const { key } = parse(keyParams, req.params, "path");
+          return { values: await writeConfig(ctx, key, null) };
+        }),
+      );
+
+      api.get("/events", async () => ({ counts: await eventCounts(ctx), errors: await latestErrors(ctx, 50) }));
+    },
+    { prefix: "/admin/api" },
+  );
+}

@@ -1,5 +1,29 @@
-// The back end's services besides documents and sign-in.
+// The back end's services besides documents and sign-in: question service,
+// invitation links, remote settings, events, web push and house ads.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { registerAds } from "./ads/index.ts";
+import { registerConfig } from "./config/index.ts";
+import { registerEvents } from "./events/index.ts";
+import { registerLinks } from "./links/index.ts";
+import { registerPush } from "./push/index.ts";
+import { defaultBankDir, registerQuestionService, type QuestionService } from "./questions/index.ts";
 
-export async function registerServices(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+const questionServices = new WeakMap<ServerContext, QuestionService>();
+
+/** The running question service of a server (the console's review puts accepted questions in its bank). */
+export function questionServiceOf(ctx: ServerContext): QuestionService {
+  const qs = questionServices.get(ctx);
+  if (!qs) throw new Error("question service not started");
+  return qs;
+}
+
+export async function registerServices(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const qs = await registerQuestionService(app, ctx, ctx.settings.questionBankDir || defaultBankDir());
+  questionServices.set(ctx, qs);
+  await registerLinks(app, ctx);
+  await registerConfig(app, ctx);
+  await registerEvents(app, ctx);
+  await registerPush(app, ctx);
+  await registerAds(app, ctx);
+}

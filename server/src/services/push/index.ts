@@ -1,0 +1,87 @@
+// Web push to a player's device. The game stores its PushSubscription JSON as
+// the `token` of users/{uid}; we sign with VAPID keys made at first start.
+import * as webpush from "web-push";
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import type { ServerContext } from "../../context.ts";
+import { loadOrCreateSecret } from "../../secrets.ts";
+
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+}
+
+const vapidSchema = z.object({ publicKey: z.string().min(20), privateKey: z.string().min(20) });
+
+export function vapidKeys(ctx: ServerContext): VapidKeys {
+  const raw = loadOrCreateSecret(ctx.settings, "vapid.json", () => JSON.stringify(webpush.generateVAPIDKeys()));
+  return vapidSchema.parse(JSON.parse(raw));
+}
+
+export const subscriptionSchema = z.object({
+  endpoint: z.string().url().max(2000),
+  expirationTime: z.number().nullable().optional(),
+  keys: z.object({ p256dh: z.string().min(20).max(200), auth: z.string().min(8).max(100) }),
+});
+export type PushSubscriptionJson = z.infer<typeof subscriptionSchema>;
+
+export interface PushNotification {
+  title: string;
+  body: string;
+}
+
+export type PushResult = "sent" | "no-subscription" | "expired" | "refused" | "failed";
+
+/** The message the service worker reads: `{ notification: {title, body}, data }`. */
+export function pushPayload(notification: PushNotification, data: Record<string, string>): string {
+  return JSON.stringify({ notification, data });
+}
+
+function allowedEndpoint(ctx: ServerContext, endpoint: string): boolean {
+  const u = new URL(endpoint);
+  if (u.protocol === "https:") return true;
+  // Plain http only for a push service on this machine, and only when the operator allows it (tests).
+  return ctx.settings.pushAllowHttp && u.protocol === "http:" && ["127.0.0.1", "localhost", "[::1]"].includes(u.hostname);
+}
+
+/**
+ * Sends one notification to the player's subscribed device. A subscription the
+ * push service reports gone (404, 410) is dropped from the player's record.
+ */
+export async function sendPush(ctx: ServerContext, uid: string, notification: PushNotification, data: Record<string, string> = {}): Promise<PushResult> {
+  const path = `users/${uid}`;
+  const user = await ctx.documents.get(path);
+  const token = user.exists ? user.data?.token : undefined;
+  if (typeof token !== "string" || token === "") return "no-subscription";
+  let sub: PushSubscriptionJson;
+  try {
+    sub = subscriptionSchema.parse(JSON.parse(token));
+  } catch {
+    return "no-subscription";
+  }
+  if (!allowedEndpoint(ctx, sub.endpoint)) return "refused";
+  const keys = vapidKeys(ctx);
+  try {
+    await webpush.sendNotification(sub, pushPayload(notification, data), {
+      TTL: 24 * 3600,
+      contentEncoding: "aes128gcm",
+      vapidDetails: { subject: ctx.settings.vapidSubject, publicKey: keys.publicKey, privateKey: keys.privateKey },
+      timeout: 10_000,
+    });
+    return "sent";
+  } catch (e) {
+    const status = e instanceof webpush.WebPushError ? e.statusCode : 0;
+    if (status === 404 || status === 410) {
+      // Drop it only if the record still holds this subscription.
+      const now = await ctx.documents.get(path);
+      if (now.exists && now.data?.token === token) await ctx.documents.update(path, { token: "", hasToken: false });
+      return "expired";
+    }
+    return "failed";
+  }
+}
+
+export async function registerPush(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { publicKey } = vapidKeys(ctx);
+  app.get("/v1/push/vapid", async () => ({ publicKey }));
+}

@@ -1,0 +1,92 @@
+// The question bank in memory: the generated seed files plus accepted player questions.
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { randomInt } from "node:crypto";
+import { bankFileSchema, LANGUAGES, TUTORIAL, type BankFile, type Language, type QuestionRecord } from "./record.ts";
+
+export type BankKind = "trivia" | "word";
+
+export interface BankSource {
+  /** Directory holding questions.<language>.json. */
+  dir: string;
+  /** Absolute address that relative `image` paths (flags/se.svg) are resolved against, ending in "/". */
+  imageBase: string;
+}
+
+export class QuestionBank {
+  /** language → kind → category id → records */
+  private readonly lists = new Map<Language, Map<BankKind, Map<string, QuestionRecord[]>>>();
+  private readonly uids = new Set<string>();
+
+  constructor(files: Partial<Record<Language, BankFile>>, private readonly imageBase: string) {
+    for (const language of LANGUAGES) {
+      const kinds = new Map<BankKind, Map<string, QuestionRecord[]>>([
+        ["trivia", new Map()],
+        ["word", new Map()],
+      ]);
+      this.lists.set(language, kinds);
+      const file = files[language];
+      if (!file) continue;
+      for (const kind of ["trivia", "word"] as const) for (const r of file[kind]) this.put(language, kind, r);
+    }
+  }
+
+  /** Reads both languages' files; a missing file leaves that language empty. */
+  static load(source: BankSource): QuestionBank {
+    const files: Partial<Record<Language, BankFile>> = {};
+    for (const language of LANGUAGES) {
+      const file = path.join(source.dir, `questions.${language}.json`);
+      if (!existsSync(file)) continue;
+      const parsed = bankFileSchema.safeParse(JSON.parse(readFileSync(file, "utf8")));
+      if (!parsed.success) throw new Error(`question bank ${file}: ${parsed.error.issues[0]?.message} at ${parsed.error.issues[0]?.path.join(".")}`);
+      files[language] = parsed.data;
+    }
+    return new QuestionBank(files, source.imageBase);
+  }
+
+  /** Adds (or replaces, by uid) one record. */
+  put(language: Language, kind: BankKind, record: QuestionRecord): void {
+    const category = record.parentUid || record.title;
+    const byCategory = this.lists.get(language)!.get(kind)!;
+    const list = byCategory.get(category) ?? [];
+    const key = `${language}/${kind}/${record.uid}`;
+    const withImage = record.image && !/^[a-z]+:/i.test(record.image) ? { ...record, image: this.imageBase + record.image.replace(/^\/+/, "") } : record;
+    if (this.uids.has(key)) {
+      const i = list.findIndex((r) => r.uid === record.uid);
+      if (i >= 0) list[i] = withImage;
+      else list.push(withImage);
+    } else list.push(withImage);
+    this.uids.add(key);
+    byCategory.set(category, list);
+  }
+
+  categories(language: Language, kind: BankKind): string[] {
+    return [...this.lists.get(language)!.get(kind)!.keys()];
+  }
+
+  /**
+   * `amount` records drawn at random without repeats. Filter "" means every
+   * category but the tutorial; otherwise a comma list of category ids
+   * (unknown ids are ignored).
+   */
+  pick(kind: BankKind, language: Language, amount: number, filter: string): QuestionRecord[] {
+    const byCategory = this.lists.get(language)!.get(kind)!;
+    const wanted =
+      filter.trim() === ""
+        ? [...byCategory.keys()].filter((c) => c !== TUTORIAL)
+        : [...new Set(filter.split(",").map((s) => s.trim()))].filter((c) => byCategory.has(c));
+    const pool: QuestionRecord[] = wanted.flatMap((c) => byCategory.get(c) ?? []);
+    const n = Math.min(amount, pool.length);
+    // Partial Fisher–Yates over a copy of the indexes.
+    const idx = pool.map((_, i) => i);
+    for (let i = 0; i < n; i++) {
+      const j = i + randomInt(idx.length - i);
+      [idx[i], idx[j]] = [idx[j]!, idx[i]!];
+    }
+    return idx.slice(0, n).map((i) => pool[i]!);
+  }
+
+  has(language: Language, kind: BankKind, uid: string): boolean {
+    return this.uids.has(`${language}/${kind}/${uid}`);
+  }
+}

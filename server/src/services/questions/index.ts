@@ -1,0 +1,138 @@
+// The question service: random trivia and word questions, submissions of
+// players' own questions, and the flag pictures the flag questions show.
+import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import path from "node:path";
+import { timingSafeEqual } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { z } from "zod";
+import type { ServerContext } from "../../context.ts";
+import { handle, HttpFailure, parse, requireUid } from "../http.ts";
+import { QuestionBank, type BankKind } from "./bank.ts";
+import { LANGUAGES, submittedQuestionSchema } from "./record.ts";
+import { loadAccepted, saveSubmission } from "./submissions.ts";
+
+export const MAX_AMOUNT = 50;
+
+const languageSchema = z.enum(LANGUAGES, { error: () => `language must be one of ${LANGUAGES.join(", ")}` });
+const amountSchema = z
+  .string()
+  .regex(/^\d{1,3}$/, "amount must be a whole number")
+  .transform(Number)
+  .refine((n) => n >= 1 && n <= MAX_AMOUNT, `amount must be 1 to ${MAX_AMOUNT}`);
+
+const fetchQuery = z.object({
+  secure: z.string().max(100),
+  language: languageSchema,
+  amount: amountSchema,
+  filter: z.string().max(1000).default(""),
+});
+
+const saveQuery = z.object({
+  secure: z.string().max(100),
+  language: languageSchema,
+  appName: z.string().min(1).max(100),
+  userRef: z.string().min(1).max(128),
+  question: z.string().min(2).max(4000),
+});
+
+function sameWord(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function checkSecure(query: unknown, expected: string): void {
+  const secure = typeof query === "object" && query !== null ? (query as Record<string, unknown>).secure : undefined;
+  if (typeof secure !== "string" || !sameWord(secure, expected)) throw new HttpFailure(403, "permission-denied", "wrong secure word for this request");
+}
+
+const FLAG_FILE = /^([a-z]{2}(?:-[a-z]+)?)\.svg$/;
+
+function flagsDir(): string {
+  const require = createRequire(import.meta.url);
+  return path.join(path.dirname(require.resolve("flag-icons/package.json")), "flags", "4x3");
+}
+
+function cors(reply: FastifyReply): void {
+  reply.header("Access-Control-Allow-Origin", "*");
+  reply.header("Access-Control-Allow-Methods", "GET, OPTIONS");
+  reply.header("Access-Control-Allow-Headers", "Authorization");
+  reply.header("Access-Control-Max-Age", "86400");
+}
+
+export interface QuestionService {
+  bank: QuestionBank;
+}
+
+export function defaultBankDir(): string {
+  return path.resolve(path.dirname(new URL(import.meta.url).pathname), "../../../data/bank");
+}
+
+export async function registerQuestionService(app: FastifyInstance, ctx: ServerContext, bankDir: string): Promise<QuestionService> {
+  const prefix = ctx.settings.questionServicePrefix.replace(/\/$/, "");
+  const bank = QuestionBank.load({ dir: bankDir, imageBase: `${ctx.settings.publicUrl}${prefix}/` });
+  await loadAccepted(ctx, bank);
+  const flags = flagsDir();
+  const flagCache = new Map<string, Buffer>();
+
+  await app.register(
+    async (scope) => {
+      scope.addHook("onRequest", async (_req, reply) => cors(reply));
+      scope.options("/*", async (_req, reply) => reply.code(204).send());
+
+      const fetchRoute = (kind: BankKind, secure: () => string) =>
+        handle(async (req: FastifyRequest) => {
+          checkSecure(req.query, secure());
+          const q = parse(fetchQuery, req.query, "query");
+          return { questions: bank.pick(kind, q.language, q.amount, q.filter) };
+        });
+      scope.get("/getExternalRandomQuestions", fetchRoute("trivia", () => ctx.settings.questionSecure.random));
+      scope.get("/getExternalWordQuestions", fetchRoute("word", () => ctx.settings.questionSecure.word));
+
+      scope.get(
+        "/saveExternalQuestion",
+        handle(async (req: FastifyRequest) => {
+          checkSecure(req.query, ctx.settings.questionSecure.save);
+          const q = parse(saveQuery, req.query, "query");
+          const uid = await requireUid(ctx, req);
+          if (uid !== q.userRef) throw new HttpFailure(403, "permission-denied", "userRef must be the signed-in player");
+          let raw: unknown;
+          try {
+            raw = JSON.parse(q.question);
+          } catch {
+            throw new HttpFailure(400, "invalid-argument", "question: not JSON text");
+          }
+          const question = parse(submittedQuestionSchema, raw, "question");
+          const questionId = await saveSubmission(ctx, { language: q.language, appName: q.appName, userRef: uid, question });
+          return { questionId };
+        }),
+      );
+
+      scope.get(
+        "/flags/:file",
+        handle(async (req: FastifyRequest<{ Params: { file: string } }>, reply) => {
+          const m = FLAG_FILE.exec(req.params.file);
+          if (!m) throw new HttpFailure(404, "not-found", "no such flag");
+          let svg = flagCache.get(m[1]!);
+          if (!svg) {
+            try {
+              svg = await readFile(path.join(flags, `${m[1]}.svg`));
+            } catch {
+              throw new HttpFailure(404, "not-found", "no such flag");
+            }
+            flagCache.set(m[1]!, svg);
+          }
+          return reply
+            .type("image/svg+xml")
+            .header("Cache-Control", "public, max-age=604800")
+            .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
+            .header("X-Content-Type-Options", "nosniff")
+            .send(svg);
+        }),
+      );
+    },
+    { prefix },
+  );
+  return { bank };
+}

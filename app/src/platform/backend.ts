@@ -1,0 +1,62 @@
+// The app's connection to its back end: sign-in and the document database.
+// In the browser both talk to the page's own origin and are made on first
+// use, so importing this module in Node touches no browser global.
+import { createAuth, type KeyValueStorage, type TokenAuth } from "./auth.ts";
+import { createDatabase, type LiveDatabase, type RetryOptions, type SocketConstructor } from "./database.ts";
+import type { Auth, Database, DocumentData } from "./databaseApi.ts";
+
+export interface BackendOptions {
+  baseUrl: string;
+  storage?: KeyValueStorage;
+  WebSocket?: SocketConstructor;
+  fetch?: typeof fetch;
+  retry?: RetryOptions;
+  now?: () => number;
+}
+
+export interface Backend {
+  auth: TokenAuth;
+  db: LiveDatabase;
+  /** Ends the database connection. */
+  close(): void;
+}
+
+export function createBackend(options: BackendOptions): Backend {
+  const auth = createAuth({
+    baseUrl: options.baseUrl,
+    ...(options.storage && { storage: options.storage }),
+    ...(options.fetch && { fetch: options.fetch }),
+    ...(options.now && { now: options.now }),
+  });
+  const db = createDatabase({
+    baseUrl: options.baseUrl,
+    auth,
+    ...(options.WebSocket && { WebSocket: options.WebSocket }),
+    ...(options.retry && { retry: options.retry }),
+  });
+  return { auth, db, close: () => db.close() };
+}
+
+let browser: Backend | null = null;
+
+function page(): Backend {
+  browser ??= createBackend({ baseUrl: window.location.origin });
+  return browser;
+}
+
+/** The player's sign-in, made on first use. */
+export const auth: Auth = {
+  get currentUser() {
+    return page().auth.currentUser;
+  },
+  signInAnonymously: () => page().auth.signInAnonymously(),
+  signOut: () => page().auth.signOut(),
+  onAuthStateChanged: (fn) => page().auth.onAuthStateChanged(fn),
+  getToken: () => page().auth.getToken(),
+};
+
+/** The document database, made on first use. */
+export const db: Database = {
+  doc: <T extends DocumentData = DocumentData>(path: string) => page().db.doc<T>(path),
+  collection: <T extends DocumentData = DocumentData>(path: string) => page().db.collection<T>(path),
+};

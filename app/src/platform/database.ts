@@ -1,0 +1,701 @@
+// The document database over one live WebSocket to the base camp.
+//
+// Requests wait in order while the connection is down and go out once it is
+// back (their promises settle then). Listeners are kept here and attached again
+// after every reconnect; the last snapshot seen of each document and query is
+// cached, so a new listener first answers from the cache (fromCache) and then
+// from the server.
+import { z } from "zod";
+import {
+  collectionPath,
+  documentData,
+  documentPath,
+  fieldPath,
+  lastSegment,
+  MAX_QUERY_LIMIT,
+  requestFrame,
+  type QuerySpec,
+  type RequestFrame,
+} from "@kestrava/protocol";
+import type {
+  CollectionReference,
+  Database,
+  DatabaseError,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  JsonValue,
+  Query,
+  QuerySnapshot,
+  Unsubscribe,
+  UpdateData,
+  Auth,
+} from "./databaseApi.ts";
+import type { TokenAuth } from "./auth.ts";
+
+// ---------------------------------------------------------------------------
+// The socket, as both the browser's WebSocket and Node's `ws` offer it.
+
+/** A handler type that accepts either side's event objects. */
+type Handler<E> = { bivariance(event: E): void }["bivariance"];
+
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: Handler<unknown> | null;
+  onmessage: Handler<{ data: unknown }> | null;
+  onclose: Handler<unknown> | null;
+  onerror: Handler<unknown> | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type SocketConstructor = new (url: string) => SocketLike;
+
+export interface RetryOptions {
+  /** First wait after a drop, in ms (default 250). */
+  minDelayMs?: number;
+  /** Longest wait between attempts, in ms (default 10 000). */
+  maxDelayMs?: number;
+}
+
+export interface DatabaseOptions {
+  /** Address of the back end, e.g. https://example.org; the socket goes to ws(s)://…/v1/live. */
+  baseUrl: string;
+  auth: Auth;
+  /** Node's `ws` WebSocket; the global WebSocket in the browser. */
+  WebSocket?: SocketConstructor;
+  retry?: RetryOptions;
+}
+
+export interface LiveDatabase extends Database {
+  /** True while the socket is open and signed in. */
+  readonly connected: boolean;
+  /** Fires on every change of `connected`. */
+  onConnectionChange(fn: (connected: boolean) => void): Unsubscribe;
+  /** Ends the connection for good; waiting requests fail with `unavailable`. */
+  close(): void;
+}
+
+// ---------------------------------------------------------------------------
+// Errors
+
+class DbError extends Error implements DatabaseError {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = "DatabaseError";
+  }
+}
+
+function invalid(message: string): DbError {
+  return new DbError("invalid-argument", message);
+}
+
+function firstIssue(e: z.ZodError): string {
+  const i = e.issues[0];
+  if (!i) return "invalid request";
+  return i.path.length ? `${i.path.join(".")}: ${i.message}` : i.message;
+}
+
+// ---------------------------------------------------------------------------
+// Frames from the server, checked before use
+
+const docSnapshot = z.object({
+  path: z.string(),
+  id: z.string(),
+  exists: z.boolean(),
+  data: documentData.optional(),
+  version: z.number().int().nonnegative(),
+});
+const wireError = z.object({ code: z.string(), message: z.string() });
+const eventFrame = z.union([
+  z.object({ event: z.literal("snapshot"), listenId: z.number(), doc: docSnapshot }),
+  z.object({ event: z.literal("snapshot"), listenId: z.number(), docs: z.array(docSnapshot) }),
+  z.object({ event: z.literal("listen-error"), listenId: z.number(), error: wireError }),
+]);
+const okFrame = z.looseObject({ id: z.number(), ok: z.literal(true) });
+const errorFrame = z.object({ id: z.number().nullable(), ok: z.literal(false), error: wireError });
+
+const answers = {
+  auth: z.object({ uid: z.string() }),
+  get: z.object({ doc: docSnapshot }),
+  write: z.object({ version: z.number().int().nonnegative() }),
+  add: z.object({ path: z.string(), version: z.number().int().nonnegative() }),
+  query: z.object({ docs: z.array(docSnapshot) }),
+  listen: z.object({ listenId: z.number().int().nonnegative() }),
+};
+
+type Snap = z.infer<typeof docSnapshot>;
+/** A request as queued: every field of its frame but the id. */
+type Body = RequestFrame extends infer F ? (F extends RequestFrame ? Omit<F, "id"> : never) : never;
+
+interface Pending {
+  body: Body;
+  schema: z.ZodType;
+  resolve(v: unknown): void;
+  reject(e: DbError): void;
+  /** Safe to send again when the connection dropped before the answer (reads, set, delete, plain update). */
+  repeatable: boolean;
+}
+
+// ---------------------------------------------------------------------------
+// Listeners
+
+interface Subscriber {
+  next(s: Snap | Snap[], fromCache: boolean): void;
+  error(e: DbError): void;
+  active: boolean;
+}
+
+/** One thing listened to on the server (a document or a query), shared by every local listener of it. */
+interface Target {
+  key: string;
+  body: Extract<Body, { op: "listen" }>;
+  subs: Set<Subscriber>;
+  /** Id of the server's listener while attached. */
+  listenId: number | null;
+  /** True once the server delivered on this connection. */
+  live: boolean;
+}
+
+function queryKey(q: QuerySpec): string {
+  return JSON.stringify([q.collection, q.where ?? [], q.orderBy ?? null, q.limit ?? null]);
+}
+
+function liveUrl(baseUrl: string): string {
+  const u = new URL("/v1/live", baseUrl);
+  u.protocol = u.protocol === "https:" ? "wss:" : "ws:";
+  return u.toString();
+}
+
+function newId(): string {
+  const abc = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+  const bytes = crypto.getRandomValues(new Uint8Array(20));
+  let s = "";
+  for (const b of bytes) s += abc[b % 62];
+  return s;
+}
+
+function copy<T>(v: T): T {
+  return structuredClone(v);
+}
+
+function toDocSnapshot<T extends DocumentData>(s: Snap, fromCache: boolean): DocumentSnapshot<T> {
+  const data = s.exists ? s.data ?? {} : undefined;
+  return {
+    id: s.id,
+    path: s.path,
+    exists: s.exists,
+    version: s.version,
+    fromCache,
+    data: () => (data === undefined ? undefined : (copy(data) as T)),
+  };
+}
+
+function toQuerySnapshot<T extends DocumentData>(docs: Snap[], fromCache: boolean): QuerySnapshot<T> {
+  const list = docs.map((d) => toDocSnapshot<T>(d, fromCache));
+  return { docs: list, empty: list.length === 0, size: list.length, fromCache };
+}
+
+// ---------------------------------------------------------------------------
+// The connection
+
+class Live {
+  private readonly url: string;
+  private readonly Socket: SocketConstructor;
+  private readonly minDelay: number;
+  private readonly maxDelay: number;
+
+  private socket: SocketLike | null = null;
+  private open = false;
+  private closed = false;
+  private uid: string | null = null;
+  private attempt = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private forceToken = false;
+  private nextId = 1;
+  private authId = 0;
+
+  /** Not yet sent, in order. */
+  private queue: Pending[] = [];
+  /** Sent on this connection, waiting for the answer. */
+  private inflight = new Map<number, Pending>();
+  private targets = new Map<string, Target>();
+  private byListenId = new Map<number, Target>();
+  /** Listen requests on their way: request id → target. */
+  private attaching = new Map<number, Target>();
+
+  /** Last snapshot seen of each document path. */
+  readonly docs = new Map<string, Snap>();
+  /** Last result seen of each query. */
+  readonly queries = new Map<string, Snap[]>();
+  /** Version of the last copy of each document seen (sent with `set`). */
+  readonly versions = new Map<string, number>();
+
+  private readonly connectionListeners = new Set<(c: boolean) => void>();
+  private readonly stopAuth: Unsubscribe;
+
+  constructor(
+    private readonly options: DatabaseOptions,
+  ) {
+    this.url = liveUrl(options.baseUrl);
+    const Ctor = options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
+    if (!Ctor) throw new Error("no WebSocket available: pass one in the options (e.g. the `ws` package in Node)");
+    this.Socket = Ctor;
+    this.minDelay = options.retry?.minDelayMs ?? 250;
+    this.maxDelay = options.retry?.maxDelayMs ?? 10_000;
+    this.stopAuth = options.auth.onAuthStateChanged((user) => this.onUser(user?.uid ?? null));
+  }
+
+  get connected(): boolean {
+    return this.open;
+  }
+
+  onConnectionChange(fn: (c: boolean) => void): Unsubscribe {
+    this.connectionListeners.add(fn);
+    return () => {
+      this.connectionListeners.delete(fn);
+    };
+  }
+
+  // --- requests ---
+
+  request<T>(body: Body, schema: z.ZodType<T>, repeatable: boolean): Promise<T> {
+    if (this.closed) return Promise.reject(new DbError("unavailable", "the database connection was closed"));
+    const check = requestFrame.safeParse({ id: 0, ...body });
+    if (!check.success) return Promise.reject(invalid(firstIssue(check.error)));
+    return new Promise<T>((resolve, reject) => {
+      const p: Pending = { body, schema, resolve: resolve as (v: unknown) => void, reject, repeatable };
+      if (this.open) this.send(p);
+      else this.queue.push(p);
+    });
+  }
+
+  private send(p: Pending): void {
+    const id = this.nextId++;
+    this.inflight.set(id, p);
+    this.write({ id, ...p.body });
+  }
+
+  private write(frame: object): void {
+    try {
+      this.socket?.send(JSON.stringify(frame));
+    } catch {
+      // the socket is closing; its close handler puts waiting requests back
+    }
+  }
+
+  // --- listeners ---
+
+  listen(body: Target["body"], key: string, sub: Subscriber): Unsubscribe {
+    if (this.closed) {
+      queueMicrotask(() => sub.error(new DbError("unavailable", "the database connection was closed")));
+      return () => {};
+    }
+    const check = requestFrame.safeParse({ id: 0, ...body });
+    if (!check.success) {
+      const e = invalid(firstIssue(check.error));
+      queueMicrotask(() => sub.active && sub.error(e));
+      return () => {
+        sub.active = false;
+      };
+    }
+    let t = this.targets.get(key);
+    const cached = body.path !== undefined ? this.docs.get(body.path) : this.queries.get(key);
+    if (cached) {
+      const live = t?.live === true;
+      queueMicrotask(() => {
+        if (!sub.active) return;
+        // A fresher server copy may have come meanwhile: read the cache at delivery.
+        const now = body.path !== undefined ? this.docs.get(body.path) : this.queries.get(key);
+        if (now) sub.next(now, !live);
+      });
+    }
+    if (!t) {
+      t = { key, body, subs: new Set(), listenId: null, live: false };
+      this.targets.set(key, t);
+      if (this.open) this.attach(t);
+    }
+    t.subs.add(sub);
+    const target = t;
+    return () => {
+      if (!sub.active) return;
+      sub.active = false;
+      target.subs.delete(sub);
+      if (target.subs.size === 0) this.drop(target);
+    };
+  }
+
+  private attach(t: Target): void {
+    const id = this.nextId++;
+    this.attaching.set(id, t);
+    this.write({ id, ...t.body });
+  }
+
+  /** Forgets a target nobody listens to any more, and tells the server. */
+  private drop(t: Target): void {
+    if (this.targets.get(t.key) === t) this.targets.delete(t.key);
+    if (t.listenId !== null) {
+      this.byListenId.delete(t.listenId);
+      if (this.open) this.write({ id: this.nextId++, op: "unlisten", listenId: t.listenId });
+      t.listenId = null;
+    }
+  }
+
+  private deliver(t: Target, s: Snap | Snap[]): void {
+    if (Array.isArray(s)) {
+      this.queries.set(t.key, s);
+      for (const d of s) this.seen(d);
+    } else this.seen(s);
+    t.live = true;
+    for (const sub of [...t.subs]) if (sub.active) sub.next(s, false);
+  }
+
+  private fail(t: Target, e: DbError): void {
+    this.drop(t);
+    for (const sub of [...t.subs]) {
+      if (!sub.active) continue;
+      sub.active = false;
+      sub.error(e);
+    }
+    t.subs.clear();
+  }
+
+  /** Records a server copy of a document. */
+  seen(s: Snap): void {
+    this.docs.set(s.path, s);
+    this.versions.set(s.path, s.version);
+  }
+
+  // --- connection life ---
+
+  private onUser(uid: string | null): void {
+    if (uid !== this.uid && this.uid !== null) {
+      // Another player: what was cached was read with someone else's rights.
+      this.docs.clear();
+      this.queries.clear();
+      this.versions.clear();
+    }
+    this.uid = uid;
+    this.disconnect();
+    this.attempt = 0;
+    if (uid !== null) void this.connect();
+  }
+
+  private async connect(): Promise<void> {
+    if (this.closed || this.socket || this.uid === null) return;
+    const uid = this.uid;
+    const auth = this.options.auth as Partial<TokenAuth> & Auth;
+    let token: string;
+    try {
+      token = await (this.forceToken && auth.getToken ? auth.getToken(true) : auth.getToken());
+    } catch {
+      if (this.uid === uid) this.retryLater();
+      return;
+    }
+    this.forceToken = false;
+    if (this.closed || this.socket || this.uid !== uid) return;
+    let socket: SocketLike;
+    try {
+      socket = new this.Socket(this.url);
+    } catch {
+      this.retryLater();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.authId = this.nextId++;
+      this.write({ id: this.authId, op: "auth", token });
+    };
+    socket.onmessage = (ev) => {
+      if (this.socket === socket) this.onFrame(ev.data);
+    };
+    socket.onclose = () => {
+      if (this.socket === socket) this.onDrop();
+    };
+    socket.onerror = () => {
+      // a close event follows
+    };
+  }
+
+  private retryLater(): void {
+    if (this.closed || this.retryTimer || this.uid === null) return;
+    const ceiling = Math.min(this.maxDelay, this.minDelay * 2 ** this.attempt);
+    this.attempt = Math.min(this.attempt + 1, 30);
+    // Half fixed, half random: clients dropped together do not come back together.
+    const wait = ceiling / 2 + Math.random() * (ceiling / 2);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.connect();
+    }, wait);
+  }
+
+  private setOpen(v: boolean): void {
+    if (this.open === v) return;
+    this.open = v;
+    for (const fn of [...this.connectionListeners]) fn(v);
+  }
+
+  private onOpen(): void {
+    this.attempt = 0;
+    this.setOpen(true);
+    for (const t of this.targets.values()) this.attach(t);
+    const waiting = this.queue;
+    this.queue = [];
+    for (const p of waiting) this.send(p);
+  }
+
+  /** The socket went away: requests without an answer wait again or fail, listeners wait to be attached again. */
+  private onDrop(): void {
+    this.socket = null;
+    this.setOpen(false);
+    const lost = [...this.inflight.entries()].sort((a, b) => a[0] - b[0]);
+    this.inflight.clear();
+    const again: Pending[] = [];
+    for (const [, p] of lost) {
+      if (p.repeatable) again.push(p);
+      else p.reject(new DbError("unavailable", "the connection dropped before the server answered; the write may or may not have been applied"));
+    }
+    this.queue = [...again, ...this.queue];
+    this.attaching.clear();
+    this.byListenId.clear();
+    for (const t of this.targets.values()) {
+      t.listenId = null;
+      t.live = false;
+    }
+    this.retryLater();
+  }
+
+  private disconnect(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const s = this.socket;
+    if (!s) return;
+    this.onDrop();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    s.onopen = s.onmessage = s.onclose = s.onerror = null;
+    try {
+      s.close();
+    } catch {
+      // already closing
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.disconnect();
+    this.closed = true;
+    this.stopAuth();
+    const e = new DbError("unavailable", "the database connection was closed");
+    for (const p of this.queue) p.reject(e);
+    this.queue = [];
+    for (const t of [...this.targets.values()]) this.fail(t, e);
+    this.connectionListeners.clear();
+  }
+
+  // --- frames from the server ---
+
+  private onFrame(data: unknown): void {
+    let json: unknown;
+    try {
+      json = JSON.parse(typeof data === "string" ? data : String(data));
+    } catch {
+      return;
+    }
+    if (json && typeof json === "object" && "event" in json) {
+      const ev = eventFrame.safeParse(json);
+      if (!ev.success) return;
+      const t = this.byListenId.get(ev.data.listenId);
+      if (!t) return;
+      if ("error" in ev.data) {
+        if (ev.data.error.code === "unavailable") {
+          // The server is going away; the listener is attached again after reconnecting.
+          this.byListenId.delete(ev.data.listenId);
+          t.listenId = null;
+          t.live = false;
+        } else this.fail(t, new DbError(ev.data.error.code, ev.data.error.message));
+      } else this.deliver(t, "doc" in ev.data ? ev.data.doc : ev.data.docs);
+      return;
+    }
+    const bad = errorFrame.safeParse(json);
+    if (bad.success) {
+      if (bad.data.id !== null) this.answer(bad.data.id, null, new DbError(bad.data.error.code, bad.data.error.message));
+      return;
+    }
+    const good = okFrame.safeParse(json);
+    if (good.success) this.answer(good.data.id, good.data, null);
+  }
+
+  private answer(id: number, frame: object | null, error: DbError | null): void {
+    if (id === this.authId) {
+      if (error) {
+        if (error.code === "unauthenticated") this.forceToken = true;
+        this.socket?.close();
+        return;
+      }
+      this.onOpen();
+      return;
+    }
+    const t = this.attaching.get(id);
+    if (t) {
+      this.attaching.delete(id);
+      if (error) {
+        if (this.targets.get(t.key) === t) this.fail(t, error);
+        return;
+      }
+      const r = answers.listen.safeParse(frame);
+      if (!r.success) return;
+      if (this.targets.get(t.key) !== t) {
+        // Everyone stopped listening while the request was on its way.
+        this.write({ id: this.nextId++, op: "unlisten", listenId: r.data.listenId });
+        return;
+      }
+      t.listenId = r.data.listenId;
+      this.byListenId.set(t.listenId, t);
+      return;
+    }
+    const p = this.inflight.get(id);
+    if (!p) return;
+    this.inflight.delete(id);
+    if (error) return p.reject(error);
+    const r = p.schema.safeParse(frame);
+    if (!r.success) return p.reject(new DbError("internal", `unexpected answer to ${p.body.op}`));
+    p.resolve(r.data);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// References and queries
+
+function checkDocPath(path: string): void {
+  const r = documentPath.safeParse(path);
+  if (!r.success) throw invalid(`bad document path "${path.slice(0, 200)}": ${firstIssue(r.error)}`);
+}
+
+function checkCollectionPath(path: string): void {
+  const r = collectionPath.safeParse(path);
+  if (!r.success) throw invalid(`bad collection path "${path.slice(0, 200)}": ${firstIssue(r.error)}`);
+}
+
+function subscriber<S>(make: (s: Snap | Snap[], fromCache: boolean) => S, next: (s: S) => void, error?: (e: DatabaseError) => void): Subscriber {
+  return {
+    active: true,
+    next: (s, fromCache) => next(make(s, fromCache)),
+    error: (e) => error?.(e),
+  };
+}
+
+class DocRef<T extends DocumentData> implements DocumentReference<T> {
+  readonly id: string;
+  constructor(
+    private readonly live: Live,
+    readonly path: string,
+  ) {
+    checkDocPath(path);
+    this.id = lastSegment(path);
+  }
+
+  collection<U extends DocumentData = DocumentData>(name: string): CollectionReference<U> {
+    return new CollectionRef<U>(this.live, `${this.path}/${name}`);
+  }
+
+  async get(): Promise<DocumentSnapshot<T>> {
+    const r = await this.live.request({ op: "get", path: this.path }, answers.get, true);
+    this.live.seen(r.doc);
+    return toDocSnapshot<T>(r.doc, false);
+  }
+
+  async set(data: T): Promise<void> {
+    const baseVersion = this.live.versions.get(this.path) ?? 0;
+    await this.live.request({ op: "set", path: this.path, data, baseVersion }, answers.write, true);
+  }
+
+  async update(data: UpdateData): Promise<void> {
+    const counts = Object.values(data).some((v) => v !== null && typeof v === "object" && !Array.isArray(v) && "$increment" in v);
+    await this.live.request({ op: "update", path: this.path, data }, answers.write, !counts);
+  }
+
+  async delete(): Promise<void> {
+    await this.live.request({ op: "delete", path: this.path }, answers.write, true);
+  }
+
+  onSnapshot(next: (snap: DocumentSnapshot<T>) => void, error?: (e: DatabaseError) => void): Unsubscribe {
+    const sub = subscriber((s, c) => toDocSnapshot<T>(s as Snap, c), next, error);
+    return this.live.listen({ op: "listen", path: this.path }, `doc:${this.path}`, sub);
+  }
+}
+
+class QueryImpl<T extends DocumentData> implements Query<T> {
+  constructor(
+    protected readonly live: Live,
+    protected readonly spec: QuerySpec,
+  ) {}
+
+  where(field: string, op: "==", value: JsonValue): Query<T> {
+    if (op !== "==") throw invalid(`only "==" filters are supported, not "${String(op)}"`);
+    if (!fieldPath.safeParse(field).success) throw invalid(`bad field path "${field.slice(0, 200)}"`);
+    return new QueryImpl<T>(this.live, { ...this.spec, where: [...(this.spec.where ?? []), [field, "==", value]] });
+  }
+
+  orderBy(field: string, direction: "asc" | "desc" = "asc"): Query<T> {
+    if (this.spec.orderBy) throw invalid("a query has at most one orderBy");
+    if (!fieldPath.safeParse(field).success) throw invalid(`bad field path "${field.slice(0, 200)}"`);
+    if (direction !== "asc" && direction !== "desc") throw invalid(`orderBy direction is "asc" or "desc"`);
+    return new QueryImpl<T>(this.live, { ...this.spec, orderBy: [field, direction] });
+  }
+
+  limit(n: number): Query<T> {
+    if (!Number.isInteger(n) || n < 1 || n > MAX_QUERY_LIMIT) throw invalid(`limit must be a whole number from 1 to ${MAX_QUERY_LIMIT}`);
+    return new QueryImpl<T>(this.live, { ...this.spec, limit: n });
+  }
+
+  async get(): Promise<QuerySnapshot<T>> {
+    const r = await this.live.request({ op: "query", ...this.spec }, answers.query, true);
+    this.live.queries.set(queryKey(this.spec), r.docs);
+    for (const d of r.docs) this.live.seen(d);
+    return toQuerySnapshot<T>(r.docs, false);
+  }
+
+  onSnapshot(next: (snap: QuerySnapshot<T>) => void, error?: (e: DatabaseError) => void): Unsubscribe {
+    const sub = subscriber((s, c) => toQuerySnapshot<T>(s as Snap[], c), next, error);
+    return this.live.listen({ op: "listen", query: this.spec }, queryKey(this.spec), sub);
+  }
+}
+
+class CollectionRef<T extends DocumentData> extends QueryImpl<T> implements CollectionReference<T> {
+  readonly path: string;
+  constructor(live: Live, path: string) {
+    checkCollectionPath(path);
+    super(live, { collection: path });
+    this.path = path;
+  }
+
+  doc(id?: string): DocumentReference<T> {
+    return new DocRef<T>(this.live, `${this.path}/${id ?? newId()}`);
+  }
+
+  async add(data: T): Promise<DocumentReference<T>> {
+    const r = await this.live.request({ op: "add", collection: this.path, data }, answers.add, false);
+    return new DocRef<T>(this.live, r.path);
+  }
+}
+
+/** The document database of the signed-in player, over `/v1/live` of `baseUrl`. */
+export function createDatabase(options: DatabaseOptions): LiveDatabase {
+  const live = new Live(options);
+  return {
+    doc: <T extends DocumentData = DocumentData>(path: string) => new DocRef<T>(live, path),
+    collection: <T extends DocumentData = DocumentData>(path: string) => new CollectionRef<T>(live, path),
+    get connected() {
+      return live.connected;
+    },
+    onConnectionChange: (fn) => live.onConnectionChange(fn),
+    close: () => live.close(),
+  };
+}
+
+export { increment, deleteField } from "./databaseApi.ts";

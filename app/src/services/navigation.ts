@@ -1,5 +1,6 @@
 // Navigation for code outside the view tree (stores, the root view).
-// The navigator registers itself here once it is mounted.
+// The navigator registers itself here once it is mounted; until then every
+// call does nothing.
 export interface RouteState {
   name: string;
   params?: Record<string, unknown>;
@@ -29,4 +30,13 @@ export function goBack(): void {
 
 export function getCurrentRoute(): RouteState | undefined {
   return navigationRef.current?.getCurrentRoute();
+}
+
+export function popToTop(): void {
+  navigationRef.current?.popToTop();
+}
+
+/** True once a navigator is mounted. */
+export function isReady(): boolean {
+  return navigationRef.current !== null;
 }

@@ -1,0 +1,166 @@
+// Who may read and write which documents, and which fields the server keeps.
+// Reads depend on the path only, so a query is allowed exactly when its
+// collection is readable; writes see the stored and the proposed contents.
+import type { DocumentData, JsonValue } from "@kestrava/protocol";
+import { sameJson } from "./apply.ts";
+import { denied } from "./errors.ts";
+import type { DocPath } from "./paths.ts";
+
+export const SCORELOG_TYPES = ["highscore", "score", "joined", "left"] as const;
+
+/** Fields of a challenge that only the server writes; a player's values are ignored. */
+const GROUP_SERVER_FIELDS = ["amount", "lastPushAt"] as const;
+/** Fields of a member that only the server writes. */
+const MEMBER_SERVER_FIELDS = ["position", "prize"] as const;
+
+type ReadRule = "signed-in" | "owner";
+
+/** Collections by shape: `*` is any id, `{uid}` must be the reader's uid for owner rules. */
+const READ_RULES: [string[], ReadRule][] = [
+  [["users"], "signed-in"],
+  [["users", "{uid}", "games"], "owner"],
+  [["users", "{uid}", "groups"], "owner"],
+  [["users", "{uid}", "questions"], "owner"],
+  [["highscores"], "signed-in"],
+  [["groups"], "signed-in"],
+  [["groups", "*", "members"], "signed-in"],
+  [["groups", "*", "scorelog"], "signed-in"],
+  [["math_categories"], "signed-in"],
+  [["math_categories", "*", "series"], "signed-in"],
+];
+
+function matches(pattern: string[], segs: string[], uid: string): boolean {
+  if (pattern.length !== segs.length) return false;
+  return pattern.every((p, i) => p === "*" || (p === "{uid}" ? segs[i] === uid : p === segs[i]));
+}
+
+/** Whether `uid` may read the documents of a collection (given as its segments). */
+export function canReadCollection(uid: string, collectionSegments: string[]): boolean {
+  return READ_RULES.some(([pattern, rule]) => {
+    if (rule === "signed-in") return matches(pattern, collectionSegments, "\0");
+    return matches(pattern, collectionSegments, uid);
+  });
+}
+
+export function checkReadCollection(uid: string, collection: string): void {
+  if (!canReadCollection(uid, collection.split("/"))) throw denied(`no read access to ${collection}`);
+}
+
+/** What a reader sees of a document: another player's push `token` is hidden. */
+export function visibleData(uid: string | null, collection: string, id: string, data: DocumentData): DocumentData {
+  if (uid !== null && collection === "users" && id !== uid && "token" in data) {
+    const { token: _token, ...rest } = data;
+    return rest;
+  }
+  return data;
+}
+
+export interface WriteCheck {
+  uid: string;
+  doc: DocPath;
+  before: DocumentData | null;
+  /** null: delete. */
+  after: DocumentData | null;
+  /** Reads another document in the same transaction (the owner of a serie's category). */
+  read(path: string): Promise<DocumentData | null>;
+}
+
+function keep(before: DocumentData | null, after: DocumentData, fields: readonly string[]): DocumentData {
+  const out: DocumentData = { ...after };
+  for (const f of fields) {
+    const v = before?.[f];
+    if (v === undefined) delete out[f];
+    else out[f] = v;
+  }
+  return out;
+}
+
+function str(v: JsonValue | undefined): string | undefined {
+  return typeof v === "string" ? v : undefined;
+}
+
+/**
+ * Checks a player's write and returns the contents to store (server-kept
+ * fields restored), or throws permission-denied.
+ */
+export async function checkWrite(w: WriteCheck): Promise<DocumentData | null> {
+  const { uid, doc, before, after } = w;
+  const s = doc.segments;
+  const path = doc.path;
+  const no = (why: string) => denied(`${path}: ${why}`);
+
+  // users/{uid}
+  if (s.length === 2 && s[0] === "users") {
+    if (s[1] !== uid) throw no("only its owner writes a player record");
+    return after;
+  }
+  // users/{uid}/games|groups|questions/{id}
+  if (s.length === 4 && s[0] === "users" && (s[2] === "games" || s[2] === "groups" || s[2] === "questions")) {
+    if (s[1] !== uid) throw no("only its owner writes here");
+    if (s[2] === "questions" && after) {
+      const was = str(before?.status);
+      const now = after.status;
+      const unchanged = sameJson(now, before?.status);
+      const toWaiting = now === "waiting" && (was === undefined || was === "waiting");
+      if (now !== undefined && !unchanged && !toWaiting) throw no('a submitted question\'s status may only be "waiting"');
+      if (now === undefined && was !== undefined) throw no("the review status of a question stays");
+    }
+    return after;
+  }
+  // highscores/{uid}
+  if (s.length === 2 && s[0] === "highscores") {
+    if (s[1] !== uid) throw no("only its owner writes a high score");
+    return after;
+  }
+  // groups/{id}
+  if (s.length === 2 && s[0] === "groups") {
+    if (after === null) throw no("a challenge is never deleted by a player");
+    if (before === null) {
+      if (after.createdBy !== uid) throw no("a new challenge needs createdBy = your uid");
+      return { ...after, amount: 0, lastPushAt: 0 };
+    }
+    const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+    for (const k of keys) {
+      if ((GROUP_SERVER_FIELDS as readonly string[]).includes(k)) continue;
+      if (sameJson(before[k], after[k])) continue;
+      if (k === "uid" && before.uid === "-1" && after.uid === doc.id) continue;
+      throw no(`field "${k}" of a challenge cannot be changed`);
+    }
+    return keep(before, after, GROUP_SERVER_FIELDS);
+  }
+  // groups/{id}/members/{uid}
+  if (s.length === 4 && s[0] === "groups" && s[2] === "members") {
+    if (s[3] !== uid) throw no("only the member writes a member document");
+    if (after === null) return null;
+    if (before === null) {
+      if (after.position !== undefined && after.position !== -1) throw no("a new member's position is -1");
+      if (after.prize !== undefined) throw no("prizes are given by the server");
+      return after;
+    }
+    return keep(before, after, MEMBER_SERVER_FIELDS);
+  }
+  // groups/{id}/scorelog/{id}
+  if (s.length === 4 && s[0] === "groups" && s[2] === "scorelog") {
+    if (before !== null || after === null) throw no("log entries are only added, never changed");
+    if (after.user !== uid) throw no("a log entry needs user = your uid");
+    if (!(SCORELOG_TYPES as readonly JsonValue[]).includes(after.type ?? null)) throw no(`a log entry's type is one of ${SCORELOG_TYPES.join(", ")}`);
+    return after;
+  }
+  // math_categories/{id}
+  if (s.length === 2 && s[0] === "math_categories") {
+    if (before === null) {
+      if (after === null || after.owner !== uid) throw no("a new category needs owner = your uid");
+      return after;
+    }
+    if (before.owner !== uid) throw no("only the category's owner changes it");
+    if (after !== null && after.owner !== uid) throw no("a category keeps its owner");
+    return after;
+  }
+  // math_categories/{id}/series/{id}
+  if (s.length === 4 && s[0] === "math_categories" && s[2] === "series") {
+    const category = await w.read(`math_categories/${s[1]}`);
+    if (category === null || category.owner !== uid) throw no("only the category's owner writes its series");
+    return after;
+  }
+  throw no("no write access");
+}

@@ -1,0 +1,283 @@
+// The document database: reads, writes in transactions, access rules for
+// players, server-kept fields (member counts, credits) and change events.
+import {
+  documentData,
+  querySpec,
+  updateData,
+  type DocSnapshot,
+  type DocumentData,
+  type QuerySpec,
+  type UpdateData,
+} from "@kestrava/protocol";
+import type { AdminDocuments, DocumentChange, ServerCredit } from "../context.ts";
+import type { CreditRow, Storage, StorageTx, StoredDoc } from "../storage/types.ts";
+import { applyCredits, applyUpdate, checkSize } from "./apply.ts";
+import { DocError, invalid } from "./errors.ts";
+import { checkCollectionPath, newId, parseDocPath, type DocPath } from "./paths.ts";
+import { checkReadCollection, checkWrite, visibleData } from "./rules.ts";
+
+/** Who does an operation: a signed-in player, or the server itself (no rules). */
+export type Actor = { uid: string } | null;
+
+type WriteOp =
+  | { kind: "set"; data: DocumentData; baseVersion?: number | undefined }
+  | { kind: "update"; data: UpdateData }
+  | { kind: "delete" }
+  | { kind: "create"; data: DocumentData }
+  | { kind: "transact"; fn: (current: DocSnapshot) => DocumentData | null | undefined }
+  | { kind: "credit"; credits: ServerCredit[] };
+
+export interface ChangeEvent extends DocumentChange {
+  /** True when the change was committed by another process (then `before` is null). */
+  remote: boolean;
+}
+
+class IdTaken extends Error {}
+
+export function snapshotOf(path: string, id: string, row: StoredDoc | null): DocSnapshot {
+  if (!row || row.data === null) return { path, id, exists: false, version: row?.version ?? 0 };
+  return { path, id, exists: true, data: row.data, version: row.version };
+}
+
+/** The snapshot a player sees (another player's push token hidden). */
+export function viewOf(uid: string | null, snap: DocSnapshot): DocSnapshot {
+  if (!snap.exists || !snap.data) return snap;
+  const collection = snap.path.slice(0, snap.path.length - snap.id.length - 1);
+  const data = visibleData(uid, collection, snap.id, snap.data);
+  return data === snap.data ? snap : { ...snap, data };
+}
+
+function checkFilterValues(q: QuerySpec): void {
+  for (const [field, , v] of q.where ?? []) {
+    if (v !== null && typeof v === "object") throw invalid(`filter on "${field}": equality compares a string, number, boolean or null`);
+  }
+}
+
+export class Documents {
+  private readonly observers = new Set<(c: ChangeEvent) => void>();
+
+  constructor(
+    readonly storage: Storage,
+    private readonly now: () => number,
+  ) {
+    storage.onRemoteChange((path, version) => void this.remoteChanged(path, version));
+  }
+
+  /** Called for every committed change, local or from another process. */
+  observe(fn: (c: ChangeEvent) => void): () => void {
+    this.observers.add(fn);
+    return () => this.observers.delete(fn);
+  }
+
+  private emit(c: ChangeEvent): void {
+    for (const fn of this.observers) {
+      try {
+        fn(c);
+      } catch (e) {
+        console.error("change observer failed", e);
+      }
+    }
+  }
+
+  private async remoteChanged(path: string, _version: number): Promise<void> {
+    try {
+      const dp = parseDocPath(path);
+      const row = await this.storage.get(dp.collection, dp.id);
+      this.emit({ path, collection: dp.collection, before: null, after: snapshotOf(path, dp.id, row), remote: true });
+    } catch (e) {
+      console.error("reading a changed document failed", e);
+    }
+  }
+
+  /** Throws unless `actor` may read (and so listen to) the document. */
+  checkDocRead(actor: Actor, path: string): void {
+    const dp = parseDocPath(path);
+    if (actor) checkReadCollection(actor.uid, dp.collection);
+  }
+
+  /** Throws unless the query is well-formed and `actor` may run it. */
+  checkQuery(actor: Actor, q: QuerySpec): void {
+    checkCollectionPath(q.collection);
+    checkFilterValues(q);
+    if (actor) checkReadCollection(actor.uid, q.collection);
+  }
+
+  async get(actor: Actor, path: string): Promise<DocSnapshot> {
+    const dp = parseDocPath(path);
+    if (actor) checkReadCollection(actor.uid, dp.collection);
+    const snap = snapshotOf(path, dp.id, await this.storage.get(dp.collection, dp.id));
+    return actor ? viewOf(actor.uid, snap) : snap;
+  }
+
+  async query(actor: Actor, q: QuerySpec): Promise<DocSnapshot[]> {
+    this.checkQuery(actor, q);
+    const rows = await this.storage.query(q);
+    return rows.map((r) => {
+      const snap = snapshotOf(`${r.collection}/${r.id}`, r.id, r);
+      return actor ? viewOf(actor.uid, snap) : snap;
+    });
+  }
+
+  async set(actor: Actor, path: string, data: DocumentData, baseVersion?: number): Promise<number> {
+    return (await this.write(actor, parseDocPath(path), { kind: "set", data, baseVersion })).version;
+  }
+
+  async update(actor: Actor, path: string, data: UpdateData): Promise<number> {
+    return (await this.write(actor, parseDocPath(path), { kind: "update", data })).version;
+  }
+
+  async delete(actor: Actor, path: string): Promise<number> {
+    return (await this.write(actor, parseDocPath(path), { kind: "delete" })).version;
+  }
+
+  async add(actor: Actor, collection: string, data: DocumentData): Promise<{ path: string; version: number }> {
+    checkCollectionPath(collection);
+    for (let attempt = 0; ; attempt++) {
+      const path = `${collection}/${newId()}`;
+      try {
+        const snap = await this.write(actor, parseDocPath(path), { kind: "create", data });
+        return { path, version: snap.version };
+      } catch (e) {
+        if (!(e instanceof IdTaken) || attempt >= 5) throw e;
+      }
+    }
+  }
+
+  transact(path: string, fn: (current: DocSnapshot) => DocumentData | null | undefined): Promise<DocSnapshot> {
+    return this.write(null, parseDocPath(path), { kind: "transact", fn });
+  }
+
+  credit(path: string, credits: ServerCredit[]): Promise<DocSnapshot> {
+    for (const c of credits) {
+      if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(c.field) || !Number.isFinite(c.value)) throw invalid(`bad credit ${JSON.stringify(c)}`);
+    }
+    return this.write(null, parseDocPath(path), { kind: "credit", credits });
+  }
+
+  private async write(actor: Actor, dp: DocPath, op: WriteOp): Promise<DocSnapshot> {
+    const { snap, changes } = await this.storage.transaction(async (tx) => {
+      const changes: ChangeEvent[] = [];
+      const snap = await this.writeIn(tx, actor, dp, op, changes);
+      return { snap, changes };
+    });
+    for (const c of changes) this.emit(c);
+    return actor ? viewOf(actor.uid, snap) : snap;
+  }
+
+  private async writeIn(tx: StorageTx, actor: Actor, dp: DocPath, op: WriteOp, changes: ChangeEvent[]): Promise<DocSnapshot> {
+    const row = await tx.lock(dp.collection, dp.id);
+    const before = row?.data ?? null;
+    const version = row?.version ?? 0;
+    const current = snapshotOf(dp.path, dp.id, row);
+    let after: DocumentData | null | undefined;
+    let newCredits: ServerCredit[] = [];
+    switch (op.kind) {
+      case "set":
+        after = op.data;
+        if (op.baseVersion !== undefined && op.baseVersion < version) after = applyCredits(after, await tx.credits(dp.collection, dp.id, op.baseVersion));
+        break;
+      case "update":
+        if (before === null) throw new DocError("not-found", `${dp.path} does not exist; update never creates a document`);
+        after = applyUpdate(before, op.data);
+        break;
+      case "delete":
+        if (before === null) throw new DocError("not-found", `${dp.path} does not exist`);
+        after = null;
+        break;
+      case "create":
+        if (before !== null) throw new IdTaken();
+        after = op.data;
+        break;
+      case "transact":
+        after = op.fn(current);
+        break;
+      case "credit":
+        if (before === null) throw new DocError("not-found", `${dp.path} does not exist`);
+        after = applyCredits(before, op.credits.map((c) => ({ version: version + 1, ...c })));
+        newCredits = op.credits;
+        break;
+    }
+    if (after === undefined) return current;
+
+    if (actor === null && (op.kind === "set" || op.kind === "create" || op.kind === "transact") && after !== null) {
+      const r = documentData.safeParse(after);
+      if (!r.success) throw invalid(`bad document data: ${r.error.issues[0]?.message ?? "invalid"}`);
+    }
+    if (actor) {
+      after = await checkWrite({
+        uid: actor.uid,
+        doc: dp,
+        before,
+        after,
+        read: async (p) => {
+          const o = parseDocPath(p);
+          return (await tx.lock(o.collection, o.id))?.data ?? null;
+        },
+      });
+    } else if (after !== null && isGroup(dp)) {
+      // The member count follows the member documents, whoever writes the challenge.
+      after = { ...after, amount: before ? (before.amount ?? 0) : (after.amount ?? 0) };
+    }
+    if (after !== null) checkSize(after);
+
+    const next: StoredDoc = { collection: dp.collection, id: dp.id, data: after, version: version + 1 };
+    await tx.put(next, this.now());
+    if (after === null) await tx.clearCredits(dp.collection, dp.id);
+    if (newCredits.length) await tx.addCredits(dp.collection, dp.id, newCredits.map((c): CreditRow => ({ version: next.version, ...c })));
+    await tx.announce(dp.path, next.version);
+    const snap = snapshotOf(dp.path, dp.id, next);
+    changes.push({ path: dp.path, collection: dp.collection, before: row ? current : null, after: snap, remote: false });
+
+    const delta = (after !== null ? 1 : 0) - (before !== null ? 1 : 0);
+    if (delta !== 0 && isMember(dp)) await this.countMembers(tx, dp.segments[1]!, delta, changes);
+    return snap;
+  }
+
+  /** Keeps a challenge's `amount` equal to its member documents, in the member write's transaction. */
+  private async countMembers(tx: StorageTx, groupId: string, delta: number, changes: ChangeEvent[]): Promise<void> {
+    const path = `groups/${groupId}`;
+    const row = await tx.lock("groups", groupId);
+    if (!row || row.data === null) return;
+    const amount = typeof row.data.amount === "number" ? row.data.amount : 0;
+    const next: StoredDoc = { ...row, data: { ...row.data, amount: Math.max(0, amount + delta) }, version: row.version + 1 };
+    await tx.put(next, this.now());
+    await tx.announce(path, next.version);
+    changes.push({ path, collection: "groups", before: snapshotOf(path, groupId, row), after: snapshotOf(path, groupId, next), remote: false });
+  }
+
+  /** The server's own access: no rules, same validation, limits and server-kept fields. */
+  admin(): AdminDocuments {
+    const checkData = (d: DocumentData) => {
+      const r = documentData.safeParse(d);
+      if (!r.success) throw invalid(`bad document data: ${r.error.issues[0]?.message ?? "invalid"}`);
+      return r.data;
+    };
+    return {
+      get: async (path) => this.get(null, path),
+      set: async (path, data) => this.set(null, path, checkData(data)),
+      update: async (path, data) => {
+        const r = updateData.safeParse(data);
+        if (!r.success) throw invalid(`bad update: ${r.error.issues[0]?.message ?? "invalid"}`);
+        return this.update(null, path, r.data);
+      },
+      add: async (collection, data) => this.add(null, collection, checkData(data)),
+      delete: async (path) => this.delete(null, path),
+      query: async (q) => {
+        const r = querySpec.safeParse(q);
+        if (!r.success) throw invalid(`bad query: ${r.error.issues[0]?.message ?? "invalid"}`);
+        return this.query(null, r.data);
+      },
+      transact: async (path, fn) => this.transact(path, fn),
+      credit: async (path, credits) => this.credit(path, credits),
+      onChange: (fn) => this.observe(fn),
+    };
+  }
+}
+
+function isGroup(dp: DocPath): boolean {
+  return dp.segments.length === 2 && dp.segments[0] === "groups";
+}
+
+function isMember(dp: DocPath): boolean {
+  return dp.segments.length === 4 && dp.segments[0] === "groups" && dp.segments[2] === "members";
+}

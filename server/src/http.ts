@@ -1,0 +1,114 @@
+// Assembles the back end: storage, sign-in, live documents, the services, the
+// operator console, the built app (with the single-page fallback) and the jobs.
+import fastifyStatic from "@fastify/static";
+import fastifyWebsocket from "@fastify/websocket";
+import { MAX_FRAME_BYTES } from "@kestrava/protocol";
+import Fastify, { type FastifyInstance } from "fastify";
+import fs from "node:fs";
+import path from "node:path";
+import { registerAdmin } from "./admin/index.ts";
+import { registerAuth } from "./auth/routes.ts";
+import { Accounts } from "./auth/tokens.ts";
+import type { ServerContext } from "./context.ts";
+import { Broker } from "./documents/broker.ts";
+import { registerLive } from "./documents/live.ts";
+import { Documents } from "./documents/service.ts";
+import { installErrorHandler } from "./httpErrors.ts";
+import { startJobs } from "./jobs/index.ts";
+import { databaseLeases } from "./storage/leases.ts";
+import { registerServices } from "./services/index.ts";
+import type { Settings } from "./settings.ts";
+import { openStorage } from "./storage/index.ts";
+
+export interface RunningServer {
+  /** http://127.0.0.1:<port> */
+  url: string;
+  ctx: ServerContext;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Largest HTTP request body accepted. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
+export interface ServerOptions {
+  /** Current time in ms (tests pin it); default Date.now. */
+  now?: () => number;
+}
+
+export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
+  const now = options.now ?? (() => Date.now());
+  const storage = await openStorage(settings);
+  const closeHooks: (() => Promise<void> | void)[] = [];
+  const documents = new Documents(storage, now);
+  const broker = new Broker(documents);
+  const accounts = new Accounts(settings, storage, now);
+  const ctx: ServerContext = {
+    settings,
+    documents: documents.admin(),
+    auth: accounts,
+    leases: databaseLeases(storage, now),
+    now,
+    onClose: (fn) => void closeHooks.push(fn),
+  };
+
+  const app = Fastify({
+    logger: settings.memory ? false : { level: "warn" },
+    bodyLimit: MAX_BODY_BYTES,
+    forceCloseConnections: true,
+  });
+  installErrorHandler(app);
+  await app.register(fastifyWebsocket, {
+    // Larger than a frame may be so an oversized frame gets a clear error and the
+    // connection stays; far larger ones close it (1009).
+    options: { maxPayload: MAX_FRAME_BYTES * 4 },
+  });
+  await registerAuth(app, accounts);
+  await app.register(async (scope) => registerLive(scope, { documents, broker, auth: accounts, now }));
+  await registerServices(app, ctx);
+  await registerAdmin(app, ctx);
+  serveApp(app, settings);
+
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    for (const hook of closeHooks.reverse()) {
+      try {
+        await hook();
+      } catch (e) {
+        console.error("close hook failed", e);
+      }
+    }
+    for (const client of app.websocketServer?.clients ?? []) client.terminate();
+    await app.close();
+    broker.close();
+    await storage.close();
+  };
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (e) {
+    await close();
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : settings.port;
+  const host = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
+  await startJobs(ctx);
+  return { url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`, ctx, app, close };
+}
+
+/** Serves the built app; GET requests for pages that are not files get index.html. */
+function serveApp(app: FastifyInstance, settings: Settings): void {
+  const dir = settings.appDir;
+  const reserved = ["/v1/", `${settings.questionServicePrefix.replace(/\/$/, "")}/`, "/admin", `${settings.linkSuffix.replace(/\/$/, "")}/`];
+  const hasApp = dir !== "" && fs.existsSync(path.join(dir, "index.html"));
+  if (hasApp) void app.register(fastifyStatic, { root: path.resolve(dir), wildcard: true, index: ["index.html"] });
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split("?")[0] ?? "/";
+    const isPage = req.method === "GET" && !reserved.some((p) => url === p.replace(/\/$/, "") || url.startsWith(p)) && path.extname(url) === "";
+    if (hasApp && isPage) return reply.type("text/html").sendFile("index.html");
+    return reply.status(404).send({ error: { code: "not-found", message: `no such address: ${req.method} ${url}` } });
+  });
+}

@@ -1,0 +1,262 @@
+// PostgreSQL storage: the same tables as SQLite with jsonb data. Several back-end
+// processes may share one database; each announces its committed changes with
+// NOTIFY and listens for the others' on its own connection.
+import { randomBytes } from "node:crypto";
+import pg from "pg";
+import type { DocumentData, QuerySpec } from "@kestrava/protocol";
+import { DEFAULT_QUERY_LIMIT, INDEXED_FIELDS, type CreditRow, type Storage, type StorageTx, type StoredDoc } from "./types.ts";
+
+const SCHEMA_RE = /^[a-z_][a-z0-9_]{0,50}$/;
+const POOL_SIZE = 20;
+const RETRYABLE = new Set(["40001", "40P01"]);
+
+const MIGRATIONS: string[] = [
+  `CREATE TABLE documents (
+     collection text NOT NULL,
+     id text NOT NULL,
+     data jsonb,
+     version integer NOT NULL,
+     updated_at bigint NOT NULL,
+     PRIMARY KEY (collection, id)
+   );
+   CREATE INDEX documents_points ON documents (collection, (data->'points'));
+   CREATE INDEX documents_position ON documents (collection, (data->'position'));
+   CREATE INDEX documents_date ON documents (collection, (data->'date'));
+   CREATE INDEX documents_joined ON documents (collection, (data->'joined'));
+   CREATE INDEX documents_joined_at ON documents (collection, (data->'joinedAt'));
+   CREATE INDEX documents_date_updated ON documents (collection, (data->'dateUpdated'));
+   CREATE INDEX documents_owner_created ON documents (collection, (data->'owner'), (data->'createdAt'));
+   CREATE TABLE credits (
+     seq bigserial PRIMARY KEY,
+     collection text NOT NULL,
+     id text NOT NULL,
+     version integer NOT NULL,
+     field text NOT NULL,
+     kind text NOT NULL,
+     value double precision NOT NULL
+   );
+   CREATE INDEX credits_doc ON credits (collection, id, version);
+   CREATE TABLE players (uid text PRIMARY KEY, secret_hash text NOT NULL, created_at bigint NOT NULL);
+   CREATE TABLE leases (name text PRIMARY KEY, holder text NOT NULL, expires_at bigint NOT NULL);`,
+];
+
+const INDEXED_SQL = new Map<string, string>(INDEXED_FIELDS.map((f) => [f, `(data->'${f}')`]));
+
+function checkSchema(schema: string): void {
+  if (schema !== "" && !SCHEMA_RE.test(schema)) throw new Error(`bad database schema name "${schema}"`);
+}
+
+function clientConfig(url: string, schema: string): pg.ClientConfig {
+  return schema ? { connectionString: url, options: `-c search_path=${schema}` } : { connectionString: url };
+}
+
+/** Creates a schema (for an isolated test database); returns the function that drops it. */
+export async function createSchema(url: string, schema: string): Promise<() => Promise<void>> {
+  checkSchema(schema);
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    await c.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await c.end();
+  }
+  return async () => {
+    const d = new pg.Client({ connectionString: url });
+    await d.connect();
+    try {
+      await d.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+    } finally {
+      await d.end();
+    }
+  };
+}
+
+interface Row {
+  collection: string;
+  id: string;
+  data: DocumentData | null;
+  version: number;
+}
+
+const toDoc = (r: Row): StoredDoc => ({ collection: r.collection, id: r.id, data: r.data, version: r.version });
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  const c = await pool.connect();
+  try {
+    await c.query("SELECT pg_advisory_lock(hashtextextended('kestrava-migrate:' || current_schema(), 0))");
+    await c.query("CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY)");
+    const { rows } = await c.query<{ v: number | null }>("SELECT max(version) AS v FROM schema_migrations");
+    for (let v = rows[0]?.v ?? 0; v < MIGRATIONS.length; v++) {
+      await c.query("BEGIN");
+      await c.query(MIGRATIONS[v]!);
+      await c.query("INSERT INTO schema_migrations (version) VALUES ($1)", [v + 1]);
+      await c.query("COMMIT");
+    }
+  } catch (e) {
+    await c.query("ROLLBACK").catch(() => {});
+    throw e;
+  } finally {
+    await c.query("SELECT pg_advisory_unlock_all()").catch(() => {});
+    c.release();
+  }
+}
+
+export async function openPostgres(url: string, schema: string): Promise<Storage> {
+  checkSchema(schema);
+  const pool = new pg.Pool({ ...clientConfig(url, schema), max: POOL_SIZE });
+  pool.on("error", (e) => console.error("database connection failed", e));
+  await migrate(pool);
+  const origin = randomBytes(9).toString("base64url");
+  const channel = `kestrava_${schema || "public"}`;
+  const remoteFns: ((path: string, version: number) => void)[] = [];
+  let closed = false;
+
+  // The connection that hears the other processes' changes.
+  let listener: pg.Client | null = null;
+  const listen = async (): Promise<void> => {
+    const c = new pg.Client(clientConfig(url, schema));
+    c.on("notification", (n) => {
+      if (n.channel !== channel || !n.payload) return;
+      try {
+        const msg = JSON.parse(n.payload) as { o: string; c: [string, number][] };
+        if (msg.o === origin) return;
+        for (const [path, version] of msg.c) for (const fn of remoteFns) fn(path, version);
+      } catch (e) {
+        console.error("bad change notification", e);
+      }
+    });
+    c.on("error", (e) => {
+      if (closed) return;
+      console.error("change listener connection failed; reconnecting", e);
+      listener = null;
+      setTimeout(() => void listen().catch((err) => console.error(err)), 1000);
+    });
+    await c.connect();
+    await c.query(`LISTEN ${channel}`);
+    listener = c;
+  };
+  await listen();
+
+  async function transaction<T>(fn: (tx: StorageTx) => Promise<T>): Promise<T> {
+    for (let attempt = 0; ; attempt++) {
+      const c = await pool.connect();
+      const announced: [string, number][] = [];
+      const tx: StorageTx = {
+        lock: async (collection, id) => {
+          const sel = "SELECT collection, id, data, version FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE";
+          let r = await c.query<Row>(sel, [collection, id]);
+          if (r.rows[0]) return toDoc(r.rows[0]);
+          // No row yet: writers of a new document queue on a lock named after it.
+          // Rows are never removed (deletes keep a tombstone), so once one exists
+          // the row lock above serialises everyone.
+          await c.query("SELECT pg_advisory_xact_lock(hashtextextended($1, 0))", [`${schema}:${collection}/${id}`]);
+          r = await c.query<Row>(sel, [collection, id]);
+          return r.rows[0] ? toDoc(r.rows[0]) : null;
+        },
+        put: async (doc, now) => {
+          await c.query(
+            `INSERT INTO documents (collection, id, data, version, updated_at) VALUES ($1, $2, $3::jsonb, $4, $5)
+             ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, updated_at = excluded.updated_at`,
+            [doc.collection, doc.id, doc.data === null ? null : JSON.stringify(doc.data), doc.version, now],
+          );
+        },
+        credits: async (collection, id, after) =>
+          (
+            await c.query<CreditRow>(
+              "SELECT version, field, kind, value FROM credits WHERE collection = $1 AND id = $2 AND version > $3 ORDER BY version, seq",
+              [collection, id, after],
+            )
+          ).rows,
+        addCredits: async (collection, id, rows) => {
+          for (const r of rows) {
+            await c.query("INSERT INTO credits (collection, id, version, field, kind, value) VALUES ($1, $2, $3, $4, $5, $6)", [collection, id, r.version, r.field, r.kind, r.value]);
+          }
+        },
+        clearCredits: async (collection, id) => {
+          await c.query("DELETE FROM credits WHERE collection = $1 AND id = $2", [collection, id]);
+        },
+        announce: async (path, version) => {
+          announced.push([path, version]);
+        },
+      };
+      let done = false;
+      try {
+        await c.query("BEGIN");
+        const result = await fn(tx);
+        if (announced.length) await c.query("SELECT pg_notify($1, $2)", [channel, JSON.stringify({ o: origin, c: announced })]);
+        await c.query("COMMIT");
+        done = true;
+        c.release();
+        return result;
+      } catch (e) {
+        if (!done) {
+          await c.query("ROLLBACK").catch(() => {});
+          c.release();
+        }
+        const code = (e as { code?: string }).code;
+        if (code && RETRYABLE.has(code) && attempt < 8) {
+          await new Promise((r) => setTimeout(r, Math.random() * 20 * (attempt + 1)));
+          continue;
+        }
+        throw e;
+      }
+    }
+  }
+
+  async function query(q: QuerySpec): Promise<StoredDoc[]> {
+    const params: unknown[] = [q.collection];
+    const p = (v: unknown) => {
+      params.push(v);
+      return `$${params.length}`;
+    };
+    const expr = (field: string) => INDEXED_SQL.get(field) ?? `(data #> ${p(field.split("."))}::text[])`;
+    const conds: string[] = [];
+    for (const [field, , value] of q.where ?? []) {
+      if (value !== null && typeof value === "object") throw new Error("equality filters compare strings, numbers, booleans or null");
+      conds.push(`${expr(field)} = ${p(JSON.stringify(value))}::jsonb`);
+    }
+    let order = `id COLLATE "C" ASC`;
+    if (q.orderBy) {
+      const [field, dir] = q.orderBy;
+      const e = expr(field);
+      conds.push(`${e} IS NOT NULL AND ${e} <> 'null'::jsonb`);
+      order = `${e} ${dir === "desc" ? "DESC" : "ASC"}, id COLLATE "C" ASC`;
+    }
+    const limit = p(q.limit ?? DEFAULT_QUERY_LIMIT);
+    const sql = `SELECT collection, id, data, version FROM documents WHERE collection = $1 AND data IS NOT NULL${conds.map((c) => ` AND ${c}`).join("")} ORDER BY ${order} LIMIT ${limit}`;
+    return (await pool.query<Row>(sql, params)).rows.map(toDoc);
+  }
+
+  return {
+    engine: "postgres",
+    get: async (collection, id) => {
+      const r = await pool.query<Row>("SELECT collection, id, data, version FROM documents WHERE collection = $1 AND id = $2", [collection, id]);
+      return r.rows[0] ? toDoc(r.rows[0]) : null;
+    },
+    query,
+    transaction,
+    createPlayer: async (uid, hash, now) => {
+      await pool.query("INSERT INTO players (uid, secret_hash, created_at) VALUES ($1, $2, $3)", [uid, hash, now]);
+    },
+    playerSecretHash: async (uid) => (await pool.query<{ secret_hash: string }>("SELECT secret_hash FROM players WHERE uid = $1", [uid])).rows[0]?.secret_hash ?? null,
+    takeLease: async (name, holder, now, ttl) => {
+      const r = await pool.query(
+        `INSERT INTO leases (name, holder, expires_at) VALUES ($1, $2, $3)
+         ON CONFLICT (name) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at
+         WHERE leases.expires_at <= $4 OR leases.holder = $2`,
+        [name, holder, now + ttl, now],
+      );
+      return (r.rowCount ?? 0) > 0;
+    },
+    releaseLease: async (name, holder) => {
+      await pool.query("DELETE FROM leases WHERE name = $1 AND holder = $2", [name, holder]);
+    },
+    onRemoteChange: (fn) => void remoteFns.push(fn),
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await listener?.end().catch(() => {});
+      await pool.end();
+    },
+  };
+}

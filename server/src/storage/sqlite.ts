@@ -1,0 +1,191 @@
+// SQLite storage: one file in the data directory (WAL, synchronous=FULL so an
+// acknowledged write survives a crash), or in memory under tests. One
+// connection; every statement runs through one queue so a transaction is never
+// interleaved with another caller's reads or writes.
+import Database from "better-sqlite3";
+import fs from "node:fs";
+import path from "node:path";
+import type { DocumentData, JsonValue, QuerySpec } from "@kestrava/protocol";
+import { Serial } from "./serial.ts";
+import { DEFAULT_QUERY_LIMIT, INDEXED_FIELDS, type CreditRow, type Storage, type StorageTx, type StoredDoc } from "./types.ts";
+
+const MIGRATIONS: string[] = [
+  `CREATE TABLE documents (
+     collection TEXT NOT NULL,
+     id TEXT NOT NULL,
+     data TEXT,
+     version INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL,
+     PRIMARY KEY (collection, id)
+   ) WITHOUT ROWID;
+   CREATE INDEX documents_points ON documents (collection, json_extract(data, '$.points'));
+   CREATE INDEX documents_position ON documents (collection, json_extract(data, '$.position'));
+   CREATE INDEX documents_date ON documents (collection, json_extract(data, '$.date'));
+   CREATE INDEX documents_joined ON documents (collection, json_extract(data, '$.joined'));
+   CREATE INDEX documents_joined_at ON documents (collection, json_extract(data, '$.joinedAt'));
+   CREATE INDEX documents_date_updated ON documents (collection, json_extract(data, '$.dateUpdated'));
+   CREATE INDEX documents_owner_created ON documents (collection, json_extract(data, '$.owner'), json_extract(data, '$.createdAt'));
+   CREATE TABLE credits (
+     collection TEXT NOT NULL,
+     id TEXT NOT NULL,
+     version INTEGER NOT NULL,
+     field TEXT NOT NULL,
+     kind TEXT NOT NULL,
+     value REAL NOT NULL
+   );
+   CREATE INDEX credits_doc ON credits (collection, id, version);
+   CREATE TABLE players (uid TEXT PRIMARY KEY, secret_hash TEXT NOT NULL, created_at INTEGER NOT NULL);
+   CREATE TABLE leases (name TEXT PRIMARY KEY, holder TEXT NOT NULL, expires_at INTEGER NOT NULL);`,
+];
+
+/** Fixed SQL text for the indexed fields (so the expression indexes apply). */
+const INDEXED_SQL = new Map<string, string>(INDEXED_FIELDS.map((f) => [f, `json_extract(data, '$.${f}')`]));
+
+interface Row {
+  collection: string;
+  id: string;
+  data: string | null;
+  version: number;
+}
+
+function toDoc(r: Row): StoredDoc {
+  return { collection: r.collection, id: r.id, data: r.data === null ? null : (JSON.parse(r.data) as DocumentData), version: r.version };
+}
+
+export function openSqlite(file: string): Storage {
+  if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = FULL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  const current = db.pragma("user_version", { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]!);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+
+  const st = {
+    get: db.prepare<[string, string], Row>("SELECT collection, id, data, version FROM documents WHERE collection = ? AND id = ?"),
+    put: db.prepare<[string, string, string | null, number, number]>(
+      `INSERT INTO documents (collection, id, data, version, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, updated_at = excluded.updated_at`,
+    ),
+    credits: db.prepare<[string, string, number], CreditRow>(
+      "SELECT version, field, kind, value FROM credits WHERE collection = ? AND id = ? AND version > ? ORDER BY version, rowid",
+    ),
+    addCredit: db.prepare<[string, string, number, string, string, number]>(
+      "INSERT INTO credits (collection, id, version, field, kind, value) VALUES (?, ?, ?, ?, ?, ?)",
+    ),
+    clearCredits: db.prepare<[string, string]>("DELETE FROM credits WHERE collection = ? AND id = ?"),
+    createPlayer: db.prepare<[string, string, number]>("INSERT INTO players (uid, secret_hash, created_at) VALUES (?, ?, ?)"),
+    playerHash: db.prepare<[string], { secret_hash: string }>("SELECT secret_hash FROM players WHERE uid = ?"),
+    takeLease: db.prepare<[string, string, number, number, string]>(
+      `INSERT INTO leases (name, holder, expires_at) VALUES (?, ?, ?)
+       ON CONFLICT (name) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at
+       WHERE leases.expires_at <= ? OR leases.holder = ?`,
+    ),
+    releaseLease: db.prepare<[string, string]>("DELETE FROM leases WHERE name = ? AND holder = ?"),
+  };
+  const queryCache = new Map<string, Database.Statement<unknown[], Row>>();
+  const serial = new Serial();
+  let closed = false;
+
+  const tx: StorageTx = {
+    lock: async (collection, id) => {
+      const r = st.get.get(collection, id);
+      return r ? toDoc(r) : null;
+    },
+    put: async (doc, now) => {
+      st.put.run(doc.collection, doc.id, doc.data === null ? null : JSON.stringify(doc.data), doc.version, now);
+    },
+    credits: async (collection, id, after) => st.credits.all(collection, id, after),
+    addCredits: async (collection, id, rows) => {
+      for (const r of rows) st.addCredit.run(collection, id, r.version, r.field, r.kind, r.value);
+    },
+    clearCredits: async (collection, id) => {
+      st.clearCredits.run(collection, id);
+    },
+    announce: async () => {},
+  };
+
+  function runQuery(q: QuerySpec): StoredDoc[] {
+    const params: (string | number | null)[] = [q.collection];
+    const conds: string[] = [];
+    const expr = (field: string): string => {
+      const fixed = INDEXED_SQL.get(field);
+      if (fixed) return fixed;
+      params.push(`$.${field}`);
+      return "json_extract(data, ?)";
+    };
+    for (const [field, , value] of q.where ?? []) {
+      const v = value as JsonValue;
+      if (v === null) {
+        params.push(`$.${field}`);
+        conds.push("json_type(data, ?) = 'null'");
+      } else if (typeof v === "boolean") {
+        params.push(`$.${field}`);
+        conds.push(`json_type(data, ?) = '${v ? "true" : "false"}'`);
+      } else if (typeof v === "string" || typeof v === "number") {
+        const e = expr(field);
+        params.push(v);
+        params.push(`$.${field}`);
+        conds.push(`${e} = ? AND json_type(data, ?) ${typeof v === "string" ? "= 'text'" : "IN ('integer', 'real')"}`);
+      } else {
+        throw new Error("equality filters compare strings, numbers, booleans or null");
+      }
+    }
+    let order = "id ASC";
+    if (q.orderBy) {
+      const [field, dir] = q.orderBy;
+      const e = expr(field);
+      conds.push(`${e} IS NOT NULL`);
+      const e2 = expr(field);
+      order = `${e2} ${dir === "desc" ? "DESC" : "ASC"}, id ASC`;
+    }
+    params.push(q.limit ?? DEFAULT_QUERY_LIMIT);
+    const sql = `SELECT collection, id, data, version FROM documents WHERE collection = ? AND data IS NOT NULL${conds.map((c) => ` AND ${c}`).join("")} ORDER BY ${order} LIMIT ?`;
+    let stmt = queryCache.get(sql);
+    if (!stmt) {
+      stmt = db.prepare<unknown[], Row>(sql);
+      if (queryCache.size > 500) queryCache.clear();
+      queryCache.set(sql, stmt);
+    }
+    return stmt.all(...params).map(toDoc);
+  }
+
+  return {
+    engine: "sqlite",
+    get: (collection, id) =>
+      serial.run(() => {
+        const r = st.get.get(collection, id);
+        return r ? toDoc(r) : null;
+      }),
+    query: (q) => serial.run(() => runQuery(q)),
+    transaction: (fn) =>
+      serial.run(async () => {
+        db.exec("BEGIN IMMEDIATE");
+        try {
+          const r = await fn(tx);
+          db.exec("COMMIT");
+          return r;
+        } catch (e) {
+          if (db.inTransaction) db.exec("ROLLBACK");
+          throw e;
+        }
+      }),
+    createPlayer: (uid, hash, now) => serial.run(() => void st.createPlayer.run(uid, hash, now)),
+    playerSecretHash: (uid) => serial.run(() => st.playerHash.get(uid)?.secret_hash ?? null),
+    takeLease: (name, holder, now, ttl) => serial.run(() => st.takeLease.run(name, holder, now + ttl, now, holder).changes > 0),
+    releaseLease: (name, holder) => serial.run(() => void st.releaseLease.run(name, holder)),
+    onRemoteChange: () => {},
+    close: () =>
+      serial.run(() => {
+        if (closed) return;
+        closed = true;
+        db.close();
+      }),
+  };
+}

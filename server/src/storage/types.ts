@@ -1,0 +1,58 @@
+// The one interface both database engines implement. Documents are rows of
+// (collection, id, data, version); a deleted document keeps its row with
+// data = null so its version keeps counting when it is written again.
+import type { DocumentData, QuerySpec } from "@kestrava/protocol";
+
+export interface StoredDoc {
+  collection: string;
+  id: string;
+  /** null: the document was deleted (the row keeps its version). */
+  data: DocumentData | null;
+  version: number;
+}
+
+export interface CreditRow {
+  version: number;
+  field: string;
+  kind: "increment" | "max";
+  value: number;
+}
+
+/** Work inside one transaction. Reads through `lock` hold the document until commit. */
+export interface StorageTx {
+  /** Reads a document and keeps it locked against other writers until the transaction ends. */
+  lock(collection: string, id: string): Promise<StoredDoc | null>;
+  put(doc: StoredDoc, now: number): Promise<void>;
+  /** Credits recorded on a document at versions above `afterVersion`, oldest first. */
+  credits(collection: string, id: string, afterVersion: number): Promise<CreditRow[]>;
+  addCredits(collection: string, id: string, rows: CreditRow[]): Promise<void>;
+  clearCredits(collection: string, id: string): Promise<void>;
+  /** Tells the other processes about a committed change (sent at commit). */
+  announce(path: string, version: number): Promise<void>;
+}
+
+export interface Storage {
+  readonly engine: "sqlite" | "postgres";
+  get(collection: string, id: string): Promise<StoredDoc | null>;
+  /** Existing documents matching a validated query. */
+  query(q: QuerySpec): Promise<StoredDoc[]>;
+  /** Runs `fn` in one transaction; retried from the start on serialization failures. */
+  transaction<T>(fn: (tx: StorageTx) => Promise<T>): Promise<T>;
+
+  createPlayer(uid: string, secretHash: string, now: number): Promise<void>;
+  playerSecretHash(uid: string): Promise<string | null>;
+
+  /** Takes or renews the named lease for `holder`; false when another holder's lease is still running. */
+  takeLease(name: string, holder: string, now: number, ttlMs: number): Promise<boolean>;
+  releaseLease(name: string, holder: string): Promise<void>;
+
+  /** Changes committed by other processes on the same database (path and version). */
+  onRemoteChange(fn: (path: string, version: number) => void): void;
+  close(): Promise<void>;
+}
+
+/** Query fields that have their own index; their SQL expressions are fixed text, never built from input. */
+export const INDEXED_FIELDS = ["points", "position", "date", "joined", "joinedAt", "owner", "createdAt", "dateUpdated", "visible"] as const;
+
+/** Largest answer of a query that names no limit. */
+export const DEFAULT_QUERY_LIMIT = 1000;

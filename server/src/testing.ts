@@ -1,0 +1,48 @@
+// Starting a real back end inside a test process: in-memory SQLite on a free
+// port, or (TEST_STORAGE=postgres) a fresh schema of DATABASE_URL dropped on close.
+import { randomBytes } from "node:crypto";
+import { signInResponse, type SignInResponse } from "@kestrava/protocol";
+import { startServer, type RunningServer, type ServerOptions } from "./http.ts";
+import { loadSettings, type Settings } from "./settings.ts";
+
+export type { RunningServer } from "./http.ts";
+
+export function testStorage(): "sqlite" | "postgres" {
+  return process.env.TEST_STORAGE === "postgres" ? "postgres" : "sqlite";
+}
+
+export async function startTestServer(overrides: Partial<Settings> = {}, options: ServerOptions = {}): Promise<RunningServer> {
+  let dropSchema: (() => Promise<void>) | null = null;
+  const extra: Partial<Settings> = {};
+  if (testStorage() === "postgres" && overrides.databaseUrl === undefined) {
+    const url = process.env.DATABASE_URL;
+    if (!url) throw new Error("TEST_STORAGE=postgres needs DATABASE_URL");
+    const schema = `t_${randomBytes(6).toString("hex")}`;
+    const { createSchema } = await import("./storage/postgres.ts");
+    dropSchema = await createSchema(url, schema);
+    extra.databaseUrl = url;
+    extra.databaseSchema = schema;
+  }
+  const settings = loadSettings({}, { port: 0, host: "127.0.0.1", memory: true, databaseUrl: "", dataDir: "/nonexistent-test-data", ...extra, ...overrides });
+  let server: RunningServer;
+  try {
+    server = await startServer(settings, options);
+  } catch (e) {
+    await dropSchema?.();
+    throw e;
+  }
+  return {
+    ...server,
+    close: async () => {
+      await server.close();
+      await dropSchema?.();
+    },
+  };
+}
+
+/** Signs a new anonymous player in over HTTP. */
+export async function signIn(server: { url: string }): Promise<SignInResponse> {
+  const res = await fetch(`${server.url}/v1/auth/anonymous`, { method: "POST" });
+  if (!res.ok) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
+  return signInResponse.parse(await res.json());
+}

@@ -1,0 +1,104 @@
+// A small WebSocket client for the tests: numbered requests, awaited answers,
+// and the snapshot events of each listener.
+import type { DocSnapshot, ServerFrame, WireError } from "@kestrava/protocol";
+import WebSocket from "ws";
+
+export type Answer = { ok: true; [k: string]: unknown } | { ok: false; error: WireError };
+
+export class LiveClient {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (a: Answer) => void>();
+  /** Answers without a usable id (malformed frames), in arrival order. */
+  readonly orphans: Answer[] = [];
+  readonly events = new Map<number, (DocSnapshot | DocSnapshot[])[]>();
+  private readonly eventWaiters: (() => void)[] = [];
+  closed = false;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on("message", (raw) => {
+      const f = JSON.parse(raw.toString()) as ServerFrame;
+      if ("event" in f) {
+        if (f.event === "snapshot") {
+          let list = this.events.get(f.listenId);
+          if (!list) this.events.set(f.listenId, (list = []));
+          list.push("doc" in f ? f.doc : f.docs);
+          for (const w of this.eventWaiters.splice(0)) w();
+        }
+        return;
+      }
+      const cb = f.id === null ? undefined : this.waiting.get(f.id);
+      if (cb) {
+        this.waiting.delete(f.id!);
+        cb(f as Answer);
+      } else this.orphans.push(f as Answer);
+      for (const w of this.eventWaiters.splice(0)) w();
+    });
+    ws.on("close", () => {
+      this.closed = true;
+    });
+  }
+
+  static async open(url: string, token?: string): Promise<LiveClient> {
+    const ws = new WebSocket(url.replace(/^http/, "ws") + "/v1/live");
+    await new Promise<void>((resolve, reject) => {
+      ws.once("open", () => resolve());
+      ws.once("error", reject);
+    });
+    const c = new LiveClient(ws);
+    if (token) {
+      const a = await c.request({ op: "auth", token });
+      if (!a.ok) throw new Error(`auth failed: ${a.error.message}`);
+    }
+    return c;
+  }
+
+  request(frame: Record<string, unknown>): Promise<Answer> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      this.ws.send(JSON.stringify({ id, ...frame }));
+    });
+  }
+
+  /** Sends a request and fails the test unless it is answered ok. */
+  async ok(frame: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const a = await this.request(frame);
+    if (!a.ok) throw new Error(`${String(frame.op)} failed: ${a.error.code} ${a.error.message}`);
+    return a;
+  }
+
+  /** Sends text as it is (for malformed frames). */
+  sendRaw(text: string | Buffer): void {
+    this.ws.send(text);
+  }
+
+  /** Waits until `test` holds, re-checked on every frame. */
+  async until<T>(test: () => T | undefined | false, timeoutMs = 5000): Promise<T> {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const v = test();
+      if (v) return v;
+      if (Date.now() > end) throw new Error("timed out waiting for frames");
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(resolve, 50);
+        this.eventWaiters.push(() => {
+          clearTimeout(t);
+          resolve();
+        });
+      });
+    }
+  }
+
+  /** The latest snapshot of a listener once `test` holds for it. */
+  latest<T extends DocSnapshot | DocSnapshot[]>(listenId: number, test: (s: T) => boolean = () => true): Promise<T> {
+    return this.until(() => {
+      const list = this.events.get(listenId);
+      const last = list?.[list.length - 1] as T | undefined;
+      return last !== undefined && test(last) ? last : undefined;
+    });
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}

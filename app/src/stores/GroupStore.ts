@@ -1,0 +1,400 @@
+// The player's challenges: the active one and the player's member record in
+// it, the list of joined challenges, creating, joining and leaving, recording
+// climbs, and invitation links.
+import { makeAutoObservable, reaction, runInAction, when } from "mobx";
+import { QuestionType } from "../config/index.ts";
+import { Group, GroupLogType, GroupPrivacy, memberFromDoc, type GroupMember } from "../models/Group.ts";
+import type { DocumentData, DocumentReference, Unsubscribe } from "../platform/databaseApi.ts";
+import { translate } from "../services/translation.ts";
+import { QuestionsType } from "./gameTypes.ts";
+import type { RootStores } from "./RootStores.ts";
+
+export { GroupLogType } from "../models/Group.ts";
+
+export interface GroupCategoryOption {
+  id: string;
+  title: string;
+}
+
+/** Parameters of a short invitation link. */
+export interface ShortLinkParams {
+  link: string;
+  domainUriPrefix: string;
+  ios: { appStoreId: string; bundleId: string };
+  android: { packageName: string };
+  navigation: { forcedRedirectEnabled: boolean };
+  social: { imageUrl: string; title: string; descriptionText: string };
+}
+
+/** What the store uses of the link service and the share sheet. */
+export interface GroupLinks {
+  buildShortLink(params: ShortLinkParams): Promise<string>;
+}
+export interface GroupShare {
+  share(content: { title: string; message: string; url: string }): Promise<unknown> | unknown;
+}
+
+const QUESTIONS_PER_LOAD = 10;
+
+/** Local midnight of the day of `ms`. */
+function localMidnight(ms: number): number {
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+/** Local midnight `days` calendar days after the midnight `start`. */
+function addLocalDays(start: number, days: number): number {
+  const d = new Date(start);
+  d.setDate(d.getDate() + days);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+function isAndroid(): boolean {
+  return typeof navigator !== "undefined" && /Android/i.test(navigator.userAgent ?? "");
+}
+
+export class GroupStore {
+  activeGroup: Group | null = null;
+  activeMember: GroupMember | null = null;
+  myGroups: Group[] = [];
+  readonly stores: RootStores;
+  private memberListener: Unsubscribe | null = null;
+  private readonly disposers: (() => void)[] = [];
+
+  constructor(stores: RootStores) {
+    this.stores = stores;
+    makeAutoObservable<this, "memberListener" | "disposers">(this, {
+      stores: false,
+      memberListener: false,
+      disposers: false,
+    });
+    // Once the player's record is there: the active challenge picks the first pool.
+    this.disposers.push(
+      when(
+        () => this.stores.userStore.user !== null,
+        () => void this.start(),
+      ),
+    );
+    // The member record follows the active challenge.
+    this.disposers.push(
+      reaction(
+        () => this.activeGroup,
+        (group) => void this.followActiveMember(group),
+        { fireImmediately: true },
+      ),
+    );
+  }
+
+  private get uid(): string {
+    return this.stores.userStore.user?.uid ?? "";
+  }
+
+  private get deps() {
+    return this.stores.platform;
+  }
+
+  private get db() {
+    return this.stores.platform.db;
+  }
+
+  private get now(): number {
+    return this.stores.platform.clock.now();
+  }
+
+  private async start(): Promise<void> {
+    const { gameStore, userStore } = this.stores;
+    let group: Group | null = null;
+    try {
+      group = await this.getActiveGroup();
+    } catch {
+      group = null;
+    }
+    runInAction(() => {
+      this.activeGroup = group;
+    });
+    const pool = group && !userStore.isInTrainingCamp ? QuestionsType.GROUP : QuestionsType.SINGLE;
+    gameStore.setCurrentQuestionType(pool);
+    await gameStore.loadQuestions(pool, QUESTIONS_PER_LOAD).catch(() => undefined);
+  }
+
+  private async followActiveMember(group: Group | null): Promise<void> {
+    if (!group) {
+      this.memberListener?.();
+      this.memberListener = null;
+      runInAction(() => {
+        this.activeMember = null;
+      });
+      return;
+    }
+    try {
+      const member = await this.getActiveMember();
+      runInAction(() => {
+        if (this.activeGroup === group) this.activeMember = member;
+      });
+    } catch {
+      // no member record to follow
+    }
+  }
+
+  async getActiveGroup(): Promise<Group> {
+    const id = this.stores.userStore.user?.activeGroup ?? "";
+    if (!id) throw new Error("No active group set");
+    return Group.load(this.deps, id, this.uid);
+  }
+
+  async getActiveMember(): Promise<GroupMember> {
+    const group = this.activeGroup;
+    if (!group) throw new Error("No active group set");
+    this.memberListener?.();
+    const uid = this.uid;
+    this.memberListener = this.db.doc(`groups/${group.uid}/members/${uid}`).onSnapshot(
+      (snap) => {
+        runInAction(() => {
+          if (this.activeGroup === group) this.activeMember = memberFromDoc(uid, snap.exists ? snap.data() : undefined);
+        });
+      },
+      () => {},
+    );
+    return this.getMember(group.uid, uid);
+  }
+
+  async isInGroup(groupId: string, userId: string): Promise<boolean> {
+    const snap = await this.db.doc(`groups/${groupId}/members/${userId}`).get();
+    return snap.exists;
+  }
+
+  async getMember(groupId: string, userId: string): Promise<GroupMember> {
+    const snap = await this.db.doc(`groups/${groupId}/members/${userId}`).get();
+    return memberFromDoc(userId, snap.exists ? snap.data() : undefined);
+  }
+
+  search(code: string): Promise<Group> {
+    return Group.load(this.deps, code);
+  }
+
+  async createGroup(name: string, duration: string, categories: string[], difficulty: string, increase: boolean): Promise<Group> {
+    const creator = this.uid;
+    const now = this.now;
+    const start = localMidnight(now);
+    const days = parseInt(duration, 10);
+    const end = !days ? 0 : addLocalDays(start, days);
+    const ref = await this.db.collection("groups").add({
+      amount: 0,
+      updatedAt: now,
+      createdAt: now,
+      lastPushAt: 0,
+      createdBy: creator,
+      name,
+      privacy: GroupPrivacy.INVITE_ONLY,
+      uid: "-1",
+      description: "",
+      startDate: start,
+      endDate: end,
+      settings: { categories, language: this.stores.userStore.currentLanguage ?? "", difficulty, increase },
+    });
+    const group = await Group.load(this.deps, ref.id);
+    await this.joinGroup(group, creator);
+    this.stores.analytics.trackGroupAction("created");
+    return group;
+  }
+
+  async joinGroup(group: Group, userId: string): Promise<boolean> {
+    if (await this.isInGroup(group.uid, userId)) return false;
+    const now = this.now;
+    await this.db.doc(`groups/${group.uid}/members/${userId}`).set({
+      position: -1,
+      joinedAt: now,
+      gamesPlayed: 0,
+      highScore: 0,
+      nickname: this.stores.userStore.user?.nickname ?? "",
+    });
+    await this.db.doc(`users/${userId}/groups/${group.uid}`).set({ joinedAt: now });
+    runInAction(() => {
+      group.amount += 1;
+    });
+    void group.save();
+    await this.saveLog(GroupLogType.MEMBER_JOINED, group.uid, userId);
+    const fresh = await Group.load(this.deps, group.uid, userId);
+    runInAction(() => {
+      this.myGroups = [...this.myGroups, fresh];
+    });
+    await this.setGroupAsActive(fresh, userId);
+    this.stores.analytics.trackGroupAction("joined");
+    return true;
+  }
+
+  async leaveGroup(group: Group): Promise<boolean> {
+    const uid = this.uid;
+    if (!(await this.isInGroup(group.uid, uid))) return false;
+    if (group.isOpen()) {
+      await this.db.doc(`groups/${group.uid}/members/${uid}`).delete();
+      runInAction(() => {
+        group.amount -= 1;
+      });
+      void group.save();
+      this.stores.analytics.trackGroupAction("left");
+    } else {
+      this.stores.analytics.trackGroupAction("left_completed");
+    }
+    await this.saveLog(GroupLogType.MEMBER_LEFT, group.uid, uid);
+    await this.db.doc(`users/${uid}/groups/${group.uid}`).delete();
+    if (this.activeGroup?.uid === group.uid) await this.resetGroupActive(uid);
+    return true;
+  }
+
+  async setGroupAsActive(group: Group, userId: string): Promise<void> {
+    await this.db.doc(`users/${userId}`).update({ activeGroup: group.uid });
+    runInAction(() => {
+      const user = this.stores.userStore.user;
+      if (user) user.activeGroup = group.uid;
+      this.activeGroup = group;
+    });
+    await this.refillGroupPool();
+  }
+
+  async resetGroupActive(userId: string): Promise<void> {
+    await this.db.doc(`users/${userId}`).update({ activeGroup: "" });
+    runInAction(() => {
+      const user = this.stores.userStore.user;
+      if (user) user.activeGroup = "";
+      this.activeGroup = null;
+    });
+    await this.refillGroupPool();
+  }
+
+  private async refillGroupPool(): Promise<void> {
+    const { gameStore } = this.stores;
+    gameStore.resetQuestions(QuestionsType.GROUP);
+    gameStore.reset();
+    await gameStore.loadQuestions(QuestionsType.GROUP, QUESTIONS_PER_LOAD);
+  }
+
+  async loadMyGroups(): Promise<void> {
+    const uid = this.uid;
+    const list = await this.db.collection(`users/${uid}/groups`).orderBy("joinedAt", "desc").get();
+    const groups: Group[] = [];
+    for (const entry of list.docs) {
+      try {
+        groups.push(await Group.load(this.deps, entry.id, uid));
+      } catch {
+        // a challenge that no longer loads is left out
+      }
+    }
+    runInAction(() => {
+      this.myGroups = groups;
+    });
+  }
+
+  async incrementGamesPlayedStats(): Promise<void> {
+    const group = this.activeGroup;
+    const member = this.activeMember;
+    if (!group || !member) return;
+    await this.db.doc(`groups/${group.uid}/members/${member.uid}`).update({ gamesPlayed: (member.gamesPlayed ?? 0) + 1 });
+    this.stores.analytics.trackGroupAction("game_played");
+  }
+
+  async checkForHighScore(meters: number): Promise<void> {
+    const group = this.activeGroup;
+    const member = this.activeMember;
+    const best = member?.highScore ?? 0;
+    if (this.stores.gameStore.currentQuestionType !== QuestionsType.GROUP || !group || !member || !group.isOpen()) return;
+    if (best < meters) await this.saveHighScore(group.uid, member.uid, meters);
+    else await this.saveLog(GroupLogType.SCORE, group.uid, member.uid, { score: meters });
+  }
+
+  async saveHighScore(groupId: string, userId: string, meters: number): Promise<void> {
+    await this.db.doc(`groups/${groupId}/members/${userId}`).update({ highScore: meters });
+    await this.saveLog(GroupLogType.HIGHSCORE, groupId, userId, { score: meters });
+    this.stores.analytics.trackGroupAction("got_highscore");
+    runInAction(() => {
+      if (this.activeMember) this.activeMember = { ...this.activeMember, highScore: meters };
+    });
+  }
+
+  saveLog(type: GroupLogType, groupId: string, userId: string, extra: DocumentData = {}): Promise<DocumentReference> {
+    return this.db.collection(`groups/${groupId}/scorelog`).add({ ...extra, type, user: userId, date: this.now });
+  }
+
+  getGroupSettings(): GroupCategoryOption[] {
+    const { config, mathStore } = this.stores;
+    switch (config.useQuestionsType) {
+      case QuestionType.MATH: {
+        const categories = (mathStore as { categories?: { uid?: string; title?: string }[] } | undefined)?.categories ?? [];
+        return categories.map((c) => ({ id: c.uid ?? "", title: translate(c.title ?? "") }));
+      }
+      case QuestionType.WORD:
+        return [
+          { id: "synonyms", title: translate("Synonyms") },
+          { id: "flags", title: translate("Flags") },
+          { id: "capitals", title: translate("Capitals") },
+        ];
+      default:
+        return [
+          { id: "flags", title: translate("Flags") },
+          { id: "capitals", title: translate("Capitals") },
+        ];
+    }
+  }
+
+  /** Address of the link host (the page's own host when the edition sets none). */
+  private linkHostUrl(): string {
+    const host = this.stores.config.dynamicLinkUrl || new URL(this.stores.platform.baseUrl).host;
+    const scheme = this.stores.platform.baseUrl.startsWith("http://") && !this.stores.config.dynamicLinkUrl ? "http" : "https";
+    return `${scheme}://${host}`;
+  }
+
+  async buildLink(group: Group): Promise<string | undefined> {
+    const { config } = this.stores;
+    const links = this.stores.platform.links as Partial<GroupLinks>;
+    try {
+      let title = "";
+      let description = "";
+      let imageUrl = "";
+      if (config.useQuestionsType !== QuestionType.FINDER) {
+        const titles: Record<string, string> = {
+          word: "Climb higher than me in Orrebly! I'ts a free, fast Word/Trivia game!",
+          trivia: "Climb higher than me in Kestrava! I'ts a free, fast Trivia game!",
+          math: "Climb higher than me in Varnholm! I'ts a free Math game!",
+        };
+        title = translate(titles[config.useQuestionsType] ?? titles.trivia!);
+        description = translate("I'm inviting you to my group '[GROUP_NAME]' - let's find our inner mountaineer together.").replace(
+          "[GROUP_NAME]",
+          group.name,
+        );
+        imageUrl = `${this.stores.platform.baseUrl}/logo512.png`;
+      }
+      const host = this.linkHostUrl();
+      if (!links.buildShortLink) return undefined;
+      return await links.buildShortLink({
+        link: `${host}/join/${group.uid}`,
+        domainUriPrefix: `${host}${config.dynamicLinkUrlSuffix}`,
+        ios: { appStoreId: config.iosAppId, bundleId: config.androidPackageName },
+        android: { packageName: config.androidPackageName },
+        navigation: { forcedRedirectEnabled: false },
+        social: { imageUrl, title, descriptionText: description },
+      });
+    } catch {
+      return undefined;
+    }
+  }
+
+  async shareGroup(group: Group): Promise<string> {
+    const link = await this.buildLink(group);
+    if (!link) return "";
+    const { appName } = this.stores.config;
+    const share = this.stores.platform.share as Partial<GroupShare>;
+    const message = `${translate("Join my challenge and try to beat me to the top in")} ${appName}!${isAndroid() ? ` ${link}` : ""}`;
+    void Promise.resolve(share.share?.({ title: appName, message, url: link })).catch(() => undefined);
+    this.stores.analytics.trackGroupAction("shared");
+    return link;
+  }
+
+  dispose(): void {
+    this.memberListener?.();
+    this.memberListener = null;
+    for (const d of this.disposers) d();
+  }
+}
+

@@ -10,6 +10,26 @@ export const MAX_FRAME_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
 export const MAX_QUERY_LIMIT = 1000;
 export const MAX_LISTENERS_PER_CONNECTION = 500;
 export const MAX_SEGMENT_LENGTH = 100;
+/** Deepest nesting of arrays and objects a frame may have. */
+export const MAX_NESTING_DEPTH = 64;
+
+/** Nesting depth of arrays and objects in JSON text (a scan, no parse). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > max) max = depth;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return max;
+}
 
 /** One path segment: a collection name or a document id. */
 export const SEGMENT_RE = /^[A-Za-z0-9_-]{1,100}$/;

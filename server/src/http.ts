@@ -18,13 +18,15 @@ import { startJobs } from "./jobs/index.ts";
 import { databaseLeases } from "./storage/leases.ts";
 import { registerServices } from "./services/index.ts";
 import type { Settings } from "./settings.ts";
-import { openStorage } from "./storage/index.ts";
+import { openStorage, type Storage } from "./storage/index.ts";
 
 export interface RunningServer {
   /** http://127.0.0.1:<port> */
   url: string;
   ctx: ServerContext;
   app: FastifyInstance;
+  /** The storage engine underneath (for tests and tools). */
+  storage: Storage;
   close(): Promise<void>;
 }
 
@@ -96,7 +98,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const port = typeof address === "object" && address ? address.port : settings.port;
   const host = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
   await startJobs(ctx);
-  return { url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`, ctx, app, close };
+  return { url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`, ctx, app, storage, close };
 }
 
 /** Serves the built app; GET requests for pages that are not files get index.html. */

@@ -1,7 +1,9 @@
 // The live document connection (/v1/live): one WebSocket per app, JSON text
 // frames, first frame authenticates, each request answered once by its id.
 import {
+  jsonDepth,
   MAX_FRAME_BYTES,
+  MAX_NESTING_DEPTH,
   MAX_LISTENERS_PER_CONNECTION,
   requestFrame,
   type ErrorCode,
@@ -48,7 +50,14 @@ class LiveConnection {
     private readonly deps: LiveDeps,
   ) {
     this.refilledAt = deps.now();
-    socket.on("message", (data, isBinary) => this.received(data as Buffer | Buffer[] | ArrayBuffer, isBinary));
+    socket.on("message", (data, isBinary) => {
+      try {
+        this.received(data as Buffer | Buffer[] | ArrayBuffer, isBinary);
+      } catch (e) {
+        console.error("live frame failed", e);
+        this.fail(null, "internal", "internal error");
+      }
+    });
     socket.on("close", () => this.close());
     socket.on("error", () => this.close());
   }
@@ -97,6 +106,10 @@ class LiveConnection {
     }
     if (isBinary) {
       this.fail(idOf(text), "invalid-argument", "frames are JSON text, not binary");
+      return;
+    }
+    if (jsonDepth(text) > MAX_NESTING_DEPTH) {
+      this.fail(idOf(text), "invalid-argument", `values nest deeper than ${MAX_NESTING_DEPTH} levels`);
       return;
     }
     let json: unknown;

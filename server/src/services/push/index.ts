@@ -61,24 +61,36 @@ export async function sendPush(ctx: ServerContext, uid: string, notification: Pu
   }
   if (!allowedEndpoint(ctx, sub.endpoint)) return "refused";
   const keys = vapidKeys(ctx);
+  // web-push encrypts and signs; we do the request ourselves (fetch speaks http and https alike).
+  const request = webpush.generateRequestDetails(sub, pushPayload(notification, data), {
+    TTL: 24 * 3600,
+    contentEncoding: "aes128gcm",
+    vapidDetails: { subject: ctx.settings.vapidSubject, publicKey: keys.publicKey, privateKey: keys.privateKey },
+  });
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(request.headers)) if (k.toLowerCase() !== "content-length") headers[k] = String(v);
+  let status: number;
   try {
-    await webpush.sendNotification(sub, pushPayload(notification, data), {
-      TTL: 24 * 3600,
-      contentEncoding: "aes128gcm",
-      vapidDetails: { subject: ctx.settings.vapidSubject, publicKey: keys.publicKey, privateKey: keys.privateKey },
-      timeout: 10_000,
+    const r = await fetch(request.endpoint, {
+      method: request.method,
+      headers,
+      ...(request.body ? { body: new Uint8Array(request.body) } : {}),
+      redirect: "error",
+      signal: AbortSignal.timeout(10_000),
     });
-    return "sent";
-  } catch (e) {
-    const status = e instanceof webpush.WebPushError ? e.statusCode : 0;
-    if (status === 404 || status === 410) {
-      // Drop it only if the record still holds this subscription.
-      const now = await ctx.documents.get(path);
-      if (now.exists && now.data?.token === token) await ctx.documents.update(path, { token: "", hasToken: false });
-      return "expired";
-    }
+    status = r.status;
+    await r.body?.cancel();
+  } catch {
     return "failed";
   }
+  if (status >= 200 && status < 300) return "sent";
+  if (status === 404 || status === 410) {
+    // Drop it only if the record still holds this subscription.
+    const now = await ctx.documents.get(path);
+    if (now.exists && now.data?.token === token) await ctx.documents.update(path, { token: "", hasToken: false });
+    return "expired";
+  }
+  return "failed";
 }
 
 export async function registerPush(app: FastifyInstance, ctx: ServerContext): Promise<void> {

@@ -1,0 +1,360 @@
+// House ads behind the interface of an ad network SDK: creatives for our
+// other games come from /v1/ads and are drawn by this module as a
+// full-screen overlay (interstitial, rewarded video with a countdown) or a
+// banner. Events: loaded, shown, closed, reward (rewarded, watched to the
+// end), failed, expired — so a real network can replace the module.
+import { z } from "zod";
+import type { Unsubscribe } from "./databaseApi.ts";
+import type { AdEvent, AdKind, AdsService } from "./index.ts";
+
+export const creativeSchema = z.object({
+  id: z.string(),
+  kind: z.enum(["interstitial", "rewarded", "banner"]),
+  edition: z.string(),
+  title: z.string(),
+  headline: z.string(),
+  text: z.string(),
+  cta: z.string(),
+  link: z.string(),
+  colors: z.object({ from: z.string(), to: z.string(), accent: z.string(), text: z.string() }),
+  motif: z.object({ kind: z.enum(["mountain", "numbers", "letters", "grid"]), symbols: z.array(z.string()).max(8) }),
+  seconds: z.number().int().min(1).max(120).optional(),
+});
+export type Creative = z.infer<typeof creativeSchema>;
+
+export interface AdsOptions {
+  baseUrl: string;
+  /** The running edition; its own ad is never shown. */
+  app: string;
+  fetch?: typeof fetch;
+  /** Document the overlays are drawn in (the page's by default). */
+  doc?: Document;
+  /** Language of the ad texts ("en" by default). */
+  lang?: () => string;
+  now?: () => number;
+  /** How long a loaded ad stays fresh (one hour). */
+  ttlMs?: number;
+  /** Opens the advertised game (window.open by default). */
+  open?: (url: string) => void;
+}
+
+export interface AdInfo {
+  placement?: string;
+  creative?: Creative;
+  reason?: string;
+}
+
+type Listener = (info?: AdInfo) => void;
+
+export interface HouseAdUnit {
+  load(): Promise<void>;
+  isAvailable(placement?: string): boolean;
+  show(placement?: string): void;
+}
+
+export interface HouseAds extends AdsService {
+  interstitial: HouseAdUnit;
+  rewarded: HouseAdUnit;
+  banner: { load(): Promise<void>; readonly creative: Creative | null; mount(container: HTMLElement): Unsubscribe };
+  /** The overlay on screen, if any (tests and the app's back button). */
+  readonly overlay: HTMLElement | null;
+  /** Closes the overlay as its close button does. */
+  close(): void;
+}
+
+const SVG = "http://www.w3.org/2000/svg";
+
+export function createAds(options: AdsOptions): HouseAds {
+  const doFetch = options.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  const now = options.now ?? (() => Date.now());
+  const ttl = options.ttlMs ?? 3_600_000;
+  const listeners = new Map<string, Set<Listener>>();
+  const getDoc = () => options.doc ?? document;
+  const open = options.open ?? ((url: string) => void getDoc().defaultView?.open(url, "_blank", "noopener"));
+  let overlay: HTMLElement | null = null;
+  let closeOverlay: (() => void) | null = null;
+
+  function emit(kind: AdKind, event: AdEvent, info?: AdInfo): void {
+    for (const fn of [...(listeners.get(`${kind}:${event}`) ?? [])]) {
+      try {
+        fn(info);
+      } catch {
+        // A listener's fault is not the ad's.
+      }
+    }
+  }
+
+  async function fetchCreative(kind: AdKind): Promise<Creative> {
+    const lang = options.lang?.() === "sv" ? "sv" : "en";
+    const r = await doFetch(`${options.baseUrl}/v1/ads/${kind}?app=${encodeURIComponent(options.app)}&lang=${lang}`);
+    if (!r.ok) throw new Error(`ad request answered ${r.status}`);
+    return creativeSchema.parse(await r.json());
+  }
+
+  function unit(kind: "interstitial" | "rewarded"): HouseAdUnit {
+    let loaded: { creative: Creative; at: number } | null = null;
+    let loading: Promise<void> | null = null;
+    const fresh = (): boolean => {
+      if (loaded && now() - loaded.at > ttl) {
+        loaded = null;
+        emit(kind, "expired");
+      }
+      return loaded !== null;
+    };
+    const u: HouseAdUnit = {
+      load() {
+        if (fresh()) return Promise.resolve();
+        loading ??= fetchCreative(kind)
+          .then((creative) => {
+            loaded = { creative, at: now() };
+            emit(kind, "loaded", { creative });
+          })
+          .catch((e: unknown) => emit(kind, "failed", { reason: e instanceof Error ? e.message : "load failed" }))
+          .finally(() => (loading = null));
+        return loading;
+      },
+      isAvailable: () => fresh() && overlay === null,
+      show(placement = "default") {
+        if (!fresh() || overlay) {
+          emit(kind, "failed", { placement, reason: overlay ? "another ad is showing" : "no ad loaded" });
+          return;
+        }
+        const creative = loaded!.creative;
+        loaded = null;
+        try {
+          present(kind, creative, placement);
+        } catch (e) {
+          emit(kind, "failed", { placement, reason: e instanceof Error ? e.message : "show failed" });
+        }
+      },
+    };
+    return u;
+  }
+
+  function present(kind: "interstitial" | "rewarded", creative: Creative, placement: string): void {
+    const doc = getDoc();
+    const win = doc.defaultView!;
+    const root = drawCreative(doc, creative, "full", () => open(creative.link));
+    root.setAttribute("role", "dialog");
+    root.setAttribute("aria-modal", "true");
+    root.setAttribute("aria-label", `${creative.title} ad`);
+    root.dataset.adKind = kind;
+
+    const close = el(doc, "button", {
+      position: "absolute",
+      top: "calc(env(safe-area-inset-top, 0px) + 14px)",
+      right: "14px",
+      width: "40px",
+      height: "40px",
+      borderRadius: "20px",
+      border: "0",
+      background: "rgba(0,0,0,.35)",
+      color: "#fff",
+      font: "600 22px/40px system-ui, sans-serif",
+      cursor: "pointer",
+    });
+    close.type = "button";
+    close.textContent = "×";
+    close.setAttribute("aria-label", "Close ad");
+    close.dataset.adClose = "";
+    root.append(close);
+
+    let timer: number | null = null;
+    let rewarded = false;
+    if (kind === "rewarded") {
+      let left = creative.seconds ?? 15;
+      const badge = el(doc, "div", {
+        position: "absolute",
+        top: "calc(env(safe-area-inset-top, 0px) + 14px)",
+        left: "14px",
+        padding: "0 14px",
+        height: "40px",
+        borderRadius: "20px",
+        background: "rgba(0,0,0,.35)",
+        color: "#fff",
+        font: "600 15px/40px system-ui, sans-serif",
+      });
+      badge.dataset.adCountdown = "";
+      const bar = el(doc, "div", { position: "absolute", left: "0", bottom: "0", height: "5px", width: "0%", background: creative.colors.accent, transition: "width 1s linear" });
+      const total = left;
+      const paint = () => {
+        badge.textContent = left > 0 ? `Reward in ${left} s` : "Reward earned ✓";
+        bar.style.width = `${Math.round(((total - left) / total) * 100)}%`;
+      };
+      paint();
+      root.append(badge, bar);
+      timer = win.setInterval(() => {
+        left -= 1;
+        paint();
+        if (left <= 0) {
+          win.clearInterval(timer!);
+          timer = null;
+          rewarded = true;
+          emit("rewarded", "reward", { placement, creative });
+        }
+      }, 1000);
+    }
+
+    const finish = () => {
+      if (timer) win.clearInterval(timer);
+      root.remove();
+      overlay = null;
+      closeOverlay = null;
+      emit(kind, "closed", { placement, creative, ...(kind === "rewarded" && !rewarded ? { reason: "closed before the end" } : {}) });
+      void units[kind].load();
+    };
+    close.addEventListener("click", (e) => {
+      e.stopPropagation();
+      finish();
+    });
+    overlay = root;
+    closeOverlay = finish;
+    doc.body.append(root);
+    emit(kind, "shown", { placement, creative });
+  }
+
+  const units = { interstitial: unit("interstitial"), rewarded: unit("rewarded") };
+  let bannerCreative: Creative | null = null;
+
+  return {
+    async init() {
+      await Promise.all([units.interstitial.load(), units.rewarded.load()]);
+    },
+    interstitial: units.interstitial,
+    rewarded: units.rewarded,
+    banner: {
+      async load() {
+        try {
+          bannerCreative = await fetchCreative("banner");
+          emit("banner", "loaded", { creative: bannerCreative });
+        } catch (e) {
+          emit("banner", "failed", { reason: e instanceof Error ? e.message : "load failed" });
+        }
+      },
+      get creative() {
+        return bannerCreative;
+      },
+      mount(container) {
+        if (!bannerCreative) return () => {};
+        const c = bannerCreative;
+        const b = drawCreative(container.ownerDocument, c, "banner", () => open(c.link));
+        container.append(b);
+        return () => b.remove();
+      },
+    },
+    on(kind, event, fn) {
+      const key = `${kind}:${event}`;
+      let set = listeners.get(key);
+      if (!set) listeners.set(key, (set = new Set()));
+      set.add(fn as Listener);
+      return () => void set.delete(fn as Listener);
+    },
+    get overlay() {
+      return overlay;
+    },
+    close() {
+      closeOverlay?.();
+    },
+  };
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, style: Partial<CSSStyleDeclaration>): HTMLElementTagNameMap[K] {
+  const e = doc.createElement(tag);
+  Object.assign(e.style, style);
+  return e;
+}
+
+function svg(doc: Document, tag: string, attrs: Record<string, string | number>): SVGElement {
+  const e = doc.createElementNS(SVG, tag);
+  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, String(v));
+  return e;
+}
+
+/** The game's motif: a mountain, a row of number tiles, letter tiles or a letter grid. */
+function drawMotif(doc: Document, c: Creative, size: number): SVGElement {
+  const s = svg(doc, "svg", { viewBox: "0 0 200 140", width: size, height: (size * 140) / 200, "aria-hidden": "true" });
+  const { accent, text } = c.colors;
+  if (c.motif.kind === "mountain") {
+    s.append(
+      svg(doc, "path", { d: "M0 140 L70 40 L100 78 L135 20 L200 140 Z", fill: "rgba(255,255,255,.9)" }),
+      svg(doc, "path", { d: "M135 20 L150 48 L140 44 L132 54 L122 44 Z", fill: accent }),
+      svg(doc, "path", { d: "M70 40 L84 60 L74 57 L66 66 L58 57 Z", fill: accent }),
+    );
+    c.motif.symbols.forEach((sym, i) => {
+      const t = svg(doc, "text", { x: 30 + i * 70, y: 30 + (i % 2) * 14, "font-size": 26, "font-weight": 800, fill: text, "text-anchor": "middle", "font-family": "system-ui, sans-serif" });
+      t.textContent = sym;
+      s.append(t);
+    });
+    return s;
+  }
+  const syms = c.motif.symbols.length ? c.motif.symbols : ["?"];
+  const grid = c.motif.kind === "grid";
+  const cols = grid ? 2 : syms.length;
+  const rows = grid ? Math.ceil(syms.length / 2) : 1;
+  const cell = Math.min(180 / cols, 120 / rows) - 8;
+  syms.forEach((sym, i) => {
+    const col = i % cols;
+    const row = Math.floor(i / cols);
+    const x = 100 - (cols * (cell + 8)) / 2 + col * (cell + 8) + 4;
+    const y = 70 - (rows * (cell + 8)) / 2 + row * (cell + 8) + 4;
+    const tile = svg(doc, "rect", { x, y, width: cell, height: cell, rx: cell * 0.22, fill: i % 2 ? accent : "rgba(255,255,255,.92)" });
+    const t = svg(doc, "text", { x: x + cell / 2, y: y + cell * 0.68, "font-size": cell * (sym.length > 1 ? 0.42 : 0.56), "font-weight": 800, fill: "#23313f", "text-anchor": "middle", "font-family": "system-ui, sans-serif" });
+    t.textContent = sym;
+    s.append(tile, t);
+  });
+  return s;
+}
+
+/** Draws a creative: "full" fills the screen, "banner" fills a 50 px strip. */
+export function drawCreative(doc: Document, c: Creative, mode: "full" | "banner", onOpen: () => void): HTMLElement {
+  const bg = `linear-gradient(160deg, ${c.colors.from}, ${c.colors.to})`;
+  if (mode === "banner") {
+    const b = el(doc, "button", { display: "flex", alignItems: "center", gap: "10px", width: "100%", height: "50px", padding: "0 12px", border: "0", background: bg, color: c.colors.text, textAlign: "left", cursor: "pointer", font: "14px/1.2 system-ui, sans-serif" });
+    b.type = "button";
+    b.dataset.adBanner = c.edition;
+    const m = drawMotif(doc, c, 52);
+    const words = el(doc, "span", { flex: "1", minWidth: "0" });
+    const title = el(doc, "strong", { display: "block", fontSize: "15px" });
+    title.textContent = c.title;
+    const line = el(doc, "span", { display: "block", opacity: ".9", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" });
+    line.textContent = c.headline;
+    words.append(title, line);
+    const cta = el(doc, "span", { padding: "6px 10px", borderRadius: "14px", background: c.colors.accent, color: "#23313f", fontWeight: "700", fontSize: "13px", whiteSpace: "nowrap" });
+    cta.textContent = c.cta;
+    b.append(m, words, cta);
+    b.addEventListener("click", onOpen);
+    return b;
+  }
+  const root = el(doc, "div", {
+    position: "fixed",
+    inset: "0",
+    zIndex: "2147483000",
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: "18px",
+    padding: "32px 28px",
+    background: bg,
+    color: c.colors.text,
+    textAlign: "center",
+    font: "16px/1.4 system-ui, -apple-system, sans-serif",
+    overflow: "hidden",
+  });
+  root.dataset.adOverlay = c.edition;
+  const tag = el(doc, "div", { position: "absolute", bottom: "calc(env(safe-area-inset-bottom, 0px) + 16px)", fontSize: "11px", letterSpacing: ".12em", textTransform: "uppercase", opacity: ".75" });
+  tag.textContent = "Ad · from the makers of this game";
+  const motif = drawMotif(doc, c, 240);
+  const title = el(doc, "h1", { margin: "0", fontSize: "40px", fontWeight: "900", letterSpacing: ".01em", textShadow: "0 2px 8px rgba(0,0,0,.18)" });
+  title.textContent = c.title;
+  const headline = el(doc, "h2", { margin: "0", fontSize: "21px", fontWeight: "700" });
+  headline.textContent = c.headline;
+  const text = el(doc, "p", { margin: "0", maxWidth: "320px", opacity: ".92" });
+  text.textContent = c.text;
+  const cta = el(doc, "button", { marginTop: "8px", padding: "14px 34px", border: "0", borderRadius: "28px", background: c.colors.accent, color: "#23313f", font: "800 18px system-ui, sans-serif", boxShadow: "0 6px 18px rgba(0,0,0,.2)", cursor: "pointer" });
+  cta.type = "button";
+  cta.textContent = c.cta;
+  cta.addEventListener("click", onOpen);
+  root.append(motif, title, headline, text, cta, tag);
+  return root;
+}

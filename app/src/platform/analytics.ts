@@ -1,0 +1,106 @@
+// Analytics: events are queued and posted in batches to /v1/events — every
+// few seconds, when 20 are waiting, and with sendBeacon when the page hides.
+import type { AnalyticsParams, AnalyticsService } from "./index.ts";
+
+export interface AnalyticsOptions {
+  baseUrl: string;
+  /** The signed-in player's uid, or null. */
+  getUid: () => string | null;
+  fetch?: typeof fetch;
+  /** False switches collection off (automated test runs that ask for it). */
+  enabled?: boolean;
+  /** Window whose pagehide sends what is left; the page's window by default. */
+  win?: Pick<Window, "addEventListener"> & { navigator?: Pick<Navigator, "sendBeacon"> };
+  /** Milliseconds a queued event waits at most (5000). */
+  intervalMs?: number;
+  /** Events that make a batch go at once (20). */
+  batchSize?: number;
+  now?: () => number;
+}
+
+interface QueuedEvent {
+  name: string;
+  params?: AnalyticsParams;
+  userProperties?: Record<string, string>;
+  uid?: string;
+  ts: number;
+}
+
+const NAME = /^[a-z0-9_]{1,40}$/;
+const MAX_QUEUE = 500;
+
+export interface BatchedAnalytics extends AnalyticsService {
+  /** Sends every queued event now. */
+  flush(): Promise<void>;
+  /** Turns collection on or off (off drops what waits). */
+  setEnabled(on: boolean): void;
+}
+
+export function createAnalytics(options: AnalyticsOptions): BatchedAnalytics {
+  const doFetch = options.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  const interval = options.intervalMs ?? 5000;
+  const batchSize = options.batchSize ?? 20;
+  const now = options.now ?? (() => Date.now());
+  let enabled = options.enabled ?? true;
+  const userProperties: Record<string, string> = {};
+  let queue: QueuedEvent[] = [];
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const url = `${options.baseUrl}/v1/events`;
+
+  const win = options.win ?? (typeof window !== "undefined" ? window : undefined);
+  win?.addEventListener("pagehide", () => {
+    if (!queue.length) return;
+    const body = JSON.stringify({ events: queue.splice(0, 100) });
+    const beacon = win.navigator?.sendBeacon?.bind(win.navigator);
+    if (!beacon || !beacon(url, new Blob([body], { type: "text/plain" }))) void send(body);
+  });
+
+  async function send(body: string): Promise<void> {
+    try {
+      await doFetch(url, { method: "POST", headers: { "Content-Type": "application/json" }, body, keepalive: true });
+    } catch {
+      // Reports are best effort; the game never waits for them.
+    }
+  }
+
+  function schedule(): void {
+    if (timer) return;
+    timer = setTimeout(() => {
+      timer = null;
+      void flush();
+    }, interval);
+    (timer as { unref?: () => void }).unref?.();
+  }
+
+  async function flush(): Promise<void> {
+    if (timer) {
+      clearTimeout(timer);
+      timer = null;
+    }
+    while (queue.length) await send(JSON.stringify({ events: queue.splice(0, 100) }));
+  }
+
+  return {
+    logEvent(name, params) {
+      if (!enabled || !NAME.test(name)) return;
+      const uid = options.getUid();
+      const e: QueuedEvent = { name, ts: now() };
+      if (params && Object.keys(params).length) e.params = { ...params };
+      if (Object.keys(userProperties).length) e.userProperties = { ...userProperties };
+      if (uid) e.uid = uid;
+      if (queue.length >= MAX_QUEUE) queue.shift();
+      queue.push(e);
+      if (queue.length >= batchSize) void flush();
+      else schedule();
+    },
+    setUserProperty(name, value) {
+      if (value === null) delete userProperties[name];
+      else userProperties[name] = value;
+    },
+    flush,
+    setEnabled(on) {
+      enabled = on;
+      if (!on) queue = [];
+    },
+  };
+}

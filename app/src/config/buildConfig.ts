@@ -1,0 +1,115 @@
+// The build configuration: one read-only record per edition, made of the
+// defaults (the trivia edition, "Kestrava") and the edition's overrides.
+import { z } from "zod";
+import { QuestionType } from "./questionType.ts";
+
+export interface AdKeys {
+  android: string;
+  ios: string;
+}
+
+export interface SecureWords {
+  /** Access word of getExternalRandomQuestions. */
+  randomQuestions: string;
+  /** Access word of getExternalWordQuestions. */
+  wordQuestions: string;
+  /** Access word of saveExternalQuestion. */
+  saveQuestion: string;
+}
+
+export interface BuildConfig {
+  appName: string;
+  useQuestionsType: QuestionType;
+  iosAppId: string;
+  androidPackageName: string;
+  /** Host of the invitation links; empty means the host the game is served from. */
+  dynamicLinkUrl: string;
+  dynamicLinkUrlSuffix: string;
+  /** Address of the question service; empty means the back end's own `/qs`. */
+  questionServiceUrl: string;
+  secure: SecureWords;
+  adKeys: AdKeys;
+}
+
+export const defaultConfig: Readonly<BuildConfig> = Object.freeze({
+  appName: "Kestrava",
+  useQuestionsType: QuestionType.TRIVIA,
+  iosAppId: "6447201385",
+  androidPackageName: "se.kestrava.trivia",
+  dynamicLinkUrl: "",
+  dynamicLinkUrlSuffix: "/app",
+  questionServiceUrl: "",
+  secure: Object.freeze({ randomQuestions: "kvist", wordQuestions: "ord", saveQuestion: "sparar" }),
+  adKeys: Object.freeze({
+    android: "5c1e9a47d02b8f36e4a17c90b3d65f28a9e04c7b1d36f852",
+    ios: "e83b6d10f57a2c94b08e3d61a7f25c49d1b60e8f3a7c2d95",
+  }),
+});
+
+const overrideSchema = z
+  .object({
+    appName: z.string().min(1),
+    useQuestionsType: z.enum(["trivia", "math", "word", "finder"]),
+    iosAppId: z.string().regex(/^\d+$/),
+    androidPackageName: z.string().min(1),
+    dynamicLinkUrl: z.string(),
+    dynamicLinkUrlSuffix: z.string(),
+    questionServiceUrl: z.string(),
+    secure: z
+      .object({
+        randomQuestions: z.string().regex(/^[a-z]+$/),
+        wordQuestions: z.string().regex(/^[a-z]+$/),
+        saveQuestion: z.string().regex(/^[a-z]+$/),
+      })
+      .partial(),
+    adKeys: z.object({ android: z.string().min(1), ios: z.string().min(1) }).partial(),
+  })
+  .partial();
+
+export type ConfigOverride = z.input<typeof overrideSchema>;
+
+/**
+ * The defaults with every key of the override that is present put in their
+ * place. An override that cannot be read leaves the defaults standing.
+ */
+export function applyOverride(defaults: Readonly<BuildConfig>, override: unknown): BuildConfig {
+  const base: BuildConfig = { ...defaults, secure: { ...defaults.secure }, adKeys: { ...defaults.adKeys } };
+  if (override === undefined || override === null) return base;
+  const parsed = overrideSchema.safeParse(override);
+  if (!parsed.success) return base;
+  const o = parsed.data;
+  const out: BuildConfig = {
+    ...base,
+    ...definedOnly({
+      appName: o.appName,
+      useQuestionsType: o.useQuestionsType,
+      iosAppId: o.iosAppId,
+      androidPackageName: o.androidPackageName,
+      dynamicLinkUrl: o.dynamicLinkUrl,
+      dynamicLinkUrlSuffix: o.dynamicLinkUrlSuffix,
+      questionServiceUrl: o.questionServiceUrl,
+    }),
+    secure: { ...base.secure, ...definedOnly(o.secure ?? {}) },
+    adKeys: { ...base.adKeys, ...definedOnly(o.adKeys ?? {}) },
+  };
+  return out;
+}
+
+function definedOnly<T extends Record<string, unknown>>(o: T): Partial<{ [K in keyof T]: Exclude<T[K], undefined> }> {
+  const r: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(o)) if (v !== undefined) r[k] = v;
+  return r as Partial<{ [K in keyof T]: Exclude<T[K], undefined> }>;
+}
+
+/** The link host in force: the configured one, or the host the page came from. */
+export function linkHost(config: BuildConfig, pageHost?: string): string {
+  if (config.dynamicLinkUrl) return config.dynamicLinkUrl;
+  if (pageHost !== undefined) return pageHost;
+  return typeof location !== "undefined" ? location.host : "";
+}
+
+/** Address of the question service: the configured one, or `/qs` of the back end. */
+export function questionServiceUrl(config: BuildConfig, backendUrl: string): string {
+  const url = config.questionServiceUrl || `${backendUrl.replace(/\/+$/, "")}/qs`;
+  return url.replace(/\/+$/, "");
+}

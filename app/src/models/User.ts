@@ -1,0 +1,235 @@
+// The player's record: the in-memory form of the document users/{uid}.
+// Every change is made in memory and saved as one write of the whole record.
+import type { Database, DocumentData, JsonValue } from "../platform/databaseApi.ts";
+import type { Clock } from "../platform/index.ts";
+import { getRandomAvatar, isAvatar, type Avatar } from "./Avatar.ts";
+
+export const SoundStatus = { ON: "on", EFFECTS: "effects", OFF: "off" } as const;
+export type SoundStatus = (typeof SoundStatus)[keyof typeof SoundStatus];
+
+export const UserTips = { BOOSTERS: "boosters", COMPETE: "compete", MORE_GAMES: "more_games" } as const;
+export type UserTips = (typeof UserTips)[keyof typeof UserTips];
+
+export interface UserSettings {
+  soundStatus?: string;
+  [key: string]: JsonValue | undefined;
+}
+
+export interface UserStats {
+  gamesPlayed?: number;
+  revives?: number;
+  coins?: number;
+  [key: string]: JsonValue | undefined;
+}
+
+/** What a record needs from the outside world: the database and the time. */
+export interface UserContext {
+  db: Database;
+  clock: Clock;
+  random?: () => number;
+}
+
+/** The fields of a record as stored (or as handed over from another record). */
+export interface UserFields {
+  uid: string;
+  coins?: number | undefined;
+  highScore: number;
+  premiumToTs: number;
+  createdAt: number;
+  lastPoked: number;
+  highScoreTime: number;
+  isPremium: boolean;
+  language?: string | null | undefined;
+  dailyGiftClaimed?: number | undefined;
+  dailyGiftEarned: number;
+  openedGifts: string[];
+  helpers: string[];
+  settings: UserSettings;
+  stats: UserStats;
+  rewards: DocumentData;
+  mathCategories: string[];
+  tips: string[];
+  activeGroup: string;
+  rateAppSeen: boolean;
+  nickname: string;
+  token: string;
+  hasToken: boolean;
+  avatar?: Avatar | undefined;
+}
+
+type Source = Partial<Record<keyof UserFields, unknown>> | DocumentData;
+
+const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) && v !== 0 ? v : 0);
+const optNum = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
+const str = (v: unknown): string => (typeof v === "string" ? v : "");
+const flag = (v: unknown): boolean => v === true;
+function list(v: unknown): string[] {
+  return Array.isArray(v) ? (v.every((x) => typeof x === "string") ? (v as string[]) : v.filter((x): x is string => typeof x === "string")) : [];
+}
+function map<T extends object>(v: unknown): T {
+  return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as T) : ({} as T);
+}
+
+export class User implements UserFields {
+  uid = "";
+  coins: number | undefined = 0;
+  highScore = 0;
+  premiumToTs = 0;
+  createdAt = 0;
+  lastPoked = 0;
+  highScoreTime = 0;
+  isPremium = false;
+  language: string | null | undefined = null;
+  dailyGiftClaimed: number | undefined = 0;
+  dailyGiftEarned = 0;
+  openedGifts: string[] = [];
+  helpers: string[] = [];
+  settings: UserSettings = {};
+  stats: UserStats = {};
+  rewards: DocumentData = {};
+  mathCategories: string[] = [];
+  tips: string[] = [];
+  activeGroup = "";
+  rateAppSeen = false;
+  nickname = "";
+  token = "";
+  hasToken = false;
+  avatar: Avatar | undefined = undefined;
+
+  readonly #ctx: UserContext;
+
+  constructor(ctx: UserContext, source?: Source) {
+    this.#ctx = ctx;
+    if (source) this.setProps(source);
+  }
+
+  /** Copies every field from the source, with the fallbacks of a record loaded from the database. */
+  setProps(source: Source): void {
+    const s = source as Record<string, unknown>;
+    const now = this.#ctx.clock.now();
+    this.uid = str(s.uid);
+    this.coins = optNum(s.coins);
+    this.highScore = num(s.highScore);
+    this.premiumToTs = num(s.premiumToTs);
+    this.createdAt = num(s.createdAt) || now;
+    this.lastPoked = num(s.lastPoked) || now;
+    this.highScoreTime = num(s.highScoreTime);
+    this.isPremium = flag(s.isPremium);
+    this.language = typeof s.language === "string" ? s.language : (s.language as null | undefined) === null ? null : undefined;
+    this.dailyGiftClaimed = optNum(s.dailyGiftClaimed);
+    this.dailyGiftEarned = num(s.dailyGiftEarned);
+    this.openedGifts = list(s.openedGifts);
+    this.helpers = list(s.helpers);
+    this.settings = map<UserSettings>(s.settings);
+    this.stats = map<UserStats>(s.stats);
+    this.rewards = map<DocumentData>(s.rewards);
+    this.mathCategories = list(s.mathCategories);
+    this.tips = list(s.tips);
+    this.activeGroup = str(s.activeGroup);
+    this.rateAppSeen = flag(s.rateAppSeen);
+    this.nickname = str(s.nickname);
+    this.token = str(s.token);
+    this.hasToken = flag(s.hasToken);
+    this.avatar = isAvatar(s.avatar) ? s.avatar : undefined;
+  }
+
+  /** The stored form of the record: the 24 fields (absent ones left out). */
+  toDocument(): DocumentData {
+    const d: DocumentData = {
+      uid: this.uid,
+      highScore: this.highScore,
+      premiumToTs: this.premiumToTs || 0,
+      createdAt: this.createdAt,
+      lastPoked: this.lastPoked,
+      highScoreTime: this.highScoreTime,
+      isPremium: this.isPremium,
+      language: this.language ?? null,
+      dailyGiftEarned: this.dailyGiftEarned || 0,
+      openedGifts: this.openedGifts,
+      helpers: this.helpers,
+      settings: this.settings as DocumentData,
+      stats: this.stats as DocumentData,
+      rewards: this.rewards,
+      mathCategories: this.mathCategories,
+      tips: this.tips,
+      activeGroup: this.activeGroup,
+      rateAppSeen: this.rateAppSeen,
+      nickname: this.nickname,
+      token: this.token,
+      hasToken: this.hasToken,
+    };
+    if (this.coins !== undefined) d.coins = this.coins;
+    if (this.dailyGiftClaimed !== undefined) d.dailyGiftClaimed = this.dailyGiftClaimed;
+    if (this.avatar !== undefined) d.avatar = { ...this.avatar };
+    return d;
+  }
+
+  /**
+   * Writes the whole record. The back end keeps its own credits (coins,
+   * premium) that arrived after the copy this record was read from.
+   * Yields a fresh record sharing this one's lists and maps, or undefined
+   * when the write failed.
+   */
+  async save(): Promise<User | undefined> {
+    if (!this.uid) return undefined;
+    try {
+      await this.#ctx.db.doc(`users/${this.uid}`).set(this.toDocument());
+      return new User(this.#ctx, this);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The stored fields of users/{uid}; a missing document is created first. Undefined on failure. */
+  async fetchOrCreateUser(uid: string): Promise<Source | undefined> {
+    try {
+      const ref = this.#ctx.db.doc(`users/${uid}`);
+      const snap = await ref.get();
+      if (snap.exists) return { ...(snap.data() ?? {}), uid: snap.id };
+      const created = creationDocument(uid, this.#ctx);
+      await ref.set(created);
+      return created;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Always yields a record: the stored one, or the empty record when it could not be read or created. */
+  static async load(ctx: UserContext, uid: string): Promise<User> {
+    const user = new User(ctx);
+    const fields = await user.fetchOrCreateUser(uid);
+    if (fields) user.setProps(fields);
+    return user;
+  }
+}
+
+/** The document written once, at a player's first start. */
+export function creationDocument(uid: string, ctx: UserContext): DocumentData {
+  const now = ctx.clock.now();
+  return {
+    uid,
+    coins: 10,
+    highScore: 0,
+    premiumToTs: 0,
+    createdAt: now,
+    lastPoked: now,
+    highScoreTime: 0,
+    isPremium: false,
+    language: null,
+    dailyGiftClaimed: 0,
+    dailyGiftEarned: 0,
+    openedGifts: [],
+    helpers: [],
+    settings: { soundStatus: SoundStatus.ON },
+    stats: { gamesPlayed: 0, revives: 0 },
+    rewards: {},
+    mathCategories: [],
+    tips: [],
+    activeGroup: "",
+    rateAppSeen: false,
+    nickname: "",
+    token: "",
+    hasToken: false,
+    avatar: { ...getRandomAvatar(Math.floor(now) % 2 === 0 ? "male" : "female", ctx.random) },
+  };
+}

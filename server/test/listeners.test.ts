@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DocSnapshot } from "@kestrava/protocol";
+import type { DocumentChange } from "../src/context.ts";
+import { signIn, startTestServer, type RunningServer } from "../src/testing.ts";
+import { LiveClient } from "./liveClient.ts";
+
+let server: RunningServer;
+let a: LiveClient;
+let b: LiveClient;
+let uidA: string;
+let uidB: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const sa = await signIn(server);
+  const sb = await signIn(server);
+  uidA = sa.uid;
+  uidB = sb.uid;
+  a = await LiveClient.open(server.url, sa.token);
+  b = await LiveClient.open(server.url, sb.token);
+});
+afterAll(async () => {
+  a.close();
+  b.close();
+  await server.close();
+});
+
+const ids = (docs: DocSnapshot[]) => docs.map((d) => d.id);
+
+describe("document listeners", () => {
+  it("first answer with the current document, then every change from any writer, deletion included", async () => {
+    const path = `highscores/${uidA}`;
+    const listenId = (await b.ok({ op: "listen", path })).listenId as number;
+    expect(await b.latest<DocSnapshot>(listenId)).toEqual({ path, id: uidA, exists: false, version: 0 });
+    await a.ok({ op: "set", path, data: { points: 100 } });
+    expect(await b.latest<DocSnapshot>(listenId, (d) => d.version === 1)).toMatchObject({ exists: true, data: { points: 100 } });
+    await server.ctx.documents.update(path, { points: { $increment: 50 } });
+    expect(await b.latest<DocSnapshot>(listenId, (d) => d.version === 2)).toMatchObject({ data: { points: 150 } });
+    await a.ok({ op: "delete", path });
+    expect(await b.latest<DocSnapshot>(listenId, (d) => d.version === 3)).toMatchObject({ exists: false });
+    expect(b.events.get(listenId)!.map((d) => (d as DocSnapshot).version)).toEqual([0, 1, 2, 3]);
+  });
+
+  it("stops after unlisten", async () => {
+    const path = `highscores/${uidB}`;
+    const listenId = (await a.ok({ op: "listen", path })).listenId as number;
+    await a.latest<DocSnapshot>(listenId);
+    await a.ok({ op: "unlisten", listenId });
+    await b.ok({ op: "set", path, data: { points: 1 } });
+    // a later listener sees the write, the cancelled one never did
+    const again = (await a.ok({ op: "listen", path })).listenId as number;
+    await a.latest<DocSnapshot>(again, (d) => d.version === 1);
+    expect(a.events.get(listenId)).toHaveLength(1);
+  });
+});
+
+describe("query listeners", () => {
+  it("follow documents entering, moving within and leaving the result", async () => {
+    const g = "groups/qg/scorelog";
+    await server.ctx.documents.set("groups/qg", { name: "Q", createdBy: uidA, uid: "qg" });
+    const listenId = (await a.ok({ op: "listen", query: { collection: g, where: [["type", "==", "score"]], orderBy: ["date", "desc"], limit: 2 } })).listenId as number;
+    expect(await a.latest<DocSnapshot[]>(listenId)).toEqual([]);
+    const admin = server.ctx.documents;
+    await admin.set(`${g}/e1`, { type: "score", user: uidA, date: 10 });
+    expect(ids(await a.latest<DocSnapshot[]>(listenId, (d) => d.length === 1))).toEqual(["e1"]);
+    await admin.set(`${g}/e2`, { type: "score", user: uidA, date: 30 });
+    expect(ids(await a.latest<DocSnapshot[]>(listenId, (d) => d.length === 2))).toEqual(["e2", "e1"]);
+    await admin.set(`${g}/e3`, { type: "score", user: uidA, date: 20 });
+    expect(ids(await a.latest<DocSnapshot[]>(listenId, (d) => d[1]?.id === "e3"))).toEqual(["e2", "e3"]);
+    // a document that does not match changes nothing
+    const before = a.events.get(listenId)!.length;
+    await admin.set(`${g}/other`, { type: "joined", user: uidA, date: 99 });
+    // leaving by a changed field and by deletion
+    await admin.update(`${g}/e2`, { type: "highscore" });
+    expect(ids(await a.latest<DocSnapshot[]>(listenId, (d) => d[0]?.id === "e3"))).toEqual(["e3", "e1"]);
+    await admin.delete(`${g}/e3`);
+    expect(ids(await a.latest<DocSnapshot[]>(listenId, (d) => d.length === 1))).toEqual(["e1"]);
+    expect(a.events.get(listenId)!.length).toBe(before + 2);
+  });
+
+  it("share one result among many listeners of the same query and send it to each", async () => {
+    const clients = await Promise.all(
+      Array.from({ length: 5 }, async () => {
+        const s = await signIn(server);
+        return LiveClient.open(server.url, s.token);
+      }),
+    );
+    const q = { collection: "highscores", orderBy: ["points", "desc"], limit: 3 };
+    const listens = await Promise.all(clients.map(async (c) => (await c.ok({ op: "listen", query: q })).listenId as number));
+    await b.ok({ op: "set", path: `highscores/${uidB}`, data: { points: 9000 } });
+    for (const [i, c] of clients.entries()) {
+      const top = await c.latest<DocSnapshot[]>(listens[i]!, (d) => d[0]?.data?.points === 9000);
+      expect(top[0]!.id).toBe(uidB);
+    }
+    for (const c of clients) c.close();
+  });
+
+  it("tell the server's observers about every committed change with before and after", async () => {
+    const seen: DocumentChange[] = [];
+    const stop = server.ctx.documents.onChange((c) => seen.push(c));
+    await a.ok({ op: "set", path: `users/${uidA}/games/obs`, data: { n: 1 } });
+    await a.ok({ op: "update", path: `users/${uidA}/games/obs`, data: { n: 2 } });
+    stop();
+    await a.ok({ op: "delete", path: `users/${uidA}/games/obs` });
+    expect(seen.map((c) => [c.collection, c.before?.data ?? null, c.after?.data ?? null])).toEqual([
+      [`users/${uidA}/games`, null, { n: 1 }],
+      [`users/${uidA}/games`, { n: 1 }, { n: 2 }],
+    ]);
+  });
+
+  it("end when the connection closes, and the server keeps serving others", async () => {
+    const s = await signIn(server);
+    const c = await LiveClient.open(server.url, s.token);
+    for (let i = 0; i < 20; i++) await c.ok({ op: "listen", query: { collection: "highscores", where: [["points", "==", i]] } });
+    c.close();
+    await b.ok({ op: "set", path: `highscores/${uidB}`, data: { points: 3 } });
+    expect((await b.ok({ op: "get", path: `highscores/${uidB}` })).doc).toMatchObject({ data: { points: 3 } });
+  });
+});

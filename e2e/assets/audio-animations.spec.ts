@@ -17,7 +17,7 @@ const SOUNDS: { file: string; rate: number; maxSeconds: number; minSeconds?: num
   { file: "boost.wav", rate: 22050, maxSeconds: 1 },
   { file: "revive.wav", rate: 22050, maxSeconds: 1 },
   { file: "background.mp3", rate: 44100, minSeconds: 30, maxSeconds: 60 },
-  { file: "tap.mp3", rate: 22050, maxSeconds: 1 },
+  { file: "tap.mp3", rate: 44100, maxSeconds: 1 },
 ];
 
 const ANIMATIONS: { name: string; frames: number }[] = [

@@ -2,7 +2,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { answerCorrect, answerWrong, boost, button, EFFECT_RATE, revive, tap } from "./effects.ts";
+import { answerCorrect, answerWrong, boost, button, EFFECT_RATE, revive, tap, TAP_RATE } from "./effects.ts";
 import { BACKGROUND_FILE_START, BACKGROUND_LOOP, backgroundLoop, QUESTION_LOOP, questionLoop } from "./music.ts";
 import { encodeMp3, encodeMp3Loop } from "./mp3.ts";
 import { encodeWav } from "./wav.ts";
@@ -18,7 +18,7 @@ export const SOUND_RECIPES: Record<string, () => Buffer> = {
   "boost.wav": () => encodeWav(boost(), EFFECT_RATE),
   "revive.wav": () => encodeWav(revive(), EFFECT_RATE),
   "background.mp3": () => encodeMp3Loop(backgroundLoop(), BACKGROUND_LOOP.sampleRate, 96, BACKGROUND_FILE_START),
-  "tap.mp3": () => encodeMp3(tap(), EFFECT_RATE, 64),
+  "tap.mp3": () => encodeMp3(tap(), TAP_RATE, 64),
 };
 
 /** Writes every sound file; returns the paths written. */

@@ -21,14 +21,18 @@ export function button(): Float32Array {
   return finish(out, RMS_DBFS - 3);
 }
 
+/** Rate of the letter tick: MP3 at 44.1 kHz puts only 25 ms of codec delay in front of it, half that of 22.05 kHz. */
+export const TAP_RATE = 44100;
+
 /** A light wooden tick for each letter traced on the word board. */
 export function tap(): Float32Array {
-  const out = new Float32Array(at(0.12));
-  mixInto(out, renderTone(sr, { freq: 1250, freqEnd: 1000, glide: 0.02, duration: 0.004, wave: "sine", env: { attack: 0.0005, decay: 0.01, sustain: 0.3, release: 0.045 } }), 0);
-  mixInto(out, renderTone(sr, { freq: 2600, duration: 0.002, wave: "triangle", env: { attack: 0.0003, decay: 0.004, sustain: 0.2, release: 0.015 } }), 0, 0.25);
-  const knock = filter(sr, renderNoise(sr, createRng(23), 0.003, { attack: 0.0003, decay: 0.003, sustain: 0.3, release: 0.01 }), "bandpass", 1800, 2);
+  const r = TAP_RATE;
+  const out = new Float32Array(Math.round(0.12 * r));
+  mixInto(out, renderTone(r, { freq: 1250, freqEnd: 1000, glide: 0.02, duration: 0.004, wave: "sine", env: { attack: 0.0005, decay: 0.01, sustain: 0.3, release: 0.045 } }), 0);
+  mixInto(out, renderTone(r, { freq: 2600, duration: 0.002, wave: "triangle", env: { attack: 0.0003, decay: 0.004, sustain: 0.2, release: 0.015 } }), 0, 0.25);
+  const knock = filter(r, renderNoise(r, createRng(23), 0.003, { attack: 0.0003, decay: 0.003, sustain: 0.3, release: 0.01 }), "bandpass", 1800, 2);
   mixInto(out, knock, 0, 0.5);
-  return finish(out, RMS_DBFS - 3);
+  return normalise(fadeEdges(r, trimTail(r, out)), PEAK_DBFS, RMS_DBFS - 3);
 }
 
 const bell = (note: string, held: number, gain = 1): Float32Array =>

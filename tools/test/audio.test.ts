@@ -62,7 +62,7 @@ describe("sound files", () => {
 
   it.each([
     { file: "background.mp3", kbps: 96, rate: 44100, min: 30, max: 60 },
-    { file: "tap.mp3", kbps: 64, rate: 22050, min: 0.02, max: 1 },
+    { file: "tap.mp3", kbps: 64, rate: 44100, min: 0.02, max: 1 },
   ])("$file is a clean mono MP3 stream of fitting length", ({ file, kbps, rate, min, max }) => {
     const frames = readMp3Frames(sound(file));
     expect(frames.every((f) => f.mono && f.bitrate === kbps && f.sampleRate === rate)).toBe(true);

@@ -31,11 +31,12 @@ export class HelperStore {
     return untracked(() => this.used.has(id));
   }
 
-  setAsUsed(id: string): void {
+  /** Marks the hand used for good; completes once the record is saved. */
+  async setAsUsed(id: string): Promise<void> {
     if (this.used.has(id)) return;
     this.used.add(id);
     const user = this.stores.userStore.user;
-    if (user && !user.helpers.includes(id)) void this.stores.userStore.setHelperAsUsed(id);
+    if (user && !user.helpers.includes(id)) await this.stores.userStore.setHelperAsUsed(id);
   }
 
   dispose(): void {

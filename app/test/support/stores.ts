@@ -235,6 +235,8 @@ export async function newGame(server: { url: string }, options: GameOptions = {}
   const backend = createBackend({ baseUrl: server.url, storage: memoryStorage(), WebSocket, retry: { minDelayMs: 20, maxDelayMs: 200 } });
   backends.push(backend);
   const { uid } = await backend.auth.signInAnonymously();
+  // Open the live connection now: closing a socket that is still connecting throws in `ws`.
+  await backend.db.doc(`users/${uid}`).get();
   const clock = new TestClock(typeof options.now === "string" ? Date.parse(options.now) : (options.now ?? Date.parse("2026-03-10T12:00:00Z")));
   const random = new TestRandom(options.seed ?? 7);
   const analytics = new RecordingAnalytics();

@@ -1,0 +1,125 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "@kestrava/server/testing";
+import { configFor } from "../../src/config/index.ts";
+import { fetchQuestions, questionFilter, questionLanguage, type QuestionServiceOptions } from "../../src/services/questions.ts";
+import { QuestionsType } from "../../src/stores/gameTypes.ts";
+import { closeGames, newGame, startServer } from "../support/stores.ts";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => closeGames());
+
+/** The real HTTP client, remembering the addresses it was asked for. */
+function recordingFetch(answer?: () => Promise<Response>) {
+  const urls: string[] = [];
+  const f = (async (input: string | URL | Request, init?: RequestInit) => {
+    urls.push(String(input));
+    return answer ? answer() : fetch(input, init);
+  }) as typeof fetch;
+  return { urls, fetch: f };
+}
+
+function service(f?: typeof fetch): QuestionServiceOptions {
+  return { serviceUrl: `${server.url}/qs`, secure: configFor("trivia").secure, ...(f && { fetch: f }) };
+}
+
+const group = (settings: { language?: string | null; categories?: string[] | null }) => ({ settings });
+
+describe("query values", () => {
+  it.each([
+    ["a solo player at 900 m", QuestionsType.SINGLE, null, 900, "tutorial"],
+    ["a solo player at 1000 m", QuestionsType.SINGLE, null, 1000, ""],
+    ["a challenge of all categories", QuestionsType.GROUP, group({ categories: ["all"] }), 0, ""],
+    ["a challenge of flags and capitals", QuestionsType.GROUP, group({ categories: ["flags", "capitals"] }), 0, "flags,capitals"],
+    ["a challenge of all and flags", QuestionsType.GROUP, group({ categories: ["all", "flags"] }), 0, "all,flags"],
+    ["a challenge without a category choice", QuestionsType.GROUP, group({}), 0, ""],
+    ["a solo player with a limited challenge", QuestionsType.SINGLE, group({ categories: ["flags"] }), 5000, ""],
+  ])("%s sends the filter %j", (_name, type, challenge, highScore, filter) => {
+    expect(questionFilter(type, challenge, highScore)).toBe(filter);
+  });
+
+  it.each([
+    ["a Swedish challenge", group({ language: "sv" }), "en", "sv"],
+    ["a challenge with an empty language", group({ language: "" }), "en", ""],
+    ["a challenge without language", group({}), "sv", "sv"],
+    ["no challenge", null, "en", "en"],
+    ["nothing chosen", null, null, ""],
+  ])("%s asks in %j", (_name, challenge, app, expected) => {
+    expect(questionLanguage(challenge, app)).toBe(expected);
+  });
+});
+
+describe("fetching questions", () => {
+  it("forms the request with its keys in order and gets questions of the filter's categories", async () => {
+    const r = recordingFetch();
+    const list = await fetchQuestions(service(r.fetch), { word: false, language: "en", amount: 10, filter: "flags,capitals" });
+    expect(r.urls).toEqual([`${server.url}/qs/getExternalRandomQuestions?secure=kvist&language=en&amount=10&filter=flags%2Ccapitals`]);
+    expect(list.length).toBe(10);
+    expect(new Set(list.map((q) => q.parentUid))).toEqual(new Set(["flags", "capitals"]));
+  });
+
+  it("the word edition asks for word questions", async () => {
+    const r = recordingFetch();
+    const list = await fetchQuestions(service(r.fetch), { word: true, language: "sv", amount: 3, filter: "tutorial" });
+    expect(r.urls[0]).toBe(`${server.url}/qs/getExternalWordQuestions?secure=ord&language=sv&amount=3&filter=tutorial`);
+    expect(list.map((q) => q.uid.slice(0, 8))).toEqual(["sv-word-", "sv-word-", "sv-word-"]);
+  });
+
+  it.each([
+    ["no language", undefined, ""],
+    ["an answer without questions", async () => new Response("{}"), "en"],
+    ["malformed JSON", async () => new Response("{questions:"), "en"],
+    ["an error status", async () => new Response("bad gateway", { status: 502 }), "en"],
+    ["no connection", async () => Promise.reject(new TypeError("fetch failed")), "en"],
+  ])("%s yields no questions", async (_name, answer, language) => {
+    const r = recordingFetch(answer ?? (async () => new Response("{}")));
+    expect(await fetchQuestions(service(r.fetch), { word: false, language, amount: 10, filter: "" })).toEqual([]);
+    expect(r.urls).toHaveLength(answer ? 1 : 0);
+  });
+
+  it("a record the game cannot play is dropped, the rest kept", async () => {
+    const body = { questions: [{ uid: "ok", title: "T", question: "", text: "x", choices: [{ text: "a", isCorrect: true }], shuffle: false }, { title: "no uid" }] };
+    const r = recordingFetch(async () => new Response(JSON.stringify(body)));
+    const list = await fetchQuestions(service(r.fetch), { word: false, language: "en", amount: 2, filter: "" });
+    expect(list.map((q) => q.uid)).toEqual(["ok"]);
+  });
+
+  it("a solo player of a Swedish challenge gets Swedish questions in an English app", async () => {
+    const g = await newGame(server);
+    await g.signInUser();
+    const { gameStore, userStore } = g.stores;
+    userStore.setLanguage("en");
+    g.stores.groupStore = { activeGroup: group({ language: "sv", categories: ["flags"] }), activeMember: null, incrementGamesPlayedStats() {} };
+    const list = await gameStore.getRandomQuestions(QuestionsType.SINGLE, 10);
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.every((q) => q.uid.startsWith("sv-trivia-tutorial-"))).toBe(true);
+  });
+});
+
+describe("sending a question", () => {
+  it("texts with &, # and ? reach the service unchanged and the question is recorded as waiting", async () => {
+    const g = await newGame(server);
+    await g.signInUser();
+    g.stores.userStore.setLanguage("en");
+    const question = { question: "Fish & chips #1?", correctAnswer: "A&B", option1: "#2", option2: "why?", option3: "100% = 1" };
+    const id = await g.stores.gameStore.saveNewQuestion(question);
+    const submission = await server.ctx.documents.get(`qs_submissions/${id}`);
+    expect(submission.data).toMatchObject({ userRef: g.uid, appName: "Kestrava", question });
+    const own = await g.backend.db.doc(`users/${g.uid}/questions/${id}`).get();
+    expect(own.data()).toMatchObject({ quid: id, status: "waiting" });
+  });
+
+  it("a refused submission fails with the game's message and records nothing", async () => {
+    const g = await newGame(server);
+    await g.signInUser();
+    await expect(
+      g.stores.gameStore.saveNewQuestion({ question: "", correctAnswer: "", option1: "", option2: "", option3: "" }),
+    ).rejects.toThrow("could not save question");
+    expect((await g.backend.db.collection(`users/${g.uid}/questions`).get()).size).toBe(0);
+  });
+});

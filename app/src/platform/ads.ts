@@ -133,7 +133,6 @@ export function createAds(options: AdsOptions): HouseAds {
 
   function present(kind: "interstitial" | "rewarded", creative: Creative, placement: string): void {
     const doc = getDoc();
-    const win = doc.defaultView!;
     const root = drawCreative(doc, creative, "full", () => open(creative.link));
     root.setAttribute("role", "dialog");
     root.setAttribute("aria-modal", "true");
@@ -159,7 +158,7 @@ export function createAds(options: AdsOptions): HouseAds {
     close.dataset.adClose = "";
     root.append(close);
 
-    let timer: number | null = null;
+    let timer: ReturnType<typeof setInterval> | null = null;
     let rewarded = false;
     if (kind === "rewarded") {
       let left = creative.seconds ?? 15;
@@ -183,11 +182,11 @@ export function createAds(options: AdsOptions): HouseAds {
       };
       paint();
       root.append(badge, bar);
-      timer = win.setInterval(() => {
+      timer = globalThis.setInterval(() => {
         left -= 1;
         paint();
         if (left <= 0) {
-          win.clearInterval(timer!);
+          globalThis.clearInterval(timer!);
           timer = null;
           rewarded = true;
           emit("rewarded", "reward", { placement, creative });
@@ -196,7 +195,7 @@ export function createAds(options: AdsOptions): HouseAds {
     }
 
     const finish = () => {
-      if (timer) win.clearInterval(timer);
+      if (timer) globalThis.clearInterval(timer);
       root.remove();
       overlay = null;
       closeOverlay = null;

@@ -72,12 +72,17 @@ export function createAnalytics(options: AnalyticsOptions): BatchedAnalytics {
     (timer as { unref?: () => void }).unref?.();
   }
 
-  async function flush(): Promise<void> {
+  // Sends run one after another; flush() resolves when everything queued so far is out.
+  let sending: Promise<void> = Promise.resolve();
+  function flush(): Promise<void> {
     if (timer) {
       clearTimeout(timer);
       timer = null;
     }
-    while (queue.length) await send(JSON.stringify({ events: queue.splice(0, 100) }));
+    sending = sending.then(async () => {
+      while (queue.length) await send(JSON.stringify({ events: queue.splice(0, 100) }));
+    });
+    return sending;
   }
 
   return {

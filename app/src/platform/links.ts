@@ -1,0 +1,85 @@
+// Invitation links: short links with a social preview made by the back end
+// (POST /v1/links), and the link the app was opened with (/join/<id>).
+import { z } from "zod";
+import type { Unsubscribe } from "./databaseApi.ts";
+
+export interface ShortLinkParams {
+  /** The long link: https://<link host>/join/<challenge id>. */
+  link: string;
+  title: string;
+  description: string;
+  imageUrl?: string;
+  iosAppId?: string;
+  androidPackageName?: string;
+}
+
+export interface LinksService {
+  /** The short link; fails when the back end refuses or cannot be reached. */
+  buildShortLink(params: ShortLinkParams): Promise<string>;
+  /** The page address when the app was opened on /join/…, else null. */
+  getInitialLink(): Promise<string | null>;
+  /** Links opened while the app runs (a notification click, another tab handing one over). */
+  onLink(fn: (url: string) => void): Unsubscribe;
+  /** Hands a link to the listeners as if it had been opened. */
+  openLink(url: string): void;
+}
+
+export interface LinksOptions {
+  baseUrl: string;
+  /** The signed-in player's token. */
+  getToken: () => Promise<string>;
+  fetch?: typeof fetch;
+  /** The page's window (location and link messages); window by default. */
+  win?: { location: { href: string }; addEventListener?: Window["addEventListener"] } | null;
+}
+
+const answer = z.object({ shortLink: z.string().url() });
+const JOIN = /\/join\/[A-Za-z0-9_-]+\/?$/;
+export const LINK_EVENT = "kestrava:link";
+
+export function isJoinLink(url: string): boolean {
+  try {
+    return JOIN.test(new URL(url).pathname);
+  } catch {
+    return false;
+  }
+}
+
+export function createLinks(options: LinksOptions): LinksService {
+  const doFetch = options.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  const win = options.win === undefined ? (typeof window !== "undefined" ? window : null) : options.win;
+  const listeners = new Set<(url: string) => void>();
+  const deliver = (url: string) => {
+    for (const fn of [...listeners]) fn(url);
+  };
+  win?.addEventListener?.(LINK_EVENT, (e: Event) => {
+    const url = (e as CustomEvent<unknown>).detail;
+    if (typeof url === "string") deliver(url);
+  });
+
+  return {
+    async buildShortLink(params) {
+      const token = await options.getToken();
+      const r = await doFetch(`${options.baseUrl}/v1/links`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+        body: JSON.stringify(params),
+      });
+      const body: unknown = await r.json().catch(() => null);
+      if (!r.ok) {
+        const message = (body as { error?: { message?: string } } | null)?.error?.message ?? `HTTP ${r.status}`;
+        throw new Error(`could not make a short link: ${message}`);
+      }
+      return answer.parse(body).shortLink;
+    },
+    async getInitialLink() {
+      const href = win?.location.href;
+      return href && isJoinLink(href) ? href : null;
+    },
+    onLink(fn) {
+      listeners.add(fn);
+      return () => void listeners.delete(fn);
+    },
+    openLink: deliver,
+  };
+}

@@ -241,7 +241,7 @@ describe("boosts", () => {
     const before = userStore.user;
     userStore.setLanguage("en");
     // The saved record comes back through the listener (and empties the pools) first.
-    await eventually(() => expect(userStore.user).not.toBe(before));
+    await eventually(() => expect([userStore.user !== before, userStore.user?.language]).toEqual([true, "en"]));
     g.random.push(0, 0);
     gameStore.addQuestions(QuestionsType.SINGLE, [q("only")]);
     gameStore.setCurrentQuestion(gameStore.questions.single.get("only")!);

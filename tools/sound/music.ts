@@ -146,10 +146,11 @@ export function backgroundLoop(): Float32Array {
   const leadTrack = echo(sr, renderTrack(loop, score.lead, lead(sr)), { time: spb * 0.75, feedback: 0.35, mix: 0.28, repeats: 4, circular: true, tone: 3500 });
   const keysTrack = room(sr, renderTrack(loop, score.keys, keys(sr)), 0.25, true);
   const mix = sumTracks([
-    { signal: renderTrack(loop, score.drums, drums(sr, 105)), gain: 0.9 },
-    { signal: renderTrack(loop, score.bass, bass(sr)), gain: 0.8 },
-    { signal: keysTrack, gain: 0.22 },
-    { signal: room(sr, leadTrack, 0.2, true), gain: 0.5 },
+    // balanced by ear-level RMS: the tune on top, bass and drums under it, the chords a soft bed
+    { signal: renderTrack(loop, score.drums, drums(sr, 105)), gain: 0.8 },
+    { signal: renderTrack(loop, score.bass, bass(sr)), gain: 0.54 },
+    { signal: keysTrack, gain: 0.35 },
+    { signal: room(sr, leadTrack, 0.2, true), gain: 0.68 },
   ]);
   // take out the rumble below the bass so the MP3 spends its bits on the tune
   return breath(normalise(filterCircular(sr, mix, "highpass", 35), -3, -15));
@@ -175,7 +176,7 @@ export function questionLoop(): Float32Array {
   const tension = phrase("E4:1.5 -:.5 E4:.5 F4:1.5 -:.5 F4:.5 E4:1.5 -:1.5", 0, 0.35);
   const mix = sumTracks([
     { signal: renderTrack(loop, ticks, drums(sr, 90)), gain: 0.35 },
-    { signal: renderTrack(loop, pulse, bass(sr)), gain: 0.9 },
+    { signal: renderTrack(loop, pulse, bass(sr)), gain: 0.6 },
     { signal: renderTrack(loop, chords, pad(sr)), gain: 0.5 },
     { signal: echo(sr, renderTrack(loop, tension, lead(sr)), { time: 60 / loop.bpm / 2, feedback: 0.3, mix: 0.3, repeats: 3, circular: true }), gain: 0.25 },
   ]);

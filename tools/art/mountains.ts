@@ -42,20 +42,24 @@ interface Look {
   fore: string; // foreground colour
   water?: boolean;
   trees?: boolean;
+  /** Conifers along the foreground ridge. */
+  foreTrees?: boolean;
+  /** Snow lying on the foreground ridge. */
+  foreSnow?: boolean;
 }
 
 const LOOKS: Record<MountainName, Look> = {
   kaknas: { zenith: "#3b78c4", haze: "#a9cdee", horizon: "#ffe2b0", sun: [0.18, 0.22], far: "#6f9a8a", fore: "#2d5e3a", water: true, trees: true },
   taipei: { zenith: "#3a6fba", haze: "#a8c8e8", horizon: "#ffd3a0", sun: [0.8, 0.2], far: "#5d8a78", fore: "#34484f" },
   kekes: { zenith: "#4079c2", haze: "#b0d2ef", horizon: "#ffe6b8", sun: [0.2, 0.18], far: "#6d9c7a", fore: "#2f6339", trees: true },
-  asgard: { zenith: "#34629f", haze: "#a3c2e3", horizon: "#ffd7a6", sun: [0.15, 0.2], far: "#7d8fae", fore: "#3e4c66" },
-  thefortress: { zenith: "#3a65a8", haze: "#b0c9e6", horizon: "#ffcf9a", sun: [0.82, 0.16], far: "#8a8fa8", fore: "#4a4a5e" },
-  lesdroites: { zenith: "#2e5c9f", haze: "#a5c3e6", horizon: "#ffd9b0", sun: [0.2, 0.15], far: "#8294b8", fore: "#3b4a68" },
-  moint_bona: { zenith: "#2b5a9a", haze: "#b4cff0", horizon: "#ffe4c2", sun: [0.78, 0.18], far: "#8ea3c6", fore: "#445673" },
+  asgard: { zenith: "#34629f", haze: "#a3c2e3", horizon: "#ffd7a6", sun: [0.15, 0.2], far: "#7d8fae", fore: "#3e4c66", foreSnow: true },
+  thefortress: { zenith: "#3a65a8", haze: "#b0c9e6", horizon: "#ffcf9a", sun: [0.82, 0.16], far: "#8a8fa8", fore: "#4a4a5e", foreTrees: true },
+  lesdroites: { zenith: "#2e5c9f", haze: "#a5c3e6", horizon: "#ffd9b0", sun: [0.2, 0.15], far: "#8294b8", fore: "#3b4a68", foreTrees: true },
+  moint_bona: { zenith: "#2b5a9a", haze: "#b4cff0", horizon: "#ffe4c2", sun: [0.78, 0.18], far: "#8ea3c6", fore: "#445673", foreSnow: true },
   mitrePeak: { zenith: "#3a70b8", haze: "#a7cbe9", horizon: "#ffdcae", sun: [0.22, 0.2], far: "#6f8fa0", fore: "#2c5544", water: true },
-  saipal: { zenith: "#27528f", haze: "#a6c0e4", horizon: "#ffd2a4", sun: [0.85, 0.14], far: "#8a9cc0", fore: "#4c5670" },
+  saipal: { zenith: "#27528f", haze: "#a6c0e4", horizon: "#ffd2a4", sun: [0.85, 0.14], far: "#8a9cc0", fore: "#4c5670", foreSnow: true },
   shishapangma: { zenith: "#264f8c", haze: "#aac3e4", horizon: "#ffd8a8", sun: [0.15, 0.16], far: "#a08f86", fore: "#6b5448" },
-  mounteverest: { zenith: "#1f447f", haze: "#9fbce2", horizon: "#ffc995", sun: [0.16, 0.14], far: "#8295bd", fore: "#3d4866" },
+  mounteverest: { zenith: "#1f447f", haze: "#9fbce2", horizon: "#ffc995", sun: [0.16, 0.14], far: "#8295bd", fore: "#3d4866", foreSnow: true },
   boeing: { zenith: "#23478a", haze: "#8fb0e0", horizon: "#ffb98a", sun: [0.8, 0.46], far: "#c9d6ee", fore: "#ffffff" },
 };
 
@@ -71,9 +75,10 @@ function skyLayer(c: Ctx, look: Look): string {
       { at: 1, color: look.horizon },
     ]),
     radial(s, [
-      { at: 0, color: light.sun, opacity: 0.95 },
-      { at: 0.25, color: sky.glow, opacity: 0.55 },
-      { at: 1, color: sky.glow, opacity: 0 },
+      { at: 0, color: "#fffaf0", opacity: 0.9 },
+      { at: 0.18, color: "#fff3dc", opacity: 0.5 },
+      { at: 0.5, color: "#fff3dc", opacity: 0.14 },
+      { at: 1, color: "#fff3dc", opacity: 0 },
     ]),
   );
   const sx = look.sun[0] * c.w, sy = look.sun[1] * c.h, r = Math.max(c.w, c.h) * 0.45;
@@ -140,8 +145,8 @@ function body(c: Ctx, outline: readonly Pt[], o: BodyOpts): string {
     if (topEdge.length > 1) {
       const noise = jag(c.rng, [0, 0.6], [1, 0.6], 0.9, 7).map((p) => p[1]);
       const bottom: Pt[] = topEdge.map((p, i) => {
-        const t = noise[Math.floor((i / topEdge.length) * (noise.length - 1))] ?? 0.6;
-        return [p[0], Math.min(o.snowLine! + (t - 0.6) * depth * 0.5, p[1] + depth * Math.max(0.15, t))];
+        const t = Math.min(1, Math.max(0.3, noise[Math.floor((i / topEdge.length) * (noise.length - 1))] ?? 0.6));
+        return [p[0], Math.min(o.snowLine! + (t - 0.6) * c.H * 0.15, p[1] + depth * t)];
       });
       const rough = jagThrough(c.rng, bottom.filter((_, i) => i % 3 === 0 || i === bottom.length - 1), o.snowRough ?? 0.08, 3);
       const sg = c.uid("snow");
@@ -166,11 +171,32 @@ function body(c: Ctx, outline: readonly Pt[], o: BodyOpts): string {
     const drop = (o.shadowDrop ?? 0.12) * c.H;
     const foot: Pt = [s[0] + drop * 0.6 + (end[0] - s[0]) * 0.1, bottom + 4];
     const ridge = jag(c.rng, foot, s, 0.08, 5);
-    inner += `<path d="${poly([...pts, [end[0], bottom + 4], ...ridge])}" fill="${light.shadow}" opacity="0.42"/>`;
+    // from the valley the shade's edge runs on down the slope, not straight down
+    const valleyFoot: Pt = [end[0] + (bottom - end[1]) * 0.35, bottom + 4];
+    const side = jag(c.rng, end, valleyFoot, 0.06, 4).slice(1);
+    inner += `<path d="${poly([...pts, ...side, ...ridge])}" fill="${light.shadow}" opacity="0.42"/>`;
   }
   // a warm rim of light along the lit edges
   inner += `<path d="${d}" fill="none" stroke="${light.sun}" stroke-width="2" opacity="0.35"/>`;
   return `<path d="${d}" fill="${o.rock}"/><g clip-path="url(#${clip})">${inner}</g>`;
+}
+
+/** A glacier: a soft snowfield shaded from lit white to cool blue, with crevasse lines. */
+function glacier(c: Ctx, top: readonly Pt[]): string {
+  const g = c.uid("gl"), clip = c.uid("glc");
+  const ys = top.map((p) => p[1]);
+  const y0 = Math.min(...ys), y1 = Math.max(...ys);
+  const d = smooth(top);
+  c.defs.push(linear(g, [{ at: 0, color: "#ffffff" }, { at: 0.6, color: snow.cool }, { at: 1, color: snow.shade }], 0, 0, 1, 0.4));
+  c.defs.push(`<clipPath id="${clip}"><path d="${d}"/></clipPath>`);
+  let inner = "";
+  for (let i = 0; i < 16; i++) {
+    const x = between(c.rng, top[0]![0], top[top.length - 1]![0]), y = between(c.rng, y0 + (y1 - y0) * 0.3, y1);
+    const len = between(c.rng, 18, 50);
+    inner += `<path d="M${n(x)} ${n(y)}q${n(len / 2)} ${n(-len / 8)} ${n(len)} ${n(between(c.rng, -3, 3))}" stroke="${snow.shade}" stroke-width="${n(between(c.rng, 1.5, 3))}" fill="none" stroke-linecap="round"/>`;
+  }
+  inner += `<path d="${poly([[c.cx + c.W * 0.1, y0 - 10], [c.w + 40, y0 - 10], [c.w + 40, y1 + 20], [c.cx + c.W * 0.25, y1 + 20]])}" fill="${light.shadow}" opacity="0.12"/>`;
+  return `<path d="${d}" fill="url(#${g})"/><g clip-path="url(#${clip})">${inner}</g><path d="${d}" fill="none" stroke="#ffffff" stroke-width="3" opacity="0.8"/>`;
 }
 
 /** Dark soft trees (conifers) standing along a line. */
@@ -209,6 +235,19 @@ function foreground(c: Ctx, look: Look, y: number, rough = 0.12): string {
     const y = p[1] + between(c.rng, r, (c.h - p[1]) * 0.8);
     out += `<path d="${smooth([[p[0] - r, y + r * 0.5], [p[0] - r * 0.6, y - r * 0.4], [p[0] + r * 0.2, y - r * 0.7], [p[0] + r, y + r * 0.5]])}" fill="${shade(look.fore, -0.2)}" opacity="0.8"/>`;
     out += `<path d="M${n(p[0] - r * 0.6)} ${n(y - r * 0.3)}Q${n(p[0])} ${n(y - r * 0.8)} ${n(p[0] + r * 0.3)} ${n(y - r * 0.55)}" fill="none" stroke="${shade(look.fore, 0.3)}" stroke-width="2" opacity="0.7"/>`;
+  }
+  if (look.foreSnow) {
+    const edge = line.map(([x, yy]): Pt => [x, yy + 12 + (Math.sin(x / 53) + Math.sin(x / 23 + 1)) * 5 + 10]);
+    out += `<path d="${poly([...line, ...edge.slice().reverse()])}" fill="${snow.cool}" opacity="0.9"/>`;
+  }
+  if (look.foreTrees) {
+    const yAt = (x: number) => {
+      let best = line[0]!;
+      for (const p of line) if (Math.abs(p[0] - x) < Math.abs(best[0] - x)) best = p;
+      return best[1] + 6;
+    };
+    out += forest(c, -10, c.w * 0.3, yAt, shade(look.fore, -0.25), c.H * 0.09, 1.2);
+    out += forest(c, c.w * 0.72, c.w + 10, yAt, shade(look.fore, -0.25), c.H * 0.08, 1.2);
   }
   return out;
 }
@@ -295,7 +334,7 @@ const taipei: Subject = (c, look) => {
   out += column(cx - H * 0.045, y - H * 0.05, H * 0.09, H * 0.05, glass, 0.5);
   out += column(cx - H * 0.025, y - H * 0.085, H * 0.05, H * 0.035, "#c9d6d4", 0.5);
   out += column(cx - H * 0.006, y - H * 0.16, H * 0.012, H * 0.075, "#d7dedd", 0.5);
-  out += foreground(c, look, base + (c.h - base) * 0.35, 0.05);
+  out += foreground(c, look, base + (c.h - base) * 0.05, 0.05);
   return out;
 };
 
@@ -332,8 +371,8 @@ const kekes: Subject = (c, look) => {
   out += `<rect x="${n(tx - H * 0.04)}" y="${n(ty - H * 0.31)}" width="${n(H * 0.08)}" height="${n(H * 0.012)}" fill="#2f4763"/>`;
   out += column(tx - H * 0.005, ty - H * 0.44, H * 0.01, H * 0.11, "#e8e2d8", 0.5);
   out += `<circle cx="${n(tx)}" cy="${n(ty - H * 0.44)}" r="${n(H * 0.006)}" fill="#ff5a4a"/>`;
-  out += foreground(c, look, base + (c.h - base) * 0.3, 0.08);
-  out += bushes(c, -10, c.w + 10, () => base + (c.h - base) * 0.3, "#2f6a3e", H * 0.06);
+  out += foreground(c, look, base + (c.h - base) * 0.05, 0.08);
+  out += bushes(c, -10, c.w + 10, () => base + (c.h - base) * 0.12, "#2f6a3e", H * 0.06);
   return out;
 };
 
@@ -352,17 +391,24 @@ const asgard: Subject = (c, look) => {
   ];
   const outline = jagThrough(c.rng, a, 0.035, 3);
   const idx = (p: Pt) => outline.findIndex((q) => q[0] === p[0] && q[1] === p[1]);
-  out += body(c, outline, { rock: "#8c8478", summits: [idx(a[7]!), idx(a[15]!)], shadowDrop: 0.02 });
+  out += body(c, outline, { rock: "#8c8478", summits: [idx(a[7]!), idx(a[15]!)], shadowDrop: 0.1 });
   // snow caps on the flat tops and vertical cracks
-  out += `<path d="${smooth([[cx - W * 0.27, t1 + 3], [cx - W * 0.2, t1 - 4], [cx - W * 0.09, t1 - 2], [cx - W * 0.07, t1 + 6], [cx - W * 0.2, t1 + 9]])}" fill="${snow.lit}"/>`;
-  out += `<path d="${smooth([[cx + W * 0.1, t2 + 3], [cx + W * 0.2, t2 - 4], [cx + W * 0.27, t2 + 2], [cx + W * 0.26, t2 + 8], [cx + W * 0.16, t2 + 9]])}" fill="${snow.lit}"/>`;
+  const capOn = (x0: number, x1: number, y: number) => {
+    const pts: Pt[] = [[x0, y + 1], [x0 + (x1 - x0) * 0.1, y - 3], [x1 - (x1 - x0) * 0.1, y - 3], [x1, y + 2]];
+    for (let k = 8; k >= 0; k--) {
+      const x = x0 + ((x1 - x0) * k) / 8;
+      pts.push([x, y + (k % 2 ? between(c.rng, 8, 16) : 4)]);
+    }
+    return `<path d="${poly(pts)}" fill="${snow.lit}"/>`;
+  };
+  out += capOn(cx - W * 0.27, cx - W * 0.07, t1);
+  out += capOn(cx + W * 0.1, cx + W * 0.27, t2);
   for (let i = 0; i < 14; i++) {
     const x = between(c.rng, cx - W * 0.3, cx + W * 0.3), y = between(c.rng, t2, base - H * 0.45);
     out += `<path d="${poly(jag(c.rng, [x, y], [x + between(c.rng, -4, 4), y + between(c.rng, 30, 90)], 0.08, 3), false)}" stroke="#4a4742" stroke-width="1.3" fill="none" opacity="0.35"/>`;
   }
-  out += `<path d="${smooth([[cx - W * 0.8, base + 5], [cx - W * 0.35, base - H * 0.2], [cx, base - H * 0.3], [cx + W * 0.35, base - H * 0.18], [cx + W * 0.8, base + 5]])}" fill="${snow.cool}"/>`;
-  out += `<path d="${smooth([[cx + W * 0.02, base - H * 0.29], [cx + W * 0.35, base - H * 0.18], [cx + W * 0.8, base + 5], [cx + W * 0.1, base + 5]])}" fill="${light.shadow}" opacity="0.15"/>`;
-  out += foreground(c, look, base + (c.h - base) * 0.25, 0.1);
+  out += glacier(c, [[cx - W * 0.8, base + 5], [cx - W * 0.35, base - H * 0.2], [cx, base - H * 0.3], [cx + W * 0.35, base - H * 0.18], [cx + W * 0.8, base + 5]]);
+  out += foreground(c, look, base + (c.h - base) * 0.05, 0.1);
   return out;
 };
 
@@ -385,7 +431,7 @@ const thefortress: Subject = (c, look) => {
     out += `<path d="${smooth([[cx + W * x0, y + 2], [cx + W * (x0 + x1) / 2, y - 4], [cx + W * x1, y + 2], [cx + W * (x0 + x1) / 2, y + 7]])}" fill="${snow.lit}"/>`;
   }
   out += mist(c, base - H * 0.05, look.horizon, 0.45, 0.1);
-  out += foreground(c, look, base + (c.h - base) * 0.2, 0.12);
+  out += foreground(c, look, base + (c.h - base) * 0.05, 0.12);
   return out;
 };
 
@@ -406,12 +452,8 @@ const lesdroites: Subject = (c, look) => {
   for (let i = 1; i < outline.length - 1; i++) if (outline[i]![1] < outline[i - 1]![1] && outline[i]![1] < outline[i + 1]![1] && outline[i]![1] < base - H * 0.5) summits.push(i);
   out += body(c, outline, { rock: "#5b5d6d", snowLine: base - H * 0.3, capDepth: 0.09, snowRough: 0.1, summits, shadowDrop: 0.05, streaks: 6 });
   // a glacier flowing out below the needles
-  out += `<path d="${smooth([[cx - W * 0.8, base + 5], [cx - W * 0.3, base - H * 0.22], [cx + W * 0.1, base - H * 0.16], [cx + W * 0.5, base - H * 0.24], [cx + W * 0.8, base + 5]])}" fill="${snow.cool}"/>`;
-  for (let i = 0; i < 8; i++) {
-    const x = between(c.rng, cx - W * 0.5, cx + W * 0.5), y = between(c.rng, base - H * 0.14, base - H * 0.02);
-    out += `<path d="M${n(x)} ${n(y)}q${n(20)} ${n(-4)} ${n(40)} 0" stroke="${snow.shade}" stroke-width="2" fill="none"/>`;
-  }
-  out += foreground(c, look, base + (c.h - base) * 0.3, 0.15);
+  out += glacier(c, [[cx - W * 0.8, base + 5], [cx - W * 0.3, base - H * 0.22], [cx + W * 0.1, base - H * 0.16], [cx + W * 0.5, base - H * 0.24], [cx + W * 0.8, base + 5]]);
+  out += foreground(c, look, base + (c.h - base) * 0.05, 0.15);
   return out;
 };
 
@@ -419,13 +461,14 @@ const moint_bona: Subject = (c, look) => {
   const { cx, base, H, W } = c;
   let out = farRidge(c, look, 0.55, 0.12, 0.55, 0.3);
   // a huge rounded dome almost wholly under ice
-  const a: Pt[] = [
-    [cx - W * 0.8, base], [cx - W * 0.55, base - H * 0.35], [cx - W * 0.3, base - H * 0.62], [cx - W * 0.1, base - H * 0.78],
-    [cx + W * 0.04, base - H * 0.8], [cx + W * 0.2, base - H * 0.72], [cx + W * 0.4, base - H * 0.52], [cx + W * 0.6, base - H * 0.3], [cx + W * 0.8, base],
-  ];
-  const outline = jagThrough(c.rng, a, 0.03, 4);
+  const a: Pt[] = Array.from({ length: 17 }, (_, i): Pt => {
+    const u = i / 16 * 2 - 1; // -1 … 1 across the massif
+    const lift = Math.pow(Math.max(0, 1 - Math.pow(Math.abs(u - 0.08), 1.6)), 0.7);
+    return [cx + u * W * 0.85, base + 4 - lift * H * 0.82 + (i % 4 === 2 ? H * 0.02 : 0)];
+  });
+  const outline = jagThrough(c.rng, a, 0.03, 3);
   const idx = outline.reduce((best, p, i) => (p[1] < outline[best]![1] ? i : best), 0);
-  out += body(c, outline, { rock: "#59607a", snowLine: base - H * 0.06, capDepth: 0.75, snowRough: 0.05, summits: [idx], shadowDrop: 0.35, streaks: 0 });
+  out += body(c, outline, { rock: "#59607a", snowLine: base - H * 0.04, capDepth: 1.4, snowRough: 0.05, summits: [idx], shadowDrop: 0.35, streaks: 0 });
   // dark rock ribs showing through the ice
   for (let i = 0; i < 7; i++) {
     const x = between(c.rng, cx - W * 0.4, cx + W * 0.45), y = between(c.rng, base - H * 0.6, base - H * 0.3);
@@ -438,7 +481,7 @@ const moint_bona: Subject = (c, look) => {
     out += `<path d="M${n(x)} ${n(y)}q14 -5 28 0" stroke="${snow.shade}" stroke-width="1.6" fill="none" opacity="0.8"/>`;
   }
   out += mist(c, base, "#ffffff", 0.5, 0.12);
-  out += foreground(c, look, base + (c.h - base) * 0.35, 0.12);
+  out += foreground(c, look, base + (c.h - base) * 0.05, 0.12);
   return out;
 };
 
@@ -498,7 +541,8 @@ const saipal: Subject = (c, look) => {
   c.defs.push(`<clipPath id="${clip}"><path d="${poly(outline)}"/></clipPath>`);
   let ribs = "";
   for (let x = -20; x < c.w + 20; x += between(c.rng, 8, 16)) {
-    ribs += `<path d="${poly(jag(c.rng, [x, base - H * 0.95], [x + between(c.rng, -10, 10), base], 0.04, 4), false)}" stroke="${snow.shade}" stroke-width="${n(between(c.rng, 1, 2.2))}" fill="none" opacity="0.65"/>`;
+    const y0 = base - H * between(c.rng, 0.7, 0.95);
+    ribs += `<path d="${poly(jag(c.rng, [x, y0], [x + between(c.rng, -10, 10), y0 + H * between(c.rng, 0.2, 0.4)], 0.04, 4), false)}" stroke="${snow.shade}" stroke-width="${n(between(c.rng, 1, 2.2))}" fill="none" opacity="0.5" stroke-linecap="round"/>`;
   }
   for (let i = 0; i < 10; i++) {
     const x = between(c.rng, 0, c.w), y = between(c.rng, base - H * 0.45, base - H * 0.15);
@@ -506,7 +550,7 @@ const saipal: Subject = (c, look) => {
   }
   out += `<g clip-path="url(#${clip})">${ribs}</g>`;
   out += mist(c, base - H * 0.02, "#ffffff", 0.6, 0.1);
-  out += foreground(c, look, base + (c.h - base) * 0.3, 0.1);
+  out += foreground(c, look, base + (c.h - base) * 0.05, 0.1);
   return out;
 };
 
@@ -528,7 +572,7 @@ const shishapangma: Subject = (c, look) => {
   const hg = c.uid("pl");
   c.defs.push(linear(hg, [{ at: 0, color: "#b08a68" }, { at: 1, color: "#6b5040" }]));
   out += `<path d="${smooth(hills)}" fill="url(#${hg})"/>`;
-  out += foreground(c, look, base + (c.h - base) * 0.4, 0.08);
+  out += foreground(c, look, base + (c.h - base) * 0.05, 0.08);
   return out;
 };
 
@@ -546,16 +590,17 @@ const mounteverest: Subject = (c, look) => {
   const idx = (p: Pt) => outline.findIndex((q) => q[0] === p[0] && q[1] === p[1]);
   // the plume of snow blown off the summit to the east
   const plume = c.uid("plume");
-  c.defs.push(linear(plume, [{ at: 0, color: "#ffffff", opacity: 0.9 }, { at: 1, color: "#ffffff", opacity: 0 }], 0, 0, 1, 0));
+  c.defs.push(linear(plume, [{ at: 0, color: "#ffffff", opacity: 0.95 }, { at: 1, color: "#ffffff", opacity: 0 }], 0, 0, 1, 0));
+  c.defs.push(`<filter id="${plume}b" x="-20%" y="-50%" width="140%" height="200%"><feGaussianBlur stdDeviation="${n(H * 0.018)}"/></filter>`);
   const sx = px, sy = base - H * 0.98;
-  out += `<path d="M${n(sx)} ${n(sy + 6)}C${n(sx + W * 0.2)} ${n(sy - H * 0.08)} ${n(sx + W * 0.45)} ${n(sy - H * 0.02)} ${n(sx + W * 0.85)} ${n(sy - H * 0.1)}L${n(sx + W * 0.85)} ${n(sy + H * 0.08)}C${n(sx + W * 0.45)} ${n(sy + H * 0.1)} ${n(sx + W * 0.2)} ${n(sy + H * 0.08)} ${n(sx + W * 0.05)} ${n(sy + H * 0.07)}Z" fill="url(#${plume})"/>`;
+  out += `<path d="M${n(sx)} ${n(sy + 6)}C${n(sx + W * 0.2)} ${n(sy - H * 0.08)} ${n(sx + W * 0.45)} ${n(sy - H * 0.02)} ${n(sx + W * 0.85)} ${n(sy - H * 0.1)}L${n(sx + W * 0.85)} ${n(sy + H * 0.08)}C${n(sx + W * 0.45)} ${n(sy + H * 0.1)} ${n(sx + W * 0.2)} ${n(sy + H * 0.08)} ${n(sx + W * 0.05)} ${n(sy + H * 0.07)}Z" fill="url(#${plume})" filter="url(#${plume}b)"/>`;
   out += body(c, outline, { rock: "#4f5062", snowLine: base - H * 0.45, capDepth: 0.14, snowRough: 0.12, summits: [idx(a[4]!), idx(a[7]!)], shadowDrop: 0.12, streaks: 8 });
   // a lower wall in front on the left
   const b: Pt[] = [[-30, base + 10], [-30, base - H * 0.38], [c.w * 0.12, base - H * 0.46], [c.w * 0.3, base - H * 0.4], [c.w * 0.5, base - H * 0.2], [c.w * 0.62, base + 10]];
   const wall = jagThrough(c.rng, b, 0.05, 4);
   out += body(c, wall, { rock: "#5c5a6b", snowLine: base - H * 0.2, capDepth: 0.14, snowRough: 0.1, summits: [wall.reduce((best, p, i) => (p[1] < wall[best]![1] ? i : best), 0)], shadowDrop: 0.1, streaks: 10 });
   out += mist(c, base, "#ffffff", 0.45, 0.12);
-  out += foreground(c, look, base + (c.h - base) * 0.3, 0.12);
+  out += foreground(c, look, base + (c.h - base) * 0.05, 0.12);
   return out;
 };
 
@@ -625,7 +670,7 @@ export function mountainSvg(name: MountainName, wide: boolean): string {
     w, h, wide, defs, horizon: look.horizon,
     rng: seeded(seedOf(`${name}:${wide ? "wide" : "high"}`)),
     cx: w / 2,
-    base: wide ? h * 0.84 : h * 0.76,
+    base: wide ? h * 0.84 : h * 0.78,
     H: wide ? h * 0.72 : h * 0.58,
     W: wide ? w * 0.9 : w * 1.1,
     uid: (p) => `${p}${k++}`,

@@ -82,26 +82,36 @@ function cloud(k: number): string {
 function ground(): string {
   const [w, h] = SCENERY_SIZES.ground;
   const rng = seeded(seedOf("ground"));
-  const top = jagThrough(rng, [[-10, h * 0.5], [w * 0.25, h * 0.36], [w * 0.55, h * 0.3], [w * 0.8, h * 0.38], [w + 10, h * 0.5]], 0.06, 5);
-  let s = `<path d="${poly([...top, [w + 10, h + 10], [-10, h + 10]])}" fill="url(#rock)"/>`;
-  // a grassy alpine meadow on top with a snowy lip
-  const grass = top.map(([x, y]): Pt => [x, y + 26 + Math.sin(x / 40) * 6]);
-  s += `<path d="${poly([...top, ...grass.slice().reverse()])}" fill="#5aa24f"/>`;
-  s += `<path d="${poly([...top, ...top.map(([x, y]): Pt => [x, y + 8]).reverse()])}" fill="#8fd07a"/>`;
-  for (let i = 0; i < 14; i++) {
-    const x = between(rng, 20, w - 20), y = between(rng, h * 0.55, h * 0.95), r = between(rng, 12, 30);
-    s += `<path d="${smooth([[x - r, y + r * 0.4], [x - r * 0.5, y - r * 0.5], [x + r * 0.4, y - r * 0.6], [x + r, y + r * 0.4]])}" fill="#5b6274"/>`;
-    s += `<path d="M${n(x - r * 0.6)} ${n(y - r * 0.3)}Q${n(x)} ${n(y - r * 0.8)} ${n(x + r * 0.4)} ${n(y - r * 0.5)}" stroke="#9aa2b6" stroke-width="3" fill="none"/>`;
+  const top = jagThrough(rng, [[-10, h * 0.42], [w * 0.25, h * 0.3], [w * 0.55, h * 0.26], [w * 0.8, h * 0.32], [w + 10, h * 0.42]], 0.05, 5);
+  const body = poly([...top, [w + 10, h + 10], [-10, h + 10]]);
+  let s = `<path d="${body}" fill="url(#rock)"/>`;
+  let inner = "";
+  // rock layers and cracks, lit from the left
+  for (let y = h * 0.45; y < h; y += between(rng, 16, 28)) {
+    const line = jagThrough(rng, [[-10, y], [w / 2, y + between(rng, -10, 10)], [w + 10, y + between(rng, -8, 8)]], 0.03, 4);
+    inner += `<path d="${poly(line, false)}" stroke="#343a4c" stroke-width="${n(between(rng, 1.5, 3))}" fill="none" opacity="0.35"/>`;
   }
-  for (let i = 0; i < 6; i++) {
-    const x = between(rng, 30, w - 30), y = between(rng, h * 0.6, h * 0.9);
-    s += `<ellipse cx="${n(x)}" cy="${n(y)}" rx="${n(between(rng, 16, 40))}" ry="${n(between(rng, 4, 8))}" fill="${snow.lit}" opacity="0.85"/>`;
+  inner += `<path d="M${w * 0.62} 0L${w + 20} 0L${w + 20} ${h}L${w * 0.5} ${h}Z" fill="#10182e" opacity="0.18"/>`;
+  for (let i = 0; i < 9; i++) {
+    const x = between(rng, 20, w - 20), y = between(rng, h * 0.62, h * 0.98), r = between(rng, 14, 30);
+    inner += `<path d="${smooth([[x - r, y + r * 0.45], [x - r * 0.6, y - r * 0.45], [x + r * 0.3, y - r * 0.6], [x + r, y + r * 0.45]])}" fill="#4f5669"/>`;
+    inner += `<path d="M${n(x - r * 0.6)} ${n(y - r * 0.3)}Q${n(x - r * 0.1)} ${n(y - r * 0.75)} ${n(x + r * 0.35)} ${n(y - r * 0.52)}" stroke="#a3abbd" stroke-width="3" fill="none" stroke-linecap="round"/>`;
   }
-  for (let i = 0; i < 22; i++) {
+  s += `<g clip-path="url(#gc)">${inner}</g>`;
+  // the alpine meadow on top: a thick grass band, a light lip, tufts and a few flowers
+  const grass = top.map(([x, y]): Pt => [x, y + 30 + Math.sin(x / 41) * 7 + Math.sin(x / 13) * 3]);
+  s += `<path d="${poly([...top, ...grass.slice().reverse()])}" fill="#4f9a47"/>`;
+  s += `<path d="${poly([...top, ...top.map(([x, y]): Pt => [x, y + 10]).reverse()])}" fill="#86c96f"/>`;
+  for (let i = 0; i < 26; i++) {
     const p = top[Math.floor(between(rng, 0, top.length))]!;
     s += `<path d="M${n(p[0])} ${n(p[1] + 4)}l-4 -12M${n(p[0] + 3)} ${n(p[1] + 4)}l3 -14M${n(p[0] + 6)} ${n(p[1] + 4)}l6 -10" stroke="#3f8a3c" stroke-width="2.5" stroke-linecap="round"/>`;
   }
-  const defs = linear("rock", [{ at: 0, color: "#7a8197" }, { at: 1, color: "#3f4557" }]);
+  for (let i = 0; i < 10; i++) {
+    const p = top[Math.floor(between(rng, 0, top.length))]!;
+    const col = ["#ffffff", "#ffd23d", "#e4609a"][i % 3]!;
+    s += `<circle cx="${n(p[0])}" cy="${n(p[1] + between(rng, 6, 20))}" r="3.2" fill="${col}"/>`;
+  }
+  const defs = linear("rock", [{ at: 0, color: "#7d849a" }, { at: 1, color: "#3d4356" }]) + `<clipPath id="gc"><path d="${body}"/></clipPath>`;
   return doc(w, h, s, defs);
 }
 

@@ -234,6 +234,7 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
       return r.rows[0] ? toDoc(r.rows[0]) : null;
     },
     query,
+    allDocuments: async () => (await pool.query<Row>(`SELECT collection, id, data, version FROM documents ORDER BY collection COLLATE "C", id COLLATE "C"`)).rows.map(toDoc),
     transaction,
     createPlayer: async (uid, hash, now) => {
       await pool.query("INSERT INTO players (uid, secret_hash, created_at) VALUES ($1, $2, $3)", [uid, hash, now]);

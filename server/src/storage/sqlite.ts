@@ -164,6 +164,7 @@ export function openSqlite(file: string): Storage {
         return r ? toDoc(r) : null;
       }),
     query: (q) => serial.run(() => runQuery(q)),
+    allDocuments: () => serial.run(() => db.prepare<[], Row>("SELECT collection, id, data, version FROM documents ORDER BY collection, id").all().map(toDoc)),
     transaction: (fn) =>
       serial.run(async () => {
         db.exec("BEGIN IMMEDIATE");

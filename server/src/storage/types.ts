@@ -36,6 +36,8 @@ export interface Storage {
   get(collection: string, id: string): Promise<StoredDoc | null>;
   /** Existing documents matching a validated query. */
   query(q: QuerySpec): Promise<StoredDoc[]>;
+  /** Every stored row, deleted ones included, in path order (backups, checks). */
+  allDocuments(): Promise<StoredDoc[]>;
   /** Runs `fn` in one transaction; retried from the start on serialization failures. */
   transaction<T>(fn: (tx: StorageTx) => Promise<T>): Promise<T>;
 

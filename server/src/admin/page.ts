@@ -33,7 +33,7 @@ input{font:inherit;padding:7px 10px;border:1px solid var(--line);border-radius:7
 table{width:100%;border-collapse:collapse}
 td,th{text-align:left;padding:7px 8px;border-bottom:1px solid var(--line);vertical-align:top}
 th{font-size:13px;color:var(--muted);font-weight:600}
-td.n{text-align:right;font-variant-numeric:tabular-nums}
+td.n,th.n{text-align:right;font-variant-numeric:tabular-nums}
 .row{display:flex;gap:8px;align-items:center;flex-wrap:wrap}
 pre{white-space:pre-wrap;word-break:break-word;font-size:12px;background:#f7f9fb;border:1px solid var(--line);border-radius:6px;padding:8px;margin:6px 0 0;max-height:160px;overflow:auto}
 #login{max-width:420px;margin:12vh auto}

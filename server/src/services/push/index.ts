@@ -1,6 +1,6 @@
 // Web push to a player's device. The game stores its PushSubscription JSON as
 // the `token` of users/{uid}; we sign with VAPID keys made at first start.
-import * as webpush from "web-push";
+import webpush from "web-push";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../../context.ts";

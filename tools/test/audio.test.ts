@@ -11,6 +11,9 @@ import { peak, rms } from "../sound/dsp.ts";
 import { encodeMp3Loop, readMp3Frames } from "../sound/mp3.ts";
 import { phrase } from "../sound/sequencer.ts";
 import { decodeWav, encodeWav } from "../sound/wav.ts";
+import { SOUND_FILE_NAMES, SOUND_FILES as SOUND_URLS } from "../../app/src/sounds/index.ts";
+import { ANIMATIONS, isAnimationKind } from "../../app/src/animations/index.ts";
+import { fileURLToPath } from "node:url";
 
 const db = (v: number): number => 20 * Math.log10(v);
 const sound = (name: string): Buffer => readFileSync(path.join(SOUNDS_DIR, name));
@@ -145,6 +148,28 @@ describe("animations", () => {
     { name: "a single key", frames: [[0, 1]] as [number, number][] },
   ])("keyframes $name are refused", ({ frames }) => {
     expect(() => keys(...frames)).toThrow();
+  });
+});
+
+describe("the app's asset modules", () => {
+  it("name every sound by its role, each pointing at its file", () => {
+    expect(SOUND_FILE_NAMES).toEqual({
+      BUTTON: "button.wav", BACKGROUND: "background.mp3", GAMEOVER: "answer_wrong.wav", CORRECT: "answer_correct.wav",
+      QUESTION: "question.wav", BOOST: "boost.wav", CONTINUE: "revive.wav", TAP: "tap.mp3",
+    });
+    for (const [id, url] of Object.entries(SOUND_URLS)) {
+      expect(path.basename(fileURLToPath(url)), id).toBe(SOUND_FILE_NAMES[id as keyof typeof SOUND_FILE_NAMES]);
+      expect(existsSync(fileURLToPath(url)), id).toBe(true);
+    }
+  });
+
+  it("load every animation on demand and know no other kind", async () => {
+    for (const kind of ANIMATION_FILES) {
+      expect(isAnimationKind(kind)).toBe(true);
+      if (!isAnimationKind(kind)) continue;
+      expect(await ANIMATIONS[kind]()).toEqual(lottie(kind));
+    }
+    expect(["invalid", "toString", ""].filter(isAnimationKind)).toEqual([]);
   });
 });
 

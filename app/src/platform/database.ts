@@ -610,6 +610,9 @@ class DocRef<T extends DocumentData> implements DocumentReference<T> {
   }
 
   async set(data: T): Promise<void> {
+    // Only copies read from the server count here, not a write's answer: the
+    // server may have added a credit to what it stored, which the caller's data
+    // lacks until it reads the document again.
     const baseVersion = this.live.versions.get(this.path) ?? 0;
     await this.live.request({ op: "set", path: this.path, data, baseVersion }, answers.write, true);
   }

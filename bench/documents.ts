@@ -1,0 +1,365 @@
+// Documents benchmark: the real back end (SQLite file, WAL, synchronous=FULL)
+// in its own process, real WebSocket clients on loopback.
+//
+//  - acknowledged writes per second and latency with 1, 100 and 1,000 clients
+//    writing as fast as their answers come (closed loop), and 1,000 clients
+//    paced at 5 writes a second each (the game's shape: many players, each
+//    writing now and then)
+//  - one write reaching 1,000 listeners of the same query
+//  - server memory with 10,000 idle signed-in connections (clients in other processes)
+//  - the bare engine doing the same writes, for the ratio
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import { bareEngineWrites } from "./bare.ts";
+import { LiveClient, signInPlayers, type Player } from "./liveClient.ts";
+import { fixed, percentile, sleep, table } from "./stats.ts";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export interface DocumentsBenchOptions {
+  /** Seconds each write figure is measured over. */
+  seconds?: number;
+  idleConnections?: number;
+  listeners?: number;
+  fanoutWrites?: number;
+}
+
+interface ServerChild {
+  url: string;
+  pid: number;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+function tsxChild(script: string, args: string[], nodeFlags: string[] = []): ChildProcess {
+  return spawn(process.execPath, [...nodeFlags, "--import", "tsx", path.join(here, script), ...args], {
+    stdio: ["pipe", "pipe", "inherit"],
+    cwd: here,
+  });
+}
+
+/** The first line the child prints that starts with `prefix` (without it); other lines are passed on to stderr. */
+function lineFrom(child: ChildProcess, prefix: string, what: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const rl = createInterface({ input: child.stdout! });
+    let found = false;
+    rl.on("line", (l) => {
+      if (!found && l.startsWith(prefix)) {
+        found = true;
+        resolve(l.slice(prefix.length));
+      } else if (!l.startsWith(prefix)) process.stderr.write(`    ${what}: ${l}\n`);
+    });
+    child.once("exit", (code) => reject(new Error(`${what} exited (${code}) before it was ready`)));
+  });
+}
+
+async function startServerChild(dataDir: string): Promise<ServerChild> {
+  // BENCH_CPU_PROF=<dir> writes a CPU profile of the server process there.
+  const prof = process.env.BENCH_CPU_PROF;
+  const child = tsxChild("serverProcess.ts", [dataDir], prof ? ["--cpu-prof", `--cpu-prof-dir=${path.resolve(prof)}`] : []);
+  const { url, pid } = JSON.parse(await lineFrom(child, "bench-server ", "server")) as { url: string; pid: number };
+  return {
+    url,
+    pid,
+    child,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once("exit", () => resolve());
+        child.stdin!.end();
+        setTimeout(() => child.kill("SIGKILL"), 5000).unref();
+      }),
+  };
+}
+
+function rssMiB(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, "utf8");
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  return kb / 1024;
+}
+
+interface WriteFigure {
+  label: string;
+  clients: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  refused: number;
+}
+
+function highscore(p: Player, n: number) {
+  return { op: "set", path: `highscores/${p.uid}`, data: { points: n, date: Date.now(), nickname: "bench" } };
+}
+
+/** Every client writes its next score as soon as the last one was acknowledged. */
+async function closedLoop(clients: LiveClient[], players: Player[], seconds: number): Promise<WriteFigure> {
+  const latencies: number[] = [];
+  let refused = 0;
+  let measuring = false;
+  let stop = false;
+  let n = 0;
+  const loops = clients.map(async (c, i) => {
+    while (!stop) {
+      const t0 = performance.now();
+      const a = await c.request(highscore(players[i]!, n++));
+      if (!measuring) continue;
+      if (a.ok) latencies.push(performance.now() - t0);
+      else refused++;
+    }
+  });
+  await sleep(500); // warm up
+  measuring = true;
+  const t0 = performance.now();
+  await sleep(seconds * 1000);
+  measuring = false;
+  const elapsed = (performance.now() - t0) / 1000;
+  stop = true;
+  await Promise.all(loops);
+  return { label: "as fast as acknowledged", clients: clients.length, perSecond: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99), refused };
+}
+
+/** Every client writes `rate` times a second, whether or not the last one was answered. */
+async function paced(clients: LiveClient[], players: Player[], rate: number, seconds: number): Promise<WriteFigure> {
+  const latencies: number[] = [];
+  let refused = 0;
+  const interval = 1000 / rate;
+  const start = performance.now() + 200;
+  const warm = start + 500;
+  const end = warm + seconds * 1000;
+  let n = 0;
+  let lastAnswer = end;
+  const pending: Promise<void>[] = [];
+  await Promise.all(
+    clients.map(async (c, i) => {
+      let at = start + Math.random() * interval;
+      while (at < end) {
+        const wait = at - performance.now();
+        if (wait > 0) await sleep(wait);
+        const t0 = performance.now();
+        const counted = t0 >= warm;
+        pending.push(
+          c.request(highscore(players[i]!, n++)).then((a) => {
+            if (!counted) return;
+            lastAnswer = performance.now();
+            if (a.ok) latencies.push(performance.now() - t0);
+            else refused++;
+          }),
+        );
+        at += interval;
+      }
+    }),
+  );
+  await Promise.all(pending);
+  // Counted from the first measured send to the last answer: a server that
+  // falls behind shows a lower rate, not only a longer wait.
+  const elapsed = (lastAnswer - warm) / 1000;
+  return {
+    label: `paced, ${rate} writes/s each`,
+    clients: clients.length,
+    perSecond: latencies.length / elapsed,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    refused,
+  };
+}
+
+interface FanoutFigure {
+  listeners: number;
+  writes: number;
+  lastP50: number;
+  lastP99: number;
+  deliveryP50: number;
+  missed: number;
+}
+
+/** One player's score changes; every listener of the top list must see it. */
+async function fanout(listeners: LiveClient[], writer: LiveClient, writerUid: string, writes: number): Promise<FanoutFigure> {
+  const query = { collection: "highscores", orderBy: ["points", "desc"], limit: 10 };
+  const writerPath = `highscores/${writerUid}`;
+  let expecting = -1;
+  let sentAt = 0;
+  let reached = 0;
+  let reachedAll: () => void = () => {};
+  const deliveries: number[] = [];
+  const lastTimes: number[] = [];
+  const got = new Set<LiveClient>();
+  for (const l of listeners) {
+    l.onEvent = (e, at) => {
+      if (expecting < 0 || got.has(l)) return;
+      const top = e.docs?.find((d) => d.path === writerPath);
+      if (top?.data?.points !== expecting) return;
+      got.add(l);
+      deliveries.push(at - sentAt);
+      if (++reached === listeners.length) reachedAll();
+    };
+  }
+  const answers = await Promise.all(listeners.map((l) => l.request({ op: "listen", query })));
+  const refusedListens = answers.filter((a) => !a.ok).length;
+  if (refusedListens) throw new Error(`${refusedListens} listens refused: ${JSON.stringify(answers.find((a) => !a.ok))}`);
+  await sleep(300);
+  let missed = 0;
+  for (let k = 0; k < writes; k++) {
+    got.clear();
+    reached = 0;
+    expecting = 1_000_000_000 + k;
+    const all = new Promise<void>((r) => (reachedAll = r));
+    sentAt = performance.now();
+    const ack = writer.request({ op: "set", path: writerPath, data: { points: expecting, date: Date.now(), nickname: "writer" } });
+    const timedOut = await Promise.race([all.then(() => false), sleep(5000).then(() => true)]);
+    await ack;
+    if (timedOut) missed++;
+    else lastTimes.push(Math.max(...deliveries.slice(-listeners.length)));
+    expecting = -1;
+    await sleep(20);
+  }
+  return {
+    listeners: listeners.length,
+    writes,
+    lastP50: percentile(lastTimes, 50),
+    lastP99: percentile(lastTimes, 99),
+    deliveryP50: percentile(deliveries, 50),
+    missed,
+  };
+}
+
+interface IdleFigure {
+  connections: number;
+  baseMiB: number;
+  heldMiB: number;
+}
+
+async function idleConnections(server: ServerChild, tokens: string[], processes: number): Promise<IdleFigure> {
+  const baseMiB = rssMiB(server.pid);
+  const per = Math.ceil(tokens.length / processes);
+  const children: ChildProcess[] = [];
+  try {
+    const ready: Promise<string>[] = [];
+    for (let i = 0; i < processes; i++) {
+      const child = tsxChild("idleClients.ts", []);
+      children.push(child);
+      ready.push(lineFrom(child, "ready ", "idle clients"));
+      child.stdin!.write(JSON.stringify({ url: server.url, tokens: tokens.slice(i * per, (i + 1) * per) }) + "\n");
+    }
+    const lines = await Promise.all(ready);
+    const connections = lines.reduce((s, l) => s + Number(l), 0);
+    await sleep(2000);
+    return { connections, baseMiB, heldMiB: rssMiB(server.pid) };
+  } finally {
+    await Promise.all(
+      children.map(
+        (c) =>
+          new Promise<void>((r) => {
+            c.once("exit", () => r());
+            c.stdin!.end();
+          }),
+      ),
+    );
+  }
+}
+
+async function connectAll(url: string, players: Player[]): Promise<LiveClient[]> {
+  const out: LiveClient[] = [];
+  for (let i = 0; i < players.length; i += 200) {
+    out.push(...(await Promise.all(players.slice(i, i + 200).map((p) => LiveClient.connect(url, p.token)))));
+  }
+  return out;
+}
+
+export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Promise<string> {
+  const seconds = options.seconds ?? 3;
+  const idleCount = options.idleConnections ?? 10_000;
+  const listenerCount = options.listeners ?? 1000;
+  const fanoutWrites = options.fanoutWrites ?? 50;
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "kestrava-bench-"));
+  const log = (s: string) => process.stderr.write(`  · ${s}\n`);
+  const server = await startServerChild(path.join(tmp, "server"));
+  const out: string[] = [];
+  try {
+    log(`server on ${server.url} (pid ${server.pid}), data in ${tmp}`);
+    const players = await signInPlayers(server.url, 1001);
+    const writerPlayer = players.pop()!;
+    log("1,000 players signed in");
+    const clients = await connectAll(server.url, players);
+    log("1,000 connections open");
+
+    const figures: WriteFigure[] = [];
+    for (const n of [1, 100, 1000]) {
+      figures.push(await closedLoop(clients.slice(0, n), players, seconds));
+      log(`closed loop with ${n}: ${fixed(figures.at(-1)!.perSecond, 0)} writes/s`);
+    }
+    figures.push(await paced(clients, players, 5, seconds));
+    log(`paced 1,000 × 5/s: ${fixed(figures.at(-1)!.perSecond, 0)} writes/s`);
+
+    const bare = bareEngineWrites(path.join(tmp, "bare"), players.map((p) => p.uid), seconds, "points");
+    const bareIndexed = bareEngineWrites(path.join(tmp, "bare"), players.map((p) => p.uid), seconds, "server");
+    log(`bare engine: ${fixed(bare.perSecond, 0)} writes/s, ${fixed(bareIndexed.perSecond, 0)} with the server's indexes`);
+
+    const writer = await LiveClient.connect(server.url, writerPlayer.token);
+    const fan = await fanout(clients.slice(0, listenerCount), writer, writerPlayer.uid, fanoutWrites);
+    log(`fan-out: p99 ${fixed(fan.lastP99)} ms`);
+    writer.close();
+    for (const c of clients) c.close();
+    await sleep(500);
+
+    const extra = await signInPlayers(server.url, Math.max(0, idleCount - players.length - 1));
+    const tokens = [...players, writerPlayer, ...extra].map((p) => p.token).slice(0, idleCount);
+    log(`${tokens.length} players for idle connections`);
+    const idle = idleCount > 0 ? await idleConnections(server, tokens, 4) : { connections: 0, baseMiB: NaN, heldMiB: NaN };
+    log(`idle: ${idle.connections} connections, ${fixed(idle.heldMiB, 0)} MiB`);
+
+    const best = figures.find((f) => f.clients === 1000 && f.label.startsWith("paced"))!;
+    const top = figures.find((f) => f.clients === 1000 && f.label.startsWith("as fast"))!;
+    const mark = (ok: boolean) => (ok ? "met" : "MISSED");
+    out.push(`Documents (SQLite file, WAL, synchronous=FULL; loopback; ${os.cpus().length} cores)`);
+    out.push("");
+    out.push(
+      table(
+        ["writes (highscores/{uid} set)", "clients", "acknowledged/s", "p50 ms", "p99 ms", "refused"],
+        figures.map((f) => [f.label, String(f.clients), fixed(f.perSecond, 0), fixed(f.p50, 2), fixed(f.p99, 2), String(f.refused)]),
+      ),
+    );
+    out.push("");
+    out.push(
+      table(
+        ["bare engine: one better-sqlite3 transaction per write, WAL + synchronous=FULL", "writes/s", "p50 ms", "p99 ms", "server ÷ bare"],
+        [
+          [`same rows, top-list index only`, fixed(bare.perSecond, 0), fixed(bare.p50, 3), fixed(bare.p99, 3), `${fixed((top.perSecond / bare.perSecond) * 100, 0)} %`],
+          [`same rows, the server's 7 expression indexes`, fixed(bareIndexed.perSecond, 0), fixed(bareIndexed.p50, 3), fixed(bareIndexed.p99, 3), `${fixed((top.perSecond / bareIndexed.perSecond) * 100, 0)} %`],
+        ],
+      ),
+    );
+    out.push("");
+    out.push(
+      table(
+        ["fan-out (one write → every listener of a top-10 query)", "listeners", "writes", "last listener p50 ms", "p99 ms", "one delivery p50 ms", "missed"],
+        [["highscores by points desc, limit 10", String(fan.listeners), String(fan.writes), fixed(fan.lastP50, 1), fixed(fan.lastP99, 1), fixed(fan.deliveryP50, 1), String(fan.missed)]],
+      ),
+    );
+    out.push("");
+    out.push(
+      table(
+        ["idle signed-in connections (clients in 4 other processes)", "connections", "server RSS before MiB", "with them MiB", "KiB each"],
+        [["server process only", String(idle.connections), fixed(idle.baseMiB, 0), fixed(idle.heldMiB, 0), fixed(((idle.heldMiB - idle.baseMiB) * 1024) / Math.max(1, idle.connections), 1)]],
+      ),
+    );
+    out.push("");
+    out.push("targets");
+    out.push(
+      table(
+        ["target", "figure", ""],
+        [
+          ["≥ 5,000 acknowledged writes/s at 1,000 clients, p99 < 25 ms", `${fixed(best.perSecond, 0)}/s, p99 ${fixed(best.p99, 1)} ms (paced); ${fixed(top.perSecond, 0)}/s flat out`, mark(best.perSecond >= 5000 * 0.98 && best.p99 < 25)],
+          ["fan-out to 1,000 listeners p99 < 100 ms", `${fixed(fan.lastP99, 1)} ms`, mark(fan.lastP99 < 100 && fan.missed === 0 && fan.listeners >= 1000)],
+          ["10,000 idle connections under 1 GiB", `${fixed(idle.heldMiB, 0)} MiB`, mark(idle.heldMiB < 1024 && idle.connections >= 10_000)],
+        ],
+      ),
+    );
+  } finally {
+    await server.stop();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+  return out.join("\n");
+}

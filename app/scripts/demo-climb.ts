@@ -1,0 +1,165 @@
+// A solo climb played through the stores alone, against a running back end:
+//   BASE_URL=http://127.0.0.1:8080 npm run demo:climb -w app
+// Prints every step: sign-in, the fresh record, a boost bought with a coin,
+// correct answers until the first mountain is passed, the stored record and
+// top-list entry, then a second climb from that mountain ending with a wrong
+// answer in the player's history.
+import { WebSocket } from "ws";
+import { configFor } from "../src/config/index.ts";
+import { getMountain } from "../src/data/mountains.ts";
+import { User } from "../src/models/User.ts";
+import { createAnalytics } from "../src/platform/analytics.ts";
+import type { KeyValueStorage } from "../src/platform/auth.ts";
+import { createBackend } from "../src/platform/backend.ts";
+import { createRemoteConfig } from "../src/platform/config.ts";
+import { createErrorReporter } from "../src/platform/errors.ts";
+import { createNoAds, createNoMessaging, systemClock, type AudioPlayer, type Platform } from "../src/platform/index.ts";
+import type { Question } from "../src/services/questions.ts";
+import { PowerupType, QuestionsType } from "../src/stores/gameTypes.ts";
+import { RootStores, type StoreNavigation } from "../src/stores/RootStores.ts";
+
+const baseUrl = (process.env.BASE_URL ?? "http://127.0.0.1:8080").replace(/\/+$/, "");
+let step = 0;
+const say = (text: string) => console.log(`${String(++step).padStart(2, " ")}. ${text}`);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function memoryStorage(): KeyValueStorage {
+  const map = new Map<string, string>();
+  return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), removeItem: (k) => void map.delete(k) };
+}
+
+/** A script has no loudspeaker: every player stays silent. */
+const silentAudio = {
+  createPlayer(): AudioPlayer {
+    return { play() {}, pause() {}, stop() {}, setLoop() {}, setVolume() {}, onLoad: (fn) => fn(true), onEnd() {} };
+  },
+};
+
+/** Waits for a condition that a database round trip or a snapshot makes true. */
+async function until<T>(what: string, read: () => Promise<T | undefined> | T | undefined, timeoutMs = 10_000): Promise<T> {
+  const start = Date.now();
+  for (;;) {
+    const v = await read();
+    if (v !== undefined) return v;
+    if (Date.now() - start > timeoutMs) throw new Error(`gave up waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(`Solo climb against ${baseUrl}\n`);
+  const backend = createBackend({ baseUrl, storage: memoryStorage(), WebSocket });
+  const { uid } = await backend.auth.signInAnonymously();
+  say(`signed in anonymously as ${uid}`);
+
+  const screens: { op: string; name: string; params?: Record<string, unknown> }[] = [];
+  const navigation: StoreNavigation = {
+    navigate: (name, params) => void screens.push({ op: "navigate", name, ...(params && { params }) }),
+    replace: (name, params) => void screens.push({ op: "replace", name, ...(params && { params }) }),
+  };
+  const analytics = createAnalytics({ baseUrl, getUid: () => uid });
+  const platform: Platform = {
+    baseUrl,
+    auth: backend.auth,
+    db: backend.db,
+    config: createRemoteConfig({ baseUrl }),
+    analytics,
+    errors: createErrorReporter({ baseUrl }),
+    ads: createNoAds(),
+    audio: silentAudio,
+    links: {},
+    share: {},
+    messaging: createNoMessaging(),
+    clock: systemClock,
+    random: Math.random,
+  };
+  const stores = new RootStores(platform, { config: configFor("trivia"), navigation });
+  const { gameStore, userStore } = stores;
+
+  try {
+    const user = await User.load(platform, uid);
+    if (!user.uid) throw new Error("the player's record could not be read or created");
+    userStore.setUser(user);
+    userStore.setLanguage("en");
+    say(`fresh record users/${uid}: ${userStore.currentCoins} coins, best climb ${user.highScore} m, sound "${user.settings.soundStatus}"`);
+
+    gameStore.setCurrentQuestionType(QuestionsType.SINGLE);
+    gameStore.startOrContinueGame();
+    say(`climb 1 starts at ${gameStore.currentPoints} m (screen: ${screens.at(-1)?.name})`);
+
+    /** The next question on offer, refetching while the pool is empty. */
+    const nextQuestion = async (): Promise<Question> => {
+      for (let attempt = 1; attempt <= 20; attempt++) {
+        if (gameStore.questions.single.size === 0) await gameStore.loadQuestions(QuestionsType.SINGLE, 10);
+        const choices = gameStore.validQuestions;
+        const pick = choices[0];
+        if (pick) {
+          gameStore.setCurrentQuestion(pick);
+          return gameStore.currentQuestion!;
+        }
+        await sleep(200);
+      }
+      throw new Error("the question service gave no questions");
+    };
+    const correctText = (q: Question) => q.choices.find((c) => c.isCorrect)?.text ?? "?";
+
+    let boosted = false;
+    let answers = 0;
+    while (!screens.some((s) => s.name === "Mountain")) {
+      gameStore.checkInterstitialAd();
+      const q = await nextQuestion();
+      say(`question "${q.text}" (${q.title}) with ${q.choices.length} choices`);
+      if (!boosted) {
+        await gameStore.usePowerup(PowerupType["50_50"]);
+        boosted = true;
+        say(`bought the 50/50 boost with a coin: ${userStore.currentCoins} coins left, choices now ${gameStore.currentQuestion?.choices.map((c) => `"${c.text}"`).join(" and ")}`);
+      }
+      const before = gameStore.currentPoints;
+      gameStore.onCorrectAnswer();
+      answers++;
+      const reached = gameStore.currentPoints || userStore.user?.highScore || 0;
+      say(`answered "${correctText(q)}" correctly: ${before} m → ${reached} m${q.pointsReward ? " (bonus question)" : ""}${q.coinReward ? ` (+${q.coinReward} coin)` : ""}`);
+      if (answers > 50) throw new Error("the climb never reached the first mountain");
+    }
+    const milestone = screens.find((s) => s.name === "Mountain")!;
+    const reachedMountain = milestone.params?.current as { title: string; meters: number } | undefined;
+    say(`milestone raised: screen "Mountain" for ${reachedMountain?.title} (${reachedMountain?.meters} m); climb ended at ${gameStore.currentPoints} m`);
+
+    const best = userStore.user!.highScore;
+    const doc = await until("the saved record", async () => {
+      const d = (await backend.db.doc(`users/${uid}`).get()).data();
+      return d && d.highScore === best ? d : undefined;
+    });
+    say(`stored users/${uid}: highScore ${String(doc.highScore)} m, coins ${String(doc.coins)}, games played ${JSON.stringify((doc.stats as Record<string, unknown>)?.gamesPlayed)}`);
+    const top = await until("the top-list entry", async () => {
+      const d = (await backend.db.doc(`highscores/${uid}`).get()).data();
+      return d && d.points === best ? d : undefined;
+    });
+    say(`stored highscores/${uid}: ${JSON.stringify(top)}`);
+
+    gameStore.startOrContinueGame();
+    const rung = getMountain(best);
+    say(`climb 2 starts at ${gameStore.currentPoints} m, the rung of ${rung?.title}`);
+    const q = await nextQuestion();
+    const wrong = q.choices.find((c) => !c.isCorrect)?.text ?? "(no answer)";
+    gameStore.onIncorrectAnswer();
+    say(`question "${q.text}": answered "${wrong}" — wrong (right was "${correctText(q)}"), game over at ${gameStore.currentPoints} m`);
+    await userStore.addGameToHistory(gameStore.currentPoints, gameStore.usedContinue);
+    gameStore.reset();
+    const games = await backend.db.collection(`users/${uid}/games`).orderBy("time", "desc").get();
+    say(`history users/${uid}/games: ${games.docs.map((d) => JSON.stringify(d.data())).join(", ")}`);
+    await analytics.flush();
+    console.log("\nDone.");
+  } finally {
+    stores.dispose();
+    backend.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(`\nThe climb failed: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  },
+);

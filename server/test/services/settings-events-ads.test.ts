@@ -102,7 +102,8 @@ describe("house ads", () => {
   it.each([["interstitial"], ["rewarded"], ["banner"]])("serves a %s creative of another edition", async (kind) => {
     for (const app of ["trivia", "math", "word", "finder"]) {
       const seen = new Set<string>();
-      for (let i = 0; i < 20; i++) {
+      // 60 draws miss one of three editions with odds below 1e-10
+      for (let i = 0; i < 60; i++) {
         const { status, body } = await getJson(`${server.url}/v1/ads/${kind}?app=${app}&lang=sv`);
         expect(status).toBe(200);
         expect(body).toMatchObject({ kind, title: expect.any(String), headline: expect.any(String), cta: expect.any(String), link: expect.any(String) });

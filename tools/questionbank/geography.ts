@@ -1,0 +1,52 @@
+// Flag and capital questions for every country.
+import type { Country } from "./countries.ts";
+import { englishInSentence, swedishGenitive } from "./language.ts";
+import { pickDistinct, seeded } from "./random.ts";
+import { triviaRecord, type Language, type QuestionRecord } from "./types.ts";
+
+export const GEOGRAPHY_TIMER = 15;
+
+/** Nearest first: the same region, the same continent, the world. */
+function neighbourPools<T>(country: Country, countries: readonly Country[], value: (c: Country) => T | undefined): T[][] {
+  const others = countries.filter((c) => c.code !== country.code);
+  const values = (list: Country[]) => list.map(value).filter((v): v is T => v !== undefined);
+  return [
+    values(others.filter((c) => c.region === country.region)),
+    values(others.filter((c) => c.continent === country.continent)),
+    values(others),
+  ];
+}
+
+export function flagImage(code: string): string {
+  return `flags/${code.toLowerCase()}.svg`;
+}
+
+export function flagQuestion(country: Country, countries: readonly Country[], language: Language): QuestionRecord {
+  const uid = `flags-${country.code.toLowerCase()}-${language}`;
+  const name = country.name[language];
+  const wrong = pickDistinct(neighbourPools(country, countries, (c) => c.name[language]), 3, [name], seeded(uid));
+  const words = {
+    en: { question: "Guess the flag", text: "Which country's flag is this?", description: `This is the flag of ${englishInSentence(country.code, name)}.` },
+    sv: { question: "Gissa flaggan", text: "Vilket lands flagga är det här?", description: `Det här är ${swedishGenitive(name)} flagga.` },
+  }[language];
+  return triviaRecord(
+    { uid, parentUid: "flags", ...words, image: flagImage(country.code), timer: GEOGRAPHY_TIMER },
+    language,
+    name,
+    wrong,
+  );
+}
+
+export function capitalQuestion(country: Country, countries: readonly Country[], language: Language): QuestionRecord | undefined {
+  if (!country.capital) return undefined;
+  const uid = `capitals-${country.code.toLowerCase()}-${language}`;
+  const name = country.name[language];
+  const capital = country.capital[language];
+  const wrong = pickDistinct(neighbourPools(country, countries, (c) => c.capital?.[language]), 3, [capital], seeded(uid));
+  const inSentence = englishInSentence(country.code, name);
+  const words = {
+    en: { question: "Pick the capital", text: `What is the capital of ${inSentence}?`, description: `The capital of ${inSentence} is ${capital}.` },
+    sv: { question: "Välj rätt huvudstad", text: `Vad heter huvudstaden i ${name}?`, description: `Huvudstaden i ${name} är ${capital}.` },
+  }[language];
+  return triviaRecord({ uid, parentUid: "capitals", ...words, timer: GEOGRAPHY_TIMER }, language, capital, wrong);
+}

@@ -1,0 +1,36 @@
+// Synonym questions in both languages.
+import { triviaRecord, type Language, type QuestionRecord } from "../types.ts";
+import { selectPairs, type SynonymPair, type SynonymSource } from "./pairs.ts";
+import { BLOCKED_PAIRS, BLOCKED_WORDS } from "./review.ts";
+
+export const SYNONYM_TIMER = 15;
+export const SYNONYMS_PER_LANGUAGE = 340;
+
+/** Per source: how strong a pair and how common its words must be. */
+const THRESHOLDS: Record<Language, { minScore: number; minCommonness: number }> = {
+  en: { minScore: 2, minCommonness: 8 },
+  sv: { minScore: 6, minCommonness: 6 },
+};
+
+export function synonymPairs(source: SynonymSource, language: Language): SynonymPair[] {
+  return selectPairs(source, {
+    language,
+    blocked: new Set(BLOCKED_WORDS[language]),
+    blockedPairs: new Set(BLOCKED_PAIRS[language]),
+    ...THRESHOLDS[language],
+    limit: SYNONYMS_PER_LANGUAGE,
+  });
+}
+
+export function synonymQuestion(pair: SynonymPair, language: Language): QuestionRecord {
+  const words = {
+    en: { question: "Find a synonym", description: `“${pair.word}” means about the same as “${pair.synonym}”.` },
+    sv: { question: "Hitta en synonym", description: `”${pair.word}” betyder ungefär samma sak som ”${pair.synonym}”.` },
+  }[language];
+  return triviaRecord(
+    { uid: `synonyms-${pair.word}-${language}`, parentUid: "synonyms", question: words.question, text: pair.word, description: words.description, timer: SYNONYM_TIMER },
+    language,
+    pair.synonym,
+    pair.wrong,
+  );
+}

@@ -70,7 +70,7 @@ function clothes(gender: Gender, i: number): string {
     `<path d="M246 256L242 226C238 206 220 194 198 188L194 256Z" fill="#000000" opacity="0.12"/>` +
     // sleeves' seams
     `<path d="M58 200Q52 228 54 256M198 200Q204 228 202 256" stroke="${shade(main, -0.25)}" stroke-width="2" fill="none" opacity="0.6"/>`;
-  return wrap(base + style(main, accent, round));
+  return wrap(base + `<g clip-path="url(#t)">${style(main, accent, round)}</g>`);
 }
 
 type Cloth = (main: string, accent: string, round: number) => string;

@@ -140,7 +140,11 @@ export function climberBody(l: ClimberLook): string {
   s += `<rect x="94" y="232" width="112" height="14" rx="6" fill="${jd}"/>`;
   // arms: left holds the rope coil, right raises the ice axe
   s += `<path d="M108 158Q80 190 96 232" stroke="${j}" stroke-width="26" stroke-linecap="round" fill="none"/><circle cx="98" cy="236" r="13" fill="#3d4a63"/>`;
-  s += `<circle cx="98" cy="228" r="22" fill="none" stroke="#2f7fd6" stroke-width="6"/><circle cx="98" cy="228" r="14" fill="none" stroke="#2f7fd6" stroke-width="5"/>`;
+  // a coil of rope over the hand
+  for (const [dx, rot] of [[-4, -18], [0, -8], [4, 4]] as const) {
+    s += `<ellipse cx="${98 + dx}" cy="236" rx="17" ry="25" fill="none" stroke="#e2b23a" stroke-width="5" transform="rotate(${rot} ${98 + dx} 236)"/>`;
+  }
+  s += `<ellipse cx="98" cy="236" rx="17" ry="25" fill="none" stroke="#b7851f" stroke-width="1.5" stroke-dasharray="4 5" transform="rotate(-8 98 236)"/>`;
   s += `<path d="M192 160Q222 130 226 92" stroke="${j}" stroke-width="26" stroke-linecap="round" fill="none"/>`;
   s += `<path d="M236 34L222 120" stroke="#7a5235" stroke-width="8" stroke-linecap="round"/><path d="M210 40Q236 22 262 38L256 44Q236 34 214 48Z" fill="#9aa2b6"/>`;
   s += `<circle cx="226" cy="90" r="13" fill="#3d4a63"/>`;

@@ -183,7 +183,6 @@ export function questionLoop(): Float32Array {
   return normalise(filterCircular(sr, mix, "highpass", 30), -3, -18);
 }
 
-export { loopLength };
 
 /**
  * Where the background file starts, in loop samples: inside the short breath that closes the tune, so the

@@ -1,10 +1,59 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 
 const edition = process.env.EDITION ?? "trivia";
 
+/** What the installed app is called and how it looks, per edition. */
+const editions: Record<string, { name: string; short: string; description: string; theme: string }> = {
+  trivia: { name: "Kestrava", short: "Kestrava", description: "Climb the mountain by answering trivia questions against the clock.", theme: "#3f8fd8" },
+  math: { name: "Varnholm", short: "Varnholm", description: "Climb the mountain with quick sums against the clock.", theme: "#3f8fd8" },
+  word: { name: "Orrebly", short: "Orrebly", description: "Climb the mountain by tracing answer words on a letter board.", theme: "#3f8fd8" },
+  finder: { name: "Ordklättring", short: "Ordklättring", description: "Climb the mountain by finding hidden words on a letter board.", theme: "#3f8fd8" },
+};
+const look = editions[edition] ?? editions.trivia!;
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    {
+      name: "kestrava-edition-html",
+      transformIndexHtml: (html) => html.replaceAll("%APP_NAME%", look.name).replaceAll("%THEME%", look.theme).replaceAll("%EDITION%", edition),
+    },
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifestFilename: "manifest.webmanifest",
+      manifest: {
+        id: `/?edition=${edition}`,
+        name: look.name,
+        short_name: look.short,
+        description: look.description,
+        lang: "en",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#0f2a44",
+        theme_color: look.theme,
+        icons: [
+          { src: `/icons/${edition}/icon-192.png`, sizes: "192x192", type: "image/png" },
+          { src: `/icons/${edition}/icon-512.png`, sizes: "512x512", type: "image/png" },
+          { src: `/icons/${edition}/icon-maskable-512.png`, sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ["**/*.{js,css,html,svg,png,json,wav,mp3,webmanifest}"],
+        // The manifest and its icons are added by the plugin itself.
+        globIgnores: ["icons/**", "manifest.webmanifest"],
+        maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+        buildPlugins: { vite: [{ name: "kestrava-edition", config: () => ({ define: { __EDITION__: JSON.stringify(edition) } }) }] },
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   define: { __EDITION__: JSON.stringify(edition) },
   build: { outDir: `dist/${edition}`, emptyOutDir: true },
   server: { proxy: { "/v1": { target: "http://127.0.0.1:8080", ws: true }, "/qs": "http://127.0.0.1:8080" } },

@@ -1,0 +1,74 @@
+// Draws the eye: the content grows and fades in and out in a loop. Runs as a
+// Web Animation of opacity and scale, so the content never redraws for it.
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { canAnimate, useReducedMotion } from "./motion.ts";
+
+export interface PulseOptions {
+  slow?: boolean;
+  fast?: boolean;
+  seconds?: boolean;
+}
+
+export interface PulseTiming {
+  /** Time of the way up and of the way down. */
+  phase: number;
+  /** Rest at full size between the two. */
+  pause: number;
+}
+
+export function pulseTiming({ slow, fast, seconds }: PulseOptions): PulseTiming {
+  const phase = fast ? 200 : seconds ? 500 : slow ? 10_000 : 1000;
+  const pause = seconds ? 0 : fast ? 100 : 1000;
+  return { phase, pause };
+}
+
+export const PULSE_LOW = { opacity: 0.9, scale: 0.9 } as const;
+export const PULSE_HIGH = { opacity: 1, scale: 1.1 } as const;
+
+/** One round of the loop as keyframes: up over the phase, the pause, down over the phase. */
+export function pulseKeyframes(timing: PulseTiming): { keyframes: Keyframe[]; duration: number } {
+  const duration = timing.phase * 2 + timing.pause;
+  const low = { opacity: PULSE_LOW.opacity, transform: `scale(${PULSE_LOW.scale})` };
+  const high = { opacity: PULSE_HIGH.opacity, transform: `scale(${PULSE_HIGH.scale})` };
+  return {
+    duration,
+    keyframes: [
+      { ...low, offset: 0 },
+      { ...high, offset: timing.phase / duration },
+      { ...high, offset: (timing.phase + timing.pause) / duration },
+      { ...low, offset: 1 },
+    ],
+  };
+}
+
+export interface PulseViewProps extends PulseOptions {
+  children?: ReactNode;
+  disabled?: boolean;
+  style?: CSSProperties;
+  className?: string;
+}
+
+export function PulseView({ children, slow, fast, seconds, disabled, style, className }: PulseViewProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const still = useReducedMotion();
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (disabled) {
+      el.style.opacity = String(PULSE_LOW.opacity);
+      el.style.transform = `scale(${PULSE_LOW.scale})`;
+      return;
+    }
+    el.style.opacity = "";
+    el.style.transform = "";
+    if (still || !canAnimate(el)) return;
+    const { keyframes, duration } = pulseKeyframes(pulseTiming({ slow, fast, seconds }));
+    const animation = el.animate(keyframes, { duration, iterations: Infinity, easing: "ease-in-out" });
+    return () => animation.cancel();
+  }, [slow, fast, seconds, disabled, still]);
+  return (
+    <div ref={ref} className={className} style={{ width: "fit-content", ...style }} data-pulse={disabled ? "off" : "on"}>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,199 @@
+// Draws one stack: every route stays mounted (the start screen keeps its
+// watches running underneath), the top one slides in (ordinary screens from
+// the right, modal steps from below) and routes that left slide away.
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent } from "react";
+import { observer } from "mobx-react-lite";
+import { prefersReducedMotion, canAnimate } from "../components/motion.ts";
+import { Header } from "./Header.tsx";
+import { RouteContext, useNavigation } from "./context.ts";
+import { screenFor } from "./registry.ts";
+import { routeOptions, type StackKind } from "./routes.ts";
+import type { LeavingEntry, RouteEntry } from "./StackNavigator.ts";
+import styles from "./StackView.module.css";
+
+const DURATION = 320;
+/** How close to the left edge a swipe-back must start, in points. */
+export const EDGE_WIDTH = 24;
+/** The share of the width a swipe must travel to close the route. */
+const SWIPE_CLOSE = 0.3;
+
+function offscreen(kind: StackKind): string {
+  return kind === "outer" ? "translateY(100%)" : "translateX(100%)";
+}
+
+interface CardProps {
+  entry: RouteEntry | LeavingEntry;
+  kind: StackKind;
+  index: number;
+  top: boolean;
+  covered: boolean;
+  animateIn: boolean;
+  onEntered(key: string): void;
+  children: ReactNode;
+}
+
+function isLeaving(e: RouteEntry | LeavingEntry): e is LeavingEntry {
+  return "how" in e;
+}
+
+const Card = observer(function Card({ entry, kind, index, top, covered, animateIn, onEntered, children }: CardProps) {
+  const nav = useNavigation();
+  const ref = useRef<HTMLDivElement>(null);
+  const swipe = useRef<{ x: number; y: number; dx: number; horizontal: boolean | null } | null>(null);
+  const options = routeOptions(kind, entry.name);
+  const leaving = isLeaving(entry) ? entry.how : null;
+
+  // Enter.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!animateIn || !canAnimate(el)) {
+      onEntered(entry.key);
+      return;
+    }
+    const reduced = prefersReducedMotion();
+    const frames = reduced ? [{ opacity: 0 }, { opacity: 1 }] : [{ transform: offscreen(kind) }, { transform: "none" }];
+    const a = el.animate(frames, { duration: reduced ? 150 : DURATION, easing: "cubic-bezier(0.2, 0.8, 0.2, 1)" });
+    a.onfinish = () => onEntered(entry.key);
+    return () => {
+      a.onfinish = null;
+    };
+    // Runs once, when the card first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Leave.
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    const el = ref.current;
+    const done = () => nav.finishLeaving(entry.key);
+    if (!canAnimate(el)) {
+      done();
+      return;
+    }
+    const reduced = prefersReducedMotion();
+    let a: Animation;
+    if (leaving === "replace") {
+      // Stays in place under its successor until that one has slid in.
+      a = el.animate([{ opacity: 1 }, { opacity: 1 }], { duration: reduced ? 150 : DURATION });
+    } else {
+      const from = el.style.transform || "none";
+      a = reduced
+        ? el.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 150, fill: "forwards" })
+        : el.animate([{ transform: from }, { transform: offscreen(kind) }], { duration: leaving === "swiped" ? 180 : DURATION, easing: "ease-in", fill: "forwards" });
+    }
+    a.onfinish = done;
+    return () => {
+      a.onfinish = null;
+    };
+  }, [leaving, nav, entry.key, kind]);
+
+  const gesture = top && !leaving && index > 0 && !!options?.gesture;
+
+  const onTouchStart = (e: TouchEvent) => {
+    const el = ref.current;
+    const touch = e.touches[0];
+    if (!gesture || !el || !touch || e.touches.length > 1) return;
+    const left = el.getBoundingClientRect().left;
+    if (touch.clientX - left > EDGE_WIDTH) return;
+    swipe.current = { x: touch.clientX, y: touch.clientY, dx: 0, horizontal: null };
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const s = swipe.current;
+    const touch = e.touches[0];
+    const el = ref.current;
+    if (!s || !touch || !el) return;
+    const dx = touch.clientX - s.x;
+    const dy = touch.clientY - s.y;
+    if (s.horizontal === null && Math.abs(dx) + Math.abs(dy) > 8) s.horizontal = Math.abs(dx) > Math.abs(dy);
+    if (!s.horizontal) return;
+    s.dx = Math.max(0, dx);
+    el.style.transform = `translateX(${s.dx}px)`;
+  };
+  const onTouchEnd = () => {
+    const s = swipe.current;
+    const el = ref.current;
+    swipe.current = null;
+    if (!s || !el || !s.horizontal) return;
+    if (s.dx > el.clientWidth * SWIPE_CLOSE) {
+      nav.goBack({ swiped: true });
+      return;
+    }
+    const from = el.style.transform;
+    el.style.transform = "";
+    if (canAnimate(el)) el.animate([{ transform: from }, { transform: "none" }], { duration: 160, easing: "ease-out" });
+  };
+
+  const z = isLeaving(entry) ? (entry.how === "replace" ? index * 2 + 1 : index * 2 + 2) : index * 2 + 2;
+  return (
+    <div
+      ref={ref}
+      className={[styles.card, kind === "outer" ? styles.modal : "", covered ? styles.covered : ""].join(" ")}
+      style={{ zIndex: z }}
+      inert={covered || !!leaving}
+      aria-hidden={covered || !!leaving ? true : undefined}
+      data-route={entry.name}
+      data-stack={kind}
+      data-state={leaving ? "leaving" : top ? "top" : covered ? "covered" : "below"}
+      onTouchStart={gesture ? onTouchStart : undefined}
+      onTouchMove={gesture ? onTouchMove : undefined}
+      onTouchEnd={gesture ? onTouchEnd : undefined}
+      onTouchCancel={gesture ? onTouchEnd : undefined}
+    >
+      {options?.header ? <Header title={options.title} onBack={index > 0 && !leaving ? () => nav.goBack() : undefined} /> : null}
+      <div className={styles.content}>{children}</div>
+    </div>
+  );
+});
+
+function Screen({ entry }: { entry: RouteEntry }) {
+  const Component = screenFor(entry.name);
+  return (
+    <RouteContext.Provider value={entry}>
+      <Component route={entry} />
+    </RouteContext.Provider>
+  );
+}
+
+export const StackView = observer(function StackView({ kind }: { kind: StackKind }) {
+  const nav = useNavigation();
+  const entries = nav.entries(kind);
+  const leaving = nav.leaving.filter((e) => e.stack === kind);
+  const [settled, setSettled] = useState<string | null>(null);
+  const initialKeys = useRef(new Set(entries.map((e) => e.key)));
+  const onEntered = useCallback((key: string) => setSettled(key), []);
+
+  const topIndex = entries.length - 1;
+  const topKey = entries[topIndex]?.key;
+  // Once the routes that left are gone, the new top is settled too.
+  const leavingBefore = useRef(leaving.length);
+  useLayoutEffect(() => {
+    if (leavingBefore.current > 0 && leaving.length === 0 && topKey) setSettled(topKey);
+    leavingBefore.current = leaving.length;
+  }, [leaving.length, topKey]);
+  const cards: { entry: RouteEntry | LeavingEntry; index: number }[] = [
+    ...entries.map((entry, index) => ({ entry, index })),
+    ...leaving.map((entry) => ({ entry, index: entry.index })),
+  ];
+  return (
+    <div className={styles.stack} data-stack-view={kind}>
+      {cards.map(({ entry, index }) => {
+        const isTop = entry.key === topKey && !isLeaving(entry);
+        const covered = !isLeaving(entry) && index < topIndex && settled === topKey && leaving.length === 0;
+        return (
+          <Card
+            key={entry.key}
+            entry={entry}
+            kind={kind}
+            index={index}
+            top={isTop}
+            covered={covered}
+            animateIn={!initialKeys.current.has(entry.key) && index > 0}
+            onEntered={onEntered}
+          >
+            {kind === "outer" && entry.name === "Main" ? <StackView kind="inner" /> : <Screen entry={entry} />}
+          </Card>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,31 @@
+// Hooks through which screens reach their navigator and their route.
+import { createContext, useContext, useEffect, useRef } from "react";
+import type { RouteEntry, StackNavigator } from "./StackNavigator.ts";
+
+export const NavigatorContext = createContext<StackNavigator | null>(null);
+export const RouteContext = createContext<RouteEntry | null>(null);
+
+export function useNavigation(): StackNavigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error("useNavigation outside the navigation container");
+  return nav;
+}
+
+/** The route this screen draws, with its parameters. */
+export function useRoute(): RouteEntry {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("useRoute outside a screen");
+  return route;
+}
+
+/**
+ * Lets this screen handle the system back button (browser back, Android back
+ * gesture) while it is on top: return true to consume the press.
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const nav = useNavigation();
+  const route = useRoute();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => nav.addBackHandler(route.key, () => latest.current()), [nav, route.key]);
+}

@@ -1,0 +1,145 @@
+// The app as the device sees it: foreground and background, the splash
+// picture, the system back button and the on-screen keyboard.
+import type { Unsubscribe } from "./databaseApi.ts";
+
+export type AppState = "active" | "background";
+
+export interface AppLifecycle {
+  readonly state: AppState;
+  /** Called with the new state whenever the app comes to the foreground or goes to the background. */
+  onChange(fn: (state: AppState) => void): Unsubscribe;
+}
+
+export function createAppLifecycle(doc: Document = document): AppLifecycle {
+  const listeners = new Set<(state: AppState) => void>();
+  const read = (): AppState => (doc.visibilityState === "hidden" ? "background" : "active");
+  let state = read();
+  const changed = () => {
+    const now = read();
+    if (now === state) return;
+    state = now;
+    for (const fn of [...listeners]) fn(now);
+  };
+  doc.addEventListener("visibilitychange", changed);
+  return {
+    get state() {
+      return state;
+    },
+    onChange(fn) {
+      listeners.add(fn);
+      return () => listeners.delete(fn);
+    },
+  };
+}
+
+/** Hides the HTML splash shown while the code loads (the element `#splash`). */
+export function hideSplash(doc: Document = document): void {
+  const splash = doc.getElementById("splash");
+  if (!splash || splash.dataset.hidden === "true") return;
+  splash.dataset.hidden = "true";
+  splash.addEventListener("transitionend", () => splash.remove(), { once: true });
+  // Removed also when no transition runs (reduced motion, hidden page).
+  setTimeout(() => splash.remove(), 600);
+}
+
+export interface BackButtonTarget {
+  /** Whether a press has anything to close (or consume). */
+  canGoBack(): boolean;
+  /** The press itself. */
+  onBack(): void;
+}
+
+export interface BackButton {
+  /** Call after every change of what `canGoBack` answers. */
+  sync(): void;
+  dispose(): void;
+}
+
+/**
+ * The browser's back button and Android's back gesture as the app's back
+ * button: while there is something to close, one extra history entry is kept
+ * on top; a press pops it, goes back in the app and puts it back.
+ */
+export function installBackButton(target: BackButtonTarget, win: Window = window): BackButton {
+  const GUARD = "kestrava-back";
+  let armed = win.history.state?.[GUARD] === true;
+  let ignoring = 0;
+  let resync = false;
+
+  const sync = () => {
+    if (ignoring > 0) {
+      resync = true;
+      return;
+    }
+    const wanted = target.canGoBack();
+    if (wanted && !armed) {
+      win.history.pushState({ ...(win.history.state ?? {}), [GUARD]: true }, "");
+      armed = true;
+    } else if (!wanted && armed) {
+      armed = false;
+      ignoring++;
+      win.history.back();
+    }
+  };
+
+  const onPop = (e: PopStateEvent) => {
+    const onGuard = (e.state as Record<string, unknown> | null)?.[GUARD] === true;
+    if (ignoring > 0) {
+      ignoring--;
+      armed = onGuard;
+      if (ignoring === 0 && resync) {
+        resync = false;
+        sync();
+      }
+      return;
+    }
+    armed = onGuard;
+    if (!onGuard && target.canGoBack()) target.onBack();
+    sync();
+  };
+
+  win.addEventListener("popstate", onPop);
+  sync();
+  return {
+    sync,
+    dispose() {
+      win.removeEventListener("popstate", onPop);
+    },
+  };
+}
+
+/** Height of the on-screen keyboard over the page (0 when closed). */
+export function onKeyboardChange(fn: (height: number) => void, win: Window = window): Unsubscribe {
+  const vv = win.visualViewport;
+  if (!vv) return () => {};
+  let last = -1;
+  const check = () => {
+    const height = Math.max(0, Math.round(win.innerHeight - vv.height - vv.offsetTop));
+    if (height === last) return;
+    last = height;
+    fn(height);
+  };
+  vv.addEventListener("resize", check);
+  vv.addEventListener("scroll", check);
+  return () => {
+    vv.removeEventListener("resize", check);
+    vv.removeEventListener("scroll", check);
+  };
+}
+
+/** The address the app was opened with (an invitation link ends in /join/<id>). */
+export const launchAddress: string | null = typeof window !== "undefined" ? window.location.href : null;
+
+/** Puts the address bar back to the app's start once the launch link was handled. */
+export function clearLaunchAddress(win: Window = window): void {
+  if (win.location.pathname === "/") return;
+  win.history.replaceState(win.history.state, "", "/" + win.location.search);
+}
+
+/** Registers the service worker of the built app (offline start, push). */
+export function registerServiceWorker(win: Window = window): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in win.navigator)) return;
+  const register = () => void win.navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch(() => {});
+  if (win.document.readyState === "complete") register();
+  else win.addEventListener("load", register, { once: true });
+}

@@ -249,19 +249,34 @@ describe("review", () => {
 });
 
 describe.skipIf(!existsSync(path.join(defaultBankDir(), "questions.en.json")) || !existsSync(path.join(defaultBankDir(), "questions.sv.json")))("the committed bank", () => {
-  it("loads and answers every filter in both languages", async () => {
+  it("loads whole and answers every filter in both languages", async () => {
     const real = await startTestServer({ publicUrl: PUBLIC_URL });
     try {
-      for (const language of ["en", "sv"])
-        for (const [request, secure, filters] of [
-          ["getExternalRandomQuestions", "kvist", ["", "tutorial", "flags", "capitals", "flags,capitals"]],
-          ["getExternalWordQuestions", "ord", ["", "tutorial", "synonyms", "flags", "capitals"]],
-        ] as const)
+      const { questionServiceOf } = await import("../../src/services/index.ts");
+      const bank = questionServiceOf(real.ctx).bank;
+      expect(bank.rejected).toBe(0);
+      for (const language of ["en", "sv"] as const)
+        for (const [request, secure, kind, filters] of [
+          ["getExternalRandomQuestions", "kvist", "trivia", ["", "tutorial", "flags", "capitals", "synonyms", "flags,capitals"]],
+          ["getExternalWordQuestions", "ord", "word", ["", "tutorial", "synonyms", "flags", "capitals"]],
+        ] as const) {
+          expect(bank.categories(language, kind).sort()).toEqual(["capitals", "flags", "synonyms", "tutorial"]);
           for (const filter of filters) {
             const r = await getJson(qsUrl(real, request, [["secure", secure], ["language", language], ["amount", "10"], ["filter", filter]]));
             const { questions } = answer.parse(r.body);
             expect([language, request, filter, questions.length]).toEqual([language, request, filter, 10]);
+            for (const q of questions) expect(filter === "" ? q.parentUid !== "tutorial" : filter.split(",").includes(q.parentUid!)).toBe(true);
           }
+        }
+      // every flag picture the bank names is served
+      const images = new Set(["en", "sv"].flatMap((l) => (["trivia", "word"] as const).flatMap((k) => bank.all(l as "en" | "sv", k).flatMap((q) => (q.image ? [q.image] : [])))));
+      expect(images.size).toBeGreaterThan(150);
+      for (const image of images) {
+        expect(image.startsWith(`${PUBLIC_URL}/qs/flags/`)).toBe(true);
+        const res = await fetch(real.url + new URL(image).pathname);
+        expect([image, res.status]).toEqual([image, 200]);
+        await res.arrayBuffer();
+      }
     } finally {
       await real.close();
     }

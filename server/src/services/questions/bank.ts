@@ -2,7 +2,11 @@
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { randomInt } from "node:crypto";
-import { bankFileSchema, LANGUAGES, TUTORIAL, type BankFile, type Language, type QuestionRecord } from "./record.ts";
+import { z } from "zod";
+import { LANGUAGES, questionRecordSchema, TUTORIAL, type BankFile, type Language, type QuestionRecord } from "./record.ts";
+
+/** A bank file read leniently: a record that does not fit is left out and counted. */
+const looseFile = z.object({ trivia: z.array(z.unknown()).default([]), word: z.array(z.unknown()).default([]) });
 
 export type BankKind = "trivia" | "word";
 
@@ -17,6 +21,8 @@ export class QuestionBank {
   /** language → kind → category id → records */
   private readonly lists = new Map<Language, Map<BankKind, Map<string, QuestionRecord[]>>>();
   private readonly uids = new Set<string>();
+  /** Records of the files that were left out because they do not fit the record's shape. */
+  rejected = 0;
 
   constructor(files: Partial<Record<Language, BankFile>>, private readonly imageBase: string) {
     for (const language of LANGUAGES) {
@@ -34,14 +40,22 @@ export class QuestionBank {
   /** Reads both languages' files; a missing file leaves that language empty. */
   static load(source: BankSource): QuestionBank {
     const files: Partial<Record<Language, BankFile>> = {};
+    let rejected = 0;
     for (const language of LANGUAGES) {
       const file = path.join(source.dir, `questions.${language}.json`);
       if (!existsSync(file)) continue;
-      const parsed = bankFileSchema.safeParse(JSON.parse(readFileSync(file, "utf8")));
-      if (!parsed.success) throw new Error(`question bank ${file}: ${parsed.error.issues[0]?.message} at ${parsed.error.issues[0]?.path.join(".")}`);
-      files[language] = parsed.data;
+      const loose = looseFile.parse(JSON.parse(readFileSync(file, "utf8")));
+      const keep = (list: unknown[]) =>
+        list.flatMap((r) => {
+          const ok = questionRecordSchema.safeParse(r);
+          if (!ok.success) rejected++;
+          return ok.success ? [ok.data] : [];
+        });
+      files[language] = { trivia: keep(loose.trivia), word: keep(loose.word) };
     }
-    return new QuestionBank(files, source.imageBase);
+    const bank = new QuestionBank(files, source.imageBase);
+    bank.rejected = rejected;
+    return bank;
   }
 
   /** Adds (or replaces, by uid) one record. */
@@ -58,6 +72,10 @@ export class QuestionBank {
     } else list.push(withImage);
     this.uids.add(key);
     byCategory.set(category, list);
+  }
+
+  all(language: Language, kind: BankKind): QuestionRecord[] {
+    return [...this.lists.get(language)!.get(kind)!.values()].flat();
   }
 
   categories(language: Language, kind: BankKind): string[] {

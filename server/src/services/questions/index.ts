@@ -72,6 +72,7 @@ export function defaultBankDir(): string {
 export async function registerQuestionService(app: FastifyInstance, ctx: ServerContext, bankDir: string): Promise<QuestionService> {
   const prefix = ctx.settings.questionServicePrefix.replace(/\/$/, "");
   const bank = QuestionBank.load({ dir: bankDir, imageBase: `${ctx.settings.publicUrl}${prefix}/` });
+  if (bank.rejected && !ctx.settings.memory) console.warn(`question bank: ${bank.rejected} records in ${bankDir} do not fit the question record and were left out`);
   await loadAccepted(ctx, bank);
   const flags = flagsDir();
   const flagCache = new Map<string, Buffer>();

@@ -101,13 +101,14 @@ describe("bad frames", () => {
   });
 
   it.each([
-    ["malformed JSON", '{"id": 9, "op": "get", '],
-    ["a JSON array", "[1,2,3]"],
-    ["a JSON number", "42"],
-    ["empty text", ""],
-    ["values nested too deep", `{"id":9,"op":"set","path":"users/x/games/g","data":{"a":${"[".repeat(5000)}${"]".repeat(5000)}}}`],
-  ])("%s → invalid-argument", async (_name, text) => {
-    const a = await answerTo(text, /"id": ?9/.test(text) ? 9 : null);
+    // text cut short may show any id, so malformed JSON is answered with id null
+    ["malformed JSON", '{"id": 9, "op": "get", ', null],
+    ["a JSON array", "[1,2,3]", null],
+    ["a JSON number", "42", null],
+    ["empty text", "", null],
+    ["values nested too deep", `{"id":9,"op":"set","path":"users/x/games/g","data":{"a":${"[".repeat(5000)}${"]".repeat(5000)}}}`, 9],
+  ])("%s → invalid-argument", async (_name, text, id) => {
+    const a = await answerTo(text, id);
     expect(a).toMatchObject({ ok: false, error: { code: "invalid-argument" } });
   });
 

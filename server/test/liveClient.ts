@@ -38,13 +38,15 @@ export class LiveClient {
     });
   }
 
-  static async open(url: string, token?: string): Promise<LiveClient> {
+  /** Opens a connection (authenticated when a token is given); request ids count up from `firstId`. */
+  static async open(url: string, token?: string, firstId = 1): Promise<LiveClient> {
     const ws = new WebSocket(url.replace(/^http/, "ws") + "/v1/live");
     await new Promise<void>((resolve, reject) => {
       ws.once("open", () => resolve());
       ws.once("error", reject);
     });
     const c = new LiveClient(ws);
+    c.nextId = firstId;
     if (token) {
       const a = await c.request({ op: "auth", token });
       if (!a.ok) throw new Error(`auth failed: ${a.error.message}`);

@@ -116,7 +116,8 @@ class LiveConnection {
     try {
       json = JSON.parse(text);
     } catch {
-      this.fail(idOf(text), "invalid-argument", "malformed JSON");
+      // The text may be cut short anywhere, so an id found in it cannot be trusted.
+      this.fail(null, "invalid-argument", "malformed JSON");
       return;
     }
     const parsed = requestFrame.safeParse(json);

@@ -11,7 +11,7 @@ import {
 } from "@kestrava/protocol";
 import type { AdminDocuments, DocumentChange, ServerCredit } from "../context.ts";
 import type { CreditRow, Storage, StorageTx, StoredDoc } from "../storage/types.ts";
-import { applyCredits, applyUpdate, checkSize } from "./apply.ts";
+import { applyCredits, applyUpdate, checkSize, sameJson } from "./apply.ts";
 import { DocError, invalid } from "./errors.ts";
 import { checkCollectionPath, newId, parseDocPath, type DocPath } from "./paths.ts";
 import { checkReadCollection, checkWrite, visibleData } from "./rules.ts";
@@ -219,6 +219,8 @@ export class Documents {
       after = { ...after, amount: before ? (before.amount ?? 0) : (after.amount ?? 0) };
     }
     if (after !== null) checkSize(after);
+    // A write that changes nothing stores nothing (the app writes records back unchanged often).
+    if (before !== null && after !== null && sameJson(before, after)) return current;
 
     const next: StoredDoc = { collection: dp.collection, id: dp.id, data: after, version: version + 1 };
     await tx.put(next, this.now());

@@ -56,6 +56,12 @@ export interface RetryOptions {
   minDelayMs?: number;
   /** Longest wait between attempts, in ms (default 10 000). */
   maxDelayMs?: number;
+  /**
+   * A connection that stays silent this long while an answer is owed, or that
+   * is not signed in this long after opening, is given up and made again
+   * (default 20 000 ms). Catches networks that die without closing the socket.
+   */
+  stallMs?: number;
 }
 
 export interface DatabaseOptions {
@@ -164,6 +170,14 @@ function queryKey(q: QuerySpec): string {
   return JSON.stringify([q.collection, q.where ?? [], q.orderBy ?? null, q.limit ?? null]);
 }
 
+/** Calls `fn` when the browser says the network is back; nothing in Node. */
+function onNetworkBack(fn: () => void): () => void {
+  const w = globalThis as { addEventListener?: (t: string, f: () => void) => void; removeEventListener?: (t: string, f: () => void) => void };
+  if (typeof w.addEventListener !== "function" || typeof w.removeEventListener !== "function") return () => {};
+  w.addEventListener("online", fn);
+  return () => w.removeEventListener?.("online", fn);
+}
+
 function liveUrl(baseUrl: string): string {
   const u = new URL("/v1/live", baseUrl);
   u.protocol = u.protocol === "https:" ? "wss:" : "ws:";
@@ -214,6 +228,11 @@ class Live {
   private uid: string | null = null;
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private watchTimer: ReturnType<typeof setInterval> | null = null;
+  /** Since when the socket has been opening, or quiet while answers are owed (Date.now ms). */
+  private quietSince = 0;
+  private readonly stallMs: number;
+  private readonly stopOnline: () => void;
   private forceToken = false;
   private nextId = 1;
   private authId = 0;
@@ -246,6 +265,8 @@ class Live {
     this.Socket = Ctor;
     this.minDelay = options.retry?.minDelayMs ?? 250;
     this.maxDelay = options.retry?.maxDelayMs ?? 10_000;
+    this.stallMs = options.retry?.stallMs ?? 20_000;
+    this.stopOnline = onNetworkBack(() => this.retryNow());
     this.stopAuth = options.auth.onAuthStateChanged((user) => this.onUser(user?.uid ?? null));
   }
 
@@ -273,7 +294,12 @@ class Live {
     });
   }
 
+  private get owed(): number {
+    return this.inflight.size + this.attaching.size;
+  }
+
   private send(p: Pending): void {
+    if (this.owed === 0) this.quietSince = Date.now();
     const id = this.nextId++;
     this.inflight.set(id, p);
     this.write({ id, ...p.body });
@@ -329,6 +355,7 @@ class Live {
   }
 
   private attach(t: Target): void {
+    if (this.owed === 0) this.quietSince = Date.now();
     const id = this.nextId++;
     this.attaching.set(id, t);
     this.write({ id, ...t.body });
@@ -405,13 +432,17 @@ class Live {
       return;
     }
     this.socket = socket;
+    this.quietSince = Date.now();
+    this.watch();
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.authId = this.nextId++;
       this.write({ id: this.authId, op: "auth", token });
     };
     socket.onmessage = (ev) => {
-      if (this.socket === socket) this.onFrame(ev.data);
+      if (this.socket !== socket) return;
+      this.quietSince = Date.now();
+      this.onFrame(ev.data);
     };
     socket.onclose = () => {
       if (this.socket === socket) this.onDrop();
@@ -419,6 +450,44 @@ class Live {
     socket.onerror = () => {
       // a close event follows
     };
+  }
+
+  /** Gives up a socket that went silent (see RetryOptions.stallMs). */
+  private watch(): void {
+    if (this.watchTimer) return;
+    const every = Math.max(10, Math.min(5000, this.stallMs / 4));
+    this.watchTimer = setInterval(() => {
+      if (!this.socket) {
+        clearInterval(this.watchTimer!);
+        this.watchTimer = null;
+        return;
+      }
+      const waiting = !this.open || this.owed > 0;
+      if (waiting && Date.now() - this.quietSince > this.stallMs) this.abandon();
+    }, every);
+    (this.watchTimer as { unref?: () => void }).unref?.();
+  }
+
+  /** Drops the socket without waiting for it to close, and tries again. */
+  private abandon(): void {
+    const s = this.socket;
+    if (!s) return;
+    s.onopen = s.onmessage = s.onclose = s.onerror = null;
+    try {
+      s.close();
+    } catch {
+      // already closing
+    }
+    this.onDrop();
+  }
+
+  /** The device is back on a network: try at once instead of waiting out the backoff. */
+  private retryNow(): void {
+    if (this.closed || this.open || !this.retryTimer) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.attempt = 0;
+    void this.connect();
   }
 
   private retryLater(): void {
@@ -490,6 +559,9 @@ class Live {
     this.disconnect();
     this.closed = true;
     this.stopAuth();
+    this.stopOnline();
+    if (this.watchTimer) clearInterval(this.watchTimer);
+    this.watchTimer = null;
     const e = new DbError("unavailable", "the database connection was closed");
     for (const p of this.queue) p.reject(e);
     this.queue = [];
@@ -513,10 +585,14 @@ class Live {
       if (!t) return;
       if ("error" in ev.data) {
         if (ev.data.error.code === "unavailable") {
-          // The server is going away; the listener is attached again after reconnecting.
+          // The server could not keep it up (e.g. it is going away): attach it again
+          // shortly, or after reconnecting.
           this.byListenId.delete(ev.data.listenId);
           t.listenId = null;
           t.live = false;
+          setTimeout(() => {
+            if (this.open && this.targets.get(t.key) === t && t.listenId === null && ![...this.attaching.values()].includes(t)) this.attach(t);
+          }, this.minDelay);
         } else this.fail(t, new DbError(ev.data.error.code, ev.data.error.message));
       } else this.deliver(t, "doc" in ev.data ? ev.data.doc : ev.data.docs);
       return;

@@ -19,11 +19,12 @@ afterAll(async () => {
 });
 
 /** A player whose network runs through a relay, with its requests to sign-in written down. */
-async function playerBehindRelay() {
+async function playerBehindRelay(stallMs?: number) {
   line = await relay(server.url);
   let clock = Date.now();
   const calls: string[] = [];
   const p = await player(line.url, {
+    ...(stallMs && { retry: { minDelayMs: 20, maxDelayMs: 200, stallMs } }),
     now: () => clock,
     fetch: (input, init) => {
       calls.push(new URL(String(input)).pathname);
@@ -112,6 +113,20 @@ describe("a dropped connection", () => {
     line.restore();
     await set;
     expect((await ref.get()).data()).toEqual({ n: 5 });
+  });
+
+  it("gives up a connection that went silent while an answer is owed, and makes a new one", async () => {
+    const { p } = await playerBehindRelay(300);
+    const ref = p.db.doc(`users/${p.uid}/games/silent`);
+    const states: boolean[] = [];
+    p.db.onConnectionChange((c) => states.push(c));
+    line.hold();
+    const write = ref.set({ n: 2 });
+    await until(() => states.includes(false), "the silent connection given up");
+    line.restore();
+    await write;
+    expect(p.db.connected).toBe(true);
+    expect((await ref.get()).data()).toEqual({ n: 2 });
   });
 
   it("a closed database fails what waits and stops reconnecting", async () => {

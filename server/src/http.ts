@@ -14,7 +14,7 @@ import { Broker } from "./documents/broker.ts";
 import { registerLive } from "./documents/live.ts";
 import { Documents } from "./documents/service.ts";
 import { installErrorHandler } from "./httpErrors.ts";
-import { startJobs } from "./jobs/index.ts";
+import { startJobs, type ChallengeProcess } from "./jobs/index.ts";
 import { databaseLeases } from "./storage/leases.ts";
 import { registerServices } from "./services/index.ts";
 import type { Settings } from "./settings.ts";
@@ -27,6 +27,8 @@ export interface RunningServer {
   app: FastifyInstance;
   /** The storage engine underneath (for tests and tools). */
   storage: Storage;
+  /** The challenge process of this server, when it runs one. */
+  jobs: ChallengeProcess | null;
   close(): Promise<void>;
 }
 
@@ -36,6 +38,8 @@ export const MAX_BODY_BYTES = 64 * 1024;
 export interface ServerOptions {
   /** Current time in ms (tests pin it); default Date.now. */
   now?: () => number;
+  /** Run the challenge process in this server (default true). */
+  jobs?: boolean;
 }
 
 export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
@@ -44,7 +48,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const closeHooks: (() => Promise<void> | void)[] = [];
   const documents = new Documents(storage, now);
   const broker = new Broker(documents);
-  const accounts = new Accounts(settings, storage, now);
+  const accounts = await Accounts.open(settings, storage, now);
   const ctx: ServerContext = {
     settings,
     documents: documents.admin(),
@@ -97,8 +101,8 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : settings.port;
   const host = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
-  await startJobs(ctx);
-  return { url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`, ctx, app, storage, close };
+  const jobs = options.jobs === false ? null : await startJobs(ctx);
+  return { url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`, ctx, app, storage, jobs, close };
 }
 
 /** Serves the built app; GET requests for pages that are not files get index.html. */

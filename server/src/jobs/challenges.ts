@@ -139,7 +139,8 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
       }
       const now = ctx.now();
       await rankNow(groupId);
-      const list = await members(groupId);
+      const place = (m: DocSnapshot) => (num(m.data?.position) > 0 ? num(m.data?.position) : Infinity);
+      const list = (await members(groupId)).sort((a, b) => place(a) - place(b));
       const players = list.filter((m) => num(m.data?.highScore) > 0).length;
       for (const m of list) {
         const hours = prizeFor(num(m.data?.position), players);

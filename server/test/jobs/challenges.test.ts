@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { DocumentData } from "@kestrava/protocol";
+import { startTestServer, type RunningServer } from "../../src/testing.ts";
+import { startChallengeProcess, type ChallengeProcess } from "../../src/jobs/challenges.ts";
+import { computeRanks } from "../../src/jobs/ranking.ts";
+import { extendPremium, prizeFor } from "../../src/jobs/prizes.ts";
+
+const HOUR = 3_600_000;
+const T0 = Date.parse("2026-05-04T10:00:00Z");
+
+let clock = T0;
+let server: RunningServer;
+let proc: ChallengeProcess;
+let pushes: { uid: string; title: string; body: string; groupId: string }[];
+
+beforeEach(async () => {
+  clock = T0;
+  pushes = [];
+  server = await startTestServer({}, { now: () => clock, jobs: false });
+  proc = startChallengeProcess(
+    server.ctx,
+    async (uid, n, data) => void pushes.push({ uid, title: n.title, body: n.body, groupId: data.groupId ?? "" }),
+    1e9,
+  );
+});
+
+afterEach(async () => {
+  proc.stop();
+  await proc.idle();
+  await server.close();
+});
+
+const docs = () => server.ctx.documents;
+
+async function group(id: string, fields: DocumentData = {}): Promise<void> {
+  await docs().set(`groups/${id}`, { uid: id, name: "Fjällkampen", createdBy: "a", amount: 0, lastPushAt: 0, endDate: 0, ...fields });
+  await proc.idle();
+}
+
+async function member(groupId: string, uid: string, highScore: number): Promise<void> {
+  const path = `groups/${groupId}/members/${uid}`;
+  const cur = await docs().get(path);
+  if (cur.exists) await docs().update(path, { highScore });
+  else await docs().set(path, { position: -1, joinedAt: clock, gamesPlayed: 1, highScore, nickname: uid });
+  await proc.idle();
+}
+
+async function positions(groupId: string): Promise<Record<string, number>> {
+  const list = await docs().query({ collection: `groups/${groupId}/members` });
+  return Object.fromEntries(list.map((m) => [m.id, m.data?.position as number]));
+}
+
+async function log(groupId: string): Promise<DocumentData[]> {
+  const list = await docs().query({ collection: `groups/${groupId}/scorelog`, orderBy: ["date", "asc"] });
+  return list.map((d) => d.data ?? {});
+}
+
+describe("ranks", () => {
+  it("orders by high score, earlier reached first on a tie, unscored stay unranked", () => {
+    const ranks = computeRanks([
+      { uid: "a", highScore: 300, reachedAt: 5 },
+      { uid: "b", highScore: 500, reachedAt: 9 },
+      { uid: "c", highScore: 0, reachedAt: 1 },
+      { uid: "d", highScore: 500, reachedAt: 3 },
+    ]);
+    expect([...ranks]).toEqual([
+      ["d", 1],
+      ["b", 2],
+      ["a", 3],
+    ]);
+  });
+
+  it("follows every high-score change and tells the overtaken member once an hour", async () => {
+    await group("g1");
+    await member("g1", "a", 300);
+    clock += 1000;
+    await member("g1", "b", 0);
+    expect(await positions("g1")).toEqual({ a: 1, b: -1 });
+
+    clock += 1000;
+    await member("g1", "b", 500);
+    expect(await positions("g1")).toEqual({ a: 2, b: 1 });
+    expect(pushes).toEqual([expect.objectContaining({ uid: "a", groupId: "g1" })]);
+
+    // c ties b later: b keeps the better place; a is pushed down again, but within the hour
+    clock += 1000;
+    await member("g1", "c", 500);
+    expect(await positions("g1")).toEqual({ a: 3, b: 1, c: 2 });
+    expect(pushes).toHaveLength(1);
+    expect((await docs().get("groups/g1")).data?.lastPushAt).toBe(T0 + 2000);
+
+    clock += HOUR;
+    await member("g1", "a", 900);
+    expect(await positions("g1")).toEqual({ a: 1, b: 2, c: 3 });
+    expect(pushes.slice(1).map((p) => p.uid).sort()).toEqual(["b", "c"]);
+  });
+
+  it("speaks the member's language", async () => {
+    await docs().set("users/sv1", { language: "sv" });
+    await group("g2", { name: "Toppen" });
+    await member("g2", "sv1", 100);
+    await member("g2", "en1", 200);
+    expect(pushes).toHaveLength(1);
+    expect(pushes[0]!.body).toContain("”Toppen”");
+    expect(pushes[0]!.title).toBe("Någon har gått om dig!");
+  });
+});
+
+describe("ending a challenge", () => {
+  it("pays prizes by final rank once, logs them and the end, and extends premium", async () => {
+    const end = T0 + 24 * HOUR;
+    await group("g3", { endDate: end });
+    await docs().set("users/w1", { coins: 5, premiumToTs: T0 + 10 * HOUR });
+    await docs().set("users/w2", { coins: 5, premiumToTs: 0 });
+    await docs().set("users/w3", { coins: 5 });
+    await member("g3", "w1", 900);
+    await member("g3", "w2", 500);
+    await member("g3", "w3", 200);
+    await member("g3", "w4", 100);
+    await member("g3", "idle", 0);
+
+    clock = end; // still open at the end date itself
+    expect(await proc.endDue()).toBe(0);
+    clock = end + 1;
+    expect(await proc.endDue()).toBe(1);
+    expect(await proc.endDue()).toBe(0);
+
+    const members = await docs().query({ collection: "groups/g3/members" });
+    const prizes = Object.fromEntries(members.map((m) => [m.id, m.data?.prize ?? 0]));
+    expect(prizes).toEqual({ w1: 24, w2: 12, w3: 4, w4: 0, idle: 0 });
+
+    const entries = await log("g3");
+    expect(entries.filter((e) => e.type === "prize").map((e) => [e.user, e.prize]).sort()).toEqual([
+      ["w1", 24],
+      ["w2", 12],
+      ["w3", 4],
+    ]);
+    expect(entries.filter((e) => e.type === "ended")).toHaveLength(1);
+
+    expect((await docs().get("users/w1")).data?.premiumToTs).toBe(T0 + 10 * HOUR + 24 * HOUR);
+    expect((await docs().get("users/w2")).data?.premiumToTs).toBe(end + 1 + 12 * HOUR);
+    expect((await docs().get("users/w3")).data?.premiumToTs).toBe(end + 1 + 4 * HOUR);
+    expect((await docs().get("users/w3")).data?.coins).toBe(5);
+
+    // everybody hears of the end
+    expect(pushes.map((p) => p.uid).sort()).toEqual(["idle", "w1", "w2", "w3", "w4"]);
+  });
+
+  it("gives no prizes when fewer than two members climbed, and never ends an open-ended challenge", async () => {
+    await group("solo", { endDate: T0 + HOUR });
+    await group("forever", { endDate: 0 });
+    await member("solo", "x", 700);
+    await member("solo", "y", 0);
+    clock = T0 + 100 * HOUR;
+    expect(await proc.endDue()).toBe(1);
+    expect((await log("solo")).map((e) => e.type)).toEqual(["ended"]);
+    expect((await log("forever")).length).toBe(0);
+  });
+
+  it("holds the ending notification until the hourly limit allows it", async () => {
+    await group("g4", { endDate: T0 + 2 * HOUR });
+    await member("g4", "a", 100);
+    await member("g4", "b", 200); // a overtaken: the hour's push
+    expect(pushes).toHaveLength(1);
+    clock = T0 + 2 * HOUR + 1;
+    pushes = [];
+    // the last push was more than an hour ago: sent at once
+    expect(await proc.endDue()).toBe(1);
+    expect(pushes).toHaveLength(2);
+
+    await group("g5", { endDate: clock + 10 });
+    await member("g5", "c", 100);
+    await member("g5", "d", 300); // push now
+    pushes = [];
+    clock += 20;
+    await proc.endDue();
+    expect(pushes).toHaveLength(0);
+    clock += HOUR;
+    await proc.flushPendingPushes();
+    expect(pushes.map((p) => p.uid).sort()).toEqual(["c", "d"]);
+    await proc.flushPendingPushes();
+    expect(pushes).toHaveLength(2);
+  });
+});
+
+describe("prize arithmetic", () => {
+  it.each([
+    [1, 2, 24],
+    [2, 2, 12],
+    [3, 5, 4],
+    [4, 5, 0],
+    [1, 1, 0],
+    [-1, 5, 0],
+  ])("place %i of %i players → %i h", (position, players, hours) => {
+    expect(prizeFor(position, players)).toBe(hours);
+  });
+
+  it("extends a running end time, else runs from now", () => {
+    expect(extendPremium(0, 2, 1000)).toBe(1000 + 2 * HOUR);
+    expect(extendPremium(500, 2, 1000)).toBe(500 + 2 * HOUR);
+  });
+});

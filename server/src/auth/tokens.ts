@@ -21,14 +21,20 @@ export interface Issued {
 }
 
 export class Accounts implements TokenVerifier {
-  private readonly key: Uint8Array;
-
-  constructor(
-    settings: Settings,
+  private constructor(
+    private readonly key: Uint8Array,
     private readonly storage: Storage,
     private readonly now: () => number,
-  ) {
-    this.key = Buffer.from(loadOrCreateSecret(settings, "token-key", () => randomBytes(32).toString("base64url")), "base64url");
+  ) {}
+
+  /**
+   * The signing key is made at first start: kept in the database when several
+   * processes share one (PostgreSQL), else in the data directory.
+   */
+  static async open(settings: Settings, storage: Storage, now: () => number): Promise<Accounts> {
+    const create = () => randomBytes(32).toString("base64url");
+    const text = (await storage.sharedSecret("token-key", create)) ?? loadOrCreateSecret(settings, "token-key", create);
+    return new Accounts(Buffer.from(text, "base64url"), storage, now);
   }
 
   async issue(uid: string): Promise<Issued> {

@@ -38,6 +38,8 @@ const MIGRATIONS: string[] = [
    CREATE INDEX credits_doc ON credits (collection, id, version);
    CREATE TABLE players (uid text PRIMARY KEY, secret_hash text NOT NULL, created_at bigint NOT NULL);
    CREATE TABLE leases (name text PRIMARY KEY, holder text NOT NULL, expires_at bigint NOT NULL);`,
+  // Secrets every process behind the load balancer must share (the token key).
+  `CREATE TABLE secrets (name text PRIMARY KEY, value text NOT NULL);`,
 ];
 
 const INDEXED_SQL = new Map<string, string>(INDEXED_FIELDS.map((f) => [f, `(data->'${f}')`]));
@@ -251,6 +253,10 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
     },
     releaseLease: async (name, holder) => {
       await pool.query("DELETE FROM leases WHERE name = $1 AND holder = $2", [name, holder]);
+    },
+    sharedSecret: async (name, create) => {
+      await pool.query("INSERT INTO secrets (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING", [name, create()]);
+      return (await pool.query<{ value: string }>("SELECT value FROM secrets WHERE name = $1", [name])).rows[0]!.value;
     },
     onRemoteChange: (fn) => void remoteFns.push(fn),
     close: async () => {

@@ -181,6 +181,7 @@ export function openSqlite(file: string): Storage {
     playerSecretHash: (uid) => serial.run(() => st.playerHash.get(uid)?.secret_hash ?? null),
     takeLease: (name, holder, now, ttl) => serial.run(() => st.takeLease.run(name, holder, now + ttl, now, holder).changes > 0),
     releaseLease: (name, holder) => serial.run(() => void st.releaseLease.run(name, holder)),
+    sharedSecret: async () => null,
     onRemoteChange: () => {},
     close: () =>
       serial.run(() => {

@@ -48,6 +48,12 @@ export interface Storage {
   takeLease(name: string, holder: string, now: number, ttlMs: number): Promise<boolean>;
   releaseLease(name: string, holder: string): Promise<void>;
 
+  /**
+   * A secret shared by every process on this database (made by the first to ask),
+   * or null when the engine keeps none (SQLite: the data directory holds it).
+   */
+  sharedSecret(name: string, create: () => string): Promise<string | null>;
+
   /** Changes committed by other processes on the same database (path and version). */
   onRemoteChange(fn: (path: string, version: number) => void): void;
   close(): Promise<void>;

@@ -1,0 +1,110 @@
+// Several back-end processes on one PostgreSQL database: listeners on one
+// follow writes made through another. (Two servers in one test process, each
+// with its own pool and its own LISTEN connection.)
+import { randomBytes } from "node:crypto";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DocSnapshot } from "@kestrava/protocol";
+import type { DocumentChange } from "../src/context.ts";
+import { createSchema } from "../src/storage/postgres.ts";
+import { signIn, startTestServer, testStorage, type RunningServer } from "../src/testing.ts";
+import { LiveClient } from "./liveClient.ts";
+
+const onPostgres = testStorage() === "postgres";
+
+describe.skipIf(!onPostgres)("two servers on one database", () => {
+  let one: RunningServer;
+  let two: RunningServer;
+  let drop: () => Promise<void>;
+
+  beforeAll(async () => {
+    const url = process.env.DATABASE_URL!;
+    const schema = `t_${randomBytes(6).toString("hex")}`;
+    drop = await createSchema(url, schema);
+    one = await startTestServer({ databaseUrl: url, databaseSchema: schema });
+    two = await startTestServer({ databaseUrl: url, databaseSchema: schema });
+  });
+  afterAll(async () => {
+    await one?.close();
+    await two?.close();
+    await drop?.();
+  });
+
+  it("accept each other's tokens and deliver each other's writes to listeners and observers", async () => {
+    const s = await signIn(one);
+    const onOne = await LiveClient.open(one.url, s.token);
+    const onTwo = await LiveClient.open(two.url, s.token);
+    const seen: DocumentChange[] = [];
+    const stop = two.ctx.documents.onChange((c) => seen.push(c));
+
+    const path = `users/${s.uid}`;
+    const docListen = (await onTwo.ok({ op: "listen", path })).listenId as number;
+    const topListen = (await onTwo.ok({ op: "listen", query: { collection: "highscores", orderBy: ["points", "desc"], limit: 5 } })).listenId as number;
+    await onTwo.latest<DocSnapshot>(docListen);
+    await onTwo.latest<DocSnapshot[]>(topListen);
+
+    await onOne.ok({ op: "set", path, data: { coins: 1 } });
+    await onOne.ok({ op: "update", path, data: { coins: { $increment: 2 } } });
+    await one.ctx.documents.set(`highscores/${s.uid}`, { points: 4200 });
+
+    expect(await onTwo.latest<DocSnapshot>(docListen, (d) => d.version === 2)).toMatchObject({ data: { coins: 3 } });
+    const top = await onTwo.latest<DocSnapshot[]>(topListen, (d) => d.length === 1);
+    expect(top[0]).toMatchObject({ id: s.uid, data: { points: 4200 } });
+    await onTwo.until(() => seen.some((c) => c.path === `highscores/${s.uid}`));
+    expect(seen.find((c) => c.path === path && c.after?.version === 2)?.after?.data).toEqual({ coins: 3 });
+    stop();
+    onOne.close();
+    onTwo.close();
+  });
+
+  it("keep the member count right when joins arrive through both", async () => {
+    const admin = one.ctx.documents;
+    const owner = await signIn(one);
+    await admin.set("groups/both", { name: "Both", createdBy: owner.uid, uid: "both", amount: 0, lastPushAt: 0 });
+    const players = await Promise.all(Array.from({ length: 30 }, (_, i) => signIn(i % 2 ? one : two)));
+    await Promise.all(
+      players.map(async (p, i) => {
+        const c = await LiveClient.open((i % 3 ? one : two).url, p.token);
+        await c.ok({ op: "set", path: `groups/both/members/${p.uid}`, data: { position: -1, highScore: 0 } });
+        c.close();
+      }),
+    );
+    expect((await two.ctx.documents.get("groups/both")).data?.amount).toBe(30);
+  });
+
+  it("let one of them at a time hold a lease", async () => {
+    let release!: () => void;
+    let entered!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const inside = new Promise<void>((r) => (entered = r));
+    const first = one.ctx.leases.withLease("ranking", 60_000, async () => {
+      entered();
+      await held;
+      return "one";
+    });
+    await inside;
+    expect(await two.ctx.leases.withLease("ranking", 60_000, async () => "two")).toEqual({ ran: false });
+    release();
+    expect(await first).toEqual({ ran: true, value: "one" });
+    expect(await two.ctx.leases.withLease("ranking", 60_000, async () => "two")).toEqual({ ran: true, value: "two" });
+  });
+});
+
+describe("leases on one server", () => {
+  it("are taken, refused while held, and free again after", async () => {
+    const server = await startTestServer();
+    try {
+      const inner = await server.ctx.leases.withLease("job", 60_000, async () => {
+        // the same holder renews its own lease; someone else would be refused
+        expect(await server.storage.takeLease("job", "someone-else", server.ctx.now(), 1000)).toBe(false);
+        return 1;
+      });
+      expect(inner).toEqual({ ran: true, value: 1 });
+      expect(await server.storage.takeLease("job", "someone-else", server.ctx.now(), 1000)).toBe(true);
+      expect(await server.ctx.leases.withLease("job", 1000, async () => 2)).toEqual({ ran: false });
+      // an expired lease can be taken over
+      expect(await server.storage.takeLease("job", "third", server.ctx.now() + 5000, 1000)).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -13,7 +13,7 @@ import type { KeyValueStorage } from "../src/platform/auth.ts";
 import { createBackend } from "../src/platform/backend.ts";
 import { createRemoteConfig } from "../src/platform/config.ts";
 import { createErrorReporter } from "../src/platform/errors.ts";
-import { createNoAds, createNoMessaging, systemClock, type AudioPlayer, type Platform } from "../src/platform/index.ts";
+import { createNoAds, createNoLinks, createNoMessaging, createNoShare, systemClock, type AudioPlayer, type Platform } from "../src/platform/index.ts";
 import type { Question } from "../src/services/questions.ts";
 import { PowerupType, QuestionsType } from "../src/stores/gameTypes.ts";
 import { RootStores, type StoreNavigation } from "../src/stores/RootStores.ts";
@@ -67,8 +67,8 @@ async function main(): Promise<void> {
     errors: createErrorReporter({ baseUrl }),
     ads: createNoAds(),
     audio: silentAudio,
-    links: {},
-    share: {},
+    links: createNoLinks(),
+    share: createNoShare(),
     messaging: createNoMessaging(),
     clock: systemClock,
     random: Math.random,

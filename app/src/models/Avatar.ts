@@ -46,8 +46,13 @@ export function avatarFileName(gender: string, layer: AvatarLayer, index: number
   return `avatars/${g}/${part}${index + 1}.png`;
 }
 
+/** Address of one layer's picture. */
 export function avatarPicture(gender: string, layer: AvatarLayer, index: number): string {
-  return new URL(`../img/${avatarFileName(gender, layer, index)}`, import.meta.url).href;
+  const file = avatarFileName(gender, layer, index).split("/").at(-1)!;
+  // One folder per address pattern, so the bundler can find every file.
+  return genderOf(gender) === "male"
+    ? new URL(`../img/avatars/male/${file}`, import.meta.url).href
+    : new URL(`../img/avatars/female/${file}`, import.meta.url).href;
 }
 
 /** The five pictures of an avatar, bottom to top: face, clothes, mouth, eye, hair. */

@@ -10,6 +10,9 @@ import { createRemoteConfig } from "./config.ts";
 import { createAnalytics } from "./analytics.ts";
 import { createErrorReporter } from "./errors.ts";
 import { createAds } from "./ads.ts";
+import { createLinks, type LinksService } from "./links.ts";
+import { createMessaging } from "./messaging.ts";
+import { createShare, type ShareService } from "./share.ts";
 import { buildConfig } from "../config/index.ts";
 import { getLanguage } from "../services/translation.ts";
 
@@ -70,9 +73,8 @@ export interface MessagingService {
   scheduleLocalNotification(n: LocalNotification): void | Promise<void>;
 }
 
-/** Dynamic links and sharing are consumed by the screens and the challenge store. */
-export type LinksService = object;
-export type ShareService = object;
+export type { LinksService } from "./links.ts";
+export type { ShareService } from "./share.ts";
 
 export interface Clock {
   now(): number;
@@ -119,6 +121,20 @@ export function createNoMessaging(): MessagingService {
   };
 }
 
+const unavailable = async (): Promise<never> => {
+  throw new Error("not available on this device");
+};
+
+/** Links that cannot be made; no link ever opens the app. */
+export function createNoLinks(): LinksService {
+  return { buildShortLink: unavailable, getInitialLink: async () => null, onLink: () => () => {}, openLink() {} };
+}
+
+/** No share sheet, no capture, no leaving the app. */
+export function createNoShare(): ShareService {
+  return { share: async () => "failed", captureElement: unavailable, openUrl() {}, openMail() {}, requestReview() {}, appVersion: "" };
+}
+
 // ---------------------------------------------------------------------------
 // The platform of the game running in a browser, talking to its own origin.
 
@@ -135,9 +151,9 @@ export function createBrowserPlatform(overrides: Partial<Platform> = {}): Platfo
     errors: createErrorReporter({ baseUrl }),
     ads: createAds({ baseUrl, app: buildConfig.useQuestionsType, lang: () => getLanguage() ?? "en" }),
     audio: createAudio(),
-    links: {},
-    share: {},
-    messaging: createNoMessaging(),
+    links: createLinks({ baseUrl, getToken: () => auth.getToken() }),
+    share: createShare(),
+    messaging: createMessaging({ baseUrl }),
     clock: systemClock,
     random: Math.random,
     ...overrides,

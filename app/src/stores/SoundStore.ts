@@ -3,19 +3,12 @@
 import { reaction, type IReactionDisposer } from "mobx";
 import type { AudioPlayer } from "../platform/audio.ts";
 import { SoundStatus } from "../models/User.ts";
+import { SOUND_FILE_NAMES, SOUND_FILES, type SoundFileId } from "../sounds/index.ts";
 import type { RootStores } from "./RootStores.ts";
 
-export const SOUNDS = {
-  BUTTON: "button.wav",
-  BACKGROUND: "background.mp3",
-  GAMEOVER: "answer_wrong.wav",
-  CORRECT: "answer_correct.wav",
-  QUESTION: "question.wav",
-  BOOST: "boost.wav",
-  CONTINUE: "revive.wav",
-  TAP: "tap.mp3",
-} as const;
-export type SoundId = keyof typeof SOUNDS;
+/** Sound ids and their files. */
+export const SOUNDS: Readonly<Record<SoundFileId, string>> = SOUND_FILE_NAMES;
+export type SoundId = SoundFileId;
 
 /** Order in which the players are made. */
 const CREATION_ORDER: readonly SoundId[] = ["TAP", "BACKGROUND", "GAMEOVER", "CORRECT", "QUESTION", "BOOST", "CONTINUE", "BUTTON"];
@@ -23,10 +16,6 @@ const CREATION_ORDER: readonly SoundId[] = ["TAP", "BACKGROUND", "GAMEOVER", "CO
 export const TAP_POOL_SIZE = 5;
 /** Wait between the first record and the music. */
 export const MUSIC_START_DELAY_MS = 1000;
-
-export function soundUrl(file: string): string {
-  return new URL(`../sounds/${file}`, import.meta.url).href;
-}
 
 interface PoolPlayer {
   player: AudioPlayer;
@@ -43,10 +32,10 @@ export class SoundStore {
   constructor(stores: RootStores) {
     this.stores = stores;
     const { audio } = stores.platform;
-    for (const id of CREATION_ORDER) this.players.set(id, audio.createPlayer(soundUrl(SOUNDS[id])));
+    for (const id of CREATION_ORDER) this.players.set(id, audio.createPlayer(SOUND_FILES[id]));
     const pool: PoolPlayer[] = [];
     for (let i = 0; i < TAP_POOL_SIZE; i++) {
-      const entry: PoolPlayer = { player: audio.createPlayer(soundUrl(SOUNDS.TAP)), ready: false };
+      const entry: PoolPlayer = { player: audio.createPlayer(SOUND_FILES.TAP), ready: false };
       entry.player.onLoad((ok) => {
         if (ok) entry.ready = true;
       });

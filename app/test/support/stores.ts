@@ -18,6 +18,7 @@ import type {
   MessagingService,
   Platform,
 } from "../../src/platform/index.ts";
+import { createNoLinks, createNoShare } from "../../src/platform/index.ts";
 import { RootStores, type StoreNavigation } from "../../src/stores/RootStores.ts";
 import { User } from "../../src/models/User.ts";
 import { writeBank } from "./bank.ts";
@@ -253,8 +254,8 @@ export async function newGame(server: { url: string }, options: GameOptions = {}
     errors: { setUser() {}, report() {}, install() {} },
     ads,
     audio,
-    links: {},
-    share: {},
+    links: createNoLinks(),
+    share: createNoShare(),
     messaging,
     clock,
     random: random.next,

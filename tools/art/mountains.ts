@@ -51,7 +51,7 @@ interface Look {
 const LOOKS: Record<MountainName, Look> = {
   kaknas: { zenith: "#3b78c4", haze: "#a9cdee", horizon: "#ffe2b0", sun: [0.18, 0.22], far: "#6f9a8a", fore: "#2d5e3a", water: true, trees: true },
   taipei: { zenith: "#3a6fba", haze: "#a8c8e8", horizon: "#ffd3a0", sun: [0.8, 0.2], far: "#5d8a78", fore: "#34484f" },
-  kekes: { zenith: "#4079c2", haze: "#b0d2ef", horizon: "#ffe6b8", sun: [0.2, 0.18], far: "#6d9c7a", fore: "#2f6339", trees: true },
+  kekes: { zenith: "#4079c2", haze: "#b0d2ef", horizon: "#ffe6b8", sun: [0.2, 0.18], far: "#6d9c7a", fore: "#4c8a45", trees: true },
   asgard: { zenith: "#34629f", haze: "#a3c2e3", horizon: "#ffd7a6", sun: [0.15, 0.2], far: "#7d8fae", fore: "#3e4c66", foreSnow: true },
   thefortress: { zenith: "#3a65a8", haze: "#b0c9e6", horizon: "#ffcf9a", sun: [0.82, 0.16], far: "#8a8fa8", fore: "#4a4a5e", foreTrees: true },
   lesdroites: { zenith: "#2e5c9f", haze: "#a5c3e6", horizon: "#ffd9b0", sun: [0.2, 0.15], far: "#8294b8", fore: "#3b4a68", foreTrees: true },
@@ -181,6 +181,14 @@ function body(c: Ctx, outline: readonly Pt[], o: BodyOpts): string {
   return `<path d="${d}" fill="${o.rock}"/><g clip-path="url(#${clip})">${inner}</g>`;
 }
 
+/** Snow lying on a flat ledge from x0 to x1 at height y, with short drips over the edge. */
+function snowLedge(c: Ctx, x0: number, x1: number, y: number): string {
+  const pts: Pt[] = [[x0, y + 1], [x0 + (x1 - x0) * 0.1, y - 3], [x1 - (x1 - x0) * 0.1, y - 3], [x1, y + 2]];
+  const steps = Math.max(4, Math.round((x1 - x0) / 9));
+  for (let k = steps; k >= 0; k--) pts.push([x0 + ((x1 - x0) * k) / steps, y + (k % 2 ? between(c.rng, 6, 14) : 3)]);
+  return `<path d="${poly(pts)}" fill="${snow.lit}"/><path d="${poly(pts.slice(4))}" fill="none" stroke="${snow.shade}" stroke-width="1.5" opacity="0.7"/>`;
+}
+
 /** A glacier: a soft snowfield shaded from lit white to cool blue, with crevasse lines. */
 function glacier(c: Ctx, top: readonly Pt[]): string {
   const g = c.uid("gl"), clip = c.uid("glc");
@@ -246,9 +254,29 @@ function foreground(c: Ctx, look: Look, y: number, rough = 0.12): string {
       for (const p of line) if (Math.abs(p[0] - x) < Math.abs(best[0] - x)) best = p;
       return best[1] + 6;
     };
-    out += forest(c, -10, c.w * 0.3, yAt, shade(look.fore, -0.25), c.H * 0.09, 1.2);
-    out += forest(c, c.w * 0.72, c.w + 10, yAt, shade(look.fore, -0.25), c.H * 0.08, 1.2);
+    out += forest(c, -10, c.w * 0.3, yAt, "#2c5440", c.H * 0.09, 1.2);
+    out += forest(c, c.w * 0.72, c.w + 10, yAt, "#2c5440", c.H * 0.08, 1.2);
   }
+  return out;
+}
+
+/** Open water from y down: a gradient, light ripples and a bright line along the shore. */
+function waterBody(c: Ctx, look: Look, y: number): string {
+  const wg = c.uid("water");
+  c.defs.push(linear(wg, [{ at: 0, color: mix("#5f95c6", look.horizon, 0.3) }, { at: 0.5, color: "#3f75a8" }, { at: 1, color: "#24507e" }]));
+  let out = `<rect x="0" y="${n(y)}" width="${c.w}" height="${n(c.h - y)}" fill="url(#${wg})"/>`;
+  for (let i = 0; i < 34; i++) {
+    const yy = between(c.rng, y + 4, c.h), t = (yy - y) / (c.h - y);
+    const x = between(c.rng, -20, c.w), len = between(c.rng, 16, 70) * (0.6 + t);
+    out += `<rect x="${n(x)}" y="${n(yy)}" width="${n(len)}" height="${n(1 + t * 2)}" rx="1" fill="#ffffff" opacity="${n(between(c.rng, 0.12, 0.35))}"/>`;
+  }
+  // the sun's glitter on the water
+  const sx = look.sun[0] * c.w;
+  for (let i = 0; i < 12; i++) {
+    const yy = y + 6 + i * ((c.h - y) / 14), wd = 10 + i * 5;
+    out += `<rect x="${n(sx - wd / 2 + between(c.rng, -8, 8))}" y="${n(yy)}" width="${n(wd)}" height="2" rx="1" fill="#fff3d0" opacity="${n(0.55 - i * 0.035)}"/>`;
+  }
+  out += `<rect x="0" y="${n(y - 1)}" width="${c.w}" height="2" fill="#ffffff" opacity="0.5"/>`;
   return out;
 }
 
@@ -266,8 +294,7 @@ const kaknas: Subject = (c, look) => {
   const { cx, base, H } = c;
   let out = farRidge(c, look, 0.78 + (c.wide ? 0.02 : 0), 0.05, 0.45, 0.15);
   // water of the bay
-  out += `<rect x="0" y="${n(base - 4)}" width="${c.w}" height="${n(c.h - base)}" fill="${mix("#5d8fc0", look.horizon, 0.25)}"/>`;
-  out += `<rect x="0" y="${n(base - 4)}" width="${c.w}" height="3" fill="#ffffff" opacity="0.35"/>`;
+  out += waterBody(c, look, base - 4);
   const shaftW = H * 0.05, shaftTop = base - H * 0.66;
   // the tower's foot and slim shaft
   out += column(cx - shaftW / 2, shaftTop, shaftW, H * 0.66, "#d9d4cc", 0.5);
@@ -293,6 +320,20 @@ const kaknas: Subject = (c, look) => {
   out += `<path d="${poly([[-10, base], ...Array.from({ length: 21 }, (_, i): Pt => [(i / 20) * (c.w + 20) - 10, shore((i / 20) * c.w)]), [c.w + 10, base]])}" fill="#3f7a45"/>`;
   out += forest(c, -10, c.w + 10, shore, "#24543a", H * 0.07);
   out += `<path d="${poly([[cx - shaftW * 1.3, base - H * 0.02], [cx + shaftW * 1.3, base - H * 0.02], [cx + shaftW * 0.55, base - H * 0.08], [cx - shaftW * 0.55, base - H * 0.08]])}" fill="#c9c3ba"/>`;
+  // the tower's mirror image in the bay
+  out += `<rect x="${n(cx - shaftW / 2)}" y="${n(base)}" width="${n(shaftW)}" height="${n((c.h - base) * 0.5)}" fill="#ffffff" opacity="0.12"/>`;
+  // granite skerries with pines in front
+  const rocks = (x0: number, x1: number, top: number) => {
+    const pts = jagThrough(c.rng, [[x0, c.h + 10], [x0 + (x1 - x0) * 0.2, top + 10], [x0 + (x1 - x0) * 0.55, top], [x1, c.h + 10]], 0.12, 4);
+    const g = c.uid("sk");
+    c.defs.push(linear(g, [{ at: 0, color: "#a08a7e" }, { at: 1, color: "#5a4a48" }], 0, 0, 1, 1));
+    let r = `<path d="${smooth(pts)}" fill="url(#${g})"/>`;
+    r += `<path d="${smooth([[x0 + (x1 - x0) * 0.55, top + 4], [x1, c.h + 10], [x0 + (x1 - x0) * 0.6, c.h + 10]])}" fill="${light.shadow}" opacity="0.2"/>`;
+    r += forest(c, x0 + (x1 - x0) * 0.18, x0 + (x1 - x0) * 0.7, () => top + 12, "#1f4a34", H * 0.12, 1.3);
+    return r;
+  };
+  out += rocks(-40, c.w * 0.42, c.h - (c.h - base) * 0.45);
+  out += rocks(c.w * 0.7, c.w + 40, c.h - (c.h - base) * 0.3);
   return out;
 };
 
@@ -334,7 +375,25 @@ const taipei: Subject = (c, look) => {
   out += column(cx - H * 0.045, y - H * 0.05, H * 0.09, H * 0.05, glass, 0.5);
   out += column(cx - H * 0.025, y - H * 0.085, H * 0.05, H * 0.035, "#c9d6d4", 0.5);
   out += column(cx - H * 0.006, y - H * 0.16, H * 0.012, H * 0.075, "#d7dedd", 0.5);
-  out += foreground(c, look, base + (c.h - base) * 0.05, 0.05);
+  // the near city: closer, darker blocks with warm windows, then trees along a street
+  const g = c.uid("street");
+  c.defs.push(linear(g, [{ at: 0, color: "#6a7c88" }, { at: 1, color: "#3a4652" }]));
+  out += `<rect x="0" y="${n(base)}" width="${c.w}" height="${n(c.h - base)}" fill="url(#${g})"/>`;
+  x = -20;
+  while (x < c.w + 20) {
+    const bw = between(c.rng, 0.08, 0.14) * (c.wide ? c.w * 0.55 : c.w), bh = between(c.rng, 0.02, 0.09) * H;
+    const col = mix("#55687c", look.haze, between(c.rng, 0.15, 0.3));
+    const yb = base + (c.h - base) * 0.55;
+    out += column(x, yb - bh, bw, bh + (c.h - yb), col, 0.42);
+    for (let wy = yb - bh + 8; wy < c.h - 6; wy += 14) {
+      for (let wx = x + 5; wx < x + bw - 9; wx += 12) {
+        const lit = c.rng() < 0.12;
+        out += `<rect x="${n(wx)}" y="${n(wy)}" width="6" height="7" fill="${lit ? "#ffe2a0" : "#3a4a5e"}" opacity="${lit ? 0.8 : 0.35}"/>`;
+      }
+    }
+    x += bw + between(c.rng, 2, 10);
+  }
+  out += bushes(c, -10, c.w + 10, () => c.h - (c.h - base) * 0.06, "#3f7d46", H * 0.06);
   return out;
 };
 
@@ -355,11 +414,16 @@ const kekes: Subject = (c, look) => {
   c.defs.push(`<clipPath id="${clip}"><path d="${hd}"/></clipPath>`);
   out += `<path d="${hd}" fill="url(#${g})"/>`;
   let trees = "";
-  for (let i = 0; i < 420; i++) {
-    const tx = between(c.rng, cx - W * 0.7, cx + W * 0.65), ty = between(c.rng, top, base + 10);
-    const r = between(c.rng, 0.012, 0.022) * H;
-    const lit = tx < cx ? 0.12 : -0.12;
-    trees += `<circle cx="${n(tx)}" cy="${n(ty)}" r="${n(r)}" fill="${shade("#3f7b40", lit + between(c.rng, -0.12, 0.12))}"/>`;
+  // rows of tree crowns, each with a lit top-left and a dark underside
+  for (let row = top - 4; row < base + 14; row += H * 0.02) {
+    for (let tx = cx - W * 0.72 + between(c.rng, 0, 12); tx < cx + W * 0.68; tx += H * between(c.rng, 0.016, 0.036)) {
+      const r = between(c.rng, 0.011, 0.024) * H, ty = row + between(c.rng, -H * 0.012, H * 0.012);
+      const lit = (cx - tx) / W * 0.3 + (base - ty) / H * 0.1;
+      const col = shade("#3d7a3e", lit + between(c.rng, -0.08, 0.08));
+      trees += `<circle cx="${n(tx)}" cy="${n(ty + r * 0.35)}" r="${n(r)}" fill="${shade(col, -0.3)}"/>`;
+      trees += `<circle cx="${n(tx)}" cy="${n(ty)}" r="${n(r)}" fill="${col}"/>`;
+      trees += `<circle cx="${n(tx - r * 0.3)}" cy="${n(ty - r * 0.35)}" r="${n(r * 0.45)}" fill="${shade(col, 0.2)}" opacity="0.8"/>`;
+    }
   }
   // shadow on the far side of the hill
   trees += `<path d="${smooth([[cx + W * 0.08, top - 20], [cx + W * 0.7, top], [cx + W * 0.7, base + 20], [cx + W * 0.02, base + 20]])}" fill="${light.shadow}" opacity="0.22"/>`;
@@ -393,14 +457,7 @@ const asgard: Subject = (c, look) => {
   const idx = (p: Pt) => outline.findIndex((q) => q[0] === p[0] && q[1] === p[1]);
   out += body(c, outline, { rock: "#8c8478", summits: [idx(a[7]!), idx(a[15]!)], shadowDrop: 0.1 });
   // snow caps on the flat tops and vertical cracks
-  const capOn = (x0: number, x1: number, y: number) => {
-    const pts: Pt[] = [[x0, y + 1], [x0 + (x1 - x0) * 0.1, y - 3], [x1 - (x1 - x0) * 0.1, y - 3], [x1, y + 2]];
-    for (let k = 8; k >= 0; k--) {
-      const x = x0 + ((x1 - x0) * k) / 8;
-      pts.push([x, y + (k % 2 ? between(c.rng, 8, 16) : 4)]);
-    }
-    return `<path d="${poly(pts)}" fill="${snow.lit}"/>`;
-  };
+  const capOn = (x0: number, x1: number, y: number) => snowLedge(c, x0, x1, y);
   out += capOn(cx - W * 0.27, cx - W * 0.07, t1);
   out += capOn(cx + W * 0.1, cx + W * 0.27, t2);
   for (let i = 0; i < 14; i++) {
@@ -428,7 +485,7 @@ const thefortress: Subject = (c, look) => {
   out += body(c, outline, { rock: rock.red, summits: [idx(a[12]!), idx(a[14]!), idx(a[16]!)], shadowDrop: 0.01, strata: true });
   // snow lying on the ledges
   for (const [x0, x1, y] of [[-0.22, -0.1, k], [-0.02, 0.16, k - H * 0.015], [-0.46, -0.3, b - H * 0.015], [0.18, 0.34, b - H * 0.04], [-0.62, -0.48, s - H * 0.005]] as const) {
-    out += `<path d="${smooth([[cx + W * x0, y + 2], [cx + W * (x0 + x1) / 2, y - 4], [cx + W * x1, y + 2], [cx + W * (x0 + x1) / 2, y + 7]])}" fill="${snow.lit}"/>`;
+    out += snowLedge(c, cx + W * x0, cx + W * x1, y + 2);
   }
   out += mist(c, base - H * 0.05, look.horizon, 0.45, 0.1);
   out += foreground(c, look, base + (c.h - base) * 0.05, 0.12);

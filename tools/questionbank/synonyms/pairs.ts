@@ -80,7 +80,7 @@ export function selectPairs(source: SynonymSource, rules: SelectionRules): Synon
     for (const w of near) for (const v of source.related(w)) far.add(v);
     const closeLength = (t: string) => Math.abs(t.length - pair.synonym.length) <= 1;
     const unrelated = (t: string, around: Set<string>) => {
-      if (around.has(t)) return false;
+      if (around.has(t) || sameStem(t, pair.word) || sameStem(t, pair.synonym)) return false;
       const theirs = source.related(t);
       return !theirs.has(pair.word) && !theirs.has(pair.synonym);
     };

@@ -12,7 +12,7 @@ export const BLOCKED_WORDS: Record<"en" | "sv", string[]> = {
     "djävel", "hora", "sköka", "luder", "slampa", "fisa", "fjärta", "stjärt", "häck", "jäkla", "förbannat",
     "förbannad", "erektion", "stake", "dynga", "skitsnack", "bärs", "bira", "djävulsk", "snusk", "pang",
     "kuk", "fitta", "röv", "oförtruten", "oupphörligen", "åkdon", "avog", "kutym", "egga", "ögonaböj",
-    "ehuru", "alldenstund", "sexig", "synonym", "tillika",
+    "ehuru", "alldenstund", "dass", "sexig", "synonym", "tillika",
   ],
 };
 
@@ -31,6 +31,8 @@ export const BLOCKED_PAIRS: Record<"en" | "sv", string[]> = {
     "fierce>furious", "figure>flesh", "appropriate>reserve", "afford>yield", "evidence>grounds",
     "someone>soul", "snap>snarl", "active>fighting", "fly>wing", "bar>block", "impression>belief", "strain>strive",
     "contribute>lend",
+    "discover>hear", "determine>set", "feeling>notion", "attitude>position", "influence>shape", "give>yield",
+    "adopt>borrow", "depart>vary", "aside>away", "grounds>yard", "pattern>practice", "exclaim>proclaim", "pattern>rule",
   ],
   sv: [
     "kraftig>stor", "full>komplett", "cool>fet", "god>härlig", "slag>typ", "skarp>smart", "mål>mening",
@@ -45,5 +47,11 @@ export const BLOCKED_PAIRS: Record<"en" | "sv", string[]> = {
     "utvidga>växa", "ändra>förändra", "jättelik>oerhörd",
     "fyllig>rik", "greja>klara", "notera>skriva", "packad>tät", "bereda>laga", "bestå>vara", "block>klippa",
     "bestämt>distinkt",
+    "bringa>bröst", "fordon>kärra", "grann>söt", "klass>slag", "kvickt>rask", "typ>ungefär",
+    "avvika>dra", "bringa>förmå", "cool>fräck", "elegant>grann", "fastslå>klubba", "fet>kraftig", "förändra>ombilda",
+    "ganska>ungefär", "gigantisk>oerhörd", "häftig>tuff", "liv>oljud", "rapp>slag", "slut>upphöra",
+    "ganska>typ", "hygglig>just", "eldig>het", "fager>fint", "befästa>klubba", "kraftig>tjock", "cool>lugn", "storslagen>grann",
+    "liv>rörelse", "hård>solid", "markant>stark", "jätte>väldig", "dra>slita", "uttröttad>slut", "slå>spöa", "kamp>slag",
+    "fräck>tuff", "framkalla>bringa", "byta>förändra", "dryfta>språka", "hastigt>rask", "diskutera>snacka", "bereda>rusta",
   ],
 };

@@ -26,6 +26,14 @@ export function readThesaurus(file = SYNLEX_FILE): Map<string, Set<string>> {
   return entries;
 }
 
+/**
+ * Synlex gives no word classes. Two words that both end in "a" are most often
+ * verbs ("hjälpa", "stödja"): their wrong choices should be verbs too.
+ */
+function wordClass(word: string, synonym: string): string {
+  return word.endsWith("a") && synonym.endsWith("a") ? "verb" : "other";
+}
+
 export function synlexSource(file = SYNLEX_FILE): SynonymSource {
   const entries = readThesaurus(file);
   const listedBy = new Map<string, number>();
@@ -36,7 +44,7 @@ export function synlexSource(file = SYNLEX_FILE): SynonymSource {
       const mutual = entries.get(synonym)?.has(word) ?? false;
       if (!mutual) continue;
       const commonness = Math.min(listedBy.get(word) ?? 0, listedBy.get(synonym) ?? 0);
-      pairs.push({ word, synonym, group: "", score: commonness, commonness });
+      pairs.push({ word, synonym, group: wordClass(word, synonym), score: commonness, commonness });
     }
   }
   const listing = new Map<string, Set<string>>();

@@ -36,6 +36,28 @@ function readSenses(): Sense[] {
 
 const MAIN_SENSE_SHARE = 0.1;
 
+/**
+ * Adjective clusters: WordNet links "big" to "vast" not by a shared synset but
+ * by a similar-to (&) or see-also (^) pointer between synsets.
+ */
+function readAdjectiveLinks(): Map<string, string[]> {
+  const links = new Map<string, string[]>();
+  for (const line of readFileSync(path.join(dictDir(), "data.adj"), "utf8").split("\n")) {
+    if (line.startsWith(" ") || line.trim() === "") continue; // licence header
+    const fields = line.split(" ");
+    const wordCount = parseInt(fields[3] ?? "0", 16);
+    let at = 4 + wordCount * 2;
+    const pointerCount = Number(fields[at++] ?? "0");
+    const targets: string[] = [];
+    for (let k = 0; k < pointerCount; k++, at += 4) {
+      const [symbol, offset, pos] = [fields[at], fields[at + 1], fields[at + 2]];
+      if ((symbol === "&" || symbol === "^") && (pos === "a" || pos === "s")) targets.push(`adj:${offset}`);
+    }
+    links.set(`adj:${fields[0]}`, targets);
+  }
+  return links;
+}
+
 /** Synonyms of every word and the commonness of each word in each sense. */
 export function wordnetSource(): SynonymSource {
   const senses = readSenses();
@@ -49,10 +71,12 @@ export function wordnetSource(): SynonymSource {
   }
   const pairs: SynonymSource["pairs"] = [];
   const related = new Map<string, Set<string>>();
-  for (const members of bySynset.values()) {
+  const adjectiveLinks = readAdjectiveLinks();
+  for (const [synset, members] of bySynset) {
+    const linked = (adjectiveLinks.get(synset) ?? []).flatMap((other) => bySynset.get(other) ?? []);
     for (const a of members) {
       const set = related.get(a.lemma) ?? new Set<string>();
-      for (const b of members) if (b.lemma !== a.lemma) set.add(b.lemma);
+      for (const b of [...members, ...linked]) if (b.lemma !== a.lemma) set.add(b.lemma);
       related.set(a.lemma, set);
     }
     for (const a of members) {

@@ -6,11 +6,14 @@ import { closePlayers, player, relay, until, type Relay } from "./support.ts";
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
 let line: Relay;
+/** How far the server's clock runs ahead of the real one. */
+let serverAhead = 0;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({}, { now: () => Date.now() + serverAhead });
 });
 afterEach(async () => {
+  serverAhead = 0;
   closePlayers();
   await line.close();
 });
@@ -39,7 +42,10 @@ async function playerBehindRelay(stallMs?: number) {
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
 describe("a dropped connection", () => {
-  it("comes back with a fresh token, listeners attached again with what changed while away, and queued writes settled in order", async () => {
+  it.each([
+    ["the player's clock says the token ran out", "player"],
+    ["the server refuses the old token", "server"],
+  ])("comes back with a fresh token (%s), listeners attached again with what changed while away, and queued writes settled in order", async (_, whose) => {
     const { p, calls, later } = await playerBehindRelay();
     const other = await player(server.url);
     const states: boolean[] = [];
@@ -55,7 +61,9 @@ describe("a dropped connection", () => {
     line.cut();
     await until(() => !p.db.connected, "the drop");
     await other.db.doc(`highscores/${other.uid}`).set({ points: 700 });
-    later(24 * 3600 * 1000); // the token ran out while away
+    // The token ran out while away, by the player's clock or only by the server's.
+    if (whose === "player") later(24 * 3600 * 1000);
+    else serverAhead = 24 * 3600 * 1000;
 
     const settled: string[] = [];
     const writes = [

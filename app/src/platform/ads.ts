@@ -290,12 +290,15 @@ function drawMotif(doc: Document, c: Creative, size: number): SVGElement {
   const grid = c.motif.kind === "grid";
   const cols = grid ? 2 : syms.length;
   const rows = grid ? Math.ceil(syms.length / 2) : 1;
-  const cell = Math.min(180 / cols, 120 / rows) - 8;
+  const cell = Math.min(192 / cols, 132 / rows) - 8;
+  const height = rows * (cell + 8) + 8;
+  s.setAttribute("viewBox", `0 0 200 ${height}`);
+  s.setAttribute("height", String((size * height) / 200));
   syms.forEach((sym, i) => {
     const col = i % cols;
     const row = Math.floor(i / cols);
     const x = 100 - (cols * (cell + 8)) / 2 + col * (cell + 8) + 4;
-    const y = 70 - (rows * (cell + 8)) / 2 + row * (cell + 8) + 4;
+    const y = 8 + row * (cell + 8);
     const tile = svg(doc, "rect", { x, y, width: cell, height: cell, rx: cell * 0.22, fill: i % 2 ? accent : "rgba(255,255,255,.92)" });
     const t = svg(doc, "text", { x: x + cell / 2, y: y + cell * 0.68, "font-size": cell * (sym.length > 1 ? 0.42 : 0.56), "font-weight": 800, fill: "#23313f", "text-anchor": "middle", "font-family": "system-ui, sans-serif" });
     t.textContent = sym;
@@ -343,7 +346,7 @@ export function drawCreative(doc: Document, c: Creative, mode: "full" | "banner"
   root.dataset.adOverlay = c.edition;
   const tag = el(doc, "div", { position: "absolute", bottom: "calc(env(safe-area-inset-bottom, 0px) + 16px)", fontSize: "11px", letterSpacing: ".12em", textTransform: "uppercase", opacity: ".75" });
   tag.textContent = "Ad · from the makers of this game";
-  const motif = drawMotif(doc, c, 240);
+  const motif = drawMotif(doc, c, 220);
   const title = el(doc, "h1", { margin: "0", fontSize: "40px", fontWeight: "900", letterSpacing: ".01em", textShadow: "0 2px 8px rgba(0,0,0,.18)" });
   title.textContent = c.title;
   const headline = el(doc, "h2", { margin: "0", fontSize: "21px", fontWeight: "700" });
@@ -354,6 +357,19 @@ export function drawCreative(doc: Document, c: Creative, mode: "full" | "banner"
   cta.type = "button";
   cta.textContent = c.cta;
   cta.addEventListener("click", onOpen);
-  root.append(motif, title, headline, text, cta, tag);
+  // soft rings behind the content
+  const rings = svg(doc, "svg", { viewBox: "0 0 400 800", preserveAspectRatio: "xMidYMid slice", "aria-hidden": "true" });
+  Object.assign((rings as unknown as HTMLElement).style, { position: "absolute", inset: "0", width: "100%", height: "100%", pointerEvents: "none" });
+  rings.append(
+    svg(doc, "circle", { cx: 360, cy: 90, r: 170, fill: "rgba(255,255,255,.09)" }),
+    svg(doc, "circle", { cx: 20, cy: 700, r: 210, fill: "rgba(255,255,255,.07)" }),
+    svg(doc, "circle", { cx: 60, cy: 180, r: 36, fill: "rgba(255,255,255,.08)" }),
+  );
+  const card = el(doc, "div", { position: "relative", padding: "22px 26px", borderRadius: "28px", background: "rgba(255,255,255,.14)", boxShadow: "0 10px 30px rgba(0,0,0,.12)" });
+  card.append(motif);
+  const stars = el(doc, "div", { fontSize: "15px", letterSpacing: ".08em", color: c.colors.accent, fontWeight: "700" });
+  stars.textContent = "★★★★★";
+  for (const e of [title, headline, text, cta, stars]) e.style.position = "relative";
+  root.append(rings, card, title, stars, headline, text, cta, tag);
   return root;
 }

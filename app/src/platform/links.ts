@@ -3,7 +3,8 @@
 import { z } from "zod";
 import type { Unsubscribe } from "./databaseApi.ts";
 
-export interface ShortLinkParams {
+/** The short link request as the back end takes it. */
+export interface ShortLinkRequest {
   /** The long link: https://<link host>/join/<challenge id>. */
   link: string;
   title: string;
@@ -11,6 +12,29 @@ export interface ShortLinkParams {
   imageUrl?: string;
   iosAppId?: string;
   androidPackageName?: string;
+}
+
+/** The same in the shape link SDKs use (domain prefix, store identities, social preview). */
+export interface SdkShortLinkParams {
+  link: string;
+  /** The link host and suffix; the back end decides the short link's address itself. */
+  domainUriPrefix?: string;
+  ios?: { appStoreId?: string; bundleId?: string };
+  android?: { packageName?: string };
+  navigation?: { forcedRedirectEnabled?: boolean };
+  social?: { imageUrl?: string; title?: string; descriptionText?: string };
+}
+
+export type ShortLinkParams = ShortLinkRequest | SdkShortLinkParams;
+
+export function shortLinkRequest(p: ShortLinkParams): ShortLinkRequest {
+  if ("title" in p && typeof p.title === "string") return p as ShortLinkRequest;
+  const sdk = p as SdkShortLinkParams;
+  const r: ShortLinkRequest = { link: sdk.link, title: sdk.social?.title ?? "", description: sdk.social?.descriptionText ?? "" };
+  if (sdk.social?.imageUrl) r.imageUrl = sdk.social.imageUrl;
+  if (sdk.ios?.appStoreId) r.iosAppId = sdk.ios.appStoreId;
+  if (sdk.android?.packageName) r.androidPackageName = sdk.android.packageName;
+  return r;
 }
 
 export interface LinksService {
@@ -63,7 +87,7 @@ export function createLinks(options: LinksOptions): LinksService {
       const r = await doFetch(`${options.baseUrl}/v1/links`, {
         method: "POST",
         headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-        body: JSON.stringify(params),
+        body: JSON.stringify(shortLinkRequest(params)),
       });
       const body: unknown = await r.json().catch(() => null);
       if (!r.ok) {

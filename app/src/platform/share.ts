@@ -5,7 +5,9 @@ import { toBlob } from "html-to-image";
 
 export interface ShareContent {
   title: string;
-  text: string;
+  /** The message; `message` is taken as well (the share-sheet name for it). */
+  text?: string;
+  message?: string;
   url?: string;
   files?: File[];
 }
@@ -61,7 +63,8 @@ export function createShare(options: ShareOptions = {}): ShareService {
   return {
     async share(content) {
       const { navigator } = win();
-      const base = { title: content.title, text: content.text, ...(content.url ? { url: content.url } : {}) };
+      const text = content.text ?? content.message ?? "";
+      const base = { title: content.title, text, ...(content.url ? { url: content.url } : {}) };
       if (navigator.share) {
         const withFiles = content.files?.length && navigator.canShare?.({ files: content.files }) ? { ...base, files: content.files } : base;
         try {
@@ -74,8 +77,7 @@ export function createShare(options: ShareOptions = {}): ShareService {
       }
       try {
         for (const f of content.files ?? []) download(f);
-        const link = content.url ?? content.text;
-        await navigator.clipboard?.writeText(content.url ? `${content.text} ${content.url}`.trim() : link);
+        await navigator.clipboard?.writeText(content.url ? `${text} ${content.url}`.trim() : text);
         return "copied";
       } catch {
         return "failed";

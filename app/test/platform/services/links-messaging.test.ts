@@ -35,6 +35,24 @@ describe("invitation links", () => {
     await expect(links.buildShortLink({ link: "https://evil.example/join/g-77", title: "", description: "" })).rejects.toThrow(/short link/);
   });
 
+  it("takes the link SDK's parameter shape as well", async () => {
+    const p = await player(server.url);
+    const links = createLinks({ baseUrl: server.url, getToken: () => p.auth.getToken(), win: null });
+    const short = await links.buildShortLink({
+      link: "https://links.kestrava.test/join/g-78",
+      domainUriPrefix: "https://links.kestrava.test/app",
+      ios: { appStoreId: "1", bundleId: "x.y" },
+      android: { packageName: "x.y" },
+      navigation: { forcedRedirectEnabled: false },
+      social: { imageUrl: "https://play.kestrava.test/logo512.png", title: "Climb higher", descriptionText: "Join 'Peaks'" },
+    });
+    const html = await (await fetch(server.url + new URL(short).pathname)).text();
+    expect(html).toContain('<meta property="og:title" content="Climb higher">');
+    expect(html).toContain('<meta property="og:description" content="Join &#39;Peaks&#39;">');
+    expect(html).toContain('<meta property="og:image" content="https://play.kestrava.test/logo512.png">');
+    expect(html).toContain("url=https://links.kestrava.test/join/g-78");
+  });
+
   it("the launch link is the page address when it is a join link", async () => {
     const at = (href: string) => createLinks({ baseUrl: server.url, getToken: async () => "", win: { location: { href } } }).getInitialLink();
     expect(await at("https://play.kestrava.test/join/g-77")).toBe("https://play.kestrava.test/join/g-77");

@@ -64,7 +64,9 @@ function clothes(gender: Gender, i: number): string {
   const styles = gender === "male" ? MALE_CLOTHES : FEMALE_CLOTHES;
   const style = styles[i % styles.length]!;
   const round = Math.floor(i / styles.length);
-  const main = pick(CLOTH, i * 5 + round * 3), accent = pick(CLOTH, i * 7 + round * 5 + 4);
+  // every round through the styles takes a new main colour, so no two images repeat
+  const si = i % styles.length;
+  const main = pick(CLOTH, si * 7 + round * 5), accent = pick(CLOTH, si * 7 + round * 5 + 3 + round * 2);
   const base = `<path d="${TORSO}" fill="${main}"/>` +
     `<path d="M10 256L14 226C18 206 36 194 58 188L62 256Z" fill="#ffffff" opacity="0.12"/>` +
     `<path d="M246 256L242 226C238 206 220 194 198 188L194 256Z" fill="#000000" opacity="0.12"/>` +
@@ -175,7 +177,9 @@ const FEMALE_MOUTHS: readonly Mouth[] = [lips, smile, lipSmile, bigSmile, laugh,
 function mouth(gender: Gender, i: number): string {
   const set = gender === "male" ? MALE_MOUTHS : FEMALE_MOUTHS;
   const m = set[i % set.length]!, round = Math.floor(i / set.length);
-  return wrap(m(pick(LIPS, i + round), pick(HAIR, i * 3 + round), round));
+  // later rounds draw the same kind of mouth wider or narrower
+  const sx = [1, 1.22, 0.82][round % 3]!;
+  return wrap(`<g transform="translate(${HX} ${MOUTH_Y}) scale(${sx} 1) translate(${-HX} ${-MOUTH_Y})">${m(pick(LIPS, i + round), pick(HAIR.slice(0, 7), i * 3 + round), round)}</g>`);
 }
 
 // ---------- eyes ----------
@@ -233,10 +237,14 @@ function eye(gender: Gender, i: number): string {
   // glasses on a spread of the set, so every set holds a few
   const specs = i % 5 === 4 ? specsAll[(Math.floor(i / 5) * 3 + 3) % specsAll.length] : null;
   const frame = pick(["#2b2b33", "#c0392b", "#2f7fd6", "#8a5a30", "#1fa7a0"], i);
+  // each round through the kinds draws the eyes a little larger or smaller
+  const size = [1, 1.14, 0.88, 1.24, 0.94, 1.07][round % 6]!;
   let s = "";
   for (const side of [-1, 1]) {
     const x = HX + side * EYE_DX;
-    if (specs !== sunglasses && specs !== goggles) s += kind(x, iris, side);
+    if (specs !== sunglasses && specs !== goggles) {
+      s += `<g transform="translate(${x} ${EYE_Y}) scale(${size}) translate(${-x} ${-EYE_Y})">${kind(x, iris, side)}</g>`;
+    }
     s += brow(x, side, browColor);
   }
   if (specs) s += specs(frame);

@@ -112,3 +112,14 @@ describe("avatar parts line up when stacked", () => {
     },
   );
 });
+
+describe("every image of a part set is its own", () => {
+  it.each(GENDERS.flatMap((g) => PARTS.map((p) => [g, p] as const)))("%s %s", (gender, part) => {
+    const seen = new Map<string, number>();
+    for (let i = 0; i < PART_COUNTS[gender][part]; i++) {
+      const svg = avatarPartSvg(gender, part, i);
+      expect(seen.get(svg), `${partStem(gender, part)}${i + 1} repeats an earlier image`).toBeUndefined();
+      seen.set(svg, i);
+    }
+  });
+});

@@ -3,11 +3,11 @@
 
 type Files = Record<string, string>;
 
-const mountainFiles: Files = import.meta.glob<string>("./mountains/*.png", { eager: true, import: "default" });
-const maleFiles: Files = import.meta.glob<string>("./avatars/male/*.png", { eager: true, import: "default" });
-const femaleFiles: Files = import.meta.glob<string>("./avatars/female/*.png", { eager: true, import: "default" });
-const sceneryFiles: Files = import.meta.glob<string>("./scenery/*.png", { eager: true, import: "default" });
-const logoFiles: Files = import.meta.glob<string>("./logos/*.png", { eager: true, import: "default" });
+const mountainFiles: Files = import.meta.glob<string>("./mountains/*.png", { eager: true, import: "default", query: "?no-inline" });
+const maleFiles: Files = import.meta.glob<string>("./avatars/male/*.png", { eager: true, import: "default", query: "?no-inline" });
+const femaleFiles: Files = import.meta.glob<string>("./avatars/female/*.png", { eager: true, import: "default", query: "?no-inline" });
+const sceneryFiles: Files = import.meta.glob<string>("./scenery/*.png", { eager: true, import: "default", query: "?no-inline" });
+const logoFiles: Files = import.meta.glob<string>("./logos/*.png", { eager: true, import: "default", query: "?no-inline" });
 
 function file(files: Files, key: string): string {
   const url = files[key];

@@ -78,6 +78,22 @@ describe("query listeners", () => {
     expect(a.events.get(listenId)!.length).toBe(before + 2);
   });
 
+  it("of a full top list let lower scores pass by and take higher ones in", async () => {
+    const col = "groups/top/scorelog";
+    const admin = server.ctx.documents;
+    await admin.set(`${col}/a`, { type: "score", user: uidA, date: 50 });
+    await admin.set(`${col}/b`, { type: "score", user: uidA, date: 40 });
+    const listenId = (await a.ok({ op: "listen", query: { collection: col, orderBy: ["date", "desc"], limit: 2 } })).listenId as number;
+    expect(ids(await a.latest<DocSnapshot[]>(listenId))).toEqual(["a", "b"]);
+    await admin.set(`${col}/low`, { type: "score", user: uidA, date: 10 });
+    await admin.set(`${col}/high`, { type: "score", user: uidA, date: 45 });
+    expect(ids(await a.latest<DocSnapshot[]>(listenId, (d) => d[1]?.id === "high"))).toEqual(["a", "high"]);
+    // the one that fell out comes back when the one above it drops
+    await admin.update(`${col}/high`, { date: 1 });
+    expect(ids(await a.latest<DocSnapshot[]>(listenId, (d) => d[1]?.id === "b"))).toEqual(["a", "b"]);
+    expect(a.events.get(listenId)).toHaveLength(3);
+  });
+
   it("share one result among many listeners of the same query and send it to each", async () => {
     const clients = await Promise.all(
       Array.from({ length: 5 }, async () => {

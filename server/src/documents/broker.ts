@@ -6,6 +6,25 @@ import { sameJson } from "./apply.ts";
 import { parseDocPath } from "./paths.ts";
 import { snapshotOf, viewOf, type ChangeEvent, type Documents } from "./service.ts";
 
+/** JSON text of snapshots, made once however many listeners get the same object. */
+const jsonCache = new WeakMap<object, string>();
+export function jsonOf(v: DocSnapshot | DocSnapshot[]): string {
+  let text = jsonCache.get(v);
+  if (text === undefined) jsonCache.set(v, (text = JSON.stringify(v)));
+  return text;
+}
+
+/** The listener's view of a result: the shared array itself when nothing is hidden from this reader. */
+function viewList(uid: string, docs: DocSnapshot[]): DocSnapshot[] {
+  let out: DocSnapshot[] | null = null;
+  for (let i = 0; i < docs.length; i++) {
+    const v = viewOf(uid, docs[i]!);
+    if (v !== docs[i] && out === null) out = docs.slice(0, i);
+    if (out !== null) out.push(v);
+  }
+  return out ?? docs;
+}
+
 interface DocSub {
   uid: string;
   /** Version last delivered; -1 before the first delivery. */
@@ -55,15 +74,27 @@ class QueryWatch {
     this.fresh.add(sub);
     if (!this.running && !this.dirty && this.last) {
       this.fresh.delete(sub);
-      sub.deliver(this.last.map((d) => viewOf(sub.uid, d)));
+      sub.deliver(viewList(sub.uid, this.last));
     } else void this.run();
   }
 
   changed(c: ChangeEvent): void {
-    const relevant = this.last === null || this.lastPaths.has(c.path) || (c.after?.exists === true && c.after.data !== undefined && mayMatch(this.spec, c.after.data));
+    const relevant = this.last === null || this.lastPaths.has(c.path) || (c.after?.exists === true && c.after.data !== undefined && mayMatch(this.spec, c.after.data) && this.couldEnter(c.after.data));
     if (!relevant) return;
     this.dirty = true;
     void this.run();
+  }
+
+  /** False when the result is full and the document would sort after its last entry (numbers only). */
+  private couldEnter(data: DocumentData): boolean {
+    const last = this.last;
+    const limit = this.spec.limit;
+    if (!last || !this.spec.orderBy || limit === undefined || last.length < limit) return true;
+    const [field, dir] = this.spec.orderBy;
+    const v = fieldValue(data, field);
+    const edge = last[last.length - 1]?.data ? fieldValue(last[last.length - 1]!.data!, field) : undefined;
+    if (typeof v !== "number" || typeof edge !== "number") return true;
+    return dir === "desc" ? v >= edge : v <= edge;
   }
 
   private async run(): Promise<void> {
@@ -89,7 +120,7 @@ class QueryWatch {
         this.lastPaths = new Set(docs.map((d) => d.path));
         const fresh = this.fresh;
         this.fresh = new Set();
-        for (const s of this.subs) if (changed || fresh.has(s)) s.deliver(docs.map((d) => viewOf(s.uid, d)));
+        for (const s of this.subs) if (changed || fresh.has(s)) s.deliver(viewList(s.uid, docs));
       }
     } finally {
       this.running = false;

@@ -6,6 +6,7 @@ import {
   MAX_NESTING_DEPTH,
   MAX_LISTENERS_PER_CONNECTION,
   requestFrame,
+  type DocSnapshot,
   type ErrorCode,
   type RequestFrame,
   type ServerFrame,
@@ -14,7 +15,7 @@ import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import type { TokenVerifier } from "../context.ts";
 import { Serial } from "../storage/serial.ts";
-import type { Broker } from "./broker.ts";
+import { jsonOf, type Broker } from "./broker.ts";
 import { DocError } from "./errors.ts";
 import type { Documents } from "./service.ts";
 
@@ -70,13 +71,22 @@ class LiveConnection {
   }
 
   private send(frame: ServerFrame): void {
+    this.sendText(JSON.stringify(frame));
+  }
+
+  private sendText(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.socket.close(1013, "too much unread output");
       this.close();
       return;
     }
-    this.socket.send(JSON.stringify(frame));
+    this.socket.send(text);
+  }
+
+  /** A snapshot event; the snapshot's JSON is shared among its listeners. */
+  private sendSnapshot(listenId: number, key: "doc" | "docs", snap: DocSnapshot | DocSnapshot[]): void {
+    this.sendText(`{"event":"snapshot","listenId":${listenId},"${key}":${jsonOf(snap)}}`);
   }
 
   private fail(id: number | null, code: ErrorCode, message: string): void {
@@ -174,11 +184,11 @@ class LiveConnection {
           if (f.path !== undefined) {
             docs.checkDocRead(actor, f.path);
             this.send({ id: f.id, ok: true, listenId });
-            this.listeners.set(listenId, this.deps.broker.listenDoc(uid, f.path, (doc) => this.send({ event: "snapshot", listenId, doc })));
+            this.listeners.set(listenId, this.deps.broker.listenDoc(uid, f.path, (doc) => this.sendSnapshot(listenId, "doc", doc)));
           } else if (f.query !== undefined) {
             docs.checkQuery(actor, f.query);
             this.send({ id: f.id, ok: true, listenId });
-            this.listeners.set(listenId, this.deps.broker.listenQuery(uid, f.query, (list) => this.send({ event: "snapshot", listenId, docs: list })));
+            this.listeners.set(listenId, this.deps.broker.listenQuery(uid, f.query, (list) => this.sendSnapshot(listenId, "docs", list)));
           }
           return;
         }

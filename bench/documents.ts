@@ -75,6 +75,16 @@ async function startServerChild(dataDir: string): Promise<ServerChild> {
   };
 }
 
+/** The soft limit of open files of this process (the children inherit it), or Infinity when unknown. */
+function openFileLimit(): number {
+  try {
+    const m = /Max open files\s+(\d+)/.exec(fs.readFileSync("/proc/self/limits", "utf8"));
+    return m ? Number(m[1]) : Infinity;
+  } catch {
+    return Infinity;
+  }
+}
+
 function rssMiB(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, "utf8");
   const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
@@ -270,7 +280,10 @@ async function connectAll(url: string, players: Player[]): Promise<LiveClient[]>
 
 export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Promise<string> {
   const seconds = options.seconds ?? 3;
-  const idleCount = options.idleConnections ?? 10_000;
+  // The server holds one descriptor per connection, plus the 1,000 load clients' and its files.
+  const wanted = options.idleConnections ?? 10_000;
+  const idleCount = Math.max(0, Math.min(wanted, openFileLimit() - 1500));
+  if (idleCount < wanted) process.stderr.write(`  · open-file limit allows only ${idleCount} idle connections (raise ulimit -n)\n`);
   const listenerCount = options.listeners ?? 1000;
   const fanoutWrites = options.fanoutWrites ?? 50;
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "kestrava-bench-"));

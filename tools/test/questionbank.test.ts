@@ -174,17 +174,18 @@ describe("wrong choices", () => {
     expect(() => pickDistinct([["Oslo", "oslo"]], 3, [], seeded("x"))).toThrow(/only 1 of 3/);
   });
 
-  it("are never synonyms of the asked word", () => {
+  it("are never synonyms nor look-alikes of the asked word or its answer", () => {
     const related: Record<string, string[]> = { quick: ["fast", "rapid"], fast: ["quick", "rapid"], rapid: ["quick", "fast"], calm: ["still"], still: ["calm"] };
     const pair = (word: string, synonym: string) => ({ word, synonym, group: "adj", score: 9, commonness: 9 });
     const source: SynonymSource = {
-      pairs: [pair("quick", "fast"), pair("calm", "still"), pair("big", "huge"), pair("wet", "damp"), pair("old", "aged"), pair("hot", "warm"), pair("soft", "rapid")],
+      pairs: [pair("quick", "fast"), pair("calm", "still"), pair("big", "huge"), pair("wet", "damp"), pair("old", "aged"), pair("hot", "warm"), pair("soft", "rapid"), pair("starve", "fasts")],
       related: (w) => new Set(related[w] ?? []),
     };
     const pairs = selectPairs(source, { language: "en", blocked: new Set(["soft"]), blockedPairs: new Set(["damp>wet"]), minScore: 1, minCommonness: 1, limit: 10 });
-    expect(pairs.map((p) => p.word)).toEqual(["big", "calm", "hot", "old", "quick"]);
+    expect(pairs.map((p) => p.word)).toEqual(["big", "calm", "hot", "old", "quick", "starve"]);
     const quick = pairs.find((p) => p.word === "quick");
     expect(quick?.wrong).not.toContain("rapid");
+    expect(quick?.wrong).not.toContain("fasts");
     expect(new Set(quick?.wrong).size).toBe(3);
   });
 });

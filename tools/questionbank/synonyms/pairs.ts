@@ -50,6 +50,11 @@ function sameStem(a: string, b: string): boolean {
   return short.length >= 4 && long.includes(short);
 }
 
+/** Looser than sameStem, for wrong choices: "slita" next to "sliten" gives the answer away. */
+function looksAlike(a: string, b: string): boolean {
+  return sameStem(a, b) || (a.length >= 4 && b.length >= 4 && a.slice(0, 4) === b.slice(0, 4));
+}
+
 export function selectPairs(source: SynonymSource, rules: SelectionRules): SynonymPair[] {
   const fits = (w: string) => w === w.toLocaleLowerCase(rules.language) && isBoardWord(w, rules.language, 12) && w.length >= 3 && !rules.blocked.has(w);
   const candidates = source.pairs
@@ -80,7 +85,7 @@ export function selectPairs(source: SynonymSource, rules: SelectionRules): Synon
     for (const w of near) for (const v of source.related(w)) far.add(v);
     const closeLength = (t: string) => Math.abs(t.length - pair.synonym.length) <= 1;
     const unrelated = (t: string, around: Set<string>) => {
-      if (around.has(t) || sameStem(t, pair.word) || sameStem(t, pair.synonym)) return false;
+      if (around.has(t) || looksAlike(t, pair.word) || looksAlike(t, pair.synonym)) return false;
       const theirs = source.related(t);
       return !theirs.has(pair.word) && !theirs.has(pair.synonym);
     };

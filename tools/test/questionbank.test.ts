@@ -175,18 +175,22 @@ describe("wrong choices", () => {
   });
 
   it("are never synonyms nor look-alikes of the asked word or its answer", () => {
-    const related: Record<string, string[]> = { quick: ["fast", "rapid"], fast: ["quick", "rapid"], rapid: ["quick", "fast"], calm: ["still"], still: ["calm"] };
-    const pair = (word: string, synonym: string) => ({ word, synonym, group: "adj", score: 9, commonness: 9 });
+    const related: Record<string, string[]> = { quick: ["fast", "rapid"], fast: ["quick", "rapid"], rapid: ["quick", "fast", "swift"], swift: ["rapid"] };
+    const pair = (word: string, synonym: string, group: string) => ({ word, synonym, group, score: 9, commonness: 9 });
     const source: SynonymSource = {
-      pairs: [pair("quick", "fast"), pair("calm", "still"), pair("big", "huge"), pair("wet", "damp"), pair("old", "aged"), pair("hot", "warm"), pair("soft", "rapid"), pair("starve", "fasts")],
+      pairs: [
+        // the same word class as quick>fast, so drawn first unless refused
+        pair("quick", "fast", "adj"), pair("swift", "rapid", "adj"), pair("starve", "fasts", "adj"),
+        pair("big", "huge", "noun"), pair("calm", "still", "noun"), pair("hot", "warm", "noun"), pair("old", "aged", "noun"),
+        pair("wet", "damp", "noun"), pair("soft", "mild", "noun"),
+      ],
       related: (w) => new Set(related[w] ?? []),
     };
     const pairs = selectPairs(source, { language: "en", blocked: new Set(["soft"]), blockedPairs: new Set(["damp>wet"]), minScore: 1, minCommonness: 1, limit: 10 });
-    expect(pairs.map((p) => p.word)).toEqual(["big", "calm", "hot", "old", "quick", "starve"]);
+    expect(pairs.map((p) => p.word)).toEqual(["big", "calm", "hot", "old", "quick", "starve", "swift"]);
     const quick = pairs.find((p) => p.word === "quick");
-    expect(quick?.wrong).not.toContain("rapid");
-    expect(quick?.wrong).not.toContain("fasts");
     expect(new Set(quick?.wrong).size).toBe(3);
+    for (const wrong of quick?.wrong ?? []) expect(["huge", "warm", "aged", "still"]).toContain(wrong);
   });
 });
 

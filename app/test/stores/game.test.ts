@@ -1,8 +1,9 @@
+import { when } from "mobx";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "@kestrava/server/testing";
 import type { Question } from "../../src/services/questions.ts";
 import { PowerupType, QuestionsType } from "../../src/stores/gameTypes.ts";
-import { closeGames, eventually, newGame, startServer, type Game } from "../support/stores.ts";
+import { closeGames, eventually, newGame, startServer, withChallenge, type Game } from "../support/stores.ts";
 import type { QuestionType } from "../../src/config/index.ts";
 
 let server: RunningServer;
@@ -130,7 +131,8 @@ describe("a climb", () => {
 
   it("a challenge player without nickname is sent to the profile first", async () => {
     const g = await solo();
-    g.stores.groupStore = { activeGroup: { settings: {} }, activeMember: { uid: g.uid }, incrementGamesPlayedStats() {} };
+    await g.stores.groupStore.createGroup("Topprepet", "7", ["all"], "easy", true);
+    await when(() => g.stores.groupStore.activeMember !== null);
     g.stores.gameStore.startOrContinueGame();
     expect(g.navigation.calls.at(-1)).toEqual({ op: "navigate", name: "ProfileCreate", params: { redirect: "QuestionChooser" } });
   });

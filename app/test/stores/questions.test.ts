@@ -3,7 +3,7 @@ import type { RunningServer } from "@kestrava/server/testing";
 import { configFor } from "../../src/config/index.ts";
 import { fetchQuestions, questionFilter, questionLanguage, type QuestionServiceOptions } from "../../src/services/questions.ts";
 import { QuestionsType } from "../../src/stores/gameTypes.ts";
-import { closeGames, newGame, startServer } from "../support/stores.ts";
+import { closeGames, newGame, startServer, withChallenge } from "../support/stores.ts";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -93,8 +93,9 @@ describe("fetching questions", () => {
     const g = await newGame(server);
     await g.signInUser();
     const { gameStore, userStore } = g.stores;
+    userStore.setLanguage("sv");
+    await g.stores.groupStore.createGroup("Svenska toppen", "0", ["flags"], "easy", true);
     userStore.setLanguage("en");
-    g.stores.groupStore = { activeGroup: group({ language: "sv", categories: ["flags"] }), activeMember: null, incrementGamesPlayedStats() {} };
     const list = await gameStore.getRandomQuestions(QuestionsType.SINGLE, 10);
     expect(list.length).toBeGreaterThan(0);
     expect(list.every((q) => q.uid.startsWith("sv-trivia-tutorial-"))).toBe(true);

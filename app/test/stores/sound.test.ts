@@ -1,5 +1,7 @@
+import { when } from "mobx";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "@kestrava/server/testing";
+import { User } from "../../src/models/User.ts";
 import { closeGames, newGame, startServer, type Game } from "../support/stores.ts";
 
 let server: RunningServer;
@@ -16,9 +18,13 @@ afterEach(() => {
 
 async function withStatus(status: string | undefined): Promise<Game> {
   const g = await newGame(server);
-  const user = await g.signInUser();
+  await g.signInUser();
+  const user = g.stores.userStore.user!;
   if (status === undefined) user.settings = {};
   else user.settings.soundStatus = status;
+  // Stored, so the record the live listener hands over carries it too.
+  await user.save();
+  await when(() => g.stores.userStore.user?.settings.soundStatus === status);
   return g;
 }
 
@@ -46,8 +52,10 @@ describe("sound", () => {
   });
 
   it("the music starts a second after the first record arrives", async () => {
+    const g = await newGame(server);
+    const user = await User.load(g.platform, g.uid);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const g = await withStatus("on");
+    g.stores.userStore.setUser(user);
     const bg = g.audio.of("background.mp3")[0]!;
     vi.advanceTimersByTime(999);
     expect(bg.playing).toBe(false);

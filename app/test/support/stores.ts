@@ -1,6 +1,7 @@
 // Store tests run against the real back end started in the test process,
 // through the real client. Only device services (ads, audio, messaging,
 // share) are recording stand-ins; time and randomness are pinned.
+import { expect } from "vitest";
 import { WebSocket } from "ws";
 import { startTestServer, type RunningServer } from "@kestrava/server/testing";
 import { configFor, type BuildConfig, type QuestionType } from "../../src/config/index.ts";
@@ -19,7 +20,7 @@ import type {
   Platform,
 } from "../../src/platform/index.ts";
 import { createNoLinks, createNoShare } from "../../src/platform/index.ts";
-import { RootStores, type StoreNavigation } from "../../src/stores/RootStores.ts";
+import { RootStores, type GroupStoreLike, type StoreNavigation } from "../../src/stores/RootStores.ts";
 import { User } from "../../src/models/User.ts";
 import { writeBank } from "./bank.ts";
 
@@ -212,7 +213,7 @@ export interface Game {
   audio: FakeAudio;
   messaging: FakeMessaging;
   navigation: RecordingNavigation;
-  /** Loads (or creates) the player's record and hands it to the user store, as start-up does. */
+  /** Loads (or creates) the player's record and hands it to the user store, as start-up does; yields the held record. */
   signInUser(): Promise<User>;
 }
 
@@ -278,9 +279,19 @@ export async function newGame(server: { url: string }, options: GameOptions = {}
     async signInUser() {
       const user = await User.load(platform, uid);
       stores.userStore.setUser(user);
-      return user;
+      // The listener's first answer from the server replaces the record once; tests start after it.
+      await eventually(() => expect(stores.userStore.user).not.toBe(user));
+      // With a challenge store in the container, start-up goes on until it has chosen the pool.
+      if (stores.groupStore) await eventually(() => expect(stores.gameStore.currentQuestionType).not.toBe("not_set"));
+      await new Promise((r) => setTimeout(r, 0));
+      return stores.userStore.user!;
     },
   };
+}
+
+/** Puts a stand-in challenge store into the container (what the game store reads of it). */
+export function withChallenge(g: Game, challenge: GroupStoreLike): void {
+  Object.assign(g.stores, { groupStore: challenge });
 }
 
 export function closeGames(): void {

@@ -16,24 +16,6 @@ export interface GroupCategoryOption {
   title: string;
 }
 
-/** Parameters of a short invitation link. */
-export interface ShortLinkParams {
-  link: string;
-  domainUriPrefix: string;
-  ios: { appStoreId: string; bundleId: string };
-  android: { packageName: string };
-  navigation: { forcedRedirectEnabled: boolean };
-  social: { imageUrl: string; title: string; descriptionText: string };
-}
-
-/** What the store uses of the link service and the share sheet. */
-export interface GroupLinks {
-  buildShortLink(params: ShortLinkParams): Promise<string>;
-}
-export interface GroupShare {
-  share(content: { title: string; message: string; url: string }): Promise<unknown> | unknown;
-}
-
 const QUESTIONS_PER_LOAD = 10;
 
 /** Local midnight of the day of `ms`. */
@@ -347,7 +329,7 @@ export class GroupStore {
 
   async buildLink(group: Group): Promise<string | undefined> {
     const { config } = this.stores;
-    const links = this.stores.platform.links as Partial<GroupLinks>;
+    const { links } = this.stores.platform;
     try {
       let title = "";
       let description = "";
@@ -365,15 +347,14 @@ export class GroupStore {
         );
         imageUrl = `${this.stores.platform.baseUrl}/logo512.png`;
       }
-      const host = this.linkHostUrl();
-      if (!links.buildShortLink) return undefined;
+      // The link service knows the short-link prefix (link host + suffix) and never forces a redirect.
       return await links.buildShortLink({
-        link: `${host}/join/${group.uid}`,
-        domainUriPrefix: `${host}${config.dynamicLinkUrlSuffix}`,
-        ios: { appStoreId: config.iosAppId, bundleId: config.androidPackageName },
-        android: { packageName: config.androidPackageName },
-        navigation: { forcedRedirectEnabled: false },
-        social: { imageUrl, title, descriptionText: description },
+        link: `${this.linkHostUrl()}/join/${group.uid}`,
+        title,
+        description,
+        imageUrl,
+        iosAppId: config.iosAppId,
+        androidPackageName: config.androidPackageName,
       });
     } catch {
       return undefined;
@@ -384,9 +365,8 @@ export class GroupStore {
     const link = await this.buildLink(group);
     if (!link) return "";
     const { appName } = this.stores.config;
-    const share = this.stores.platform.share as Partial<GroupShare>;
     const message = `${translate("Join my challenge and try to beat me to the top in")} ${appName}!${isAndroid() ? ` ${link}` : ""}`;
-    void Promise.resolve(share.share?.({ title: appName, message, url: link })).catch(() => undefined);
+    void Promise.resolve(this.stores.platform.share.share({ title: appName, text: message, url: link })).catch(() => undefined);
     this.stores.analytics.trackGroupAction("shared");
     return link;
   }

@@ -8,6 +8,7 @@ import type { Question } from "../services/questions.ts";
 import { GameStore } from "./GameStore.ts";
 import type { QuestionsType } from "./gameTypes.ts";
 import { GiftStore } from "./GiftStore.ts";
+import { GroupStore } from "./GroupStore.ts";
 import { HelperStore } from "./HelperStore.ts";
 import { SoundStore } from "./SoundStore.ts";
 import { UserStore } from "./UserStore.ts";
@@ -54,7 +55,7 @@ export class RootStores {
   readonly userStore: UserStore;
   readonly giftStore: GiftStore;
   readonly soundStore: SoundStore;
-  groupStore?: GroupStoreLike;
+  readonly groupStore: GroupStore;
   mathStore?: MathStoreLike;
   wordStore?: WordStoreLike;
   finderStore?: FinderStoreLike;
@@ -71,6 +72,7 @@ export class RootStores {
     this.userStore = new UserStore(this);
     this.giftStore = new GiftStore(this);
     this.soundStore = new SoundStore(this);
+    this.groupStore = new GroupStore(this);
     this.helperStore = new HelperStore(this);
   }
 
@@ -78,6 +80,7 @@ export class RootStores {
   dispose(): void {
     this.userStore.dispose();
     this.soundStore.dispose();
+    this.groupStore.dispose();
     this.helperStore.dispose();
     this.gameStore.dispose();
   }

@@ -12,7 +12,7 @@ export const BLOCKED_WORDS: Record<"en" | "sv", string[]> = {
     "djävel", "hora", "sköka", "luder", "slampa", "fisa", "fjärta", "stjärt", "häck", "jäkla", "förbannat",
     "förbannad", "erektion", "stake", "dynga", "skitsnack", "bärs", "bira", "djävulsk", "snusk", "pang",
     "kuk", "fitta", "röv", "oförtruten", "oupphörligen", "åkdon", "avog", "kutym", "egga", "ögonaböj",
-    "ehuru", "alldenstund", "dass", "sexig", "synonym", "tillika",
+    "ehuru", "alldenstund", "dass", "fjättra", "spatsera", "tok", "sexig", "synonym", "tillika",
   ],
 };
 

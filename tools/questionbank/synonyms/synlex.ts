@@ -28,10 +28,15 @@ export function readThesaurus(file = SYNLEX_FILE): Map<string, Set<string>> {
 
 /**
  * Synlex gives no word classes. Two words that both end in "a" are most often
- * verbs ("hjälpa", "stödja"): their wrong choices should be verbs too.
+ * verbs ("hjälpa", "stödja"), two with adjective endings adjectives ("trevlig",
+ * "vänlig"): wrong choices are drawn from the same class first.
  */
+const ADJECTIVE_ENDING = /(ig|lig|isk|sam|bar|iv|ell|ös|ent|ant|al|en|ad)$/;
+
 function wordClass(word: string, synonym: string): string {
-  return word.endsWith("a") && synonym.endsWith("a") ? "verb" : "other";
+  if (word.endsWith("a") && synonym.endsWith("a")) return "verb";
+  if (ADJECTIVE_ENDING.test(word) && ADJECTIVE_ENDING.test(synonym)) return "adjective";
+  return "other";
 }
 
 export function synlexSource(file = SYNLEX_FILE): SynonymSource {

@@ -204,7 +204,7 @@ export class User implements UserFields {
 }
 
 /** The document written once, at a player's first start. */
-export function creationDocument(uid: string, ctx: UserContext): DocumentData {
+export function creationDocument(uid: string, ctx: Pick<UserContext, "clock" | "random">): DocumentData {
   const now = ctx.clock.now();
   return {
     uid,

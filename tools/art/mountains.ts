@@ -230,10 +230,8 @@ function bushes(c: Ctx, x0: number, x1: number, yAt: (x: number) => number, colo
 
 /** The foreground ridge across the bottom of the picture. */
 function foreground(c: Ctx, look: Look, y: number, rough = 0.12): string {
-  const left: Pt = [-20, y + between(c.rng, -0.02, 0.03) * c.h];
-  const mid: Pt = [c.w * between(c.rng, 0.35, 0.65), y + between(c.rng, -0.03, 0.02) * c.h];
-  const right: Pt = [c.w + 20, y + between(c.rng, -0.02, 0.03) * c.h];
-  const line = jagThrough(c.rng, [left, mid, right], rough, 5);
+  const anchors: Pt[] = [0, 0.22, 0.5, 0.78, 1].map((u) => [-20 + u * (c.w + 40), y + between(c.rng, -0.025, 0.03) * c.h]);
+  const line = jagThrough(c.rng, anchors, rough + 0.06, 5);
   const g = c.uid("fore");
   c.defs.push(linear(g, [{ at: 0, color: shade(look.fore, 0.1) }, { at: 1, color: shade(look.fore, -0.35) }]));
   let out = `<path d="${poly([...line, [c.w + 20, c.h + 10], [-20, c.h + 10]])}" fill="url(#${g})"/>`;
@@ -249,11 +247,7 @@ function foreground(c: Ctx, look: Look, y: number, rough = 0.12): string {
     out += `<path d="${poly([...line, ...edge.slice().reverse()])}" fill="${snow.cool}" opacity="0.9"/>`;
   }
   if (look.foreTrees) {
-    const yAt = (x: number) => {
-      let best = line[0]!;
-      for (const p of line) if (Math.abs(p[0] - x) < Math.abs(best[0] - x)) best = p;
-      return best[1] + 6;
-    };
+    const yAt = (x: number) => yOn(line, x) + 6;
     out += forest(c, -10, c.w * 0.3, yAt, "#2c5440", c.H * 0.09, 1.2);
     out += forest(c, c.w * 0.72, c.w + 10, yAt, "#2c5440", c.H * 0.08, 1.2);
   }
@@ -278,6 +272,13 @@ function waterBody(c: Ctx, look: Look, y: number): string {
   }
   out += `<rect x="0" y="${n(y - 1)}" width="${c.w}" height="2" fill="#ffffff" opacity="0.5"/>`;
   return out;
+}
+
+/** The height of a left-to-right line at x (nearest point). */
+function yOn(line: readonly Pt[], x: number): number {
+  let best = line[0]!;
+  for (const p of line) if (Math.abs(p[0] - x) < Math.abs(best[0] - x)) best = p;
+  return best[1];
 }
 
 /** A vertical light-and-shade column (towers): lit left part, shaded right part. */
@@ -518,25 +519,35 @@ const moint_bona: Subject = (c, look) => {
   const { cx, base, H, W } = c;
   let out = farRidge(c, look, 0.55, 0.12, 0.55, 0.3);
   // a huge rounded dome almost wholly under ice
+  const half = c.wide ? W * 0.8 : W * 0.62;
   const a: Pt[] = Array.from({ length: 17 }, (_, i): Pt => {
     const u = i / 16 * 2 - 1; // -1 … 1 across the massif
     const lift = Math.pow(Math.max(0, 1 - Math.pow(Math.abs(u - 0.08), 1.6)), 0.7);
-    return [cx + u * W * 0.85, base + 4 - lift * H * 0.82 + (i % 4 === 2 ? H * 0.02 : 0)];
+    return [cx + u * half, base + 4 - lift * H * 0.82 + (i % 4 === 2 ? H * 0.02 : 0)];
   });
   const outline = jagThrough(c.rng, a, 0.03, 3);
   const idx = outline.reduce((best, p, i) => (p[1] < outline[best]![1] ? i : best), 0);
-  out += body(c, outline, { rock: "#59607a", snowLine: base - H * 0.04, capDepth: 1.4, snowRough: 0.05, summits: [idx], shadowDrop: 0.35, streaks: 0 });
-  // dark rock ribs showing through the ice
-  for (let i = 0; i < 7; i++) {
-    const x = between(c.rng, cx - W * 0.4, cx + W * 0.45), y = between(c.rng, base - H * 0.6, base - H * 0.3);
-    const rib = jag(c.rng, [x, y], [x + between(c.rng, -30, 30), y + between(c.rng, 60, 140)], 0.15, 4);
-    out += `<path d="${poly(rib, false)}" stroke="#5d6479" stroke-width="${n(between(c.rng, 2, 4))}" fill="none" stroke-linecap="round" opacity="0.7"/>`;
+  out += body(c, outline, { rock: "#59607a", snowLine: base + 20, capDepth: 4, snowRough: 0.1, summits: [idx], shadowDrop: 0.35, streaks: 0 });
+  const clip = c.uid("ice");
+  c.defs.push(`<clipPath id="${clip}"><path d="${poly(outline)}"/></clipPath>`);
+  let ice = "";
+  // soft blue hollows where the ice flows down between ridges
+  for (let k = 0; k < 5; k++) {
+    const x = cx + between(c.rng, -0.7, 0.7) * half, y = base - between(c.rng, 0.15, 0.55) * H, len = between(c.rng, 0.2, 0.4) * H;
+    ice += `<path d="${smooth([[x, y], [x + len * 0.18, y + len * 0.5], [x + len * 0.1, y + len], [x - len * 0.12, y + len * 0.55]])}" fill="${snow.shade}" opacity="0.45"/>`;
   }
-  // crevasse lines on the ice
+  // dark rock outcrops low on the flanks
+  for (let i = 0; i < 4; i++) {
+    const x = cx + between(c.rng, -0.8, 0.8) * half, y = base - between(c.rng, 0.04, 0.22) * H, r = between(c.rng, 0.02, 0.04) * H;
+    const rock = jagThrough(c.rng, [[x - r * 1.4, y + r], [x - r * 0.3, y - r], [x + r * 0.5, y - r * 0.6], [x + r * 1.4, y + r]], 0.2, 3);
+    ice += `<path d="${poly(rock)}" fill="#545b72"/><path d="${poly(rock.slice(0, Math.ceil(rock.length / 2)), false)}" fill="none" stroke="#ffffff" stroke-width="3" opacity="0.8"/>`;
+  }
+  // crevasse lines
   for (let i = 0; i < 14; i++) {
-    const x = between(c.rng, cx - W * 0.5, cx + W * 0.5), y = between(c.rng, base - H * 0.5, base - H * 0.05);
-    out += `<path d="M${n(x)} ${n(y)}q14 -5 28 0" stroke="${snow.shade}" stroke-width="1.6" fill="none" opacity="0.8"/>`;
+    const x = cx + between(c.rng, -0.7, 0.7) * half, y = between(c.rng, base - H * 0.5, base - H * 0.05);
+    ice += `<path d="M${n(x)} ${n(y)}q14 -5 28 0" stroke="${snow.shade}" stroke-width="1.8" fill="none" opacity="0.8"/>`;
   }
+  out += `<g clip-path="url(#${clip})">${ice}</g>`;
   out += mist(c, base, "#ffffff", 0.5, 0.12);
   out += foreground(c, look, base + (c.h - base) * 0.05, 0.12);
   return out;
@@ -561,17 +572,12 @@ const mitrePeak: Subject = (c, look) => {
   c.defs.push(`<clipPath id="${clip}"><path d="${poly(outline)}"/></clipPath>`);
   const green = jag(c.rng, [cx - W * 0.8, water - H * 0.22], [cx + W * 0.8, water - H * 0.16], 0.06, 6);
   out += `<g clip-path="url(#${clip})"><path d="${poly([...green, [cx + W * 0.8, water + 5], [cx - W * 0.8, water + 5]])}" fill="#3e6d48"/>` +
-    `<path d="${poly([...green, [cx + W * 0.8, water + 5], [cx - W * 0.8, water + 5]])}" fill="${light.shadow}" opacity="0.1"/></g>`;
+    `<path d="${poly([...green, [cx + W * 0.8, water + 5], [cx - W * 0.8, water + 5]])}" fill="${light.shadow}" opacity="0.1"/>` +
+    // rain forest: rows of dark crowns down the green slopes
+    [0, 0.35, 0.7].map((t) => forest(c, cx - W * 0.8, cx + W * 0.8, (x) => yOn(green, x) + (water - yOn(green, x)) * t + 8, "#2d5a3c", H * 0.05, 1.6)).join("") + `</g>`;
   // the fjord with the mirrored peak
-  const wg = c.uid("water");
-  c.defs.push(linear(wg, [{ at: 0, color: mix("#3f6f96", look.horizon, 0.2) }, { at: 1, color: "#22456a" }]));
-  out += `<rect x="0" y="${n(water)}" width="${c.w}" height="${n(c.h - water)}" fill="url(#${wg})"/>`;
-  out += `<g transform="translate(0 ${n(water * 2)}) scale(1 -1)" opacity="0.28"><path d="${poly(outline)}" fill="#8ea7b8"/></g>`;
-  for (let i = 0; i < 26; i++) {
-    const y = between(c.rng, water + 4, c.h), x = between(c.rng, 0, c.w), len = between(c.rng, 20, 90);
-    out += `<rect x="${n(x)}" y="${n(y)}" width="${n(len)}" height="1.5" fill="#ffffff" opacity="${n(between(c.rng, 0.15, 0.4))}"/>`;
-  }
-  out += `<rect x="0" y="${n(water - 1)}" width="${c.w}" height="2" fill="#ffffff" opacity="0.5"/>`;
+  out += waterBody(c, look, water);
+  out += `<g transform="translate(0 ${n(water * 2)}) scale(1 -1)" opacity="0.22"><path d="${poly(outline)}" fill="#c3d3e0"/></g>`;
   out += forest(c, -10, c.w * 0.28, (x) => c.h - (c.h - water) * 0.35 + x * 0.05, "#1f4a36", H * 0.1, 1.4);
   out += `<path d="${smooth([[-20, c.h + 10], [-20, c.h - (c.h - water) * 0.45], [c.w * 0.18, c.h - (c.h - water) * 0.3], [c.w * 0.35, c.h + 10]])}" fill="#1f4536"/>`;
   return out;
@@ -600,10 +606,6 @@ const saipal: Subject = (c, look) => {
   for (let x = -20; x < c.w + 20; x += between(c.rng, 8, 16)) {
     const y0 = base - H * between(c.rng, 0.7, 0.95);
     ribs += `<path d="${poly(jag(c.rng, [x, y0], [x + between(c.rng, -10, 10), y0 + H * between(c.rng, 0.2, 0.4)], 0.04, 4), false)}" stroke="${snow.shade}" stroke-width="${n(between(c.rng, 1, 2.2))}" fill="none" opacity="0.5" stroke-linecap="round"/>`;
-  }
-  for (let i = 0; i < 10; i++) {
-    const x = between(c.rng, 0, c.w), y = between(c.rng, base - H * 0.45, base - H * 0.15);
-    ribs += `<path d="${poly([[x, y], [x + between(c.rng, 8, 20), y + between(c.rng, 20, 60)], [x - between(c.rng, 5, 15), y + between(c.rng, 30, 70)]])}" fill="#4d5366" opacity="0.8"/>`;
   }
   out += `<g clip-path="url(#${clip})">${ribs}</g>`;
   out += mist(c, base - H * 0.02, "#ffffff", 0.6, 0.1);
@@ -681,7 +683,7 @@ const boeing: Subject = (c, look) => {
   out += cloudPuffs(c, base + H * 0.02, "#f4f1f6", 24, H * 0.08, H * 0.15, "#fff1dc");
   out += cloudPuffs(c, c.h - (c.h - base) * 0.1, "#ffffff", 16, H * 0.12, H * 0.2, "#fff4e6");
   // the jumbo jet: a long body with the hump of the upper deck, swept wings and four engines
-  const s = (c.wide ? c.w * 0.62 : c.w * 0.95) / 100; // plane is 100 units long
+  const s = (c.wide ? c.w * 0.62 : c.w * 0.8) / 100; // plane is 100 units long
   const ox = cx - 50 * s, oy = base - H * 0.55;
   const P = (x: number, y: number) => `${n(ox + x * s)} ${n(oy + y * s)}`;
   const body = "#f4f6fa", belly = "#c7cedb", stripe = "#2c5fa8";

@@ -224,7 +224,12 @@ describe("listeners", () => {
     await ref.update({ n: increment(1) });
     await until(() => one.seen.length === 3 && two.seen.length === 2);
     expect([one.seen.at(-1), two.seen.at(-1)]).toEqual([[false, 2], [false, 2]]);
+    // one leaving does not end the other
     one.stop();
+    await ref.update({ n: increment(1) });
+    await until(() => two.seen.length === 3);
+    expect(two.seen.at(-1)).toEqual([false, 3]);
+    expect(one.seen).toHaveLength(3);
     two.stop();
   });
 

@@ -93,6 +93,22 @@ describe("a dropped connection", () => {
     await until(() => JSON.stringify(lists.at(-1)) === JSON.stringify([2, 3, 11]), "the queued writes in the query");
   });
 
+  it("a listener made while away answers from the cache at once, then from the server once back", async () => {
+    const { p } = await playerBehindRelay();
+    const ref = p.db.doc(`users/${p.uid}/games/offline`);
+    await ref.set({ n: 1 });
+    await ref.get();
+    line.cut();
+    await until(() => !p.db.connected);
+    const seen: [boolean, unknown][] = [];
+    ref.onSnapshot((s) => seen.push([s.fromCache, s.data()?.n]));
+    await until(() => seen.length === 1);
+    expect(seen).toEqual([[true, 1]]);
+    line.restore();
+    await until(() => seen.length === 2);
+    expect(seen[1]).toEqual([false, 1]);
+  });
+
   it("keeps trying while the server cannot be reached, and gets there when it can", async () => {
     const { p } = await playerBehindRelay();
     const ref = p.db.doc(`users/${p.uid}/games/patient`);

@@ -1,6 +1,6 @@
-// Choosing synonym questions from a thesaurus: short common answers, each given
-// word once, no answer used too often, wrong choices of similar length that are
-// not synonyms of the given word.
+// Choosing synonym questions from a thesaurus: short common answers, each word
+// asked or answered once, wrong choices of similar length that are not synonyms
+// of the asked word.
 import { isBoardWord } from "../language.ts";
 import { pickDistinct, seeded } from "../random.ts";
 import type { Language } from "../types.ts";
@@ -63,16 +63,15 @@ export function selectPairs(source: SynonymSource, rules: SelectionRules): Synon
     .filter((p) => !sameStem(p.word, p.synonym) && !rules.blockedPairs.has(`${p.word}>${p.synonym}`) && !rules.blockedPairs.has(`${p.synonym}>${p.word}`))
     .sort((a, b) => b.score - a.score || b.commonness - a.commonness || a.word.localeCompare(b.word) || a.synonym.localeCompare(b.synonym));
 
-  const chosen: (CandidatePair & { wrong?: string[] })[] = [];
-  const givenUsed = new Set<string>();
-  const answerUses = new Map<string, number>();
+  // Each word is asked once and answers once, and never both.
+  const chosen: CandidatePair[] = [];
+  const asked = new Set<string>();
+  const answered = new Set<string>();
   for (const pair of candidates) {
     if (chosen.length >= rules.limit) break;
-    if (givenUsed.has(pair.word) || givenUsed.has(pair.synonym)) continue;
-    if ((answerUses.get(pair.synonym) ?? 0) >= 1) continue;
-    if (chosen.some((c) => c.synonym === pair.word)) continue;
-    givenUsed.add(pair.word);
-    answerUses.set(pair.synonym, 1);
+    if (asked.has(pair.word) || asked.has(pair.synonym) || answered.has(pair.synonym) || answered.has(pair.word)) continue;
+    asked.add(pair.word);
+    answered.add(pair.synonym);
     chosen.push(pair);
   }
 

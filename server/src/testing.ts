@@ -31,6 +31,11 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
     await dropSchema?.();
     throw e;
   }
+  // Without a public address, links and pictures name the port actually listened on.
+  if (overrides.publicUrl === undefined) {
+    settings.publicUrl = server.url;
+    if (overrides.linkHost === undefined) settings.linkHost = new URL(server.url).host;
+  }
   return {
     ...server,
     close: async () => {

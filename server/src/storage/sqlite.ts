@@ -89,6 +89,62 @@ export function openSqlite(file: string): Storage {
     ),
     releaseLease: db.prepare<[string, string]>("DELETE FROM leases WHERE name = ? AND holder = ?"),
   };
+  // Group commit: transactions that arrive in the same turn of the event loop
+  // run as savepoints of one SQLite transaction, so one sync to disk covers
+  // them all; each is acknowledged only after that commit.
+  interface Job {
+    fn: (tx: StorageTx) => Promise<unknown>;
+    resolve: (v: unknown) => void;
+    reject: (e: unknown) => void;
+  }
+  const pending: Job[] = [];
+  let scheduled = false;
+  const MAX_BATCH = 1000;
+  const savepoint = db.prepare("SAVEPOINT job");
+  const release = db.prepare("RELEASE job");
+  const rollbackTo = db.prepare("ROLLBACK TO job");
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    setImmediate(() => void serial.run(runBatch));
+  };
+  const runBatch = async (): Promise<void> => {
+    scheduled = false;
+    const jobs = pending.splice(0, MAX_BATCH);
+    if (pending.length) schedule();
+    if (jobs.length === 0) return;
+    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    try {
+      db.exec("BEGIN IMMEDIATE");
+    } catch (e) {
+      for (const j of jobs) j.reject(e);
+      return;
+    }
+    for (const j of jobs) {
+      savepoint.run();
+      try {
+        const value = await j.fn(tx);
+        release.run();
+        outcomes.push({ ok: true, value });
+      } catch (error) {
+        rollbackTo.run();
+        release.run();
+        outcomes.push({ ok: false, error });
+      }
+    }
+    try {
+      db.exec("COMMIT");
+    } catch (e) {
+      if (db.inTransaction) db.exec("ROLLBACK");
+      for (const j of jobs) j.reject(e);
+      return;
+    }
+    jobs.forEach((j, i) => {
+      const o = outcomes[i]!;
+      if (o.ok) j.resolve(o.value);
+      else j.reject(o.error);
+    });
+  };
   const queryCache = new Map<string, Database.Statement<unknown[], Row>>();
   const serial = new Serial();
   let closed = false;
@@ -166,16 +222,9 @@ export function openSqlite(file: string): Storage {
     query: (q) => serial.run(() => runQuery(q)),
     allDocuments: () => serial.run(() => db.prepare<[], Row>("SELECT collection, id, data, version FROM documents ORDER BY collection, id").all().map(toDoc)),
     transaction: (fn) =>
-      serial.run(async () => {
-        db.exec("BEGIN IMMEDIATE");
-        try {
-          const r = await fn(tx);
-          db.exec("COMMIT");
-          return r;
-        } catch (e) {
-          if (db.inTransaction) db.exec("ROLLBACK");
-          throw e;
-        }
+      new Promise((resolve, reject) => {
+        pending.push({ fn: fn as Job["fn"], resolve: resolve as Job["resolve"], reject });
+        schedule();
       }),
     createPlayer: (uid, hash, now) => serial.run(() => void st.createPlayer.run(uid, hash, now)),
     playerSecretHash: (uid) => serial.run(() => st.playerHash.get(uid)?.secret_hash ?? null),

@@ -211,8 +211,7 @@ export class GameStore {
       case QuestionType.FINDER:
         return stores.finderStore ? await stores.finderStore.getFinderQuestions(type, amount) : [];
       case QuestionType.MATH:
-        if (!stores.mathStore) throw new Error("Found no categories");
-        return await stores.mathStore.getMathQuestions(type, amount);
+        return stores.mathStore ? await stores.mathStore.getMathQuestions(type, amount) : [];
       default: {
         const challenge = stores.groupStore?.activeGroup ?? null;
         return fetchQuestions(

@@ -6,6 +6,28 @@ import { triviaRecord, type Language, type QuestionRecord } from "./types.ts";
 
 export const GEOGRAPHY_TIMER = 15;
 
+/** Where the capital is not the whole story, the explanation after a wrong answer says so. */
+const CAPITAL_NOTES: Record<string, Record<Language, string>> = {
+  BO: { en: "The government sits in La Paz.", sv: "Regeringen sitter i La Paz." },
+  NL: { en: "The government sits in The Hague.", sv: "Regeringen sitter i Haag." },
+  ZA: { en: "Parliament sits in Cape Town.", sv: "Parlamentet sitter i Kapstaden." },
+  CI: { en: "Abidjan is the largest city.", sv: "Den största staden är Abidjan." },
+  BJ: { en: "The government sits in Cotonou.", sv: "Regeringen sitter i Cotonou." },
+  LK: { en: "Colombo is the largest city.", sv: "Den största staden är Colombo." },
+  MY: { en: "Much of the government sits in Putrajaya.", sv: "Stora delar av regeringen sitter i Putrajaya." },
+  TZ: { en: "Dar es Salaam is the largest city.", sv: "Den största staden är Dar es Salaam." },
+  NG: { en: "Lagos is the largest city.", sv: "Den största staden är Lagos." },
+  TR: { en: "Istanbul is the largest city.", sv: "Den största staden är Istanbul." },
+  CA: { en: "Toronto is the largest city.", sv: "Den största staden är Toronto." },
+  BR: { en: "São Paulo is the largest city.", sv: "Den största staden är São Paulo." },
+  CH: { en: "Officially Bern is the federal city; the largest city is Zürich.", sv: "Formellt kallas Bern förbundsstad; den största staden är Zürich." },
+  PK: { en: "Karachi is the largest city.", sv: "Den största staden är Karachi." },
+  KZ: { en: "Almaty is the largest city.", sv: "Den största staden är Almaty." },
+  MA: { en: "Casablanca is the largest city.", sv: "Den största staden är Casablanca." },
+  VN: { en: "Ho Chi Minh City is the largest city.", sv: "Den största staden är Ho Chi Minh-staden." },
+  MM: { en: "Yangon is the largest city.", sv: "Den största staden är Yangon." },
+};
+
 /** Nearest first: the same region, the same continent, the world. */
 function neighbourPools<T>(country: Country, countries: readonly Country[], value: (c: Country) => T | undefined): T[][] {
   const others = countries.filter((c) => c.code !== country.code);
@@ -44,9 +66,11 @@ export function capitalQuestion(country: Country, countries: readonly Country[],
   const capital = country.capital[language];
   const wrong = pickDistinct(neighbourPools(country, countries, (c) => c.capital?.[language]), 3, [capital], seeded(uid));
   const inSentence = englishInSentence(country.code, name);
+  const note = CAPITAL_NOTES[country.code]?.[language];
   const words = {
     en: { question: "Pick the capital", text: `What is the capital of ${inSentence}?`, description: `The capital of ${inSentence} is ${capital}.` },
     sv: { question: "Välj rätt huvudstad", text: `Vad heter huvudstaden i ${name}?`, description: `Huvudstaden i ${name} är ${capital}.` },
   }[language];
+  if (note) words.description += ` ${note}`;
   return triviaRecord({ uid, parentUid: "capitals", ...words, timer: GEOGRAPHY_TIMER }, language, capital, wrong);
 }

@@ -138,6 +138,20 @@ function body(c: Ctx, outline: readonly Pt[], o: BodyOpts): string {
       inner += `<path d="${poly(line, false)}" fill="none" stroke="${shade(o.rock, -0.35)}" stroke-width="${n(between(c.rng, 1, 2.5))}" opacity="0.35"/>`;
     }
   }
+  // gullies and ribs running down the faces, away from the nearest summit
+  const peaks = (o.summits ?? []).map((i) => outline[i]!);
+  if (peaks.length && !o.strata) {
+    for (let k = 0; k < 26; k++) {
+      const p = outline[Math.floor(between(c.rng, 1, outline.length - 1))]!;
+      if (p[1] > bottom - c.H * 0.15) continue;
+      const peak = peaks.reduce((a, q) => (Math.abs(q[0] - p[0]) < Math.abs(a[0] - p[0]) ? q : a));
+      const dir = p[0] < peak[0] ? -1 : 1;
+      const len = between(c.rng, 0.15, 0.4) * c.H;
+      const end: Pt = [p[0] + dir * len * between(c.rng, 0.15, 0.45), p[1] + len];
+      const line = jag(c.rng, [p[0], p[1] + 4], end, 0.1, 4);
+      inner += `<path d="${poly(line, false)}" fill="none" stroke="${shade(o.rock, -0.35)}" stroke-width="${n(between(c.rng, 1.2, 2.8))}" stroke-linecap="round" opacity="0.32"/>`;
+    }
+  }
   if (o.snowLine !== undefined) {
     // snow draped over the ridges: from the outline down by a varying depth, never below the snow line
     const depth = (o.capDepth ?? 0.12) * c.H;
@@ -148,7 +162,7 @@ function body(c: Ctx, outline: readonly Pt[], o: BodyOpts): string {
         const t = Math.min(1, Math.max(0.3, noise[Math.floor((i / topEdge.length) * (noise.length - 1))] ?? 0.6));
         return [p[0], Math.min(o.snowLine! + (t - 0.6) * c.H * 0.15, p[1] + depth * t)];
       });
-      const rough = jagThrough(c.rng, bottom.filter((_, i) => i % 3 === 0 || i === bottom.length - 1), o.snowRough ?? 0.08, 3);
+      const rough = jagThrough(c.rng, bottom.filter((_, i) => i % 3 === 0 || i === bottom.length - 1), (o.snowRough ?? 0.08) + 0.04, 4);
       const sg = c.uid("snow");
       c.defs.push(linear(sg, [{ at: 0, color: snow.lit }, { at: 1, color: snow.cool }]));
       inner += `<path d="${poly([...topEdge, ...rough.slice().reverse()])}" fill="url(#${sg})"/>`;

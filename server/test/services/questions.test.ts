@@ -242,9 +242,27 @@ describe("review", () => {
     // A second process over the same documents loads them at start.
     const { loadAccepted } = await import("../../src/services/questions/submissions.ts");
     const { QuestionBank } = await import("../../src/services/questions/bank.ts");
-    const bank = new QuestionBank({}, "");
+    const bank = new QuestionBank();
     await loadAccepted(server.ctx, bank);
     expect(bank.pick("trivia", "en", 50, "players").map((q) => q.uid)).toContain(`players-${s.id}`);
+  });
+});
+
+describe("addresses under tests", () => {
+  it("with no public address set, pictures and links name the port the server listens on", async () => {
+    const { FIXTURE_BANK } = await import("./support.ts");
+    const plain = await startTestServer({ questionBankDir: FIXTURE_BANK });
+    try {
+      const { body } = await getJson(qsUrl(plain, "getExternalRandomQuestions", [["secure", "kvist"], ["language", "en"], ["amount", "1"], ["filter", "flags"]]));
+      expect(body.questions[0].image).toMatch(new RegExp(`^${plain.url}/qs/flags/`));
+      const { signIn } = await import("../../src/testing.ts");
+      const { token } = await signIn(plain);
+      const link = await getJson(`${plain.url}/v1/links`, { method: "POST", headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` }, body: JSON.stringify({ link: `${plain.url}/join/g1`, title: "t", description: "d" }) });
+      expect(link.body.shortLink.startsWith(`${plain.url}/app/`)).toBe(true);
+      expect((await fetch(link.body.shortLink)).status).toBe(200);
+    } finally {
+      await plain.close();
+    }
   });
 });
 
@@ -272,8 +290,8 @@ describe.skipIf(!existsSync(path.join(defaultBankDir(), "questions.en.json")) ||
       const images = new Set(["en", "sv"].flatMap((l) => (["trivia", "word"] as const).flatMap((k) => bank.all(l as "en" | "sv", k).flatMap((q) => (q.image ? [q.image] : [])))));
       expect(images.size).toBeGreaterThan(150);
       for (const image of images) {
-        expect(image.startsWith(`${PUBLIC_URL}/qs/flags/`)).toBe(true);
-        const res = await fetch(real.url + new URL(image).pathname);
+        expect(image).toMatch(/^flags\/[a-z]{2}(-[a-z]+)?\.svg$/);
+        const res = await fetch(`${real.url}/qs/${image}`);
         expect([image, res.status]).toEqual([image, 200]);
         await res.arrayBuffer();
       }

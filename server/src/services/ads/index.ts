@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../../context.ts";
 import { handle, parse } from "../http.ts";
+import { publicAddress } from "../origin.ts";
 
 export const AD_KINDS = ["interstitial", "rewarded", "banner"] as const;
 export type AdKind = (typeof AD_KINDS)[number];
@@ -74,11 +75,11 @@ const adQuery = z.object({
 });
 
 /** Where a house ad leads: HOUSE_AD_URL_<EDITION> or the edition's page on this server. */
-export function gameLink(ctx: ServerContext, edition: Edition): string {
-  return process.env[`HOUSE_AD_URL_${edition.toUpperCase()}`] ?? `${ctx.settings.publicUrl}/?edition=${edition}`;
+export function gameLink(publicUrl: string, edition: Edition): string {
+  return process.env[`HOUSE_AD_URL_${edition.toUpperCase()}`] ?? `${publicUrl}/?edition=${edition}`;
 }
 
-export function pickCreative(ctx: ServerContext, kind: AdKind, requesting: Edition | undefined, lang: "en" | "sv"): Creative {
+export function pickCreative(ctx: ServerContext, publicUrl: string, kind: AdKind, requesting: Edition | undefined, lang: "en" | "sv"): Creative {
   const others = EDITIONS.filter((e) => e !== requesting);
   const edition = others[randomInt(others.length)]!;
   const g = GAMES[edition];
@@ -89,7 +90,7 @@ export function pickCreative(ctx: ServerContext, kind: AdKind, requesting: Editi
     edition,
     title: g.title,
     ...c,
-    link: gameLink(ctx, edition),
+    link: gameLink(publicUrl, edition),
     colors: g.colors,
     motif: g.motif,
     ...(kind === "rewarded" ? { seconds: ctx.settings.rewardedVideoSeconds } : {}),
@@ -97,13 +98,14 @@ export function pickCreative(ctx: ServerContext, kind: AdKind, requesting: Editi
 }
 
 export async function registerAds(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const address = publicAddress(app, ctx.settings);
   app.get(
     "/v1/ads/:kind",
     handle(async (req: FastifyRequest<{ Params: { kind: string } }>, reply) => {
       const kind = parse(z.enum(AD_KINDS), req.params.kind, "ad kind");
       const q = parse(adQuery, req.query, "query");
       reply.header("Cache-Control", "no-store");
-      return pickCreative(ctx, kind, q.app, q.lang ?? "en");
+      return pickCreative(ctx, address.url(), kind, q.app, q.lang ?? "en");
     }),
   );
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../../context.ts";
 import { escapeHtml, handle, HttpFailure, parse, requireUid } from "../http.ts";
+import { publicAddress } from "../origin.ts";
 
 export const LINKS = "links";
 const CODE_ALPHABET = "abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789";
@@ -98,9 +99,11 @@ a{color:#0b5fa5;font-weight:600}
 
 export async function registerLinks(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const s = ctx.settings;
-  const scheme = s.publicUrl.startsWith("http:") ? "http" : "https";
+  const address = publicAddress(app, s);
+  const scheme = () => (address.url().startsWith("http:") ? "http" : "https");
   const suffix = "/" + s.linkSuffix.replace(/^\/+|\/+$/g, "");
-  const hosts = [...new Set([s.linkHost.toLowerCase(), new URL(s.publicUrl).host.toLowerCase()])];
+  const hosts = () => [...new Set([address.linkHost().toLowerCase(), new URL(address.url()).host.toLowerCase()])];
+  const shortLink = (code: string) => `${scheme()}://${address.linkHost()}${suffix}/${code}`;
 
   app.post(
     "/v1/links",
@@ -108,8 +111,8 @@ export async function registerLinks(app: FastifyInstance, ctx: ServerContext): P
     handle(async (req: FastifyRequest) => {
       await requireUid(ctx, req);
       const body = parse(createLinkBody, req.body, "link");
-      const target = joinTarget(body.link, hosts);
-      if (!target) throw new HttpFailure(400, "invalid-argument", `link must be https://${s.linkHost}/join/<id>`);
+      const target = joinTarget(body.link, hosts());
+      if (!target) throw new HttpFailure(400, "invalid-argument", `link must be https://${address.linkHost()}/join/<id>`);
       const code = newCode();
       await ctx.documents.set(`${LINKS}/${code}`, {
         target,
@@ -118,7 +121,7 @@ export async function registerLinks(app: FastifyInstance, ctx: ServerContext): P
         imageUrl: body.imageUrl ?? "",
         createdAt: ctx.now(),
       });
-      return { shortLink: `${scheme}://${s.linkHost}${suffix}/${code}` };
+      return { shortLink: shortLink(code) };
     }),
   );
 
@@ -139,6 +142,6 @@ export async function registerLinks(app: FastifyInstance, ctx: ServerContext): P
           `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Link not found</title><style nonce="${nonce}">body{font:16px system-ui,sans-serif;text-align:center;padding:20vh 1em;color:#13324a}</style></head><body><h1>This link does not lead anywhere</h1><p>Ask for a new invitation.</p></body></html>`,
         );
     }
-    return reply.header("Cache-Control", "no-store").send(previewPage(link.data, `${scheme}://${s.linkHost}${suffix}/${code}`, nonce));
+    return reply.header("Cache-Control", "no-store").send(previewPage(link.data, shortLink(code), nonce));
   });
 }

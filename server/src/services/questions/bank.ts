@@ -10,11 +10,9 @@ const looseFile = z.object({ trivia: z.array(z.unknown()).default([]), word: z.a
 
 export type BankKind = "trivia" | "word";
 
-export interface BankSource {
-  /** Directory holding questions.<language>.json. */
-  dir: string;
-  /** Absolute address that relative `image` paths (flags/se.svg) are resolved against, ending in "/". */
-  imageBase: string;
+/** The record with a relative `image` (flags/se.svg) made absolute against `base` (ending in "/"). */
+export function withAbsoluteImage(record: QuestionRecord, base: string): QuestionRecord {
+  return record.image && !/^[a-z][a-z0-9+.-]*:/i.test(record.image) ? { ...record, image: base + record.image.replace(/^\/+/, "") } : record;
 }
 
 export class QuestionBank {
@@ -24,7 +22,7 @@ export class QuestionBank {
   /** Records of the files that were left out because they do not fit the record's shape. */
   rejected = 0;
 
-  constructor(files: Partial<Record<Language, BankFile>>, private readonly imageBase: string) {
+  constructor(files: Partial<Record<Language, BankFile>> = {}) {
     for (const language of LANGUAGES) {
       const kinds = new Map<BankKind, Map<string, QuestionRecord[]>>([
         ["trivia", new Map()],
@@ -37,12 +35,12 @@ export class QuestionBank {
     }
   }
 
-  /** Reads both languages' files; a missing file leaves that language empty. */
-  static load(source: BankSource): QuestionBank {
+  /** Reads both languages' files in `dir`; a missing file leaves that language empty. */
+  static load(dir: string): QuestionBank {
     const files: Partial<Record<Language, BankFile>> = {};
     let rejected = 0;
     for (const language of LANGUAGES) {
-      const file = path.join(source.dir, `questions.${language}.json`);
+      const file = path.join(dir, `questions.${language}.json`);
       if (!existsSync(file)) continue;
       const loose = looseFile.parse(JSON.parse(readFileSync(file, "utf8")));
       const keep = (list: unknown[]) =>
@@ -53,7 +51,7 @@ export class QuestionBank {
         });
       files[language] = { trivia: keep(loose.trivia), word: keep(loose.word) };
     }
-    const bank = new QuestionBank(files, source.imageBase);
+    const bank = new QuestionBank(files);
     bank.rejected = rejected;
     return bank;
   }
@@ -64,12 +62,11 @@ export class QuestionBank {
     const byCategory = this.lists.get(language)!.get(kind)!;
     const list = byCategory.get(category) ?? [];
     const key = `${language}/${kind}/${record.uid}`;
-    const withImage = record.image && !/^[a-z]+:/i.test(record.image) ? { ...record, image: this.imageBase + record.image.replace(/^\/+/, "") } : record;
     if (this.uids.has(key)) {
       const i = list.findIndex((r) => r.uid === record.uid);
-      if (i >= 0) list[i] = withImage;
-      else list.push(withImage);
-    } else list.push(withImage);
+      if (i >= 0) list[i] = record;
+      else list.push(record);
+    } else list.push(record);
     this.uids.add(key);
     byCategory.set(category, list);
   }

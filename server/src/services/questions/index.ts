@@ -8,7 +8,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../../context.ts";
 import { handle, HttpFailure, parse, requireUid } from "../http.ts";
-import { QuestionBank, type BankKind } from "./bank.ts";
+import { QuestionBank, withAbsoluteImage, type BankKind } from "./bank.ts";
+import { publicAddress } from "../origin.ts";
 import { LANGUAGES, submittedQuestionSchema } from "./record.ts";
 import { loadAccepted, saveSubmission } from "./submissions.ts";
 
@@ -71,7 +72,8 @@ export function defaultBankDir(): string {
 
 export async function registerQuestionService(app: FastifyInstance, ctx: ServerContext, bankDir: string): Promise<QuestionService> {
   const prefix = ctx.settings.questionServicePrefix.replace(/\/$/, "");
-  const bank = QuestionBank.load({ dir: bankDir, imageBase: `${ctx.settings.publicUrl}${prefix}/` });
+  const bank = QuestionBank.load(bankDir);
+  const address = publicAddress(app, ctx.settings);
   if (bank.rejected && !ctx.settings.memory) console.warn(`question bank: ${bank.rejected} records in ${bankDir} do not fit the question record and were left out`);
   await loadAccepted(ctx, bank);
   const flags = flagsDir();
@@ -86,7 +88,8 @@ export async function registerQuestionService(app: FastifyInstance, ctx: ServerC
         handle(async (req: FastifyRequest) => {
           checkSecure(req.query, secure());
           const q = parse(fetchQuery, req.query, "query");
-          return { questions: bank.pick(kind, q.language, q.amount, q.filter) };
+          const imageBase = `${address.url()}${prefix}/`;
+          return { questions: bank.pick(kind, q.language, q.amount, q.filter).map((r) => withAbsoluteImage(r, imageBase)) };
         });
       scope.get("/getExternalRandomQuestions", fetchRoute("trivia", () => ctx.settings.questionSecure.random));
       scope.get("/getExternalWordQuestions", fetchRoute("word", () => ctx.settings.questionSecure.word));

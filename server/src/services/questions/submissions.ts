@@ -46,8 +46,10 @@ function asSubmission(snap: DocSnapshot): Submission | null {
   return r.success ? r.data : null;
 }
 
+/** Waiting questions oldest first (review in the order they came); reviewed ones latest first. */
 export async function listSubmissions(ctx: ServerContext, status: ReviewStatus, limit = 200): Promise<Submission[]> {
-  const docs = await ctx.documents.query({ collection: SUBMISSIONS, where: [["status", "==", status]], orderBy: ["createdAt", "asc"], limit });
+  const orderBy: [string, "asc" | "desc"] = status === "waiting" ? ["createdAt", "asc"] : ["reviewedAt", "desc"];
+  const docs = await ctx.documents.query({ collection: SUBMISSIONS, where: [["status", "==", status]], orderBy, limit });
   return docs.map(asSubmission).filter((s): s is Submission => s !== null);
 }
 

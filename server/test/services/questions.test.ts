@@ -236,6 +236,14 @@ describe("review", () => {
     expect((await server.ctx.documents.get(`users/${s.uid}/questions/${s.id}`)).exists).toBe(false);
   });
 
+  it("a question accepted by another process joins this one's bank", async () => {
+    const s = await submit("en", "Accepted elsewhere?");
+    const doc = await server.ctx.documents.get(`qs_submissions/${s.id}`);
+    await server.ctx.documents.set(`qs_submissions/${s.id}`, { ...doc.data, status: "accepted", reviewedAt: 5 });
+    const { body } = await fetchQuestions("getExternalRandomQuestions", "en", "50", "players");
+    expect(body.questions.map((q: { uid: string }) => q.uid)).toContain(`players-${s.id}`);
+  });
+
   it("accepted questions are in the bank after a restart", async () => {
     const s = await submit("en", "Is this kept?");
     await adminFetch(server, `/questions/${s.id}/accept`, { method: "POST" });

@@ -11,7 +11,7 @@ import { handle, HttpFailure, parse, requireUid } from "../http.ts";
 import { QuestionBank, withAbsoluteImage, type BankKind } from "./bank.ts";
 import { publicAddress } from "../origin.ts";
 import { LANGUAGES, submittedQuestionSchema } from "./record.ts";
-import { loadAccepted, saveSubmission } from "./submissions.ts";
+import { loadAccepted, playerRecord, saveSubmission, SUBMISSIONS, submissionSchema } from "./submissions.ts";
 
 export const MAX_AMOUNT = 50;
 
@@ -76,6 +76,13 @@ export async function registerQuestionService(app: FastifyInstance, ctx: ServerC
   const address = publicAddress(app, ctx.settings);
   if (bank.rejected && !ctx.settings.memory) console.warn(`question bank: ${bank.rejected} records in ${bankDir} do not fit the question record and were left out`);
   await loadAccepted(ctx, bank);
+  // Questions accepted by any process sharing the database join this bank too.
+  const stop = ctx.documents.onChange((change) => {
+    if (change.collection !== SUBMISSIONS || !change.after?.exists) return;
+    const s = submissionSchema.safeParse(change.after.data);
+    if (s.success && s.data.status === "accepted") bank.put(s.data.language, "trivia", playerRecord(s.data));
+  });
+  ctx.onClose(stop);
   const flags = flagsDir();
   const flagCache = new Map<string, Buffer>();
 

@@ -25,11 +25,14 @@ const SERVER_INDEXES = [
 
 /**
  * `indexes`: "points" keeps only the index the top list needs; "server" keeps
- * the same seven expression indexes as the server's table.
+ * the same seven expression indexes as the server's table. `perCommit` > 1
+ * writes that many documents in one transaction (a group commit: each write
+ * counts as done when its transaction is), to show what one fsync per batch
+ * would give.
  */
-export function bareEngineWrites(dir: string, uids: string[], seconds: number, indexes: "points" | "server"): BareFigure {
+export function bareEngineWrites(dir: string, uids: string[], seconds: number, indexes: "points" | "server", perCommit = 1): BareFigure {
   fs.mkdirSync(dir, { recursive: true });
-  const db = new Database(path.join(dir, `bare-${indexes}.sqlite`));
+  const db = new Database(path.join(dir, `bare-${indexes}-${perCommit}.sqlite`));
   try {
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = FULL");
@@ -46,9 +49,12 @@ export function bareEngineWrites(dir: string, uids: string[], seconds: number, i
       `INSERT INTO documents (collection, id, data, version, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, updated_at = excluded.updated_at`,
     );
-    const write = db.transaction((id: string, data: string) => {
-      const v = get.get("highscores", id)?.version ?? 0;
-      put.run("highscores", id, data, v + 1, Date.now());
+    const write = db.transaction((first: number) => {
+      for (let k = first; k < first + perCommit; k++) {
+        const id = uids[k % uids.length]!;
+        const v = get.get("highscores", id)?.version ?? 0;
+        put.run("highscores", id, JSON.stringify({ points: k, date: Date.now(), nickname: "bench" }), v + 1, Date.now());
+      }
     });
     const latencies: number[] = [];
     const warm = performance.now() + 300;
@@ -57,9 +63,12 @@ export function bareEngineWrites(dir: string, uids: string[], seconds: number, i
     for (;;) {
       const t0 = performance.now();
       if (t0 >= end) break;
-      write(uids[n % uids.length]!, JSON.stringify({ points: n, date: Date.now(), nickname: "bench" }));
-      n++;
-      if (t0 >= warm) latencies.push(performance.now() - t0);
+      write(n);
+      n += perCommit;
+      if (t0 >= warm) {
+        const took = performance.now() - t0;
+        for (let k = 0; k < perCommit; k++) latencies.push(took);
+      }
     }
     return { perSecond: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
   } finally {

@@ -308,6 +308,7 @@ export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Pr
 
     const bare = bareEngineWrites(path.join(tmp, "bare"), players.map((p) => p.uid), seconds, "points");
     const bareIndexed = bareEngineWrites(path.join(tmp, "bare"), players.map((p) => p.uid), seconds, "server");
+    const bareGrouped = bareEngineWrites(path.join(tmp, "bare"), players.map((p) => p.uid), seconds, "server", 32);
     log(`bare engine: ${fixed(bare.perSecond, 0)} writes/s, ${fixed(bareIndexed.perSecond, 0)} with the server's indexes`);
 
     const writer = await LiveClient.connect(server.url, writerPlayer.token);
@@ -341,6 +342,7 @@ export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Pr
         [
           [`same rows, top-list index only`, fixed(bare.perSecond, 0), fixed(bare.p50, 3), fixed(bare.p99, 3), `${fixed((top.perSecond / bare.perSecond) * 100, 0)} %`],
           [`same rows, the server's 7 expression indexes`, fixed(bareIndexed.perSecond, 0), fixed(bareIndexed.p50, 3), fixed(bareIndexed.p99, 3), `${fixed((top.perSecond / bareIndexed.perSecond) * 100, 0)} %`],
+          [`the same, 32 writes per transaction (group commit)`, fixed(bareGrouped.perSecond, 0), fixed(bareGrouped.p50, 3), fixed(bareGrouped.p99, 3), `${fixed((top.perSecond / bareGrouped.perSecond) * 100, 0)} %`],
         ],
       ),
     );

@@ -1,6 +1,6 @@
 // The avatar part sets: transparent layers on one square canvas per gender,
 // stacked face, clothes, mouth, eye, hair into a friendly cartoon climber.
-import { type Asset, doc, n, png, shade } from "./svg.ts";
+import { type Asset, doc, png, shade } from "./svg.ts";
 
 export const AVATAR_SIZE = 256;
 export type Gender = "male" | "female";
@@ -201,9 +201,9 @@ const lashes = (e: Eye): Eye => (x, iris, side) =>
 
 type Brow = (x: number, side: number, color: string) => string;
 const brows: readonly Brow[] = [
-  (x, s, c) => `<path d="M${x - 11} ${EYE_Y - 20}Q${x} ${EYE_Y - 27} ${x + 11} ${EYE_Y - 21}" stroke="${c}" stroke-width="4" fill="none" stroke-linecap="round"/>`,
+  (x, _s, c) => `<path d="M${x - 11} ${EYE_Y - 20}Q${x} ${EYE_Y - 27} ${x + 11} ${EYE_Y - 21}" stroke="${c}" stroke-width="4" fill="none" stroke-linecap="round"/>`,
   (x, s, c) => `<path d="M${x - 12 * s} ${EYE_Y - 19}L${x + 12 * s} ${EYE_Y - 24}" stroke="${c}" stroke-width="6" stroke-linecap="round"/>`,
-  (x, s, c) => `<path d="M${x - 10} ${EYE_Y - 24}Q${x} ${EYE_Y - 30} ${x + 10} ${EYE_Y - 24}" stroke="${c}" stroke-width="2.5" fill="none" stroke-linecap="round"/>`,
+  (x, _s, c) => `<path d="M${x - 10} ${EYE_Y - 24}Q${x} ${EYE_Y - 30} ${x + 10} ${EYE_Y - 24}" stroke="${c}" stroke-width="2.5" fill="none" stroke-linecap="round"/>`,
   () => "",
 ];
 

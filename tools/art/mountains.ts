@@ -1,7 +1,7 @@
 // The twelve rung pictures of the ladder, each tall (portrait) and wide
 // (landscape), drawn in one style: a warm sky, layered far ridges, the subject
 // lit from the left with blue shadows and snow, a darker foreground.
-import { light, rock, sky, snow } from "./palette.ts";
+import { light, rock, snow } from "./palette.ts";
 import {
   type Asset, type Pt, type Rng, between, doc, jag, jagThrough, linear, mix, n, png, poly, radial,
   seeded, seedOf, shade, smooth,
@@ -598,7 +598,7 @@ const mitrePeak: Subject = (c, look) => {
 };
 
 const saipal: Subject = (c, look) => {
-  const { cx, base, H, W } = c;
+  const { base, H } = c;
   let out = farRidge(c, look, 0.5, 0.1, 0.55, 0.3);
   // a long, high, fluted wall of snow across the whole picture
   const a: Pt[] = [[-30, base - H * 0.2]];

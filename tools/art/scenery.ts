@@ -1,7 +1,7 @@
 // The scenery and interface pictures: background, clouds, ground, the climber
 // (plain, premium, with shadow), the play button, gift icons, the life card
 // picture and the plain gradient backgrounds of the climbing screens.
-import { snow, ui } from "./palette.ts";
+import { ui } from "./palette.ts";
 import { type Asset, type Pt, between, doc, jagThrough, linear, n, png, poly, radial, seeded, seedOf, shade, smooth } from "./svg.ts";
 
 const out = (name: string) => `app/src/img/scenery/${name}.png`;

@@ -49,7 +49,10 @@ async function until<T>(what: string, read: () => Promise<T | undefined> | T | u
 async function main(): Promise<void> {
   console.log(`Solo climb against ${baseUrl}\n`);
   const backend = createBackend({ baseUrl, storage: memoryStorage(), WebSocket });
-  const { uid } = await backend.auth.signInAnonymously();
+  const { uid } = await backend.auth.signInAnonymously().catch((e: unknown) => {
+    backend.close();
+    throw new Error(`no back end answers at ${baseUrl} (start one with \`npm start\`, or set BASE_URL): ${e instanceof Error ? e.message : String(e)}`);
+  });
   say(`signed in anonymously as ${uid}`);
 
   const screens: { op: string; name: string; params?: Record<string, unknown> }[] = [];

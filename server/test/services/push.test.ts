@@ -109,6 +109,9 @@ describe("web push", () => {
     ["a token that is not JSON", "fcm:abc", "no-subscription"],
     ["a subscription without keys", JSON.stringify({ endpoint: "https://push.example/x" }), "no-subscription"],
     ["an http endpoint off this machine", device("http://push.example/x").json, "refused"],
+    ["an https endpoint given as an IP address", device("https://10.0.0.5/x").json, "refused"],
+    ["an https endpoint on localhost", device("https://localhost/x").json, "refused"],
+    ["an https endpoint given as an IPv6 address", device("https://[fd00::1]/x").json, "refused"],
   ];
   it.each(cases)("sends nothing for %s", async (_what, token, result) => {
     const { uid } = await playerWithRecord(server);

@@ -37,11 +37,19 @@ export function pushPayload(notification: PushNotification, data: Record<string,
   return JSON.stringify({ notification, data });
 }
 
+const LOOPBACK = ["127.0.0.1", "localhost", "[::1]"];
+
+/**
+ * Push services are reached by name over https. An address given as a bare IP
+ * or localhost would let a player's record make us post into our own network,
+ * so those are refused; plain http only to this machine, and only when the
+ * operator allows it (tests run a push service on loopback).
+ */
 function allowedEndpoint(ctx: ServerContext, endpoint: string): boolean {
   const u = new URL(endpoint);
-  if (u.protocol === "https:") return true;
-  // Plain http only for a push service on this machine, and only when the operator allows it (tests).
-  return ctx.settings.pushAllowHttp && u.protocol === "http:" && ["127.0.0.1", "localhost", "[::1]"].includes(u.hostname);
+  const literal = /^\d+\.\d+\.\d+\.\d+$/.test(u.hostname) || u.hostname.startsWith("[") || u.hostname === "localhost" || !u.hostname.includes(".");
+  if (u.protocol === "https:" && !literal && !u.username && !u.password) return true;
+  return ctx.settings.pushAllowHttp && u.protocol === "http:" && LOOPBACK.includes(u.hostname);
 }
 
 /**

@@ -154,7 +154,8 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
           await docs.credit(user.path, [{ field: "premiumToTs", kind: "max", value: to }]);
         }
       }
-      await docs.add(`groups/${groupId}/scorelog`, { type: "ended", user: "", date: now });
+      // Dated at the moment the challenge ended, so it stands before the prizes it led to.
+      await docs.add(`groups/${groupId}/scorelog`, { type: "ended", user: "", date: Math.min(now, num(job.data?.endDate) || now) });
       await docs.update(job.path, { ended: true, endedAt: now, endPushPending: true });
       ended = true;
     });

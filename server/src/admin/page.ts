@@ -36,7 +36,9 @@ th{font-size:13px;color:var(--muted);font-weight:600}
 td.n,th.n{text-align:right;font-variant-numeric:tabular-nums}
 .row{display:flex;gap:8px;align-items:center;flex-wrap:wrap}
 pre{white-space:pre-wrap;word-break:break-word;font-size:12px;background:#f7f9fb;border:1px solid var(--line);border-radius:6px;padding:8px;margin:6px 0 0;max-height:160px;overflow:auto}
-#login{max-width:420px;margin:12vh auto}
+#login{max-width:420px;width:calc(100% - 32px);margin:12vh auto}
+header button{white-space:nowrap}
+@media (max-width:520px){header h1{font-size:15px}main{padding:14px}}
 #login .row input{flex:1}
 .err{color:var(--bad);min-height:1.4em;margin:8px 0 0}
 .toast{position:fixed;bottom:18px;left:50%;transform:translateX(-50%);background:#13324a;color:#fff;padding:9px 16px;border-radius:8px;opacity:0;transition:opacity .2s}

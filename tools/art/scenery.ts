@@ -20,6 +20,7 @@ export const SCENERY_SIZES = {
   gift: [160, 160],
   gift_faint: [160, 160],
   life: [200, 200],
+  climber_icon: [120, 120],
   fader_low: [540, 960],
   fader_high: [540, 960],
   fader_sky: [540, 960],
@@ -119,9 +120,24 @@ interface ClimberLook { jacket: string; pants: string; pack: string; helmet: str
 const PLAIN: ClimberLook = { jacket: "#e8453c", pants: "#3d4a63", pack: "#ff8a2b", helmet: "#f2c12e" };
 const PREMIUM: ClimberLook = { jacket: "#ffc83d", pants: "#6b4fa8", pack: "#d99a12", helmet: "#ffe27a", flag: true, sparkle: true };
 
+/** The climber's smiling head with helmet and goggles (centred near 150, 96). */
+function climberHead(l: ClimberLook): string {
+  const skin = "#f3c49a";
+  let s = "";
+  s += `<rect x="138" y="126" width="24" height="20" fill="${shade(skin, -0.12)}"/>`;
+  s += `<circle cx="150" cy="100" r="36" fill="${skin}"/>`;
+  s += `<circle cx="138" cy="100" r="4.5" fill="#2a1f1c"/><circle cx="162" cy="100" r="4.5" fill="#2a1f1c"/>`;
+  s += `<circle cx="126" cy="112" r="6" fill="#f08a8a" opacity="0.45"/><circle cx="174" cy="112" r="6" fill="#f08a8a" opacity="0.45"/>`;
+  s += `<path d="M136 114Q150 128 164 114" stroke="#7a2a2a" stroke-width="4" fill="#ffffff" stroke-linecap="round"/>`;
+  s += `<path d="M112 92C112 50 188 50 188 92Z" fill="${l.helmet}"/><rect x="108" y="86" width="84" height="10" rx="5" fill="${shade(l.helmet, -0.25)}"/>`;
+  s += `<rect x="126" y="68" width="48" height="16" rx="8" fill="#2f7fd6"/><rect x="130" y="71" width="40" height="10" rx="5" fill="#9fd0ff"/>`;
+  s += `<ellipse cx="136" cy="64" rx="10" ry="5" fill="#ffffff" opacity="0.45"/>`;
+  return s;
+}
+
 /** The cartoon climber, drawn on a 300 × 360 canvas, standing with an ice axe raised. */
 export function climberBody(l: ClimberLook): string {
-  const j = l.jacket, jd = shade(j, -0.25), skin = "#f3c49a";
+  const j = l.jacket, jd = shade(j, -0.25);
   let s = "";
   if (l.flag) {
     s += `<path d="M216 40L222 230" stroke="#8a5a30" stroke-width="7" stroke-linecap="round"/>`;
@@ -148,15 +164,7 @@ export function climberBody(l: ClimberLook): string {
   s += `<path d="M192 160Q222 130 226 92" stroke="${j}" stroke-width="26" stroke-linecap="round" fill="none"/>`;
   s += `<path d="M236 34L222 120" stroke="#7a5235" stroke-width="8" stroke-linecap="round"/><path d="M210 40Q236 22 262 38L256 44Q236 34 214 48Z" fill="#9aa2b6"/>`;
   s += `<circle cx="226" cy="90" r="13" fill="#3d4a63"/>`;
-  // head with helmet and goggles
-  s += `<rect x="138" y="126" width="24" height="20" fill="${shade(skin, -0.12)}"/>`;
-  s += `<circle cx="150" cy="100" r="36" fill="${skin}"/>`;
-  s += `<circle cx="138" cy="100" r="4.5" fill="#2a1f1c"/><circle cx="162" cy="100" r="4.5" fill="#2a1f1c"/>`;
-  s += `<circle cx="126" cy="112" r="6" fill="#f08a8a" opacity="0.45"/><circle cx="174" cy="112" r="6" fill="#f08a8a" opacity="0.45"/>`;
-  s += `<path d="M136 114Q150 128 164 114" stroke="#7a2a2a" stroke-width="4" fill="#ffffff" stroke-linecap="round"/>`;
-  s += `<path d="M112 92C112 50 188 50 188 92Z" fill="${l.helmet}"/><rect x="108" y="86" width="84" height="10" rx="5" fill="${shade(l.helmet, -0.25)}"/>`;
-  s += `<rect x="126" y="68" width="48" height="16" rx="8" fill="#2f7fd6"/><rect x="130" y="71" width="40" height="10" rx="5" fill="#9fd0ff"/>`;
-  s += `<ellipse cx="136" cy="64" rx="10" ry="5" fill="#ffffff" opacity="0.45"/>`;
+  s += climberHead(l);
   if (l.sparkle) {
     for (const [x, y, r] of [[60, 80, 12], [258, 150, 10], [74, 280, 9], [250, 290, 8]] as const) {
       s += `<path d="M${x} ${y - r}L${x + r * 0.3} ${y - r * 0.3}L${x + r} ${y}L${x + r * 0.3} ${y + r * 0.3}L${x} ${y + r}L${x - r * 0.3} ${y + r * 0.3}L${x - r} ${y}L${x - r * 0.3} ${y - r * 0.3}Z" fill="#ffe27a"/>`;
@@ -231,6 +239,7 @@ const DRAW: Record<SceneryName, () => string> = {
   gift: () => gift(false),
   gift_faint: () => gift(true),
   life,
+  climber_icon: () => doc(120, 120, `<g transform="translate(60 62) scale(1.25) translate(-150 -96)">${climberHead(PLAIN)}</g>`),
   fader_low: () => fader("#5b95d8", "#a6cdf0", "#fde2bf"),
   fader_high: () => fader("#2d5a9e", "#7fa9dc", "#f6cfa8"),
   fader_sky: () => fader("#14285a", "#3f5fa8", "#c9a6c8"),

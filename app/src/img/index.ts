@@ -87,6 +87,8 @@ export const scenery = {
   giftFaint: sc("gift_faint"),
   /** 200 × 200: the climber with a heart, on the revive deck's life card. */
   lifeCard: sc("life"),
+  /** 120 × 120: the climber's head, for the row of lives. */
+  climberIcon: sc("climber_icon"),
   /** 540 × 960 plain sky gradients behind the climbing screens: low, high and stratospheric altitude. */
   faderBackgrounds: { low: sc("fader_low"), high: sc("fader_high"), sky: sc("fader_sky") },
 } as const;

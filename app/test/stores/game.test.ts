@@ -275,6 +275,20 @@ describe("advertisements", () => {
     expect(gameStore.waitingForAdShow).toBe(false);
   });
 
+  it("the music pauses for an interstitial and plays again when it closes", async () => {
+    const g = await solo();
+    const { gameStore } = g.stores;
+    const music = g.audio.of("background.mp3")[0]!;
+    g.ads.emit("interstitial", "loaded");
+    for (let i = 0; i < 9; i++) gameStore.checkInterstitialAd();
+    g.ads.emit("interstitial", "shown");
+    expect(music.playing).toBe(false);
+    g.ads.emit("interstitial", "closed");
+    expect([music.playing, music.loop, gameStore.waitingForAdShow]).toEqual([true, true, false]);
+    g.ads.emit("interstitial", "failed");
+    expect(gameStore.interstitialAdIsLoaded).toBe(false);
+  });
+
   it("without a loaded interstitial the cadence starts over: the 18th opening is the next to ask", async () => {
     const g = await solo();
     const { gameStore } = g.stores;

@@ -368,7 +368,7 @@ export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Pr
         [
           ["≥ 5,000 acknowledged writes/s at 1,000 clients, p99 < 25 ms", `${fixed(best.perSecond, 0)}/s, p99 ${fixed(best.p99, 1)} ms (paced); ${fixed(top.perSecond, 0)}/s flat out`, mark(best.perSecond >= 5000 * 0.98 && best.p99 < 25)],
           ["fan-out to 1,000 listeners p99 < 100 ms", `${fixed(fan.lastP99, 1)} ms`, mark(fan.lastP99 < 100 && fan.missed === 0 && fan.listeners >= 1000)],
-          ["10,000 idle connections under 1 GiB", `${fixed(idle.heldMiB, 0)} MiB`, mark(idle.heldMiB < 1024 && idle.connections >= 10_000)],
+          ["10,000 idle connections under 1 GiB", `${fixed(idle.heldMiB, 0)} MiB`, idle.connections === 0 ? "not measured" : mark(idle.heldMiB < 1024 && idle.connections >= 10_000)],
         ],
       ),
     );

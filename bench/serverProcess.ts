@@ -1,15 +1,11 @@
 // Child process of the benchmark: the real back end on SQLite in a data
 // directory (the same durability as in production). Prints its address on a
 // line starting "bench-server " and runs until its input closes.
-import webpush from "web-push";
-import { loadOrCreateSecret, loadSettings, startServer } from "@kestrava/server";
+import { loadSettings, startServer } from "@kestrava/server";
 
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error("usage: serverProcess.ts <data dir>");
 const settings = loadSettings({}, { port: 0, host: "127.0.0.1", dataDir, databaseUrl: "", appDir: "", memory: false });
-// Push keys made here: the namespace import of web-push in the push service
-// has no generateVAPIDKeys outside vitest, so a first start would stop there.
-loadOrCreateSecret(settings, "vapid.json", () => JSON.stringify(webpush.generateVAPIDKeys()));
 const server = await startServer(settings);
 process.stdout.write("bench-server " + JSON.stringify({ url: server.url, pid: process.pid }) + "\n");
 process.stdin.resume();

@@ -65,7 +65,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     adminToken: env.ADMIN_TOKEN ?? "",
     vapidSubject: env.VAPID_SUBJECT ?? (publicUrl.startsWith("https:") ? publicUrl : "mailto:operator@localhost"),
     pushAllowHttp: env.PUSH_ALLOW_HTTP === "1",
-    eventsPerMinute: Number(env.EVENTS_PER_MINUTE ?? 60),
+    eventsPerMinute: Number(env.EVENTS_PER_MINUTE ?? 300),
     questionBankDir: env.QUESTION_BANK_DIR ?? "",
     ...overrides,
   };

@@ -8,6 +8,7 @@ import { getMountain } from "../data/mountains.ts";
 import { fetchQuestions, questionFilter, questionLanguage, submitQuestion, type Question, type SubmittedQuestion } from "../services/questions.ts";
 import { getLanguage, translate } from "../services/translation.ts";
 import { getRandomInt, shuffleInPlace } from "../utils/random.ts";
+import { isIOSDevice } from "../utils/device.ts";
 import { PowerupType, QuestionsType, type Toast } from "./gameTypes.ts";
 import type { RootStores } from "./RootStores.ts";
 
@@ -26,10 +27,6 @@ const POWERUP_TOAST: Record<PowerupType, string> = {
 };
 
 type Pools<T> = Record<QuestionsType, T>;
-
-function isIOSDevice(): boolean {
-  return typeof navigator !== "undefined" && /iPad|iPhone|iPod/.test(navigator.userAgent ?? "");
-}
 
 export class GameStore {
   currentQuestionType: QuestionsType = QuestionsType.NOT_SET;

@@ -8,6 +8,7 @@ import { SoundStatus, User, UserTips, type UserContext } from "../models/User.ts
 import type { DocumentData, Unsubscribe } from "../platform/databaseApi.ts";
 import { setLanguage as setTranslationLanguage, translate } from "../services/translation.ts";
 import { QuestionsType } from "./gameTypes.ts";
+import { isIOSDevice } from "../utils/device.ts";
 import type { RootStores } from "./RootStores.ts";
 
 export const DAY_MS = 86_400_000;
@@ -18,10 +19,6 @@ export const REMINDER_NOTIFICATION_ID = 1337;
 export interface TopClimber {
   highScore: number;
   uid: string;
-}
-
-function isIOSDevice(): boolean {
-  return typeof navigator !== "undefined" && /iPad|iPhone|iPod/.test(navigator.userAgent ?? "");
 }
 
 export class UserStore {

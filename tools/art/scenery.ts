@@ -30,7 +30,7 @@ export type SceneryName = keyof typeof SCENERY_SIZES;
 function background(): string {
   const [w, h] = SCENERY_SIZES.background;
   const rng = seeded(seedOf("background"));
-  let s = `<rect width="${w}" height="${h}" fill="url(#sky)"/><circle cx="${w * 0.8}" cy="${h * 0.16}" r="${w * 0.6}" fill="url(#glow)"/>`;
+  let s = `<rect width="${w}" height="${h}" fill="url(#sky)"/><circle cx="${w * 0.8}" cy="${h * 0.16}" r="${w * 0.7}" fill="url(#glow)"/><circle cx="${w * 0.8}" cy="${h * 0.16}" r="${w * 0.07}" fill="#fffbea" opacity="0.9"/>`;
   const layers = [
     { y: 0.72, amp: 0.1, col: "#b9cbe6" },
     { y: 0.8, amp: 0.08, col: "#9fb6dc" },
@@ -39,12 +39,13 @@ function background(): string {
   for (const l of layers) {
     const anchors: Pt[] = Array.from({ length: 6 }, (_, i) => [(i / 5) * (w + 40) - 20, (l.y - between(rng, 0, l.amp)) * h]);
     const line = jagThrough(rng, anchors, 0.2, 4);
-    s += `<path d="${poly([...line, [w + 20, h], [-20, h]])}" fill="${l.col}"/>`;
+    s += `<path d="${poly([...line, [w + 20, h], [-20, h]])}" fill="url(#r${layers.indexOf(l)})"/>`;
     s += `<path d="${poly(line, false)}" fill="none" stroke="#ffffff" stroke-width="2" opacity="0.35"/>`;
   }
   const defs =
     linear("sky", [{ at: 0, color: "#4f86cf" }, { at: 0.55, color: "#a9cbee" }, { at: 1, color: "#ffe3c0" }]) +
-    radial("glow", [{ at: 0, color: "#fff4d6", opacity: 0.8 }, { at: 1, color: "#fff4d6", opacity: 0 }]);
+    radial("glow", [{ at: 0, color: "#ffffff", opacity: 0.7 }, { at: 0.3, color: "#fffaf0", opacity: 0.25 }, { at: 1, color: "#ffffff", opacity: 0 }]) +
+    layers.map((l, i) => linear(`r${i}`, [{ at: 0, color: shade(l.col, 0.18) }, { at: 1, color: shade(l.col, -0.08) }])).join("");
   return doc(w, h, s, defs);
 }
 

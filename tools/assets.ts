@@ -1,10 +1,10 @@
 // Regenerates every asset of the game from code: the pictures here, then the
 // sounds and the vector animations when their generators are present.
 // Usage (from the repository root): npm run assets [-- <family> …]
-import { mkdirSync, writeFileSync } from "node:fs";
+// Families: mountains, avatars, scenery, logos, icons, sounds, animations.
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { existsSync } from "node:fs";
 import { ART_FAMILIES, type ArtFamily } from "./art/index.ts";
 import { fontsAvailable, FONT_FILES } from "./art/svg.ts";
 
@@ -45,6 +45,9 @@ async function runOptional(rel: string, exportName: string): Promise<void> {
 }
 
 const only = process.argv.slice(2);
-await buildArt(only.filter((o) => o in ART_FAMILIES));
+const known = [...Object.keys(ART_FAMILIES), "sounds", "animations"];
+const unknown = only.filter((o) => !known.includes(o));
+if (unknown.length) throw new Error(`unknown asset families: ${unknown.join(", ")} (known: ${known.join(", ")})`);
+if (!only.length || only.some((o) => o in ART_FAMILIES)) await buildArt(only.filter((o) => o in ART_FAMILIES));
 if (!only.length || only.includes("sounds")) await runOptional("sound/build.ts", "buildSounds");
 if (!only.length || only.includes("animations")) await runOptional("animations/build.ts", "buildAnimations");

@@ -28,7 +28,7 @@ export interface TokenAuth extends Auth {
 }
 
 export const AUTH_STORAGE_KEY = "kestrava.auth";
-/** A token is renewed when it has less than this left. */
+/** A token is renewed when it has less than this left (or a quarter of its life, if shorter). */
 const RENEW_BEFORE_MS = 60_000;
 
 export interface AuthError extends Error {
@@ -82,6 +82,7 @@ export function createAuth(options: AuthOptions): TokenAuth {
   let user: AuthUser | null = null;
   let token: string | null = null;
   let expiresAt = 0;
+  let renewBefore = RENEW_BEFORE_MS;
   let signingIn: Promise<AuthUser> | null = null;
   let renewing: Promise<string> | null = null;
   /** Grows on sign-out, so an answer to a request made before it is dropped. */
@@ -153,6 +154,7 @@ export function createAuth(options: AuthOptions): TokenAuth {
     if (s !== session) throw authError("unauthenticated", "signed out while signing in");
     token = t;
     expiresAt = now() + expiresIn * 1000;
+    renewBefore = Math.min(RENEW_BEFORE_MS, (expiresIn * 1000) / 4);
     const u = user?.uid === uid ? user : { uid };
     setUser(u);
     return u;
@@ -225,7 +227,7 @@ export function createAuth(options: AuthOptions): TokenAuth {
 
     getToken(forceRefresh = false) {
       if (!user) return Promise.reject(authError("unauthenticated", "not signed in"));
-      if (!forceRefresh && token && expiresAt - now() > RENEW_BEFORE_MS) return Promise.resolve(token);
+      if (!forceRefresh && token && expiresAt - now() > renewBefore) return Promise.resolve(token);
       renewing ??= renew()
         .then(() => {
           if (!token) throw authError("unauthenticated", "signed out while the token was renewed");

@@ -99,6 +99,17 @@ function invalid(message: string): DbError {
   return new DbError("invalid-argument", message);
 }
 
+/** Where a value holds `undefined` (which JSON cannot carry), e.g. "data.stats.best". */
+function undefinedAt(v: unknown, at: string): string | null {
+  if (v === undefined) return at;
+  if (v === null || typeof v !== "object") return null;
+  for (const [k, x] of Object.entries(v)) {
+    const found = undefinedAt(x, `${at}.${k}`);
+    if (found) return found;
+  }
+  return null;
+}
+
 function firstIssue(e: z.ZodError): string {
   const i = e.issues[0];
   if (!i) return "invalid request";
@@ -285,6 +296,8 @@ class Live {
 
   request<T>(body: Body, schema: z.ZodType<T>, repeatable: boolean): Promise<T> {
     if (this.closed) return Promise.reject(new DbError("unavailable", "the database connection was closed"));
+    const hole = "data" in body ? undefinedAt(body.data, "data") : null;
+    if (hole) return Promise.reject(invalid(`${hole} is undefined; leave the field out or store null`));
     const check = requestFrame.safeParse({ id: 0, ...body });
     if (!check.success) return Promise.reject(invalid(firstIssue(check.error)));
     return new Promise<T>((resolve, reject) => {

@@ -4,7 +4,7 @@
 import { randomBytes } from "node:crypto";
 import pg from "pg";
 import type { DocumentData, QuerySpec } from "@kestrava/protocol";
-import { DEFAULT_QUERY_LIMIT, INDEXED_FIELDS, type CreditRow, type Storage, type StorageTx, type StoredDoc } from "./types.ts";
+import { DEFAULT_QUERY_LIMIT, INDEXED_FIELDS, QUERY_SHAPES, shapesOf, type CreditRow, type Storage, type StorageTx, type StoredDoc } from "./types.ts";
 
 const SCHEMA_RE = /^[a-z_][a-z0-9_]{0,50}$/;
 const POOL_SIZE = 20;
@@ -40,7 +40,16 @@ const MIGRATIONS: string[] = [
    CREATE TABLE leases (name text PRIMARY KEY, holder text NOT NULL, expires_at bigint NOT NULL);`,
   // Secrets every process behind the load balancer must share (the token key).
   `CREATE TABLE secrets (name text PRIMARY KEY, value text NOT NULL);`,
+  // Partial indexes per query shape instead of indexes every write maintains.
+  [
+    "DROP INDEX documents_points, documents_position, documents_date, documents_joined, documents_joined_at, documents_date_updated, documents_owner_created;",
+    ...QUERY_SHAPES.map((q) => `CREATE INDEX documents_${q.name} ON documents (collection, ${q.fields.map((f) => `(data->'${f}')`).join(", ")}) WHERE ${likeOf(q.pattern)};`),
+  ].join("\n"),
 ];
+
+function likeOf(pattern: string): string {
+  return pattern.includes("*") ? `collection LIKE '${pattern.replace(/\*/g, "%")}'` : `collection = '${pattern}'`;
+}
 
 const INDEXED_SQL = new Map<string, string>(INDEXED_FIELDS.map((f) => [f, `(data->'${f}')`]));
 
@@ -212,7 +221,8 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
       return `$${params.length}`;
     };
     const expr = (field: string) => INDEXED_SQL.get(field) ?? `(data #> ${p(field.split("."))}::text[])`;
-    const conds: string[] = [];
+    // Constant text naming the shape's index condition (never text from the query).
+    const conds: string[] = shapesOf(q.collection).map(likeOf);
     for (const [field, , value] of q.where ?? []) {
       if (value !== null && typeof value === "object") throw new Error("equality filters compare strings, numbers, booleans or null");
       conds.push(`${expr(field)} = ${p(JSON.stringify(value))}::jsonb`);
@@ -222,7 +232,8 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
       const [field, dir] = q.orderBy;
       const e = expr(field);
       conds.push(`${e} IS NOT NULL AND ${e} <> 'null'::jsonb`);
-      order = `${e} ${dir === "desc" ? "DESC" : "ASC"}, id COLLATE "C" ASC`;
+      // ties go by id in the same direction, so one index scan gives the order
+      order = `${e} ${dir === "desc" ? "DESC" : "ASC"}, id COLLATE "C" ${dir === "desc" ? "DESC" : "ASC"}`;
     }
     const limit = p(q.limit ?? DEFAULT_QUERY_LIMIT);
     const sql = `SELECT collection, id, data, version FROM documents WHERE collection = $1 AND data IS NOT NULL${conds.map((c) => ` AND ${c}`).join("")} ORDER BY ${order} LIMIT ${limit}`;

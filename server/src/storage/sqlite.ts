@@ -7,7 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { DocumentData, JsonValue, QuerySpec } from "@kestrava/protocol";
 import { Serial } from "./serial.ts";
-import { DEFAULT_QUERY_LIMIT, INDEXED_FIELDS, type CreditRow, type Storage, type StorageTx, type StoredDoc } from "./types.ts";
+import { DEFAULT_QUERY_LIMIT, INDEXED_FIELDS, QUERY_SHAPES, shapesOf, type CreditRow, type Storage, type StorageTx, type StoredDoc } from "./types.ts";
 
 const MIGRATIONS: string[] = [
   `CREATE TABLE documents (
@@ -36,7 +36,20 @@ const MIGRATIONS: string[] = [
    CREATE INDEX credits_doc ON credits (collection, id, version);
    CREATE TABLE players (uid TEXT PRIMARY KEY, secret_hash TEXT NOT NULL, created_at INTEGER NOT NULL);
    CREATE TABLE leases (name TEXT PRIMARY KEY, holder TEXT NOT NULL, expires_at INTEGER NOT NULL);`,
+  // Partial indexes per query shape instead of indexes every write maintains.
+  [
+    "DROP INDEX documents_points; DROP INDEX documents_position; DROP INDEX documents_date; DROP INDEX documents_joined;",
+    "DROP INDEX documents_joined_at; DROP INDEX documents_date_updated; DROP INDEX documents_owner_created;",
+    ...QUERY_SHAPES.map(
+      (q) =>
+        `CREATE INDEX documents_${q.name} ON documents (collection, ${q.fields.map((f) => `json_extract(data, '$.${f}')`).join(", ")}) WHERE ${globOf(q.pattern)};`,
+    ),
+  ].join("\n"),
 ];
+
+function globOf(pattern: string): string {
+  return pattern.includes("*") ? `collection GLOB '${pattern}'` : `collection = '${pattern}'`;
+}
 
 /** Fixed SQL text for the indexed fields (so the expression indexes apply). */
 const INDEXED_SQL = new Map<string, string>(INDEXED_FIELDS.map((f) => [f, `json_extract(data, '$.${f}')`]));
@@ -169,7 +182,8 @@ export function openSqlite(file: string): Storage {
 
   function runQuery(q: QuerySpec): StoredDoc[] {
     const params: (string | number | null)[] = [q.collection];
-    const conds: string[] = [];
+    // Constant text naming the shape's index condition (never text from the query).
+    const conds: string[] = shapesOf(q.collection).map(globOf);
     const expr = (field: string): string => {
       const fixed = INDEXED_SQL.get(field);
       if (fixed) return fixed;
@@ -199,7 +213,8 @@ export function openSqlite(file: string): Storage {
       const e = expr(field);
       conds.push(`${e} IS NOT NULL`);
       const e2 = expr(field);
-      order = `${e2} ${dir === "desc" ? "DESC" : "ASC"}, id ASC`;
+      // ties go by id in the same direction, so one index scan gives the order
+      order = `${e2} ${dir === "desc" ? "DESC, id DESC" : "ASC, id ASC"}`;
     }
     params.push(q.limit ?? DEFAULT_QUERY_LIMIT);
     const sql = `SELECT collection, id, data, version FROM documents WHERE collection = ? AND data IS NOT NULL${conds.map((c) => ` AND ${c}`).join("")} ORDER BY ${order} LIMIT ?`;

@@ -62,5 +62,32 @@ export interface Storage {
 /** Query fields that have their own index; their SQL expressions are fixed text, never built from input. */
 export const INDEXED_FIELDS = ["points", "position", "date", "joined", "joinedAt", "owner", "createdAt", "dateUpdated", "visible"] as const;
 
+/**
+ * The game's query shapes get partial indexes, each over the collections of
+ * one shape only, so a write elsewhere does not maintain them. `pattern` is the
+ * collection shape (`*` one id); a query on a matching collection names the
+ * same condition so the engine can use the index.
+ */
+export const QUERY_SHAPES: { name: string; pattern: string; fields: string[] }[] = [
+  { name: "highscores_points", pattern: "highscores", fields: ["points"] },
+  { name: "members_position", pattern: "groups/*/members", fields: ["position"] },
+  { name: "scorelog_date", pattern: "groups/*/scorelog", fields: ["date"] },
+  { name: "user_groups_joined", pattern: "users/*/groups", fields: ["joined"] },
+  { name: "user_groups_joined_at", pattern: "users/*/groups", fields: ["joinedAt"] },
+  { name: "questions_date_updated", pattern: "users/*/questions", fields: ["dateUpdated"] },
+  { name: "categories_owner_created", pattern: "math_categories", fields: ["owner", "createdAt"] },
+];
+
+/** The shapes' patterns a collection matches. */
+export function shapesOf(collection: string): string[] {
+  const segs = collection.split("/");
+  const out = new Set<string>();
+  for (const s of QUERY_SHAPES) {
+    const p = s.pattern.split("/");
+    if (p.length === segs.length && p.every((x, i) => x === "*" || x === segs[i])) out.add(s.pattern);
+  }
+  return [...out];
+}
+
 /** Largest answer of a query that names no limit. */
 export const DEFAULT_QUERY_LIMIT = 1000;

@@ -1,4 +1,5 @@
 import { when } from "mobx";
+import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "@kestrava/server/testing";
 import type { Question } from "../../src/services/questions.ts";
@@ -119,7 +120,7 @@ describe("a climb", () => {
     expect(userStore.user!.stats.gamesPlayed).toBe(1);
 
     gameStore.setCurrentQuestionType(QuestionsType.SINGLE);
-    gameStore.currentPoints = 9500;
+    runInAction(() => (gameStore.currentPoints = 9500));
     gameStore.onUsedContinue();
     g.analytics.clear();
     gameStore.startOrContinueGame(false);
@@ -176,7 +177,7 @@ describe("a climb", () => {
     gameStore.setCurrentQuestionType(QuestionsType.GROUP);
     g.random.push(0, 0);
     gameStore.addQuestions(QuestionsType.GROUP, [q("a")]);
-    Object.assign(gameStore, { currentPoints: 700, usedContinue: 2, seenAdThisRound: true });
+    runInAction(() => Object.assign(gameStore, { currentPoints: 700, usedContinue: 2, seenAdThisRound: true }));
     gameStore.usedPowerUps.push(PowerupType.TIME);
     gameStore.reset();
     expect(g.analytics.events.at(-1)).toEqual({ name: "points", params: { points: 700 } });

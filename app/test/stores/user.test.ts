@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "@kestrava/server/testing";
 import { User } from "../../src/models/User.ts";
@@ -243,12 +244,12 @@ describe("the high-score watch", () => {
     const g = await signedIn();
     const { userStore, gameStore } = g.stores;
     gameStore.setCurrentQuestionType(QuestionsType.SINGLE);
-    gameStore.currentPoints = 100;
+    runInAction(() => (gameStore.currentPoints = 100));
     expect(userStore.gotHighScoreThisTime).toBe(true);
     expect(g.navigation.calls).toEqual([]);
     expect(gameStore.currentPoints).toBe(100);
 
-    gameStore.currentPoints = 200;
+    runInAction(() => (gameStore.currentPoints = 200));
     expect(g.navigation.calls).toEqual([
       { op: "replace", name: "Mountain", params: { prev: undefined, current: expect.objectContaining({ title: "Kaknästornet" }) } },
     ]);
@@ -265,12 +266,12 @@ describe("the high-score watch", () => {
     const g = await signedIn();
     const { userStore, gameStore } = g.stores;
     gameStore.setCurrentQuestionType(QuestionsType.GROUP);
-    gameStore.currentPoints = 5000;
+    runInAction(() => (gameStore.currentPoints = 5000));
     expect(userStore.user?.highScore).toBe(0);
     gameStore.setCurrentQuestionType(QuestionsType.SINGLE);
     userStore.user!.highScore = 600;
-    gameStore.currentPoints = 600;
-    gameStore.currentPoints = 700; // same mountain as 600: no milestone
+    runInAction(() => (gameStore.currentPoints = 600));
+    runInAction(() => (gameStore.currentPoints = 700)); // same mountain as 600: no milestone
     expect(userStore.user?.highScore).toBe(700);
     expect(g.navigation.calls).toEqual([]);
   });

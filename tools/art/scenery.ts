@@ -74,10 +74,11 @@ function cloud(k: number): string {
   const shape = puffs.map(([x, y, r]) => `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}"/>`).join("") +
     `<rect x="${n(w * 0.14)}" y="${n(baseY - h * 0.24)}" width="${n(w * 0.72)}" height="${n(h * 0.2)}" rx="${n(h * 0.1)}"/>`;
   const defs = `<clipPath id="c">${shape}</clipPath>` +
-    radial("pf", [{ at: 0, color: "#ffffff" }, { at: 0.75, color: "#ffffff" }, { at: 1, color: "#dbe5f4" }], 0.42, 0.36, 0.62);
+    radial("pf", [{ at: 0, color: "#ffffff" }, { at: 0.75, color: "#ffffff" }, { at: 1, color: "#dbe5f4" }], 0.42, 0.36, 0.62) +
+    linear("und", [{ at: 0, color: "#c3d3ea", opacity: 0 }, { at: 0.55, color: "#c3d3ea", opacity: 0.55 }, { at: 1, color: "#a9bddd", opacity: 0.95 }]);
   const s = `<g fill="#dbe5f4">${shape}</g>` +
     `<g clip-path="url(#c)">${puffs.map(([x, y, r]) => `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}" fill="url(#pf)"/>`).join("")}` +
-    `<rect x="0" y="${n(baseY - h * 0.08)}" width="${w}" height="${h}" fill="#c9d8ee" opacity="0.8"/></g>`;
+    `<rect x="0" y="${n(h * 0.42)}" width="${w}" height="${n(h * 0.58)}" fill="url(#und)"/></g>`;
   return doc(w, h, s, defs);
 }
 

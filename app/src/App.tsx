@@ -112,9 +112,17 @@ function startUp(stores: RootStores, lifecycle: AppLifecycle, onAdsStatus: (stat
     reaction(
       () => !!userStore.user && gameStore.currentQuestionType === QuestionsType.NOT_SET && !stores.groupStore,
       (choose) => {
-        if (!choose) return;
-        gameStore.setCurrentQuestionType(QuestionsType.SINGLE);
-        hideSplash();
+        if (choose) gameStore.setCurrentQuestionType(QuestionsType.SINGLE);
+      },
+      { fireImmediately: true },
+    ),
+  );
+  // The splash gives way once there is more than the loading view to show.
+  stops.push(
+    reaction(
+      () => !!userStore.user && gameStore.currentQuestionType !== QuestionsType.NOT_SET,
+      (ready) => {
+        if (ready) hideSplash();
       },
       { fireImmediately: true },
     ),

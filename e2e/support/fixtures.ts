@@ -8,12 +8,15 @@
 // `page.goto("/")` works. Tests share the worker's server: give documents
 // fresh ids (see `uniqueId`) rather than relying on an empty database.
 //
+// `ownServer` is a back end for one test alone (e.g. remote settings that
+// must not leak into other tests); open it with `page.goto(ownServer.url)`.
+//
 // Timers: call `await page.clock.install()` before `page.goto`, then step time
 // with `page.clock.runFor(ms)` (`fastForward` fires an interval only once).
 import { test as base, expect } from "@playwright/test";
 import { randomUUID } from "node:crypto";
 import { builtAppDir } from "./paths.ts";
-import { serveStatic } from "./static-server.ts";
+import { startTestServer } from "@kestrava/server/testing";
 
 /** The documents API of the running back end (full rights, no access rules). */
 export interface SeedDocuments {
@@ -34,31 +37,18 @@ interface ServerFixtures {
   server: TestServer;
 }
 
-async function startBackEnd(): Promise<TestServer> {
-  // The back end lives in the server workspace; the import stays dynamic so a
-  // checkout without it still runs the pure page tests over a static server.
-  let start: ((o?: Record<string, unknown>) => Promise<TestServer>) | undefined;
-  try {
-    const specifier = "@kestrava/server/testing";
-    const testing = (await import(specifier)) as {
-      startTestServer?: (o?: Record<string, unknown>) => Promise<TestServer>;
-    };
-    start = testing.startTestServer;
-  } catch (e) {
-    if (!(e instanceof Error) || !/Cannot find|ERR_MODULE_NOT_FOUND|not exported/i.test(e.message)) throw e;
-  }
-  if (start) {
-    const running = await start({ appDir: builtAppDir });
-    return { ...running, url: running.url.replace(/\/$/, "") };
-  }
-  const stat = await serveStatic(builtAppDir);
-  const missing = async (): Promise<never> => {
-    throw new Error("documents need the back end (server/src/testing.ts)");
-  };
-  return { url: stat.url, close: stat.close, ctx: { documents: { get: missing, set: missing, update: missing, delete: missing } } };
+interface TestFixtures {
+  baseURL: string;
+  /** A back end of this test alone (for settings that would leak into other tests). */
+  ownServer: TestServer;
 }
 
-export const test = base.extend<{ baseURL: string }, ServerFixtures>({
+async function startBackEnd(): Promise<TestServer> {
+  const running = await startTestServer({ appDir: builtAppDir });
+  return { url: running.url.replace(/\/$/, ""), ctx: running.ctx, close: () => running.close() };
+}
+
+export const test = base.extend<TestFixtures, ServerFixtures>({
   server: [
     async ({}, use) => {
       const server = await startBackEnd();
@@ -69,6 +59,11 @@ export const test = base.extend<{ baseURL: string }, ServerFixtures>({
   ],
   baseURL: async ({ server }, use) => {
     await use(server.url);
+  },
+  ownServer: async ({}, use) => {
+    const server = await startBackEnd();
+    await use(server);
+    await server.close();
   },
 });
 

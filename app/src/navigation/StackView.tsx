@@ -43,12 +43,14 @@ const Card = observer(function Card({ entry, kind, index, top, covered, animateI
   const options = routeOptions(kind, entry.name);
   const leaving = isLeaving(entry) ? entry.how : null;
 
-  // Enter.
+  // Enter. Routes already there when the stack first shows have nothing to
+  // announce; without animations the entry is announced after the commit.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!animateIn || !canAnimate(el)) {
-      onEntered(entry.key);
-      return;
+    if (!animateIn) return;
+    if (!canAnimate(el)) {
+      const id = setTimeout(() => onEntered(entry.key), 0);
+      return () => clearTimeout(id);
     }
     const reduced = prefersReducedMotion();
     const frames = reduced ? [{ opacity: 0 }, { opacity: 1 }] : [{ transform: offscreen(kind) }, { transform: "none" }];
@@ -154,11 +156,11 @@ function Screen({ entry }: { entry: RouteEntry }) {
   );
 }
 
-export const StackView = observer(function StackView({ kind }: { kind: StackKind }) {
+function Stack({ kind }: { kind: StackKind }) {
   const nav = useNavigation();
   const entries = nav.entries(kind);
   const leaving = nav.leaving.filter((e) => e.stack === kind);
-  const [settled, setSettled] = useState<string | null>(null);
+  const [settled, setSettled] = useState<string | null>(() => entries[entries.length - 1]?.key ?? null);
   const initialKeys = useRef(new Set(entries.map((e) => e.key)));
   const onEntered = useCallback((key: string) => setSettled(key), []);
 
@@ -190,10 +192,17 @@ export const StackView = observer(function StackView({ kind }: { kind: StackKind
             animateIn={!initialKeys.current.has(entry.key) && index > 0}
             onEntered={onEntered}
           >
-            {kind === "outer" && entry.name === "Main" ? <StackView kind="inner" /> : <Screen entry={entry} />}
+            {kind === "outer" && entry.name === "Main" ? <InnerStack /> : <Screen entry={entry} />}
           </Card>
         );
       })}
     </div>
   );
+}
+
+export const StackView = observer(Stack);
+
+/** The ordinary stack inside `Main` of the modal stack. */
+const InnerStack = observer(function InnerStack() {
+  return Stack({ kind: "inner" });
 });

@@ -228,6 +228,21 @@ describe("boosts", () => {
     expect(userStore.currentCoins).toBe(edition === "finder" ? 8 : 9);
   });
 
+  it.each([
+    ["word", "50_50", ["50_50"]],
+    ["word", "hint", ["hint"]],
+    ["finder", "hint", []],
+  ] as const)("in the %s edition the %s boost is applied by the board", async (edition, type, delegated) => {
+    const g = await withQuestion(edition);
+    const asked: string[] = [];
+    Object.assign(g.stores, { wordStore: { usePowerup: (t: string) => void asked.push(t) } });
+    const choices = g.stores.gameStore.currentQuestion!.choices.length;
+    await g.stores.gameStore.usePowerup(type);
+    expect(asked).toEqual(delegated);
+    expect(g.stores.gameStore.currentQuestion!.choices).toHaveLength(choices);
+    expect(g.stores.userStore.currentCoins).toBe(9);
+  });
+
   it("without coins a boost fails and changes nothing", async () => {
     const g = await withQuestion();
     const { gameStore, userStore } = g.stores;

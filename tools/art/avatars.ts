@@ -207,18 +207,18 @@ const brows: readonly Brow[] = [
   () => "",
 ];
 
-type Specs = (color: string) => string;
-const glassesRound: Specs = (c) =>
+type Eyewear = (color: string) => string;
+const glassesRound: Eyewear = (c) =>
   `<circle cx="${HX - EYE_DX}" cy="${EYE_Y}" r="17" fill="#ffffff" fill-opacity="0.15" stroke="${c}" stroke-width="4"/><circle cx="${HX + EYE_DX}" cy="${EYE_Y}" r="17" fill="#ffffff" fill-opacity="0.15" stroke="${c}" stroke-width="4"/>` +
   `<path d="M${HX - 7} ${EYE_Y - 2}Q${HX} ${EYE_Y - 7} ${HX + 7} ${EYE_Y - 2}M${HX - 41} ${EYE_Y - 3}L${HX - 56} ${EYE_Y - 6}M${HX + 41} ${EYE_Y - 3}L${HX + 56} ${EYE_Y - 6}" stroke="${c}" stroke-width="4" fill="none"/>`;
-const glassesSquare: Specs = (c) =>
+const glassesSquare: Eyewear = (c) =>
   `<rect x="${HX - EYE_DX - 18}" y="${EYE_Y - 13}" width="36" height="27" rx="6" fill="#ffffff" fill-opacity="0.15" stroke="${c}" stroke-width="4.5"/><rect x="${HX + EYE_DX - 18}" y="${EYE_Y - 13}" width="36" height="27" rx="6" fill="#ffffff" fill-opacity="0.15" stroke="${c}" stroke-width="4.5"/>` +
   `<path d="M${HX - 6} ${EYE_Y - 3}L${HX + 6} ${EYE_Y - 3}M${HX - 42} ${EYE_Y - 5}L${HX - 56} ${EYE_Y - 7}M${HX + 42} ${EYE_Y - 5}L${HX + 56} ${EYE_Y - 7}" stroke="${c}" stroke-width="4"/>`;
-const sunglasses: Specs = (c) =>
+const sunglasses: Eyewear = (c) =>
   `<path d="M${HX - 46} ${EYE_Y - 12}L${HX - 4} ${EYE_Y - 12}Q${HX - 6} ${EYE_Y + 14} ${HX - 26} ${EYE_Y + 14}Q${HX - 44} ${EYE_Y + 12} ${HX - 46} ${EYE_Y - 12}Z M${HX + 46} ${EYE_Y - 12}L${HX + 4} ${EYE_Y - 12}Q${HX + 6} ${EYE_Y + 14} ${HX + 26} ${EYE_Y + 14}Q${HX + 44} ${EYE_Y + 12} ${HX + 46} ${EYE_Y - 12}Z" fill="#1e2433"/>` +
   `<path d="M${HX - 52} ${EYE_Y - 13}L${HX + 52} ${EYE_Y - 13}" stroke="${c}" stroke-width="5" stroke-linecap="round"/>` +
   `<path d="M${HX - 38} ${EYE_Y - 6}L${HX - 30} ${EYE_Y + 6}M${HX + 14} ${EYE_Y - 6}L${HX + 22} ${EYE_Y + 6}" stroke="#ffffff" stroke-width="3" opacity="0.5"/>`;
-const goggles: Specs = (c) =>
+const goggles: Eyewear = (c) =>
   `<path d="M${HX - 60} ${EYE_Y - 6}L${HX + 60} ${EYE_Y - 6}L${HX + 60} ${EYE_Y + 4}L${HX - 60} ${EYE_Y + 4}Z" fill="${shade(c, -0.3)}"/>` +
   `<rect x="${HX - 50}" y="${EYE_Y - 17}" width="100" height="32" rx="15" fill="${c}"/>` +
   `<rect x="${HX - 45}" y="${EYE_Y - 13}" width="90" height="24" rx="12" fill="#ff9f3d"/>` +
@@ -228,26 +228,26 @@ const goggles: Specs = (c) =>
 function eye(gender: Gender, i: number): string {
   const male = gender === "male";
   const kinds: readonly Eye[] = male ? [dot, full, happy, big, wink, sleepy, full, dot] : [lashes(full), lashes(big), happy, lashes(dot), big, wink, lashes(sleepy), full, lashes(happy)];
-  const specsAll: readonly (Specs | null)[] = [null, null, null, glassesRound, null, glassesSquare, null, sunglasses, null, goggles];
+  const eyewearSet: readonly (Eyewear | null)[] = [null, null, null, glassesRound, null, glassesSquare, null, sunglasses, null, goggles];
   const kind = kinds[i % kinds.length]!;
   const round = Math.floor(i / kinds.length);
   const iris = pick(IRIS, i * 2 + round);
   const brow = brows[(i + round) % (male ? 3 : 4)]!;
   const browColor = pick(["#3a2418", "#5a3a22", "#2b2220", "#8a5a30"], i + round);
   // glasses on a spread of the set, so every set holds a few
-  const specs = i % 5 === 4 ? specsAll[(Math.floor(i / 5) * 3 + 3) % specsAll.length] : null;
+  const eyewear = i % 5 === 4 ? eyewearSet[(Math.floor(i / 5) * 3 + 3) % eyewearSet.length] : null;
   const frame = pick(["#2b2b33", "#c0392b", "#2f7fd6", "#8a5a30", "#1fa7a0"], i);
   // each round through the kinds draws the eyes a little larger or smaller
   const size = [1, 1.14, 0.88, 1.24, 0.94, 1.07][round % 6]!;
   let s = "";
   for (const side of [-1, 1]) {
     const x = HX + side * EYE_DX;
-    if (specs !== sunglasses && specs !== goggles) {
+    if (eyewear !== sunglasses && eyewear !== goggles) {
       s += `<g transform="translate(${x} ${EYE_Y}) scale(${size}) translate(${-x} ${-EYE_Y})">${kind(x, iris, side)}</g>`;
     }
     s += brow(x, side, browColor);
   }
-  if (specs) s += specs(frame);
+  if (eyewear) s += eyewear(frame);
   return wrap(s);
 }
 

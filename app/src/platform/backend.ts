@@ -3,7 +3,7 @@
 // use, so importing this module in Node touches no browser global.
 import { createAuth, type KeyValueStorage, type TokenAuth } from "./auth.ts";
 import { createDatabase, type LiveDatabase, type RetryOptions, type SocketConstructor } from "./database.ts";
-import type { Auth, Database, DocumentData } from "./databaseApi.ts";
+import type { Database, DocumentData } from "./databaseApi.ts";
 
 export interface BackendOptions {
   baseUrl: string;
@@ -45,14 +45,14 @@ function page(): Backend {
 }
 
 /** The player's sign-in, made on first use. */
-export const auth: Auth = {
+export const auth: TokenAuth = {
   get currentUser() {
     return page().auth.currentUser;
   },
   signInAnonymously: () => page().auth.signInAnonymously(),
   signOut: () => page().auth.signOut(),
   onAuthStateChanged: (fn) => page().auth.onAuthStateChanged(fn),
-  getToken: () => page().auth.getToken(),
+  getToken: (forceRefresh?: boolean) => page().auth.getToken(forceRefresh),
 };
 
 /** The document database, made on first use. */

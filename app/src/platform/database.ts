@@ -427,10 +427,11 @@ class Live {
   private async connect(): Promise<void> {
     if (this.closed || this.socket || this.uid === null) return;
     const uid = this.uid;
-    const auth = this.options.auth as Partial<TokenAuth> & Auth;
+    // An Auth from createAuth takes `true` for a token renewed now (after a refusal); others ignore it.
+    const getToken = this.options.auth.getToken as TokenAuth["getToken"];
     let token: string;
     try {
-      token = await (this.forceToken && auth.getToken ? auth.getToken(true) : auth.getToken());
+      token = await getToken.call(this.options.auth, this.forceToken);
     } catch {
       if (this.uid === uid) this.retryLater();
       return;

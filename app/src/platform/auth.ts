@@ -1,7 +1,7 @@
 // Anonymous sign-in against the base camp. The device keeps the player's uid
 // and refresh secret, so a returning player keeps their uid; the short-lived
 // token is held in memory only and renewed shortly before it runs out.
-import { httpError, refreshResponse, signInResponse } from "@kestrava/protocol";
+import { httpError, refreshRequest, refreshResponse, signInResponse } from "@kestrava/protocol";
 import type { z } from "zod";
 import type { Auth, AuthUser, Unsubscribe } from "./databaseApi.ts";
 
@@ -98,10 +98,8 @@ export function createAuth(options: AuthOptions): TokenAuth {
     }
     if (!raw) return null;
     try {
-      const v: unknown = JSON.parse(raw);
-      if (v && typeof v === "object" && typeof (v as Saved).uid === "string" && typeof (v as Saved).refreshSecret === "string") {
-        return { uid: (v as Saved).uid, refreshSecret: (v as Saved).refreshSecret };
-      }
+      const v = refreshRequest.safeParse(JSON.parse(raw));
+      if (v.success) return v.data;
     } catch {
       // unreadable: treated as no saved player
     }

@@ -74,9 +74,11 @@ describe("anonymous sign-in", () => {
   });
 
   it.each([
-    ["an unknown player", JSON.stringify({ uid: "nobodyHere", refreshSecret: "s".repeat(43) })],
-    ["a wrong secret", null],
-  ])("falls back to a new player when the server refuses %s", async (_, saved) => {
+    ["a player the server does not know", JSON.stringify({ uid: "nobodyHere", refreshSecret: "s".repeat(43) })],
+    ["a secret the server refuses", null],
+    ["an unreadable saved record", "not json"],
+    ["a saved record of the wrong shape", JSON.stringify({ uid: 7 })],
+  ])("falls back to a new player on %s", async (_, saved) => {
     const storage = memoryStorage();
     let oldUid = "nobodyHere";
     if (saved) storage.setItem(AUTH_STORAGE_KEY, saved);

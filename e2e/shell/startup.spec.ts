@@ -1,4 +1,4 @@
-import { test, expect } from "../support/fixtures.ts";
+import { test, expect, seed, uniqueId } from "../support/fixtures.ts";
 import { expectRoute, recordTestIds, topRoute } from "../support/app.ts";
 import { returningPlayer } from "../support/players.ts";
 import { saveScreenshot } from "../support/screens.ts";
@@ -50,6 +50,19 @@ test("a stored language of a returning player skips the language screen", async 
   expect(await seen()).not.toContain("language-sv");
 });
 
-test.fixme("an invitation link of an existing challenge joins it and says so", async () => {
-  // Joining goes through the challenge store, which the app does not have yet.
+test("an invitation link of an existing challenge joins it once the record is there and says so", async ({ page, server }) => {
+  const id = uniqueId("g");
+  const now = Date.now();
+  await seed(server, {
+    [`groups/${id}`]: { uid: id, name: "Friday climbers", createdBy: "someone-else", createdAt: now, startDate: now - 3_600_000, endDate: now + 7 * 86_400_000, privacy: "invite_only", settings: { language: "en" } },
+  });
+  const player = await returningPlayer(page, server, { language: "en" });
+  await page.goto(`/join/${id}`);
+  await expectRoute(page, "Main");
+  const toaster = page.getByTestId("toaster");
+  await expect(toaster).toContainText("Joined challenge!", { timeout: 10_000 });
+  await expect(toaster).toContainText("Friday climbers");
+  await expect(page).toHaveURL(/\/$/);
+  expect((await server.ctx.documents.get(`groups/${id}/members/${player.uid}`)).exists).toBe(true);
+  expect((await server.ctx.documents.get(`users/${player.uid}`)).data).toMatchObject({ activeGroup: id });
 });

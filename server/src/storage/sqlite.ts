@@ -3,7 +3,9 @@
 // connection; every statement runs through one queue so a transaction is never
 // interleaved with another caller's reads or writes.
 import Database from "better-sqlite3";
+import { createRequire } from "node:module";
 import fs from "node:fs";
+import { Worker } from "node:worker_threads";
 import path from "node:path";
 import type { DocumentData, JsonValue, QuerySpec } from "@kestrava/protocol";
 import { Serial } from "./serial.ts";
@@ -65,6 +67,25 @@ function toDoc(r: Row): StoredDoc {
   return { collection: r.collection, id: r.id, data: r.data === null ? null : (JSON.parse(r.data) as DocumentData), version: r.version };
 }
 
+const require = createRequire(import.meta.url);
+
+/** Copies the write-ahead log into the database file from a thread of its own, every half second. */
+function startCheckpointer(file: string): Worker {
+  const code = `
+    const { workerData } = require("node:worker_threads");
+    const Database = require(workerData.driver);
+    const db = new Database(workerData.file);
+    db.pragma("busy_timeout = 100");
+    setInterval(() => {
+      try { db.pragma("wal_checkpoint(PASSIVE)"); } catch {}
+    }, 500);
+  `;
+  const w = new Worker(code, { eval: true, workerData: { file, driver: require.resolve("better-sqlite3") } });
+  w.unref();
+  w.on("error", (e) => console.error("background checkpoints stopped", e));
+  return w;
+}
+
 export function openSqlite(file: string): Storage {
   if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
@@ -72,6 +93,10 @@ export function openSqlite(file: string): Storage {
   db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  const checkpointer = file === ":memory:" ? null : startCheckpointer(file);
+  // The background checkpoints keep the log short; the connection itself only
+  // checkpoints if they fall far behind (a checkpoint here would stall every request).
+  if (checkpointer) db.pragma("wal_autocheckpoint = 20000");
   const current = db.pragma("user_version", { simple: true }) as number;
   for (let v = current; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
@@ -251,6 +276,7 @@ export function openSqlite(file: string): Storage {
       serial.run(() => {
         if (closed) return;
         closed = true;
+        void checkpointer?.terminate();
         db.close();
       }),
   };

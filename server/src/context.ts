@@ -8,8 +8,12 @@ export interface DocumentChange {
   path: string;
   /** Collection part of `path` (`groups/g1/members`). */
   collection: string;
+  /** The document before the change; null when it did not exist, or when the change came from another process. */
   before: DocSnapshot | null;
+  /** The document after the change (`exists: false` after a delete). */
   after: DocSnapshot | null;
+  /** True when another back-end process on the same database made the change. */
+  remote?: boolean;
 }
 
 /** Credits the server adds to a document that a player's whole-record save must not undo. */

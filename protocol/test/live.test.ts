@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { requestFrame, updateData } from "../src/live.ts";
+import { jsonDepth, requestFrame, updateData } from "../src/live.ts";
 
 describe("live frames", () => {
   it.each([
@@ -20,5 +20,19 @@ describe("live frames", () => {
     expect(updateData.safeParse({ "a.b": { $increment: 2 }, c: { $delete: true } }).success).toBe(true);
     expect(updateData.safeParse({ "a..b": 1 }).success).toBe(false);
     expect(updateData.safeParse({ a: { $increment: "x" } }).success).toBe(false);
+  });
+});
+
+describe("nesting depth of JSON text", () => {
+  it.each([
+    ["{}", 1],
+    ['{"a":[1,{"b":[]}]}', 4],
+    ['{"a":"[[[{{{"}', 1],
+    ['{"a":"\\"[[["}', 1],
+    ['{"a":"\\\\","b":[[]]}', 3],
+    ["42", 0],
+    ["[".repeat(100) + "]".repeat(100), 100],
+  ])("%s → %i", (text, depth) => {
+    expect(jsonDepth(text)).toBe(depth);
   });
 });

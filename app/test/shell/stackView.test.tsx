@@ -42,7 +42,7 @@ async function mount(nav: StackNavigator): Promise<HTMLElement> {
 
 /** The routes drawn, innermost stack inside its holder: "outer:Main>inner:Main,inner:Store". */
 function drawn(div: HTMLElement): string[] {
-  return [...div.querySelectorAll("[data-route]")].filter((el) => !el.getAttribute("aria-hidden")).map((el) => `${el.getAttribute("data-stack")}:${el.getAttribute("data-route")}`);
+  return [...div.querySelectorAll("[data-route]")].map((el) => `${el.getAttribute("data-stack")}:${el.getAttribute("data-route")}`);
 }
 
 describe("the stack views", () => {

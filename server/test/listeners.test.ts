@@ -124,6 +124,22 @@ describe("query listeners", () => {
     ]);
   });
 
+  it("start afresh on a new connection with the state written while the old one was gone", async () => {
+    const s = await signIn(server);
+    const path = `users/${s.uid}/games/resume`;
+    const first = await LiveClient.open(server.url, s.token);
+    const l1 = (await first.ok({ op: "listen", path })).listenId as number;
+    await first.latest<DocSnapshot>(l1);
+    await first.ok({ op: "set", path, data: { step: 1 } });
+    first.close();
+    await server.ctx.documents.update(path, { step: 2 });
+    const second = await LiveClient.open(server.url, s.token);
+    const l2 = (await second.ok({ op: "listen", path })).listenId as number;
+    expect(await second.latest<DocSnapshot>(l2)).toMatchObject({ version: 2, data: { step: 2 } });
+    expect(second.events.get(l2)).toHaveLength(1);
+    second.close();
+  });
+
   it("end when the connection closes, and the server keeps serving others", async () => {
     const s = await signIn(server);
     const c = await LiveClient.open(server.url, s.token);

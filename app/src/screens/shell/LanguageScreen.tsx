@@ -4,7 +4,7 @@ import flagEn from "flag-icons/flags/4x3/gb.svg";
 import flagSv from "flag-icons/flags/4x3/se.svg";
 import { CloudsBackground } from "../../components/CloudsBackground.tsx";
 import { GameButton } from "../../components/GameButton.tsx";
-import { backgroundPicture } from "../../components/scenery.ts";
+import { backgroundPicture, logoPicture } from "../../components/scenery.ts";
 import { useNavigation } from "../../navigation/context.ts";
 import { useStores } from "../../stores/storesContext.ts";
 import { t } from "../../services/translation.ts";
@@ -31,7 +31,7 @@ export const LanguageScreen = observer(function LanguageScreen() {
     <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture}")` }} data-screen="Language">
       <CloudsBackground amount={5} />
       <div className={styles.column}>
-        <p className={styles.brand}>{stores.config.appName}</p>
+        <img className={styles.logo} src={logoPicture(stores.config.useQuestionsType)} alt={stores.config.appName} draggable={false} />
         <h1 className={styles.heading}>{t("Language")}</h1>
         <div className={styles.flags}>
           {LANGUAGE_CHOICES.map((l) => (

@@ -62,6 +62,12 @@ export interface ServerContext {
   documents: AdminDocuments;
   auth: TokenVerifier;
   leases: Leases;
+  /**
+   * A generated secret every back-end process must agree on (made at first use):
+   * kept in the database on PostgreSQL, in the data directory on SQLite, in
+   * memory under tests.
+   */
+  sharedSecret(name: string, create: () => string): Promise<string>;
   /** Current time in ms; tests pin it. */
   now(): number;
   /** Hooks run when the server closes. */

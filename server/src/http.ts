@@ -16,6 +16,7 @@ import { Documents } from "./documents/service.ts";
 import { installErrorHandler } from "./httpErrors.ts";
 import { startJobs, type ChallengeProcess } from "./jobs/index.ts";
 import { databaseLeases } from "./storage/leases.ts";
+import { loadOrCreateSecret } from "./secrets.ts";
 import { registerServices } from "./services/index.ts";
 import type { Settings } from "./settings.ts";
 import { openStorage, type Storage } from "./storage/index.ts";
@@ -54,6 +55,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     documents: documents.admin(),
     auth: accounts,
     leases: databaseLeases(storage, now),
+    sharedSecret: async (name, create) => (await storage.sharedSecret(name, create)) ?? loadOrCreateSecret(settings, name, create),
     now,
     onClose: (fn) => void closeHooks.push(fn),
   };

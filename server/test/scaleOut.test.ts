@@ -71,6 +71,12 @@ describe.skipIf(!onPostgres)("two servers on one database", () => {
     expect((await two.ctx.documents.get("groups/both")).data?.amount).toBe(30);
   });
 
+  it("agree on shared secrets", async () => {
+    const [a, b] = await Promise.all([one.ctx.sharedSecret("vapid-test", () => "made by one"), two.ctx.sharedSecret("vapid-test", () => "made by two")]);
+    expect(a).toBe(b);
+    expect(await two.ctx.sharedSecret("vapid-test", () => "again")).toBe(a);
+  });
+
   it("let one of them at a time hold a lease", async () => {
     let release!: () => void;
     let entered!: () => void;

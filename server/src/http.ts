@@ -41,6 +41,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Run the challenge process in this server (default true). */
   jobs?: boolean;
+  /** How often live connections are pinged (ms). */
+  heartbeatMs?: number;
 }
 
 export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
@@ -72,7 +74,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     options: { maxPayload: MAX_FRAME_BYTES * 4 },
   });
   await registerAuth(app, accounts);
-  await app.register(async (scope) => registerLive(scope, { documents, broker, auth: accounts, now }));
+  await app.register(async (scope) => registerLive(scope, { documents, broker, auth: accounts, now, heartbeatMs: options.heartbeatMs }));
   await registerServices(app, ctx);
   await registerAdmin(app, ctx);
   serveApp(app, settings);

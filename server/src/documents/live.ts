@@ -30,6 +30,15 @@ export interface LiveDeps {
   broker: Broker;
   auth: TokenVerifier;
   now(): number;
+  /** Ping interval (default HEARTBEAT_MS). */
+  heartbeatMs?: number;
+}
+
+/** Database errors that pass: lost connections, a server shutting down, a busy file. */
+function isUnavailable(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code !== "string") return false;
+  return code.startsWith("08") || code.startsWith("57P") || code === "53300" || code === "ECONNREFUSED" || code === "ECONNRESET" || code === "SQLITE_BUSY";
 }
 
 function idOf(raw: string): number | null {
@@ -201,15 +210,37 @@ class LiveConnection {
       }
     } catch (e) {
       if (e instanceof DocError) return this.fail(f.id, e.code, e.message);
+      if (isUnavailable(e)) return this.fail(f.id, "unavailable", "the database is unavailable; try again");
       console.error("live request failed", e);
       this.fail(f.id, "internal", "internal error");
     }
   }
 }
 
+/** Connections are pinged this often; one that has not answered the last ping is dropped. */
+export const HEARTBEAT_MS = 30_000;
+
 export async function registerLive(app: FastifyInstance, deps: LiveDeps): Promise<void> {
+  const alive = new Map<WebSocket, boolean>();
   app.get("/v1/live", { websocket: true }, (socket) => {
     // Handlers are attached here, synchronously, so no early frame is lost.
     new LiveConnection(socket, deps);
+    alive.set(socket, true);
+    socket.on("pong", () => alive.set(socket, true));
+    socket.on("close", () => alive.delete(socket));
   });
+  // A phone that vanished without closing keeps no listeners for long.
+  const timer = setInterval(() => {
+    for (const [socket, ok] of alive) {
+      if (!ok) {
+        alive.delete(socket);
+        socket.terminate();
+        continue;
+      }
+      alive.set(socket, false);
+      socket.ping();
+    }
+  }, deps.heartbeatMs ?? HEARTBEAT_MS);
+  timer.unref();
+  app.addHook("onClose", async () => clearInterval(timer));
 }

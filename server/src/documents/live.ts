@@ -114,15 +114,15 @@ class LiveConnection {
 
   private received(data: Buffer | Buffer[] | ArrayBuffer, isBinary: boolean): void {
     const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    if (!this.takeToken()) {
+      this.fail(idOf(buf.subarray(0, 200).toString("utf8")), "rate-limited", `more than ${RATE_PER_SECOND} requests a second; slow down`);
+      return;
+    }
     if (buf.length > MAX_FRAME_BYTES) {
       this.fail(idOf(buf.subarray(0, 200).toString("utf8")), "too-large", `frame of ${buf.length} bytes; at most ${MAX_FRAME_BYTES} are accepted`);
       return;
     }
     const text = buf.toString("utf8");
-    if (!this.takeToken()) {
-      this.fail(idOf(text), "rate-limited", `more than ${RATE_PER_SECOND} requests a second; slow down`);
-      return;
-    }
     if (isBinary) {
       this.fail(idOf(text), "invalid-argument", "frames are JSON text, not binary");
       return;

@@ -172,6 +172,11 @@ export interface DocSnapshot {
   id: string;
   exists: boolean;
   data?: DocumentData;
+  /**
+   * Grows by one with every write of the document: 0 for one never written.
+   * A delete is a write too, and a document written again after a delete goes
+   * on counting from there (so a newer snapshot always has a larger version).
+   */
   version: number;
 }
 

@@ -1,0 +1,215 @@
+// The start screen: the climber at the foot of the mountain, the choice
+// between climbing alone and for the active challenge, the play button, and
+// the ways to gifts, coins, profile, settings and information. It stays open
+// under every other screen, so its watches run for the life of the app.
+import { useEffect, useState } from "react";
+import { compareShallow, reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+import { faCircleInfo, faGear, faList } from "@fortawesome/free-solid-svg-icons";
+import { CloudsBackground } from "../../components/CloudsBackground.tsx";
+import { ClimbCounter } from "../../components/ClimbCounter.tsx";
+import { CoinBadge } from "../../components/CoinBadge.tsx";
+import { GameButton } from "../../components/GameButton.tsx";
+import { HintHand } from "../../components/HintHand.tsx";
+import { PulseView } from "../../components/PulseView.tsx";
+import { QuestionType } from "../../config/index.ts";
+import { getNextMountain, mountains } from "../../data/mountains.ts";
+import { logos, scenery, type LogoEdition } from "../../img/index.ts";
+import { createAppLifecycle } from "../../platform/app.ts";
+import { navigate } from "../../services/navigation.ts";
+import { t } from "../../services/translation.ts";
+import { QuestionsType } from "../../stores/gameTypes.ts";
+import { useStores } from "../../stores/storesContext.ts";
+import { FadeOverlay } from "../gifts/FadeOverlay.tsx";
+import { GiftCounterBar } from "../gifts/GiftCounterBar.tsx";
+import { PremiumTimer } from "../gifts/PremiumTimer.tsx";
+import { GroupCard } from "./GroupCard.tsx";
+import { CreateChallengeBox, HighscoreBox } from "./HomeBoxes.tsx";
+import { ModeSwitch } from "./ModeSwitch.tsx";
+import { ProfileButton } from "./ProfileButton.tsx";
+import styles from "./Main.module.css";
+
+/** Games after which the red arrow points at the challenge switch. */
+export const ARROW_AFTER_GAMES = 40;
+
+const LAST_PICTURE = [...mountains].reverse().find((m) => m.img)?.img ?? "";
+
+/** The tall picture of the rung the player climbs towards. */
+function mountainPicture(altitude: number): string {
+  return getNextMountain(altitude)?.img ?? LAST_PICTURE;
+}
+
+export const Main = observer(function Main() {
+  const stores = useStores();
+  const { config, gameStore, userStore, giftStore, groupStore, helperStore } = stores;
+  const edition = config.useQuestionsType;
+  const [challengeMode, setChallengeMode] = useState(() => !!groupStore.activeGroup && !userStore.isInTrainingCamp);
+  const [, setForegrounds] = useState(0);
+
+  // Challenge mode follows the active challenge and the end of the training camp.
+  useEffect(
+    () =>
+      reaction(
+        () => [groupStore.activeGroup, userStore.isInTrainingCamp] as const,
+        ([group, camp]) => setChallengeMode(!!group && !camp),
+        { fireImmediately: true, equals: compareShallow },
+      ),
+    [groupStore, userStore],
+  );
+
+  // The pool follows challenge mode; switching abandons a climb in progress.
+  useEffect(() => {
+    gameStore.setCurrentQuestionType(challengeMode ? QuestionsType.GROUP : QuestionsType.SINGLE);
+    if (!challengeMode) return;
+    void helperStore.setAsUsed("groups");
+    if ((userStore.user?.stats.gamesPlayed ?? 0) >= 1) void helperStore.setAsUsed("groupsExtra");
+  }, [challengeMode, gameStore, helperStore, userStore]);
+
+  // A tip due today opens the tips screen.
+  useEffect(
+    () =>
+      reaction(
+        () => userStore.showTip,
+        (tip) => {
+          if (tip) navigate("Tips", { tip });
+        },
+        { fireImmediately: true },
+      ),
+    [userStore],
+  );
+
+  // Back from the background: redraw, since the daily gift depends on the date.
+  useEffect(() => {
+    const lifecycle = createAppLifecycle();
+    return lifecycle.onChange((state) => {
+      if (state === "active") setForegrounds((n) => n + 1);
+    });
+  }, []);
+
+  const camp = userStore.isInTrainingCamp;
+  const premium = userStore.isPremiumNow;
+  const altitude = gameStore.currentPoints;
+  const giftAvailable = giftStore.gifts.some((g) => g.claimable() && !g.isOpened());
+  const gamesPlayed = userStore.user?.stats.gamesPlayed ?? 0;
+  const arrow = !challengeMode && !helperStore.isUsed("groupsExtra") && gamesPlayed > ARROW_AFTER_GAMES;
+  const activeGroup = groupStore.activeGroup;
+  const math = edition === QuestionType.MATH;
+  const noMathCategories = userStore.currentMathCategories.length === 0;
+  const playSize = camp ? 150 : 125;
+  const logo = logos[edition as LogoEdition] ?? logos.trivia;
+
+  const play = () => {
+    if (challengeMode) {
+      if (activeGroup) gameStore.startOrContinueGame();
+      else navigate("Groups");
+      return;
+    }
+    if (math && noMathCategories) navigate("MathCategories");
+    else gameStore.startOrContinueGame();
+  };
+
+  const openGifts = () => {
+    void helperStore.setAsUsed("gift");
+    navigate("Gifts");
+  };
+
+  let box: React.ReactNode = null;
+  if (!camp && challengeMode && activeGroup) {
+    box = <GroupCard group={activeGroup} disableMemberLink disablePrizes showHelpers showListBtn />;
+  } else if (altitude > 0) {
+    box = <ClimbCounter />;
+  } else if (challengeMode) {
+    box = <CreateChallengeBox />;
+  } else if (!camp) {
+    box = <HighscoreBox />;
+  }
+
+  return (
+    <div className={[styles.screen, premium ? styles.premium : ""].join(" ")} data-screen="Main" data-camp={camp} data-challenge={challengeMode}>
+      <img className={styles.mountain} src={mountainPicture(challengeMode ? altitude : Math.max(altitude, userStore.user?.highScore ?? 0))} alt="" draggable={false} />
+      <CloudsBackground amount={5} />
+      <FadeOverlay color="#ffc21a" opacity={premium ? 0.35 : 0} testId="gold-overlay" />
+      <FadeOverlay color="#000000" opacity={challengeMode ? 0.4 : 0} testId="dark-overlay" />
+
+      <div className={styles.topBar}>
+        <div className={styles.topLeft}>
+          <GameButton clean className={styles.round} onPress={() => navigate("Settings")} label={t("Settings")} testId="settings-button">
+            <FontAwesomeIcon icon={faGear} aria-hidden />
+          </GameButton>
+          {!camp ? (
+            <GameButton clean className={styles.round} onPress={() => navigate("About")} label={t("About")} testId="about-button">
+              <FontAwesomeIcon icon={faCircleInfo} aria-hidden />
+            </GameButton>
+          ) : null}
+          {math && !camp ? (
+            <PulseView disabled={!noMathCategories}>
+              <GameButton clean className={styles.round} onPress={() => navigate("MathCategories")} label={t("Categories")} testId="math-categories-button">
+                <FontAwesomeIcon icon={faList} aria-hidden />
+              </GameButton>
+            </PulseView>
+          ) : null}
+        </div>
+        {!camp ? (
+          <div className={styles.topRight}>
+            <CoinBadge style={{ position: "static" }} />
+            <ProfileButton />
+          </div>
+        ) : null}
+      </div>
+
+      <div className={styles.head}>
+        <PulseView slow className={styles.logoPulse}>
+          <img className={styles.logo} src={logo} alt={config.appName} draggable={false} />
+        </PulseView>
+        {!camp ? (
+          <div className={styles.giftRow}>
+            {userStore.currentDailyEarned < 3 ? (
+              <HintHand helperId="gift" disabled={!giftAvailable} handStyle={{ top: 14, left: 14 }}>
+                <PulseView disabled={!giftAvailable}>
+                  <GameButton
+                    clean
+                    className={[styles.round, styles.giftButton, giftAvailable ? styles.attention : ""].join(" ")}
+                    onPress={openGifts}
+                    label={t("Gifts")}
+                    testId="gift-button"
+                  >
+                    <img src={scenery.giftBright} alt="" className={styles.giftIcon} />
+                  </GameButton>
+                </PulseView>
+              </HintHand>
+            ) : null}
+            <GiftCounterBar />
+          </div>
+        ) : null}
+        <PremiumTimer className={styles.timer} />
+      </div>
+
+      <div className={[styles.foot, camp ? styles.footCamp : ""].join(" ")}>
+        <div className={styles.ground} style={{ backgroundImage: `url("${scenery.ground}")` }} aria-hidden />
+        <div className={styles.climberSpot}>
+          <img className={styles.shadow} src={scenery.climberShadow} alt="" draggable={false} />
+          <img
+            className={[styles.climber, box && !camp && challengeMode && activeGroup ? styles.climberSmall : ""].join(" ")}
+            src={premium ? scenery.climberPremium : scenery.climber}
+            alt=""
+            draggable={false}
+            data-testid="climber"
+            data-premium={premium}
+          />
+        </div>
+        {box ? <div className={styles.box}>{box}</div> : null}
+        <PulseView className={styles.playPulse}>
+          <GameButton clean className={styles.play} style={{ width: playSize, height: playSize }} onPress={play} label={t("PLAY")} testId="play-button">
+            <img src={scenery.playButton} alt="" draggable={false} />
+          </GameButton>
+        </PulseView>
+        {edition !== QuestionType.FINDER ? (
+          <ModeSwitch on={challengeMode} disabled={camp} arrow={arrow} onChange={setChallengeMode} />
+        ) : (
+          <div className={styles.switchSpacer} />
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,127 @@
+import { test, expect } from "../support/fixtures.ts";
+import { returningPlayer } from "../support/players.ts";
+import { saveScreenshot } from "../support/screens.ts";
+import { climber, DAY, expectRecord, expectScreen, HOUR, onScreen } from "./helpers.ts";
+
+test("a best climb of 200 m makes the first rung's gift claimable once: coins, its picture and a check mark", async ({ page, server }) => {
+  const { uid } = await returningPlayer(page, server, climber({ highScore: 200, coins: 10, dailyGiftClaimed: Date.now() }));
+  await page.goto("/");
+  await expectScreen(page, "Main");
+  await onScreen(page, "Main").getByTestId("gift-button").click();
+  await expectScreen(page, "Gifts");
+  const gifts = onScreen(page, "Gifts");
+  const first = gifts.getByTestId("gift-152m");
+  await expect(first).toHaveAttribute("data-claimable", "true");
+  await expect(first).toContainText("Climb Kaknästornet (152m)");
+  await expect(gifts.getByTestId("gift-509m").getByRole("button", { name: "Not earned yet!" })).toHaveAttribute("aria-disabled", "true");
+  await saveScreenshot(page, "gifts");
+
+  await first.getByRole("button", { name: "Claim this now!" }).click();
+  await expect(first.getByTestId("gift-check")).toBeVisible();
+  await expect(first.getByRole("button")).toHaveCount(0);
+  const box = first.locator("xpath=..");
+  await expect(box).toHaveAttribute("style", /kaknas_wide/);
+  const saved = await expectRecord(server, uid, (r) => Array.isArray(r.openedGifts) && r.openedGifts.includes("152m"));
+  expect(saved.coins).toBe(13);
+  expect(saved.dailyGiftEarned).toBe(1);
+  await first.scrollIntoViewIfNeeded();
+  await saveScreenshot(page, "gifts-claimed");
+});
+
+test.describe("the daily gift", () => {
+  const cases = [
+    { name: "opened yesterday is claimable today", claimed: -DAY, claimable: true },
+    { name: "opened a minute before midnight UTC is claimable a minute after", claimed: "23:59", claimable: true },
+    { name: "opened earlier today is not claimable again", claimed: 0, claimable: false },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, server }) => {
+      const now = new Date();
+      let claimedAt = now.getTime() + (typeof c.claimed === "number" ? c.claimed : 0);
+      if (c.claimed === "23:59") {
+        // The page's clock stands at 00:01 UTC of today; the gift was opened at 23:59 UTC yesterday.
+        const midnight = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+        await page.clock.install({ time: midnight + 60_000 });
+        claimedAt = midnight - 60_000;
+      }
+      await returningPlayer(page, server, climber({ dailyGiftClaimed: claimedAt }));
+      await page.goto("/");
+      await expectScreen(page, "Main");
+      await onScreen(page, "Main").getByTestId("gift-button").click();
+      await expect(onScreen(page, "Gifts").getByTestId("gift-daily")).toHaveAttribute("data-claimable", String(c.claimable));
+    });
+  }
+});
+
+test("the third opened gift fills the bar, which leads to the nine cards; the picked card pays out", async ({ page, server }) => {
+  await page.clock.install();
+  const { uid } = await returningPlayer(page, server, climber({ coins: 10, dailyGiftEarned: 2, dailyGiftClaimed: Date.now() - DAY }));
+  await page.goto("/");
+  await expectScreen(page, "Main");
+  const main = onScreen(page, "Main");
+  await expect(main.getByTestId("gift-counter-bar")).toHaveAttribute("aria-disabled", "true");
+  await main.getByTestId("gift-button").click();
+  await expectScreen(page, "Gifts");
+  const daily = onScreen(page, "Gifts").getByTestId("gift-daily");
+  await daily.getByRole("button", { name: "Claim this now!" }).click();
+  await expect(daily.getByRole("button", { name: "Not earned yet!" })).toBeVisible();
+  await expectRecord(server, uid, (r) => r.coins === 13 && r.dailyGiftEarned === 3);
+
+  await onScreen(page, "Gifts").getByRole("button", { name: "Go back" }).click();
+  await expectScreen(page, "Main");
+  await expect(main.getByTestId("gift-button")).toHaveCount(0);
+  const bar = main.getByTestId("gift-counter-bar");
+  await expect(bar).not.toHaveAttribute("aria-disabled");
+  await bar.click();
+  await expectScreen(page, "ExtraGift");
+  const picker = onScreen(page, "ExtraGift");
+  await expect(picker.getByRole("heading")).toHaveText("ALL CARDS");
+  await expect(picker.locator('[data-face="up"]')).toHaveCount(9);
+  await saveScreenshot(page, "extra-gift-cards");
+
+  await page.clock.runFor(2500);
+  await page.clock.runFor(500);
+  await expect(picker.getByRole("heading")).toHaveText("PICK A CARD");
+  await expect(picker.locator('[data-face="down"]')).toHaveCount(9);
+  await page.clock.runFor(1200);
+  await saveScreenshot(page, "extra-gift-pick");
+
+  await picker.getByTestId("extra-card-4").click();
+  await expect(picker.getByRole("heading")).toHaveText("GIFT OPENED!");
+  const picked = picker.getByTestId("extra-card-4");
+  const reward = await picked.getAttribute("data-reward");
+  const amount = Number(await picked.getAttribute("data-amount"));
+  await expect(picker.getByTestId("extra-card-5")).toHaveCSS("opacity", "0.3");
+  await saveScreenshot(page, "extra-gift-opened");
+
+  await page.clock.runFor(1700);
+  await expectScreen(page, "Main");
+  const paid = await expectRecord(server, uid, (r) => r.dailyGiftEarned === 0);
+  if (reward === "coin") expect(paid.coins).toBe(13 + amount);
+  else expect(paid.premiumToTs as number).toBeGreaterThan(Date.now() + (amount - 1) * HOUR);
+  await expect(main.getByTestId("gift-counter-bar")).toHaveAttribute("aria-disabled", "true");
+});
+
+test.describe("the nine cards before the shuffle", () => {
+  const cases = [
+    { name: "hold premium hours for a player without lasting premium", isPremium: false, top: "premium" },
+    { name: "hold coins instead for a permanently premium player", isPremium: true, top: "coin" },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, server }) => {
+      await page.clock.install();
+      await returningPlayer(page, server, climber({ isPremium: c.isPremium, dailyGiftEarned: 3 }));
+      await page.goto("/");
+      await expectScreen(page, "Main");
+      await onScreen(page, "Main").getByTestId("gift-counter-bar").click();
+      await expectScreen(page, "ExtraGift");
+      const picker = onScreen(page, "ExtraGift");
+      const faces = [];
+      for (let i = 1; i <= 9; i++) {
+        const card = picker.getByTestId(`extra-card-${i}`);
+        faces.push(`${await card.getAttribute("data-reward")}:${await card.getAttribute("data-amount")}`);
+      }
+      expect(faces).toEqual([`${c.top}:24`, `${c.top}:12`, `${c.top}:4`, "coin:10", "coin:10", "coin:10", "coin:5", "coin:5", "coin:5"]);
+    });
+  }
+});

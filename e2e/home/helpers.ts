@@ -1,0 +1,36 @@
+// Helpers of the start-screen, gifts and boosts tests.
+import { expect, type Page } from "@playwright/test";
+import type { TestServer } from "../support/fixtures.ts";
+
+/** The card of the route on screen: on top of its stack and holding no stack of its own. */
+export function onScreen(page: Page, name: string) {
+  return page.locator(`[data-route="${name}"][data-state="top"]:not(:has([data-state="top"]))`);
+}
+
+export async function expectScreen(page: Page, name: string): Promise<void> {
+  await expect(onScreen(page, name)).toHaveCount(1);
+}
+
+/** The player's record as the back end holds it. */
+export async function record(server: TestServer, uid: string): Promise<Record<string, unknown>> {
+  const doc = await server.ctx.documents.get(`users/${uid}`);
+  return (doc.data ?? {}) as Record<string, unknown>;
+}
+
+/** Waits until the stored record passes `check`. */
+export async function expectRecord(server: TestServer, uid: string, check: (r: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+  let last: Record<string, unknown> = {};
+  await expect
+    .poll(async () => {
+      last = await record(server, uid);
+      return check(last);
+    })
+    .toBe(true);
+  return last;
+}
+
+export const HOUR = 3_600_000;
+export const DAY = 86_400_000;
+
+/** A record of a player past the training camp. */
+export const climber = (extra: Record<string, unknown> = {}) => ({ stats: { gamesPlayed: 4, revives: 0 }, ...extra });

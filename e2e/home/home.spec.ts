@@ -1,0 +1,91 @@
+import { test, expect, seed, uniqueId } from "../support/fixtures.ts";
+import { returningPlayer } from "../support/players.ts";
+import { saveScreenshot } from "../support/screens.ts";
+import { climber, expectRecord, expectScreen, HOUR, onScreen } from "./helpers.ts";
+
+const everyControl = ["gift-button", "gift-counter-bar", "coin-badge", "profile-button", "about-button", "highscore-box"];
+
+test.describe("the start screen shows", () => {
+  const cases = [
+    { name: "a new player only the logo, climber, settings, play and a disabled switch", record: {}, shown: [] as string[], shot: "home-training-camp" },
+    { name: "a returning climber gifts, coins, profile, information and the best climb", record: climber({ highScore: 640, coins: 12 }), shown: everyControl, shot: "home" },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, server }) => {
+      await returningPlayer(page, server, c.record);
+      await page.goto("/");
+      await expectScreen(page, "Main");
+      const main = onScreen(page, "Main");
+      await expect(main.getByRole("img", { name: "Kestrava" })).toBeVisible();
+      await expect(main.getByTestId("climber")).toBeVisible();
+      await expect(main.getByTestId("settings-button")).toBeVisible();
+      await expect(main.getByTestId("play-button")).toBeVisible();
+      await expect(main.getByTestId("mode-switch")).toBeVisible();
+      const camp = c.shown.length === 0;
+      if (camp) await expect(main.getByTestId("mode-switch")).toHaveAttribute("aria-disabled", "true");
+      for (const id of everyControl) await expect(main.getByTestId(id)).toHaveCount(c.shown.includes(id) ? 1 : 0);
+      if (!camp) {
+        await expect(main.getByTestId("mode-switch")).not.toHaveAttribute("aria-disabled");
+        await expect(main.getByTestId("highscore-box")).toContainText("HIGHSCORE (640m)");
+        await expect(main.getByTestId("coin-badge")).toHaveAccessibleName(/^12 /);
+      }
+      expect(await main.getByTestId("play-button").evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(camp ? 150 : 125);
+      await saveScreenshot(page, c.shot);
+    });
+  }
+});
+
+test("a player with timed premium sees the gold tint, the premium climber and the hours left", async ({ page, server }) => {
+  await page.clock.install();
+  await returningPlayer(page, server, climber({ premiumToTs: Date.now() + 2 * HOUR + 30 * 60_000 + 30_000 }));
+  await page.goto("/");
+  await expectScreen(page, "Main");
+  const main = onScreen(page, "Main");
+  await expect(main.getByTestId("premium-timer")).toHaveText("02:30");
+  await expect(main.getByTestId("climber")).toHaveAttribute("data-premium", "true");
+  await expect(main.getByTestId("gold-overlay")).toHaveAttribute("data-opacity", "0.35");
+  await saveScreenshot(page, "home-premium");
+});
+
+test("the premium timer clears a premium that ran out within ten seconds", async ({ page, server }) => {
+  await page.clock.install();
+  const { uid } = await returningPlayer(page, server, climber({ premiumToTs: Date.now() - 60_000 }));
+  await page.goto("/");
+  await expectScreen(page, "Main");
+  await expect(onScreen(page, "Main").getByTestId("premium-timer")).toHaveCount(0);
+  await page.clock.runFor(10_000);
+  await expectRecord(server, uid, (r) => r.premiumToTs === 0);
+});
+
+test("an active challenge shows its card with the player's row, members and days; the switch leaves and rejoins it", async ({ page, server }) => {
+  const gid = uniqueId("g");
+  const { uid } = await returningPlayer(page, server, climber({ activeGroup: gid, nickname: "Ada", highScore: 300 }));
+  await seed(server, {
+    [`groups/${gid}`]: { uid: gid, name: "Office climb", description: "", createdBy: uid, createdAt: Date.now(), amount: 0, privacy: "invite_only", startDate: Date.now(), endDate: Date.now() + 5 * 24 * HOUR, settings: {} },
+    [`groups/${gid}/members/${uid}`]: { nickname: "Ada", position: 2, gamesPlayed: 7, highScore: 1200, prize: 5, joinedAt: Date.now() },
+    [`groups/${gid}/members/${uniqueId("u")}`]: { nickname: "Bo", position: 1, gamesPlayed: 9, highScore: 2000, prize: 0, joinedAt: Date.now() },
+  });
+  await page.goto("/");
+  await expectScreen(page, "Main");
+  const main = onScreen(page, "Main");
+  const card = main.getByTestId("group-card");
+  await expect(card).toContainText("Office climb");
+  const row = card.getByTestId("member-row");
+  await expect(row).toHaveAttribute("data-selected", "true");
+  for (const part of ["#2", "Ada", "(7", "1200m"]) await expect(row).toContainText(part);
+  await expect(row).not.toContainText("5h");
+  await expect(card.getByTestId("group-members")).toHaveText("2");
+  await expect(card.getByTestId("group-days")).toHaveText("5");
+  await expect(main.getByTestId("mode-switch")).toHaveAttribute("aria-checked", "true");
+  await expect(main.getByTestId("dark-overlay")).toHaveAttribute("data-opacity", "0.4");
+  await saveScreenshot(page, "home-challenge");
+
+  await main.getByTestId("mode-switch").click();
+  await expect(main.getByTestId("group-card")).toHaveCount(0);
+  await expect(main.getByTestId("highscore-box")).toContainText("HIGHSCORE (300m)");
+  await main.getByTestId("mode-challenge").click();
+  await expect(main.getByTestId("group-card")).toContainText("Office climb");
+
+  await card.click();
+  await expectScreen(page, "Group");
+});

@@ -3,8 +3,14 @@
 import { registerPlaceholder, registerScreen } from "./registry.ts";
 import { PlaceholderScreen } from "../screens/shell/PlaceholderScreen.tsx";
 import { LanguageScreen } from "../screens/shell/LanguageScreen.tsx";
-import { StartPlaceholder } from "../screens/shell/StartPlaceholder.tsx";
+import { Main } from "../screens/home/Main.tsx";
+import { ExtraGift } from "../screens/gifts/ExtraGift.tsx";
+import { Gifts } from "../screens/gifts/Gifts.tsx";
+import { Store } from "../screens/store/Store.tsx";
 
 registerPlaceholder(PlaceholderScreen);
 registerScreen("Language", LanguageScreen);
-registerScreen("Main", StartPlaceholder);
+registerScreen("Main", Main);
+registerScreen("Gifts", Gifts);
+registerScreen("ExtraGift", ExtraGift);
+registerScreen("Store", Store);

@@ -2,6 +2,7 @@
 // follow writes made through another. (Two servers in one test process, each
 // with its own pool and its own LISTEN connection.)
 import { randomBytes } from "node:crypto";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DocSnapshot } from "@kestrava/protocol";
 import type { DocumentChange } from "../src/context.ts";
@@ -15,10 +16,11 @@ describe.skipIf(!onPostgres)("two servers on one database", () => {
   let one: RunningServer;
   let two: RunningServer;
   let drop: () => Promise<void>;
+  let schema: string;
 
   beforeAll(async () => {
     const url = process.env.DATABASE_URL!;
-    const schema = `t_${randomBytes(6).toString("hex")}`;
+    schema = `t_${randomBytes(6).toString("hex")}`;
     drop = await createSchema(url, schema);
     one = await startTestServer({ databaseUrl: url, databaseSchema: schema });
     two = await startTestServer({ databaseUrl: url, databaseSchema: schema });
@@ -69,6 +71,31 @@ describe.skipIf(!onPostgres)("two servers on one database", () => {
       }),
     );
     expect((await two.ctx.documents.get("groups/both")).data?.amount).toBe(30);
+  });
+
+  it("catch up on writes made while their change feed was cut", async () => {
+    const s = await signIn(one);
+    const onTwo = await LiveClient.open(two.url, s.token);
+    const path = `highscores/${s.uid}`;
+    const docListen = (await onTwo.ok({ op: "listen", path })).listenId as number;
+    const topListen = (await onTwo.ok({ op: "listen", query: { collection: "highscores", where: [["points", "==", 777]] } })).listenId as number;
+    await onTwo.latest<DocSnapshot>(docListen);
+    await onTwo.latest<DocSnapshot[]>(topListen);
+
+    const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await admin.connect();
+    const listening = async () => (await admin.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE query = $1", [`LISTEN kestrava_${schema}`])).rows[0].n as number;
+    try {
+      await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query = $1", [`LISTEN kestrava_${schema}`]);
+      for (let i = 0; i < 100 && (await listening()) > 0; i++) await new Promise((r) => setTimeout(r, 10));
+      // nobody hears this write as it happens
+      await one.ctx.documents.set(path, { points: 777 });
+      expect(await onTwo.latest<DocSnapshot>(docListen, (d) => d.exists)).toMatchObject({ data: { points: 777 } });
+      expect((await onTwo.latest<DocSnapshot[]>(topListen, (d) => d.length === 1))[0]!.id).toBe(s.uid);
+    } finally {
+      await admin.end();
+      onTwo.close();
+    }
   });
 
   it("agree on shared secrets", async () => {

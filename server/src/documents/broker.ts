@@ -78,6 +78,12 @@ class QueryWatch {
     } else void this.run();
   }
 
+  /** Re-runs the query whatever changed. */
+  refresh(): void {
+    this.dirty = true;
+    void this.run();
+  }
+
   changed(c: ChangeEvent): void {
     const relevant = this.last === null || this.lastPaths.has(c.path) || (c.after?.exists === true && c.after.data !== undefined && mayMatch(this.spec, c.after.data) && this.couldEnter(c.after.data));
     if (!relevant) return;
@@ -133,13 +139,31 @@ export class Broker {
   /** collection → query key → watch */
   private readonly queryWatches = new Map<string, Map<string, QueryWatch>>();
   private readonly stop: () => void;
+  private readonly stopGap: () => void;
 
   constructor(private readonly docs: Documents) {
     this.stop = docs.observe((c) => this.changed(c));
+    this.stopGap = docs.observeGap(() => this.catchUp());
+  }
+
+  /** Reads every listened document and query afresh (after missed changes). */
+  private catchUp(): void {
+    for (const [path, subs] of this.docSubs) {
+      const dp = parseDocPath(path);
+      void this.docs.storage.get(dp.collection, dp.id).then(
+        (row) => {
+          const snap = snapshotOf(path, dp.id, row);
+          for (const s of subs) s.deliver(snap);
+        },
+        (e) => console.error("reading a listened document failed", e),
+      );
+    }
+    for (const watches of this.queryWatches.values()) for (const w of watches.values()) w.refresh();
   }
 
   close(): void {
     this.stop();
+    this.stopGap();
     this.docSubs.clear();
     this.queryWatches.clear();
   }

@@ -61,6 +61,17 @@ export class Documents {
     private readonly now: () => number,
   ) {
     storage.onRemoteChange((path, version) => void this.remoteChanged(path, version));
+    storage.onRemoteGap(() => {
+      for (const fn of this.gapObservers) fn();
+    });
+  }
+
+  private readonly gapObservers = new Set<() => void>();
+
+  /** Called when changes made by other processes may have been missed; listeners should read afresh. */
+  observeGap(fn: () => void): () => void {
+    this.gapObservers.add(fn);
+    return () => this.gapObservers.delete(fn);
   }
 
   /** Called for every committed change, local or from another process. */

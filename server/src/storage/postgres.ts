@@ -120,11 +120,24 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
   const origin = randomBytes(9).toString("base64url");
   const channel = `kestrava_${schema || "public"}`;
   const remoteFns: ((path: string, version: number) => void)[] = [];
+  const gapFns: (() => void)[] = [];
   let closed = false;
 
   // The connection that hears the other processes' changes.
   let listener: pg.Client | null = null;
-  const listen = async (): Promise<void> => {
+  let reconnecting = false;
+  const reconnect = () => {
+    if (closed || reconnecting) return;
+    reconnecting = true;
+    setTimeout(() => {
+      reconnecting = false;
+      listen(true).catch((e) => {
+        console.error("change listener could not reconnect", e);
+        reconnect();
+      });
+    }, 1000).unref();
+  };
+  const listen = async (again: boolean): Promise<void> => {
     const c = new pg.Client(clientConfig(url, schema));
     c.on("notification", (n) => {
       if (n.channel !== channel || !n.payload) return;
@@ -136,17 +149,28 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
         console.error("bad change notification", e);
       }
     });
-    c.on("error", (e) => {
-      if (closed) return;
+    let failed = false;
+    const retry = (e: unknown) => {
+      if (closed || failed) return;
+      failed = true;
       console.error("change listener connection failed; reconnecting", e);
-      listener = null;
-      setTimeout(() => void listen().catch((err) => console.error(err)), 1000);
-    });
+      if (listener === c) listener = null;
+      void c.end().catch(() => {});
+      reconnect();
+    };
+    c.on("error", retry);
+    c.on("end", () => retry(new Error("connection ended")));
     await c.connect();
     await c.query(`LISTEN ${channel}`);
+    if (closed) {
+      await c.end();
+      return;
+    }
     listener = c;
+    // Changes made while no one was listening are unknown: let the listeners catch up.
+    if (again) for (const fn of gapFns) fn();
   };
-  await listen();
+  await listen(false);
 
   async function transaction<T>(fn: (tx: StorageTx) => Promise<T>): Promise<T> {
     for (let attempt = 0; ; attempt++) {
@@ -270,6 +294,7 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
       return (await pool.query<{ value: string }>("SELECT value FROM secrets WHERE name = $1", [name])).rows[0]!.value;
     },
     onRemoteChange: (fn) => void remoteFns.push(fn),
+    onRemoteGap: (fn) => void gapFns.push(fn),
     close: async () => {
       if (closed) return;
       closed = true;

@@ -272,6 +272,7 @@ export function openSqlite(file: string): Storage {
     releaseLease: (name, holder) => serial.run(() => void st.releaseLease.run(name, holder)),
     sharedSecret: async () => null,
     onRemoteChange: () => {},
+    onRemoteGap: () => {},
     close: () =>
       serial.run(() => {
         if (closed) return;

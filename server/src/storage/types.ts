@@ -56,6 +56,8 @@ export interface Storage {
 
   /** Changes committed by other processes on the same database (path and version). */
   onRemoteChange(fn: (path: string, version: number) => void): void;
+  /** Called when changes of other processes may have been missed (the change feed reconnected). */
+  onRemoteGap(fn: () => void): void;
   close(): Promise<void>;
 }
 

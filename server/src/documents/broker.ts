@@ -184,12 +184,18 @@ export class Broker {
     if (!set) this.docSubs.set(path, (set = new Set()));
     set.add(sub);
     let active = true;
-    void this.docs.storage.get(dp.collection, dp.id).then(
-      (row) => {
-        if (active) sub.deliver(snapshotOf(path, dp.id, row));
-      },
-      (e) => console.error("reading a listened document failed", e),
-    );
+    // The first answer; a failed read is tried again while the listener lives.
+    const first = () =>
+      void this.docs.storage.get(dp.collection, dp.id).then(
+        (row) => {
+          if (active) sub.deliver(snapshotOf(path, dp.id, row));
+        },
+        (e) => {
+          console.error("reading a listened document failed", e);
+          if (active) setTimeout(first, 200).unref();
+        },
+      );
+    first();
     return () => {
       active = false;
       const s = this.docSubs.get(path);

@@ -89,3 +89,67 @@ test("an active challenge shows its card with the player's row, members and days
   await card.click();
   await expectScreen(page, "Group");
 });
+
+test.describe("the red arrow beside the switch", () => {
+  const cases = [
+    { name: "points at challenges after more than 40 climbs", games: 41, helpers: [] as string[], arrow: true },
+    { name: "waits until the 41st climb", games: 40, helpers: [], arrow: false },
+    { name: "is gone once the challenge hint was used", games: 41, helpers: ["groupsExtra"], arrow: false },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, server }) => {
+      await returningPlayer(page, server, { stats: { gamesPlayed: c.games }, helpers: c.helpers });
+      await page.goto("/");
+      await expectScreen(page, "Main");
+      const main = onScreen(page, "Main");
+      await expect(main.getByTestId("highscore-box")).toBeVisible();
+      await expect(main.getByTestId("challenge-arrow")).toHaveCount(c.arrow ? 1 : 0);
+    });
+  }
+});
+
+test("challenge mode without a challenge offers to create one, and play opens the challenges", async ({ page, server }) => {
+  const { uid } = await returningPlayer(page, server, climber());
+  await page.goto("/");
+  await expectScreen(page, "Main");
+  const main = onScreen(page, "Main");
+  await main.getByTestId("mode-switch").click();
+  await expect(main.getByTestId("mode-switch")).toHaveAttribute("aria-checked", "true");
+  const box = main.getByTestId("create-challenge-box");
+  for (const line of ["CREATE CHALLENGE", "Private toplist and prizes!", "Choose duration!", "Choose categories!"]) await expect(box).toContainText(line);
+  await expectRecord(server, uid, (r) => Array.isArray(r.helpers) && r.helpers.includes("groups") && r.helpers.includes("groupsExtra"));
+  await main.getByTestId("play-button").click();
+  await expectScreen(page, "Groups");
+});
+
+test("switching between alone and challenge during a climb puts the altitude back to 0", async ({ page, server }) => {
+  // Below the best climb, so the altitude makes no new record.
+  await returningPlayer(page, server, climber({ highScore: 640 }));
+  await page.goto("/");
+  await expectScreen(page, "Main");
+  await page.evaluate(() => {
+    const { gameStore } = (window as unknown as { __kestrava: { stores: { gameStore: { currentPoints: number } } } }).__kestrava.stores;
+    gameStore.currentPoints = 300;
+  });
+  const main = onScreen(page, "Main");
+  await expect(main.getByTestId("climb-counter")).toBeVisible();
+  await expect(main.getByTestId("highscore-box")).toHaveCount(0);
+  await main.getByTestId("mode-challenge").click();
+  await main.getByTestId("mode-alone").click();
+  await expect(main.getByTestId("highscore-box")).toBeVisible();
+  await expect(main.getByTestId("climb-counter")).toHaveCount(0);
+});
+
+test.describe("on a narrow phone", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  test("the start screen keeps every control on screen", async ({ page, server }) => {
+    await returningPlayer(page, server, climber({ highScore: 1200, coins: 7, premiumToTs: Date.now() + 5 * HOUR }));
+    await page.goto("/");
+    await expectScreen(page, "Main");
+    const main = onScreen(page, "Main");
+    for (const id of ["settings-button", "about-button", "coin-badge", "profile-button", "gift-button", "gift-counter-bar", "premium-timer", "highscore-box", "play-button", "mode-switch"]) {
+      await expect(main.getByTestId(id)).toBeInViewport({ ratio: 1 });
+    }
+    await saveScreenshot(page, "home-320");
+  });
+});

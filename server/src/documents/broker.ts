@@ -65,7 +65,7 @@ class QueryWatch {
   private running = false;
 
   constructor(
-    readonly spec: QuerySpec,
+    readonly query: QuerySpec,
     private readonly docs: Documents,
   ) {}
 
@@ -85,7 +85,7 @@ class QueryWatch {
   }
 
   changed(c: ChangeEvent): void {
-    const relevant = this.last === null || this.lastPaths.has(c.path) || (c.after?.exists === true && c.after.data !== undefined && mayMatch(this.spec, c.after.data) && this.couldEnter(c.after.data));
+    const relevant = this.last === null || this.lastPaths.has(c.path) || (c.after?.exists === true && c.after.data !== undefined && mayMatch(this.query, c.after.data) && this.couldEnter(c.after.data));
     if (!relevant) return;
     this.dirty = true;
     void this.run();
@@ -94,9 +94,9 @@ class QueryWatch {
   /** False when the result is full and the document would sort after its last entry (numbers only). */
   private couldEnter(data: DocumentData): boolean {
     const last = this.last;
-    const limit = this.spec.limit;
-    if (!last || !this.spec.orderBy || limit === undefined || last.length < limit) return true;
-    const [field, dir] = this.spec.orderBy;
+    const limit = this.query.limit;
+    if (!last || !this.query.orderBy || limit === undefined || last.length < limit) return true;
+    const [field, dir] = this.query.orderBy;
     const v = fieldValue(data, field);
     const edge = last[last.length - 1]?.data ? fieldValue(last[last.length - 1]!.data!, field) : undefined;
     if (typeof v !== "number" || typeof edge !== "number") return true;
@@ -111,7 +111,7 @@ class QueryWatch {
         this.dirty = false;
         let docs: DocSnapshot[];
         try {
-          docs = await this.docs.query(null, this.spec);
+          docs = await this.docs.query(null, this.query);
         } catch (e) {
           console.error("re-running a listened query failed", e);
           this.dirty = true;
@@ -205,21 +205,21 @@ export class Broker {
   }
 
   /** Listens to a query (the caller has checked read access and the query). */
-  listenQuery(uid: string, spec: QuerySpec, deliver: (docs: DocSnapshot[]) => void): () => void {
-    const key = JSON.stringify([spec.where ?? [], spec.orderBy ?? null, spec.limit ?? null]);
-    let byKey = this.queryWatches.get(spec.collection);
-    if (!byKey) this.queryWatches.set(spec.collection, (byKey = new Map()));
+  listenQuery(uid: string, q: QuerySpec, deliver: (docs: DocSnapshot[]) => void): () => void {
+    const key = JSON.stringify([q.where ?? [], q.orderBy ?? null, q.limit ?? null]);
+    let byKey = this.queryWatches.get(q.collection);
+    if (!byKey) this.queryWatches.set(q.collection, (byKey = new Map()));
     let watch = byKey.get(key);
-    if (!watch) byKey.set(key, (watch = new QueryWatch(spec, this.docs)));
+    if (!watch) byKey.set(key, (watch = new QueryWatch(q, this.docs)));
     const sub: QuerySub = { uid, deliver };
     watch.add(sub);
     const w = watch;
     return () => {
       w.subs.delete(sub);
       if (w.subs.size === 0) {
-        const m = this.queryWatches.get(spec.collection);
+        const m = this.queryWatches.get(q.collection);
         if (m?.get(key) === w) m.delete(key);
-        if (m?.size === 0) this.queryWatches.delete(spec.collection);
+        if (m?.size === 0) this.queryWatches.delete(q.collection);
       }
     };
   }

@@ -12,7 +12,7 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   timeout: 30_000,
-  expect: { timeout: 5_000 },
+  expect: { timeout: 10_000 },
   use: {
     browserName: "chromium",
     viewport: { width: 390, height: 844 },

@@ -35,14 +35,25 @@ interface Joiner {
   joinGroup?(group: Group, uid: string): Promise<boolean> | boolean;
 }
 
+/** Resolves once the game's stacks are on screen (a route can then be opened). */
+async function stacksShown(stores: RootStores): Promise<void> {
+  const { userStore, gameStore } = stores;
+  await when(() => !!userStore.user && !!userStore.currentLanguage && gameStore.currentQuestionType !== QuestionsType.NOT_SET);
+  // The navigator mounts in the commit that follows.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** A tapped notification about a challenge opens that challenge. */
 async function handleNotification(stores: RootStores, message: unknown): Promise<void> {
   const data = (message as { data?: Record<string, unknown> } | null)?.data;
   const groupId = data?.groupId;
   if (typeof groupId !== "string" || !groupId) return;
   try {
+    // A tap that launched the app waits for the player's record and the stacks.
+    await when(() => !!stores.userStore.user);
     const { db, clock } = stores.platform;
     const group = await Group.load({ db, clock }, groupId, stores.userStore.user?.uid);
+    await stacksShown(stores);
     navigate("Group", { group });
   } catch {
     // A challenge that cannot be loaded (deleted, offline) opens nothing.

@@ -50,19 +50,63 @@ test("a stored language of a returning player skips the language screen", async 
   expect(await seen()).not.toContain("language-sv");
 });
 
-test("an invitation link of an existing challenge joins it once the record is there and says so", async ({ page, server }) => {
-  const id = uniqueId("g");
+function challenge(id: string, name: string) {
   const now = Date.now();
-  await seed(server, {
-    [`groups/${id}`]: { uid: id, name: "Friday climbers", createdBy: "someone-else", createdAt: now, startDate: now - 3_600_000, endDate: now + 7 * 86_400_000, privacy: "invite_only", settings: { language: "en" } },
+  return { uid: id, name, createdBy: "someone-else", createdAt: now, startDate: now - 3_600_000, endDate: now + 7 * 86_400_000, privacy: "invite_only", settings: { language: "en" } };
+}
+
+for (const slowRecord of [false, true]) {
+  test(`an invitation link joins its challenge and says so${slowRecord ? ", also when the record comes after the link is read" : ""}`, async ({ page, server }) => {
+    const id = uniqueId("g");
+    await seed(server, { [`groups/${id}`]: challenge(id, "Friday climbers") });
+    const player = await returningPlayer(page, server, { language: "en" });
+    if (slowRecord) {
+      // Sign-in answers only after the launch link has been read (1400 ms).
+      await page.route("**/v1/auth/**", async (route) => {
+        await new Promise((r) => setTimeout(r, 2500));
+        await route.continue();
+      });
+    }
+    await page.goto(`/join/${id}`);
+    await expectRoute(page, "Main");
+    const toaster = page.getByTestId("toaster");
+    await expect(toaster).toContainText("Joined challenge!", { timeout: 10_000 });
+    await expect(toaster).toContainText("Friday climbers");
+    await expect(page).toHaveURL(/\/$/);
+    expect((await server.ctx.documents.get(`groups/${id}/members/${player.uid}`)).exists).toBe(true);
+    expect((await server.ctx.documents.get(`users/${player.uid}`)).data).toMatchObject({ activeGroup: id });
   });
-  const player = await returningPlayer(page, server, { language: "en" });
-  await page.goto(`/join/${id}`);
+}
+
+test.describe("a tapped notification", () => {
+  for (const c of [
+    { name: "opens the challenge it names", exists: true, route: "Group" },
+    { name: "of a deleted challenge stays on the start screen", exists: false, route: "Main" },
+  ]) {
+    test(c.name, async ({ page, server }) => {
+      const id = uniqueId("g");
+      if (c.exists) await seed(server, { [`groups/${id}`]: challenge(id, "Weekend peak") });
+      await returningPlayer(page, server, { language: "en" });
+      await page.goto(`/?notification=${encodeURIComponent(JSON.stringify({ groupId: id }))}`);
+      await expectRoute(page, c.route);
+      await page.waitForTimeout(500);
+      await expectRoute(page, c.route);
+    });
+  }
+});
+
+test("the whole app is covered by the loading view while an interstitial is awaited", async ({ page, server }) => {
+  await returningPlayer(page, server, { language: "en" });
+  await page.goto("/");
   await expectRoute(page, "Main");
-  const toaster = page.getByTestId("toaster");
-  await expect(toaster).toContainText("Joined challenge!", { timeout: 10_000 });
-  await expect(toaster).toContainText("Friday climbers");
-  await expect(page).toHaveURL(/\/$/);
-  expect((await server.ctx.documents.get(`groups/${id}/members/${player.uid}`)).exists).toBe(true);
-  expect((await server.ctx.documents.get(`users/${player.uid}`)).data).toMatchObject({ activeGroup: id });
+  const setWaiting = (on: boolean) =>
+    page.evaluate((v) => {
+      (window as unknown as { __kestrava: { stores: { gameStore: { waitingForAdShow: boolean } } } }).__kestrava.stores.gameStore.waitingForAdShow = v;
+    }, on);
+  await setWaiting(true);
+  await expect(page.getByTestId("loading-view")).toBeVisible();
+  const covered = await page.evaluate(() => document.elementFromPoint(195, 422)?.closest("[data-testid=loading-view]") !== null);
+  expect(covered).toBe(true);
+  await setWaiting(false);
+  await expect(page.getByTestId("loading-view")).toHaveCount(0);
 });

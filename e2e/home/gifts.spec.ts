@@ -14,6 +14,7 @@ test("a best climb of 200 m makes the first rung's gift claimable once: coins, i
   await expect(first).toHaveAttribute("data-claimable", "true");
   await expect(first).toContainText("Climb Kaknästornet (152m)");
   await expect(gifts.getByTestId("gift-509m").getByRole("button", { name: "Not earned yet!" })).toHaveAttribute("aria-disabled", "true");
+  await page.waitForTimeout(400); // the slide-in settles
   await saveScreenshot(page, "gifts");
 
   await first.getByRole("button", { name: "Claim this now!" }).click();
@@ -25,6 +26,7 @@ test("a best climb of 200 m makes the first rung's gift claimable once: coins, i
   expect(saved.coins).toBe(13);
   expect(saved.dailyGiftEarned).toBe(1);
   await first.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(400); // the slide-in settles
   await saveScreenshot(page, "gifts-claimed");
 });
 

@@ -153,3 +153,17 @@ test.describe("on a narrow phone", () => {
     await saveScreenshot(page, "home-320");
   });
 });
+
+test("in Swedish the start screen and the boosts screen speak Swedish", async ({ page, server }) => {
+  await returningPlayer(page, server, climber({ language: "sv", highScore: 450 }));
+  await page.goto("/");
+  await expectScreen(page, "Main");
+  const main = onScreen(page, "Main");
+  await expect(main.getByRole("button", { name: "Inställningar" })).toBeVisible();
+  await saveScreenshot(page, "home-sv");
+  await main.getByTestId("coin-badge").click();
+  await expectScreen(page, "Store");
+  await expect(onScreen(page, "Store").getByRole("button", { name: "Watch now" })).toHaveCount(0);
+  await page.waitForTimeout(400); // the slide-in settles
+  await saveScreenshot(page, "store-sv");
+});

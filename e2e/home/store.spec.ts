@@ -78,8 +78,10 @@ test("trying a boost spends no coin and says what it does; the question box open
   const store = await openStore(page);
   await expect(store.getByRole("heading", { name: "BOOSTS" })).toBeVisible();
   await expect(store.getByRole("heading", { name: "SEND YOUR QUESTION" })).toBeVisible();
+  await page.waitForTimeout(400); // the slide-in settles
   await saveScreenshot(page, "store");
   await store.getByRole("heading", { name: "HILL PASS" }).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(400); // the slide-in settles
   await saveScreenshot(page, "store-offers");
   await store.getByTestId("tryout-50_50").getByRole("button").click();
   await expect(page.getByText("FIFTY FIFTY")).toBeVisible();

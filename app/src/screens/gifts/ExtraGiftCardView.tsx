@@ -49,17 +49,19 @@ export function ExtraGiftCardView({ card, faceUp, dimmed, offset, picked, onPres
       data-reward={faceUp ? card.reward : undefined}
       data-amount={faceUp ? card.amount : undefined}
     >
-      {faceUp ? (
-        <>
-          <FontAwesomeIcon icon={premium ? faStar : faCoins} className={styles.cardIcon} aria-hidden />
-          <span className={styles.cardLabel}>{premium ? t("MOUNTAIN PASS") : t("COIN")}</span>
-          <span className={styles.cardAmount}>{prizeText(card)}</span>
-        </>
-      ) : (
-        <span className={styles.question} aria-hidden>
-          ?
-        </span>
-      )}
+      <span key={faceUp ? "up" : "down"} className={styles.face}>
+        {faceUp ? (
+          <>
+            <FontAwesomeIcon icon={premium ? faStar : faCoins} className={styles.cardIcon} aria-hidden />
+            <span className={styles.cardLabel}>{premium ? t("MOUNTAIN PASS") : t("COIN")}</span>
+            <span className={styles.cardAmount}>{prizeText(card)}</span>
+          </>
+        ) : (
+          <span className={styles.question} aria-hidden>
+            ?
+          </span>
+        )}
+      </span>
     </button>
   );
 }

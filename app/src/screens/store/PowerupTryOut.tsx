@@ -4,7 +4,6 @@ import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faCoins, faXmark } from "@fortawesome/free-solid-svg-icons";
 import { GameButton } from "../../components/GameButton.tsx";
-import { HintHand } from "../../components/HintHand.tsx";
 import { PulseView } from "../../components/PulseView.tsx";
 import { t } from "../../services/translation.ts";
 import type { PowerupType } from "../../stores/gameTypes.ts";
@@ -17,7 +16,7 @@ export const PowerupTryOut = observer(function PowerupTryOut({ onUse }: { onUse:
   const edition = config.useQuestionsType;
   const noCoins = userStore.currentCoins <= 0;
   return (
-    <HintHand helperId="powerups" className={styles.tryOut}>
+    <div className={styles.tryOut}>
       <ul className={styles.boostList}>
         {boostsOf(edition).map((id) => {
           const info = boostInfo(id, edition);
@@ -51,6 +50,6 @@ export const PowerupTryOut = observer(function PowerupTryOut({ onUse }: { onUse:
           );
         })}
       </ul>
-    </HintHand>
+    </div>
   );
 });

@@ -7,6 +7,7 @@ import { Main } from "../screens/home/Main.tsx";
 import { ExtraGift } from "../screens/gifts/ExtraGift.tsx";
 import { Gifts } from "../screens/gifts/Gifts.tsx";
 import { Store } from "../screens/store/Store.tsx";
+import { CardsScreen, GameOverScreen, NewClimbModal, QuestionChooser, QuestionRoute } from "../screens/game/index.ts";
 
 registerPlaceholder(PlaceholderScreen);
 registerScreen("Language", LanguageScreen);
@@ -14,3 +15,8 @@ registerScreen("Main", Main);
 registerScreen("Gifts", Gifts);
 registerScreen("ExtraGift", ExtraGift);
 registerScreen("Store", Store);
+registerScreen("QuestionChooser", QuestionChooser);
+registerScreen("Question", QuestionRoute);
+registerScreen("GameOver", GameOverScreen);
+registerScreen("Cards", CardsScreen);
+registerScreen("Mountain", NewClimbModal);

@@ -1,0 +1,79 @@
+import { test, expect } from "../support/fixtures.ts";
+import { expectRoute, topRoute } from "../support/app.ts";
+import { answer, atStart, correctIndex, knownPerRequest, pickCategory, play, readStores, serveQuestions, snap } from "./climb.ts";
+
+const languages = [
+  {
+    language: "en",
+    heading: "Choose category!",
+    firstMountain: "Awesome, you have climbed your first mountain! Open your reward and head to the next!",
+    title: "NEW CLIMB!",
+  },
+  {
+    language: "sv",
+    heading: "Välj kategori!",
+    firstMountain: "Grymt, du har bestigit ditt första berg! Öppna din belöning och sikta på nästa!",
+    title: "NY KLÄTTRING!",
+  },
+];
+
+for (const c of languages) {
+  test(`a new player climbs past the first mountain (${c.language})`, async ({ page, server }) => {
+    await serveQuestions(page, knownPerRequest());
+    await atStart(page, { server, record: { language: c.language } });
+    await play(page);
+    const chooser = topRoute(page, "QuestionChooser");
+    await expect(chooser.getByRole("heading", { name: c.heading })).toBeVisible();
+    const offered = await chooser.getByTestId("category").count();
+    expect(offered).toBeGreaterThanOrEqual(2);
+    expect(offered).toBeLessThanOrEqual(4);
+    await expect(chooser.getByTestId("next-mountain")).toContainText("Kaknästornet");
+    await expect(chooser.getByTestId("climb-counter")).toHaveText("0m");
+    if (c.language === "en") await snap(page, "game-chooser");
+
+    // First question: 100 m.
+    await pickCategory(page);
+    const question = topRoute(page, "Question");
+    await expect(question.getByTestId("question-text")).not.toBeEmpty();
+    if (c.language === "en") await snap(page, "game-question");
+    const good = await correctIndex(page);
+    await answer(page, true);
+    await expect(question.getByTestId("choice").nth(good)).toHaveAttribute("data-mark", "correct");
+    await expect(question.getByTestId("verdict-correct")).toBeAttached();
+    if (c.language === "en") await snap(page, "game-question-correct");
+    await page.clock.runFor(1000);
+    await expectRoute(page, "QuestionChooser");
+    await page.clock.runFor(1000);
+    await expect(topRoute(page, "QuestionChooser").getByTestId("climb-counter")).toHaveText("100m");
+
+    // Second question: 200 m passes Kaknästornet (152 m) and ends the climb.
+    await pickCategory(page);
+    await answer(page, true);
+    await expectRoute(page, "Mountain");
+    const modal = topRoute(page, "Mountain");
+    await expect(modal.getByRole("heading", { name: c.title })).toBeVisible();
+    await expect(modal.getByTestId("new-climb-text")).toHaveText(c.firstMountain);
+    await expect(modal.getByTestId("new-climb-title")).toHaveText("Kaknästornet");
+    await page.clock.runFor(1000);
+    await expect(modal.getByTestId("new-climb-meters")).toHaveText("152m");
+    await expect.poll(() => readStores(page, (s) => s.gameStore.currentPoints)).toBe(0);
+    // The question screen's own return to the category choice does not override the modal.
+    await page.clock.runFor(5000);
+    await expectRoute(page, "Mountain");
+    if (c.language === "en") await snap(page, "game-new-climb", 2200);
+    await modal.getByTestId("new-climb-close").click();
+    await expectRoute(page, "Main");
+  });
+}
+
+test("a new player's questions come from the question service's tutorial", async ({ page, server }) => {
+  await atStart(page, { server });
+  await play(page);
+  const chooser = topRoute(page, "QuestionChooser");
+  await expect(chooser.getByTestId("category")).toHaveText(["TUTORIAL"]);
+  await pickCategory(page);
+  await answer(page, true);
+  await page.clock.runFor(1000);
+  await expectRoute(page, "QuestionChooser");
+  await expect.poll(() => readStores(page, (s) => s.gameStore.currentPoints)).toBe(100);
+});

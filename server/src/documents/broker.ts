@@ -1,6 +1,8 @@
 // Live listeners of this process. Document listeners get each new version;
 // query listeners sharing the same query share one watch, which re-runs the
 // query when a change could affect its result and sends it when it differs.
+// Timers from node:timers, so a test's fake clock never stalls the server.
+import { setTimeout } from "node:timers";
 import type { DocSnapshot, DocumentData, JsonValue, QuerySpec } from "@kestrava/protocol";
 import { sameJson } from "./apply.ts";
 import { parseDocPath } from "./paths.ts";

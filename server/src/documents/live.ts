@@ -1,5 +1,7 @@
 // The live document connection (/v1/live): one WebSocket per app, JSON text
 // frames, first frame authenticates, each request answered once by its id.
+// Timers from node:timers, so a test's fake clock never stalls the server.
+import { clearInterval, setInterval } from "node:timers";
 import {
   jsonDepth,
   MAX_FRAME_BYTES,

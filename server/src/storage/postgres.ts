@@ -1,6 +1,8 @@
 // PostgreSQL storage: the same tables as SQLite with jsonb data. Several back-end
 // processes may share one database; each announces its committed changes with
 // NOTIFY and listens for the others' on its own connection.
+// Timers from node:timers, so a test's fake clock never stalls the server.
+import { setTimeout } from "node:timers";
 import { randomBytes } from "node:crypto";
 import pg from "pg";
 import type { DocumentData, QuerySpec } from "@kestrava/protocol";

@@ -2,6 +2,8 @@
 // acknowledged write survives a crash), or in memory under tests. One
 // connection; every statement runs through one queue so a transaction is never
 // interleaved with another caller's reads or writes.
+// Timers from node:timers, so a test's fake clock never stalls the server.
+import { setImmediate } from "node:timers";
 import Database from "better-sqlite3";
 import { createRequire } from "node:module";
 import fs from "node:fs";

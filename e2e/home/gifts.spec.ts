@@ -127,3 +127,28 @@ test.describe("the nine cards before the shuffle", () => {
     });
   }
 });
+
+test("back from the background after midnight UTC, the start screen offers the daily gift again", async ({ page, server }) => {
+  const now = new Date();
+  const midnight = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  await page.clock.install({ time: midnight - 60_000 });
+  await returningPlayer(page, server, climber({ dailyGiftClaimed: midnight - 3_600_000 }));
+  await page.goto("/");
+  await expectScreen(page, "Main");
+  const gift = onScreen(page, "Main").getByTestId("gift-button");
+  await expect(gift).toBeVisible();
+  await expect(onScreen(page, "Main").getByTestId("hint-gift")).toHaveCount(0);
+  await page.clock.runFor(120_000);
+  await setVisibility(page, "hidden");
+  await setVisibility(page, "visible");
+  await expect(onScreen(page, "Main").getByTestId("hint-gift")).toBeVisible();
+  await expect(gift.locator("xpath=..")).toHaveAttribute("data-pulse", "on");
+});
+
+async function setVisibility(page: import("@playwright/test").Page, state: "hidden" | "visible") {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, "visibilityState", { value: s, configurable: true });
+    Object.defineProperty(document, "hidden", { value: s === "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}

@@ -12,7 +12,7 @@ import { NavigationContainer } from "./navigation/NavigationContainer.tsx";
 import { parseLink } from "./navigation/deepLink.ts";
 import { Group } from "./models/Group.ts";
 import { User } from "./models/User.ts";
-import { clearLaunchAddress, createAppLifecycle, hideSplash, type AppLifecycle } from "./platform/app.ts";
+import { clearLaunchAddress, createAppLifecycle, hideSplash, onKeyboardChange, type AppLifecycle } from "./platform/app.ts";
 import { navigate } from "./services/navigation.ts";
 import { t } from "./services/translation.ts";
 import type { RootStores } from "./stores/RootStores.ts";
@@ -107,9 +107,11 @@ function startUp(stores: RootStores, lifecycle: AppLifecycle, onAdsStatus: (stat
       }
       const uid = authUser.uid;
       void User.load({ db: platform.db, clock: platform.clock, random: platform.random }, uid).then((user) => {
-        if (handedOver) return;
-        handedOver = true;
-        userStore.setUser(user);
+        if (!handedOver) {
+          handedOver = true;
+          userStore.setUser(user);
+        }
+        // Crash and error reports carry the signed-in player.
         platform.errors.setUser(uid, user.nickname || "N/A");
       });
     }),
@@ -152,6 +154,9 @@ function startUp(stores: RootStores, lifecycle: AppLifecycle, onAdsStatus: (stat
       .catch(() => {});
   }, LAUNCH_LINK_DELAY_MS);
   stops.push(() => clearTimeout(launch));
+
+  // The on-screen keyboard: screens with text fields keep their fields above it.
+  stops.push(onKeyboardChange((height) => document.documentElement.style.setProperty("--keyboard-height", `${height}px`)));
 
   // 5. Foreground and background.
   stops.push(

@@ -3,31 +3,47 @@ import { returningPlayer } from "../support/players.ts";
 import { saveScreenshot } from "../support/screens.ts";
 import { climber, DAY, expectRecord, expectScreen, HOUR, onScreen } from "./helpers.ts";
 
-test("a best climb of 200 m makes the first rung's gift claimable once: coins, its picture and a check mark", async ({ page, server }) => {
-  const { uid } = await returningPlayer(page, server, climber({ highScore: 200, coins: 10, dailyGiftClaimed: Date.now() }));
-  await page.goto("/");
-  await expectScreen(page, "Main");
-  await onScreen(page, "Main").getByTestId("gift-button").click();
-  await expectScreen(page, "Gifts");
-  const gifts = onScreen(page, "Gifts");
-  const first = gifts.getByTestId("gift-152m");
-  await expect(first).toHaveAttribute("data-claimable", "true");
-  await expect(first).toContainText("Climb Kaknästornet (152m)");
-  await expect(gifts.getByTestId("gift-509m").getByRole("button", { name: "Not earned yet!" })).toHaveAttribute("aria-disabled", "true");
-  await page.waitForTimeout(400); // the slide-in settles
-  await saveScreenshot(page, "gifts");
+test.describe("an altitude gift", () => {
+  const cases = [
+    { name: "of the first rung is claimable at 200 m and opens once: coins, its picture and a check mark", highScore: 200, gift: "152m", text: "Climb Kaknästornet (152m)", coins: 13, picture: /kaknas_wide/, shot: "gifts" },
+    { name: "of the mountain pass gives 50 coins and lasting premium, and the premium timer stays hidden", highScore: 20000, gift: "20000m", text: "Receive Mountain pass! (20000m)", coins: 60, picture: null, shot: null },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, server }) => {
+      const { uid } = await returningPlayer(page, server, climber({ highScore: c.highScore, coins: 10, dailyGiftClaimed: Date.now(), premiumToTs: Date.now() + 3 * HOUR }));
+      await page.goto("/");
+      await expectScreen(page, "Main");
+      await expect(onScreen(page, "Main").getByTestId("premium-timer")).toBeVisible();
+      await onScreen(page, "Main").getByTestId("gift-button").click();
+      await expectScreen(page, "Gifts");
+      const gifts = onScreen(page, "Gifts");
+      const box = gifts.getByTestId(`gift-${c.gift}`);
+      await expect(box).toHaveAttribute("data-claimable", "true");
+      await expect(box).toContainText(c.text);
+      if (c.highScore < 509) await expect(gifts.getByTestId("gift-509m").getByRole("button", { name: "Not earned yet!" })).toHaveAttribute("aria-disabled", "true");
+      if (c.shot) {
+        await page.waitForTimeout(400); // the slide-in settles
+        await saveScreenshot(page, c.shot);
+      }
 
-  await first.getByRole("button", { name: "Claim this now!" }).click();
-  await expect(first.getByTestId("gift-check")).toBeVisible();
-  await expect(first.getByRole("button")).toHaveCount(0);
-  const box = first.locator("xpath=..");
-  await expect(box).toHaveAttribute("style", /kaknas_wide/);
-  const saved = await expectRecord(server, uid, (r) => Array.isArray(r.openedGifts) && r.openedGifts.includes("152m"));
-  expect(saved.coins).toBe(13);
-  expect(saved.dailyGiftEarned).toBe(1);
-  await first.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(400); // the slide-in settles
-  await saveScreenshot(page, "gifts-claimed");
+      await box.scrollIntoViewIfNeeded();
+      await box.getByRole("button", { name: "Claim this now!" }).click();
+      await expect(box.getByTestId("gift-check")).toBeVisible();
+      await expect(box.getByRole("button")).toHaveCount(0);
+      const frame = box.locator("xpath=..");
+      if (c.picture) await expect(frame).toHaveAttribute("style", c.picture);
+      else await expect(frame).not.toHaveAttribute("style", /url/);
+      const saved = await expectRecord(server, uid, (r) => Array.isArray(r.openedGifts) && r.openedGifts.includes(c.gift));
+      expect(saved.coins).toBe(c.coins);
+      expect(saved.dailyGiftEarned).toBe(1);
+      expect(saved.isPremium).toBe(c.gift === "20000m");
+      if (c.shot) await saveScreenshot(page, `${c.shot}-claimed`);
+
+      await gifts.getByRole("button", { name: "Go back" }).click();
+      await expectScreen(page, "Main");
+      await expect(onScreen(page, "Main").getByTestId("premium-timer")).toHaveCount(c.gift === "20000m" ? 0 : 1);
+    });
+  }
 });
 
 test.describe("the daily gift", () => {

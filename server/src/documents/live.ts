@@ -24,6 +24,9 @@ import type { Documents } from "./service.ts";
 /** Per-connection rate limit: a token bucket refilled at RATE per second up to BURST. */
 export const RATE_PER_SECOND = 2000;
 export const RATE_BURST = 4000;
+/** Requests (and bytes of them) one connection may have waiting for their turn, beyond what the rate limit lets through. */
+export const MAX_QUEUED = 2 * RATE_BURST;
+export const MAX_QUEUED_BYTES = 32 * 1024 * 1024;
 /** A connection whose unsent output passes this is closed (a client that stopped reading). */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 
@@ -56,6 +59,9 @@ class LiveConnection {
   private tokens = RATE_BURST;
   private refilledAt: number;
   private closed = false;
+  /** Requests received and not yet answered, and their size. */
+  private queued = 0;
+  private queuedBytes = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -151,7 +157,18 @@ class LiveConnection {
       return;
     }
     const frame = parsed.data;
-    void this.serial.run(() => this.handle(frame));
+    if (this.queued >= MAX_QUEUED || this.queuedBytes + buf.length > MAX_QUEUED_BYTES) {
+      this.fail(frame.id, "rate-limited", "too many requests are waiting already; wait for their answers");
+      return;
+    }
+    this.queued++;
+    this.queuedBytes += buf.length;
+    void this.serial
+      .run(() => this.handle(frame))
+      .finally(() => {
+        this.queued--;
+        this.queuedBytes -= buf.length;
+      });
   }
 
   private async handle(f: RequestFrame): Promise<void> {

@@ -77,3 +77,25 @@ test("a new player's questions come from the question service's tutorial", async
   await expectRoute(page, "QuestionChooser");
   await expect.poll(() => readStores(page, (s) => s.gameStore.currentPoints)).toBe(100);
 });
+
+test("a 3× question shows as ? with its trophy and climbs 300 m", async ({ page, server }) => {
+  await serveQuestions(page, knownPerRequest({ pointsReward: 3 }));
+  // A best climb of 200 m starts the climb at Kaknästornet; 500 m stays below Taipei 101.
+  await atStart(page, { server, record: { highScore: 200 } });
+  await play(page);
+  const chooser = topRoute(page, "QuestionChooser");
+  await expect(chooser.getByTestId("category").first()).toContainText("?");
+  await expect(chooser.getByTestId("category-bonus").first()).toHaveText("x3");
+  await expect(chooser.getByTestId("next-mountain")).toContainText("Taipei 101");
+  await page.clock.runFor(1000);
+  await expect(chooser.getByTestId("climb-counter")).toHaveText("200m");
+  await expect(chooser.getByTestId("mountain-view")).toHaveAttribute("data-mountain", "152m");
+  await pickCategory(page);
+  await answer(page, true);
+  await page.clock.runFor(1000);
+  await expectRoute(page, "QuestionChooser");
+  await expect.poll(() => readStores(page, (s) => s.gameStore.currentPoints)).toBe(500);
+  await page.clock.runFor(3000);
+  await expect(topRoute(page, "QuestionChooser").getByTestId("climb-counter")).toHaveText("500m");
+  await snap(page, "game-chooser-bonus", 2200);
+});

@@ -98,7 +98,7 @@ export const PowerupBar = observer(function PowerupBar({ onUse, fake = false, sh
           {used ? <FontAwesomeIcon icon={faXmark} className={styles.cross} aria-hidden data-testid={`powerup-${id}-crossed`} /> : null}
           {broke && !used ? (
             <PulseView fast className={styles.coin}>
-              <FontAwesomeIcon icon={faCoins} aria-hidden />
+              <FontAwesomeIcon icon={faCoins} aria-hidden data-testid={`powerup-${id}-coin`} />
             </PulseView>
           ) : null}
         </span>

@@ -167,3 +167,38 @@ test("in Swedish the start screen and the boosts screen speak Swedish", async ({
   await page.waitForTimeout(400); // the slide-in settles
   await saveScreenshot(page, "store-sv");
 });
+
+test.describe("from the start screen", () => {
+  const cases = [
+    { control: "settings-button", record: {}, route: "Settings" },
+    { control: "about-button", record: {}, route: "About" },
+    { control: "coin-badge", record: {}, route: "Store" },
+    { control: "gift-button", record: {}, route: "Gifts" },
+    { control: "highscore-box", record: {}, route: "Share" },
+    { control: "profile-button", record: {}, route: "ProfileCreate" },
+    { control: "profile-button", record: { nickname: "Ada" }, route: "Profile" },
+  ];
+  for (const c of cases) {
+    test(`${c.control} opens ${c.route}`, async ({ page, server }) => {
+      await returningPlayer(page, server, climber(c.record));
+      await page.goto("/");
+      await expectScreen(page, "Main");
+      await onScreen(page, "Main").getByTestId(c.control).click();
+      await expectScreen(page, c.route);
+    });
+  }
+});
+
+test.describe("a tip", () => {
+  const cases = [
+    { name: "opens over the start screen once a day has passed since the last", lastPoked: -2 * 24 * HOUR, route: "Tips" },
+    { name: "waits while the last one is less than a day old", lastPoked: -HOUR, route: "Main" },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, server }) => {
+      await returningPlayer(page, server, climber({ lastPoked: Date.now() + c.lastPoked, tips: [] }));
+      await page.goto("/");
+      await expectScreen(page, c.route);
+    });
+  }
+});

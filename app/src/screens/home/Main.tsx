@@ -16,6 +16,7 @@ import { PulseView } from "../../components/PulseView.tsx";
 import { QuestionType } from "../../config/index.ts";
 import { getNextMountain, mountains } from "../../data/mountains.ts";
 import { logos, scenery, type LogoEdition } from "../../img/index.ts";
+import { useNavigation } from "../../navigation/context.ts";
 import { createAppLifecycle } from "../../platform/app.ts";
 import { navigate } from "../../services/navigation.ts";
 import { t } from "../../services/translation.ts";
@@ -46,6 +47,8 @@ export const Main = observer(function Main() {
   const edition = config.useQuestionsType;
   const [challengeMode, setChallengeMode] = useState(() => !!groupStore.activeGroup && !userStore.isInTrainingCamp);
   const [, setForegrounds] = useState(0);
+  // The navigator itself: the navigation service is attached only after this screen's first effects.
+  const nav = useNavigation();
 
   // Challenge mode follows the active challenge and the end of the training camp.
   useEffect(
@@ -72,11 +75,11 @@ export const Main = observer(function Main() {
       reaction(
         () => userStore.showTip,
         (tip) => {
-          if (tip) navigate("Tips", { tip });
+          if (tip) nav.navigate("Tips", { tip });
         },
         { fireImmediately: true },
       ),
-    [userStore],
+    [userStore, nav],
   );
 
   // Back from the background: redraw, since the daily gift depends on the date.

@@ -4,7 +4,7 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../context.ts";
-import { loadOrCreateSecret, randomSecret } from "../secrets.ts";
+import { randomSecret } from "../secrets.ts";
 import { configKey, configValue, readConfig, writeConfig } from "../services/config/index.ts";
 import { eventCounts, latestErrors } from "../services/events/index.ts";
 import { bearerToken, handle, HttpFailure, parse } from "../services/http.ts";
@@ -20,9 +20,10 @@ function sha256(s: string): Buffer {
  * The hash of the console token. ADMIN_TOKEN sets the token; otherwise one is
  * made at first start, printed once, and only its hash is kept.
  */
-export function adminTokenHash(ctx: ServerContext, print: (line: string) => void = (l) => console.log(l)): Buffer {
+export async function adminTokenHash(ctx: ServerContext, print: (line: string) => void = (l) => console.log(l)): Promise<Buffer> {
   if (ctx.settings.adminToken) return sha256(ctx.settings.adminToken);
-  const hex = loadOrCreateSecret(ctx.settings, "admin-token.sha256", () => {
+  // Shared by every process on the database, so one token opens the console everywhere.
+  const hex = await ctx.sharedSecret("admin-token.sha256", () => {
     const token = randomSecret(24);
     if (!ctx.settings.memory) print(`Operator console token (shown once, keep it safe): ${token}\n  open ${ctx.settings.publicUrl}/admin`);
     return sha256(token).toString("hex");
@@ -36,7 +37,7 @@ const keyParams = z.object({ key: configKey });
 const valueBody = z.object({ value: configValue }).strict();
 
 export async function registerAdmin(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const hash = adminTokenHash(ctx);
+  const hash = await adminTokenHash(ctx);
 
   const page = (_req: FastifyRequest, reply: FastifyReply) => {
     const nonce = randomBytes(16).toString("base64");

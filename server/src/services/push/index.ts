@@ -4,7 +4,6 @@ import webpush from "web-push";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../../context.ts";
-import { loadOrCreateSecret } from "../../secrets.ts";
 
 export interface VapidKeys {
   publicKey: string;
@@ -13,9 +12,16 @@ export interface VapidKeys {
 
 const vapidSchema = z.object({ publicKey: z.string().min(20), privateKey: z.string().min(20) });
 
-export function vapidKeys(ctx: ServerContext): VapidKeys {
-  const raw = loadOrCreateSecret(ctx.settings, "vapid.json", () => JSON.stringify(webpush.generateVAPIDKeys()));
-  return vapidSchema.parse(JSON.parse(raw));
+const vapidCache = new WeakMap<ServerContext, Promise<VapidKeys>>();
+
+/** The VAPID key pair, made at first start and shared by every process on the database. */
+export function vapidKeys(ctx: ServerContext): Promise<VapidKeys> {
+  let keys = vapidCache.get(ctx);
+  if (!keys) {
+    keys = ctx.sharedSecret("vapid.json", () => JSON.stringify(webpush.generateVAPIDKeys())).then((raw) => vapidSchema.parse(JSON.parse(raw)));
+    vapidCache.set(ctx, keys);
+  }
+  return keys;
 }
 
 export const subscriptionSchema = z.object({
@@ -68,7 +74,7 @@ export async function sendPush(ctx: ServerContext, uid: string, notification: Pu
     return "no-subscription";
   }
   if (!allowedEndpoint(ctx, sub.endpoint)) return "refused";
-  const keys = vapidKeys(ctx);
+  const keys = await vapidKeys(ctx);
   // web-push encrypts and signs; we do the request ourselves (fetch speaks http and https alike).
   const request = webpush.generateRequestDetails(sub, pushPayload(notification, data), {
     TTL: 24 * 3600,
@@ -102,6 +108,6 @@ export async function sendPush(ctx: ServerContext, uid: string, notification: Pu
 }
 
 export async function registerPush(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const { publicKey } = vapidKeys(ctx);
+  const { publicKey } = await vapidKeys(ctx);
   app.get("/v1/push/vapid", async () => ({ publicKey }));
 }

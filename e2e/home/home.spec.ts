@@ -35,16 +35,24 @@ test.describe("the start screen shows", () => {
   }
 });
 
-test("a player with timed premium sees the gold tint, the premium climber and the hours left", async ({ page, server }) => {
-  await page.clock.install();
-  await returningPlayer(page, server, climber({ premiumToTs: Date.now() + 2 * HOUR + 30 * 60_000 + 30_000 }));
-  await page.goto("/");
-  await expectScreen(page, "Main");
-  const main = onScreen(page, "Main");
-  await expect(main.getByTestId("premium-timer")).toHaveText("02:30");
-  await expect(main.getByTestId("climber")).toHaveAttribute("data-premium", "true");
-  await expect(main.getByTestId("gold-overlay")).toHaveAttribute("data-opacity", "0.35");
-  await saveScreenshot(page, "home-premium");
+test.describe("a player with timed premium", () => {
+  const cases = [
+    { name: "sees the gold tint, the premium climber and the hours and minutes left", left: 2 * HOUR + 30 * 60_000 + 30_000, text: "02:30", shot: "home-premium" },
+    { name: "sees hours beyond a day uncapped", left: 100 * HOUR + 5 * 60_000 + 30_000, text: "100:05", shot: null },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, server }) => {
+      await page.clock.install();
+      await returningPlayer(page, server, climber({ premiumToTs: Date.now() + c.left }));
+      await page.goto("/");
+      await expectScreen(page, "Main");
+      const main = onScreen(page, "Main");
+      await expect(main.getByTestId("premium-timer")).toHaveText(c.text);
+      await expect(main.getByTestId("climber")).toHaveAttribute("data-premium", "true");
+      await expect(main.getByTestId("gold-overlay")).toHaveAttribute("data-opacity", "0.35");
+      if (c.shot) await saveScreenshot(page, c.shot);
+    });
+  }
 });
 
 test("the premium timer clears a premium that ran out within ten seconds", async ({ page, server }) => {

@@ -83,7 +83,7 @@ test("trying a boost spends no coin and says what it does; the question box open
   await store.getByRole("heading", { name: "HILL PASS" }).scrollIntoViewIfNeeded();
   await page.waitForTimeout(400); // the slide-in settles
   await saveScreenshot(page, "store-offers");
-  await store.getByTestId("tryout-50_50").getByRole("button").click();
+  await store.getByTestId("powerup-50_50").click();
   await expect(page.getByText("FIFTY FIFTY")).toBeVisible();
   await expect(page.getByText("(Only two options left)")).toBeVisible();
   expect((await record(server, uid)).coins).toBe(5);
@@ -94,7 +94,7 @@ test("trying a boost spends no coin and says what it does; the question box open
 test("with no coins every boost to try is disabled", async ({ page, server }) => {
   await returningPlayer(page, server, climber({ coins: 0 }));
   const store = await openStore(page);
-  const buttons = store.locator('[data-testid^="tryout-"] button');
+  const buttons = store.getByTestId("powerup-bar").getByRole("button");
   await expect(buttons).toHaveCount(4);
   for (const b of await buttons.all()) await expect(b).toHaveAttribute("aria-disabled", "true");
 });

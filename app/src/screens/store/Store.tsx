@@ -13,9 +13,9 @@ import { navigate } from "../../services/navigation.ts";
 import { t } from "../../services/translation.ts";
 import type { PowerupType } from "../../stores/gameTypes.ts";
 import { useStores } from "../../stores/storesContext.ts";
-import { boostInfo } from "./boosts.ts";
+import { PowerupBar } from "../game/PowerupBar.tsx";
+import { TRY_OUT_TOASTS } from "./boosts.ts";
 import { exchangeCoinsForPremiumHours } from "./exchange.ts";
-import { PowerupTryOut } from "./PowerupTryOut.tsx";
 import { AD_COINS, watchAdForCoins } from "./rewardedVideo.ts";
 import styles from "./Store.module.css";
 
@@ -44,9 +44,9 @@ export const Store = observer(function Store() {
   const [exchanging, setExchanging] = useState(false);
 
   const tryBoost = (id: PowerupType) => {
-    const info = boostInfo(id, edition);
+    const toast = TRY_OUT_TOASTS[id];
     analytics.trackTestedPowerupUse(id);
-    gameStore.showToaster({ title: t(info.toastTitle), subTitle: `(${t(info.toastSubtitle)})` });
+    gameStore.showToaster({ title: t(toast.title), subTitle: `(${t(toast.subtitle)})` });
   };
 
   const watch = () => {
@@ -69,7 +69,7 @@ export const Store = observer(function Store() {
         </div>
         <TitledBox title={t("BOOSTS")}>
           <p className={styles.text}>{t("You can use Boosts to help you climb higher, each boost costs one coin - try them out below!")}</p>
-          <PowerupTryOut onUse={tryBoost} />
+          <PowerupBar fake onUse={tryBoost} />
         </TitledBox>
         <TitledBox title={t("WATCH AN AD")}>
           <Offer amount={String(AD_COINS)} icon={faCoins} text={t("Watch a short ad to earn 3 coins.")}>

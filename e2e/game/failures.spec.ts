@@ -173,3 +173,23 @@ test("two revives from life cards keep the altitude and the boosts; the third fa
   await page.clock.runFor(1000);
   expect(await recordedClimbs(page, uid)).toHaveLength(1);
 });
+
+test("after an advertisement card was drawn in this climb the next deck shows it spent, face up and first", async ({ page, server }) => {
+  await serveQuestions(page, knownPerRequest());
+  await atStart(page, { server });
+  await play(page);
+  await climbOnce(page);
+  await pickCategory(page);
+  await answer(page, false);
+  await page.clock.runFor(2000);
+  await page.evaluate(() => (window as unknown as { __kestrava: { stores: { gameStore: { setSeenAdThisRound(v: boolean): void } } } }).__kestrava.stores.gameStore.setSeenAdThisRound(true));
+  await topRoute(page, "GameOver").getByTestId("continue").click();
+  await expectRoute(page, "Cards");
+  const cards = topRoute(page, "Cards").getByTestId("reveal-card");
+  await expect(cards.first()).toHaveAttribute("data-state", "used");
+  await expect(cards.first()).toHaveAttribute("data-reward", "ad");
+  await expect(cards.first()).toBeDisabled();
+  await shuffleDeck(page);
+  await expect(cards.first()).toHaveAttribute("data-reward", "ad");
+  await expect(topRoute(page, "Cards").locator('[data-reward="hidden"]')).toHaveCount(8);
+});

@@ -1,0 +1,87 @@
+import { test, expect } from "../support/fixtures.ts";
+import { expectRoute, topRoute } from "../support/app.ts";
+import { answer, atStart, climbOnce, knownPerRequest, pickCategory, play, serveQuestions, snap } from "./climb.ts";
+
+test("the seconds are read out only at 10, at 5 and when the time is up", async ({ page, server }) => {
+  await serveQuestions(page, knownPerRequest());
+  await atStart(page, { server });
+  await play(page);
+  await pickCategory(page);
+  const question = topRoute(page, "Question");
+  const live = question.getByTestId("seconds-announcement");
+  await expect(live).toHaveAttribute("aria-live", "assertive");
+  const heard: Record<number, string> = { 13: "", 12: "", 11: "", 10: "10", 9: "10", 6: "10", 5: "5", 1: "5" };
+  let left = 13;
+  for (const [at, text] of Object.entries(heard).map(([k, v]) => [Number(k), v] as const).sort((a, b) => b[0] - a[0])) {
+    await page.clock.runFor((left - at) * 1000);
+    left = at;
+    await expect(question.getByTestId("seconds")).toHaveText(String(at));
+    await expect(live).toHaveText(text);
+  }
+  await page.clock.runFor(1000);
+  await expect(live).toHaveText("TIME IS UP");
+  await expect(page.getByText("TIME IS UP", { exact: true }).first()).toBeVisible();
+});
+
+test("the back button is ignored while a question is open", async ({ page, server }) => {
+  await serveQuestions(page, knownPerRequest());
+  await atStart(page, { server });
+  await play(page);
+  await pickCategory(page);
+  await page.goBack();
+  await page.clock.runFor(500);
+  await expectRoute(page, "Question");
+  await answer(page, true);
+  await page.clock.runFor(1000);
+  await expectRoute(page, "QuestionChooser");
+});
+
+test("the clock waits for the question's picture, whose box is held while it loads", async ({ page, server }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/held-picture\.svg$/, async (route) => {
+    await held;
+    await route.fulfill({ contentType: "image/svg+xml", body: '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="180"><rect width="300" height="180" fill="#e33"/></svg>' });
+  });
+  await serveQuestions(page, knownPerRequest({ image: `${server.url}/held-picture.svg` }));
+  await atStart(page, { server });
+  await play(page);
+  await pickCategory(page);
+  const question = topRoute(page, "Question");
+  const firstChoice = question.getByTestId("choice").first();
+  // Measured once the screen has slid in (a real-time animation).
+  await page.waitForTimeout(500);
+  const before = await firstChoice.boundingBox();
+  await page.clock.runFor(5000);
+  await expect(question.getByTestId("seconds")).toHaveText("13");
+  release();
+  await expect.poll(() => question.getByTestId("question-image").evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+  expect(await firstChoice.boundingBox()).toEqual(before);
+  await page.clock.runFor(2000);
+  await expect(question.getByTestId("seconds")).toHaveText("11");
+  await snap(page, "game-question-picture");
+});
+
+test("passing into Mount Asgard for the first time dissolves Kekès into it and names it", async ({ page, server }) => {
+  await serveQuestions(page, knownPerRequest({ pointsReward: 3 }));
+  // A best climb of 2000 m starts at Kekès (1000 m); 1300, 1600, 1900, then 2200 m passes Mount Asgard (2015 m).
+  await atStart(page, { server, record: { highScore: 2000 } });
+  await play(page);
+  for (let i = 0; i < 3; i++) await climbOnce(page);
+  await pickCategory(page);
+  await answer(page, true);
+  await expectRoute(page, "Mountain");
+  const modal = topRoute(page, "Mountain");
+  await expect(modal.getByTestId("new-climb-text")).toHaveText("Well done! You have conquered Mount Asgard! Open your reward and head for the next.");
+  await expect(modal.getByTestId("mountain-view")).toHaveAttribute("data-mountain", "1000m");
+  await page.clock.runFor(2000);
+  await expect(modal.getByTestId("mountain-view")).toHaveAttribute("data-mountain", "2000m");
+  // The trophy, the name and the height wait for the dissolve (3 s).
+  await expect(modal.locator('[data-fade="in"]')).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expect(modal.locator('[data-fade="in"]')).toHaveCount(1);
+  await page.clock.runFor(600);
+  await expect(modal.locator('[data-fade="in"]')).toHaveCount(3);
+  await expect(modal.getByTestId("new-climb-title")).toHaveText("Mount Asgard");
+  await expect(modal.getByTestId("new-climb-meters")).toHaveText("2015m");
+});

@@ -95,4 +95,24 @@ test.describe("the banner bar", () => {
     await placeholder.click();
     await expectRoute(page, "Store");
   });
+
+  for (const loads of [true, false]) {
+    test(`${loads ? "gives way to the banner 4 s after it appeared once the banner has loaded" : "stays over a banner that never loads"}`, async ({ page, ownServer }) => {
+      await ownServer.ctx.documents.set("remote_config/values", { values: { ads_status: "enabled" } });
+      if (!loads) await page.route("**/v1/ads/banner**", (route) => route.abort());
+      const banner = page.waitForResponse((r) => r.url().includes("/v1/ads/banner")).catch(() => null);
+      await page.clock.install();
+      await returningPlayer(page, ownServer, { language: "en" });
+      await page.goto(ownServer.url + "/");
+      await expect(page.getByTestId("banner-bar")).toBeVisible();
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.pauseAt(now + 100);
+      if (loads) await banner;
+      const bar = page.getByTestId("banner-bar");
+      await page.clock.runFor(3000);
+      await expect(bar).toHaveAttribute("data-placeholder", "on");
+      await page.clock.runFor(1200);
+      await expect(bar).toHaveAttribute("data-placeholder", loads ? "off" : "on");
+    });
+  }
 });

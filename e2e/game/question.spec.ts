@@ -1,6 +1,6 @@
 import { test, expect } from "../support/fixtures.ts";
 import { expectRoute, topRoute } from "../support/app.ts";
-import { answer, atStart, climbOnce, knownPerRequest, pickCategory, play, serveQuestions, snap } from "./climb.ts";
+import { answer, atStart, climbOnce, knownPerRequest, knownQuestions, pickCategory, play, serveQuestions, snap } from "./climb.ts";
 
 test("the seconds are read out only at 10, at 5 and when the time is up", async ({ page, server }) => {
   await serveQuestions(page, knownPerRequest());
@@ -85,3 +85,27 @@ test("passing into Mount Asgard for the first time dissolves Kekès into it and 
   await expect(modal.getByTestId("new-climb-title")).toHaveText("Mount Asgard");
   await expect(modal.getByTestId("new-climb-meters")).toHaveText("2015m");
 });
+
+const readingTimes = [
+  { name: "100 characters, a 12-character answer and no timer", text: 100, answer: 12, timer: 0, seconds: 18 },
+  { name: "28 characters of question and answer and a 30-second timer", text: 21, answer: 7, timer: 30, seconds: 32 },
+  { name: "a 7-character question and answer read in half a second, rounded up", text: 4, answer: 3, timer: 10, seconds: 11 },
+];
+
+for (const c of readingTimes) {
+  test(`a question of ${c.name} gets ${c.seconds} seconds`, async ({ page, server }) => {
+    await serveQuestions(page, (n) =>
+      knownQuestions(10).map((q, i) => ({
+        ...q,
+        uid: `${q.uid}-t${n}`,
+        text: "x".repeat(c.text),
+        timer: c.timer,
+        choices: q.choices.map((ch) => (ch.isCorrect ? { ...ch, text: `${i}`.padEnd(c.answer, "y") } : ch)),
+      })),
+    );
+    await atStart(page, { server });
+    await play(page);
+    await pickCategory(page);
+    await expect(topRoute(page, "Question").getByTestId("seconds")).toHaveText(String(c.seconds));
+  });
+}

@@ -94,22 +94,25 @@ test("the third opened gift fills the bar, which leads to the nine cards; the pi
   await expectScreen(page, "ExtraGift");
   const picker = onScreen(page, "ExtraGift");
   await expect(picker.getByRole("heading")).toHaveText("ALL CARDS");
-  await expect(picker.locator('[data-face="up"]')).toHaveCount(9);
+  const cards = picker.getByTestId("reveal-card");
+  await expect(picker.locator('[data-testid="reveal-card"][data-state="up"]')).toHaveCount(9);
   await saveScreenshot(page, "extra-gift-cards");
 
   await page.clock.runFor(2500);
   await page.clock.runFor(500);
   await expect(picker.getByRole("heading")).toHaveText("PICK A CARD");
-  await expect(picker.locator('[data-face="down"]')).toHaveCount(9);
+  await expect(picker.locator('[data-testid="reveal-card"][data-state="down"]')).toHaveCount(9);
   await page.clock.runFor(1200);
   await saveScreenshot(page, "extra-gift-pick");
 
-  await picker.getByTestId("extra-card-4").click();
+  await cards.nth(3).click();
   await expect(picker.getByRole("heading")).toHaveText("GIFT OPENED!");
-  const picked = picker.getByTestId("extra-card-4");
+  const picked = cards.nth(3);
+  await expect(picked).toHaveAttribute("data-state", "up");
   const reward = await picked.getAttribute("data-reward");
-  const amount = Number(await picked.getAttribute("data-amount"));
-  await expect(picker.getByTestId("extra-card-5")).toHaveCSS("opacity", "0.3");
+  const amount = Number((await picked.textContent())?.match(/\+(\d+)/)?.[1]);
+  await expect(cards.nth(4)).toHaveAttribute("data-state", "dim");
+  await expect(cards.nth(4)).toHaveCSS("opacity", "0.3");
   await saveScreenshot(page, "extra-gift-opened");
 
   await page.clock.runFor(1700);
@@ -135,9 +138,8 @@ test.describe("the nine cards before the shuffle", () => {
       await expectScreen(page, "ExtraGift");
       const picker = onScreen(page, "ExtraGift");
       const faces = [];
-      for (let i = 1; i <= 9; i++) {
-        const card = picker.getByTestId(`extra-card-${i}`);
-        faces.push(`${await card.getAttribute("data-reward")}:${await card.getAttribute("data-amount")}`);
+      for (const card of await picker.getByTestId("reveal-card").all()) {
+        faces.push(`${await card.getAttribute("data-reward")}:${(await card.textContent())?.match(/\+(\d+)/)?.[1]}`);
       }
       expect(faces).toEqual([`${c.top}:24`, `${c.top}:12`, `${c.top}:4`, "coin:10", "coin:10", "coin:10", "coin:5", "coin:5", "coin:5"]);
     });

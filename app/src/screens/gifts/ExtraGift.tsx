@@ -8,7 +8,8 @@ import { useNavigation } from "../../navigation/context.ts";
 import { t } from "../../services/translation.ts";
 import type { ExtraGiftCard } from "../../stores/GiftStore.ts";
 import { useStores } from "../../stores/storesContext.ts";
-import { ExtraGiftCardView, GLIDE_MS, type CardFlags } from "./ExtraGiftCardView.tsx";
+import { CARD_GAP, CARD_HEIGHT, CARD_WIDTH, cardOffset, RevealCardView } from "../game/RevealCardView.tsx";
+import { CENTRE_INDEX, type RevealCard } from "../game/revealCards.ts";
 import styles from "./ExtraGift.module.css";
 
 /** Time the cards lie face up before the shuffle begins on its own. */
@@ -22,20 +23,26 @@ export const PRESENT_MS = 1700;
 
 type Phase = "start" | "choose" | "present";
 
-const HOME = { x: 0, y: 0 };
-/** The card every card gathers on: place 5, the middle of the grid. */
-const GATHER_INDEX = 5;
+const DECK_WIDTH = CARD_WIDTH * 3 + CARD_GAP * 2;
+const DECK_HEIGHT = CARD_HEIGHT * 3 + CARD_GAP * 2;
+
+function faceUp(card: ExtraGiftCard): RevealCard {
+  return { index: card.index, reward: card.reward, amount: card.amount, isUsed: false, showContent: true, dim: false, gotoX: 0, gotoY: 0 };
+}
+
+/** The offset that brings a card onto the centre card's place. */
+function toCentre(index: number): { gotoX: number; gotoY: number } {
+  const own = cardOffset(index);
+  const centre = cardOffset(CENTRE_INDEX);
+  return { gotoX: centre.left - own.left, gotoY: centre.top - own.top };
+}
 
 export const ExtraGift = observer(function ExtraGift() {
   const { giftStore } = useStores();
   const nav = useNavigation();
-  const [cards, setCards] = useState<ExtraGiftCard[]>(() => giftStore.extraGiftCards());
+  const [cards, setCards] = useState<RevealCard[]>(() => giftStore.extraGiftCards().map(faceUp));
   const [phase, setPhase] = useState<Phase>("start");
-  const [title, setTitle] = useState(() => "All cards");
-  const [faceUp, setFaceUp] = useState(true);
-  const [gathered, setGathered] = useState(false);
-  const [picked, setPicked] = useState<number | null>(null);
-  const places = useRef(new Map<number, HTMLButtonElement>());
+  const [title, setTitle] = useState("All cards");
   const shuffling = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
@@ -45,72 +52,45 @@ export const ExtraGift = observer(function ExtraGift() {
 
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
-  const offsetOf = (index: number): { x: number; y: number } => {
-    if (!gathered) return HOME;
-    // Layout places, which the glide's own transforms do not move.
-    const own = places.current.get(index);
-    const middle = places.current.get(GATHER_INDEX);
-    if (!own || !middle) return HOME;
-    return { x: middle.offsetLeft - own.offsetLeft, y: middle.offsetTop - own.offsetTop };
-  };
-
   const shuffle = useCallback(() => {
     if (shuffling.current) return;
     shuffling.current = true;
-    setGathered(true);
+    setCards((list) => list.map((c) => ({ ...c, ...toCentre(c.index) })));
     later(TURN_MS, () => {
-      setFaceUp(false);
-      setCards((list) => giftStore.dealExtraGift(list));
+      setCards((list) => {
+        const dealt = giftStore.dealExtraGift(list.map((c) => ({ index: c.index, reward: c.reward as ExtraGiftCard["reward"], amount: c.amount ?? 0 })));
+        return list.map((c, i) => ({ ...c, reward: dealt[i]!.reward, amount: dealt[i]!.amount, showContent: false }));
+      });
       setTitle("Pick a card");
       setPhase("choose");
     });
-    later(RETURN_MS, () => setGathered(false));
+    later(RETURN_MS, () => setCards((list) => list.map((c) => ({ ...c, gotoX: 0, gotoY: 0 }))));
   }, [giftStore, later]);
 
   useEffect(() => {
     later(SHOW_MS, shuffle);
   }, [later, shuffle]);
 
-  const pick = (card: ExtraGiftCard) => {
+  const pick = (card: RevealCard) => {
     if (phase !== "choose") return;
-    setPicked(card.index);
-    setFaceUp(true);
+    setCards((list) => list.map((c) => ({ ...c, showContent: true, dim: c.index !== card.index })));
     setTitle("Gift opened!");
     setPhase("present");
+    const prize = { reward: card.reward as ExtraGiftCard["reward"], amount: card.amount ?? 0 };
     later(PRESENT_MS, () => {
-      void giftStore.handOutExtraGift(card).finally(() => nav.goBack());
+      void giftStore.handOutExtraGift(prize).finally(() => nav.goBack());
     });
   };
-
-  const flags = (card: ExtraGiftCard): CardFlags => ({
-    faceUp,
-    dimmed: phase === "present" && picked !== card.index,
-    offset: offsetOf(card.index),
-  });
 
   return (
     <div className={styles.screen} data-screen="ExtraGift" data-phase={phase}>
       <CloudsBackground amount={5} />
       <div className={styles.center}>
-        <div
-          className={styles.boxTap}
-          onClick={phase === "start" ? shuffle : undefined}
-          data-testid="extra-gift-box"
-        >
+        <div className={styles.boxTap} onClick={phase === "start" ? shuffle : undefined} data-testid="extra-gift-box">
           <TitledBox title={t(title)} className={styles.box}>
-            <div className={styles.grid} style={{ ["--glide-ms" as string]: `${GLIDE_MS}ms` }}>
+            <div className={styles.deck} style={{ width: DECK_WIDTH, height: DECK_HEIGHT }}>
               {cards.map((card) => (
-                <ExtraGiftCardView
-                  key={card.index}
-                  card={card}
-                  {...flags(card)}
-                  picked={picked === card.index}
-                  onPress={phase === "choose" ? () => pick(card) : undefined}
-                  cardRef={(el) => {
-                    if (el) places.current.set(card.index, el);
-                    else places.current.delete(card.index);
-                  }}
-                />
+                <RevealCardView key={card.index} card={card} onPress={pick} />
               ))}
             </div>
           </TitledBox>

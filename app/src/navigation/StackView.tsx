@@ -81,7 +81,10 @@ const Card = observer(function Card({ entry, kind, index, top, covered, animateI
       const from = el.style.transform || "none";
       a = reduced
         ? el.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 150, fill: "forwards" })
-        : el.animate([{ transform: from }, { transform: offscreen(kind) }], { duration: leaving === "swiped" ? 180 : DURATION, easing: "ease-in", fill: "forwards" });
+        : leaving === "swiped"
+          ? // Carried on sideways, the way the finger pulled it.
+            el.animate([{ transform: from }, { transform: "translateX(100%)" }], { duration: 180, easing: "ease-out", fill: "forwards" })
+          : el.animate([{ transform: from }, { transform: offscreen(kind) }], { duration: DURATION, easing: "ease-in", fill: "forwards" });
     }
     a.onfinish = done;
     return () => {

@@ -1,6 +1,6 @@
 import { test, expect } from "../support/fixtures.ts";
 import { expectRoute, topRoute } from "../support/app.ts";
-import { answer, atStart, correctIndex, knownPerRequest, pickCategory, play, readStores, serveQuestions, snap } from "./climb.ts";
+import { answer, atStart, climbOnce, correctIndex, knownPerRequest, pickCategory, play, readStores, serveQuestions, snap } from "./climb.ts";
 
 const languages = [
   {
@@ -66,16 +66,17 @@ for (const c of languages) {
   });
 }
 
-test("a new player's questions come from the question service's tutorial", async ({ page, server }) => {
+test("a new player climbs the question service's tutorial questions to the first mountain", async ({ page, server }) => {
   await atStart(page, { server });
   await play(page);
-  const chooser = topRoute(page, "QuestionChooser");
-  await expect(chooser.getByTestId("category")).toHaveText(["TUTORIAL"]);
+  await expect(topRoute(page, "QuestionChooser").getByTestId("category")).toHaveText(["TUTORIAL"]);
+  await climbOnce(page);
+  await expect.poll(() => readStores(page, (s) => s.gameStore.currentPoints)).toBe(100);
+  await expect(topRoute(page, "QuestionChooser").getByTestId("category")).toHaveText(["TUTORIAL"]);
   await pickCategory(page);
   await answer(page, true);
-  await page.clock.runFor(1000);
-  await expectRoute(page, "QuestionChooser");
-  await expect.poll(() => readStores(page, (s) => s.gameStore.currentPoints)).toBe(100);
+  await expectRoute(page, "Mountain");
+  await expect(topRoute(page, "Mountain").getByTestId("new-climb-title")).toHaveText("Kaknästornet");
 });
 
 test("a 3× question shows as ? with its trophy and climbs 300 m", async ({ page, server }) => {

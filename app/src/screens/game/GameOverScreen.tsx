@@ -26,9 +26,14 @@ export const GameOverScreen = observer(function GameOverScreen() {
   const recorded = useRef(false);
   const [countdown, setCountdown] = useState(COUNTDOWN_SECONDS);
   const [continuePressed, setContinuePressed] = useState(false);
+  // The question that ended the climb, whose explanation shows here.
+  const [missed] = useState(() => gameStore.currentQuestion);
+  // What the screen showed when the climb was reset, kept while it slides away.
+  const [ended, setEnded] = useState<{ points: number; used: number; highScore: boolean } | null>(null);
 
-  const points = gameStore.currentPoints;
-  const used = gameStore.usedContinue;
+  const points = ended?.points ?? gameStore.currentPoints;
+  const used = ended?.used ?? gameStore.usedContinue;
+  const newHighScore = ended?.highScore ?? userStore.gotHighScoreThisTime;
 
   const record = useCallback(() => {
     if (recorded.current) return;
@@ -69,6 +74,7 @@ export const GameOverScreen = observer(function GameOverScreen() {
     const user = userStore.user;
     const rateDue =
       !!user && !user.rateAppSeen && (user.stats.gamesPlayed ?? 0) > 3 && gameStore.usedContinue === 2 && gameStore.currentPoints > 1400;
+    setEnded({ points: gameStore.currentPoints, used: gameStore.usedContinue, highScore: userStore.gotHighScoreThisTime });
     gameStore.reset();
     if (fromShare) return;
     nav.navigate("Main");
@@ -80,7 +86,7 @@ export const GameOverScreen = observer(function GameOverScreen() {
     startOver(true);
   };
 
-  const question = gameStore.currentQuestion;
+  const question = missed;
   const explanation = question && question.choices.some((c) => c.isCorrect) && question.description ? question.description : null;
   const over = used === 2 || points === 0;
   const canContinue = used < 2 && points > 0 && countdown > 0 && !continuePressed;
@@ -97,7 +103,7 @@ export const GameOverScreen = observer(function GameOverScreen() {
             {over ? t("GAME OVER") : t("One life less...")}
           </h1>
           <p className={styles.points} data-testid="gameover-points">{`${points}m`}</p>
-          {userStore.gotHighScoreThisTime ? (
+          {newHighScore ? (
             <PulseView className={styles.record}>
               <span>{t("NEW HIGHSCORE!")}</span>
             </PulseView>
@@ -134,7 +140,7 @@ export const GameOverScreen = observer(function GameOverScreen() {
           </PulseView>
         ) : null}
         {canShare ? (
-          <PulseView className={styles.pulse} disabled={!userStore.gotHighScoreThisTime}>
+          <PulseView className={styles.pulse} disabled={!newHighScore}>
             <GameButton className={styles.action} onPress={share} testId="share">
               <FontAwesomeIcon icon={faShareNodes} className={styles.actionIcon} aria-hidden />
               <span className={styles.actionText}>{t("Share")}</span>

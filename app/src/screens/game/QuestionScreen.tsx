@@ -41,17 +41,20 @@ export const QuestionRoute = observer(function QuestionRoute() {
   const ref = useRef<HTMLDivElement>(null);
   useRouteEntered(ref, () => gameStore.setQuestionScreenReady(true));
   useEffect(() => () => gameStore.setQuestionScreenReady(false), [gameStore]);
+  // A climb ended by a new peak clears the question; the screen keeps showing it while the modal slides over.
+  const last = useRef<Question | null>(gameStore.currentQuestion);
+  if (gameStore.currentQuestion) last.current = gameStore.currentQuestion;
+  const question = last.current;
   return (
     <div ref={ref} className={styles.route}>
-      {gameStore.currentQuestion ? <TriviaQuestion /> : null}
+      {question ? <TriviaQuestion question={question} /> : null}
     </div>
   );
 });
 
-const TriviaQuestion = observer(function TriviaQuestion() {
+const TriviaQuestion = observer(function TriviaQuestion({ question }: { question: Question }) {
   const { gameStore, soundStore } = useStores();
   const nav = useNavigation();
-  const question = gameStore.currentQuestion as Question;
 
   const [seconds, setSeconds] = useState(() => getTimeToRead(question));
   const [pictureReady, setPictureReady] = useState(() => !question.image);

@@ -30,7 +30,7 @@ export const sv: Record<string, string> = {
   "Claim this now!": "Hämta nu!",
   "Not earned yet!": "Inte upplåst än!",
   "Go!": "Kör!",
-  "Daily": "Daglig",
+  "Daily": "Dagens",
   "Climb higher than me in": "Klättra högre än mig i",
   "Kestrava is a free, fresh and fast paced Trivia game.": "Kestrava är ett gratis, fräscht och snabbt frågespel.",
   "Answer": "Svar",

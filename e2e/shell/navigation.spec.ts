@@ -32,6 +32,28 @@ test("the browser's back button closes the screen on top and stays in the app at
   await expectRoute(page, "Main");
 });
 
+test("a screen that consumes the back button keeps it, and the next press still works", async ({ page }) => {
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expectRoute(page, "Settings");
+  await page.evaluate(() => {
+    const nav = (window as unknown as { __kestrava: { navigation: { navigationRef: { current: { current: { key: string }; addBackHandler(k: string, h: () => boolean): () => void } } } } }).__kestrava.navigation.navigationRef.current;
+    let presses = 0;
+    const stop = nav.addBackHandler(nav.current.key, () => {
+      presses++;
+      if (presses === 2) stop();
+      return true;
+    });
+  });
+  await page.goBack();
+  await page.waitForTimeout(200);
+  await expectRoute(page, "Settings");
+  await page.goBack();
+  await page.waitForTimeout(200);
+  await expectRoute(page, "Settings");
+  await page.goBack();
+  await expectRoute(page, "Main");
+});
+
 test.describe("the edge swipe", () => {
   const cases = [
     { name: "closes an ordinary screen from the left edge", start: 5, distance: 250, closes: true },

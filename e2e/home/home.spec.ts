@@ -112,6 +112,7 @@ test.describe("the red arrow beside the switch", () => {
       const main = onScreen(page, "Main");
       await expect(main.getByTestId("highscore-box")).toBeVisible();
       await expect(main.getByTestId("challenge-arrow")).toHaveCount(c.arrow ? 1 : 0);
+      if (c.arrow) await saveScreenshot(page, "home-arrow");
     });
   }
 });

@@ -56,7 +56,7 @@ export const GroupCard = observer(function GroupCard({ group, disableMemberLink 
       data-testid="group-card"
     >
       <div className={styles.top}>
-        <span className={styles.name}>{group ? group.name : t("Challenges")}</span>
+        <span className={styles.name}>{group ? group.name : ""}</span>
         {showListBtn && group ? (
           <span onClick={(e) => e.stopPropagation()}>
             <GameButton clean className={styles.listButton} label={t("Challenges")} onPress={() => navigate("Groups")} testId="group-list-button">

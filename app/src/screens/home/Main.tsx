@@ -190,6 +190,9 @@ export const Main = observer(function Main() {
 
       <div className={[styles.foot, camp ? styles.footCamp : ""].join(" ")}>
         <div className={styles.ground} style={{ backgroundImage: `url("${scenery.ground}")` }} aria-hidden />
+        <div className={styles.lowClouds} aria-hidden>
+          <CloudsBackground amount={2} />
+        </div>
         <div className={styles.climberSpot}>
           <img className={styles.shadow} src={scenery.climberShadow} alt="" draggable={false} />
           <img

@@ -11,8 +11,16 @@
 // `ownServer` is a back end for one test alone (e.g. remote settings that
 // must not leak into other tests); open it with `page.goto(ownServer.url)`.
 //
-// Timers: call `await page.clock.install()` before `page.goto`, then step time
-// with `page.clock.runFor(ms)` (`fastForward` fires an interval only once).
+// Timers: call `await page.clock.install()` before `page.goto`; time then runs
+// on its own until `page.clock.pauseAt(t)` (take `t` a little after the page's
+// `Date.now()`), and from there moves only by `page.clock.runFor(ms)`
+// (`fastForward` fires an interval only once). Web Animations and CSS
+// transitions keep real time: assert on the state attributes the views set
+// (e.g. the toaster's `data-phase`), not on opacity mid-way.
+//
+// Helpers: ./players.ts (a returning player with its record), ./app.ts (the
+// route on screen, navigating as the stores do, posting a toast), ./screens.ts
+// (screenshots under e2e/screenshots/).
 import { test as base, expect } from "@playwright/test";
 import { randomUUID } from "node:crypto";
 import { builtAppDir } from "./paths.ts";

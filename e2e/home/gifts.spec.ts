@@ -125,13 +125,13 @@ test("the third opened gift fills the bar, which leads to the nine cards; the pi
 
 test.describe("the nine cards before the shuffle", () => {
   const cases = [
-    { name: "hold premium hours for a player without lasting premium", isPremium: false, top: "premium" },
-    { name: "hold coins instead for a permanently premium player", isPremium: true, top: "coin" },
+    { name: "hold premium hours for a player without lasting premium", isPremium: false, opened: 3, top: "premium" },
+    { name: "hold coins instead for a permanently premium player (the bar stays open past three gifts)", isPremium: true, opened: 4, top: "coin" },
   ];
   for (const c of cases) {
     test(c.name, async ({ page, server }) => {
       await page.clock.install();
-      await returningPlayer(page, server, climber({ isPremium: c.isPremium, dailyGiftEarned: 3 }));
+      await returningPlayer(page, server, climber({ isPremium: c.isPremium, dailyGiftEarned: c.opened }));
       await page.goto("/");
       await expectScreen(page, "Main");
       await onScreen(page, "Main").getByTestId("gift-counter-bar").click();
@@ -142,6 +142,10 @@ test.describe("the nine cards before the shuffle", () => {
         faces.push(`${await card.getAttribute("data-reward")}:${(await card.textContent())?.match(/\+(\d+)/)?.[1]}`);
       }
       expect(faces).toEqual([`${c.top}:24`, `${c.top}:12`, `${c.top}:4`, "coin:10", "coin:10", "coin:10", "coin:5", "coin:5", "coin:5"]);
+      // A tap on the box shuffles at once.
+      await picker.getByTestId("extra-gift-box").click();
+      await page.clock.runFor(500);
+      await expect(picker.locator('[data-testid="reveal-card"][data-state="down"]')).toHaveCount(9);
     });
   }
 });

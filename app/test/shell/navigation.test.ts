@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { StackNavigator } from "../../src/navigation/StackNavigator.ts";
 import { innerRoutes, outerRoutes } from "../../src/navigation/routes.ts";
 import * as navigation from "../../src/services/navigation.ts";
+import { parseLink } from "../../src/navigation/deepLink.ts";
 
 afterEach(() => {
   navigation.navigationRef.current = null;
@@ -139,5 +140,20 @@ describe("the routes", () => {
   it("shows the rules over the game as game hints and the start screen without a title bar", () => {
     expect(outerRoutes.GameRules).toMatchObject({ title: "Game hints", header: true });
     expect(innerRoutes.Main).toMatchObject({ title: "Start", header: false });
+  });
+});
+
+describe("invitation link addresses", () => {
+  it.each<[string, { action: string; id: string } | null]>([
+    ["https://kestrava.example/join/g1", { action: "join", id: "g1" }],
+    ["https://kestrava.example/join/g1/", { action: "join", id: "g1" }],
+    ["https://kestrava.example/join/g1?utm=x#top", { action: "join", id: "g1" }],
+    ["https://kestrava.example/app/deep/join/g2", { action: "join", id: "g2" }],
+    ["/leave/g1", { action: "leave", id: "g1" }],
+    ["https://kestrava.example/join", null],
+    ["https://kestrava.example/", null],
+    ["", null],
+  ])("%j reads as %j", (address, link) => {
+    expect(parseLink(address)).toEqual(link);
   });
 });

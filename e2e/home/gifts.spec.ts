@@ -1,7 +1,6 @@
 import { test, expect } from "../support/fixtures.ts";
 import { returningPlayer } from "../support/players.ts";
-import { saveScreenshot } from "../support/screens.ts";
-import { climber, DAY, expectRecord, expectScreen, HOUR, onScreen } from "./helpers.ts";
+import { climber, DAY, expectRecord, expectScreen, HOUR, onScreen, shot } from "./helpers.ts";
 
 test.describe("an altitude gift", () => {
   const cases = [
@@ -22,8 +21,7 @@ test.describe("an altitude gift", () => {
       await expect(box).toContainText(c.text);
       if (c.highScore < 509) await expect(gifts.getByTestId("gift-509m").getByRole("button", { name: "Not earned yet!" })).toHaveAttribute("aria-disabled", "true");
       if (c.shot) {
-        await page.waitForTimeout(400); // the slide-in settles
-        await saveScreenshot(page, c.shot);
+        await shot(page, c.shot);
       }
 
       await box.scrollIntoViewIfNeeded();
@@ -37,7 +35,7 @@ test.describe("an altitude gift", () => {
       expect(saved.coins).toBe(c.coins);
       expect(saved.dailyGiftEarned).toBe(1);
       expect(saved.isPremium).toBe(c.gift === "20000m");
-      if (c.shot) await saveScreenshot(page, `${c.shot}-claimed`);
+      if (c.shot) await shot(page, `${c.shot}-claimed`);
 
       await gifts.getByRole("button", { name: "Go back" }).click();
       await expectScreen(page, "Main");
@@ -96,14 +94,14 @@ test("the third opened gift fills the bar, which leads to the nine cards; the pi
   await expect(picker.getByRole("heading")).toHaveText("ALL CARDS");
   const cards = picker.getByTestId("reveal-card");
   await expect(picker.locator('[data-testid="reveal-card"][data-state="up"]')).toHaveCount(9);
-  await saveScreenshot(page, "extra-gift-cards");
+  await shot(page, "extra-gift-cards");
 
   await page.clock.runFor(2500);
   await page.clock.runFor(500);
   await expect(picker.getByRole("heading")).toHaveText("PICK A CARD");
   await expect(picker.locator('[data-testid="reveal-card"][data-state="down"]')).toHaveCount(9);
   await page.clock.runFor(1200);
-  await saveScreenshot(page, "extra-gift-pick");
+  await shot(page, "extra-gift-pick");
 
   await cards.nth(3).click();
   await expect(picker.getByRole("heading")).toHaveText("GIFT OPENED!");
@@ -113,7 +111,7 @@ test("the third opened gift fills the bar, which leads to the nine cards; the pi
   const amount = Number((await picked.textContent())?.match(/\+(\d+)/)?.[1]);
   await expect(cards.nth(4)).toHaveAttribute("data-state", "dim");
   await expect(cards.nth(4)).toHaveCSS("opacity", "0.3");
-  await saveScreenshot(page, "extra-gift-opened");
+  await shot(page, "extra-gift-opened");
 
   await page.clock.runFor(1700);
   await expectScreen(page, "Main");

@@ -1,5 +1,6 @@
 // Helpers of the start-screen, gifts and boosts tests.
 import { expect, type Page } from "@playwright/test";
+import { saveScreenshot } from "../support/screens.ts";
 import type { TestServer } from "../support/fixtures.ts";
 
 /** The card of the route on screen: on top of its stack and holding no stack of its own. */
@@ -34,3 +35,10 @@ export const DAY = 86_400_000;
 
 /** A record of a player past the training camp. */
 export const climber = (extra: Record<string, unknown> = {}) => ({ stats: { gamesPlayed: 4, revives: 0 }, ...extra });
+
+/** Saves a screenshot once the splash is gone and the last slide-in has settled. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator("#splash")).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await saveScreenshot(page, name);
+}

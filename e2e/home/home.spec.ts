@@ -1,7 +1,6 @@
 import { test, expect, seed, uniqueId } from "../support/fixtures.ts";
 import { returningPlayer } from "../support/players.ts";
-import { saveScreenshot } from "../support/screens.ts";
-import { climber, expectRecord, expectScreen, HOUR, onScreen } from "./helpers.ts";
+import { climber, expectRecord, expectScreen, HOUR, onScreen, shot } from "./helpers.ts";
 
 const everyControl = ["gift-button", "gift-counter-bar", "coin-badge", "profile-button", "about-button", "highscore-box"];
 
@@ -30,7 +29,7 @@ test.describe("the start screen shows", () => {
         await expect(main.getByTestId("coin-badge")).toHaveAccessibleName(/^12 /);
       }
       expect(await main.getByTestId("play-button").evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(camp ? 150 : 125);
-      await saveScreenshot(page, c.shot);
+      await shot(page, c.shot);
     });
   }
 });
@@ -50,7 +49,7 @@ test.describe("a player with timed premium", () => {
       await expect(main.getByTestId("premium-timer")).toHaveText(c.text);
       await expect(main.getByTestId("climber")).toHaveAttribute("data-premium", "true");
       await expect(main.getByTestId("gold-overlay")).toHaveAttribute("data-opacity", "0.35");
-      if (c.shot) await saveScreenshot(page, c.shot);
+      if (c.shot) await shot(page, c.shot);
     });
   }
 });
@@ -86,7 +85,7 @@ test("an active challenge shows its card with the player's row, members and days
   await expect(card.getByTestId("group-days")).toHaveText("5");
   await expect(main.getByTestId("mode-switch")).toHaveAttribute("aria-checked", "true");
   await expect(main.getByTestId("dark-overlay")).toHaveAttribute("data-opacity", "0.4");
-  await saveScreenshot(page, "home-challenge");
+  await shot(page, "home-challenge");
 
   await main.getByTestId("mode-switch").click();
   await expect(main.getByTestId("group-card")).toHaveCount(0);
@@ -112,7 +111,7 @@ test.describe("the red arrow beside the switch", () => {
       const main = onScreen(page, "Main");
       await expect(main.getByTestId("highscore-box")).toBeVisible();
       await expect(main.getByTestId("challenge-arrow")).toHaveCount(c.arrow ? 1 : 0);
-      if (c.arrow) await saveScreenshot(page, "home-arrow");
+      if (c.arrow) await shot(page, "home-arrow");
     });
   }
 });
@@ -159,7 +158,7 @@ test.describe("on a narrow phone", () => {
     for (const id of ["settings-button", "about-button", "coin-badge", "profile-button", "gift-button", "gift-counter-bar", "premium-timer", "highscore-box", "play-button", "mode-switch"]) {
       await expect(main.getByTestId(id)).toBeInViewport({ ratio: 1 });
     }
-    await saveScreenshot(page, "home-320");
+    await shot(page, "home-320");
   });
 });
 
@@ -169,12 +168,11 @@ test("in Swedish the start screen and the boosts screen speak Swedish", async ({
   await expectScreen(page, "Main");
   const main = onScreen(page, "Main");
   await expect(main.getByRole("button", { name: "Inställningar" })).toBeVisible();
-  await saveScreenshot(page, "home-sv");
+  await shot(page, "home-sv");
   await main.getByTestId("coin-badge").click();
   await expectScreen(page, "Store");
   await expect(onScreen(page, "Store").getByRole("button", { name: "Watch now" })).toHaveCount(0);
-  await page.waitForTimeout(400); // the slide-in settles
-  await saveScreenshot(page, "store-sv");
+  await shot(page, "store-sv");
 });
 
 test.describe("from the start screen", () => {

@@ -1,7 +1,6 @@
 import { test, expect } from "../support/fixtures.ts";
 import { returningPlayer } from "../support/players.ts";
-import { saveScreenshot } from "../support/screens.ts";
-import { climber, expectRecord, expectScreen, HOUR, onScreen, record } from "./helpers.ts";
+import { climber, expectRecord, expectScreen, HOUR, onScreen, record, shot } from "./helpers.ts";
 import type { Page } from "@playwright/test";
 
 async function openStore(page: Page) {
@@ -78,11 +77,9 @@ test("trying a boost spends no coin and says what it does; the question box open
   const store = await openStore(page);
   await expect(store.getByRole("heading", { name: "BOOSTS" })).toBeVisible();
   await expect(store.getByRole("heading", { name: "SEND YOUR QUESTION" })).toBeVisible();
-  await page.waitForTimeout(400); // the slide-in settles
-  await saveScreenshot(page, "store");
+  await shot(page, "store");
   await store.getByRole("heading", { name: "HILL PASS" }).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(400); // the slide-in settles
-  await saveScreenshot(page, "store-offers");
+  await shot(page, "store-offers");
   await store.getByTestId("powerup-50_50").click();
   await expect(page.getByText("FIFTY FIFTY")).toBeVisible();
   await expect(page.getByText("(Only two options left)")).toBeVisible();

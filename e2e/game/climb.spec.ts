@@ -29,13 +29,13 @@ for (const c of languages) {
     expect(offered).toBeLessThanOrEqual(4);
     await expect(chooser.getByTestId("next-mountain")).toContainText("Kaknästornet");
     await expect(chooser.getByTestId("climb-counter")).toHaveText("0m");
-    if (c.language === "en") await snap(page, "game-chooser");
+    await snap(page, `game-chooser-${c.language}`);
 
     // First question: 100 m.
     await pickCategory(page);
     const question = topRoute(page, "Question");
     await expect(question.getByTestId("question-text")).not.toBeEmpty();
-    if (c.language === "en") await snap(page, "game-question");
+    await snap(page, `game-question-${c.language}`);
     const good = await correctIndex(page);
     await answer(page, true);
     await expect(question.getByTestId("choice").nth(good)).toHaveAttribute("data-mark", "correct");

@@ -186,18 +186,24 @@ export async function shuffleDeck(page: Page): Promise<void> {
   await expect(topRoute(page, "Cards").locator('[data-reward="hidden"]').first()).toBeVisible();
 }
 
-/** Picks face-down cards, first to last, until a life card is drawn; yields the coin cards drawn on the way. */
-export async function pickUntilLife(page: Page): Promise<number> {
+/** Picks face-down cards, first to last, until one that is not a coin is drawn; yields it and the coins drawn on the way. */
+export async function pickUntilChosen(page: Page): Promise<{ chosen: string; coins: number }> {
   const cards = topRoute(page, "Cards");
   let coins = 0;
   for (let i = 0; i < 9; i++) {
     const hidden = cards.locator('[data-reward="hidden"]').first();
     const index = await cards.getByTestId("reveal-card").evaluateAll((els) => els.findIndex((e) => e.getAttribute("data-reward") === "hidden"));
     await hidden.click();
-    const reward = await cards.getByTestId("reveal-card").nth(index).getAttribute("data-reward");
-    if (reward === "life") return coins;
-    if (reward === "coin") coins++;
-    else throw new Error(`drew a ${reward} card`);
+    const reward = (await cards.getByTestId("reveal-card").nth(index).getAttribute("data-reward")) ?? "";
+    if (reward !== "coin") return { chosen: reward, coins };
+    coins++;
   }
-  throw new Error("no life card in the deck");
+  throw new Error("only coin cards in the deck");
+}
+
+/** Picks until a life card is drawn; yields the coin cards drawn on the way. */
+export async function pickUntilLife(page: Page): Promise<number> {
+  const { chosen, coins } = await pickUntilChosen(page);
+  if (chosen !== "life") throw new Error(`drew a ${chosen} card`);
+  return coins;
 }

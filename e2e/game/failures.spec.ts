@@ -7,6 +7,7 @@ import {
   deckRewards,
   knownPerRequest,
   pickCategory,
+  pickUntilChosen,
   pickUntilLife,
   play,
   readStores,
@@ -192,4 +193,26 @@ test("after an advertisement card was drawn in this climb the next deck shows it
   await shuffleDeck(page);
   await expect(cards.first()).toHaveAttribute("data-reward", "ad");
   await expect(topRoute(page, "Cards").locator('[data-reward="hidden"]')).toHaveCount(8);
+});
+
+test("without a rewarded video to show, a drawn advertisement card revives as a life card does", async ({ page, server }) => {
+  await page.route(/\/v1\/ads\/rewarded/, (route) => route.fulfill({ status: 404, json: { error: "none" } }));
+  await serveQuestions(page, knownPerRequest());
+  await atStart(page, { server });
+  await play(page);
+  await climbOnce(page);
+  await pickCategory(page);
+  await answer(page, false);
+  await page.clock.runFor(2000);
+  await topRoute(page, "GameOver").getByTestId("continue").click();
+  await expectRoute(page, "Cards");
+  expect(await deckRewards(page)).toEqual({ ad: 1, coin: 2, life: 6 });
+  await shuffleDeck(page);
+  const { chosen } = await pickUntilChosen(page);
+  await expect(topRoute(page, "Cards").getByTestId("cards-title")).toHaveText(chosen === "ad" ? "WATCH AN AD" : "TIME TO PLAY");
+  // Every other card turns face up, dimmed.
+  await expect(topRoute(page, "Cards").locator('[data-state="dim"]')).toHaveCount(8);
+  await page.clock.runFor(1500);
+  await expectRoute(page, "QuestionChooser");
+  expect(await readStores(page, (s) => [s.gameStore.usedContinue, s.gameStore.currentPoints, s.gameStore.seenAdThisRound])).toEqual([1, 100, chosen === "ad"]);
 });

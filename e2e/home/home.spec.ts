@@ -7,7 +7,7 @@ const everyControl = ["gift-button", "gift-counter-bar", "coin-badge", "profile-
 test.describe("the start screen shows", () => {
   const cases = [
     { name: "a new player only the logo, climber, settings, play and a disabled switch", record: {}, shown: [] as string[], shot: "home-training-camp" },
-    { name: "a returning climber gifts, coins, profile, information and the best climb", record: climber({ highScore: 640, coins: 12 }), shown: everyControl, shot: "home" },
+    { name: "a returning climber gifts, coins, profile, information and the best climb", record: climber({ highScore: 640, coins: 12, avatar: { gender: "female", face: 1, clothes: 3, mouth: 2, eye: 4, hair: 5 } }), shown: everyControl, shot: "home" },
   ];
   for (const c of cases) {
     test(c.name, async ({ page, server }) => {
@@ -27,6 +27,7 @@ test.describe("the start screen shows", () => {
         await expect(main.getByTestId("mode-switch")).not.toHaveAttribute("aria-disabled");
         await expect(main.getByTestId("highscore-box")).toContainText("HIGHSCORE (640m)");
         await expect(main.getByTestId("coin-badge")).toHaveAccessibleName(/^12 /);
+        await expect(main.getByTestId("profile-button").locator("img")).toHaveCount(5);
       }
       expect(await main.getByTestId("play-button").evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(camp ? 150 : 125);
       await shot(page, c.shot);

@@ -215,4 +215,16 @@ test("without a rewarded video to show, a drawn advertisement card revives as a 
   await page.clock.runFor(1500);
   await expectRoute(page, "QuestionChooser");
   expect(await readStores(page, (s) => [s.gameStore.usedContinue, s.gameStore.currentPoints, s.gameStore.seenAdThisRound])).toEqual([1, 100, chosen === "ad"]);
+
+  // The second deck holds two or three advertisement cards (spent, when one was drawn before).
+  await pickCategory(page);
+  await answer(page, false);
+  await page.clock.runFor(2000);
+  await topRoute(page, "GameOver").getByTestId("continue").click();
+  await expectRoute(page, "Cards");
+  const second = await deckRewards(page);
+  expect([2, 3]).toContain(second.ad);
+  expect(second).toEqual({ ad: second.ad, coin: 2, life: 7 - second.ad! });
+  const spent = await topRoute(page, "Cards").locator('[data-state="used"]').count();
+  expect(spent).toBe(chosen === "ad" ? second.ad : 0);
 });

@@ -50,7 +50,14 @@ export const ExtraGift = observer(function ExtraGift() {
     timers.current.push(setTimeout(fn, ms));
   }, []);
 
-  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      timers.current.forEach(clearTimeout);
+    };
+  }, []);
 
   const shuffle = useCallback(() => {
     if (shuffling.current) return;
@@ -78,7 +85,10 @@ export const ExtraGift = observer(function ExtraGift() {
     setPhase("present");
     const prize = { reward: card.reward as ExtraGiftCard["reward"], amount: card.amount ?? 0 };
     later(PRESENT_MS, () => {
-      void giftStore.handOutExtraGift(prize).finally(() => nav.goBack());
+      void giftStore.handOutExtraGift(prize).finally(() => {
+        // Closes itself unless the player has left already.
+        if (open.current) nav.goBack();
+      });
     });
   };
 

@@ -210,3 +210,29 @@ test.describe("a tip", () => {
     });
   }
 });
+
+test.describe("the challenge card", () => {
+  const cases = [
+    { name: "counts the days left of an open challenge", end: 5 * 24 * HOUR, members: 2, days: "5", hand: false },
+    { name: "shows '-' for a challenge without end and a hand while it has one member", end: null, members: 1, days: "-", hand: true },
+    { name: "says DONE! once the challenge is over, with the hand", end: -HOUR, members: 2, days: "DONE!", hand: true },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, server }) => {
+      const gid = uniqueId("g");
+      const { uid } = await returningPlayer(page, server, climber({ activeGroup: gid, nickname: "Ada" }));
+      const docs: Record<string, Record<string, unknown>> = {
+        [`groups/${gid}`]: { uid: gid, name: "Ridge race", createdBy: uid, createdAt: Date.now(), amount: 0, startDate: Date.now() - 24 * HOUR, endDate: c.end === null ? 0 : Date.now() + c.end, settings: {} },
+        [`groups/${gid}/members/${uid}`]: { nickname: "Ada", position: -1, gamesPlayed: 0, highScore: 0, prize: 0, joinedAt: Date.now() },
+      };
+      if (c.members > 1) docs[`groups/${gid}/members/${uniqueId("u")}`] = { nickname: "Bo", position: -1, gamesPlayed: 1, highScore: 100, prize: 0, joinedAt: Date.now() };
+      await seed(server, docs);
+      await page.goto("/");
+      await expectScreen(page, "Main");
+      const card = onScreen(page, "Main").getByTestId("group-card");
+      await expect(card.getByTestId("group-members")).toHaveText(String(c.members));
+      await expect(card.getByTestId("group-days")).toHaveText(c.days);
+      await expect(card.getByTestId("hint-groupHand")).toHaveCount(c.hand ? 1 : 0);
+    });
+  }
+});

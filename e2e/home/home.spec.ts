@@ -94,6 +94,15 @@ test("an active challenge shows its card with the player's row, members and days
   await main.getByTestId("mode-challenge").click();
   await expect(main.getByTestId("group-card")).toContainText("Office climb");
 
+  // A climb in progress shows its altitude beside the card.
+  await page.evaluate(() => {
+    const { gameStore } = (window as unknown as { __kestrava: { stores: { gameStore: { currentPoints: number } } } }).__kestrava.stores;
+    gameStore.currentPoints = 400;
+  });
+  await expect(main.getByTestId("climb-counter")).toHaveText("400m");
+  await expect(card).toBeVisible();
+  await shot(page, "home-challenge-climb");
+
   await card.click();
   await expectScreen(page, "Group");
 });

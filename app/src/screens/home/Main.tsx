@@ -117,16 +117,12 @@ export const Main = observer(function Main() {
     navigate("Gifts");
   };
 
+  // The challenge card stays during a climb; the altitude replaces the other boxes.
+  const card = !camp && challengeMode && activeGroup ? <GroupCard group={activeGroup} disableMemberLink disablePrizes showHelpers showListBtn /> : null;
   let box: React.ReactNode = null;
-  if (!camp && challengeMode && activeGroup) {
-    box = <GroupCard group={activeGroup} disableMemberLink disablePrizes showHelpers showListBtn />;
-  } else if (altitude > 0) {
-    box = <ClimbCounter />;
-  } else if (challengeMode) {
-    box = <CreateChallengeBox />;
-  } else if (!camp) {
-    box = <HighscoreBox />;
-  }
+  if (altitude > 0) box = <ClimbCounter />;
+  else if (challengeMode && !activeGroup) box = <CreateChallengeBox />;
+  else if (!challengeMode && !camp) box = <HighscoreBox />;
 
   return (
     <div className={[styles.screen, premium ? styles.premium : ""].join(" ")} data-screen="Main" data-camp={camp} data-challenge={challengeMode}>
@@ -196,7 +192,7 @@ export const Main = observer(function Main() {
         <div className={styles.climberSpot}>
           <img className={styles.shadow} src={scenery.climberShadow} alt="" draggable={false} />
           <img
-            className={[styles.climber, box && !camp && challengeMode && activeGroup ? styles.climberSmall : ""].join(" ")}
+            className={[styles.climber, card ? (box ? styles.climberSmallest : styles.climberSmall) : ""].join(" ")}
             src={premium ? scenery.climberPremium : scenery.climber}
             alt=""
             draggable={false}
@@ -204,6 +200,7 @@ export const Main = observer(function Main() {
             data-premium={premium}
           />
         </div>
+        {card ? <div className={styles.box}>{card}</div> : null}
         {box ? <div className={styles.box}>{box}</div> : null}
         <PulseView className={styles.playPulse}>
           <GameButton clean className={styles.play} style={{ width: playSize, height: playSize }} onPress={play} label={t("PLAY")} testId="play-button">

@@ -162,8 +162,8 @@ const TriviaQuestion = observer(function TriviaQuestion({ question }: { question
 
   return (
     <div className={styles.screen} style={{ backgroundImage: `url("${faderBackground(gameStore.currentPoints)}")` }} data-screen="Question">
-      <CloudsBackground amount={5} />
       <MountainView className={styles.mountain} />
+      <CloudsBackground amount={5} />
       <div className={styles.content}>
         <h1 className={styles.title}>{question.title}</h1>
         {question.question ? <p className={styles.question}>{question.question}</p> : null}

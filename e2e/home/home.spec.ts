@@ -2,12 +2,12 @@ import { test, expect, seed, uniqueId } from "../support/fixtures.ts";
 import { returningPlayer } from "../support/players.ts";
 import { climber, expectRecord, expectScreen, HOUR, onScreen, shot } from "./helpers.ts";
 
-const everyControl = ["gift-button", "gift-counter-bar", "coin-badge", "profile-button", "about-button", "highscore-box"];
+const everyControl = ["gift-button", "gift-counter-bar", "coin-badge", "profile-button", "about-button", "highscore-box", "premium-timer"];
 
 test.describe("the start screen shows", () => {
   const cases = [
-    { name: "a new player only the logo, climber, settings, play and a disabled switch", record: {}, shown: [] as string[], shot: "home-training-camp" },
-    { name: "a returning climber gifts, coins, profile, information and the best climb", record: climber({ highScore: 640, coins: 12, avatar: { gender: "female", face: 1, clothes: 3, mouth: 2, eye: 4, hair: 5 } }), shown: everyControl, shot: "home" },
+    { name: "a new player only the logo, climber, settings, play and a disabled switch", record: { premiumToTs: Date.now() + 5 * HOUR }, shown: [] as string[], shot: "home-training-camp" },
+    { name: "a returning climber gifts, coins, profile, information and the best climb", record: climber({ highScore: 640, coins: 12, avatar: { gender: "female", face: 1, clothes: 3, mouth: 2, eye: 4, hair: 5 } }), shown: everyControl.filter((id) => id !== "premium-timer"), shot: "home" },
   ];
   for (const c of cases) {
     test(c.name, async ({ page, server }) => {

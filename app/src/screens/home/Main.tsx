@@ -181,7 +181,7 @@ export const Main = observer(function Main() {
             <GiftCounterBar />
           </div>
         ) : null}
-        <PremiumTimer className={styles.timer} />
+        {!camp ? <PremiumTimer className={styles.timer} /> : null}
       </div>
 
       <div className={[styles.foot, camp ? styles.footCamp : ""].join(" ")}>

@@ -14,6 +14,8 @@ export async function steadyDice(page: Page, seed = 7): Promise<void> {
   await page.addInitScript((s) => {
     let state = s >>> 0;
     Math.random = () => {
+      const fixed = (globalThis as { __fixedDice?: number }).__fixedDice;
+      if (typeof fixed === "number") return fixed;
       state = (state + 0x6d2b79f5) >>> 0;
       let x = state;
       x = Math.imul(x ^ (x >>> 15), x | 1);
@@ -21,6 +23,13 @@ export async function steadyDice(page: Page, seed = 7): Promise<void> {
       return ((((x ^ (x >>> 14)) >>> 0) / 4294967296) * 0.95);
     };
   }, seed);
+}
+
+/** Makes every roll of the page's dice `value` from now on (undefined: back to the seeded dice). */
+export async function fixDice(page: Page, value: number | undefined): Promise<void> {
+  await page.evaluate((v) => {
+    (globalThis as { __fixedDice?: number }).__fixedDice = v ?? undefined;
+  }, value ?? null);
 }
 
 /** Stops the page's time where it stands; from here on only `runFor` moves it. */

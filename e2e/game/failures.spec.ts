@@ -5,6 +5,7 @@ import {
   atStart,
   climbOnce,
   deckRewards,
+  fixDice,
   knownPerRequest,
   pickCategory,
   pickUntilChosen,
@@ -228,3 +229,44 @@ test("without a rewarded video to show, a drawn advertisement card revives as a 
   const spent = await topRoute(page, "Cards").locator('[data-state="used"]').count();
   expect(spent).toBe(chosen === "ad" ? second.ad : 0);
 });
+
+const adCard = [
+  { name: "watched to the end revives the climb", watch: true },
+  { name: "closed early ends the climb without recording it", watch: false },
+];
+
+for (const c of adCard) {
+  test(`an advertisement card's video ${c.name}`, async ({ page, server }) => {
+    await serveQuestions(page, knownPerRequest());
+    const { uid } = await atStart(page, { server });
+    await play(page);
+    await climbOnce(page);
+    await pickCategory(page);
+    await answer(page, false);
+    await page.clock.runFor(2000);
+    await topRoute(page, "GameOver").getByTestId("continue").click();
+    await expectRoute(page, "Cards");
+    // Dealt with a dice that always rolls 0, the advertisement card ends up last.
+    await fixDice(page, 0);
+    await shuffleDeck(page);
+    await fixDice(page, undefined);
+    const cards = topRoute(page, "Cards").getByTestId("reveal-card");
+    await cards.nth(8).click();
+    await expect(cards.nth(8)).toHaveAttribute("data-reward", "ad");
+    await expect(topRoute(page, "Cards").getByTestId("cards-title")).toHaveText("WATCH AN AD");
+    await page.clock.runFor(1500);
+    const video = page.locator('[data-ad-kind="rewarded"]');
+    await expect(video).toBeVisible();
+    if (c.watch) await page.clock.runFor(60_000);
+    await video.locator("[data-ad-close]").click();
+    if (c.watch) {
+      await expectRoute(page, "QuestionChooser");
+      expect(await readStores(page, (s) => [s.gameStore.usedContinue, s.gameStore.currentPoints])).toEqual([1, 100]);
+    } else {
+      await expectRoute(page, "Main");
+      expect(await readStores(page, (s) => [s.gameStore.usedContinue, s.gameStore.currentPoints])).toEqual([0, 0]);
+      await page.clock.runFor(1000);
+      expect(await recordedClimbs(page, uid)).toEqual([]);
+    }
+  });
+}

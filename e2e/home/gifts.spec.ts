@@ -172,3 +172,17 @@ async function setVisibility(page: import("@playwright/test").Page, state: "hidd
     document.dispatchEvent(new Event("visibilitychange"));
   }, state);
 }
+
+test.describe("on a narrow phone", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  test("the nine cards fit on screen", async ({ page, server }) => {
+    await page.clock.install();
+    await returningPlayer(page, server, climber({ dailyGiftEarned: 3 }));
+    await page.goto("/");
+    await expectScreen(page, "Main");
+    await onScreen(page, "Main").getByTestId("gift-counter-bar").click();
+    await expectScreen(page, "ExtraGift");
+    for (const card of await onScreen(page, "ExtraGift").getByTestId("reveal-card").all()) await expect(card).toBeInViewport({ ratio: 1 });
+    await shot(page, "extra-gift-320");
+  });
+});

@@ -100,3 +100,25 @@ test("a 3× question shows as ? with its trophy and climbs 300 m", async ({ page
   await expect(topRoute(page, "QuestionChooser").getByTestId("climb-counter")).toHaveText("500m");
   await snap(page, "game-chooser-bonus", 2200);
 });
+
+test("when the question service gives nothing the category choice waits, asking again only when opened again", async ({ page, server }) => {
+  let asked = 0;
+  await page.route(/\/getExternalRandomQuestions\?/, (route) => {
+    asked++;
+    return route.fulfill({ json: { questions: [] } });
+  });
+  await atStart(page, { server });
+  // The start-up's own load of the pool has been asked for by now.
+  await page.clock.runFor(1000);
+  const before = asked;
+  await play(page);
+  const chooser = topRoute(page, "QuestionChooser");
+  await expect(chooser.getByTestId("loading-view")).toBeVisible();
+  await page.clock.runFor(10_000);
+  await expect(chooser.getByTestId("loading-view")).toBeVisible();
+  expect(asked).toBe(before + 1);
+  await page.goBack();
+  await expectRoute(page, "Main");
+  await play(page);
+  await expect.poll(() => asked).toBe(before + 2);
+});

@@ -10,6 +10,9 @@ export const moreGamesDescriptions = [
   "Find the hidden words on the letter board before the time runs out.",
 ] as const;
 
+/** Texts of our own screens beyond the game's fixed list (labels for screen readers, a failure box). */
+export const ownTexts = ["Error", "Loading", "Play alone", "Wrong answer"] as const;
+
 export const sv: Record<string, string> = {
   "Continue": "Fortsätt",
   "Choose category!": "Välj kategori!",
@@ -381,4 +384,8 @@ export const sv: Record<string, string> = {
   "Sharpen your head with quick sums and climb higher for every right answer.": "Vässa huvudet med snabba tal och klättra högre för varje rätt svar.",
   "Trace the answer word on a board of letters and climb to the top.": "Dra fram svarsordet på ett bräde av bokstäver och klättra mot toppen.",
   "Find the hidden words on the letter board before the time runs out.": "Hitta de gömda orden på bokstavsbrädet innan tiden tar slut.",
+  "Error": "Fel",
+  "Loading": "Laddar",
+  "Play alone": "Spela ensam",
+  "Wrong answer": "Fel svar",
 };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { fill, getLanguage, setLanguage, translate } from "../../src/services/translation.ts";
-import { moreGamesDescriptions, sv } from "../../src/data/translations.sv.ts";
+import { moreGamesDescriptions, ownTexts, sv } from "../../src/data/translations.sv.ts";
 import { englishEverywhere, swedishKeys } from "./translationKeys.ts";
 
 afterEach(() => setLanguage(null));
@@ -12,9 +12,9 @@ describe("the Swedish table", () => {
   });
 
   it("has no key beyond those texts and the more-games descriptions", () => {
-    const allowed = new Set<string>([...swedishKeys, ...moreGamesDescriptions]);
+    const allowed = new Set<string>([...swedishKeys, ...moreGamesDescriptions, ...ownTexts]);
     expect(Object.keys(sv).filter((k) => !allowed.has(k))).toEqual([]);
-    expect(moreGamesDescriptions.filter((k) => !sv[k]?.trim())).toEqual([]);
+    expect([...moreGamesDescriptions, ...ownTexts].filter((k) => !sv[k]?.trim())).toEqual([]);
   });
 
   it("leaves out the texts that stay English", () => {

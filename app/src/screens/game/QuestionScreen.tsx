@@ -210,7 +210,7 @@ const TriviaQuestion = observer(function TriviaQuestion({ question }: { question
                 data-mark={mark}
               >
                 {mark === "correct" ? <FontAwesomeIcon icon={faCheck} className={styles.markIcon} aria-label={t("Correct answer")} /> : null}
-                {mark === "tapped" ? <FontAwesomeIcon icon={faXmark} className={styles.markIcon} aria-hidden /> : null}
+                {mark === "tapped" ? <FontAwesomeIcon icon={faXmark} className={styles.markIcon} aria-label={t("Wrong answer")} /> : null}
                 <span>{choice.text}</span>
               </button>
             );

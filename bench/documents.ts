@@ -3,7 +3,7 @@
 //
 //  - acknowledged writes per second and latency with 1, 100 and 1,000 clients
 //    writing as fast as their answers come (closed loop), and 1,000 clients
-//    paced at 5 writes a second each (the game's shape: many players, each
+//    paced at 6 writes a second each (the game's shape: many players, each
 //    writing now and then)
 //  - one write reaching 1,000 listeners of the same query
 //  - server memory with 10,000 idle signed-in connections (clients in other processes)
@@ -19,6 +19,8 @@ import { LiveClient, signInPlayers, type Player } from "./liveClient.ts";
 import { fixed, percentile, sleep, table } from "./stats.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+/** Writes a second each of the 1,000 paced players: a little above the 5,000/s target in all. */
+const PACED_RATE = 6;
 
 export interface DocumentsBenchOptions {
   /** Seconds each write figure is measured over. */
@@ -303,8 +305,8 @@ export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Pr
       figures.push(await closedLoop(clients.slice(0, n), players, seconds));
       log(`closed loop with ${n}: ${fixed(figures.at(-1)!.perSecond, 0)} writes/s`);
     }
-    figures.push(await paced(clients, players, 5, seconds));
-    log(`paced 1,000 × 5/s: ${fixed(figures.at(-1)!.perSecond, 0)} writes/s`);
+    figures.push(await paced(clients, players, PACED_RATE, seconds));
+    log(`paced 1,000 × ${PACED_RATE}/s: ${fixed(figures.at(-1)!.perSecond, 0)} writes/s`);
 
     const bare = bareEngineWrites(path.join(tmp, "bare"), players.map((p) => p.uid), seconds, "points");
     const bareIndexed = bareEngineWrites(path.join(tmp, "bare"), players.map((p) => p.uid), seconds, "server");
@@ -366,7 +368,7 @@ export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Pr
       table(
         ["target", "figure", ""],
         [
-          ["≥ 5,000 acknowledged writes/s at 1,000 clients, p99 < 25 ms", `${fixed(best.perSecond, 0)}/s, p99 ${fixed(best.p99, 1)} ms (paced); ${fixed(top.perSecond, 0)}/s flat out`, mark(best.perSecond >= 5000 * 0.98 && best.p99 < 25)],
+          ["≥ 5,000 acknowledged writes/s at 1,000 clients, p99 < 25 ms", `${fixed(best.perSecond, 0)}/s, p99 ${fixed(best.p99, 1)} ms (paced); ${fixed(top.perSecond, 0)}/s flat out`, mark(best.perSecond >= 5000 && best.p99 < 25)],
           ["fan-out to 1,000 listeners p99 < 100 ms", `${fixed(fan.lastP99, 1)} ms`, mark(fan.lastP99 < 100 && fan.missed === 0 && fan.listeners >= 1000)],
           ["10,000 idle connections under 1 GiB", `${fixed(idle.heldMiB, 0)} MiB`, idle.connections === 0 ? "not measured" : mark(idle.heldMiB < 1024 && idle.connections >= 10_000)],
         ],

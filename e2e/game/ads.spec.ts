@@ -1,7 +1,7 @@
 import { test, expect } from "../support/fixtures.ts";
 import { expectRoute, topRoute } from "../support/app.ts";
 import type { Page } from "@playwright/test";
-import { atStart, knownPerRequest, play, readStores, serveQuestions } from "./climb.ts";
+import { atStart, play, readStores, tutorialQuestions } from "./climb.ts";
 
 const interstitial = (page: Page) => page.locator('[data-ad-kind="interstitial"]');
 
@@ -19,8 +19,8 @@ const cases = [
 ];
 
 for (const c of cases) {
-  test(c.name, async ({ page, server }) => {
-    await serveQuestions(page, knownPerRequest());
+  test(c.name, async ({ page, seededServer }) => {
+    const server = await seededServer(tutorialQuestions());
     const record = c.premium ? { premiumToTs: Date.now() + 24 * 3_600_000, stats: { gamesPlayed: 4, revives: 0 } } : {};
     await atStart(page, { server, record });
     await expect.poll(() => readStores(page, (s) => s.gameStore.interstitialAdIsLoaded as boolean)).toBe(true);

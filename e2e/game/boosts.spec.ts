@@ -1,7 +1,7 @@
 import { test, expect } from "../support/fixtures.ts";
 import { expectRoute, topRoute } from "../support/app.ts";
 import type { Page } from "@playwright/test";
-import { answer, atStart, correctIndex, knownPerRequest, pickCategory, play, readStores, serveQuestions, snap } from "./climb.ts";
+import { answer, atStart, correctIndex, pickCategory, play, readStores, snap, tutorialQuestions } from "./climb.ts";
 
 // Every known question gets 13 seconds: 36 characters of question and answer read in 3, plus its 10.
 const FULL_TIME = 13;
@@ -54,8 +54,8 @@ const boosts: { id: string; check: (page: Page) => Promise<void> }[] = [
 ];
 
 for (const b of boosts) {
-  test(`the ${b.id} boost costs one coin and stays crossed out for the rest of the climb`, async ({ page, server }) => {
-    await serveQuestions(page, knownPerRequest());
+  test(`the ${b.id} boost costs one coin and stays crossed out for the rest of the climb`, async ({ page, seededServer }) => {
+    const server = await seededServer(tutorialQuestions());
     await atStart(page, { server, record: { coins: 5 } });
     await play(page);
     await pickCategory(page);
@@ -78,8 +78,8 @@ for (const b of boosts) {
   });
 }
 
-test("with no coins every boost is disabled and marked with a coin", async ({ page, server }) => {
-  await serveQuestions(page, knownPerRequest());
+test("with no coins every boost is disabled and marked with a coin", async ({ page, seededServer }) => {
+  const server = await seededServer(tutorialQuestions());
   await atStart(page, { server, record: { coins: 0 } });
   await play(page);
   await pickCategory(page);

@@ -1,6 +1,6 @@
 import { test, expect } from "../support/fixtures.ts";
 import { expectRoute, topRoute } from "../support/app.ts";
-import { answer, atStart, climbOnce, correctIndex, knownPerRequest, pickCategory, play, readStores, serveQuestions, snap } from "./climb.ts";
+import { answer, atStart, climbOnce, correctIndex, knownQuestions, pickCategory, play, readStores, snap, tutorialQuestions } from "./climb.ts";
 
 const languages = [
   {
@@ -18,15 +18,14 @@ const languages = [
 ];
 
 for (const c of languages) {
-  test(`a new player climbs past the first mountain (${c.language})`, async ({ page, server }) => {
-    await serveQuestions(page, knownPerRequest());
+  test(`a new player climbs past the first mountain (${c.language})`, async ({ page, seededServer }) => {
+    const server = await seededServer(tutorialQuestions());
     await atStart(page, { server, record: { language: c.language } });
     await play(page);
     const chooser = topRoute(page, "QuestionChooser");
     await expect(chooser.getByRole("heading", { name: c.heading })).toBeVisible();
-    const offered = await chooser.getByTestId("category").count();
-    expect(offered).toBeGreaterThanOrEqual(2);
-    expect(offered).toBeLessThanOrEqual(4);
+    // A new player is asked only the tutorial's questions: one category on offer.
+    await expect(chooser.getByTestId("category")).toHaveCount(1);
     await expect(chooser.getByTestId("next-mountain")).toContainText("Kaknästornet");
     await expect(chooser.getByTestId("climb-counter")).toHaveText("0m");
     await snap(page, `game-chooser-${c.language}`);
@@ -79,8 +78,23 @@ test("a new player climbs the question service's tutorial questions to the first
   await expect(topRoute(page, "Mountain").getByTestId("new-climb-title")).toHaveText("Kaknästornet");
 });
 
-test("a 3× question shows as ? with its trophy and climbs 300 m", async ({ page, server }) => {
-  await serveQuestions(page, knownPerRequest({ pointsReward: 3 }));
+test("a climber whose best is above 1000 m is offered two to four different categories, drawn afresh after each answer", async ({ page, seededServer }) => {
+  const server = await seededServer(knownQuestions());
+  await atStart(page, { server, record: { highScore: 1400 } });
+  await play(page);
+  const chooser = topRoute(page, "QuestionChooser");
+  for (let round = 0; round < 2; round++) {
+    await expect(chooser.getByTestId("category").first()).toBeVisible();
+    const offered = await chooser.getByTestId("category").allTextContents();
+    expect(offered.length).toBeGreaterThanOrEqual(2);
+    expect(offered.length).toBeLessThanOrEqual(4);
+    expect(new Set(offered).size).toBe(offered.length);
+    if (round === 0) await climbOnce(page);
+  }
+});
+
+test("a 3× question shows as ? with its trophy and climbs 300 m", async ({ page, seededServer }) => {
+  const server = await seededServer(tutorialQuestions(10, { pointsReward: 3 }));
   // A best climb of 200 m starts the climb at Kaknästornet; 500 m stays below Taipei 101.
   await atStart(page, { server, record: { highScore: 200 } });
   await play(page);
@@ -101,11 +115,12 @@ test("a 3× question shows as ? with its trophy and climbs 300 m", async ({ page
   await snap(page, "game-chooser-bonus", 2200);
 });
 
-test("when the question service gives nothing the category choice waits, asking again only when opened again", async ({ page, server }) => {
+test("when the question service gives nothing the category choice waits, asking again only when opened again", async ({ page, seededServer }) => {
+  // The service holds questions, none of them the tutorial a new player asks for.
+  const server = await seededServer(knownQuestions());
   let asked = 0;
-  await page.route(/\/getExternalRandomQuestions\?/, (route) => {
-    asked++;
-    return route.fulfill({ json: { questions: [] } });
+  page.on("request", (request) => {
+    if (/\/getExternalRandomQuestions\?/.test(request.url())) asked++;
   });
   await atStart(page, { server });
   // The start-up's own load of the pool has been asked for by now.

@@ -1,5 +1,6 @@
 // Helpers of the climb's browser tests: a steady dice, a paused page clock,
-// and reading the question on screen from the page's stores.
+// known questions to seed the question service with, and reading the
+// question on screen from the page's stores.
 import { expect, type Page } from "@playwright/test";
 import type { TestServer } from "../support/fixtures.ts";
 import { expectRoute, topRoute } from "../support/app.ts";
@@ -40,13 +41,14 @@ export async function pauseClock(page: Page): Promise<void> {
 
 export interface StartOptions {
   record?: Record<string, unknown>;
+  /** The back end the player signs in to and the app is opened from. */
   server: TestServer;
-  /** Address to open instead of the worker's server. */
+  /** Address to open instead of the server's start page. */
   url?: string;
 }
 
 /** A player at the start screen with the page clock installed and paused. */
-export async function atStart(page: Page, { record = {}, server, url = "/" }: StartOptions): Promise<SeededPlayer> {
+export async function atStart(page: Page, { record = {}, server, url = `${server.url}/` }: StartOptions): Promise<SeededPlayer> {
   await steadyDice(page);
   const player = await returningPlayer(page, server, { coins: 10, highScore: 0, stats: { gamesPlayed: 0, revives: 0 }, lastPoked: Date.now(), ...record });
   await page.clock.install();
@@ -125,12 +127,16 @@ export interface FixtureQuestion {
   shuffle: boolean;
   timer: number;
   pointsReward?: number;
+  coinReward?: number;
   image?: string;
 }
 
 const TOPICS = ["Rivers", "Birds", "Stars", "Bridges", "Islands", "Metals", "Spices", "Knots", "Clouds", "Dances", "Trees", "Boats"];
 
-/** Known questions, each of its own category; the correct answer of question i is "Right i". */
+/**
+ * Known questions, each of its own category (what a player whose best climb
+ * is 1000 m or more is asked for); the correct answer of question i is "Right i".
+ */
 export function knownQuestions(count = 10, extra: Partial<FixtureQuestion> = {}): FixtureQuestion[] {
   return Array.from({ length: count }, (_, i) => ({
     uid: `known-${i}`,
@@ -152,18 +158,12 @@ export function knownQuestions(count = 10, extra: Partial<FixtureQuestion> = {})
 }
 
 /**
- * Answers the page's requests for random questions with `questions` (the
- * stand-in for a back end seeded with known questions). `make` is called per
- * request, so each request may get fresh uids.
+ * Known questions for a player whose best climb is under 1000 m: the game
+ * asks such a player for the tutorial category alone, so they are filed
+ * there (and offered as that one category).
  */
-export async function serveQuestions(page: Page, make: (request: number) => FixtureQuestion[]): Promise<void> {
-  let n = 0;
-  await page.route(/\/getExternalRandomQuestions\?/, (route) => route.fulfill({ json: { questions: make(n++) } }));
-}
-
-/** Fresh uids per request, as the service gives different questions each time. */
-export function knownPerRequest(extra: Partial<FixtureQuestion> = {}): (request: number) => FixtureQuestion[] {
-  return (request) => knownQuestions(10, extra).map((q) => ({ ...q, uid: `${q.uid}-r${request}` }));
+export function tutorialQuestions(count = 10, extra: Partial<FixtureQuestion> = {}): FixtureQuestion[] {
+  return knownQuestions(count, { title: "Tutorial", ...extra, parentUid: "tutorial" });
 }
 
 /** A screenshot once the real-time slides (and, with `settle`, fades) have ended. */

@@ -6,7 +6,6 @@ import {
   climbOnce,
   deckRewards,
   fixDice,
-  knownPerRequest,
   pickCategory,
   pickUntilChosen,
   pickUntilLife,
@@ -14,9 +13,9 @@ import {
   readStores,
   recordedClimbs,
   sendToBackground,
-  serveQuestions,
   shuffleDeck,
   snap,
+  tutorialQuestions,
 } from "./climb.ts";
 import type { Page } from "@playwright/test";
 
@@ -27,8 +26,8 @@ const failures: { name: string; fail: (page: Page) => Promise<void> }[] = [
 ];
 
 for (const c of failures) {
-  test(`${c.name} leads to game over once`, async ({ page, server }) => {
-    await serveQuestions(page, knownPerRequest());
+  test(`${c.name} leads to game over once`, async ({ page, seededServer }) => {
+    const server = await seededServer(tutorialQuestions());
     await atStart(page, { server });
     await play(page);
     await climbOnce(page);
@@ -53,8 +52,8 @@ for (const c of failures) {
   });
 }
 
-test("a first failure at 0 m is the end: no continue, no lives; starting over records 0 m", async ({ page, server }) => {
-  await serveQuestions(page, knownPerRequest());
+test("a first failure at 0 m is the end: no continue, no lives; starting over records 0 m", async ({ page, seededServer }) => {
+  const server = await seededServer(tutorialQuestions());
   const { uid } = await atStart(page, { server });
   await play(page);
   await pickCategory(page);
@@ -69,8 +68,8 @@ test("a first failure at 0 m is the end: no continue, no lives; starting over re
   await expect.poll(() => recordedClimbs(page, uid)).toEqual([expect.objectContaining({ points: 0, usedContinue: 0 })]);
 });
 
-test("the countdown runs only while a rewarded video is loaded, and its end records the climb", async ({ page, server }) => {
-  await serveQuestions(page, knownPerRequest());
+test("the countdown runs only while a rewarded video is loaded, and its end records the climb", async ({ page, seededServer }) => {
+  const server = await seededServer(tutorialQuestions());
   const { uid } = await atStart(page, { server });
   await play(page);
   await climbOnce(page);
@@ -89,9 +88,9 @@ test("the countdown runs only while a rewarded video is loaded, and its end reco
   expect(await recordedClimbs(page, uid)).toHaveLength(1);
 });
 
-test("without a rewarded video the countdown stays at 30 seconds", async ({ page, server }) => {
+test("without a rewarded video the countdown stays at 30 seconds", async ({ page, seededServer }) => {
   await page.route(/\/v1\/ads\/rewarded/, (route) => route.fulfill({ status: 404, json: { error: "none" } }));
-  await serveQuestions(page, knownPerRequest());
+  const server = await seededServer(tutorialQuestions());
   await atStart(page, { server });
   await play(page);
   await climbOnce(page);
@@ -102,8 +101,8 @@ test("without a rewarded video the countdown stays at 30 seconds", async ({ page
   await expect(topRoute(page, "GameOver").getByTestId("continue")).toContainText("(30s)");
 });
 
-test("with advertisements enabled the first revive deck holds one advertisement, two coin and six life cards", async ({ page, server }) => {
-  await serveQuestions(page, knownPerRequest());
+test("with advertisements enabled the first revive deck holds one advertisement, two coin and six life cards", async ({ page, seededServer }) => {
+  const server = await seededServer(tutorialQuestions());
   await atStart(page, { server });
   await play(page);
   await climbOnce(page);
@@ -117,10 +116,10 @@ test("with advertisements enabled the first revive deck holds one advertisement,
   await snap(page, "game-cards-all");
 });
 
-test("two revives from life cards keep the altitude and the boosts; the third failure records the climb once", async ({ page, server }) => {
+test("two revives from life cards keep the altitude and the boosts; the third failure records the climb once", async ({ page, seededServer }) => {
   test.setTimeout(60_000);
-  await page.route(/\/v1\/config$/, (route) => route.fulfill({ json: { values: { ads_status: "disabled" } } }));
-  await serveQuestions(page, knownPerRequest());
+  const server = await seededServer(tutorialQuestions());
+  await server.ctx.documents.set("remote_config/values", { values: { ads_status: "disabled" } });
   // A best climb of 200 m starts at Kaknästornet (200 m) and leaves room below Taipei 101 (509 m).
   const { uid } = await atStart(page, { server, record: { highScore: 200 } });
   await play(page);
@@ -176,8 +175,8 @@ test("two revives from life cards keep the altitude and the boosts; the third fa
   expect(await recordedClimbs(page, uid)).toHaveLength(1);
 });
 
-test("after an advertisement card was drawn in this climb the next deck shows it spent, face up and first", async ({ page, server }) => {
-  await serveQuestions(page, knownPerRequest());
+test("after an advertisement card was drawn in this climb the next deck shows it spent, face up and first", async ({ page, seededServer }) => {
+  const server = await seededServer(tutorialQuestions());
   await atStart(page, { server });
   await play(page);
   await climbOnce(page);
@@ -196,9 +195,9 @@ test("after an advertisement card was drawn in this climb the next deck shows it
   await expect(topRoute(page, "Cards").locator('[data-reward="hidden"]')).toHaveCount(8);
 });
 
-test("without a rewarded video to show, a drawn advertisement card revives as a life card does", async ({ page, server }) => {
+test("without a rewarded video to show, a drawn advertisement card revives as a life card does", async ({ page, seededServer }) => {
   await page.route(/\/v1\/ads\/rewarded/, (route) => route.fulfill({ status: 404, json: { error: "none" } }));
-  await serveQuestions(page, knownPerRequest());
+  const server = await seededServer(tutorialQuestions());
   await atStart(page, { server });
   await play(page);
   await climbOnce(page);
@@ -236,8 +235,8 @@ const adCard = [
 ];
 
 for (const c of adCard) {
-  test(`an advertisement card's video ${c.name}`, async ({ page, server }) => {
-    await serveQuestions(page, knownPerRequest());
+  test(`an advertisement card's video ${c.name}`, async ({ page, seededServer }) => {
+    const server = await seededServer(tutorialQuestions());
     const { uid } = await atStart(page, { server });
     await play(page);
     await climbOnce(page);

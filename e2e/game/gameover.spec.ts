@@ -1,7 +1,7 @@
 import { test, expect } from "../support/fixtures.ts";
 import { expectRoute, topRoute } from "../support/app.ts";
 import type { Page } from "@playwright/test";
-import { answer, atStart, climbOnce, knownPerRequest, pickCategory, pickUntilLife, play, readStores, serveQuestions, shuffleDeck } from "./climb.ts";
+import { answer, atStart, climbOnce, knownQuestions, pickCategory, pickUntilLife, play, readStores, shuffleDeck } from "./climb.ts";
 
 /** Fails the question on screen and revives from a life card. */
 async function failAndRevive(page: Page): Promise<void> {
@@ -22,10 +22,10 @@ const endings = [
 ];
 
 for (const c of endings) {
-  test(c.name, async ({ page, server }) => {
+  test(c.name, async ({ page, seededServer }) => {
     test.setTimeout(60_000);
-    await page.route(/\/v1\/config$/, (route) => route.fulfill({ json: { values: { ads_status: "disabled" } } }));
-    await serveQuestions(page, knownPerRequest({ pointsReward: 3 }));
+    const server = await seededServer(knownQuestions(10, { pointsReward: 3 }));
+    await server.ctx.documents.set("remote_config/values", { values: { ads_status: "disabled" } });
     // A best climb of 1400 m starts at Kekès (1000 m); two bonus answers reach 1600 m on the same mountain.
     await atStart(page, { server, record: { highScore: 1400, stats: { gamesPlayed: 4, revives: 0 }, rateAppSeen: false } });
     await play(page);

@@ -1,9 +1,9 @@
 import { test, expect } from "../support/fixtures.ts";
 import { expectRoute, topRoute } from "../support/app.ts";
-import { answer, atStart, climbOnce, knownPerRequest, knownQuestions, pickCategory, play, serveQuestions, snap } from "./climb.ts";
+import { answer, atStart, climbOnce, knownQuestions, pickCategory, play, snap, tutorialQuestions } from "./climb.ts";
 
-test("the seconds are read out only at 10, at 5 and when the time is up", async ({ page, server }) => {
-  await serveQuestions(page, knownPerRequest());
+test("the seconds are read out only at 10, at 5 and when the time is up", async ({ page, seededServer }) => {
+  const server = await seededServer(tutorialQuestions());
   await atStart(page, { server });
   await play(page);
   await pickCategory(page);
@@ -23,8 +23,8 @@ test("the seconds are read out only at 10, at 5 and when the time is up", async 
   await expect(page.getByText("TIME IS UP", { exact: true }).first()).toBeVisible();
 });
 
-test("the back button is ignored while a question is open", async ({ page, server }) => {
-  await serveQuestions(page, knownPerRequest());
+test("the back button is ignored while a question is open", async ({ page, seededServer }) => {
+  const server = await seededServer(tutorialQuestions());
   await atStart(page, { server });
   await play(page);
   await pickCategory(page);
@@ -36,14 +36,15 @@ test("the back button is ignored while a question is open", async ({ page, serve
   await expectRoute(page, "QuestionChooser");
 });
 
-test("the clock waits for the question's picture, whose box is held while it loads", async ({ page, server }) => {
+test("the clock waits for the question's picture, whose box is held while it loads", async ({ page, seededServer }) => {
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
   await page.route(/\/held-picture\.svg$/, async (route) => {
     await held;
     await route.fulfill({ contentType: "image/svg+xml", body: '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="180"><rect width="300" height="180" fill="#e33"/></svg>' });
   });
-  await serveQuestions(page, knownPerRequest({ image: `${server.url}/held-picture.svg` }));
+  // A picture named relative to the question service, which gives it out as an address of its own.
+  const server = await seededServer(tutorialQuestions(10, { image: "held-picture.svg" }));
   await atStart(page, { server });
   await play(page);
   await pickCategory(page);
@@ -62,8 +63,8 @@ test("the clock waits for the question's picture, whose box is held while it loa
   await snap(page, "game-question-picture");
 });
 
-test("passing into Mount Asgard for the first time dissolves Kekès into it and names it", async ({ page, server }) => {
-  await serveQuestions(page, knownPerRequest({ pointsReward: 3 }));
+test("passing into Mount Asgard for the first time dissolves Kekès into it and names it", async ({ page, seededServer }) => {
+  const server = await seededServer(knownQuestions(10, { pointsReward: 3 }));
   // A best climb of 2000 m starts at Kekès (1000 m); 1300, 1600, 1900, then 2200 m passes Mount Asgard (2015 m).
   await atStart(page, { server, record: { highScore: 2000 } });
   await play(page);
@@ -93,11 +94,10 @@ const readingTimes = [
 ];
 
 for (const c of readingTimes) {
-  test(`a question of ${c.name} gets ${c.seconds} seconds`, async ({ page, server }) => {
-    await serveQuestions(page, (n) =>
-      knownQuestions(10).map((q, i) => ({
+  test(`a question of ${c.name} gets ${c.seconds} seconds`, async ({ page, seededServer }) => {
+    const server = await seededServer(
+      tutorialQuestions(10).map((q, i) => ({
         ...q,
-        uid: `${q.uid}-t${n}`,
         text: "x".repeat(c.text),
         timer: c.timer,
         choices: q.choices.map((ch) => (ch.isCorrect ? { ...ch, text: `${i}`.padEnd(c.answer, "y") } : ch)),

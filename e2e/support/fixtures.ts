@@ -11,6 +11,15 @@
 // `ownServer` is a back end for one test alone (e.g. remote settings that
 // must not leak into other tests); open it with `page.goto(ownServer.url)`.
 //
+// `seededServer(bank)` starts a back end for one test whose question service
+// draws from the given known questions (closed, and its bank removed, after
+// the test):
+//   const server = await seededServer([{ uid: "q1", parentUid: "tutorial", … }]);
+//   await page.goto(server.url + "/");
+// A list is every language's trivia; `{ en: { trivia, word }, sv: … }` gives
+// each language its own. Mind the filter the player asks with: a player whose
+// best climb is under 1000 m asks for the "tutorial" category only.
+//
 // Timers: call `await page.clock.install()` before `page.goto`; time then runs
 // on its own until `page.clock.pauseAt(t)` (take `t` a little after the page's
 // `Date.now()`), and from there moves only by `page.clock.runFor(ms)`
@@ -23,8 +32,12 @@
 // (screenshots under e2e/screenshots/).
 import { test as base, expect } from "@playwright/test";
 import { randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { builtAppDir } from "./paths.ts";
 import { startTestServer } from "@kestrava/server/testing";
+import { bankFileSchema, LANGUAGES, type Language, type QuestionRecord } from "@kestrava/server/services/questions/record";
 
 /** The documents API of the running back end (full rights, no access rules). */
 export interface SeedDocuments {
@@ -41,6 +54,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+export type { QuestionRecord };
+
+/** Known questions of a test's back end: one list for every language's trivia, or each language's own files. */
+export type SeedBank = readonly QuestionRecord[] | Partial<Record<Language, { trivia?: readonly QuestionRecord[]; word?: readonly QuestionRecord[] }>>;
+
 interface ServerFixtures {
   server: TestServer;
 }
@@ -49,11 +67,44 @@ interface TestFixtures {
   baseURL: string;
   /** A back end of this test alone (for settings that would leak into other tests). */
   ownServer: TestServer;
+  /** Starts a back end of this test alone whose question service holds exactly `bank`. */
+  seededServer: (bank: SeedBank) => Promise<TestServer>;
 }
 
-async function startBackEnd(): Promise<TestServer> {
-  const running = await startTestServer({ appDir: builtAppDir });
+async function startBackEnd(questionBankDir?: string): Promise<TestServer> {
+  const running = await startTestServer({ appDir: builtAppDir, ...(questionBankDir ? { questionBankDir } : {}) });
   return { url: running.url.replace(/\/$/, ""), ctx: running.ctx, close: () => running.close() };
+}
+
+/**
+ * Writes `bank` as the question service's files in a fresh directory. A record
+ * the service would leave out, or a uid given twice, is a mistake of the test
+ * and fails here rather than as a missing question later.
+ */
+export function writeSeedBank(bank: SeedBank): string {
+  type Files = Exclude<SeedBank, readonly QuestionRecord[]>;
+  const files: Files = Array.isArray(bank) ? Object.fromEntries(LANGUAGES.map((l) => [l, { trivia: bank }])) : (bank as Files);
+  const dir = mkdtempSync(path.join(tmpdir(), "kestrava-e2e-bank-"));
+  try {
+    for (const language of LANGUAGES) {
+      const file = files[language];
+      if (!file) continue;
+      const parsed = bankFileSchema.safeParse({ trivia: file.trivia ?? [], word: file.word ?? [] });
+      if (!parsed.success) throw new Error(`seeded ${language} questions do not fit the question record: ${parsed.error.message}`);
+      for (const kind of ["trivia", "word"] as const) {
+        const seen = new Set<string>();
+        for (const r of parsed.data[kind]) {
+          if (seen.has(r.uid)) throw new Error(`seeded ${language} ${kind} questions give uid ${r.uid} twice`);
+          seen.add(r.uid);
+        }
+      }
+      writeFileSync(path.join(dir, `questions.${language}.json`), JSON.stringify(parsed.data));
+    }
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
+  return dir;
 }
 
 export const test = base.extend<TestFixtures, ServerFixtures>({
@@ -72,6 +123,19 @@ export const test = base.extend<TestFixtures, ServerFixtures>({
     const server = await startBackEnd();
     await use(server);
     await server.close();
+  },
+  seededServer: async ({}, use) => {
+    const started: { server: TestServer | null; dir: string }[] = [];
+    await use(async (bank) => {
+      const entry: { server: TestServer | null; dir: string } = { server: null, dir: writeSeedBank(bank) };
+      started.push(entry);
+      entry.server = await startBackEnd(entry.dir);
+      return entry.server;
+    });
+    for (const { server, dir } of started) {
+      await server?.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   },
 });
 

@@ -115,6 +115,18 @@ test("a 3× question shows as ? with its trophy and climbs 300 m", async ({ page
   await snap(page, "game-chooser-bonus", 2200);
 });
 
+test("a question with a coin reward shows it on its category, and a right answer pays it and climbs 100 m", async ({ page, seededServer }) => {
+  const server = await seededServer(tutorialQuestions(10, { coinReward: 2 }));
+  await atStart(page, { server, record: { coins: 10 } });
+  await play(page);
+  const chooser = topRoute(page, "QuestionChooser");
+  await expect(chooser.getByTestId("category")).toContainText("TUTORIAL");
+  await expect(chooser.getByTestId("category-coins")).toHaveText("+2");
+  await expect(chooser.getByTestId("category-bonus")).toHaveCount(0);
+  await climbOnce(page);
+  await expect.poll(() => readStores(page, (s) => [s.userStore.currentCoins, s.gameStore.currentPoints])).toEqual([12, 100]);
+});
+
 test("when the question service gives nothing the category choice waits, asking again only when opened again", async ({ page, seededServer }) => {
   // The service holds questions, none of them the tutorial a new player asks for.
   const server = await seededServer(knownQuestions());

@@ -316,12 +316,12 @@ export function drawCreative(doc: Document, c: Creative, mode: "full" | "banner"
     b.dataset.adBanner = c.edition;
     const m = drawMotif(doc, c, 52);
     const words = el(doc, "span", { flex: "1", minWidth: "0" });
-    const title = el(doc, "strong", { display: "block", fontSize: "15px" });
+    const title = el(doc, "strong", { display: "block", fontSize: "15px", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" });
     title.textContent = c.title;
     const line = el(doc, "span", { display: "block", opacity: ".9", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" });
     line.textContent = c.headline;
     words.append(title, line);
-    const cta = el(doc, "span", { padding: "6px 10px", borderRadius: "14px", background: c.colors.accent, color: "#23313f", fontWeight: "700", fontSize: "13px", whiteSpace: "nowrap" });
+    const cta = el(doc, "span", { flexShrink: "0", padding: "6px 10px", borderRadius: "14px", background: c.colors.accent, color: "#23313f", fontWeight: "700", fontSize: "13px", whiteSpace: "nowrap" });
     cta.textContent = c.cta;
     b.append(m, words, cta);
     b.addEventListener("click", onOpen);

@@ -18,6 +18,19 @@ import {
   tutorialQuestions,
 } from "./climb.ts";
 import type { Page } from "@playwright/test";
+import type { TestServer } from "../support/fixtures.ts";
+import type { SeededPlayer } from "../support/players.ts";
+
+/** A tutorial climb of one right answer, then a wrong one: the game-over screen at 100 m. */
+async function failAfterOneClimb(page: Page, server: TestServer): Promise<SeededPlayer> {
+  const player = await atStart(page, { server });
+  await play(page);
+  await climbOnce(page);
+  await pickCategory(page);
+  await answer(page, false);
+  await page.clock.runFor(2000);
+  return player;
+}
 
 const failures: { name: string; fail: (page: Page) => Promise<void> }[] = [
   { name: "a wrong answer", fail: (page) => answer(page, false) },
@@ -69,13 +82,7 @@ test("a first failure at 0 m is the end: no continue, no lives; starting over re
 });
 
 test("the countdown runs only while a rewarded video is loaded, and its end records the climb", async ({ page, seededServer }) => {
-  const server = await seededServer(tutorialQuestions());
-  const { uid } = await atStart(page, { server });
-  await play(page);
-  await climbOnce(page);
-  await pickCategory(page);
-  await answer(page, false);
-  await page.clock.runFor(2000);
+  const { uid } = await failAfterOneClimb(page, await seededServer(tutorialQuestions()));
   const over = topRoute(page, "GameOver");
   await page.clock.runFor(1000);
   await expect(over.getByTestId("continue")).toContainText("(29s)");
@@ -90,25 +97,13 @@ test("the countdown runs only while a rewarded video is loaded, and its end reco
 
 test("without a rewarded video the countdown stays at 30 seconds", async ({ page, seededServer }) => {
   await page.route(/\/v1\/ads\/rewarded/, (route) => route.fulfill({ status: 404, json: { error: "none" } }));
-  const server = await seededServer(tutorialQuestions());
-  await atStart(page, { server });
-  await play(page);
-  await climbOnce(page);
-  await pickCategory(page);
-  await answer(page, false);
-  await page.clock.runFor(2000);
+  await failAfterOneClimb(page, await seededServer(tutorialQuestions()));
   await page.clock.runFor(10_000);
   await expect(topRoute(page, "GameOver").getByTestId("continue")).toContainText("(30s)");
 });
 
 test("with advertisements enabled the first revive deck holds one advertisement, two coin and six life cards", async ({ page, seededServer }) => {
-  const server = await seededServer(tutorialQuestions());
-  await atStart(page, { server });
-  await play(page);
-  await climbOnce(page);
-  await pickCategory(page);
-  await answer(page, false);
-  await page.clock.runFor(2000);
+  await failAfterOneClimb(page, await seededServer(tutorialQuestions()));
   await topRoute(page, "GameOver").getByTestId("continue").click();
   await expectRoute(page, "Cards");
   await expect(topRoute(page, "Cards").getByTestId("cards-title")).toHaveText("ALL CARDS");
@@ -176,13 +171,7 @@ test("two revives from life cards keep the altitude and the boosts; the third fa
 });
 
 test("after an advertisement card was drawn in this climb the next deck shows it spent, face up and first", async ({ page, seededServer }) => {
-  const server = await seededServer(tutorialQuestions());
-  await atStart(page, { server });
-  await play(page);
-  await climbOnce(page);
-  await pickCategory(page);
-  await answer(page, false);
-  await page.clock.runFor(2000);
+  await failAfterOneClimb(page, await seededServer(tutorialQuestions()));
   await page.evaluate(() => (window as unknown as { __kestrava: { stores: { gameStore: { setSeenAdThisRound(v: boolean): void } } } }).__kestrava.stores.gameStore.setSeenAdThisRound(true));
   await topRoute(page, "GameOver").getByTestId("continue").click();
   await expectRoute(page, "Cards");
@@ -197,13 +186,7 @@ test("after an advertisement card was drawn in this climb the next deck shows it
 
 test("without a rewarded video to show, a drawn advertisement card revives as a life card does", async ({ page, seededServer }) => {
   await page.route(/\/v1\/ads\/rewarded/, (route) => route.fulfill({ status: 404, json: { error: "none" } }));
-  const server = await seededServer(tutorialQuestions());
-  await atStart(page, { server });
-  await play(page);
-  await climbOnce(page);
-  await pickCategory(page);
-  await answer(page, false);
-  await page.clock.runFor(2000);
+  await failAfterOneClimb(page, await seededServer(tutorialQuestions()));
   await topRoute(page, "GameOver").getByTestId("continue").click();
   await expectRoute(page, "Cards");
   expect(await deckRewards(page)).toEqual({ ad: 1, coin: 2, life: 6 });
@@ -236,13 +219,7 @@ const adCard = [
 
 for (const c of adCard) {
   test(`an advertisement card's video ${c.name}`, async ({ page, seededServer }) => {
-    const server = await seededServer(tutorialQuestions());
-    const { uid } = await atStart(page, { server });
-    await play(page);
-    await climbOnce(page);
-    await pickCategory(page);
-    await answer(page, false);
-    await page.clock.runFor(2000);
+    const { uid } = await failAfterOneClimb(page, await seededServer(tutorialQuestions()));
     await topRoute(page, "GameOver").getByTestId("continue").click();
     await expectRoute(page, "Cards");
     // Dealt with a dice that always rolls 0, the advertisement card ends up last.

@@ -13,15 +13,7 @@ export interface BareFigure {
 }
 
 /** The expression indexes the server keeps on its documents table (every write updates each). */
-const SERVER_INDEXES = [
-  ["points"],
-  ["position"],
-  ["date"],
-  ["joined"],
-  ["joinedAt"],
-  ["dateUpdated"],
-  ["owner", "createdAt"],
-];
+const SERVER_INDEXES = [["points"], ["position"], ["date"], ["joined"], ["joinedAt"], ["dateUpdated"], ["owner", "createdAt"]];
 
 /**
  * `indexes`: "points" keeps only the index the top list needs; "server" keeps

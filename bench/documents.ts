@@ -130,7 +130,14 @@ async function closedLoop(clients: LiveClient[], players: Player[], seconds: num
   const elapsed = (performance.now() - t0) / 1000;
   stop = true;
   await Promise.all(loops);
-  return { label: "as fast as acknowledged", clients: clients.length, perSecond: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99), refused };
+  return {
+    label: "as fast as acknowledged",
+    clients: clients.length,
+    perSecond: latencies.length / elapsed,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    refused,
+  };
 }
 
 /** Every client writes `rate` times a second, whether or not the last one was answered. */
@@ -308,9 +315,25 @@ export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Pr
     figures.push(await paced(clients, players, PACED_RATE, seconds));
     log(`paced 1,000 × ${PACED_RATE}/s: ${fixed(figures.at(-1)!.perSecond, 0)} writes/s`);
 
-    const bare = bareEngineWrites(path.join(tmp, "bare"), players.map((p) => p.uid), seconds, "points");
-    const bareIndexed = bareEngineWrites(path.join(tmp, "bare"), players.map((p) => p.uid), seconds, "server");
-    const bareGrouped = bareEngineWrites(path.join(tmp, "bare"), players.map((p) => p.uid), seconds, "server", 32);
+    const bare = bareEngineWrites(
+      path.join(tmp, "bare"),
+      players.map((p) => p.uid),
+      seconds,
+      "points",
+    );
+    const bareIndexed = bareEngineWrites(
+      path.join(tmp, "bare"),
+      players.map((p) => p.uid),
+      seconds,
+      "server",
+    );
+    const bareGrouped = bareEngineWrites(
+      path.join(tmp, "bare"),
+      players.map((p) => p.uid),
+      seconds,
+      "server",
+      32,
+    );
     log(`bare engine: ${fixed(bare.perSecond, 0)} writes/s, ${fixed(bareIndexed.perSecond, 0)} with the server's indexes`);
 
     const writer = await LiveClient.connect(server.url, writerPlayer.token);
@@ -342,9 +365,27 @@ export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Pr
       table(
         ["bare engine: one better-sqlite3 transaction per write, WAL + synchronous=FULL", "writes/s", "p50 ms", "p99 ms", "server ÷ bare"],
         [
-          [`same rows, top-list index only`, fixed(bare.perSecond, 0), fixed(bare.p50, 3), fixed(bare.p99, 3), `${fixed((top.perSecond / bare.perSecond) * 100, 0)} %`],
-          [`same rows, the server's 7 expression indexes`, fixed(bareIndexed.perSecond, 0), fixed(bareIndexed.p50, 3), fixed(bareIndexed.p99, 3), `${fixed((top.perSecond / bareIndexed.perSecond) * 100, 0)} %`],
-          [`the same, 32 writes per transaction (group commit)`, fixed(bareGrouped.perSecond, 0), fixed(bareGrouped.p50, 3), fixed(bareGrouped.p99, 3), `${fixed((top.perSecond / bareGrouped.perSecond) * 100, 0)} %`],
+          [
+            `same rows, top-list index only`,
+            fixed(bare.perSecond, 0),
+            fixed(bare.p50, 3),
+            fixed(bare.p99, 3),
+            `${fixed((top.perSecond / bare.perSecond) * 100, 0)} %`,
+          ],
+          [
+            `same rows, the server's 7 expression indexes`,
+            fixed(bareIndexed.perSecond, 0),
+            fixed(bareIndexed.p50, 3),
+            fixed(bareIndexed.p99, 3),
+            `${fixed((top.perSecond / bareIndexed.perSecond) * 100, 0)} %`,
+          ],
+          [
+            `the same, 32 writes per transaction (group commit)`,
+            fixed(bareGrouped.perSecond, 0),
+            fixed(bareGrouped.p50, 3),
+            fixed(bareGrouped.p99, 3),
+            `${fixed((top.perSecond / bareGrouped.perSecond) * 100, 0)} %`,
+          ],
         ],
       ),
     );
@@ -352,14 +393,32 @@ export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Pr
     out.push(
       table(
         ["fan-out (one write → every listener of a top-10 query)", "listeners", "writes", "last listener p50 ms", "p99 ms", "one delivery p50 ms", "missed"],
-        [["highscores by points desc, limit 10", String(fan.listeners), String(fan.writes), fixed(fan.lastP50, 1), fixed(fan.lastP99, 1), fixed(fan.deliveryP50, 1), String(fan.missed)]],
+        [
+          [
+            "highscores by points desc, limit 10",
+            String(fan.listeners),
+            String(fan.writes),
+            fixed(fan.lastP50, 1),
+            fixed(fan.lastP99, 1),
+            fixed(fan.deliveryP50, 1),
+            String(fan.missed),
+          ],
+        ],
       ),
     );
     out.push("");
     out.push(
       table(
         ["idle signed-in connections (clients in 4 other processes)", "connections", "server RSS before MiB", "with them MiB", "KiB each"],
-        [["server process only", String(idle.connections), fixed(idle.baseMiB, 0), fixed(idle.heldMiB, 0), fixed(((idle.heldMiB - idle.baseMiB) * 1024) / Math.max(1, idle.connections), 1)]],
+        [
+          [
+            "server process only",
+            String(idle.connections),
+            fixed(idle.baseMiB, 0),
+            fixed(idle.heldMiB, 0),
+            fixed(((idle.heldMiB - idle.baseMiB) * 1024) / Math.max(1, idle.connections), 1),
+          ],
+        ],
       ),
     );
     out.push("");
@@ -368,9 +427,17 @@ export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Pr
       table(
         ["target", "figure", ""],
         [
-          ["≥ 5,000 acknowledged writes/s at 1,000 clients, p99 < 25 ms", `${fixed(best.perSecond, 0)}/s, p99 ${fixed(best.p99, 1)} ms (paced); ${fixed(top.perSecond, 0)}/s flat out`, mark(best.perSecond >= 5000 && best.p99 < 25)],
+          [
+            "≥ 5,000 acknowledged writes/s at 1,000 clients, p99 < 25 ms",
+            `${fixed(best.perSecond, 0)}/s, p99 ${fixed(best.p99, 1)} ms (paced); ${fixed(top.perSecond, 0)}/s flat out`,
+            mark(best.perSecond >= 5000 && best.p99 < 25),
+          ],
           ["fan-out to 1,000 listeners p99 < 100 ms", `${fixed(fan.lastP99, 1)} ms`, mark(fan.lastP99 < 100 && fan.missed === 0 && fan.listeners >= 1000)],
-          ["10,000 idle connections under 1 GiB", `${fixed(idle.heldMiB, 0)} MiB`, idle.connections === 0 ? "not measured" : mark(idle.heldMiB < 1024 && idle.connections >= 10_000)],
+          [
+            "10,000 idle connections under 1 GiB",
+            `${fixed(idle.heldMiB, 0)} MiB`,
+            idle.connections === 0 ? "not measured" : mark(idle.heldMiB < 1024 && idle.connections >= 10_000),
+          ],
         ],
       ),
     );

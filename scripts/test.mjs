@@ -37,9 +37,17 @@ for (const s of suites) {
   console.log(`\n=== ${s.name} ===`);
   let r;
   if (s.kind === "vitest") {
-    r = spawnSync(path.join(root, "node_modules/.bin/vitest"), ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`, ...(s.args ?? [])], { cwd, env: s.env, stdio: "inherit" });
+    r = spawnSync(
+      path.join(root, "node_modules/.bin/vitest"),
+      ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`, ...(s.args ?? [])],
+      { cwd, env: s.env, stdio: "inherit" },
+    );
   } else {
-    r = spawnSync(path.join(root, "node_modules/.bin/playwright"), ["test", "--reporter=list,json", ...(s.args ?? [])], { cwd, env: { ...s.env, PLAYWRIGHT_JSON_OUTPUT_NAME: report }, stdio: "inherit" });
+    r = spawnSync(path.join(root, "node_modules/.bin/playwright"), ["test", "--reporter=list,json", ...(s.args ?? [])], {
+      cwd,
+      env: { ...s.env, PLAYWRIGHT_JSON_OUTPUT_NAME: report },
+      stdio: "inherit",
+    });
   }
   let p = 0;
   let f = 0;
@@ -47,7 +55,10 @@ for (const s of suites) {
     const j = JSON.parse(readFileSync(report, "utf8"));
     if (s.kind === "vitest") {
       p = j.numPassedTests ?? 0;
-      f = (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0) - (j.testResults ?? []).filter((t) => t.status === "failed" && (t.assertionResults ?? []).some((a) => a.status === "failed")).length;
+      f =
+        (j.numFailedTests ?? 0) +
+        (j.numFailedTestSuites ?? 0) -
+        (j.testResults ?? []).filter((t) => t.status === "failed" && (t.assertionResults ?? []).some((a) => a.status === "failed")).length;
       if (f < (j.numFailedTests ?? 0)) f = j.numFailedTests ?? 0;
     } else {
       p = (j.stats?.expected ?? 0) + (j.stats?.flaky ?? 0);

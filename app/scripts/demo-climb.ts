@@ -115,13 +115,17 @@ async function main(): Promise<void> {
       if (!boosted) {
         await gameStore.usePowerup(PowerupType["50_50"]);
         boosted = true;
-        say(`bought the 50/50 boost with a coin: ${userStore.currentCoins} coins left, choices now ${gameStore.currentQuestion?.choices.map((c) => `"${c.text}"`).join(" and ")}`);
+        say(
+          `bought the 50/50 boost with a coin: ${userStore.currentCoins} coins left, choices now ${gameStore.currentQuestion?.choices.map((c) => `"${c.text}"`).join(" and ")}`,
+        );
       }
       const before = gameStore.currentPoints;
       gameStore.onCorrectAnswer();
       answers++;
       const reached = gameStore.currentPoints || userStore.user?.highScore || 0;
-      say(`answered "${correctText(q)}" correctly: ${before} m → ${reached} m${q.pointsReward ? " (bonus question)" : ""}${q.coinReward ? ` (+${q.coinReward} coin)` : ""}`);
+      say(
+        `answered "${correctText(q)}" correctly: ${before} m → ${reached} m${q.pointsReward ? " (bonus question)" : ""}${q.coinReward ? ` (+${q.coinReward} coin)` : ""}`,
+      );
       if (answers > 50) throw new Error("the climb never reached the first mountain");
     }
     const milestone = screens.find((s) => s.name === "Mountain")!;
@@ -133,7 +137,9 @@ async function main(): Promise<void> {
       const d = (await backend.db.doc(`users/${uid}`).get()).data();
       return d && d.highScore === best ? d : undefined;
     });
-    say(`stored users/${uid}: highScore ${String(doc.highScore)} m, coins ${String(doc.coins)}, games played ${JSON.stringify((doc.stats as Record<string, unknown>)?.gamesPlayed)}`);
+    say(
+      `stored users/${uid}: highScore ${String(doc.highScore)} m, coins ${String(doc.coins)}, games played ${JSON.stringify((doc.stats as Record<string, unknown>)?.gamesPlayed)}`,
+    );
     const top = await until("the top-list entry", async () => {
       const d = (await backend.db.doc(`highscores/${uid}`).get()).data();
       return d && d.points === best ? d : undefined;

@@ -57,7 +57,12 @@ export function App({ stores, lifecycle }: { stores: RootStores; lifecycle?: App
     () =>
       startUp(
         stores,
-        { lifecycle: lifecycle ?? createAppLifecycle(), hideSplash: () => hideSplash(), clearLaunchAddress: () => clearLaunchAddress(), onKeyboardChange: (fn) => onKeyboardChange(fn) },
+        {
+          lifecycle: lifecycle ?? createAppLifecycle(),
+          hideSplash: () => hideSplash(),
+          clearLaunchAddress: () => clearLaunchAddress(),
+          onKeyboardChange: (fn) => onKeyboardChange(fn),
+        },
         setAdsStatus,
       ),
     [stores, lifecycle],

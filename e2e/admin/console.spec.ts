@@ -30,7 +30,15 @@ async function playerWithQuestion(text: string) {
   const { uid, token } = await signIn(server);
   await server.ctx.documents.set(`users/${uid}`, { uid, coins: 10, nickname: "Climber", token: "", hasToken: false });
   const q = JSON.stringify({ question: text, correctAnswer: "Stockholm", option1: "Oslo", option2: "Köpenhamn", option3: "Helsingfors" });
-  const query = [["secure", "sparar"], ["language", "sv"], ["appName", "Kestrava"], ["userRef", uid], ["question", q]].map(([k, v]) => `${k}=${encodeURIComponent(v!)}`).join("&");
+  const query = [
+    ["secure", "sparar"],
+    ["language", "sv"],
+    ["appName", "Kestrava"],
+    ["userRef", uid],
+    ["question", q],
+  ]
+    .map(([k, v]) => `${k}=${encodeURIComponent(v!)}`)
+    .join("&");
   const r = await fetch(`${server.url}/qs/saveExternalQuestion?${query}`, { headers: { Authorization: `Bearer ${token}` } });
   const { questionId } = (await r.json()) as { questionId: string };
   await server.ctx.documents.set(`users/${uid}/questions/${questionId}`, { quid: questionId, status: "waiting", dateUpdated: Date.now() });
@@ -100,13 +108,19 @@ test("remote settings are changed in the console and read by the game", async ({
   const value = page.getByLabel("ads_status", { exact: true });
   await expect(value).toHaveValue("enabled");
   await value.fill("disabled");
-  await page.getByRole("row", { name: /ads_status/ }).getByRole("button", { name: "Save" }).click();
+  await page
+    .getByRole("row", { name: /ads_status/ })
+    .getByRole("button", { name: "Save" })
+    .click();
   await expect(page.getByRole("status")).toHaveText("Saved ads_status");
   const config = async () => ((await (await fetch(`${server.url}/v1/config`)).json()) as { values: Record<string, string> }).values;
   expect((await config()).ads_status).toBe("disabled");
   await page.screenshot({ path: test.info().outputPath("console-settings.png") });
 
-  await page.getByRole("row", { name: /ads_status/ }).getByRole("button", { name: "Reset" }).click();
+  await page
+    .getByRole("row", { name: /ads_status/ })
+    .getByRole("button", { name: "Reset" })
+    .click();
   await expect(value).toHaveValue("enabled");
   expect((await config()).ads_status).toBe("enabled");
   expect(csp).toEqual([]);

@@ -37,7 +37,8 @@ async function serveAssets(page: Page): Promise<void> {
   await page.route(`${ORIGIN}/**`, async (route) => {
     const [, folder = "", name = ""] = new URL(route.request().url()).pathname.split("/");
     if (folder === "") return route.fulfill({ contentType: "text/html", body: PAGE });
-    const file = folder === "sounds" ? path.join(soundsDir, name) : folder === "animations" ? path.join(animationsDir, name) : folder === "lottie.js" ? lottieJs : "";
+    const file =
+      folder === "sounds" ? path.join(soundsDir, name) : folder === "animations" ? path.join(animationsDir, name) : folder === "lottie.js" ? lottieJs : "";
     const body = file ? await readFile(file).catch(() => undefined) : undefined;
     if (!body) return route.fulfill({ status: 404 });
     return route.fulfill({ body, contentType: TYPES[path.extname(file)] ?? "application/octet-stream" });
@@ -48,15 +49,18 @@ async function serveAssets(page: Page): Promise<void> {
 test("every sound decodes in the browser with a fitting length", async ({ page }) => {
   await serveAssets(page);
   for (const s of SOUNDS) {
-    const r = await page.evaluate(async ({ url, rate }) => {
-      const bytes = await (await fetch(url)).arrayBuffer();
-      const ctx = new OfflineAudioContext(1, 1, rate);
-      const buf = await ctx.decodeAudioData(bytes);
-      const d = buf.getChannelData(0);
-      let peak = 0;
-      for (const v of d) peak = Math.max(peak, Math.abs(v));
-      return { duration: buf.duration, peak };
-    }, { url: `${ORIGIN}/sounds/${s.file}`, rate: s.rate });
+    const r = await page.evaluate(
+      async ({ url, rate }) => {
+        const bytes = await (await fetch(url)).arrayBuffer();
+        const ctx = new OfflineAudioContext(1, 1, rate);
+        const buf = await ctx.decodeAudioData(bytes);
+        const d = buf.getChannelData(0);
+        let peak = 0;
+        for (const v of d) peak = Math.max(peak, Math.abs(v));
+        return { duration: buf.duration, peak };
+      },
+      { url: `${ORIGIN}/sounds/${s.file}`, rate: s.rate },
+    );
     expect(r.duration, s.file).toBeGreaterThanOrEqual(s.minSeconds ?? 0.02);
     expect(r.duration, s.file).toBeLessThan(s.maxSeconds);
     // loud enough to hear, never past full scale
@@ -102,21 +106,52 @@ test("every animation loads and plays in the animation player", async ({ page })
     }
   }, ANIMATIONS);
   for (const a of ANIMATIONS) {
-    const r = await page.evaluate(async ({ name, origin }) => {
-      type Player = { addEventListener(e: string, f: () => void): void; goToAndStop(f: number, isFrame: boolean): void; goToAndPlay(f: number, isFrame: boolean): void; totalFrames: number; frameRate: number; currentFrame: number; destroy(): void };
-      const lottie = (window as unknown as { lottie: { loadAnimation(o: object): Player } }).lottie;
-      const data = await (await fetch(`${origin}/animations/${name}.json`)).json();
-      const results: { loaded: boolean; totalFrames: number; frameRate: number; played: boolean }[] = [];
-      const phases: [string, number][] = [["early", 0.2], ["mid", 0.5], ["end", 0.999]];
-      for (const [phase, at] of phases) {
-        const player = lottie.loadAnimation({ container: document.getElementById(`${name}-${phase}`), renderer: "svg", loop: false, autoplay: false, animationData: data });
-        const loaded = await new Promise<boolean>((ok) => { player.addEventListener("DOMLoaded", () => ok(true)); setTimeout(() => ok(false), 3000); });
-        const played = phase === "early" ? await new Promise<boolean>((ok) => { player.addEventListener("complete", () => ok(true)); player.goToAndPlay(0, true); setTimeout(() => ok(false), 5000); }) : true;
-        player.goToAndStop(Math.floor(player.totalFrames * at), true);
-        results.push({ loaded, totalFrames: player.totalFrames, frameRate: player.frameRate, played });
-      }
-      return results;
-    }, { name: a.name, origin: ORIGIN });
+    const r = await page.evaluate(
+      async ({ name, origin }) => {
+        type Player = {
+          addEventListener(e: string, f: () => void): void;
+          goToAndStop(f: number, isFrame: boolean): void;
+          goToAndPlay(f: number, isFrame: boolean): void;
+          totalFrames: number;
+          frameRate: number;
+          currentFrame: number;
+          destroy(): void;
+        };
+        const lottie = (window as unknown as { lottie: { loadAnimation(o: object): Player } }).lottie;
+        const data = await (await fetch(`${origin}/animations/${name}.json`)).json();
+        const results: { loaded: boolean; totalFrames: number; frameRate: number; played: boolean }[] = [];
+        const phases: [string, number][] = [
+          ["early", 0.2],
+          ["mid", 0.5],
+          ["end", 0.999],
+        ];
+        for (const [phase, at] of phases) {
+          const player = lottie.loadAnimation({
+            container: document.getElementById(`${name}-${phase}`),
+            renderer: "svg",
+            loop: false,
+            autoplay: false,
+            animationData: data,
+          });
+          const loaded = await new Promise<boolean>((ok) => {
+            player.addEventListener("DOMLoaded", () => ok(true));
+            setTimeout(() => ok(false), 3000);
+          });
+          const played =
+            phase === "early"
+              ? await new Promise<boolean>((ok) => {
+                  player.addEventListener("complete", () => ok(true));
+                  player.goToAndPlay(0, true);
+                  setTimeout(() => ok(false), 5000);
+                })
+              : true;
+          player.goToAndStop(Math.floor(player.totalFrames * at), true);
+          results.push({ loaded, totalFrames: player.totalFrames, frameRate: player.frameRate, played });
+        }
+        return results;
+      },
+      { name: a.name, origin: ORIGIN },
+    );
     for (const one of r) {
       expect(one, a.name).toEqual({ loaded: true, totalFrames: a.frames, frameRate: 25, played: true });
     }

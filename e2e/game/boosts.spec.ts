@@ -35,7 +35,10 @@ const boosts: { id: string; check: (page: Page) => Promise<void> }[] = [
       await expectRoute(page, "Question");
       await expect(question.getByTestId("choice").nth(good)).toBeEnabled();
       // The chance is used up: the next wrong tap ends the question.
-      await question.getByTestId("choice").nth((good + 2) % 4).click();
+      await question
+        .getByTestId("choice")
+        .nth((good + 2) % 4)
+        .click();
       await expect(question.getByTestId("verdict-wrong")).toBeAttached();
     },
   },

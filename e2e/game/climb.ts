@@ -21,7 +21,7 @@ export async function steadyDice(page: Page, seed = 7): Promise<void> {
       let x = state;
       x = Math.imul(x ^ (x >>> 15), x | 1);
       x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-      return ((((x ^ (x >>> 14)) >>> 0) / 4294967296) * 0.95);
+      return (((x ^ (x >>> 14)) >>> 0) / 4294967296) * 0.95;
     };
   }, seed);
 }
@@ -110,7 +110,9 @@ export async function sendToBackground(page: Page): Promise<void> {
 /** The climbs recorded in the player's history. */
 export async function recordedClimbs(page: Page, uid: string): Promise<{ points: number; usedContinue: number }[]> {
   return page.evaluate(async (id) => {
-    const stores = (window as unknown as { __kestrava: { stores: { platform: { db: { collection(p: string): { get(): Promise<{ docs: { data(): unknown }[] }> } } } } } }).__kestrava.stores;
+    const stores = (
+      window as unknown as { __kestrava: { stores: { platform: { db: { collection(p: string): { get(): Promise<{ docs: { data(): unknown }[] }> } } } } } }
+    ).__kestrava.stores;
     const snap = await stores.platform.db.collection(`users/${id}/games`).get();
     return snap.docs.map((d) => d.data() as { points: number; usedContinue: number });
   }, uid);
@@ -182,7 +184,9 @@ export async function climbOnce(page: Page): Promise<void> {
 
 /** Counts of the rewards shown on the revive deck's cards. */
 export async function deckRewards(page: Page): Promise<Record<string, number>> {
-  const rewards = await topRoute(page, "Cards").getByTestId("reveal-card").evaluateAll((els) => els.map((e) => e.getAttribute("data-reward") ?? ""));
+  const rewards = await topRoute(page, "Cards")
+    .getByTestId("reveal-card")
+    .evaluateAll((els) => els.map((e) => e.getAttribute("data-reward") ?? ""));
   const counts: Record<string, number> = {};
   for (const r of rewards) counts[r] = (counts[r] ?? 0) + 1;
   return counts;

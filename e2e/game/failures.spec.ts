@@ -172,7 +172,11 @@ test("two revives from life cards keep the altitude and the boosts; the third fa
 
 test("after an advertisement card was drawn in this climb the next deck shows it spent, face up and first", async ({ page, seededServer }) => {
   await failAfterOneClimb(page, await seededServer(tutorialQuestions()));
-  await page.evaluate(() => (window as unknown as { __kestrava: { stores: { gameStore: { setSeenAdThisRound(v: boolean): void } } } }).__kestrava.stores.gameStore.setSeenAdThisRound(true));
+  await page.evaluate(() =>
+    (window as unknown as { __kestrava: { stores: { gameStore: { setSeenAdThisRound(v: boolean): void } } } }).__kestrava.stores.gameStore.setSeenAdThisRound(
+      true,
+    ),
+  );
   await topRoute(page, "GameOver").getByTestId("continue").click();
   await expectRoute(page, "Cards");
   const cards = topRoute(page, "Cards").getByTestId("reveal-card");

@@ -12,7 +12,9 @@ test("the seconds are read out only at 10, at 5 and when the time is up", async 
   await expect(live).toHaveAttribute("aria-live", "assertive");
   const heard: Record<number, string> = { 13: "", 12: "", 11: "", 10: "10", 9: "10", 6: "10", 5: "5", 1: "5" };
   let left = 13;
-  for (const [at, text] of Object.entries(heard).map(([k, v]) => [Number(k), v] as const).sort((a, b) => b[0] - a[0])) {
+  for (const [at, text] of Object.entries(heard)
+    .map(([k, v]) => [Number(k), v] as const)
+    .sort((a, b) => b[0] - a[0])) {
     await page.clock.runFor((left - at) * 1000);
     left = at;
     await expect(question.getByTestId("seconds")).toHaveText(String(at));
@@ -41,7 +43,10 @@ test("the clock waits for the question's picture, whose box is held while it loa
   const held = new Promise<void>((r) => (release = r));
   await page.route(/\/held-picture\.svg$/, async (route) => {
     await held;
-    await route.fulfill({ contentType: "image/svg+xml", body: '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="180"><rect width="300" height="180" fill="#e33"/></svg>' });
+    await route.fulfill({
+      contentType: "image/svg+xml",
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="180"><rect width="300" height="180" fill="#e33"/></svg>',
+    });
   });
   // A picture named relative to the question service, which gives it out as an address of its own.
   const server = await seededServer(tutorialQuestions(10, { image: "held-picture.svg" }));
@@ -56,7 +61,9 @@ test("the clock waits for the question's picture, whose box is held while it loa
   await page.clock.runFor(5000);
   await expect(question.getByTestId("seconds")).toHaveText("13");
   release();
-  await expect.poll(() => question.getByTestId("question-image").evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => question.getByTestId("question-image").evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))
+    .toBe(true);
   expect(await firstChoice.boundingBox()).toEqual(before);
   await page.clock.runFor(2000);
   await expect(question.getByTestId("seconds")).toHaveText("11");

@@ -4,12 +4,32 @@ import { climber, DAY, expectRecord, expectScreen, HOUR, onScreen, shot } from "
 
 test.describe("an altitude gift", () => {
   const cases = [
-    { name: "of the first rung is claimable at 200 m and opens once: coins, its picture and a check mark", highScore: 200, gift: "152m", text: "Climb Kaknästornet (152m)", coins: 13, picture: /kaknas_wide/, shot: "gifts" },
-    { name: "of the mountain pass gives 50 coins and lasting premium, and the premium timer stays hidden", highScore: 20000, gift: "20000m", text: "Receive Mountain pass! (20000m)", coins: 60, picture: null, shot: null },
+    {
+      name: "of the first rung is claimable at 200 m and opens once: coins, its picture and a check mark",
+      highScore: 200,
+      gift: "152m",
+      text: "Climb Kaknästornet (152m)",
+      coins: 13,
+      picture: /kaknas_wide/,
+      shot: "gifts",
+    },
+    {
+      name: "of the mountain pass gives 50 coins and lasting premium, and the premium timer stays hidden",
+      highScore: 20000,
+      gift: "20000m",
+      text: "Receive Mountain pass! (20000m)",
+      coins: 60,
+      picture: null,
+      shot: null,
+    },
   ];
   for (const c of cases) {
     test(c.name, async ({ page, server }) => {
-      const { uid } = await returningPlayer(page, server, climber({ highScore: c.highScore, coins: 10, dailyGiftClaimed: Date.now(), premiumToTs: Date.now() + 3 * HOUR }));
+      const { uid } = await returningPlayer(
+        page,
+        server,
+        climber({ highScore: c.highScore, coins: 10, dailyGiftClaimed: Date.now(), premiumToTs: Date.now() + 3 * HOUR }),
+      );
       await page.goto("/");
       await expectScreen(page, "Main");
       await expect(onScreen(page, "Main").getByTestId("premium-timer")).toBeVisible();
@@ -19,7 +39,8 @@ test.describe("an altitude gift", () => {
       const box = gifts.getByTestId(`gift-${c.gift}`);
       await expect(box).toHaveAttribute("data-claimable", "true");
       await expect(box).toContainText(c.text);
-      if (c.highScore < 509) await expect(gifts.getByTestId("gift-509m").getByRole("button", { name: "Not earned yet!" })).toHaveAttribute("aria-disabled", "true");
+      if (c.highScore < 509)
+        await expect(gifts.getByTestId("gift-509m").getByRole("button", { name: "Not earned yet!" })).toHaveAttribute("aria-disabled", "true");
       if (c.shot) {
         await shot(page, c.shot);
       }

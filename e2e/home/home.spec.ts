@@ -6,8 +6,18 @@ const everyControl = ["gift-button", "gift-counter-bar", "coin-badge", "profile-
 
 test.describe("the start screen shows", () => {
   const cases = [
-    { name: "a new player only the logo, climber, settings, play and a disabled switch", record: { premiumToTs: Date.now() + 5 * HOUR }, shown: [] as string[], shot: "home-training-camp" },
-    { name: "a returning climber gifts, coins, profile, information and the best climb", record: climber({ highScore: 640, coins: 12, avatar: { gender: "female", face: 1, clothes: 3, mouth: 2, eye: 4, hair: 5 } }), shown: everyControl.filter((id) => id !== "premium-timer"), shot: "home" },
+    {
+      name: "a new player only the logo, climber, settings, play and a disabled switch",
+      record: { premiumToTs: Date.now() + 5 * HOUR },
+      shown: [] as string[],
+      shot: "home-training-camp",
+    },
+    {
+      name: "a returning climber gifts, coins, profile, information and the best climb",
+      record: climber({ highScore: 640, coins: 12, avatar: { gender: "female", face: 1, clothes: 3, mouth: 2, eye: 4, hair: 5 } }),
+      shown: everyControl.filter((id) => id !== "premium-timer"),
+      shot: "home",
+    },
   ];
   for (const c of cases) {
     test(c.name, async ({ page, server }) => {
@@ -37,7 +47,12 @@ test.describe("the start screen shows", () => {
 
 test.describe("a player with timed premium", () => {
   const cases = [
-    { name: "sees the gold tint, the premium climber and the hours and minutes left", left: 2 * HOUR + 30 * 60_000 + 30_000, text: "02:30", shot: "home-premium" },
+    {
+      name: "sees the gold tint, the premium climber and the hours and minutes left",
+      left: 2 * HOUR + 30 * 60_000 + 30_000,
+      text: "02:30",
+      shot: "home-premium",
+    },
     { name: "sees hours beyond a day uncapped", left: 100 * HOUR + 5 * 60_000 + 30_000, text: "100:05", shot: null },
   ];
   for (const c of cases) {
@@ -69,7 +84,18 @@ test("an active challenge shows its card with the player's row, members and days
   const gid = uniqueId("g");
   const { uid } = await returningPlayer(page, server, climber({ activeGroup: gid, nickname: "Ada", highScore: 300 }));
   await seed(server, {
-    [`groups/${gid}`]: { uid: gid, name: "Office climb", description: "", createdBy: uid, createdAt: Date.now(), amount: 0, privacy: "invite_only", startDate: Date.now(), endDate: Date.now() + 5 * 24 * HOUR, settings: {} },
+    [`groups/${gid}`]: {
+      uid: gid,
+      name: "Office climb",
+      description: "",
+      createdBy: uid,
+      createdAt: Date.now(),
+      amount: 0,
+      privacy: "invite_only",
+      startDate: Date.now(),
+      endDate: Date.now() + 5 * 24 * HOUR,
+      settings: {},
+    },
     [`groups/${gid}/members/${uid}`]: { nickname: "Ada", position: 2, gamesPlayed: 7, highScore: 1200, prize: 5, joinedAt: Date.now() },
     [`groups/${gid}/members/${uniqueId("u")}`]: { nickname: "Bo", position: 1, gamesPlayed: 9, highScore: 2000, prize: 0, joinedAt: Date.now() },
   });
@@ -165,7 +191,18 @@ test.describe("on a narrow phone", () => {
     await page.goto("/");
     await expectScreen(page, "Main");
     const main = onScreen(page, "Main");
-    for (const id of ["settings-button", "about-button", "coin-badge", "profile-button", "gift-button", "gift-counter-bar", "premium-timer", "highscore-box", "play-button", "mode-switch"]) {
+    for (const id of [
+      "settings-button",
+      "about-button",
+      "coin-badge",
+      "profile-button",
+      "gift-button",
+      "gift-counter-bar",
+      "premium-timer",
+      "highscore-box",
+      "play-button",
+      "mode-switch",
+    ]) {
       await expect(main.getByTestId(id)).toBeInViewport({ ratio: 1 });
     }
     await shot(page, "home-320");
@@ -231,10 +268,20 @@ test.describe("the challenge card", () => {
       const gid = uniqueId("g");
       const { uid } = await returningPlayer(page, server, climber({ activeGroup: gid, nickname: "Ada" }));
       const docs: Record<string, Record<string, unknown>> = {
-        [`groups/${gid}`]: { uid: gid, name: "Ridge race", createdBy: uid, createdAt: Date.now(), amount: 0, startDate: Date.now() - 24 * HOUR, endDate: c.end === null ? 0 : Date.now() + c.end, settings: {} },
+        [`groups/${gid}`]: {
+          uid: gid,
+          name: "Ridge race",
+          createdBy: uid,
+          createdAt: Date.now(),
+          amount: 0,
+          startDate: Date.now() - 24 * HOUR,
+          endDate: c.end === null ? 0 : Date.now() + c.end,
+          settings: {},
+        },
         [`groups/${gid}/members/${uid}`]: { nickname: "Ada", position: -1, gamesPlayed: 0, highScore: 0, prize: 0, joinedAt: Date.now() },
       };
-      if (c.members > 1) docs[`groups/${gid}/members/${uniqueId("u")}`] = { nickname: "Bo", position: -1, gamesPlayed: 1, highScore: 100, prize: 0, joinedAt: Date.now() };
+      if (c.members > 1)
+        docs[`groups/${gid}/members/${uniqueId("u")}`] = { nickname: "Bo", position: -1, gamesPlayed: 1, highScore: 100, prize: 0, joinedAt: Date.now() };
       await seed(server, docs);
       await page.goto("/");
       await expectScreen(page, "Main");

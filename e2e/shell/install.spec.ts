@@ -6,7 +6,13 @@ import { saveScreenshot } from "../support/screens.ts";
 test("the web manifest makes an installable portrait app with its icons", async ({ page, request }) => {
   await page.goto("/");
   const href = await page.locator('link[rel="manifest"]').getAttribute("href");
-  const manifest = (await (await request.get(href!)).json()) as { name: string; display: string; orientation: string; start_url: string; icons: { src: string; sizes: string; purpose?: string }[] };
+  const manifest = (await (await request.get(href!)).json()) as {
+    name: string;
+    display: string;
+    orientation: string;
+    start_url: string;
+    icons: { src: string; sizes: string; purpose?: string }[];
+  };
   expect(manifest).toMatchObject({ name: "Kestrava", short_name: "Kestrava", display: "standalone", orientation: "portrait", start_url: "/" });
   expect(manifest.icons.map((i) => i.sizes)).toEqual(["192x192", "512x512", "512x512"]);
   for (const icon of manifest.icons) {

@@ -9,11 +9,12 @@ for (const reducedMotion of ["no-preference", "reduce"] as const) {
     await expectRoute(page, "Language");
     await expect(page.locator("img[data-cloud]")).toHaveCount(5);
     const running = () =>
-      page.evaluate(() =>
-        document.getAnimations().filter((a) => {
-          const target = (a.effect as KeyframeEffect | null)?.target as HTMLElement | null;
-          return a.playState !== "finished" && !!target && (target.dataset.cloud !== undefined || target.dataset.pulse !== undefined);
-        }).length,
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => {
+            const target = (a.effect as KeyframeEffect | null)?.target as HTMLElement | null;
+            return a.playState !== "finished" && !!target && (target.dataset.cloud !== undefined || target.dataset.pulse !== undefined);
+          }).length,
       );
     if (reducedMotion === "reduce") expect(await running()).toBe(0);
     else await expect.poll(running).toBeGreaterThanOrEqual(5);

@@ -36,7 +36,11 @@ test("a screen that consumes the back button keeps it, and the next press still 
   await page.getByRole("button", { name: "Settings" }).click();
   await expectRoute(page, "Settings");
   await page.evaluate(() => {
-    const nav = (window as unknown as { __kestrava: { navigation: { navigationRef: { current: { current: { key: string }; addBackHandler(k: string, h: () => boolean): () => void } } } } }).__kestrava.navigation.navigationRef.current;
+    const nav = (
+      window as unknown as {
+        __kestrava: { navigation: { navigationRef: { current: { current: { key: string }; addBackHandler(k: string, h: () => boolean): () => void } } } };
+      }
+    ).__kestrava.navigation.navigationRef.current;
     let presses = 0;
     const stop = nav.addBackHandler(nav.current.key, () => {
       presses++;

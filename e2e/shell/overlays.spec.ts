@@ -32,7 +32,11 @@ test.describe("the toaster", () => {
       if (phase !== "hidden") await expect(toaster).toContainText("Friday climbers");
     }
     await expect(toaster.getByRole("status")).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { __kestrava: { stores: { gameStore: { currentToaster: unknown } } } }).__kestrava.stores.gameStore.currentToaster)).toBeNull();
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __kestrava: { stores: { gameStore: { currentToaster: unknown } } } }).__kestrava.stores.gameStore.currentToaster,
+      ),
+    ).toBeNull();
   });
 
   test("a toast posted while another shows replaces it at once", async ({ page }) => {
@@ -55,7 +59,10 @@ test.describe("the toaster", () => {
     await expect(page.getByTestId("toaster")).toHaveAttribute("data-phase", "hold");
     const box = await page.getByTestId("toaster").getByRole("status").boundingBox();
     expect(box).not.toBeNull();
-    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest("[data-testid=toaster]") !== null, { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 });
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest("[data-testid=toaster]") !== null, {
+      x: box!.x + box!.width / 2,
+      y: box!.y + box!.height / 2,
+    });
     expect(hit).toBe(false);
   });
 });
@@ -97,7 +104,10 @@ test.describe("the banner bar", () => {
   });
 
   for (const loads of [true, false]) {
-    test(`${loads ? "gives way to the banner 4 s after it appeared once the banner has loaded" : "stays over a banner that never loads"}`, async ({ page, ownServer }) => {
+    test(`${loads ? "gives way to the banner 4 s after it appeared once the banner has loaded" : "stays over a banner that never loads"}`, async ({
+      page,
+      ownServer,
+    }) => {
       await ownServer.ctx.documents.set("remote_config/values", { values: { ads_status: "enabled" } });
       if (!loads) await page.route("**/v1/ads/banner**", (route) => route.abort());
       const banner = page.waitForResponse((r) => r.url().includes("/v1/ads/banner")).catch(() => null);

@@ -52,11 +52,23 @@ test("a stored language of a returning player skips the language screen", async 
 
 function challenge(id: string, name: string) {
   const now = Date.now();
-  return { uid: id, name, createdBy: "someone-else", createdAt: now, startDate: now - 3_600_000, endDate: now + 7 * 86_400_000, privacy: "invite_only", settings: { language: "en" } };
+  return {
+    uid: id,
+    name,
+    createdBy: "someone-else",
+    createdAt: now,
+    startDate: now - 3_600_000,
+    endDate: now + 7 * 86_400_000,
+    privacy: "invite_only",
+    settings: { language: "en" },
+  };
 }
 
 for (const slowRecord of [false, true]) {
-  test(`an invitation link joins its challenge and says so${slowRecord ? ", also when the record comes after the link is read" : ""}`, async ({ page, server }) => {
+  test(`an invitation link joins its challenge and says so${slowRecord ? ", also when the record comes after the link is read" : ""}`, async ({
+    page,
+    server,
+  }) => {
     const id = uniqueId("g");
     await seed(server, { [`groups/${id}`]: challenge(id, "Friday climbers") });
     const player = await returningPlayer(page, server, { language: "en" });

@@ -29,6 +29,6 @@ export async function returningPlayer(page: Page, server: TestServer, record: Re
 export async function pageUid(page: Page): Promise<string | null> {
   return page.evaluate((key) => {
     const raw = window.localStorage.getItem(key);
-    return raw ? (JSON.parse(raw) as { uid?: string }).uid ?? null : null;
+    return raw ? ((JSON.parse(raw) as { uid?: string }).uid ?? null) : null;
   }, AUTH_STORAGE_KEY);
 }

@@ -21,7 +21,8 @@ export function jsonDepth(text: string): number {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 92) i++; // backslash: skip the escaped character
+      if (c === 92)
+        i++; // backslash: skip the escaped character
       else if (c === 34) inString = false;
     } else if (c === 34) inString = true;
     else if (c === 123 || c === 91) {
@@ -88,16 +89,16 @@ export type DeleteOp = z.infer<typeof deleteOp>;
 export type UpdateValue = JsonValue | IncrementOp | DeleteOp;
 export type UpdateData = { [fieldPath: string]: UpdateValue };
 
-export const updateData: z.ZodType<UpdateData> = z
-  .record(z.string(), z.union([incrementOp, deleteOp, jsonValue]))
-  .superRefine((d, ctx) => {
-    for (const [k, v] of Object.entries(d)) {
-      if (!FIELD_PATH_RE.test(k)) ctx.addIssue({ code: "custom", message: `bad field path "${k.slice(0, 80)}"` });
-      const isOp = v !== null && typeof v === "object" && !Array.isArray(v) && ("$increment" in v || "$delete" in v);
-      if (isOp && !incrementOp.safeParse(v).success && !deleteOp.safeParse(v).success) ctx.addIssue({ code: "custom", message: `bad field operator in "${k.slice(0, 80)}": use {"$increment": number} or {"$delete": true}` });
-      if (!isOp && !keysAreStorable(v as JsonValue)) ctx.addIssue({ code: "custom", message: `keys of stored values may not start with $ (in "${k.slice(0, 80)}")` });
-    }
-  });
+export const updateData: z.ZodType<UpdateData> = z.record(z.string(), z.union([incrementOp, deleteOp, jsonValue])).superRefine((d, ctx) => {
+  for (const [k, v] of Object.entries(d)) {
+    if (!FIELD_PATH_RE.test(k)) ctx.addIssue({ code: "custom", message: `bad field path "${k.slice(0, 80)}"` });
+    const isOp = v !== null && typeof v === "object" && !Array.isArray(v) && ("$increment" in v || "$delete" in v);
+    if (isOp && !incrementOp.safeParse(v).success && !deleteOp.safeParse(v).success)
+      ctx.addIssue({ code: "custom", message: `bad field operator in "${k.slice(0, 80)}": use {"$increment": number} or {"$delete": true}` });
+    if (!isOp && !keysAreStorable(v as JsonValue))
+      ctx.addIssue({ code: "custom", message: `keys of stored values may not start with $ (in "${k.slice(0, 80)}")` });
+  }
+});
 
 export const whereClause = z.tuple([fieldPath, z.literal("=="), jsonValue]);
 export const orderClause = z.tuple([fieldPath, z.enum(["asc", "desc"])]);
@@ -140,15 +141,7 @@ export const requestFrame = z.discriminatedUnion("op", [
 export type RequestFrame = z.infer<typeof requestFrame>;
 export type Op = RequestFrame["op"];
 
-export type ErrorCode =
-  | "unauthenticated"
-  | "permission-denied"
-  | "not-found"
-  | "invalid-argument"
-  | "too-large"
-  | "rate-limited"
-  | "unavailable"
-  | "internal";
+export type ErrorCode = "unauthenticated" | "permission-denied" | "not-found" | "invalid-argument" | "too-large" | "rate-limited" | "unavailable" | "internal";
 
 export const ERROR_CODES: readonly ErrorCode[] = [
   "unauthenticated",

@@ -25,7 +25,15 @@ describe("credits on a save from an older copy", () => {
     ["adds to missing coins", {}, [{ version: 2, field: "coins", kind: "increment", value: 10 }], { coins: 10 }],
     ["keeps the later premium end", { premiumToTs: 100 }, [{ version: 2, field: "premiumToTs", kind: "max", value: 500 }], { premiumToTs: 500 }],
     ["keeps the player's later premium end", { premiumToTs: 900 }, [{ version: 2, field: "premiumToTs", kind: "max", value: 500 }], { premiumToTs: 900 }],
-    ["applies several in order", { coins: 0 }, [{ version: 2, field: "coins", kind: "increment", value: 10 }, { version: 3, field: "coins", kind: "increment", value: 5 }], { coins: 15 }],
+    [
+      "applies several in order",
+      { coins: 0 },
+      [
+        { version: 2, field: "coins", kind: "increment", value: 10 },
+        { version: 3, field: "coins", kind: "increment", value: 5 },
+      ],
+      { coins: 15 },
+    ],
   ])("%s", (_name, data, credits, expected) => {
     expect(applyCredits(data, credits)).toEqual(expected);
   });

@@ -59,7 +59,19 @@ const rows: Row[] = [
   ["a filter field with SQL in it", "invalid-argument", { id: 7, op: "query", collection: "highscores", where: [["points') OR 1=1 --", "==", 1]] }],
   ["a filter comparing an object", "invalid-argument", { id: 7, op: "query", collection: "highscores", where: [["points", "==", { a: 1 }]] }, /equality/],
   ["an order other than asc or desc", "invalid-argument", { id: 7, op: "query", collection: "highscores", orderBy: ["points", "up"] }],
-  ["two orders", "invalid-argument", { id: 7, op: "query", collection: "highscores", orderBy: [["points", "desc"], ["date", "asc"]] }],
+  [
+    "two orders",
+    "invalid-argument",
+    {
+      id: 7,
+      op: "query",
+      collection: "highscores",
+      orderBy: [
+        ["points", "desc"],
+        ["date", "asc"],
+      ],
+    },
+  ],
   ["listen to both a path and a query", "invalid-argument", { id: 7, op: "listen", path: "users/U", query: { collection: "users" } }, /either/],
   ["listen to nothing", "invalid-argument", { id: 7, op: "listen" }],
   ["a document over 1 MiB", "too-large", { id: 7, op: "set", path: "users/U/games/g", data: { big: big(MAX_DOCUMENT_BYTES) } }, /bytes/],
@@ -68,7 +80,9 @@ const rows: Row[] = [
 ];
 
 function fill(frame: unknown): string {
-  return JSON.stringify(frame).replace(/users\/U\b/g, `users/${uid}`).replace('"__HUGE__"', "1e400");
+  return JSON.stringify(frame)
+    .replace(/users\/U\b/g, `users/${uid}`)
+    .replace('"__HUGE__"', "1e400");
 }
 
 async function answerTo(text: string | Buffer, id: number | null): Promise<{ ok: boolean; id?: number | null; error?: { code: string; message: string } }> {
@@ -136,7 +150,10 @@ describe("bad frames", () => {
   it("refuses listeners past the limit per connection", async () => {
     const x = await LiveClient.open(server.url, token);
     for (let i = 0; i < MAX_LISTENERS_PER_CONNECTION; i++) void x.request({ op: "listen", path: `highscores/p${i}` });
-    expect(await x.request({ op: "listen", path: "highscores/one-more" })).toMatchObject({ ok: false, error: { code: "too-large", message: expect.stringMatching(/listeners/) } });
+    expect(await x.request({ op: "listen", path: "highscores/one-more" })).toMatchObject({
+      ok: false,
+      error: { code: "too-large", message: expect.stringMatching(/listeners/) },
+    });
     const first = (await x.ok({ op: "unlisten", listenId: 1 })) as { ok: boolean };
     expect(first.ok).toBe(true);
     expect(await x.request({ op: "listen", path: "highscores/one-more" })).toMatchObject({ ok: true });

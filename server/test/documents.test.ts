@@ -23,8 +23,16 @@ describe("document operations", () => {
     const path = `users/${uid}/games/g1`;
     expect((await a.ok({ op: "get", path })).doc).toEqual({ path, id: "g1", exists: false, version: 0 });
     expect(await a.ok({ op: "set", path, data: { n: 1, s: { a: "x", b: 2 }, gone: true } })).toMatchObject({ version: 1 });
-    expect(await a.ok({ op: "update", path, data: { n: { $increment: 4 }, "s.a": "y", "s.c.d": [1, 2], gone: { $delete: true }, fresh: { $increment: 2 } } })).toMatchObject({ version: 2 });
-    expect((await a.ok({ op: "get", path })).doc).toEqual({ path, id: "g1", exists: true, version: 2, data: { n: 5, s: { a: "y", b: 2, c: { d: [1, 2] } }, fresh: 2 } });
+    expect(
+      await a.ok({ op: "update", path, data: { n: { $increment: 4 }, "s.a": "y", "s.c.d": [1, 2], gone: { $delete: true }, fresh: { $increment: 2 } } }),
+    ).toMatchObject({ version: 2 });
+    expect((await a.ok({ op: "get", path })).doc).toEqual({
+      path,
+      id: "g1",
+      exists: true,
+      version: 2,
+      data: { n: 5, s: { a: "y", b: 2, c: { d: [1, 2] } }, fresh: 2 },
+    });
     expect(await a.ok({ op: "delete", path })).toMatchObject({ version: 3 });
     expect((await a.ok({ op: "get", path })).doc).toEqual({ path, id: "g1", exists: false, version: 3 });
     // A document written again after a delete goes on counting.
@@ -60,7 +68,14 @@ describe("document operations", () => {
     const ids = async (q: Record<string, unknown>) => ((await a.ok({ op: "query", collection: col, ...q })).docs as DocSnapshot[]).map((d) => d.id);
     expect(await ids({ orderBy: ["dateUpdated", "desc"] })).toEqual(["q2", "q3", "q1", "q5"]);
     expect(await ids({ where: [["lang", "==", "en"]], orderBy: ["dateUpdated", "asc"], limit: 2 })).toEqual(["q5", "q1"]);
-    expect(await ids({ where: [["lang", "==", "en"], ["flag", "==", true]] })).toEqual(["q5"]);
+    expect(
+      await ids({
+        where: [
+          ["lang", "==", "en"],
+          ["flag", "==", true],
+        ],
+      }),
+    ).toEqual(["q5"]);
     expect(await ids({ where: [["dateUpdated", "==", 9]] })).toEqual(["q2"]);
     expect(await ids({ where: [["dateUpdated", "==", "9"]] })).toEqual([]);
     expect(await ids({ where: [["lang", "==", "xx"]] })).toEqual([]);

@@ -45,7 +45,13 @@ describe.skipIf(testStorage() !== "sqlite")("a killed server", () => {
     await new Promise((r) => first.child.once("exit", r));
 
     const second = await start();
-    const token = (await (await fetch(`${second.url}/v1/auth/refresh`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ uid: s.uid, refreshSecret: s.refreshSecret }) })).json()) as { token: string };
+    const token = (await (
+      await fetch(`${second.url}/v1/auth/refresh`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ uid: s.uid, refreshSecret: s.refreshSecret }),
+      })
+    ).json()) as { token: string };
     const d = await LiveClient.open(second.url, token.token);
     const docs = (await d.ok({ op: "query", collection: `users/${s.uid}/games` })).docs as { data: { n: number } }[];
     expect(docs.map((x) => x.data.n).sort((a, b) => a - b)).toEqual(Array.from({ length: 200 }, (_, i) => i));

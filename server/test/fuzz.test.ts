@@ -64,7 +64,31 @@ it(`survives ${FRAMES} random frames without a change`, async () => {
     { op: "set", path: "math_categories/c", data: { owner, title: "Mine now" } },
     { op: "update", path: `users/${owner}/games/g`, data: { n: 2 } },
   ];
-  const junk: unknown[] = [null, true, -1, 0, 1e308, -0, "", "users", "a/b/c", "$x", "..", "\u0000", "🏔️", "x".repeat(300), [], {}, [[[[]]]], { $increment: 1 }, { $delete: true }, { $set: 1 }, "==", ["a", "==", 1], Number.MAX_SAFE_INTEGER + 2];
+  const junk: unknown[] = [
+    null,
+    true,
+    -1,
+    0,
+    1e308,
+    -0,
+    "",
+    "users",
+    "a/b/c",
+    "$x",
+    "..",
+    "\u0000",
+    "🏔️",
+    "x".repeat(300),
+    [],
+    {},
+    [[[[]]]],
+    { $increment: 1 },
+    { $delete: true },
+    { $set: 1 },
+    "==",
+    ["a", "==", 1],
+    Number.MAX_SAFE_INTEGER + 2,
+  ];
   const mutate = (v: unknown, depth = 0): unknown => {
     if (depth > 4 || rnd() < 0.15) return pick(junk);
     if (Array.isArray(v)) return v.map((x) => (rnd() < 0.3 ? mutate(x, depth + 1) : x));
@@ -85,7 +109,8 @@ it(`survives ${FRAMES} random frames without a change`, async () => {
     const r = rnd();
     const frame = { id: i + 1000, ...(mutate(pick(seeds)) as object) };
     let text = JSON.stringify(frame);
-    if (r < 0.1) text = text.slice(0, Math.floor(rnd() * text.length)); // cut short
+    if (r < 0.1)
+      text = text.slice(0, Math.floor(rnd() * text.length)); // cut short
     else if (r < 0.2) {
       const at = Math.floor(rnd() * text.length); // flip a character
       text = text.slice(0, at) + String.fromCharCode(Math.floor(rnd() * 128)) + text.slice(at + 1);

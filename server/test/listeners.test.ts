@@ -58,7 +58,8 @@ describe("query listeners", () => {
   it("follow documents entering, moving within and leaving the result", async () => {
     const g = "groups/qg/scorelog";
     await server.ctx.documents.set("groups/qg", { name: "Q", createdBy: uidA, uid: "qg" });
-    const listenId = (await a.ok({ op: "listen", query: { collection: g, where: [["type", "==", "score"]], orderBy: ["date", "desc"], limit: 2 } })).listenId as number;
+    const listenId = (await a.ok({ op: "listen", query: { collection: g, where: [["type", "==", "score"]], orderBy: ["date", "desc"], limit: 2 } }))
+      .listenId as number;
     expect(await a.latest<DocSnapshot[]>(listenId)).toEqual([]);
     const admin = server.ctx.documents;
     await admin.set(`${g}/e1`, { type: "score", user: uidA, date: 10 });

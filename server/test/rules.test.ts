@@ -20,7 +20,7 @@ beforeAll(async () => {
   }
   const admin = server.ctx.documents;
   const fixtures: [string, Record<string, unknown>][] = [
-    ["users/{A}", { nickname: "Ann", coins: 3, token: "{\"endpoint\":\"https://push.example/a\"}" }],
+    ["users/{A}", { nickname: "Ann", coins: 3, token: '{"endpoint":"https://push.example/a"}' }],
     ["users/{A}/games/g1", { n: 1 }],
     ["users/{A}/groups/grp", { joinedAt: 1 }],
     ["users/{A}/questions/q1", { question: "Why?", status: "waiting" }],
@@ -114,7 +114,19 @@ const table: Row[] = [
   ["B", { op: "add", collection: "math_categories/cat/series", data: { a: 2 } }, "permission-denied"],
   ["B", { op: "update", path: "math_categories/cat/series/s1", data: { a: 3 } }, "permission-denied"],
   ["B", { op: "add", collection: "math_categories/nothing/series", data: { a: 2 } }, "permission-denied"],
-  ["B", { op: "query", collection: "math_categories", where: [["owner", "==", "{A}"], ["visible", "==", true]], orderBy: ["createdAt", "desc"] }, "ok"],
+  [
+    "B",
+    {
+      op: "query",
+      collection: "math_categories",
+      where: [
+        ["owner", "==", "{A}"],
+        ["visible", "==", true],
+      ],
+      orderBy: ["createdAt", "desc"],
+    },
+    "ok",
+  ],
   ["B", { op: "query", collection: "math_categories/cat/series" }, "ok"],
   // everything else is closed
   ["A", { op: "get", path: "secrets/s" }, "permission-denied"],
@@ -144,7 +156,9 @@ describe("access rules", () => {
     expect(g).toMatchObject({ uid: "grp", name: "Peak", lastPushAt: 0 });
     // amount follows the member documents (A's fixture came from the server, B joined through the table)
     expect(g.amount).toBe(2);
-    const created = await who.B.c.ok(fill({ op: "add", collection: "groups", data: { name: "Fresh", createdBy: "{B}", uid: "-1", amount: 77, lastPushAt: 123 } }));
+    const created = await who.B.c.ok(
+      fill({ op: "add", collection: "groups", data: { name: "Fresh", createdBy: "{B}", uid: "-1", amount: 77, lastPushAt: 123 } }),
+    );
     expect((await server.ctx.documents.get(created.path as string)).data).toMatchObject({ amount: 0, lastPushAt: 0 });
   });
 
@@ -169,7 +183,7 @@ describe("access rules", () => {
     const docListen = (await who.B.c.ok({ op: "listen", path })).listenId as number;
     const queryListen = (await who.B.c.ok({ op: "listen", query: { collection: "users" } })).listenId as number;
     await who.B.c.latest<DocSnapshot>(docListen);
-    await who.A.c.ok({ op: "update", path, data: { token: "{\"endpoint\":\"https://push.example/new\"}", coins: 50 } });
+    await who.A.c.ok({ op: "update", path, data: { token: '{"endpoint":"https://push.example/new"}', coins: 50 } });
     const seen = await who.B.c.latest<DocSnapshot>(docListen, (d) => d.data?.coins === 50);
     expect(seen.data).not.toHaveProperty("token");
     const list = await who.B.c.latest<DocSnapshot[]>(queryListen, (ds) => ds.some((d) => d.data?.coins === 50));

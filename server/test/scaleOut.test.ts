@@ -84,7 +84,8 @@ describe.skipIf(!onPostgres)("two servers on one database", () => {
 
     const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
     await admin.connect();
-    const listening = async () => (await admin.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE query = $1", [`LISTEN kestrava_${schema}`])).rows[0].n as number;
+    const listening = async () =>
+      (await admin.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE query = $1", [`LISTEN kestrava_${schema}`])).rows[0].n as number;
     try {
       await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query = $1", [`LISTEN kestrava_${schema}`]);
       for (let i = 0; i < 100 && (await listening()) > 0; i++) await new Promise((r) => setTimeout(r, 10));

@@ -22,7 +22,9 @@ async function player(): Promise<{ uid: string; c: LiveClient }> {
 describe("challenge member count", () => {
   it("follows 50 parallel joins and 20 parallel leaves without losing one", async () => {
     const owner = await player();
-    const { path } = (await owner.c.ok({ op: "add", collection: "groups", data: { name: "Rush", createdBy: owner.uid, uid: "-1", amount: 0 } })) as { path: string };
+    const { path } = (await owner.c.ok({ op: "add", collection: "groups", data: { name: "Rush", createdBy: owner.uid, uid: "-1", amount: 0 } })) as {
+      path: string;
+    };
     const players = await Promise.all(Array.from({ length: 50 }, () => player()));
     await Promise.all(
       players.map(async (p) => {

@@ -7,15 +7,11 @@ const INK = hex("#2b2f3a");
 /** A disc that pops in with a ring bursting out of it: the shared opening of the result animations. */
 function resultDisc(color: string, ring: string): { disc: Shape[]; ring: Shape[] } {
   return {
-    disc: [
-      group("disc", [ellipse([440, 440]), fill(hex(color))]),
-      group("shade", [ellipse([440, 440], [0, 14]), fill(hex("#000000"), 18)]),
-    ],
+    disc: [group("disc", [ellipse([440, 440]), fill(hex(color))]), group("shade", [ellipse([440, 440], [0, 14]), fill(hex("#000000"), 18)])],
     ring: [
-      group("ring", [
-        ellipse(keys([4, [440, 440], "out"], [20, [580, 580]])),
-        stroke(hex(ring), keys([4, 26, "out"], [20, 2])),
-      ], { opacity: keys([4, 90, "linear"], [20, 0]) }),
+      group("ring", [ellipse(keys([4, [440, 440], "out"], [20, [580, 580]])), stroke(hex(ring), keys([4, 26, "out"], [20, 2]))], {
+        opacity: keys([4, 90, "linear"], [20, 0]),
+      }),
     ],
   };
 }
@@ -26,15 +22,25 @@ const pop = keys<number[]>([0, [0, 0], "backOut"], [10, [100, 100]]);
 export function checkmark(): Animation {
   const { disc, ring } = resultDisc("#2fbf71", "#8ef0b6");
   return animation({
-    name: "checkmark", fps: 25, frames: 25, width: 600, height: 600,
+    name: "checkmark",
+    fps: 25,
+    frames: 25,
+    width: 600,
+    height: 600,
     layers: [
       {
         name: "tick",
-        shapes: [group("tick", [
-          path([[-100, 8], [-30, 78], [108, -66]]),
-          trim(keys([8, 0, "inOut"], [18, 100])),
-          stroke(WHITE, 46),
-        ])],
+        shapes: [
+          group("tick", [
+            path([
+              [-100, 8],
+              [-30, 78],
+              [108, -66],
+            ]),
+            trim(keys([8, 0, "inOut"], [18, 100])),
+            stroke(WHITE, 46),
+          ]),
+        ],
         scale: keys<number[]>([17, [100, 100], "out"], [20, [108, 108], "inOut"], [24, [100, 100]]),
       },
       { name: "ring", shapes: ring, from: 4 },
@@ -50,7 +56,11 @@ export function checkcross(): Animation {
     group(name, [path([from, to]), trim(keys([start, 0, "inOut"], [start + 6, 100])), stroke(WHITE, 46)]);
   const shake = keys<number[]>([16, [300, 300], "inOut"], [18, [318, 300], "inOut"], [20, [284, 300], "inOut"], [22, [308, 300], "inOut"], [24, [300, 300]]);
   return animation({
-    name: "checkcross", fps: 25, frames: 25, width: 600, height: 600,
+    name: "checkcross",
+    fps: 25,
+    frames: 25,
+    width: 600,
+    height: 600,
     layers: [
       { name: "cross", shapes: [line("stroke 2", [82, -82], [-82, 82], 12), line("stroke 1", [-82, -82], [82, 82], 7)], position: shake },
       { name: "ring", shapes: ring, from: 4 },
@@ -86,12 +96,15 @@ export function click(): Animation {
   const tip = [68, 50];
   const press = keys<number[]>([0, [100, 100], "inOut"], [6, [88, 88], "inOut"], [12, [100, 100]]);
   const ripple = (delay: number): Shape =>
-    group("ripple", [
-      ellipse(keys([5 + delay, [16, 16], "out"], [22 + delay, [92, 92]])),
-      stroke(WHITE, keys([5 + delay, 10, "out"], [22 + delay, 2])),
-    ], { opacity: keys([5 + delay, 95, "linear"], [22 + delay, 0]) });
+    group("ripple", [ellipse(keys([5 + delay, [16, 16], "out"], [22 + delay, [92, 92]])), stroke(WHITE, keys([5 + delay, 10, "out"], [22 + delay, 2]))], {
+      opacity: keys([5 + delay, 95, "linear"], [22 + delay, 0]),
+    });
   return animation({
-    name: "click", fps: 25, frames: 30, width: 200, height: 200,
+    name: "click",
+    fps: 25,
+    frames: 30,
+    width: 200,
+    height: 200,
     layers: [
       { name: "hand", shapes: [group("hand", hand(), { scale: [78, 78], rotation: -16 })], position: tip, scale: press },
       { name: "ripple", shapes: [ripple(0), ripple(5)], position: tip, from: 5, to: 30 },
@@ -102,15 +115,33 @@ export function click(): Animation {
 
 /** A fat red arrow pointing right that nudges toward its target and back; loops. */
 export function arrowRed(): Animation {
-  const arrowOutline = [[-70, -22], [0, -22], [0, -54], [70, 0], [0, 54], [0, 22], [-70, 22]];
+  const arrowOutline = [
+    [-70, -22],
+    [0, -22],
+    [0, -54],
+    [70, 0],
+    [0, 54],
+    [0, 22],
+    [-70, 22],
+  ];
   const bounce = keys<number[]>([0, [90, 100], "out"], [8, [118, 100], "inOut"], [13, [104, 100], "inOut"], [17, [112, 100], "inOut"], [25, [90, 100]]);
   return animation({
-    name: "arrow-red", fps: 25, frames: 25, width: 200, height: 200,
+    name: "arrow-red",
+    fps: 25,
+    frames: 25,
+    width: 200,
+    height: 200,
     layers: [
       {
         name: "arrow",
         shapes: [
-          group("shine", [path([[-58, -12], [4, -12]]), stroke(hex("#ffffff", 1), 6, 45)]),
+          group("shine", [
+            path([
+              [-58, -12],
+              [4, -12],
+            ]),
+            stroke(hex("#ffffff", 1), 6, 45),
+          ]),
           group("arrow", [path(arrowOutline, true), fill(hex("#e5312f")), stroke(hex("#8f1210"), 8)]),
           group("shadow", [path(arrowOutline, true), fill(hex("#000000"), 22)], { position: [4, 7] }),
         ],
@@ -149,7 +180,11 @@ export function reset(): Animation {
     group("arc", [path(arc, false, curves), trim(keys([0, 0, "out"], [8, 100])), stroke(color, width)]),
   ];
   return animation({
-    name: "reset", fps: 25, frames: 20, width: 120, height: 120,
+    name: "reset",
+    fps: 25,
+    frames: 20,
+    width: 120,
+    height: 120,
     layers: [
       {
         name: "arrow",
@@ -169,4 +204,3 @@ export const ANIMATION_DESIGNS = {
   "arrow-red": arrowRed,
   reset,
 } satisfies Record<string, () => Animation>;
-

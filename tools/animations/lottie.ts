@@ -119,11 +119,20 @@ export function hex(code: string, alpha = 1): Rgba {
 // ---------------------------------------------------------------- shapes
 
 export const ellipse = (size: Vec | Prop<Vec>, at: Vec = [0, 0]): Shape => ({
-  ty: "el", nm: "Ellipse", d: 1, p: still(at), s: Array.isArray(size) ? still(size) : size,
+  ty: "el",
+  nm: "Ellipse",
+  d: 1,
+  p: still(at),
+  s: Array.isArray(size) ? still(size) : size,
 });
 
 export const rect = (size: Vec, at: Vec = [0, 0], radius = 0): Shape => ({
-  ty: "rc", nm: "Rectangle", d: 1, p: still(at), s: still(size), r: still(radius),
+  ty: "rc",
+  nm: "Rectangle",
+  d: 1,
+  p: still(at),
+  s: still(size),
+  r: still(radius),
 });
 
 /** A path through points; `curves` gives each point's in/out handles relative to it (straight lines when left out). */
@@ -141,16 +150,32 @@ export function bezier(points: Vec[], closed = false, curves?: { i: Vec; o: Vec 
 }
 
 export const fill = (color: Rgba | Prop<Rgba>, opacity: number | Prop<number> = 100): Shape => ({
-  ty: "fl", nm: "Fill", c: isProp(color) ? color : still(color), o: typeof opacity === "number" ? still(opacity) : opacity, r: 1,
+  ty: "fl",
+  nm: "Fill",
+  c: isProp(color) ? color : still(color),
+  o: typeof opacity === "number" ? still(opacity) : opacity,
+  r: 1,
 });
 
 export const stroke = (color: Rgba, width: number | Prop<number>, opacity: number | Prop<number> = 100): Shape => ({
-  ty: "st", nm: "Stroke", c: still(color), o: typeof opacity === "number" ? still(opacity) : opacity, w: typeof width === "number" ? still(width) : width, lc: 2, lj: 2, ml: 4,
+  ty: "st",
+  nm: "Stroke",
+  c: still(color),
+  o: typeof opacity === "number" ? still(opacity) : opacity,
+  w: typeof width === "number" ? still(width) : width,
+  lc: 2,
+  lj: 2,
+  ml: 4,
 });
 
 /** Draws only the part of the paths from `start` to `end` percent: the way lines are drawn on. */
 export const trim = (end: Prop<number>, start: Prop<number> = still(0)): Shape => ({
-  ty: "tm", nm: "Trim Paths", s: start, e: end, o: still(0), m: 1,
+  ty: "tm",
+  nm: "Trim Paths",
+  s: start,
+  e: end,
+  o: still(0),
+  m: 1,
 });
 
 export interface TransformInput {

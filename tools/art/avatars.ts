@@ -17,8 +17,13 @@ export function partStem(gender: Gender, part: Part): string {
 }
 
 // Where things sit on the canvas: head centre, eyes, mouth, shoulders.
-const HX = 128, HY = 112, HRX = 57, HRY = 62;
-const EYE_Y = 116, EYE_DX = 24, MOUTH_Y = 148;
+const HX = 128,
+  HY = 112,
+  HRX = 57,
+  HRY = 62;
+const EYE_Y = 116,
+  EYE_DX = 24,
+  MOUTH_Y = 148;
 
 const SKINS = ["#fbdcc0", "#efbb8f", "#c98a5b", "#8e5b3b"];
 const CLOTH = ["#e8453c", "#2f7fd6", "#37b34a", "#ff8a2b", "#8a56c9", "#1fa7a0", "#f2c12e", "#e4609a", "#3d4a63", "#7a5235", "#f5f2ea", "#2a9d5c"];
@@ -27,12 +32,14 @@ const IRIS = ["#5a3a22", "#3f7fc9", "#3f8f57", "#8a6a2e", "#6b7787", "#2b2b2b"];
 const LIPS = ["#d8515a", "#e0707c", "#b8344a", "#e98c6a", "#c25c7a"];
 
 const wrap = (body: string) => doc(AVATAR_SIZE, AVATAR_SIZE, body);
-const pick = <T,>(list: readonly T[], i: number): T => list[((i % list.length) + list.length) % list.length]!;
+const pick = <T>(list: readonly T[], i: number): T => list[((i % list.length) + list.length) % list.length]!;
 
 // ---------- faces ----------
 
 function face(gender: Gender, i: number): string {
-  const skin = SKINS[i]!, dark = shade(skin, -0.14), deep = shade(skin, -0.3);
+  const skin = SKINS[i]!,
+    dark = shade(skin, -0.14),
+    deep = shade(skin, -0.3);
   const chin = gender === "female" ? 0.92 : 1;
   let s = "";
   // neck (the clothes cover its foot)
@@ -44,7 +51,8 @@ function face(gender: Gender, i: number): string {
   }
   // head: a round top and a softer (or narrower) jaw
   const jaw = HY + HRY;
-  s += `<path d="M${HX - HRX} ${HY}C${HX - HRX} ${HY - HRY * 1.32} ${HX + HRX} ${HY - HRY * 1.32} ${HX + HRX} ${HY}` +
+  s +=
+    `<path d="M${HX - HRX} ${HY}C${HX - HRX} ${HY - HRY * 1.32} ${HX + HRX} ${HY - HRY * 1.32} ${HX + HRX} ${HY}` +
     `C${HX + HRX} ${HY + 40} ${HX + 26 * chin} ${jaw} ${HX} ${jaw}C${HX - 26 * chin} ${jaw} ${HX - HRX} ${HY + 40} ${HX - HRX} ${HY}Z" fill="${skin}"/>`;
   // soft shade on the right cheek, light on the forehead
   s += `<path d="M${HX + HRX} ${HY}C${HX + HRX} ${HY + 40} ${HX + 26} ${jaw} ${HX} ${jaw}C${HX + 30} ${jaw - 14} ${HX + HRX - 10} ${HY + 30} ${HX + HRX - 6} ${HY - 10}Z" fill="${dark}" opacity="0.45"/>`;
@@ -66,8 +74,10 @@ function clothes(gender: Gender, i: number): string {
   const round = Math.floor(i / styles.length);
   // every round through the styles takes a new main colour, so no two images repeat
   const si = i % styles.length;
-  const main = pick(CLOTH, si * 7 + round * 5), accent = pick(CLOTH, si * 7 + round * 5 + 3 + round * 2);
-  const base = `<path d="${TORSO}" fill="${main}"/>` +
+  const main = pick(CLOTH, si * 7 + round * 5),
+    accent = pick(CLOTH, si * 7 + round * 5 + 3 + round * 2);
+  const base =
+    `<path d="${TORSO}" fill="${main}"/>` +
     `<path d="M10 256L14 226C18 206 36 194 58 188L62 256Z" fill="#ffffff" opacity="0.12"/>` +
     `<path d="M246 256L242 226C238 206 220 194 198 188L194 256Z" fill="#000000" opacity="0.12"/>` +
     // sleeves' seams
@@ -78,7 +88,8 @@ function clothes(gender: Gender, i: number): string {
 type Cloth = (main: string, accent: string, round: number) => string;
 
 const crew: Cloth = (m) => `<path d="M104 178Q128 198 152 178" stroke="${shade(m, -0.3)}" stroke-width="6" fill="none"/>`;
-const vneck: Cloth = (m, a) => `<path d="M104 178L128 212L152 178Z" fill="${shade(m, -0.35)}"/><path d="M102 177L128 214L154 177" stroke="${a}" stroke-width="5" fill="none"/>`;
+const vneck: Cloth = (m, a) =>
+  `<path d="M104 178L128 212L152 178Z" fill="${shade(m, -0.35)}"/><path d="M102 177L128 214L154 177" stroke="${a}" stroke-width="5" fill="none"/>`;
 const hoodie: Cloth = (m, a) =>
   `<path d="M78 190Q128 160 178 190Q168 206 128 206Q88 206 78 190Z" fill="${shade(m, -0.2)}"/>` +
   `<path d="M116 204L114 236M140 204L142 236" stroke="${a}" stroke-width="4" stroke-linecap="round"/>` +
@@ -94,8 +105,7 @@ const collar: Cloth = (m, a) =>
   `<path d="M102 176L128 200L112 212L96 184Z" fill="${a}"/><path d="M154 176L128 200L144 212L160 184Z" fill="${a}"/>` +
   [214, 230, 246].map((y) => `<circle cx="128" cy="${y}" r="3.2" fill="${shade(m, -0.4)}"/>`).join("");
 const stripes: Cloth = (m, a) =>
-  [200, 218, 236].map((y) => `<path d="M12 ${y + 6}L244 ${y + 6}L245 ${y + 14}L11 ${y + 14}Z" fill="${a}" clip-path="url(#t)"/>`).join("") +
-  crew(m, a, 0);
+  [200, 218, 236].map((y) => `<path d="M12 ${y + 6}L244 ${y + 6}L245 ${y + 14}L11 ${y + 14}Z" fill="${a}" clip-path="url(#t)"/>`).join("") + crew(m, a, 0);
 const harness: Cloth = (m, a) =>
   `<path d="M100 176L128 196L156 176L160 190L128 204L96 190Z" fill="${shade(m, -0.25)}"/>` +
   `<path d="M84 190L112 256M172 190L144 256" stroke="${a}" stroke-width="9" stroke-linecap="round"/>` +
@@ -125,8 +135,20 @@ const dressTop: Cloth = (m, a) =>
   `<path d="M94 179Q128 224 162 179" stroke="${a}" stroke-width="5" fill="none"/>` +
   [[-1], [1]].map(([s]) => `<circle cx="${128 + s! * 60}" cy="232" r="5" fill="${a}" opacity="0.8"/>`).join("");
 const dots: Cloth = (m, a) =>
-  crew(m, a, 0) + [[40, 220], [70, 240], [100, 212], [156, 214], [186, 240], [214, 220], [128, 240], [60, 206], [196, 204]]
-    .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="5" fill="${a}"/>`).join("");
+  crew(m, a, 0) +
+  [
+    [40, 220],
+    [70, 240],
+    [100, 212],
+    [156, 214],
+    [186, 240],
+    [214, 220],
+    [128, 240],
+    [60, 206],
+    [196, 204],
+  ]
+    .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="5" fill="${a}"/>`)
+    .join("");
 const fleece: Cloth = (m, a) =>
   `<path d="M100 174L128 200L156 174L162 190L128 210L94 190Z" fill="${a}"/>` +
   `<path d="M128 206L128 256" stroke="${shade(m, -0.4)}" stroke-width="3"/>` +
@@ -139,7 +161,8 @@ const FEMALE_CLOTHES: readonly Cloth[] = [dressTop, hoodie, zipJacket, collar, s
 
 type Mouth = (lip: string, hair: string, k: number) => string;
 const INK = "#4a2a22";
-const smile: Mouth = () => `<path d="M110 ${MOUTH_Y - 2}Q128 ${MOUTH_Y + 14} 146 ${MOUTH_Y - 2}" stroke="${INK}" stroke-width="4.5" fill="none" stroke-linecap="round"/>`;
+const smile: Mouth = () =>
+  `<path d="M110 ${MOUTH_Y - 2}Q128 ${MOUTH_Y + 14} 146 ${MOUTH_Y - 2}" stroke="${INK}" stroke-width="4.5" fill="none" stroke-linecap="round"/>`;
 const bigSmile: Mouth = () =>
   `<path d="M106 ${MOUTH_Y - 4}Q128 ${MOUTH_Y - 1} 150 ${MOUTH_Y - 4}Q148 ${MOUTH_Y + 18} 128 ${MOUTH_Y + 18}Q108 ${MOUTH_Y + 18} 106 ${MOUTH_Y - 4}Z" fill="#7a2a2a"/>` +
   `<path d="M108 ${MOUTH_Y - 3}Q128 ${MOUTH_Y} 148 ${MOUTH_Y - 3}L147 ${MOUTH_Y + 3}Q128 ${MOUTH_Y + 6} 109 ${MOUTH_Y + 3}Z" fill="#ffffff"/>` +
@@ -147,22 +170,28 @@ const bigSmile: Mouth = () =>
 const laugh: Mouth = () =>
   `<path d="M110 ${MOUTH_Y - 4}L146 ${MOUTH_Y - 4}Q146 ${MOUTH_Y + 20} 128 ${MOUTH_Y + 20}Q110 ${MOUTH_Y + 20} 110 ${MOUTH_Y - 4}Z" fill="#7a2a2a"/>` +
   `<path d="M117 ${MOUTH_Y + 13}Q128 ${MOUTH_Y + 6} 139 ${MOUTH_Y + 13}Q128 ${MOUTH_Y + 21} 117 ${MOUTH_Y + 13}Z" fill="#e8707a"/>`;
-const smirk: Mouth = () => `<path d="M112 ${MOUTH_Y + 2}Q132 ${MOUTH_Y + 8} 146 ${MOUTH_Y - 4}" stroke="${INK}" stroke-width="4.5" fill="none" stroke-linecap="round"/>`;
-const oh: Mouth = () => `<ellipse cx="128" cy="${MOUTH_Y + 4}" rx="7" ry="9" fill="#7a2a2a"/><ellipse cx="128" cy="${MOUTH_Y + 8}" rx="4" ry="3" fill="#e8707a"/>`;
+const smirk: Mouth = () =>
+  `<path d="M112 ${MOUTH_Y + 2}Q132 ${MOUTH_Y + 8} 146 ${MOUTH_Y - 4}" stroke="${INK}" stroke-width="4.5" fill="none" stroke-linecap="round"/>`;
+const oh: Mouth = () =>
+  `<ellipse cx="128" cy="${MOUTH_Y + 4}" rx="7" ry="9" fill="#7a2a2a"/><ellipse cx="128" cy="${MOUTH_Y + 8}" rx="4" ry="3" fill="#e8707a"/>`;
 const grin: Mouth = () =>
   `<rect x="108" y="${MOUTH_Y - 4}" width="40" height="14" rx="7" fill="#ffffff" stroke="${INK}" stroke-width="3"/>` +
   `<path d="M118 ${MOUTH_Y - 4}V${MOUTH_Y + 10}M128 ${MOUTH_Y - 4}V${MOUTH_Y + 10}M138 ${MOUTH_Y - 4}V${MOUTH_Y + 10}" stroke="#c9c9c9" stroke-width="1.5"/>`;
-const tongue: Mouth = () => smile("", "", 0) + `<path d="M122 ${MOUTH_Y + 5}Q128 ${MOUTH_Y + 20} 136 ${MOUTH_Y + 5}Z" fill="#e8707a" stroke="${INK}" stroke-width="2"/>`;
-const cat: Mouth = () => `<path d="M112 ${MOUTH_Y}Q120 ${MOUTH_Y + 9} 128 ${MOUTH_Y}Q136 ${MOUTH_Y + 9} 144 ${MOUTH_Y}" stroke="${INK}" stroke-width="4" fill="none" stroke-linecap="round"/>`;
+const tongue: Mouth = () =>
+  smile("", "", 0) + `<path d="M122 ${MOUTH_Y + 5}Q128 ${MOUTH_Y + 20} 136 ${MOUTH_Y + 5}Z" fill="#e8707a" stroke="${INK}" stroke-width="2"/>`;
+const cat: Mouth = () =>
+  `<path d="M112 ${MOUTH_Y}Q120 ${MOUTH_Y + 9} 128 ${MOUTH_Y}Q136 ${MOUTH_Y + 9} 144 ${MOUTH_Y}" stroke="${INK}" stroke-width="4" fill="none" stroke-linecap="round"/>`;
 const teethSmile: Mouth = () =>
   `<path d="M108 ${MOUTH_Y - 3}Q128 ${MOUTH_Y + 20} 148 ${MOUTH_Y - 3}Z" fill="#ffffff" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"/>`;
 const mustache: Mouth = (_l, hair) =>
-  smile("", "", 0) + `<path d="M128 ${MOUTH_Y - 8}C118 ${MOUTH_Y - 14} 104 ${MOUTH_Y - 10} 100 ${MOUTH_Y}C108 ${MOUTH_Y - 4} 118 ${MOUTH_Y - 2} 128 ${MOUTH_Y - 5}C138 ${MOUTH_Y - 2} 148 ${MOUTH_Y - 4} 156 ${MOUTH_Y}C152 ${MOUTH_Y - 10} 138 ${MOUTH_Y - 14} 128 ${MOUTH_Y - 8}Z" fill="${hair}"/>`;
+  smile("", "", 0) +
+  `<path d="M128 ${MOUTH_Y - 8}C118 ${MOUTH_Y - 14} 104 ${MOUTH_Y - 10} 100 ${MOUTH_Y}C108 ${MOUTH_Y - 4} 118 ${MOUTH_Y - 2} 128 ${MOUTH_Y - 5}C138 ${MOUTH_Y - 2} 148 ${MOUTH_Y - 4} 156 ${MOUTH_Y}C152 ${MOUTH_Y - 10} 138 ${MOUTH_Y - 14} 128 ${MOUTH_Y - 8}Z" fill="${hair}"/>`;
 const beard: Mouth = (_l, hair, k) =>
   `<path d="M72 ${HY + 10}C74 ${HY + 70} 110 ${HY + 80} 128 ${HY + 80}C146 ${HY + 80} 182 ${HY + 70} 184 ${HY + 10}C178 ${HY + 40} 160 ${MOUTH_Y - 12} 128 ${MOUTH_Y - 12}C96 ${MOUTH_Y - 12} 78 ${HY + 40} 72 ${HY + 10}Z" fill="${hair}"/>` +
   `<path d="M114 ${MOUTH_Y + 2}Q128 ${MOUTH_Y + (k % 2 ? 14 : 10)} 142 ${MOUTH_Y + 2}Q128 ${MOUTH_Y + 6} 114 ${MOUTH_Y + 2}Z" fill="#7a2a2a"/>`;
 const goatee: Mouth = (_l, hair) =>
-  smile("", "", 0) + `<path d="M116 ${MOUTH_Y + 14}Q128 ${MOUTH_Y + 10} 140 ${MOUTH_Y + 14}Q136 ${MOUTH_Y + 30} 128 ${MOUTH_Y + 30}Q120 ${MOUTH_Y + 30} 116 ${MOUTH_Y + 14}Z" fill="${hair}"/>`;
+  smile("", "", 0) +
+  `<path d="M116 ${MOUTH_Y + 14}Q128 ${MOUTH_Y + 10} 140 ${MOUTH_Y + 14}Q136 ${MOUTH_Y + 30} 128 ${MOUTH_Y + 30}Q120 ${MOUTH_Y + 30} 116 ${MOUTH_Y + 14}Z" fill="${hair}"/>`;
 const lips: Mouth = (lip) =>
   `<path d="M110 ${MOUTH_Y}Q120 ${MOUTH_Y - 7} 128 ${MOUTH_Y - 3}Q136 ${MOUTH_Y - 7} 146 ${MOUTH_Y}Q136 ${MOUTH_Y + 14} 128 ${MOUTH_Y + 14}Q120 ${MOUTH_Y + 14} 110 ${MOUTH_Y}Z" fill="${lip}"/>` +
   `<path d="M111 ${MOUTH_Y}Q128 ${MOUTH_Y + 5} 145 ${MOUTH_Y}" stroke="${shade(lip, -0.35)}" stroke-width="2" fill="none"/>` +
@@ -176,10 +205,13 @@ const FEMALE_MOUTHS: readonly Mouth[] = [lips, smile, lipSmile, bigSmile, laugh,
 
 function mouth(gender: Gender, i: number): string {
   const set = gender === "male" ? MALE_MOUTHS : FEMALE_MOUTHS;
-  const m = set[i % set.length]!, round = Math.floor(i / set.length);
+  const m = set[i % set.length]!,
+    round = Math.floor(i / set.length);
   // later rounds draw the same kind of mouth wider or narrower
   const sx = [1, 1.22, 0.82][round % 3]!;
-  return wrap(`<g transform="translate(${HX} ${MOUTH_Y}) scale(${sx} 1) translate(${-HX} ${-MOUTH_Y})">${m(pick(LIPS, i + round), pick(HAIR.slice(0, 7), i * 3 + round), round)}</g>`);
+  return wrap(
+    `<g transform="translate(${HX} ${MOUTH_Y}) scale(${sx} 1) translate(${-HX} ${-MOUTH_Y})">${m(pick(LIPS, i + round), pick(HAIR.slice(0, 7), i * 3 + round), round)}</g>`,
+  );
 }
 
 // ---------- eyes ----------
@@ -193,17 +225,30 @@ const big: Eye = (x, iris) =>
   `<ellipse cx="${x}" cy="${EYE_Y}" rx="13" ry="15" fill="#ffffff" stroke="#2a1f1c" stroke-width="2.5"/>` +
   `<ellipse cx="${x}" cy="${EYE_Y + 2}" rx="9" ry="11" fill="${iris}"/><ellipse cx="${x}" cy="${EYE_Y + 3}" rx="5" ry="6" fill="#1a1412"/>` +
   `<circle cx="${x + 4}" cy="${EYE_Y - 3}" r="3.4" fill="#ffffff"/><circle cx="${x - 3}" cy="${EYE_Y + 6}" r="1.6" fill="#ffffff"/>`;
-const happy: Eye = (x) => `<path d="M${x - 10} ${EYE_Y + 3}Q${x} ${EYE_Y - 10} ${x + 10} ${EYE_Y + 3}" stroke="#2a1f1c" stroke-width="4.5" fill="none" stroke-linecap="round"/>`;
-const sleepy: Eye = (x, iris) => full(x, iris, 0) + `<path d="M${x - 13} ${EYE_Y - 1}Q${x} ${EYE_Y - 17} ${x + 13} ${EYE_Y - 1}Z" fill="#5a3a2a" fill-opacity="0.35"/><path d="M${x - 13} ${EYE_Y - 1}L${x + 13} ${EYE_Y - 1}" stroke="#3a2a26" stroke-width="2.5"/>`;
+const happy: Eye = (x) =>
+  `<path d="M${x - 10} ${EYE_Y + 3}Q${x} ${EYE_Y - 10} ${x + 10} ${EYE_Y + 3}" stroke="#2a1f1c" stroke-width="4.5" fill="none" stroke-linecap="round"/>`;
+const sleepy: Eye = (x, iris) =>
+  full(x, iris, 0) +
+  `<path d="M${x - 13} ${EYE_Y - 1}Q${x} ${EYE_Y - 17} ${x + 13} ${EYE_Y - 1}Z" fill="#5a3a2a" fill-opacity="0.35"/><path d="M${x - 13} ${EYE_Y - 1}L${x + 13} ${EYE_Y - 1}" stroke="#3a2a26" stroke-width="2.5"/>`;
 const wink: Eye = (x, iris, side) => (side < 0 ? full(x, iris, side) : happy(x, iris, side));
-const lashes = (e: Eye): Eye => (x, iris, side) =>
-  e(x, iris, side) + [-1, 0, 1].map((k) => `<path d="M${x + side * (8 + k * 3) } ${EYE_Y - 11 + Math.abs(k) * 2}l${side * 5} -6" stroke="#2a1f1c" stroke-width="2.5" stroke-linecap="round"/>`).join("");
+const lashes =
+  (e: Eye): Eye =>
+  (x, iris, side) =>
+    e(x, iris, side) +
+    [-1, 0, 1]
+      .map(
+        (k) =>
+          `<path d="M${x + side * (8 + k * 3)} ${EYE_Y - 11 + Math.abs(k) * 2}l${side * 5} -6" stroke="#2a1f1c" stroke-width="2.5" stroke-linecap="round"/>`,
+      )
+      .join("");
 
 type Brow = (x: number, side: number, color: string) => string;
 const brows: readonly Brow[] = [
-  (x, _s, c) => `<path d="M${x - 11} ${EYE_Y - 20}Q${x} ${EYE_Y - 27} ${x + 11} ${EYE_Y - 21}" stroke="${c}" stroke-width="4" fill="none" stroke-linecap="round"/>`,
+  (x, _s, c) =>
+    `<path d="M${x - 11} ${EYE_Y - 20}Q${x} ${EYE_Y - 27} ${x + 11} ${EYE_Y - 21}" stroke="${c}" stroke-width="4" fill="none" stroke-linecap="round"/>`,
   (x, s, c) => `<path d="M${x - 12 * s} ${EYE_Y - 19}L${x + 12 * s} ${EYE_Y - 24}" stroke="${c}" stroke-width="6" stroke-linecap="round"/>`,
-  (x, _s, c) => `<path d="M${x - 10} ${EYE_Y - 24}Q${x} ${EYE_Y - 30} ${x + 10} ${EYE_Y - 24}" stroke="${c}" stroke-width="2.5" fill="none" stroke-linecap="round"/>`,
+  (x, _s, c) =>
+    `<path d="M${x - 10} ${EYE_Y - 24}Q${x} ${EYE_Y - 30} ${x + 10} ${EYE_Y - 24}" stroke="${c}" stroke-width="2.5" fill="none" stroke-linecap="round"/>`,
   () => "",
 ];
 
@@ -227,7 +272,9 @@ const goggles: Eyewear = (c) =>
 
 function eye(gender: Gender, i: number): string {
   const male = gender === "male";
-  const kinds: readonly Eye[] = male ? [dot, full, happy, big, wink, sleepy, full, dot] : [lashes(full), lashes(big), happy, lashes(dot), big, wink, lashes(sleepy), full, lashes(happy)];
+  const kinds: readonly Eye[] = male
+    ? [dot, full, happy, big, wink, sleepy, full, dot]
+    : [lashes(full), lashes(big), happy, lashes(dot), big, wink, lashes(sleepy), full, lashes(happy)];
   const eyewearSet: readonly (Eyewear | null)[] = [null, null, null, glassesRound, null, glassesSquare, null, sunglasses, null, goggles];
   const kind = kinds[i % kinds.length]!;
   const round = Math.floor(i / kinds.length);
@@ -260,28 +307,64 @@ const cap = (c: string, fringe = 86, side = 118, puff = 8): string =>
   `<path d="M${HX - HRX - 4} ${side}C${HX - HRX - puff} ${HY - 92} ${HX + HRX + puff} ${HY - 92} ${HX + HRX + 4} ${side}` +
   `L${HX + HRX - 6} ${side - 2}C${HX + HRX - 10} ${fringe - 10} ${HX + 30} ${fringe - 8} ${HX + 10} ${fringe}` +
   `C${HX - 10} ${fringe - 6} ${HX - 40} ${fringe + 2} ${HX - HRX + 6} ${side - 2}Z" fill="${c}"/>`;
-const shine = (c: string) => `<path d="M${HX - 30} 62Q${HX} 50 ${HX + 26} 60" stroke="${shade(c, 0.35)}" stroke-width="5" fill="none" stroke-linecap="round" opacity="0.6"/>`;
+const shine = (c: string) =>
+  `<path d="M${HX - 30} 62Q${HX} 50 ${HX + 26} 60" stroke="${shade(c, 0.35)}" stroke-width="5" fill="none" stroke-linecap="round" opacity="0.6"/>`;
 
 const crop: Hair = (c) => cap(c, 80, 104, 4) + shine(c);
-const sidePart: Hair = (c) => cap(c, 84, 112) + `<path d="M${HX - 40} 88C${HX - 20} 60 ${HX + 30} 56 ${HX + 62} 92C${HX + 40} 70 ${HX} 70 ${HX - 40} 88Z" fill="${shade(c, 0.12)}"/>` + shine(c);
+const sidePart: Hair = (c) =>
+  cap(c, 84, 112) +
+  `<path d="M${HX - 40} 88C${HX - 20} 60 ${HX + 30} 56 ${HX + 62} 92C${HX + 40} 70 ${HX} 70 ${HX - 40} 88Z" fill="${shade(c, 0.12)}"/>` +
+  shine(c);
 const spiky: Hair = (c) =>
-  cap(c, 84, 108) + `<path d="M${HX - 58} 86L${HX - 50} 40L${HX - 34} 58L${HX - 22} 28L${HX - 6} 52L${HX + 8} 24L${HX + 20} 52L${HX + 36} 30L${HX + 42} 60L${HX + 58} 44L${HX + 58} 90Z" fill="${c}"/>`;
+  cap(c, 84, 108) +
+  `<path d="M${HX - 58} 86L${HX - 50} 40L${HX - 34} 58L${HX - 22} 28L${HX - 6} 52L${HX + 8} 24L${HX + 20} 52L${HX + 36} 30L${HX + 42} 60L${HX + 58} 44L${HX + 58} 90Z" fill="${c}"/>`;
 const buzz: Hair = (c) => cap(c, 74, 100, 0).replace(`fill="${c}"`, `fill="${c}" opacity="0.75"`);
 const curly: Hair = (c) =>
-  cap(c, 84, 112) + [[-48, 70], [-30, 54], [-10, 46], [12, 46], [32, 54], [50, 70], [-56, 94], [56, 94], [-20, 66], [20, 64], [0, 58]]
-    .map(([x, y]) => `<circle cx="${HX + x!}" cy="${y}" r="15" fill="${c}"/><circle cx="${HX + x! - 4}" cy="${y! - 4}" r="5" fill="${shade(c, 0.25)}" opacity="0.6"/>`).join("");
+  cap(c, 84, 112) +
+  [
+    [-48, 70],
+    [-30, 54],
+    [-10, 46],
+    [12, 46],
+    [32, 54],
+    [50, 70],
+    [-56, 94],
+    [56, 94],
+    [-20, 66],
+    [20, 64],
+    [0, 58],
+  ]
+    .map(
+      ([x, y]) =>
+        `<circle cx="${HX + x!}" cy="${y}" r="15" fill="${c}"/><circle cx="${HX + x! - 4}" cy="${y! - 4}" r="5" fill="${shade(c, 0.25)}" opacity="0.6"/>`,
+    )
+    .join("");
 const afro: Hair = (c) =>
   `<path d="M${HX - 72} 120C${HX - 96} 60 ${HX - 60} 14 ${HX} 16C${HX + 60} 14 ${HX + 96} 60 ${HX + 72} 120L${HX + 56} 110C${HX + 54} 80 ${HX + 20} 76 ${HX} 80C${HX - 20} 76 ${HX - 54} 80 ${HX - 56} 110Z" fill="${c}"/>` +
-  [[-50, 40], [-20, 28], [14, 28], [46, 40], [-66, 80], [66, 80]].map(([x, y]) => `<circle cx="${HX + x!}" cy="${y}" r="6" fill="${shade(c, 0.2)}" opacity="0.5"/>`).join("");
+  [
+    [-50, 40],
+    [-20, 28],
+    [14, 28],
+    [46, 40],
+    [-66, 80],
+    [66, 80],
+  ]
+    .map(([x, y]) => `<circle cx="${HX + x!}" cy="${y}" r="6" fill="${shade(c, 0.2)}" opacity="0.5"/>`)
+    .join("");
 const mohawk: Hair = (c) =>
   cap(c, 74, 100, 0).replace(`fill="${c}"`, `fill="${shade(c, -0.1)}" opacity="0.5"`) +
   `<path d="M${HX - 14} 84L${HX - 16} 24L${HX - 2} 34L${HX + 4} 14L${HX + 12} 30L${HX + 20} 22L${HX + 16} 84Z" fill="${c}"/>`;
 const quiff: Hair = (c) =>
-  cap(c, 86, 110) + `<path d="M${HX - 50} 84C${HX - 56} 30 ${HX + 10} 10 ${HX + 52} 40C${HX + 66} 52 ${HX + 48} 74 ${HX + 30} 66C${HX + 10} 54 ${HX - 20} 64 ${HX - 50} 84Z" fill="${c}"/>` + shine(c);
+  cap(c, 86, 110) +
+  `<path d="M${HX - 50} 84C${HX - 56} 30 ${HX + 10} 10 ${HX + 52} 40C${HX + 66} 52 ${HX + 48} 74 ${HX + 30} 66C${HX + 10} 54 ${HX - 20} 64 ${HX - 50} 84Z" fill="${c}"/>` +
+  shine(c);
 const longM: Hair = (c) =>
-  cap(c, 84, 120) + `<path d="M${HX - HRX - 6} 96C${HX - HRX - 14} 150 ${HX - HRX - 6} 190 ${HX - 42} 196L${HX - 50} 150C${HX - 56} 130 ${HX - 56} 110 ${HX - 52} 96Z" fill="${c}"/>` +
+  cap(c, 84, 120) +
+  `<path d="M${HX - HRX - 6} 96C${HX - HRX - 14} 150 ${HX - HRX - 6} 190 ${HX - 42} 196L${HX - 50} 150C${HX - 56} 130 ${HX - 56} 110 ${HX - 52} 96Z" fill="${c}"/>` +
   `<path d="M${HX + HRX + 6} 96C${HX + HRX + 14} 150 ${HX + HRX + 6} 190 ${HX + 42} 196L${HX + 50} 150C${HX + 56} 130 ${HX + 56} 110 ${HX + 52} 96Z" fill="${c}"/>`;
-const bunTop: Hair = (c) => cap(c, 82, 108) + `<circle cx="${HX}" cy="34" r="20" fill="${c}"/><path d="M${HX - 16} 44Q${HX} 52 ${HX + 16} 44" stroke="${shade(c, -0.3)}" stroke-width="4" fill="none"/>`;
+const bunTop: Hair = (c) =>
+  cap(c, 82, 108) +
+  `<circle cx="${HX}" cy="34" r="20" fill="${c}"/><path d="M${HX - 16} 44Q${HX} 52 ${HX + 16} 44" stroke="${shade(c, -0.3)}" stroke-width="4" fill="none"/>`;
 const beanie: Hair = (c, a) =>
   cap(c, 100, 118, 6) +
   `<path d="M${HX - HRX - 8} 92C${HX - HRX - 6} 20 ${HX + HRX + 6} 20 ${HX + HRX + 8} 92Z" fill="${a}"/>` +
@@ -309,30 +392,65 @@ const curtains = (c: string, len = 220, flare = 16): string =>
   `<path d="M${HX + HRX - 2} 90C${HX + HRX + 20} 130 ${HX + HRX + flare + 10} ${len - 30} ${HX + HRX + flare} ${len}L${HX + 44} ${len - 10}C${HX + 52} 180 ${HX + 58} 140 ${HX + 54} 100Z" fill="${c}"/>`;
 const longStraight: Hair = (c) => cap(c, 84, 118, 10) + curtains(c) + shine(c);
 const ponytail: Hair = (c, a) =>
-  cap(c, 84, 112, 8) + `<path d="M${HX + 40} 50C${HX + 100} 40 ${HX + 100} 120 ${HX + 84} 170C${HX + 80} 130 ${HX + 70} 90 ${HX + 44} 70Z" fill="${c}"/>` +
-  `<circle cx="${HX + 50}" cy="56" r="8" fill="${a}"/>` + shine(c);
-const bun: Hair = (c, a) => cap(c, 86, 114, 8) + `<circle cx="${HX}" cy="30" r="24" fill="${c}"/><path d="M${HX - 20} 46Q${HX} 56 ${HX + 20} 46" stroke="${a}" stroke-width="6" fill="none" stroke-linecap="round"/>` + shine(c);
+  cap(c, 84, 112, 8) +
+  `<path d="M${HX + 40} 50C${HX + 100} 40 ${HX + 100} 120 ${HX + 84} 170C${HX + 80} 130 ${HX + 70} 90 ${HX + 44} 70Z" fill="${c}"/>` +
+  `<circle cx="${HX + 50}" cy="56" r="8" fill="${a}"/>` +
+  shine(c);
+const bun: Hair = (c, a) =>
+  cap(c, 86, 114, 8) +
+  `<circle cx="${HX}" cy="30" r="24" fill="${c}"/><path d="M${HX - 20} 46Q${HX} 56 ${HX + 20} 46" stroke="${a}" stroke-width="6" fill="none" stroke-linecap="round"/>` +
+  shine(c);
 const bob: Hair = (c) =>
-  cap(c, 90, 120, 12) + `<path d="M${HX - HRX - 8} 96C${HX - HRX - 14} 140 ${HX - HRX - 6} 168 ${HX - 40} 168L${HX - 52} 100Z M${HX + HRX + 8} 96C${HX + HRX + 14} 140 ${HX + HRX + 6} 168 ${HX + 40} 168L${HX + 52} 100Z" fill="${c}"/>` +
+  cap(c, 90, 120, 12) +
+  `<path d="M${HX - HRX - 8} 96C${HX - HRX - 14} 140 ${HX - HRX - 6} 168 ${HX - 40} 168L${HX - 52} 100Z M${HX + HRX + 8} 96C${HX + HRX + 14} 140 ${HX + HRX + 6} 168 ${HX + 40} 168L${HX + 52} 100Z" fill="${c}"/>` +
   `<path d="M${HX - 56} 92C${HX - 40} 60 ${HX + 40} 60 ${HX + 56} 92C${HX + 30} 80 ${HX - 30} 80 ${HX - 56} 92Z" fill="${shade(c, 0.1)}"/>`;
 const pigtails: Hair = (c, a) =>
   cap(c, 84, 112, 8) +
   `<path d="M${HX - 60} 100C${HX - 100} 110 ${HX - 104} 170 ${HX - 86} 196C${HX - 80} 160 ${HX - 70} 130 ${HX - 52} 118Z M${HX + 60} 100C${HX + 100} 110 ${HX + 104} 170 ${HX + 86} 196C${HX + 80} 160 ${HX + 70} 130 ${HX + 52} 118Z" fill="${c}"/>` +
   `<circle cx="${HX - 62}" cy="106" r="8" fill="${a}"/><circle cx="${HX + 62}" cy="106" r="8" fill="${a}"/>`;
 const curlyLong: Hair = (c) =>
-  cap(c, 84, 118, 12) + curtains(c, 214, 24) +
-  [[-70, 120], [-74, 150], [-70, 180], [-60, 206], [70, 120], [74, 150], [70, 180], [60, 206], [-40, 58], [0, 48], [40, 58]]
-    .map(([x, y]) => `<circle cx="${HX + x!}" cy="${y}" r="14" fill="${c}"/><circle cx="${HX + x! - 3}" cy="${y! - 4}" r="4" fill="${shade(c, 0.25)}" opacity="0.6"/>`).join("");
+  cap(c, 84, 118, 12) +
+  curtains(c, 214, 24) +
+  [
+    [-70, 120],
+    [-74, 150],
+    [-70, 180],
+    [-60, 206],
+    [70, 120],
+    [74, 150],
+    [70, 180],
+    [60, 206],
+    [-40, 58],
+    [0, 48],
+    [40, 58],
+  ]
+    .map(
+      ([x, y]) =>
+        `<circle cx="${HX + x!}" cy="${y}" r="14" fill="${c}"/><circle cx="${HX + x! - 3}" cy="${y! - 4}" r="4" fill="${shade(c, 0.25)}" opacity="0.6"/>`,
+    )
+    .join("");
 const braids: Hair = (c, a) =>
   cap(c, 84, 114, 8) +
-  [-1, 1].map((s) => Array.from({ length: 6 }, (_, k) => `<ellipse cx="${HX + s * (66 + (k % 2) * 2)}" cy="${112 + k * 18}" rx="11" ry="11" fill="${shade(c, k % 2 ? -0.1 : 0.05)}"/>`).join("") +
-    `<circle cx="${HX + s * 66}" cy="${112 + 6 * 18}" r="6" fill="${a}"/>`).join("");
+  [-1, 1]
+    .map(
+      (s) =>
+        Array.from(
+          { length: 6 },
+          (_, k) => `<ellipse cx="${HX + s * (66 + (k % 2) * 2)}" cy="${112 + k * 18}" rx="11" ry="11" fill="${shade(c, k % 2 ? -0.1 : 0.05)}"/>`,
+        ).join("") + `<circle cx="${HX + s * 66}" cy="${112 + 6 * 18}" r="6" fill="${a}"/>`,
+    )
+    .join("");
 const pixie: Hair = (c) =>
-  cap(c, 82, 106, 4) + `<path d="M${HX - 56} 98C${HX - 50} 50 ${HX + 20} 44 ${HX + 54} 70C${HX + 20} 66 ${HX - 20} 76 ${HX - 40} 100Z" fill="${shade(c, 0.08)}"/>` + shine(c);
+  cap(c, 82, 106, 4) +
+  `<path d="M${HX - 56} 98C${HX - 50} 50 ${HX + 20} 44 ${HX + 54} 70C${HX + 20} 66 ${HX - 20} 76 ${HX - 40} 100Z" fill="${shade(c, 0.08)}"/>` +
+  shine(c);
 const bangs: Hair = (c) =>
-  cap(c, 94, 118, 10) + curtains(c, 200, 10) + `<path d="M${HX - 52} 96C${HX - 50} 60 ${HX + 50} 60 ${HX + 52} 96L${HX + 36} 94L${HX + 24} 88L${HX + 8} 96L${HX - 8} 88L${HX - 24} 96L${HX - 38} 90Z" fill="${c}"/>`;
+  cap(c, 94, 118, 10) +
+  curtains(c, 200, 10) +
+  `<path d="M${HX - 52} 96C${HX - 50} 60 ${HX + 50} 60 ${HX + 52} 96L${HX + 36} 94L${HX + 24} 88L${HX + 8} 96L${HX - 8} 88L${HX - 24} 96L${HX - 38} 90Z" fill="${c}"/>`;
 const beanieLong: Hair = (c, a) => curtains(c, 210, 14) + beanie(c, a);
-const headband: Hair = (c, a) => longStraight(c, a) + `<path d="M${HX - 56} 92C${HX - 40} 56 ${HX + 40} 56 ${HX + 56} 92" stroke="${a}" stroke-width="9" fill="none" stroke-linecap="round"/>`;
+const headband: Hair = (c, a) =>
+  longStraight(c, a) + `<path d="M${HX - 56} 92C${HX - 40} 56 ${HX + 40} 56 ${HX + 56} 92" stroke="${a}" stroke-width="9" fill="none" stroke-linecap="round"/>`;
 const helmetLong: Hair = (c, a) => curtains(c, 200, 10) + helmet(c, a);
 
 const MALE_HAIR: readonly Hair[] = [crop, sidePart, spiky, curly, quiff, afro, beanie, buzz, mohawk, longM, bunTop, capHat, helmet, bald];
@@ -340,7 +458,8 @@ const FEMALE_HAIR: readonly Hair[] = [longStraight, ponytail, bun, bob, pigtails
 
 function hair(gender: Gender, i: number): string {
   const set = gender === "male" ? MALE_HAIR : FEMALE_HAIR;
-  const h = set[i % set.length]!, round = Math.floor(i / set.length);
+  const h = set[i % set.length]!,
+    round = Math.floor(i / set.length);
   const color = pick(HAIR, i * 3 + round * 2);
   const accent = pick(CLOTH, i * 5 + round);
   return wrap(h(color, accent));

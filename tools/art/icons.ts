@@ -17,7 +17,15 @@ export function iconSvg(e: Edition, size: number, maskable: boolean): string {
     `<rect width="${size}" height="${size}" fill="url(#bg)"/>` +
     `<circle cx="${size * 0.5}" cy="${size * 1.05}" r="${size * 0.55}" fill="#ffffff" opacity="0.25"/>` +
     `<g transform="translate(${off} ${off + size * 0.02}) scale(${scale})">${m.body}</g>`;
-  return doc(size, size, body, linear("bg", [{ at: 0, color: c.top }, { at: 1, color: c.bottom }]) + m.defs);
+  return doc(
+    size,
+    size,
+    body,
+    linear("bg", [
+      { at: 0, color: c.top },
+      { at: 1, color: c.bottom },
+    ]) + m.defs,
+  );
 }
 
 export function iconAssets(): Asset[] {

@@ -29,8 +29,14 @@ export const EDITION_COLOURS: Record<Edition, { top: string; bottom: string; sun
 export function mark(e: Edition, id: string): { defs: string; body: string } {
   const c = EDITION_COLOURS[e];
   const defs =
-    linear(`${id}r`, [{ at: 0, color: "#6f7894" }, { at: 1, color: "#3a4058" }]) +
-    linear(`${id}b`, [{ at: 0, color: "#8a93ad" }, { at: 1, color: "#555c76" }]);
+    linear(`${id}r`, [
+      { at: 0, color: "#6f7894" },
+      { at: 1, color: "#3a4058" },
+    ]) +
+    linear(`${id}b`, [
+      { at: 0, color: "#8a93ad" },
+      { at: 1, color: "#555c76" },
+    ]);
   const body =
     `<circle cx="132" cy="70" r="34" fill="${c.sun}"/>` +
     `<path d="M8 184L70 82L98 120L124 86L192 184Z" fill="url(#${id}b)"/>` +
@@ -58,7 +64,13 @@ function logoSvgRaw(e: Edition): string {
     text(0, 10, `fill="#10182e" opacity="0.35" stroke="#10182e" stroke-width="26" stroke-linejoin="round"`) +
     text(0, 0, `fill="${c.text}" stroke="${c.top}" stroke-width="26" stroke-linejoin="round"`) +
     text(0, 0, `fill="url(#tx)"`);
-  const defs = m.defs + linear("tx", [{ at: 0, color: "#ffffff" }, { at: 0.6, color: "#ffffff" }, { at: 1, color: "#e3ecfa" }]);
+  const defs =
+    m.defs +
+    linear("tx", [
+      { at: 0, color: "#ffffff" },
+      { at: 0.6, color: "#ffffff" },
+      { at: 1, color: "#e3ecfa" },
+    ]);
   return doc(2400, 240, body, defs);
 }
 

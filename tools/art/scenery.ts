@@ -43,9 +43,24 @@ function background(): string {
     s += `<path d="${poly(line, false)}" fill="none" stroke="#ffffff" stroke-width="2" opacity="0.35"/>`;
   }
   const defs =
-    linear("sky", [{ at: 0, color: "#4f86cf" }, { at: 0.55, color: "#a9cbee" }, { at: 1, color: "#ffe3c0" }]) +
-    radial("glow", [{ at: 0, color: "#ffffff", opacity: 0.7 }, { at: 0.3, color: "#fffaf0", opacity: 0.25 }, { at: 1, color: "#ffffff", opacity: 0 }]) +
-    layers.map((l, i) => linear(`r${i}`, [{ at: 0, color: shade(l.col, 0.18) }, { at: 1, color: shade(l.col, -0.08) }])).join("");
+    linear("sky", [
+      { at: 0, color: "#4f86cf" },
+      { at: 0.55, color: "#a9cbee" },
+      { at: 1, color: "#ffe3c0" },
+    ]) +
+    radial("glow", [
+      { at: 0, color: "#ffffff", opacity: 0.7 },
+      { at: 0.3, color: "#fffaf0", opacity: 0.25 },
+      { at: 1, color: "#ffffff", opacity: 0 },
+    ]) +
+    layers
+      .map((l, i) =>
+        linear(`r${i}`, [
+          { at: 0, color: shade(l.col, 0.18) },
+          { at: 1, color: shade(l.col, -0.08) },
+        ]),
+      )
+      .join("");
   return doc(w, h, s, defs);
 }
 
@@ -55,9 +70,27 @@ function cloud(k: number): string {
   const rng = seeded(seedOf(`cloud${k}`));
   // each cloud has its own outline: a pair of big bumps, a tall middle, a long low bank
   const shapes: Record<number, readonly [number, number][]> = {
-    1: [[0.2, 0.22], [0.38, 0.4], [0.6, 0.34], [0.8, 0.22]],
-    2: [[0.16, 0.2], [0.32, 0.3], [0.5, 0.38], [0.68, 0.3], [0.84, 0.2]],
-    3: [[0.12, 0.18], [0.26, 0.26], [0.42, 0.3], [0.58, 0.26], [0.72, 0.32], [0.88, 0.18]],
+    1: [
+      [0.2, 0.22],
+      [0.38, 0.4],
+      [0.6, 0.34],
+      [0.8, 0.22],
+    ],
+    2: [
+      [0.16, 0.2],
+      [0.32, 0.3],
+      [0.5, 0.38],
+      [0.68, 0.3],
+      [0.84, 0.2],
+    ],
+    3: [
+      [0.12, 0.18],
+      [0.26, 0.26],
+      [0.42, 0.3],
+      [0.58, 0.26],
+      [0.72, 0.32],
+      [0.88, 0.18],
+    ],
   };
   const puffs = shapes[k]!.map(([u, r]): [number, number, number] => {
     const rr = (r + between(rng, -0.02, 0.02)) * h;
@@ -67,16 +100,34 @@ function cloud(k: number): string {
   // fill the gaps between the big puffs and scallop the underside
   const main = puffs.slice();
   for (let i = 1; i < main.length; i++) {
-    const [x0, y0, r0] = main[i - 1]!, [x1, y1, r1] = main[i]!;
+    const [x0, y0, r0] = main[i - 1]!,
+      [x1, y1, r1] = main[i]!;
     puffs.push([(x0 + x1) / 2, Math.max(y0, y1) + (r0 + r1) * 0.15, (r0 + r1) * 0.38]);
   }
   for (let x = w * 0.14; x < w * 0.88; x += h * 0.24) puffs.push([x + between(rng, -8, 8), baseY - h * 0.1, h * between(rng, 0.12, 0.16)]);
-  const shape = puffs.map(([x, y, r]) => `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}"/>`).join("") +
+  const shape =
+    puffs.map(([x, y, r]) => `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}"/>`).join("") +
     `<rect x="${n(w * 0.14)}" y="${n(baseY - h * 0.24)}" width="${n(w * 0.72)}" height="${n(h * 0.2)}" rx="${n(h * 0.1)}"/>`;
-  const defs = `<clipPath id="c">${shape}</clipPath>` +
-    radial("pf", [{ at: 0, color: "#ffffff" }, { at: 0.75, color: "#ffffff" }, { at: 1, color: "#dbe5f4" }], 0.42, 0.36, 0.62) +
-    linear("und", [{ at: 0, color: "#c3d3ea", opacity: 0 }, { at: 0.55, color: "#c3d3ea", opacity: 0.55 }, { at: 1, color: "#a9bddd", opacity: 0.95 }]);
-  const s = `<g fill="#dbe5f4">${shape}</g>` +
+  const defs =
+    `<clipPath id="c">${shape}</clipPath>` +
+    radial(
+      "pf",
+      [
+        { at: 0, color: "#ffffff" },
+        { at: 0.75, color: "#ffffff" },
+        { at: 1, color: "#dbe5f4" },
+      ],
+      0.42,
+      0.36,
+      0.62,
+    ) +
+    linear("und", [
+      { at: 0, color: "#c3d3ea", opacity: 0 },
+      { at: 0.55, color: "#c3d3ea", opacity: 0.55 },
+      { at: 1, color: "#a9bddd", opacity: 0.95 },
+    ]);
+  const s =
+    `<g fill="#dbe5f4">${shape}</g>` +
     `<g clip-path="url(#c)">${puffs.map(([x, y, r]) => `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}" fill="url(#pf)"/>`).join("")}` +
     `<rect x="0" y="${n(h * 0.42)}" width="${w}" height="${n(h * 0.58)}" fill="url(#und)"/></g>`;
   return doc(w, h, s, defs);
@@ -85,19 +136,46 @@ function cloud(k: number): string {
 function ground(): string {
   const [w, h] = SCENERY_SIZES.ground;
   const rng = seeded(seedOf("ground"));
-  const top = jagThrough(rng, [[-10, h * 0.42], [w * 0.25, h * 0.3], [w * 0.55, h * 0.26], [w * 0.8, h * 0.32], [w + 10, h * 0.42]], 0.05, 5);
+  const top = jagThrough(
+    rng,
+    [
+      [-10, h * 0.42],
+      [w * 0.25, h * 0.3],
+      [w * 0.55, h * 0.26],
+      [w * 0.8, h * 0.32],
+      [w + 10, h * 0.42],
+    ],
+    0.05,
+    5,
+  );
   const body = poly([...top, [w + 10, h + 10], [-10, h + 10]]);
   let s = `<path d="${body}" fill="url(#rock)"/>`;
   let inner = "";
   // rock layers and cracks, lit from the left
   for (let y = h * 0.45; y < h; y += between(rng, 16, 28)) {
-    const line = jagThrough(rng, [[-10, y], [w / 2, y + between(rng, -10, 10)], [w + 10, y + between(rng, -8, 8)]], 0.03, 4);
+    const line = jagThrough(
+      rng,
+      [
+        [-10, y],
+        [w / 2, y + between(rng, -10, 10)],
+        [w + 10, y + between(rng, -8, 8)],
+      ],
+      0.03,
+      4,
+    );
     inner += `<path d="${poly(line, false)}" stroke="#343a4c" stroke-width="${n(between(rng, 1.5, 3))}" fill="none" opacity="0.35"/>`;
   }
   inner += `<path d="M${w * 0.62} 0L${w + 20} 0L${w + 20} ${h}L${w * 0.5} ${h}Z" fill="#10182e" opacity="0.18"/>`;
   for (let i = 0; i < 9; i++) {
-    const x = between(rng, 20, w - 20), y = between(rng, h * 0.62, h * 0.98), r = between(rng, 14, 30);
-    inner += `<path d="${smooth([[x - r, y + r * 0.45], [x - r * 0.6, y - r * 0.45], [x + r * 0.3, y - r * 0.6], [x + r, y + r * 0.45]])}" fill="#4f5669"/>`;
+    const x = between(rng, 20, w - 20),
+      y = between(rng, h * 0.62, h * 0.98),
+      r = between(rng, 14, 30);
+    inner += `<path d="${smooth([
+      [x - r, y + r * 0.45],
+      [x - r * 0.6, y - r * 0.45],
+      [x + r * 0.3, y - r * 0.6],
+      [x + r, y + r * 0.45],
+    ])}" fill="#4f5669"/>`;
     inner += `<path d="M${n(x - r * 0.6)} ${n(y - r * 0.3)}Q${n(x - r * 0.1)} ${n(y - r * 0.75)} ${n(x + r * 0.35)} ${n(y - r * 0.52)}" stroke="#a3abbd" stroke-width="3" fill="none" stroke-linecap="round"/>`;
   }
   s += `<g clip-path="url(#gc)">${inner}</g>`;
@@ -114,11 +192,22 @@ function ground(): string {
     const col = ["#ffffff", "#ffd23d", "#e4609a"][i % 3]!;
     s += `<circle cx="${n(p[0])}" cy="${n(p[1] + between(rng, 6, 20))}" r="3.2" fill="${col}"/>`;
   }
-  const defs = linear("rock", [{ at: 0, color: "#7d849a" }, { at: 1, color: "#3d4356" }]) + `<clipPath id="gc"><path d="${body}"/></clipPath>`;
+  const defs =
+    linear("rock", [
+      { at: 0, color: "#7d849a" },
+      { at: 1, color: "#3d4356" },
+    ]) + `<clipPath id="gc"><path d="${body}"/></clipPath>`;
   return doc(w, h, s, defs);
 }
 
-interface ClimberLook { jacket: string; pants: string; pack: string; helmet: string; flag?: boolean; sparkle?: boolean }
+interface ClimberLook {
+  jacket: string;
+  pants: string;
+  pack: string;
+  helmet: string;
+  flag?: boolean;
+  sparkle?: boolean;
+}
 const PLAIN: ClimberLook = { jacket: "#e8453c", pants: "#3d4a63", pack: "#ff8a2b", helmet: "#f2c12e" };
 const PREMIUM: ClimberLook = { jacket: "#ffc83d", pants: "#6b4fa8", pack: "#d99a12", helmet: "#ffe27a", flag: true, sparkle: true };
 
@@ -139,7 +228,8 @@ function climberHead(l: ClimberLook): string {
 
 /** The cartoon climber, drawn on a 300 × 360 canvas, standing with an ice axe raised. */
 export function climberBody(l: ClimberLook): string {
-  const j = l.jacket, jd = shade(j, -0.25);
+  const j = l.jacket,
+    jd = shade(j, -0.25);
   let s = "";
   if (l.flag) {
     s += `<path d="M216 40L222 230" stroke="#8a5a30" stroke-width="7" stroke-linecap="round"/>`;
@@ -159,7 +249,11 @@ export function climberBody(l: ClimberLook): string {
   // arms: left holds the rope coil, right raises the ice axe
   s += `<path d="M108 158Q80 190 96 232" stroke="${j}" stroke-width="26" stroke-linecap="round" fill="none"/><circle cx="98" cy="236" r="13" fill="#3d4a63"/>`;
   // a coil of rope over the hand
-  for (const [dx, rot] of [[-4, -18], [0, -8], [4, 4]] as const) {
+  for (const [dx, rot] of [
+    [-4, -18],
+    [0, -8],
+    [4, 4],
+  ] as const) {
     s += `<ellipse cx="${98 + dx}" cy="236" rx="17" ry="25" fill="none" stroke="#e2b23a" stroke-width="5" transform="rotate(${rot} ${98 + dx} 236)"/>`;
   }
   s += `<ellipse cx="98" cy="236" rx="17" ry="25" fill="none" stroke="#b7851f" stroke-width="1.5" stroke-dasharray="4 5" transform="rotate(-8 98 236)"/>`;
@@ -168,7 +262,12 @@ export function climberBody(l: ClimberLook): string {
   s += `<circle cx="226" cy="90" r="13" fill="#3d4a63"/>`;
   s += climberHead(l);
   if (l.sparkle) {
-    for (const [x, y, r] of [[60, 80, 12], [258, 150, 10], [74, 280, 9], [250, 290, 8]] as const) {
+    for (const [x, y, r] of [
+      [60, 80, 12],
+      [258, 150, 10],
+      [74, 280, 9],
+      [250, 290, 8],
+    ] as const) {
       s += `<path d="M${x} ${y - r}L${x + r * 0.3} ${y - r * 0.3}L${x + r} ${y}L${x + r * 0.3} ${y + r * 0.3}L${x} ${y + r}L${x - r * 0.3} ${y + r * 0.3}L${x - r} ${y}L${x - r * 0.3} ${y - r * 0.3}Z" fill="#ffe27a"/>`;
     }
   }
@@ -182,8 +281,16 @@ function climber(look: ClimberLook): string {
 
 function shadow(): string {
   const [w, h] = SCENERY_SIZES.climber_shadow;
-  return doc(w, h, `<ellipse cx="${w / 2}" cy="${h / 2}" rx="${w * 0.44}" ry="${h * 0.34}" fill="url(#sh)"/>`,
-    radial("sh", [{ at: 0, color: "#10182e", opacity: 0.55 }, { at: 0.7, color: "#10182e", opacity: 0.25 }, { at: 1, color: "#10182e", opacity: 0 }]));
+  return doc(
+    w,
+    h,
+    `<ellipse cx="${w / 2}" cy="${h / 2}" rx="${w * 0.44}" ry="${h * 0.34}" fill="url(#sh)"/>`,
+    radial("sh", [
+      { at: 0, color: "#10182e", opacity: 0.55 },
+      { at: 0.7, color: "#10182e", opacity: 0.25 },
+      { at: 1, color: "#10182e", opacity: 0 },
+    ]),
+  );
 }
 
 function play(): string {
@@ -197,12 +304,27 @@ function play(): string {
     `<path d="M${c - 30} ${c - 56}L${c + 60} ${c - 4}L${c - 30} ${c + 48}Z" fill="${shade(ui.orangeDark, -0.3)}" opacity="0.35" transform="translate(0 6)"/>` +
     `<path d="M${c - 30} ${c - 56}Q${c - 34} ${c - 62} ${c - 24} ${c - 58}L${c + 58} ${c - 10}Q${c + 66} ${c - 4} ${c + 58} ${c + 2}L${c - 24} ${c + 50}Q${c - 34} ${c + 54} ${c - 30} ${c + 46}Z" fill="#ffffff"/>` +
     `<circle cx="${c}" cy="${c}" r="${c - 12}" fill="none" stroke="#ffffff" stroke-width="8" opacity="0.9"/>`;
-  return doc(w, h, s, radial("pb", [{ at: 0, color: "#ffb35c" }, { at: 1, color: ui.orange }], 0.45, 0.35, 0.7));
+  return doc(
+    w,
+    h,
+    s,
+    radial(
+      "pb",
+      [
+        { at: 0, color: "#ffb35c" },
+        { at: 1, color: ui.orange },
+      ],
+      0.45,
+      0.35,
+      0.7,
+    ),
+  );
 }
 
 function gift(faint: boolean): string {
   const [w, h] = SCENERY_SIZES.gift;
-  const box = faint ? "#b9bfcc" : "#e8453c", ribbon = faint ? "#dfe3ea" : "#ffc83d";
+  const box = faint ? "#b9bfcc" : "#e8453c",
+    ribbon = faint ? "#dfe3ea" : "#ffc83d";
   const s =
     `<g opacity="${faint ? 0.55 : 1}">` +
     `<path d="M80 44C60 14 30 22 38 40C44 52 66 50 80 44ZM80 44C100 14 130 22 122 40C116 52 94 50 80 44Z" fill="${ribbon}" stroke="${shade(ribbon, -0.3)}" stroke-width="4"/>` +
@@ -217,7 +339,8 @@ function gift(faint: boolean): string {
 function life(): string {
   const [w, h] = SCENERY_SIZES.life;
   const heart = `M150 148C150 148 118 128 118 108C118 96 134 88 150 102C166 88 182 96 182 108C182 128 150 148 150 148Z`;
-  const s = `<g transform="translate(10 6) scale(0.6)">${climberBody(PLAIN)}</g>` +
+  const s =
+    `<g transform="translate(10 6) scale(0.6)">${climberBody(PLAIN)}</g>` +
     `<path d="${heart}" fill="#e8453c" stroke="#ffffff" stroke-width="6" transform="translate(0 20)"/>` +
     `<path d="M130 118Q134 108 142 110" stroke="#ffffff" stroke-width="4" fill="none" opacity="0.6" stroke-linecap="round" transform="translate(0 20)"/>`;
   return doc(w, h, s);
@@ -225,7 +348,16 @@ function life(): string {
 
 function fader(top: string, mid: string, bottom: string): string {
   const [w, h] = SCENERY_SIZES.fader_low;
-  return doc(w, h, `<rect width="${w}" height="${h}" fill="url(#f)"/>`, linear("f", [{ at: 0, color: top }, { at: 0.6, color: mid }, { at: 1, color: bottom }]));
+  return doc(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="url(#f)"/>`,
+    linear("f", [
+      { at: 0, color: top },
+      { at: 0.6, color: mid },
+      { at: 1, color: bottom },
+    ]),
+  );
 }
 
 const DRAW: Record<SceneryName, () => string> = {

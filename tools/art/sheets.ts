@@ -16,25 +16,42 @@ const root = path.resolve(here, "../..");
 const outDir = path.join(here, "sheets");
 const uri = (rel: string) => `data:image/png;base64,${readFileSync(path.join(root, rel)).toString("base64")}`;
 
-interface Cell { files: string[]; label: string }
+interface Cell {
+  files: string[];
+  label: string;
+}
 
 function sheet(name: string, cells: Cell[], w: number, h: number, cols: number, backdrop = "#7d8799"): void {
   const rows = Math.ceil(cells.length / cols);
   let body = `<rect width="100%" height="100%" fill="${backdrop}"/>`;
   cells.forEach((c, i) => {
-    const x = (i % cols) * (w + 8) + 8, y = Math.floor(i / cols) * (h + 24) + 8;
+    const x = (i % cols) * (w + 8) + 8,
+      y = Math.floor(i / cols) * (h + 24) + 8;
     for (const f of c.files) body += `<image x="${x}" y="${y}" width="${w}" height="${h}" preserveAspectRatio="xMidYMid meet" href="${uri(f)}"/>`;
     body += `<text x="${x}" y="${y + h + 16}" font-size="13" fill="#ffffff">${c.label}</text>`;
   });
-  const W = cols * (w + 8) + 8, H = rows * (h + 24) + 8;
+  const W = cols * (w + 8) + 8,
+    H = rows * (h + 24) + 8;
   writeFileSync(path.join(outDir, `${name}.png`), png(`<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}">${body}</svg>`));
   console.log(`sheet ${name}: ${cells.length} pictures`);
 }
 
 mkdirSync(outDir, { recursive: true });
 const m = (n: string) => `app/src/img/mountains/${n}.png`;
-sheet("mountains-tall", MOUNTAIN_NAMES.map((n) => ({ files: [m(`${n}_high`)], label: n })), 180, 320, 6);
-sheet("mountains-wide", MOUNTAIN_NAMES.map((n) => ({ files: [m(`${n}_wide`)], label: n })), 320, 180, 4);
+sheet(
+  "mountains-tall",
+  MOUNTAIN_NAMES.map((n) => ({ files: [m(`${n}_high`)], label: n })),
+  180,
+  320,
+  6,
+);
+sheet(
+  "mountains-wide",
+  MOUNTAIN_NAMES.map((n) => ({ files: [m(`${n}_wide`)], label: n })),
+  320,
+  180,
+  4,
+);
 
 const rng = seeded(Number(process.argv[2] ?? 1));
 for (const gender of ["male", "female"] as const) {
@@ -49,8 +66,20 @@ for (const gender of ["male", "female"] as const) {
   sheet(`avatars-${gender}`, cells, AVATAR_SIZE, AVATAR_SIZE, 4, "#9cc4e8");
 }
 
-sheet("interface", [
-  ...Object.keys(SCENERY_SIZES).map((n) => ({ files: [`app/src/img/scenery/${n}.png`], label: n })),
-  ...EDITIONS.map((e) => ({ files: [`app/public/icons/${e}/icon-512.png`], label: `${e} icon` })),
-], 200, 200, 5);
-sheet("logos", EDITIONS.map((e) => ({ files: [`app/src/img/logos/${e}.png`], label: e })), 520, 110, 2);
+sheet(
+  "interface",
+  [
+    ...Object.keys(SCENERY_SIZES).map((n) => ({ files: [`app/src/img/scenery/${n}.png`], label: n })),
+    ...EDITIONS.map((e) => ({ files: [`app/public/icons/${e}/icon-512.png`], label: `${e} icon` })),
+  ],
+  200,
+  200,
+  5,
+);
+sheet(
+  "logos",
+  EDITIONS.map((e) => ({ files: [`app/src/img/logos/${e}.png`], label: e })),
+  520,
+  110,
+  2,
+);

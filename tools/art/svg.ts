@@ -50,7 +50,10 @@ export function smooth(points: readonly Pt[], close = true): string {
   let d = `M${n(points[0]![0])} ${n(points[0]![1])}`;
   const last = close ? m : m - 1;
   for (let i = 0; i < last; i++) {
-    const p0 = at(i - 1), p1 = at(i), p2 = at(i + 1), p3 = at(i + 2);
+    const p0 = at(i - 1),
+      p1 = at(i),
+      p2 = at(i + 1),
+      p3 = at(i + 2);
     const c1: Pt = [p1[0] + (p2[0] - p0[0]) / 6, p1[1] + (p2[1] - p0[1]) / 6];
     const c2: Pt = [p2[0] - (p3[0] - p1[0]) / 6, p2[1] - (p3[1] - p1[1]) / 6];
     d += `C${n(c1[0])} ${n(c1[1])} ${n(c2[0])} ${n(c2[1])} ${n(p2[0])} ${n(p2[1])}`;
@@ -68,11 +71,13 @@ export function jag(rng: Rng, a: Pt, b: Pt, rough: number, depth = 5): Pt[] {
   for (let d = 0; d < depth; d++) {
     const next: Pt[] = [pts[0]!];
     for (let i = 1; i < pts.length; i++) {
-      const p = pts[i - 1]!, q = pts[i]!;
+      const p = pts[i - 1]!,
+        q = pts[i]!;
       const len = Math.hypot(q[0] - p[0], q[1] - p[1]);
       const off = (rng() - 0.5) * 2 * amp * len;
       // displace perpendicular to the segment
-      const nx = -(q[1] - p[1]) / (len || 1), ny = (q[0] - p[0]) / (len || 1);
+      const nx = -(q[1] - p[1]) / (len || 1),
+        ny = (q[0] - p[0]) / (len || 1);
       next.push([(p[0] + q[0]) / 2 + nx * off, (p[1] + q[1]) / 2 + ny * off], q);
     }
     pts = next;
@@ -91,7 +96,11 @@ export function jagThrough(rng: Rng, anchors: readonly Pt[], rough: number, dept
   return out;
 }
 
-export interface Stop { at: number; color: string; opacity?: number }
+export interface Stop {
+  at: number;
+  color: string;
+  opacity?: number;
+}
 
 export function linear(id: string, stops: readonly Stop[], x1 = 0, y1 = 0, x2 = 0, y2 = 1): string {
   return `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${stopsOf(stops)}</linearGradient>`;
@@ -102,9 +111,7 @@ export function radial(id: string, stops: readonly Stop[], cx = 0.5, cy = 0.5, r
 }
 
 function stopsOf(stops: readonly Stop[]): string {
-  return stops
-    .map((s) => `<stop offset="${s.at}" stop-color="${s.color}"${s.opacity === undefined ? "" : ` stop-opacity="${s.opacity}"`}/>`)
-    .join("");
+  return stops.map((s) => `<stop offset="${s.at}" stop-color="${s.color}"${s.opacity === undefined ? "" : ` stop-opacity="${s.opacity}"`}/>`).join("");
 }
 
 export function doc(w: number, h: number, body: string, defs = ""): string {
@@ -112,10 +119,7 @@ export function doc(w: number, h: number, body: string, defs = ""): string {
 }
 
 /** The bold sans face used for every drawn text (loaded from a file, never from the system list). */
-export const FONT_FILES = [
-  "/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf",
-  "/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf",
-];
+export const FONT_FILES = ["/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf", "/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf"];
 
 export function fontsAvailable(): boolean {
   return FONT_FILES.every((f) => existsSync(f));
@@ -135,15 +139,14 @@ export function png(svg: string, width?: number): Buffer {
 /** Shades a hex colour: amount > 0 lightens towards white, < 0 darkens towards black. */
 export function shade(hex: string, amount: number): string {
   const v = parseInt(hex.slice(1), 16);
-  const ch = [(v >> 16) & 255, (v >> 8) & 255, v & 255].map((c) =>
-    Math.round(amount >= 0 ? c + (255 - c) * amount : c * (1 + amount)),
-  );
+  const ch = [(v >> 16) & 255, (v >> 8) & 255, v & 255].map((c) => Math.round(amount >= 0 ? c + (255 - c) * amount : c * (1 + amount)));
   return "#" + ch.map((c) => c.toString(16).padStart(2, "0")).join("");
 }
 
 /** Mixes two hex colours; t = 0 gives a, 1 gives b. */
 export function mix(a: string, b: string, t: number): string {
-  const pa = parseInt(a.slice(1), 16), pb = parseInt(b.slice(1), 16);
+  const pa = parseInt(a.slice(1), 16),
+    pb = parseInt(b.slice(1), 16);
   const ch = [16, 8, 0].map((s) => Math.round(((pa >> s) & 255) * (1 - t) + ((pb >> s) & 255) * t));
   return "#" + ch.map((c) => c.toString(16).padStart(2, "0")).join("");
 }

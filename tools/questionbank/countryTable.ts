@@ -5,19 +5,48 @@
 // none and Swedish differs from English.
 
 export type Region =
-  | "northern-europe" | "western-europe" | "southern-europe" | "eastern-europe"
-  | "western-asia" | "central-asia" | "southern-asia" | "eastern-asia" | "south-eastern-asia"
-  | "northern-africa" | "western-africa" | "middle-africa" | "eastern-africa" | "southern-africa"
-  | "northern-america" | "central-america" | "caribbean" | "south-america" | "oceania";
+  | "northern-europe"
+  | "western-europe"
+  | "southern-europe"
+  | "eastern-europe"
+  | "western-asia"
+  | "central-asia"
+  | "southern-asia"
+  | "eastern-asia"
+  | "south-eastern-asia"
+  | "northern-africa"
+  | "western-africa"
+  | "middle-africa"
+  | "eastern-africa"
+  | "southern-africa"
+  | "northern-america"
+  | "central-america"
+  | "caribbean"
+  | "south-america"
+  | "oceania";
 
 export type Continent = "europe" | "asia" | "africa" | "north-america" | "south-america" | "oceania";
 
 export const CONTINENT_OF: Record<Region, Continent> = {
-  "northern-europe": "europe", "western-europe": "europe", "southern-europe": "europe", "eastern-europe": "europe",
-  "western-asia": "asia", "central-asia": "asia", "southern-asia": "asia", "eastern-asia": "asia", "south-eastern-asia": "asia",
-  "northern-africa": "africa", "western-africa": "africa", "middle-africa": "africa", "eastern-africa": "africa", "southern-africa": "africa",
-  "northern-america": "north-america", "central-america": "north-america", "caribbean": "north-america",
-  "south-america": "south-america", oceania: "oceania",
+  "northern-europe": "europe",
+  "western-europe": "europe",
+  "southern-europe": "europe",
+  "eastern-europe": "europe",
+  "western-asia": "asia",
+  "central-asia": "asia",
+  "southern-asia": "asia",
+  "eastern-asia": "asia",
+  "south-eastern-asia": "asia",
+  "northern-africa": "africa",
+  "western-africa": "africa",
+  "middle-africa": "africa",
+  "eastern-africa": "africa",
+  "southern-africa": "africa",
+  "northern-america": "north-america",
+  "central-america": "north-america",
+  caribbean: "north-america",
+  "south-america": "south-america",
+  oceania: "oceania",
 };
 
 export interface CountryFact {

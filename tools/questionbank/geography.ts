@@ -32,11 +32,7 @@ const CAPITAL_NOTES: Record<string, Record<Language, string>> = {
 function neighbourPools<T>(country: Country, countries: readonly Country[], value: (c: Country) => T | undefined): T[][] {
   const others = countries.filter((c) => c.code !== country.code);
   const values = (list: Country[]) => list.map(value).filter((v): v is T => v !== undefined);
-  return [
-    values(others.filter((c) => c.region === country.region)),
-    values(others.filter((c) => c.continent === country.continent)),
-    values(others),
-  ];
+  return [values(others.filter((c) => c.region === country.region)), values(others.filter((c) => c.continent === country.continent)), values(others)];
 }
 
 export function flagImage(code: string): string {
@@ -46,17 +42,17 @@ export function flagImage(code: string): string {
 export function flagQuestion(country: Country, countries: readonly Country[], language: Language): QuestionRecord {
   const uid = `flags-${country.code.toLowerCase()}-${language}`;
   const name = country.name[language];
-  const wrong = pickDistinct(neighbourPools(country, countries, (c) => c.name[language]), 3, [name], seeded(uid));
+  const wrong = pickDistinct(
+    neighbourPools(country, countries, (c) => c.name[language]),
+    3,
+    [name],
+    seeded(uid),
+  );
   const words = {
     en: { question: "Guess the flag", text: "Which country's flag is this?", description: `This is the flag of ${englishInSentence(country.code, name)}.` },
     sv: { question: "Gissa flaggan", text: "Vilket lands flagga är det här?", description: `Det här är ${swedishGenitive(name)} flagga.` },
   }[language];
-  return triviaRecord(
-    { uid, parentUid: "flags", ...words, image: flagImage(country.code), timer: GEOGRAPHY_TIMER },
-    language,
-    name,
-    wrong,
-  );
+  return triviaRecord({ uid, parentUid: "flags", ...words, image: flagImage(country.code), timer: GEOGRAPHY_TIMER }, language, name, wrong);
 }
 
 export function capitalQuestion(country: Country, countries: readonly Country[], language: Language): QuestionRecord | undefined {
@@ -64,7 +60,12 @@ export function capitalQuestion(country: Country, countries: readonly Country[],
   const uid = `capitals-${country.code.toLowerCase()}-${language}`;
   const name = country.name[language];
   const capital = country.capital[language];
-  const wrong = pickDistinct(neighbourPools(country, countries, (c) => c.capital?.[language]), 3, [capital], seeded(uid));
+  const wrong = pickDistinct(
+    neighbourPools(country, countries, (c) => c.capital?.[language]),
+    3,
+    [capital],
+    seeded(uid),
+  );
   const inSentence = englishInSentence(country.code, name);
   const note = CAPITAL_NOTES[country.code]?.[language];
   const words = {

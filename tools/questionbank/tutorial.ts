@@ -20,12 +20,40 @@ export const CONTINENT_NAMES: Record<Continent, Record<Language, string>> = {
 
 /** Well-known countries that lie wholly in one continent. */
 const CONTINENT_COUNTRIES = [
-  "SE", "NO", "FI", "FR", "DE", "IT", "ES", "GB", "GR", "PL",
-  "JP", "CN", "IN", "TH", "KR", "VN",
-  "EG", "KE", "NG", "ZA", "MA", "GH",
-  "US", "CA", "MX", "CU",
-  "BR", "AR", "CL", "PE", "CO",
-  "AU", "NZ", "FJ",
+  "SE",
+  "NO",
+  "FI",
+  "FR",
+  "DE",
+  "IT",
+  "ES",
+  "GB",
+  "GR",
+  "PL",
+  "JP",
+  "CN",
+  "IN",
+  "TH",
+  "KR",
+  "VN",
+  "EG",
+  "KE",
+  "NG",
+  "ZA",
+  "MA",
+  "GH",
+  "US",
+  "CA",
+  "MX",
+  "CU",
+  "BR",
+  "AR",
+  "CL",
+  "PE",
+  "CO",
+  "AU",
+  "NZ",
+  "FJ",
 ];
 
 /** Flags most new players know. */
@@ -44,7 +72,10 @@ function continentQuestion(country: Country, language: Language): QuestionRecord
   const others = Object.values(CONTINENT_NAMES).map((n) => n[language]);
   const wrong = pickDistinct([others], 3, [answer], seeded(uid));
   const words = {
-    en: { text: `Which continent is ${englishInSentence(country.code, name)} in?`, description: `${capitalise(englishInSentence(country.code, name))} is in ${answer}.` },
+    en: {
+      text: `Which continent is ${englishInSentence(country.code, name)} in?`,
+      description: `${capitalise(englishInSentence(country.code, name))} is in ${answer}.`,
+    },
     sv: { text: `I vilken världsdel ligger ${name}?`, description: `${name} ligger i ${answer}.` },
   }[language];
   return triviaRecord({ uid, parentUid: "tutorial", question: TOPIC_LINES.geography[language], ...words, timer: TUTORIAL_TIMER }, language, answer, wrong);

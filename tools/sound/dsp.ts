@@ -135,13 +135,7 @@ export function renderNoise(sr: number, rng: Rng, duration: number, env: Envelop
 export type FilterKind = "lowpass" | "highpass" | "bandpass";
 
 /** Biquad filter (RBJ cookbook) applied in place; the cutoff may move over time. */
-export function filter(
-  sr: number,
-  x: Float32Array,
-  kind: FilterKind,
-  cutoff: number | ((t: number) => number),
-  q = Math.SQRT1_2,
-): Float32Array {
+export function filter(sr: number, x: Float32Array, kind: FilterKind, cutoff: number | ((t: number) => number), q = Math.SQRT1_2): Float32Array {
   let x1 = 0;
   let x2 = 0;
   let y1 = 0;
@@ -211,7 +205,11 @@ export function mixCircular(dst: Float32Array, src: Float32Array, at: number, ga
  * Feedback echo with a darker tone on every repeat. With `circular` the echoes of the loop's end
  * land at its start, the way they would when the loop plays again.
  */
-export function echo(sr: number, x: Float32Array, opts: { time: number; feedback: number; mix: number; repeats: number; circular?: boolean; tone?: number }): Float32Array {
+export function echo(
+  sr: number,
+  x: Float32Array,
+  opts: { time: number; feedback: number; mix: number; repeats: number; circular?: boolean; tone?: number },
+): Float32Array {
   const out = Float32Array.from(x);
   let tap: Float32Array = Float32Array.from(x);
   const d = Math.round(opts.time * sr);

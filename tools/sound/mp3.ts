@@ -32,7 +32,7 @@ export function readMp3Frames(buf: Uint8Array): Mp3Frame[] {
   let pos = 0;
   while (pos < buf.length) {
     const h = ((buf[pos] ?? 0) << 24) | ((buf[pos + 1] ?? 0) << 16) | ((buf[pos + 2] ?? 0) << 8) | (buf[pos + 3] ?? 0);
-    if ((h >>> 21) !== 0x7ff) throw new Error(`no frame sync at byte ${pos}`);
+    if (h >>> 21 !== 0x7ff) throw new Error(`no frame sync at byte ${pos}`);
     const version = (h >>> 19) & 3;
     const layer = (h >>> 17) & 3;
     if (layer !== 1 || version === 1) throw new Error(`not an MPEG layer III frame at byte ${pos}`);

@@ -10,14 +10,29 @@ function drums(sr: number, seed: number): Instrument {
   return (_hz, _held, vel, kind) => {
     switch (kind) {
       case "kick": {
-        const body = renderTone(sr, { freq: 140, freqEnd: 45, glide: 0.09, duration: 0.05, wave: "sine", env: { attack: 0.001, decay: 0.18, sustain: 0, release: 0.05 }, gain: vel });
+        const body = renderTone(sr, {
+          freq: 140,
+          freqEnd: 45,
+          glide: 0.09,
+          duration: 0.05,
+          wave: "sine",
+          env: { attack: 0.001, decay: 0.18, sustain: 0, release: 0.05 },
+          gain: vel,
+        });
         const click = filter(sr, renderNoise(sr, rng, 0.002, { attack: 0.0005, decay: 0.003, sustain: 0, release: 0.004 }, vel * 0.3), "lowpass", 3000);
         for (let i = 0; i < click.length; i++) body[i] = (body[i] ?? 0) + (click[i] ?? 0);
         return body;
       }
       case "snare": {
         const noise = filter(sr, renderNoise(sr, rng, 0.02, { attack: 0.001, decay: 0.12, sustain: 0, release: 0.06 }, vel * 0.8), "bandpass", 2200, 0.7);
-        const tone = renderTone(sr, { freq: 210, freqEnd: 160, duration: 0.02, wave: "triangle", env: { attack: 0.001, decay: 0.07, sustain: 0, release: 0.03 }, gain: vel * 0.5 });
+        const tone = renderTone(sr, {
+          freq: 210,
+          freqEnd: 160,
+          duration: 0.02,
+          wave: "triangle",
+          env: { attack: 0.001, decay: 0.07, sustain: 0, release: 0.03 },
+          gain: vel * 0.5,
+        });
         for (let i = 0; i < tone.length; i++) noise[i] = (noise[i] ?? 0) + (tone[i] ?? 0);
         return noise;
       }
@@ -29,7 +44,14 @@ function drums(sr: number, seed: number): Instrument {
       }
       case "tick": {
         // a woodblock for the question loop
-        const t = renderTone(sr, { freq: 1500, freqEnd: 1300, duration: 0.004, wave: "sine", env: { attack: 0.0005, decay: 0.02, sustain: 0.2, release: 0.04 }, gain: vel });
+        const t = renderTone(sr, {
+          freq: 1500,
+          freqEnd: 1300,
+          duration: 0.004,
+          wave: "sine",
+          env: { attack: 0.0005, decay: 0.02, sustain: 0.2, release: 0.04 },
+          gain: vel,
+        });
         return filter(sr, t, "lowpass", 4000);
       }
       default:
@@ -38,17 +60,64 @@ function drums(sr: number, seed: number): Instrument {
   };
 }
 
-const bass = (sr: number): Instrument => (hz, held, vel) =>
-  filter(sr, renderTone(sr, { freq: hz, duration: held * 0.85, wave: "triangle", octave: 0.2, env: { attack: 0.004, decay: 0.15, sustain: 0.6, release: 0.06 }, gain: vel }), "lowpass", 900);
+const bass =
+  (sr: number): Instrument =>
+  (hz, held, vel) =>
+    filter(
+      sr,
+      renderTone(sr, {
+        freq: hz,
+        duration: held * 0.85,
+        wave: "triangle",
+        octave: 0.2,
+        env: { attack: 0.004, decay: 0.15, sustain: 0.6, release: 0.06 },
+        gain: vel,
+      }),
+      "lowpass",
+      900,
+    );
 
-const keys = (sr: number): Instrument => (hz, held, vel) =>
-  filter(sr, renderTone(sr, { freq: hz, duration: held * 0.6, wave: "square", unison: [-5, 5], env: { attack: 0.003, decay: 0.09, sustain: 0.25, release: 0.08 }, gain: vel }), "lowpass", 1900, 0.9);
+const keys =
+  (sr: number): Instrument =>
+  (hz, held, vel) =>
+    filter(
+      sr,
+      renderTone(sr, {
+        freq: hz,
+        duration: held * 0.6,
+        wave: "square",
+        unison: [-5, 5],
+        env: { attack: 0.003, decay: 0.09, sustain: 0.25, release: 0.08 },
+        gain: vel,
+      }),
+      "lowpass",
+      1900,
+      0.9,
+    );
 
-const lead = (sr: number): Instrument => (hz, held, vel) =>
-  renderTone(sr, { freq: hz, duration: held * 0.9, wave: "triangle", octave: 0.3, vibrato: { rate: 5.5, depth: 8 }, env: { attack: 0.008, decay: 0.22, sustain: 0.5, release: 0.12 }, gain: vel });
+const lead =
+  (sr: number): Instrument =>
+  (hz, held, vel) =>
+    renderTone(sr, {
+      freq: hz,
+      duration: held * 0.9,
+      wave: "triangle",
+      octave: 0.3,
+      vibrato: { rate: 5.5, depth: 8 },
+      env: { attack: 0.008, decay: 0.22, sustain: 0.5, release: 0.12 },
+      gain: vel,
+    });
 
-const pad = (sr: number): Instrument => (hz, held, vel) =>
-  filter(sr, renderTone(sr, { freq: hz, duration: held, wave: "saw", unison: [-9, 0, 9], env: { attack: 0.6, decay: 0.5, sustain: 0.8, release: 0.8 }, gain: vel }), "lowpass", 650, 0.8);
+const pad =
+  (sr: number): Instrument =>
+  (hz, held, vel) =>
+    filter(
+      sr,
+      renderTone(sr, { freq: hz, duration: held, wave: "saw", unison: [-9, 0, 9], env: { attack: 0.6, decay: 0.5, sustain: 0.8, release: 0.8 }, gain: vel }),
+      "lowpass",
+      650,
+      0.8,
+    );
 
 // ---------------------------------------------------------------- background tune
 
@@ -124,7 +193,12 @@ function backgroundScore(): { drums: SeqNote[]; bass: SeqNote[]; keys: SeqNote[]
 /** A 100 ms breath just before the downbeat: fade out, 45 ms of silence, fade in. */
 function breath(x: Float32Array): Float32Array {
   const n = x.length;
-  const points: [number, number][] = [[n - 6000, 1], [n - 4400, 0], [n - 2400, 0], [n - 800, 1]];
+  const points: [number, number][] = [
+    [n - 6000, 1],
+    [n - 4400, 0],
+    [n - 2400, 0],
+    [n - 800, 1],
+  ];
   for (let i = n - 6000; i < n - 800; i++) {
     let g = 1;
     for (let k = 0; k + 1 < points.length; k++) {
@@ -182,7 +256,6 @@ export function questionLoop(): Float32Array {
   ]);
   return normalise(filterCircular(sr, mix, "highpass", 30), -3, -18);
 }
-
 
 /**
  * Where the background file starts, in loop samples: inside the short breath that closes the tune, so the

@@ -26,8 +26,16 @@ const PARTS = ["face", "clothes", "mouth", "eye", "hair"] as const;
 
 describe("the pictures the game names", () => {
   it.each([
-    ["male", "face", 4], ["male", "clothes", 65], ["male", "mouth", 26], ["male", "eye", 32], ["male", "hair", 36],
-    ["female", "face", 4], ["female", "clothes", 59], ["female", "mouth", 17], ["female", "eye", 53], ["female", "head", 33],
+    ["male", "face", 4],
+    ["male", "clothes", 65],
+    ["male", "mouth", 26],
+    ["male", "eye", 32],
+    ["male", "hair", 36],
+    ["female", "face", 4],
+    ["female", "clothes", 59],
+    ["female", "mouth", 17],
+    ["female", "eye", 53],
+    ["female", "head", 33],
   ] as const)("avatars/%s holds %s1.png … with %i images on a 256 square", (gender, stem, count) => {
     const names = readdirSync(path.join(img, "avatars", gender)).filter((f) => new RegExp(`^${stem}\\d+\\.png$`).test(f));
     expect(names.sort()).toEqual(Array.from({ length: count }, (_, i) => `${stem}${i + 1}.png`).sort());
@@ -42,10 +50,15 @@ describe("the pictures the game names", () => {
     expect(existsSync(path.join(img, "avatars/female/hair1.png"))).toBe(false);
   });
 
-  it.each(MOUNTAIN_NAMES.flatMap((m) => [[`${m}_high`, 540, 960], [`${m}_wide`, 960, 540]] as const))(
-    "mountains/%s.png is %i × %i",
-    (name, w, h) => expect(pngSize(path.join(img, "mountains", `${name}.png`))).toEqual([w, h]),
-  );
+  it.each(
+    MOUNTAIN_NAMES.flatMap(
+      (m) =>
+        [
+          [`${m}_high`, 540, 960],
+          [`${m}_wide`, 960, 540],
+        ] as const,
+    ),
+  )("mountains/%s.png is %i × %i", (name, w, h) => expect(pngSize(path.join(img, "mountains", `${name}.png`))).toEqual([w, h]));
 
   it.each(Object.entries(SCENERY_SIZES))("scenery/%s.png has its stated size", (name, [w, h]) => {
     expect(pngSize(path.join(img, "scenery", `${name}.png`))).toEqual([w, h]);
@@ -56,7 +69,11 @@ describe("the pictures the game names", () => {
     expect(h).toBe(240);
     expect(w).toBeGreaterThan(2 * h);
     expect(w).toBeLessThan(2400);
-    for (const [f, s] of [["icon-192.png", 192], ["icon-512.png", 512], ["icon-maskable-512.png", 512]] as const) {
+    for (const [f, s] of [
+      ["icon-192.png", 192],
+      ["icon-512.png", 512],
+      ["icon-maskable-512.png", 512],
+    ] as const) {
       expect(pngSize(path.join(root, "app/public/icons", e, f))).toEqual([s, s]);
     }
   });
@@ -89,14 +106,27 @@ describe("avatar parts line up when stacked", () => {
     return points.map(([x, y]) => r.pixels[(y * r.width + x) * 4 + 3]!);
   }
   type Spot = readonly [number, number];
-  const EYES: readonly Spot[] = [[104, 116], [152, 116]];
+  const EYES: readonly Spot[] = [
+    [104, 116],
+    [152, 116],
+  ];
   const MOUTH: readonly Spot[] = [[128, 150]];
-  const CORNERS: readonly Spot[] = [[2, 2], [253, 2]];
+  const CORNERS: readonly Spot[] = [
+    [2, 2],
+    [253, 2],
+  ];
 
   // Each row: a layer, where it must stay clear (so the layers under it show), where it must draw.
   const rules: [Part, readonly (readonly [number, number])[], readonly (readonly [number, number])[]][] = [
     ["face", CORNERS, [[128, 112], ...EYES, ...MOUTH]],
-    ["clothes", [...CORNERS, [128, 112], ...MOUTH], [[40, 240], [216, 240]]],
+    [
+      "clothes",
+      [...CORNERS, [128, 112], ...MOUTH],
+      [
+        [40, 240],
+        [216, 240],
+      ],
+    ],
     ["mouth", [...CORNERS, ...EYES], []],
     ["eye", [...CORNERS, ...MOUTH], []],
     ["hair", [...EYES, ...MOUTH], []],

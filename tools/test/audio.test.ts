@@ -144,7 +144,13 @@ describe("animations", () => {
   });
 
   it.each([
-    { name: "out of order", frames: [[5, 1], [3, 2]] as [number, number][] },
+    {
+      name: "out of order",
+      frames: [
+        [5, 1],
+        [3, 2],
+      ] as [number, number][],
+    },
     { name: "a single key", frames: [[0, 1]] as [number, number][] },
   ])("keyframes $name are refused", ({ frames }) => {
     expect(() => keys(...frames)).toThrow();
@@ -154,8 +160,14 @@ describe("animations", () => {
 describe("the app's asset modules", () => {
   it("name every sound by its role, each pointing at its file", () => {
     expect(SOUND_FILE_NAMES).toEqual({
-      BUTTON: "button.wav", BACKGROUND: "background.mp3", GAMEOVER: "answer_wrong.wav", CORRECT: "answer_correct.wav",
-      QUESTION: "question.wav", BOOST: "boost.wav", CONTINUE: "revive.wav", TAP: "tap.mp3",
+      BUTTON: "button.wav",
+      BACKGROUND: "background.mp3",
+      GAMEOVER: "answer_wrong.wav",
+      CORRECT: "answer_correct.wav",
+      QUESTION: "question.wav",
+      BOOST: "boost.wav",
+      CONTINUE: "revive.wav",
+      TAP: "tap.mp3",
     });
     for (const [id, url] of Object.entries(SOUND_URLS)) {
       expect(path.basename(fileURLToPath(url)), id).toBe(SOUND_FILE_NAMES[id as keyof typeof SOUND_FILE_NAMES]);
@@ -174,7 +186,10 @@ describe("the app's asset modules", () => {
 });
 
 describe("regeneration", () => {
-  const hash = async (file: string): Promise<string> => createHash("sha256").update(await readFile(file)).digest("hex");
+  const hash = async (file: string): Promise<string> =>
+    createHash("sha256")
+      .update(await readFile(file))
+      .digest("hex");
   it("writes exactly the committed files again", async () => {
     const dir = await mkdtemp(path.join(tmpdir(), "kestrava-sound-"));
     try {

@@ -58,7 +58,10 @@ describe.each(["en", "sv"] as const)("the %s bank", (language) => {
     for (const q of trivia) {
       const texts = q.choices.map((c) => c.text.trim().toLocaleLowerCase(language));
       expect(new Set(texts).size, q.uid).toBe(4);
-      expect(texts.every((t) => t !== ""), q.uid).toBe(true);
+      expect(
+        texts.every((t) => t !== ""),
+        q.uid,
+      ).toBe(true);
       expect(q.shuffle, q.uid).toBe(true);
     }
   });
@@ -167,7 +170,15 @@ describe("grammar helpers", () => {
 
 describe("wrong choices", () => {
   it("are drawn nearest first, never the answer, and refused when too few", () => {
-    const picked = pickDistinct([["Oslo", "Stockholm"], ["Paris", "Rome", "Madrid"]], 3, ["stockholm"], seeded("x"));
+    const picked = pickDistinct(
+      [
+        ["Oslo", "Stockholm"],
+        ["Paris", "Rome", "Madrid"],
+      ],
+      3,
+      ["stockholm"],
+      seeded("x"),
+    );
     expect(picked).toHaveLength(3);
     expect(picked[0]).toBe("Oslo");
     expect(picked).not.toContain("Stockholm");
@@ -180,13 +191,26 @@ describe("wrong choices", () => {
     const source: SynonymSource = {
       pairs: [
         // the same word class as quick>fast, so drawn first unless refused
-        pair("quick", "fast", "adj"), pair("swift", "rapid", "adj"), pair("starve", "fasts", "adj"),
-        pair("big", "huge", "noun"), pair("calm", "still", "noun"), pair("hot", "warm", "noun"), pair("old", "aged", "noun"),
-        pair("wet", "damp", "noun"), pair("soft", "mild", "noun"),
+        pair("quick", "fast", "adj"),
+        pair("swift", "rapid", "adj"),
+        pair("starve", "fasts", "adj"),
+        pair("big", "huge", "noun"),
+        pair("calm", "still", "noun"),
+        pair("hot", "warm", "noun"),
+        pair("old", "aged", "noun"),
+        pair("wet", "damp", "noun"),
+        pair("soft", "mild", "noun"),
       ],
       related: (w) => new Set(related[w] ?? []),
     };
-    const pairs = selectPairs(source, { language: "en", blocked: new Set(["soft"]), blockedPairs: new Set(["damp>wet"]), minScore: 1, minCommonness: 1, limit: 10 });
+    const pairs = selectPairs(source, {
+      language: "en",
+      blocked: new Set(["soft"]),
+      blockedPairs: new Set(["damp>wet"]),
+      minScore: 1,
+      minCommonness: 1,
+      limit: 10,
+    });
     expect(pairs.map((p) => p.word)).toEqual(["big", "calm", "hot", "old", "quick", "starve", "swift"]);
     const quick = pairs.find((p) => p.word === "quick");
     expect(new Set(quick?.wrong).size).toBe(3);

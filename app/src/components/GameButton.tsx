@@ -25,7 +25,13 @@ export interface GameButtonProps {
 export function GameButton(props: GameButtonProps) {
   const { soundStore } = useStores();
   const { onPress, text, children, clean, big, disabled, style, disabledStyle, className, label, testId } = props;
-  const classes = [styles.button, clean ? styles.clean : styles.framed, big ? styles.big : "", disabled && !disabledStyle ? styles.disabled : "", className ?? ""];
+  const classes = [
+    styles.button,
+    clean ? styles.clean : styles.framed,
+    big ? styles.big : "",
+    disabled && !disabledStyle ? styles.disabled : "",
+    className ?? "",
+  ];
   const press = () => {
     if (disabled) return;
     soundStore.playSound("BUTTON");

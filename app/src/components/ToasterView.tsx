@@ -80,7 +80,8 @@ export const ToasterView = observer(function ToasterView() {
     const still = { opacity: 1, transform: "translateY(0)" };
     const gone = { opacity: 0, transform: "translateY(-50px)" };
     for (const a of canAnimate(el) ? el.getAnimations() : []) a.cancel();
-    if (phase === "in" && canAnimate(el)) el.animate([{ opacity: 0, transform: "translateY(0)" }, still], { duration: TOAST_IN_MS, easing: "ease-out", fill: "forwards" });
+    if (phase === "in" && canAnimate(el))
+      el.animate([{ opacity: 0, transform: "translateY(0)" }, still], { duration: TOAST_IN_MS, easing: "ease-out", fill: "forwards" });
     if (phase === "out" && canAnimate(el)) el.animate([still, gone], { duration: TOAST_OUT_MS, easing: "ease-in", fill: "forwards" });
     el.style.opacity = phase === "out" && !canAnimate(el) ? "0" : "1";
   }, [phase, shown]);

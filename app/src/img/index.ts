@@ -17,8 +17,18 @@ function file(files: Files, key: string): string {
 
 /** The stems of the ladder's pictures (`<stem>_high.png`, `<stem>_wide.png`). */
 export const MOUNTAIN_IMAGE_NAMES = [
-  "kaknas", "taipei", "kekes", "asgard", "thefortress", "lesdroites",
-  "moint_bona", "mitrePeak", "saipal", "shishapangma", "mounteverest", "boeing",
+  "kaknas",
+  "taipei",
+  "kekes",
+  "asgard",
+  "thefortress",
+  "lesdroites",
+  "moint_bona",
+  "mitrePeak",
+  "saipal",
+  "shishapangma",
+  "mounteverest",
+  "boeing",
 ] as const;
 export type MountainImageName = (typeof MOUNTAIN_IMAGE_NAMES)[number];
 

@@ -121,7 +121,11 @@ export class StackNavigator implements Navigator {
       if (kind === "inner" && this.outer.length > 1) this.popTo("outer", 0);
       const list = this.entries(kind);
       let found = -1;
-      for (let i = list.length - 1; i >= 0; i--) if (list[i]!.name === name) { found = i; break; }
+      for (let i = list.length - 1; i >= 0; i--)
+        if (list[i]!.name === name) {
+          found = i;
+          break;
+        }
       if (found >= 0) {
         this.popTo(kind, found);
         if (params !== undefined) list[found]!.params = { ...list[found]!.params, ...params };

@@ -14,18 +14,7 @@ export interface RouteOptions {
   gesture: boolean;
 }
 
-export const OUTER_ROUTES = [
-  "Main",
-  "QuestionChooser",
-  "Question",
-  "Cards",
-  "ExtraGift",
-  "GameRules",
-  "GameOver",
-  "Tips",
-  "Mountain",
-  "RateApp",
-] as const;
+export const OUTER_ROUTES = ["Main", "QuestionChooser", "Question", "Cards", "ExtraGift", "GameRules", "GameOver", "Tips", "Mountain", "RateApp"] as const;
 
 export const INNER_ROUTES = [
   "Main",

@@ -174,7 +174,15 @@ export function createAds(options: AdsOptions): HouseAds {
         font: "600 15px/40px system-ui, sans-serif",
       });
       badge.dataset.adCountdown = "";
-      const bar = el(doc, "div", { position: "absolute", left: "0", bottom: "0", height: "5px", width: "0%", background: creative.colors.accent, transition: "width 1s linear" });
+      const bar = el(doc, "div", {
+        position: "absolute",
+        left: "0",
+        bottom: "0",
+        height: "5px",
+        width: "0%",
+        background: creative.colors.accent,
+        transition: "width 1s linear",
+      });
       const total = left;
       const paint = () => {
         badge.textContent = left > 0 ? `Reward in ${left} s` : "Reward earned ✓";
@@ -280,7 +288,15 @@ function drawMotif(doc: Document, c: Creative, size: number): SVGElement {
       svg(doc, "path", { d: "M70 40 L84 60 L74 57 L66 66 L58 57 Z", fill: accent }),
     );
     c.motif.symbols.forEach((sym, i) => {
-      const t = svg(doc, "text", { x: 30 + i * 70, y: 30 + (i % 2) * 14, "font-size": 26, "font-weight": 800, fill: text, "text-anchor": "middle", "font-family": "system-ui, sans-serif" });
+      const t = svg(doc, "text", {
+        x: 30 + i * 70,
+        y: 30 + (i % 2) * 14,
+        "font-size": 26,
+        "font-weight": 800,
+        fill: text,
+        "text-anchor": "middle",
+        "font-family": "system-ui, sans-serif",
+      });
       t.textContent = sym;
       s.append(t);
     });
@@ -300,7 +316,15 @@ function drawMotif(doc: Document, c: Creative, size: number): SVGElement {
     const x = 100 - (cols * (cell + 8)) / 2 + col * (cell + 8) + 4;
     const y = 8 + row * (cell + 8);
     const tile = svg(doc, "rect", { x, y, width: cell, height: cell, rx: cell * 0.22, fill: i % 2 ? accent : "rgba(255,255,255,.92)" });
-    const t = svg(doc, "text", { x: x + cell / 2, y: y + cell * 0.68, "font-size": cell * (sym.length > 1 ? 0.42 : 0.56), "font-weight": 800, fill: "#23313f", "text-anchor": "middle", "font-family": "system-ui, sans-serif" });
+    const t = svg(doc, "text", {
+      x: x + cell / 2,
+      y: y + cell * 0.68,
+      "font-size": cell * (sym.length > 1 ? 0.42 : 0.56),
+      "font-weight": 800,
+      fill: "#23313f",
+      "text-anchor": "middle",
+      "font-family": "system-ui, sans-serif",
+    });
     t.textContent = sym;
     s.append(tile, t);
   });
@@ -311,7 +335,20 @@ function drawMotif(doc: Document, c: Creative, size: number): SVGElement {
 export function drawCreative(doc: Document, c: Creative, mode: "full" | "banner", onOpen: () => void): HTMLElement {
   const bg = `linear-gradient(160deg, ${c.colors.from}, ${c.colors.to})`;
   if (mode === "banner") {
-    const b = el(doc, "button", { display: "flex", alignItems: "center", gap: "10px", width: "100%", height: "50px", padding: "0 12px", border: "0", background: bg, color: c.colors.text, textAlign: "left", cursor: "pointer", font: "14px/1.2 system-ui, sans-serif" });
+    const b = el(doc, "button", {
+      display: "flex",
+      alignItems: "center",
+      gap: "10px",
+      width: "100%",
+      height: "50px",
+      padding: "0 12px",
+      border: "0",
+      background: bg,
+      color: c.colors.text,
+      textAlign: "left",
+      cursor: "pointer",
+      font: "14px/1.2 system-ui, sans-serif",
+    });
     b.type = "button";
     b.dataset.adBanner = c.edition;
     const m = drawMotif(doc, c, 52);
@@ -321,7 +358,16 @@ export function drawCreative(doc: Document, c: Creative, mode: "full" | "banner"
     const line = el(doc, "span", { display: "block", opacity: ".9", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" });
     line.textContent = c.headline;
     words.append(title, line);
-    const cta = el(doc, "span", { flexShrink: "0", padding: "6px 10px", borderRadius: "14px", background: c.colors.accent, color: "#23313f", fontWeight: "700", fontSize: "13px", whiteSpace: "nowrap" });
+    const cta = el(doc, "span", {
+      flexShrink: "0",
+      padding: "6px 10px",
+      borderRadius: "14px",
+      background: c.colors.accent,
+      color: "#23313f",
+      fontWeight: "700",
+      fontSize: "13px",
+      whiteSpace: "nowrap",
+    });
     cta.textContent = c.cta;
     b.append(m, words, cta);
     b.addEventListener("click", onOpen);
@@ -344,7 +390,14 @@ export function drawCreative(doc: Document, c: Creative, mode: "full" | "banner"
     overflow: "hidden",
   });
   root.dataset.adOverlay = c.edition;
-  const tag = el(doc, "div", { position: "absolute", bottom: "calc(env(safe-area-inset-bottom, 0px) + 16px)", fontSize: "11px", letterSpacing: ".12em", textTransform: "uppercase", opacity: ".75" });
+  const tag = el(doc, "div", {
+    position: "absolute",
+    bottom: "calc(env(safe-area-inset-bottom, 0px) + 16px)",
+    fontSize: "11px",
+    letterSpacing: ".12em",
+    textTransform: "uppercase",
+    opacity: ".75",
+  });
   tag.textContent = "Ad · from the makers of this game";
   const motif = drawMotif(doc, c, 220);
   const title = el(doc, "h1", { margin: "0", fontSize: "40px", fontWeight: "900", letterSpacing: ".01em", textShadow: "0 2px 8px rgba(0,0,0,.18)" });
@@ -353,7 +406,17 @@ export function drawCreative(doc: Document, c: Creative, mode: "full" | "banner"
   headline.textContent = c.headline;
   const text = el(doc, "p", { margin: "0", maxWidth: "320px", opacity: ".92" });
   text.textContent = c.text;
-  const cta = el(doc, "button", { marginTop: "8px", padding: "14px 34px", border: "0", borderRadius: "28px", background: c.colors.accent, color: "#23313f", font: "800 18px system-ui, sans-serif", boxShadow: "0 6px 18px rgba(0,0,0,.2)", cursor: "pointer" });
+  const cta = el(doc, "button", {
+    marginTop: "8px",
+    padding: "14px 34px",
+    border: "0",
+    borderRadius: "28px",
+    background: c.colors.accent,
+    color: "#23313f",
+    font: "800 18px system-ui, sans-serif",
+    boxShadow: "0 6px 18px rgba(0,0,0,.2)",
+    cursor: "pointer",
+  });
   cta.type = "button";
   cta.textContent = c.cta;
   cta.addEventListener("click", onOpen);
@@ -365,7 +428,13 @@ export function drawCreative(doc: Document, c: Creative, mode: "full" | "banner"
     svg(doc, "circle", { cx: 20, cy: 700, r: 210, fill: "rgba(255,255,255,.07)" }),
     svg(doc, "circle", { cx: 60, cy: 180, r: 36, fill: "rgba(255,255,255,.08)" }),
   );
-  const card = el(doc, "div", { position: "relative", padding: "22px 26px", borderRadius: "28px", background: "rgba(255,255,255,.14)", boxShadow: "0 10px 30px rgba(0,0,0,.12)" });
+  const card = el(doc, "div", {
+    position: "relative",
+    padding: "22px 26px",
+    borderRadius: "28px",
+    background: "rgba(255,255,255,.14)",
+    boxShadow: "0 10px 30px rgba(0,0,0,.12)",
+  });
   card.append(motif);
   const stars = el(doc, "div", { fontSize: "15px", letterSpacing: ".08em", color: c.colors.accent, fontWeight: "700" });
   stars.textContent = "★★★★★";

@@ -208,7 +208,7 @@ function copy<T>(v: T): T {
 }
 
 function toDocSnapshot<T extends DocumentData>(s: Snap, fromCache: boolean): DocumentSnapshot<T> {
-  const data = s.exists ? s.data ?? {} : undefined;
+  const data = s.exists ? (s.data ?? {}) : undefined;
   return {
     id: s.id,
     path: s.path,
@@ -267,9 +267,7 @@ class Live {
   private readonly connectionListeners = new Set<(c: boolean) => void>();
   private readonly stopAuth: Unsubscribe;
 
-  constructor(
-    private readonly options: DatabaseOptions,
-  ) {
+  constructor(private readonly options: DatabaseOptions) {
     this.url = liveUrl(options.baseUrl);
     const Ctor = options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
     if (!Ctor) throw new Error("no WebSocket available: pass one in the options (e.g. the `ws` package in Node)");

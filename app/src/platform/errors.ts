@@ -20,7 +20,8 @@ export interface ErrorReport {
 const MAX_PER_SESSION = 50;
 
 export function describeError(error: unknown): { message: string; stack?: string } {
-  if (error instanceof Error) return { message: `${error.name}: ${error.message}`.slice(0, 2000), ...(error.stack ? { stack: error.stack.slice(0, 8000) } : {}) };
+  if (error instanceof Error)
+    return { message: `${error.name}: ${error.message}`.slice(0, 2000), ...(error.stack ? { stack: error.stack.slice(0, 8000) } : {}) };
   if (typeof error === "string") return { message: error.slice(0, 2000) };
   try {
     return { message: JSON.stringify(error).slice(0, 2000) };
@@ -42,7 +43,12 @@ export function createErrorReporter(options: ErrorReporterOptions): ErrorReporte
     if (user) Object.assign(r, { uid: user.uid, nickname: user.nickname });
     if (context) r.context = context.slice(0, 500);
     try {
-      await doFetch(`${options.baseUrl}/v1/events`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ errors: [r] }), keepalive: true });
+      await doFetch(`${options.baseUrl}/v1/events`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ errors: [r] }),
+        keepalive: true,
+      });
     } catch {
       // Nothing more to do when even the report fails.
     }

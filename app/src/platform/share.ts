@@ -84,7 +84,11 @@ export function createShare(options: ShareOptions = {}): ShareService {
       }
     },
     async captureElement(el, opts = {}) {
-      const blob = await toBlob(el, { pixelRatio: opts.pixelRatio ?? 2, cacheBust: true, ...(opts.backgroundColor ? { backgroundColor: opts.backgroundColor } : {}) });
+      const blob = await toBlob(el, {
+        pixelRatio: opts.pixelRatio ?? 2,
+        cacheBust: true,
+        ...(opts.backgroundColor ? { backgroundColor: opts.backgroundColor } : {}),
+      });
       if (!blob) throw new Error("could not capture the picture");
       return blob;
     },

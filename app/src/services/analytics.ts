@@ -39,8 +39,7 @@ export function createAnalyticsEvents(service: AnalyticsService) {
     trackGameStarted: () => log("game_started"),
     trackRatingAction: (action: string) => log(`rating_${action}`),
     trackGameClicked: (gameId: string) => log(`game_opened_${gameId}`),
-    trackCoinUsage: (type: string) =>
-      log(STANDARD_EVENTS.spendVirtualCurrency, { item_name: `powerup_${type}`, virtual_currency_name: "coin", value: 1 }),
+    trackCoinUsage: (type: string) => log(STANDARD_EVENTS.spendVirtualCurrency, { item_name: `powerup_${type}`, virtual_currency_name: "coin", value: 1 }),
     trackCoinEarned: (amount: number) => log(STANDARD_EVENTS.earnVirtualCurrency, { virtual_currency_name: "coin", value: amount }),
     trackPremiumAdded: (hours: number) => log(`premium_h_${hours}`),
     trackPremiumExchanged: (hours: number) => log(`premium_h_exchanged_${hours}`),

@@ -51,7 +51,11 @@ const questionSchema = z.object({
   image: optText.catch(undefined),
   description: optText.catch(undefined),
   choices: z.array(z.object({ text: z.string(), isCorrect: z.boolean().catch(false) })).catch([]),
-  shuffle: z.boolean().nullish().transform((v) => v ?? undefined).catch(undefined),
+  shuffle: z
+    .boolean()
+    .nullish()
+    .transform((v) => v ?? undefined)
+    .catch(undefined),
   timer: optNumber.catch(undefined),
   coinReward: optNumber.catch(undefined),
   pointsReward: optNumber.catch(undefined),
@@ -88,11 +92,7 @@ export function questionLanguage(challenge: ChallengeSettingsLike | null | undef
 }
 
 /** The category filter for the pool being filled. */
-export function questionFilter(
-  type: QuestionsType,
-  challenge: ChallengeSettingsLike | null | undefined,
-  highScore: number,
-): string {
+export function questionFilter(type: QuestionsType, challenge: ChallengeSettingsLike | null | undefined, highScore: number): string {
   let filter = "";
   if (type === QuestionsType.GROUP && challenge) {
     const cats = challenge.settings?.categories;

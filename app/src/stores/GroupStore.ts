@@ -341,10 +341,7 @@ export class GroupStore {
           math: "Climb higher than me in Varnholm! I'ts a free Math game!",
         };
         title = translate(titles[config.useQuestionsType] ?? titles.trivia!);
-        description = translate("I'm inviting you to my group '[GROUP_NAME]' - let's find our inner mountaineer together.").replace(
-          "[GROUP_NAME]",
-          group.name,
-        );
+        description = translate("I'm inviting you to my group '[GROUP_NAME]' - let's find our inner mountaineer together.").replace("[GROUP_NAME]", group.name);
         imageUrl = `${this.stores.platform.baseUrl}/logo512.png`;
       }
       // The link service knows the short-link prefix (link host + suffix) and never forces a redirect.
@@ -377,4 +374,3 @@ export class GroupStore {
     for (const d of this.disposers) d();
   }
 }
-

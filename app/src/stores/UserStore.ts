@@ -40,20 +40,17 @@ export class UserStore {
 
   constructor(stores: RootStores) {
     this.stores = stores;
-    makeAutoObservable<this, "unsubscribeUser" | "unsubscribeToken" | "disposeHighScoreWatch" | "ctx" | "now">(
-      this,
-      {
-        user: observableRef,
-        stores: false,
-        unsubscribeUser: false,
-        unsubscribeToken: false,
-        disposeHighScoreWatch: false,
-        isPremiumNow: false,
-        showTip: false,
-        ctx: false,
-        now: false,
-      },
-    );
+    makeAutoObservable<this, "unsubscribeUser" | "unsubscribeToken" | "disposeHighScoreWatch" | "ctx" | "now">(this, {
+      user: observableRef,
+      stores: false,
+      unsubscribeUser: false,
+      unsubscribeToken: false,
+      disposeHighScoreWatch: false,
+      isPremiumNow: false,
+      showTip: false,
+      ctx: false,
+      now: false,
+    });
     this.disposeHighScoreWatch = reaction(
       () => stores.gameStore.currentPoints,
       (points) => this.onPoints(points),
@@ -217,9 +214,7 @@ export class UserStore {
   async addGameToHistory(points: number, usedContinue: number): Promise<void> {
     const user = this.user;
     if (!user) return;
-    await this.stores.platform.db
-      .collection(`users/${user.uid}/games`)
-      .add({ points, usedContinue, time: this.now() });
+    await this.stores.platform.db.collection(`users/${user.uid}/games`).add({ points, usedContinue, time: this.now() });
   }
 
   /**
@@ -470,9 +465,7 @@ export class UserStore {
   async updateQuestion(questionId: string, status: string): Promise<boolean> {
     const user = this.user;
     if (!user) throw new Error("no player");
-    await this.stores.platform.db
-      .doc(`users/${user.uid}/questions/${questionId}`)
-      .set({ dateUpdated: this.now(), quid: questionId, status });
+    await this.stores.platform.db.doc(`users/${user.uid}/questions/${questionId}`).set({ dateUpdated: this.now(), quid: questionId, status });
     return true;
   }
 

@@ -72,7 +72,12 @@ describe("a challenge between two players", () => {
     const view = await Group.load(anna.platform, group.uid);
     const stopMembers = view.listenOnMembers();
     const stopLogs = view.listenOnLogs();
-    await eventually(() => expect(view.members.map((m) => [m.nickname, m.position, m.highScore])).toEqual([["Bo", 1, 800], ["Anna", 2, 500]]));
+    await eventually(() =>
+      expect(view.members.map((m) => [m.nickname, m.position, m.highScore])).toEqual([
+        ["Bo", 1, 800],
+        ["Anna", 2, 500],
+      ]),
+    );
     await eventually(() =>
       expect(view.logs.map((l) => [l.type, l.score])).toEqual([
         ["score", 300],

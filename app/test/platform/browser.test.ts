@@ -54,7 +54,10 @@ it("signs in, writes, reads and listens from the page's origin, and keeps the pl
     });
     return { uid, seen };
   });
-  expect(first.seen).toEqual([[true, 1], [false, 1]]);
+  expect(first.seen).toEqual([
+    [true, 1],
+    [false, 1],
+  ]);
 
   await page.reload();
   await page.addScriptTag({ content: bundle });

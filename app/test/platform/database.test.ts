@@ -169,12 +169,19 @@ describe("listeners", () => {
     await until(() => first.seen.length === 2);
     await mine.update({ points: increment(5) });
     await until(() => first.seen.length === 3);
-    expect(first.seen).toEqual([[false, "none"], [false, 100], [false, 105]]);
+    expect(first.seen).toEqual([
+      [false, "none"],
+      [false, 100],
+      [false, 105],
+    ]);
 
     first.stop();
     const second = recordDoc(theirs, points);
     await until(() => second.seen.length === 2);
-    expect(second.seen).toEqual([[true, 105], [false, 105]]);
+    expect(second.seen).toEqual([
+      [true, 105],
+      [false, 105],
+    ]);
     await mine.set({ points: 7 });
     await until(() => second.seen.length === 3);
     expect(second.seen[2]).toEqual([false, 7]);
@@ -207,7 +214,10 @@ describe("listeners", () => {
 
     const second = recordQuery(q, tops);
     await until(() => second.seen.length === 2);
-    expect(second.seen).toEqual([[true, [50, 10]], [false, [50, 10]]]);
+    expect(second.seen).toEqual([
+      [true, [50, 10]],
+      [false, [50, 10]],
+    ]);
     second.stop();
   });
 
@@ -217,14 +227,20 @@ describe("listeners", () => {
     await ref.get();
     const one = recordDoc(ref, (s) => s.data()?.n);
     await until(() => one.seen.length === 2);
-    expect(one.seen).toEqual([[true, 1], [false, 1]]);
+    expect(one.seen).toEqual([
+      [true, 1],
+      [false, 1],
+    ]);
 
     const two = recordDoc(ref, (s) => s.data()?.n);
     await until(() => two.seen.length === 1);
     expect(two.seen).toEqual([[false, 1]]);
     await ref.update({ n: increment(1) });
     await until(() => one.seen.length === 3 && two.seen.length === 2);
-    expect([one.seen.at(-1), two.seen.at(-1)]).toEqual([[false, 2], [false, 2]]);
+    expect([one.seen.at(-1), two.seen.at(-1)]).toEqual([
+      [false, 2],
+      [false, 2],
+    ]);
     // one leaving does not end the other
     one.stop();
     await ref.update({ n: increment(1) });

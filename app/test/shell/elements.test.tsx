@@ -37,9 +37,36 @@ describe("ClimbCounter", () => {
   beforeEach(() => vi.useFakeTimers());
 
   it.each<[string, number, [number, string][]]>([
-    ["an altitude of 0 shows at once", 0, [[0, "0m"], [800, "0m"]]],
-    ["100 counts up from 0", 100, [[0, "0m"], [80, "10m"], [640, "90m"], [80, "100m"], [800, "100m"]]],
-    ["300 starts at 200 and lands after ten steps", 300, [[0, "200m"], [79, "200m"], [1, "210m"], [720, "300m"], [80, "300m"]]],
+    [
+      "an altitude of 0 shows at once",
+      0,
+      [
+        [0, "0m"],
+        [800, "0m"],
+      ],
+    ],
+    [
+      "100 counts up from 0",
+      100,
+      [
+        [0, "0m"],
+        [80, "10m"],
+        [640, "90m"],
+        [80, "100m"],
+        [800, "100m"],
+      ],
+    ],
+    [
+      "300 starts at 200 and lands after ten steps",
+      300,
+      [
+        [0, "200m"],
+        [79, "200m"],
+        [1, "210m"],
+        [720, "300m"],
+        [80, "300m"],
+      ],
+    ],
   ])("%s", (_, altitude, steps) => {
     runInAction(() => (game.currentPoints = altitude));
     render(<ClimbCounter />, { gameStore: game });

@@ -52,19 +52,81 @@ describe("the stacks", () => {
     ["an ordinary screen", [["navigate", "Store"]], { outer: ["Main"], inner: ["Main", "Store"] }, "Store"],
     [
       "the game's chain of steps",
-      [["navigate", "QuestionChooser"], ["replace", "Question"], ["replace", "QuestionChooser"], ["replace", "Question"], ["replace", "GameOver"], ["replace", "Cards"], ["replace", "QuestionChooser"]],
+      [
+        ["navigate", "QuestionChooser"],
+        ["replace", "Question"],
+        ["replace", "QuestionChooser"],
+        ["replace", "Question"],
+        ["replace", "GameOver"],
+        ["replace", "Cards"],
+        ["replace", "QuestionChooser"],
+      ],
       { outer: ["Main", "QuestionChooser"], inner: ["Main"] },
       "QuestionChooser",
     ],
-    ["going back from any step of the chain", [["navigate", "QuestionChooser"], ["replace", "Question"], ["replace", "GameOver"], ["goBack"]], { outer: ["Main"], inner: ["Main"] }, "Main"],
-    ["rules from a modal step stay in the modal stack", [["navigate", "QuestionChooser"], ["navigate", "GameRules"]], { outer: ["Main", "QuestionChooser", "GameRules"], inner: ["Main"] }, "GameRules"],
-    ["rules from an ordinary screen go on the inner stack", [["navigate", "About"], ["navigate", "GameRules"]], { outer: ["Main"], inner: ["Main", "About", "GameRules"] }, "GameRules"],
-    ["a modal step over an ordinary screen", [["navigate", "Settings"], ["navigate", "Tips"]], { outer: ["Main", "Tips"], inner: ["Main", "Settings"] }, "Tips"],
-    ["an ordinary screen from a modal step closes the modal steps", [["navigate", "QuestionChooser"], ["navigate", "Store"]], { outer: ["Main"], inner: ["Main", "Store"] }, "Store"],
-    ["navigate to a route in the stack goes back to it", [["navigate", "Settings"], ["navigate", "Language"], ["navigate", "Settings"]], { outer: ["Main"], inner: ["Main", "Settings"] }, "Settings"],
+    [
+      "going back from any step of the chain",
+      [["navigate", "QuestionChooser"], ["replace", "Question"], ["replace", "GameOver"], ["goBack"]],
+      { outer: ["Main"], inner: ["Main"] },
+      "Main",
+    ],
+    [
+      "rules from a modal step stay in the modal stack",
+      [
+        ["navigate", "QuestionChooser"],
+        ["navigate", "GameRules"],
+      ],
+      { outer: ["Main", "QuestionChooser", "GameRules"], inner: ["Main"] },
+      "GameRules",
+    ],
+    [
+      "rules from an ordinary screen go on the inner stack",
+      [
+        ["navigate", "About"],
+        ["navigate", "GameRules"],
+      ],
+      { outer: ["Main"], inner: ["Main", "About", "GameRules"] },
+      "GameRules",
+    ],
+    [
+      "a modal step over an ordinary screen",
+      [
+        ["navigate", "Settings"],
+        ["navigate", "Tips"],
+      ],
+      { outer: ["Main", "Tips"], inner: ["Main", "Settings"] },
+      "Tips",
+    ],
+    [
+      "an ordinary screen from a modal step closes the modal steps",
+      [
+        ["navigate", "QuestionChooser"],
+        ["navigate", "Store"],
+      ],
+      { outer: ["Main"], inner: ["Main", "Store"] },
+      "Store",
+    ],
+    [
+      "navigate to a route in the stack goes back to it",
+      [
+        ["navigate", "Settings"],
+        ["navigate", "Language"],
+        ["navigate", "Settings"],
+      ],
+      { outer: ["Main"], inner: ["Main", "Settings"] },
+      "Settings",
+    ],
     ["pop to top of the inner stack", [["navigate", "Groups"], ["navigate", "Group"], ["popToTop"]], { outer: ["Main"], inner: ["Main"] }, "Main"],
     ["going back at the first route does nothing", [["goBack"], ["goBack"]], { outer: ["Main"], inner: ["Main"] }, "Main"],
-    ["replace of an inner-only route while a modal shows navigates", [["navigate", "QuestionChooser"], ["replace", "Store"]], { outer: ["Main"], inner: ["Main", "Store"] }, "Store"],
+    [
+      "replace of an inner-only route while a modal shows navigates",
+      [
+        ["navigate", "QuestionChooser"],
+        ["replace", "Store"],
+      ],
+      { outer: ["Main"], inner: ["Main", "Store"] },
+      "Store",
+    ],
   ])("%s", (_, steps, stacks, current) => {
     const nav = run(steps);
     expect(names(nav)).toEqual(stacks);
@@ -72,7 +134,10 @@ describe("the stacks", () => {
   });
 
   it("follows the focused route through the nested stacks", () => {
-    const nav = run([["navigate", "Groups"], ["navigate", "Group", { group: { id: "g1" } }]]);
+    const nav = run([
+      ["navigate", "Groups"],
+      ["navigate", "Group", { group: { id: "g1" } }],
+    ]);
     expect(nav.getCurrentRoute()).toEqual({ name: "Group", params: { group: { id: "g1" } } });
     nav.navigate("QuestionChooser");
     nav.replace("Question");
@@ -82,16 +147,25 @@ describe("the stacks", () => {
   });
 
   it("keeps routes that left drawn until their animation ends", () => {
-    const nav = run([["navigate", "QuestionChooser"], ["replace", "Question"]]);
+    const nav = run([
+      ["navigate", "QuestionChooser"],
+      ["replace", "Question"],
+    ]);
     expect(nav.leaving.map((e) => [e.name, e.how])).toEqual([["QuestionChooser", "replace"]]);
     nav.goBack();
-    expect(nav.leaving.map((e) => [e.name, e.how])).toEqual([["QuestionChooser", "replace"], ["Question", "pop"]]);
+    expect(nav.leaving.map((e) => [e.name, e.how])).toEqual([
+      ["QuestionChooser", "replace"],
+      ["Question", "pop"],
+    ]);
     nav.finishLeaving(nav.leaving[0]!.key);
     expect(nav.leaving.map((e) => e.name)).toEqual(["Question"]);
   });
 
   it("lets the screen on top consume the back button", () => {
-    const nav = run([["navigate", "QuestionChooser"], ["replace", "Question"]]);
+    const nav = run([
+      ["navigate", "QuestionChooser"],
+      ["replace", "Question"],
+    ]);
     const consume = vi.fn(() => true);
     const stop = nav.addBackHandler(nav.current.key, consume);
     expect(nav.handleBackButton()).toBe(true);

@@ -49,7 +49,11 @@ describe("the stack views", () => {
   it.each<[string, (nav: StackNavigator) => void, string[]]>([
     ["an ordinary screen over the start screen", (nav) => nav.navigate("Store"), ["outer:Main", "inner:Main", "inner:Store"]],
     ["a modal step over everything", (nav) => nav.navigate("QuestionChooser"), ["outer:Main", "inner:Main", "outer:QuestionChooser"]],
-    ["an ordinary screen, then a modal step", (nav) => (nav.navigate("Settings"), nav.navigate("Tips")), ["outer:Main", "inner:Main", "inner:Settings", "outer:Tips"]],
+    [
+      "an ordinary screen, then a modal step",
+      (nav) => (nav.navigate("Settings"), nav.navigate("Tips")),
+      ["outer:Main", "inner:Main", "inner:Settings", "outer:Tips"],
+    ],
   ])("redraw for %s opened from outside the views", async (_, move, routes) => {
     const nav = new StackNavigator("app");
     const div = await mount(nav);

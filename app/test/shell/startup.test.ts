@@ -77,7 +77,16 @@ async function app(record: Record<string, unknown> = {}, setup: (g: Game) => voi
 
 function challenge(id: string, name: string) {
   const now = Date.now();
-  return { uid: id, name, createdBy: "someone-else", createdAt: now, startDate: now - 3_600_000, endDate: now + 7 * 86_400_000, privacy: "invite_only", settings: { language: "en" } };
+  return {
+    uid: id,
+    name,
+    createdBy: "someone-else",
+    createdAt: now,
+    startDate: now - 3_600_000,
+    endDate: now + 7 * 86_400_000,
+    privacy: "invite_only",
+    settings: { language: "en" },
+  };
 }
 
 describe("start-up", () => {

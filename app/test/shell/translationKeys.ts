@@ -306,7 +306,7 @@ export const swedishKeys: readonly string[] = [
   "Add three options",
   "Write Question",
   "Your Question...",
-  "Write your question here, try to write a \"clever\" one.",
+  'Write your question here, try to write a "clever" one.',
   "Fill in the needed fields below and make it shine. Once the question is approved you will get your reward of 10 coins / question.",
   "Send in you own question and get rewarded once approved.",
   "Enter the first invalid answer.",

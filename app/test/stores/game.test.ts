@@ -83,7 +83,7 @@ describe("category choices", () => {
 
   it("a question that arrives with a coin never gets the points reward; shuffled choices are reordered", async () => {
     const g = await solo();
-    g.random.push(0, 0, 0, 25 / 26); // shuffle (two draws), coin draw misses, … 
+    g.random.push(0, 0, 0, 25 / 26); // shuffle (two draws), coin draw misses, …
     g.stores.gameStore.addQuestions(QuestionsType.SINGLE, [q("x", { coinReward: 2, shuffle: true })]);
     const stored = g.stores.gameStore.questions.single.get("x")!;
     expect(stored.coinReward).toBe(2);

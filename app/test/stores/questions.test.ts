@@ -83,7 +83,9 @@ describe("fetching questions", () => {
   });
 
   it("a record the game cannot play is dropped, the rest kept", async () => {
-    const body = { questions: [{ uid: "ok", title: "T", question: "", text: "x", choices: [{ text: "a", isCorrect: true }], shuffle: false }, { title: "no uid" }] };
+    const body = {
+      questions: [{ uid: "ok", title: "T", question: "", text: "x", choices: [{ text: "a", isCorrect: true }], shuffle: false }, { title: "no uid" }],
+    };
     const r = recordingFetch(async () => new Response(JSON.stringify(body)));
     const list = await fetchQuestions(service(r.fetch), { word: false, language: "en", amount: 2, filter: "" });
     expect(list.map((q) => q.uid)).toEqual(["ok"]);
@@ -118,9 +120,9 @@ describe("sending a question", () => {
   it("a refused submission fails with the game's message and records nothing", async () => {
     const g = await newGame(server);
     await g.signInUser();
-    await expect(
-      g.stores.gameStore.saveNewQuestion({ question: "", correctAnswer: "", option1: "", option2: "", option3: "" }),
-    ).rejects.toThrow("could not save question");
+    await expect(g.stores.gameStore.saveNewQuestion({ question: "", correctAnswer: "", option1: "", option2: "", option3: "" })).rejects.toThrow(
+      "could not save question",
+    );
     expect((await g.backend.db.collection(`users/${g.uid}/questions`).get()).size).toBe(0);
   });
 });

@@ -32,7 +32,17 @@ describe("sound", () => {
   it("makes one player per sound in order, then five tap players", async () => {
     const g = await newGame(server);
     const files = g.audio.players.map((p) => p.src.split("/").at(-1));
-    expect(files).toEqual(["tap.mp3", "background.mp3", "answer_wrong.wav", "answer_correct.wav", "question.wav", "boost.wav", "revive.wav", "button.wav", ...Array(5).fill("tap.mp3")]);
+    expect(files).toEqual([
+      "tap.mp3",
+      "background.mp3",
+      "answer_wrong.wav",
+      "answer_correct.wav",
+      "question.wav",
+      "boost.wav",
+      "revive.wav",
+      "button.wav",
+      ...Array(5).fill("tap.mp3"),
+    ]);
   });
 
   it.each([
@@ -87,4 +97,3 @@ describe("sound", () => {
     expect(pool.map((p) => p.log.length)).toEqual([0, 1, 0, 0, 0]);
   });
 });
-

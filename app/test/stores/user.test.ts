@@ -53,7 +53,17 @@ describe("the user record", () => {
     const g = await newGame(server, { now: 5000 });
     await g.backend.db.doc(`users/${g.uid}`).set({ uid: g.uid, createdAt: 0, highScore: 700, tips: ["boosters"] });
     const user = await User.load(g.platform, g.uid);
-    expect(user).toMatchObject({ createdAt: 5000, lastPoked: 5000, highScore: 700, premiumToTs: 0, coins: undefined, settings: {}, stats: {}, tips: ["boosters"], nickname: "" });
+    expect(user).toMatchObject({
+      createdAt: 5000,
+      lastPoked: 5000,
+      highScore: 700,
+      premiumToTs: 0,
+      coins: undefined,
+      settings: {},
+      stats: {},
+      tips: ["boosters"],
+      nickname: "",
+    });
     expect(user.settings.soundStatus).toBeUndefined();
     expect(user.avatar).toBeUndefined();
   });

@@ -87,7 +87,10 @@ class QueryWatch {
   }
 
   changed(c: ChangeEvent): void {
-    const relevant = this.last === null || this.lastPaths.has(c.path) || (c.after?.exists === true && c.after.data !== undefined && mayMatch(this.query, c.after.data) && this.couldEnter(c.after.data));
+    const relevant =
+      this.last === null ||
+      this.lastPaths.has(c.path) ||
+      (c.after?.exists === true && c.after.data !== undefined && mayMatch(this.query, c.after.data) && this.couldEnter(c.after.data));
     if (!relevant) return;
     this.dirty = true;
     void this.run();

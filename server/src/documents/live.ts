@@ -212,11 +212,17 @@ class LiveConnection {
           if (f.path !== undefined) {
             docs.checkDocRead(actor, f.path);
             this.send({ id: f.id, ok: true, listenId });
-            this.listeners.set(listenId, this.deps.broker.listenDoc(uid, f.path, (doc) => this.sendSnapshot(listenId, "doc", doc)));
+            this.listeners.set(
+              listenId,
+              this.deps.broker.listenDoc(uid, f.path, (doc) => this.sendSnapshot(listenId, "doc", doc)),
+            );
           } else if (f.query !== undefined) {
             docs.checkQuery(actor, f.query);
             this.send({ id: f.id, ok: true, listenId });
-            this.listeners.set(listenId, this.deps.broker.listenQuery(uid, f.query, (list) => this.sendSnapshot(listenId, "docs", list)));
+            this.listeners.set(
+              listenId,
+              this.deps.broker.listenQuery(uid, f.query, (list) => this.sendSnapshot(listenId, "docs", list)),
+            );
           }
           return;
         }

@@ -1,14 +1,6 @@
 // The document database: reads, writes in transactions, access rules for
 // players, server-kept fields (member counts, credits) and change events.
-import {
-  documentData,
-  querySpec,
-  updateData,
-  type DocSnapshot,
-  type DocumentData,
-  type QuerySpec,
-  type UpdateData,
-} from "@kestrava/protocol";
+import { documentData, querySpec, updateData, type DocSnapshot, type DocumentData, type QuerySpec, type UpdateData } from "@kestrava/protocol";
 import type { AdminDocuments, DocumentChange, ServerCredit } from "../context.ts";
 import type { CreditRow, Storage, StorageTx, StoredDoc } from "../storage/types.ts";
 import { applyCredits, applyUpdate, checkSize, sameJson } from "./apply.ts";
@@ -204,7 +196,10 @@ export class Documents {
         break;
       case "credit":
         if (before === null) throw new DocError("not-found", `${dp.path} does not exist`);
-        after = applyCredits(before, op.credits.map((c) => ({ version: version + 1, ...c })));
+        after = applyCredits(
+          before,
+          op.credits.map((c) => ({ version: version + 1, ...c })),
+        );
         newCredits = op.credits;
         break;
     }
@@ -236,7 +231,12 @@ export class Documents {
     const next: StoredDoc = { collection: dp.collection, id: dp.id, data: after, version: version + 1 };
     await tx.put(next, this.now());
     if (after === null) await tx.clearCredits(dp.collection, dp.id);
-    if (newCredits.length) await tx.addCredits(dp.collection, dp.id, newCredits.map((c): CreditRow => ({ version: next.version, ...c })));
+    if (newCredits.length)
+      await tx.addCredits(
+        dp.collection,
+        dp.id,
+        newCredits.map((c): CreditRow => ({ version: next.version, ...c })),
+      );
     await tx.announce(dp.path, next.version);
     const snap = snapshotOf(dp.path, dp.id, next);
     changes.push({ path: dp.path, collection: dp.collection, before: row ? current : null, after: snap, remote: false });

@@ -88,9 +88,7 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
     const list = await members(groupId);
     const scores = await docs.query({ collection: SCORES, where: [["groupId", "==", groupId]] });
     const reached = new Map(scores.map((s) => [str(s.data?.uid), num(s.data?.reachedAt)]));
-    const ranks = computeRanks(
-      list.map((m) => ({ uid: m.id, highScore: num(m.data?.highScore), reachedAt: reached.get(m.id) ?? num(m.data?.joinedAt) })),
-    );
+    const ranks = computeRanks(list.map((m) => ({ uid: m.id, highScore: num(m.data?.highScore), reachedAt: reached.get(m.id) ?? num(m.data?.joinedAt) })));
     const overtaken: string[] = [];
     for (const m of list) {
       const old = num(m.data?.position);
@@ -170,7 +168,12 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
     await docs.update(job.path, { endPushPending: false });
     const group = await docs.get(`groups/${groupId}`);
     const list = await members(groupId);
-    await notify(groupId, list.map((m) => m.id), "ended", str(group.data?.name));
+    await notify(
+      groupId,
+      list.map((m) => m.id),
+      "ended",
+      str(group.data?.name),
+    );
   }
 
   async function endDue(): Promise<number> {

@@ -15,7 +15,10 @@ export class HttpFailure extends Error {
 }
 
 export function sendFailure(reply: FastifyReply, e: HttpFailure): FastifyReply {
-  return reply.code(e.status).type("application/json; charset=utf-8").send({ error: { code: e.code, message: e.message } });
+  return reply
+    .code(e.status)
+    .type("application/json; charset=utf-8")
+    .send({ error: { code: e.code, message: e.message } });
 }
 
 /** Runs a handler and turns HttpFailure (and zod failures passed through `parse`) into the JSON error body. */

@@ -45,7 +45,9 @@ const MIGRATIONS: string[] = [
   // Partial indexes per query shape instead of indexes every write maintains.
   [
     "DROP INDEX documents_points, documents_position, documents_date, documents_joined, documents_joined_at, documents_date_updated, documents_owner_created;",
-    ...QUERY_SHAPES.map((q) => `CREATE INDEX documents_${q.name} ON documents (collection, ${q.fields.map((f) => `(data->'${f}')`).join(", ")}) WHERE ${likeOf(q.pattern)};`),
+    ...QUERY_SHAPES.map(
+      (q) => `CREATE INDEX documents_${q.name} ON documents (collection, ${q.fields.map((f) => `(data->'${f}')`).join(", ")}) WHERE ${likeOf(q.pattern)};`,
+    ),
   ].join("\n"),
 ];
 
@@ -206,7 +208,14 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
           ).rows,
         addCredits: async (collection, id, rows) => {
           for (const r of rows) {
-            await c.query("INSERT INTO credits (collection, id, version, field, kind, value) VALUES ($1, $2, $3, $4, $5, $6)", [collection, id, r.version, r.field, r.kind, r.value]);
+            await c.query("INSERT INTO credits (collection, id, version, field, kind, value) VALUES ($1, $2, $3, $4, $5, $6)", [
+              collection,
+              id,
+              r.version,
+              r.field,
+              r.kind,
+              r.value,
+            ]);
           }
         },
         clearCredits: async (collection, id) => {
@@ -273,12 +282,14 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
       return r.rows[0] ? toDoc(r.rows[0]) : null;
     },
     query,
-    allDocuments: async () => (await pool.query<Row>(`SELECT collection, id, data, version FROM documents ORDER BY collection COLLATE "C", id COLLATE "C"`)).rows.map(toDoc),
+    allDocuments: async () =>
+      (await pool.query<Row>(`SELECT collection, id, data, version FROM documents ORDER BY collection COLLATE "C", id COLLATE "C"`)).rows.map(toDoc),
     transaction,
     createPlayer: async (uid, hash, now) => {
       await pool.query("INSERT INTO players (uid, secret_hash, created_at) VALUES ($1, $2, $3)", [uid, hash, now]);
     },
-    playerSecretHash: async (uid) => (await pool.query<{ secret_hash: string }>("SELECT secret_hash FROM players WHERE uid = $1", [uid])).rows[0]?.secret_hash ?? null,
+    playerSecretHash: async (uid) =>
+      (await pool.query<{ secret_hash: string }>("SELECT secret_hash FROM players WHERE uid = $1", [uid])).rows[0]?.secret_hash ?? null,
     takeLease: async (name, holder, now, ttl) => {
       const r = await pool.query(
         `INSERT INTO leases (name, holder, expires_at) VALUES ($1, $2, $3)

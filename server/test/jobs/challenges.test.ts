@@ -17,11 +17,7 @@ beforeEach(async () => {
   clock = T0;
   pushes = [];
   server = await startTestServer({}, { now: () => clock, jobs: false });
-  proc = startChallengeProcess(
-    server.ctx,
-    async (uid, n, data) => void pushes.push({ uid, title: n.title, body: n.body, groupId: data.groupId ?? "" }),
-    1e9,
-  );
+  proc = startChallengeProcess(server.ctx, async (uid, n, data) => void pushes.push({ uid, title: n.title, body: n.body, groupId: data.groupId ?? "" }), 1e9);
 });
 
 afterEach(async () => {
@@ -92,7 +88,12 @@ describe("ranks", () => {
     clock += HOUR;
     await member("g1", "a", 900);
     expect(await positions("g1")).toEqual({ a: 1, b: 2, c: 3 });
-    expect(pushes.slice(1).map((p) => p.uid).sort()).toEqual(["b", "c"]);
+    expect(
+      pushes
+        .slice(1)
+        .map((p) => p.uid)
+        .sort(),
+    ).toEqual(["b", "c"]);
   });
 
   it("speaks the member's language", async () => {
@@ -130,7 +131,12 @@ describe("ending a challenge", () => {
     expect(prizes).toEqual({ w1: 24, w2: 12, w3: 4, w4: 0, idle: 0 });
 
     const entries = await log("g3");
-    expect(entries.filter((e) => e.type === "prize").map((e) => [e.user, e.prize]).sort()).toEqual([
+    expect(
+      entries
+        .filter((e) => e.type === "prize")
+        .map((e) => [e.user, e.prize])
+        .sort(),
+    ).toEqual([
       ["w1", 24],
       ["w2", 12],
       ["w3", 4],

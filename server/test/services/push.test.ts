@@ -92,7 +92,10 @@ describe("web push", () => {
     const [h, p, sig] = m![1]!.split(".");
     expect(JSON.parse(Buffer.from(p!, "base64url").toString()).aud).toBe(service.url);
     const raw = Buffer.from(publicKey, "base64url");
-    const key = createPublicKey({ key: { kty: "EC", crv: "P-256", x: raw.subarray(1, 33).toString("base64url"), y: raw.subarray(33).toString("base64url") }, format: "jwk" });
+    const key = createPublicKey({
+      key: { kty: "EC", crv: "P-256", x: raw.subarray(1, 33).toString("base64url"), y: raw.subarray(33).toString("base64url") },
+      format: "jwk",
+    });
     expect(verify("sha256", Buffer.from(`${h}.${p}`), { key, dsaEncoding: "ieee-p1363" }, Buffer.from(sig!, "base64url"))).toBe(true);
   });
 

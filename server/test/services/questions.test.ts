@@ -20,7 +20,14 @@ const answer = z.object({ questions: z.array(questionRecordSchema) });
 
 async function fetchQuestions(request: string, language: string, amount: string, filter: string, secure?: string) {
   const word = secure ?? (request === "getExternalWordQuestions" ? "ord" : "kvist");
-  return getJson(qsUrl(server, request, [["secure", word], ["language", language], ["amount", amount], ["filter", filter]]));
+  return getJson(
+    qsUrl(server, request, [
+      ["secure", word],
+      ["language", language],
+      ["amount", amount],
+      ["filter", filter],
+    ]),
+  );
 }
 
 async function submissionCount(): Promise<number> {
@@ -91,15 +98,103 @@ describe("random and word questions", () => {
 
   // [what, query, status, error code]
   const refused: [string, [string, string][], number, string][] = [
-    ["a wrong secure word", [["secure", "ord"], ["language", "en"], ["amount", "10"], ["filter", ""]], 403, "permission-denied"],
-    ["no secure word", [["language", "en"], ["amount", "10"], ["filter", ""]], 403, "permission-denied"],
-    ["amount 0", [["secure", "kvist"], ["language", "en"], ["amount", "0"], ["filter", ""]], 400, "invalid-argument"],
-    ["amount 51", [["secure", "kvist"], ["language", "en"], ["amount", "51"], ["filter", ""]], 400, "invalid-argument"],
-    ["amount ten", [["secure", "kvist"], ["language", "en"], ["amount", "ten"], ["filter", ""]], 400, "invalid-argument"],
-    ["amount 2.5", [["secure", "kvist"], ["language", "en"], ["amount", "2.5"], ["filter", ""]], 400, "invalid-argument"],
-    ["no amount", [["secure", "kvist"], ["language", "en"], ["filter", ""]], 400, "invalid-argument"],
-    ["language fi", [["secure", "kvist"], ["language", "fi"], ["amount", "10"], ["filter", ""]], 400, "invalid-argument"],
-    ["an empty language", [["secure", "kvist"], ["language", ""], ["amount", "10"], ["filter", ""]], 400, "invalid-argument"],
+    [
+      "a wrong secure word",
+      [
+        ["secure", "ord"],
+        ["language", "en"],
+        ["amount", "10"],
+        ["filter", ""],
+      ],
+      403,
+      "permission-denied",
+    ],
+    [
+      "no secure word",
+      [
+        ["language", "en"],
+        ["amount", "10"],
+        ["filter", ""],
+      ],
+      403,
+      "permission-denied",
+    ],
+    [
+      "amount 0",
+      [
+        ["secure", "kvist"],
+        ["language", "en"],
+        ["amount", "0"],
+        ["filter", ""],
+      ],
+      400,
+      "invalid-argument",
+    ],
+    [
+      "amount 51",
+      [
+        ["secure", "kvist"],
+        ["language", "en"],
+        ["amount", "51"],
+        ["filter", ""],
+      ],
+      400,
+      "invalid-argument",
+    ],
+    [
+      "amount ten",
+      [
+        ["secure", "kvist"],
+        ["language", "en"],
+        ["amount", "ten"],
+        ["filter", ""],
+      ],
+      400,
+      "invalid-argument",
+    ],
+    [
+      "amount 2.5",
+      [
+        ["secure", "kvist"],
+        ["language", "en"],
+        ["amount", "2.5"],
+        ["filter", ""],
+      ],
+      400,
+      "invalid-argument",
+    ],
+    [
+      "no amount",
+      [
+        ["secure", "kvist"],
+        ["language", "en"],
+        ["filter", ""],
+      ],
+      400,
+      "invalid-argument",
+    ],
+    [
+      "language fi",
+      [
+        ["secure", "kvist"],
+        ["language", "fi"],
+        ["amount", "10"],
+        ["filter", ""],
+      ],
+      400,
+      "invalid-argument",
+    ],
+    [
+      "an empty language",
+      [
+        ["secure", "kvist"],
+        ["language", ""],
+        ["amount", "10"],
+        ["filter", ""],
+      ],
+      400,
+      "invalid-argument",
+    ],
   ];
   it.each(refused)("refuses %s with a JSON error", async (_what, query, status, code) => {
     const r = await getJson(qsUrl(server, "getExternalRandomQuestions", query));
@@ -121,7 +216,15 @@ describe("random and word questions", () => {
     expect(pre.status).toBe(204);
     expect(pre.headers.get("access-control-allow-origin")).toBe("*");
     expect(pre.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("authorization");
-    const r = await fetch(qsUrl(server, "getExternalRandomQuestions", [["secure", "kvist"], ["language", "en"], ["amount", "1"], ["filter", ""]]), { headers: { Origin: "https://elsewhere.example" } });
+    const r = await fetch(
+      qsUrl(server, "getExternalRandomQuestions", [
+        ["secure", "kvist"],
+        ["language", "en"],
+        ["amount", "1"],
+        ["filter", ""],
+      ]),
+      { headers: { Origin: "https://elsewhere.example" } },
+    );
     expect(r.headers.get("access-control-allow-origin")).toBe("*");
   });
 });
@@ -180,7 +283,13 @@ describe("review", () => {
   async function submit(language: "en" | "sv", text: string) {
     const p = await playerWithRecord(server, 10);
     const q = { question: text, correctAnswer: "Right", option1: "Wrong 1", option2: "Wrong 2", option3: "Wrong 3" };
-    const url = qsUrl(server, "saveExternalQuestion", [["secure", "sparar"], ["language", language], ["appName", "Kestrava"], ["userRef", p.uid], ["question", JSON.stringify(q)]]);
+    const url = qsUrl(server, "saveExternalQuestion", [
+      ["secure", "sparar"],
+      ["language", language],
+      ["appName", "Kestrava"],
+      ["userRef", p.uid],
+      ["question", JSON.stringify(q)],
+    ]);
     const { body } = await getJson(url, { headers: { Authorization: `Bearer ${p.token}` } });
     // The game records its own copy as waiting.
     await server.ctx.documents.set(`users/${p.uid}/questions/${body.questionId}`, { quid: body.questionId, status: "waiting", dateUpdated: 1 });
@@ -261,11 +370,22 @@ describe("addresses under tests", () => {
     const { FIXTURE_BANK } = await import("./support.ts");
     const plain = await startTestServer({ questionBankDir: FIXTURE_BANK });
     try {
-      const { body } = await getJson(qsUrl(plain, "getExternalRandomQuestions", [["secure", "kvist"], ["language", "en"], ["amount", "1"], ["filter", "flags"]]));
+      const { body } = await getJson(
+        qsUrl(plain, "getExternalRandomQuestions", [
+          ["secure", "kvist"],
+          ["language", "en"],
+          ["amount", "1"],
+          ["filter", "flags"],
+        ]),
+      );
       expect(body.questions[0].image).toMatch(new RegExp(`^${plain.url}/qs/flags/`));
       const { signIn } = await import("../../src/testing.ts");
       const { token } = await signIn(plain);
-      const link = await getJson(`${plain.url}/v1/links`, { method: "POST", headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` }, body: JSON.stringify({ link: `${plain.url}/join/g1`, title: "t", description: "d" }) });
+      const link = await getJson(`${plain.url}/v1/links`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ link: `${plain.url}/join/g1`, title: "t", description: "d" }),
+      });
       expect(link.body.shortLink.startsWith(`${plain.url}/app/`)).toBe(true);
       expect((await fetch(link.body.shortLink)).status).toBe(200);
     } finally {
@@ -274,37 +394,49 @@ describe("addresses under tests", () => {
   });
 });
 
-describe.skipIf(!existsSync(path.join(defaultBankDir(), "questions.en.json")) || !existsSync(path.join(defaultBankDir(), "questions.sv.json")))("the committed bank", () => {
-  it("loads whole and answers every filter in both languages", async () => {
-    const real = await startTestServer({ publicUrl: PUBLIC_URL });
-    try {
-      const { questionServiceOf } = await import("../../src/services/index.ts");
-      const bank = questionServiceOf(real.ctx).bank;
-      expect(bank.rejected).toBe(0);
-      for (const language of ["en", "sv"] as const)
-        for (const [request, secure, kind, filters] of [
-          ["getExternalRandomQuestions", "kvist", "trivia", ["", "tutorial", "flags", "capitals", "synonyms", "flags,capitals"]],
-          ["getExternalWordQuestions", "ord", "word", ["", "tutorial", "synonyms", "flags", "capitals"]],
-        ] as const) {
-          expect(bank.categories(language, kind).sort()).toEqual(["capitals", "flags", "synonyms", "tutorial"]);
-          for (const filter of filters) {
-            const r = await getJson(qsUrl(real, request, [["secure", secure], ["language", language], ["amount", "10"], ["filter", filter]]));
-            const { questions } = answer.parse(r.body);
-            expect([language, request, filter, questions.length]).toEqual([language, request, filter, 10]);
-            for (const q of questions) expect(filter === "" ? q.parentUid !== "tutorial" : filter.split(",").includes(q.parentUid!)).toBe(true);
+describe.skipIf(!existsSync(path.join(defaultBankDir(), "questions.en.json")) || !existsSync(path.join(defaultBankDir(), "questions.sv.json")))(
+  "the committed bank",
+  () => {
+    it("loads whole and answers every filter in both languages", async () => {
+      const real = await startTestServer({ publicUrl: PUBLIC_URL });
+      try {
+        const { questionServiceOf } = await import("../../src/services/index.ts");
+        const bank = questionServiceOf(real.ctx).bank;
+        expect(bank.rejected).toBe(0);
+        for (const language of ["en", "sv"] as const)
+          for (const [request, secure, kind, filters] of [
+            ["getExternalRandomQuestions", "kvist", "trivia", ["", "tutorial", "flags", "capitals", "synonyms", "flags,capitals"]],
+            ["getExternalWordQuestions", "ord", "word", ["", "tutorial", "synonyms", "flags", "capitals"]],
+          ] as const) {
+            expect(bank.categories(language, kind).sort()).toEqual(["capitals", "flags", "synonyms", "tutorial"]);
+            for (const filter of filters) {
+              const r = await getJson(
+                qsUrl(real, request, [
+                  ["secure", secure],
+                  ["language", language],
+                  ["amount", "10"],
+                  ["filter", filter],
+                ]),
+              );
+              const { questions } = answer.parse(r.body);
+              expect([language, request, filter, questions.length]).toEqual([language, request, filter, 10]);
+              for (const q of questions) expect(filter === "" ? q.parentUid !== "tutorial" : filter.split(",").includes(q.parentUid!)).toBe(true);
+            }
           }
+        // every flag picture the bank names is served
+        const images = new Set(
+          ["en", "sv"].flatMap((l) => (["trivia", "word"] as const).flatMap((k) => bank.all(l as "en" | "sv", k).flatMap((q) => (q.image ? [q.image] : [])))),
+        );
+        expect(images.size).toBeGreaterThan(150);
+        for (const image of images) {
+          expect(image).toMatch(/^flags\/[a-z]{2}(-[a-z]+)?\.svg$/);
+          const res = await fetch(`${real.url}/qs/${image}`);
+          expect([image, res.status]).toEqual([image, 200]);
+          await res.arrayBuffer();
         }
-      // every flag picture the bank names is served
-      const images = new Set(["en", "sv"].flatMap((l) => (["trivia", "word"] as const).flatMap((k) => bank.all(l as "en" | "sv", k).flatMap((q) => (q.image ? [q.image] : [])))));
-      expect(images.size).toBeGreaterThan(150);
-      for (const image of images) {
-        expect(image).toMatch(/^flags\/[a-z]{2}(-[a-z]+)?\.svg$/);
-        const res = await fetch(`${real.url}/qs/${image}`);
-        expect([image, res.status]).toEqual([image, 200]);
-        await res.arrayBuffer();
+      } finally {
+        await real.close();
       }
-    } finally {
-      await real.close();
-    }
-  });
-});
+    });
+  },
+);

@@ -13,7 +13,11 @@ afterAll(async () => {
 });
 
 function post(body: unknown, type = "application/json") {
-  return getJson(`${server.url}/v1/events`, { method: "POST", headers: { "Content-Type": type }, body: typeof body === "string" ? body : JSON.stringify(body) });
+  return getJson(`${server.url}/v1/events`, {
+    method: "POST",
+    headers: { "Content-Type": type },
+    body: typeof body === "string" ? body : JSON.stringify(body),
+  });
 }
 
 describe("remote settings", () => {
@@ -80,7 +84,10 @@ describe("events", () => {
       const r = await post(body, type);
       expect([r.status, r.body?.error?.code]).toEqual([400, "invalid-argument"]);
     }
-    const big = await post({ errors: [{ message: "m".repeat(2000), stack: "s".repeat(8000) }], events: Array.from({ length: 99 }, () => ({ name: "x", params: Object.fromEntries(Array.from({ length: 25 }, (_, i) => [`p${i}`, "v".repeat(200)])) })) });
+    const big = await post({
+      errors: [{ message: "m".repeat(2000), stack: "s".repeat(8000) }],
+      events: Array.from({ length: 99 }, () => ({ name: "x", params: Object.fromEntries(Array.from({ length: 25 }, (_, i) => [`p${i}`, "v".repeat(200)])) })),
+    });
     expect(big.status).toBe(413);
     expect(await adminFetch(server, "/events")).toEqual(before);
   });
@@ -141,8 +148,18 @@ describe("operator console", () => {
     ["a wrong token", { Authorization: "Bearer wrong" }],
     ["the token without Bearer", { Authorization: ADMIN_TOKEN }],
   ])("refuses the API with %s", async (_what, headers) => {
-    for (const [method, path] of [["GET", "/session"], ["GET", "/questions"], ["POST", "/questions/x/accept"], ["PUT", "/config/ads_status"], ["GET", "/events"]]) {
-      const r = await getJson(`${server.url}/admin/api${path}`, { method, headers: { ...headers, "Content-Type": "application/json" }, ...(method === "PUT" ? { body: '{"value":"disabled"}' } : {}) });
+    for (const [method, path] of [
+      ["GET", "/session"],
+      ["GET", "/questions"],
+      ["POST", "/questions/x/accept"],
+      ["PUT", "/config/ads_status"],
+      ["GET", "/events"],
+    ]) {
+      const r = await getJson(`${server.url}/admin/api${path}`, {
+        method,
+        headers: { ...headers, "Content-Type": "application/json" },
+        ...(method === "PUT" ? { body: '{"value":"disabled"}' } : {}),
+      });
       expect([path, r.status]).toEqual([path, 401]);
     }
     expect((await getJson(`${server.url}/v1/config`)).body.values.ads_status).toBe("enabled");

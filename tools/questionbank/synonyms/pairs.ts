@@ -90,7 +90,12 @@ export function selectPairs(source: SynonymSource, rules: SelectionRules): Synon
     };
     const pool = (sameGroup: boolean, around: Set<string>) =>
       answers.filter((a) => (!sameGroup || a.group === pair.group) && closeLength(a.text) && unrelated(a.text, around)).map((a) => a.text);
-    const wrong = pickDistinct([pool(true, far), pool(false, far), pool(true, near), pool(false, near)], 3, [pair.synonym, pair.word], seeded(`${rules.language}:${pair.word}`));
+    const wrong = pickDistinct(
+      [pool(true, far), pool(false, far), pool(true, near), pool(false, near)],
+      3,
+      [pair.synonym, pair.word],
+      seeded(`${rules.language}:${pair.word}`),
+    );
     return { word: pair.word, synonym: pair.synonym, wrong: wrong as [string, string, string] };
   });
 }

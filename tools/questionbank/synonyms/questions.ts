@@ -28,7 +28,14 @@ export function synonymQuestion(pair: SynonymPair, language: Language): Question
     sv: { question: "Hitta en synonym", description: `”${pair.word}” betyder ungefär samma sak som ”${pair.synonym}”.` },
   }[language];
   return triviaRecord(
-    { uid: `synonyms-${pair.word}-${language}`, parentUid: "synonyms", question: words.question, text: pair.word, description: words.description, timer: SYNONYM_TIMER },
+    {
+      uid: `synonyms-${pair.word}-${language}`,
+      parentUid: "synonyms",
+      question: words.question,
+      text: pair.word,
+      description: words.description,
+      timer: SYNONYM_TIMER,
+    },
     language,
     pair.synonym,
     pair.wrong,

@@ -119,12 +119,7 @@ export const CardsScreen = observer(function CardsScreen() {
       <h1 className={styles.title} data-testid="cards-title" key={title}>
         {t(title).toLocaleUpperCase(getLanguage() ?? "en")}
       </h1>
-      <div
-        className={styles.deck}
-        style={{ width: deckWidth, height: deckHeight }}
-        onClick={phase === "start" ? shuffle : undefined}
-        data-testid="reveal-deck"
-      >
+      <div className={styles.deck} style={{ width: deckWidth, height: deckHeight }} onClick={phase === "start" ? shuffle : undefined} data-testid="reveal-deck">
         {[...cards]
           .sort((a, b) => a.index - b.index)
           .map((c) => (

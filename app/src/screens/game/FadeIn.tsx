@@ -24,11 +24,7 @@ export function FadeIn({ children, delay = 0, duration = 2000, onComplete, style
     };
   }, [delay, duration]);
   return (
-    <div
-      className={className}
-      style={{ ...style, opacity: shown ? 1 : 0, transition: `opacity ${duration}ms ease-in-out` }}
-      data-fade={shown ? "in" : "out"}
-    >
+    <div className={className} style={{ ...style, opacity: shown ? 1 : 0, transition: `opacity ${duration}ms ease-in-out` }} data-fade={shown ? "in" : "out"}>
       {children}
     </div>
   );

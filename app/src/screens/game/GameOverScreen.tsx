@@ -72,8 +72,7 @@ export const GameOverScreen = observer(function GameOverScreen() {
   const startOver = (fromShare: boolean) => {
     if (gameStore.usedContinue !== 2 && !recorded.current) record();
     const user = userStore.user;
-    const rateDue =
-      !!user && !user.rateAppSeen && (user.stats.gamesPlayed ?? 0) > 3 && gameStore.usedContinue === 2 && gameStore.currentPoints > 1400;
+    const rateDue = !!user && !user.rateAppSeen && (user.stats.gamesPlayed ?? 0) > 3 && gameStore.usedContinue === 2 && gameStore.currentPoints > 1400;
     setEnded({ points: gameStore.currentPoints, used: gameStore.usedContinue, highScore: userStore.gotHighScoreThisTime });
     gameStore.reset();
     if (fromShare) return;

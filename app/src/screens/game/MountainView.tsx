@@ -43,11 +43,7 @@ export function MountainView({ wide, overridePrev, overrideCurrent, className, s
         }, MOUNTAIN_FADE_MS),
       );
     };
-    const dispose = reaction(
-      () => overrideCurrent ?? getMountain(gameStore.currentPoints),
-      follow,
-      { fireImmediately: true },
-    );
+    const dispose = reaction(() => overrideCurrent ?? getMountain(gameStore.currentPoints), follow, { fireImmediately: true });
     return () => {
       dispose();
       clear();

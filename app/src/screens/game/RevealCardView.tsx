@@ -33,9 +33,7 @@ function label(card: RevealCard): string {
 
 function Face({ card }: { card: RevealCard }) {
   const amount =
-    (card.reward === "coin" || card.reward === "premium") && card.amount && card.amount > 0
-      ? `+${card.amount}${card.reward === "premium" ? "h" : ""}`
-      : null;
+    (card.reward === "coin" || card.reward === "premium") && card.amount && card.amount > 0 ? `+${card.amount}${card.reward === "premium" ? "h" : ""}` : null;
   return (
     <span className={styles.face}>
       {card.reward === "life" ? <img className={styles.picture} src={scenery.lifeCard} alt="" draggable={false} /> : null}

@@ -24,7 +24,14 @@ export interface GroupCardProps {
   style?: CSSProperties;
 }
 
-export const GroupCard = observer(function GroupCard({ group, disableMemberLink = false, disablePrizes = false, showHelpers = false, showListBtn = false, style }: GroupCardProps) {
+export const GroupCard = observer(function GroupCard({
+  group,
+  disableMemberLink = false,
+  disablePrizes = false,
+  showHelpers = false,
+  showListBtn = false,
+  style,
+}: GroupCardProps) {
   const { groupStore, soundStore } = useStores();
   if (group === undefined) {
     return (

@@ -126,7 +126,12 @@ export const Main = observer(function Main() {
 
   return (
     <div className={[styles.screen, premium ? styles.premium : ""].join(" ")} data-screen="Main" data-camp={camp} data-challenge={challengeMode}>
-      <img className={styles.mountain} src={mountainPicture(challengeMode ? altitude : Math.max(altitude, userStore.user?.highScore ?? 0))} alt="" draggable={false} />
+      <img
+        className={styles.mountain}
+        src={mountainPicture(challengeMode ? altitude : Math.max(altitude, userStore.user?.highScore ?? 0))}
+        alt=""
+        draggable={false}
+      />
       <CloudsBackground amount={5} />
       <FadeOverlay color="#ffc21a" opacity={premium ? 0.35 : 0} testId="gold-overlay" />
       <FadeOverlay color="#000000" opacity={challengeMode ? 0.4 : 0} testId="dark-overlay" />

@@ -26,7 +26,14 @@ export function ModeSwitch({ on, disabled, arrow, onChange }: ModeSwitchProps) {
   };
   return (
     <div className={[styles.switchRow, disabled ? styles.switchDisabled : ""].join(" ")} data-testid="mode-switch-row">
-      <GameButton clean disabled={disabled} className={[styles.modeIcon, !on ? styles.modeChosen : ""].join(" ")} label={t("Play alone")} onPress={() => onChange(false)} testId="mode-alone">
+      <GameButton
+        clean
+        disabled={disabled}
+        className={[styles.modeIcon, !on ? styles.modeChosen : ""].join(" ")}
+        label={t("Play alone")}
+        onPress={() => onChange(false)}
+        testId="mode-alone"
+      >
         <FontAwesomeIcon icon={faUser} aria-hidden />
       </GameButton>
       <HintHand helperId="groups" disabled={disabled} handStyle={{ top: 6, left: 6 }}>
@@ -43,7 +50,14 @@ export function ModeSwitch({ on, disabled, arrow, onChange }: ModeSwitchProps) {
           <span className={styles.knob} />
         </button>
       </HintHand>
-      <GameButton clean disabled={disabled} className={[styles.modeIcon, on ? styles.modeChosen : ""].join(" ")} label={t("Challenges")} onPress={() => onChange(true)} testId="mode-challenge">
+      <GameButton
+        clean
+        disabled={disabled}
+        className={[styles.modeIcon, on ? styles.modeChosen : ""].join(" ")}
+        label={t("Challenges")}
+        onPress={() => onChange(true)}
+        testId="mode-challenge"
+      >
         <FontAwesomeIcon icon={faTrophy} aria-hidden />
       </GameButton>
       {arrow ? (

@@ -25,7 +25,13 @@ export const ProfileButton = observer(function ProfileButton() {
   return (
     <HintHand helperId="profile" disabled={!noNickname} handStyle={{ top: 20, left: -26 }}>
       <PulseView disabled={!noNickname}>
-        <GameButton clean className={[styles.round, styles.profile, noNickname ? styles.attention : ""].join(" ")} onPress={open} label={t("Profile")} testId="profile-button">
+        <GameButton
+          clean
+          className={[styles.round, styles.profile, noNickname ? styles.attention : ""].join(" ")}
+          onPress={open}
+          label={t("Profile")}
+          testId="profile-button"
+        >
           {avatar ? (
             <span className={styles.avatar} aria-hidden>
               {getAvatarImages(avatar).map((src) => (

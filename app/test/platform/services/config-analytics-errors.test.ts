@@ -105,7 +105,13 @@ describe("error reports", () => {
     await errors.report("a plain text");
     const docs = await server.ctx.documents.query({ collection: "error_reports", orderBy: ["receivedAt", "asc"] });
     expect(docs.map((d) => d.data)).toEqual([
-      expect.objectContaining({ message: "TypeError: cannot read x", uid: "u-err", nickname: "Climber", context: "boundary", stack: expect.stringContaining("TypeError") }),
+      expect.objectContaining({
+        message: "TypeError: cannot read x",
+        uid: "u-err",
+        nickname: "Climber",
+        context: "boundary",
+        stack: expect.stringContaining("TypeError"),
+      }),
       expect.objectContaining({ message: "a plain text", uid: "u-err" }),
     ]);
   });

@@ -57,7 +57,13 @@ describe("share", () => {
     ["a sheet that takes files", { share: true, canShareFiles: true }, "shared", true, []],
     ["a sheet without files", { share: true, canShareFiles: false }, "shared", false, []],
     ["a cancelled sheet", { share: true, canShareFiles: true, shareFails: "AbortError" }, "cancelled", null, []],
-    ["a refused sheet", { share: true, shareFails: "NotAllowedError" }, "copied", null, ["download:highscore.png", "copy:I have climbed 1200m in Kestrava! https://play.kestrava.test/"]],
+    [
+      "a refused sheet",
+      { share: true, shareFails: "NotAllowedError" },
+      "copied",
+      null,
+      ["download:highscore.png", "copy:I have climbed 1200m in Kestrava! https://play.kestrava.test/"],
+    ],
     ["no sheet", {}, "copied", null, ["download:highscore.png", "copy:I have climbed 1200m in Kestrava! https://play.kestrava.test/"]],
   ];
   it.each(cases)("with %s", async (_what, opts, result, withFiles, calls) => {
@@ -104,7 +110,12 @@ describe("analytics timing", () => {
   it("sends a lone event after five seconds, not before", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const sent: string[] = [];
-    const a = createAnalytics({ baseUrl: server.url, getUid: () => null, win: null as never, fetch: async (_u, init) => (sent.push(String(init?.body)), new Response(null, { status: 202 })) });
+    const a = createAnalytics({
+      baseUrl: server.url,
+      getUid: () => null,
+      win: null as never,
+      fetch: async (_u, init) => (sent.push(String(init?.body)), new Response(null, { status: 202 })),
+    });
     a.logEvent("timed_event");
     vi.advanceTimersByTime(4999);
     expect(sent).toEqual([]);

@@ -62,7 +62,11 @@ describe("invitation links", () => {
 
   it("hands links arriving while the app runs to its listeners until they stop", () => {
     const target = new EventTarget();
-    const links = createLinks({ baseUrl: server.url, getToken: async () => "", win: { location: { href: "https://play.kestrava.test/" }, addEventListener: target.addEventListener.bind(target) as never } });
+    const links = createLinks({
+      baseUrl: server.url,
+      getToken: async () => "",
+      win: { location: { href: "https://play.kestrava.test/" }, addEventListener: target.addEventListener.bind(target) as never },
+    });
     const got: string[] = [];
     const stop = links.onLink((u) => got.push(u));
     target.dispatchEvent(new CustomEvent(LINK_EVENT, { detail: "https://play.kestrava.test/join/a" }));
@@ -86,10 +90,12 @@ describe("notifications", () => {
     expect(await m.getToken()).toBeNull();
   });
 
-  it.each([["https://x.test/?notification=%7Bnot"], ["https://x.test/?notification=%5B1%5D"], ["https://x.test/?notification=%7B%22a%22%3A1%7D"], ["https://x.test/"]])(
-    "ignores the address %s",
-    (href) => expect(notificationFromUrl(href)).toBeNull(),
-  );
+  it.each([
+    ["https://x.test/?notification=%7Bnot"],
+    ["https://x.test/?notification=%5B1%5D"],
+    ["https://x.test/?notification=%7B%22a%22%3A1%7D"],
+    ["https://x.test/"],
+  ])("ignores the address %s", (href) => expect(notificationFromUrl(href)).toBeNull());
 });
 
 /** A service worker scope with recording notifications and windows. */
@@ -100,9 +106,13 @@ function workerScope(windows: { url: string; focused: boolean; messages: unknown
   const scope = {
     addEventListener: target.addEventListener.bind(target),
     location: { origin: "https://play.kestrava.test" },
-    registration: { scope: "https://play.kestrava.test/", showNotification: async (title: string, options: NotificationOptions) => void shown.push({ title, options }) },
+    registration: {
+      scope: "https://play.kestrava.test/",
+      showNotification: async (title: string, options: NotificationOptions) => void shown.push({ title, options }),
+    },
     clients: {
-      matchAll: async () => windows.map((w) => ({ url: w.url, focus: async () => void (w.focused = true), postMessage: (m: unknown) => void w.messages.push(m) })),
+      matchAll: async () =>
+        windows.map((w) => ({ url: w.url, focus: async () => void (w.focused = true), postMessage: (m: unknown) => void w.messages.push(m) })),
       openWindow: async (url: string) => void opened.push(url),
     },
   };
@@ -121,7 +131,9 @@ describe("service worker push handlers", () => {
     const w = workerScope([]);
     installPushHandlers(w.scope, { icon: "/logo192.png" });
     await w.fire("push", { data: { json: () => message } });
-    expect(w.shown).toEqual([{ title: "Overtaken!", options: expect.objectContaining({ body: "Climb again", data: { groupId: "g9" }, icon: "/logo192.png", tag: "group-g9" }) }]);
+    expect(w.shown).toEqual([
+      { title: "Overtaken!", options: expect.objectContaining({ body: "Climb again", data: { groupId: "g9" }, icon: "/logo192.png", tag: "group-g9" }) },
+    ]);
     await w.fire("push", { data: { json: () => ({ nonsense: true }) } });
     await w.fire("push", { data: { json: () => JSON.parse("{") } });
     expect(w.shown).toHaveLength(1);

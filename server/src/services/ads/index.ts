@@ -37,7 +37,11 @@ const GAMES: Record<Edition, { title: string; colors: Creative["colors"]; motif:
     motif: { kind: "mountain", symbols: ["?", "!", "?"] },
     copy: {
       en: { headline: "Climb with every right answer", text: "Fast trivia with flags, capitals and friends to beat to the top.", cta: "Play Kestrava" },
-      sv: { headline: "Klättra med varje rätt svar", text: "Snabba frågor om flaggor och huvudstäder – och vänner att slå till toppen.", cta: "Spela Kestrava" },
+      sv: {
+        headline: "Klättra med varje rätt svar",
+        text: "Snabba frågor om flaggor och huvudstäder – och vänner att slå till toppen.",
+        cta: "Spela Kestrava",
+      },
     },
   },
   math: {

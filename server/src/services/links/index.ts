@@ -68,7 +68,9 @@ function previewPage(l: z.infer<typeof storedLink>, shortUrl: string, nonce: str
   const t = escapeHtml(l.title || "Kestrava");
   const d = escapeHtml(l.description);
   const target = escapeHtml(l.target);
-  const image = l.imageUrl ? `<meta property="og:image" content="${escapeHtml(l.imageUrl)}">\n<meta name="twitter:image" content="${escapeHtml(l.imageUrl)}">` : "";
+  const image = l.imageUrl
+    ? `<meta property="og:image" content="${escapeHtml(l.imageUrl)}">\n<meta name="twitter:image" content="${escapeHtml(l.imageUrl)}">`
+    : "";
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -128,7 +130,10 @@ export async function registerLinks(app: FastifyInstance, ctx: ServerContext): P
   app.get(`${suffix}/:code`, async (req: FastifyRequest<{ Params: { code: string } }>, reply) => {
     const nonce = randomBytes(16).toString("base64");
     reply
-      .header("Content-Security-Policy", `default-src 'none'; img-src https: http: data:; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`)
+      .header(
+        "Content-Security-Policy",
+        `default-src 'none'; img-src https: http: data:; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+      )
       .header("Referrer-Policy", "no-referrer")
       .header("X-Content-Type-Options", "nosniff")
       .type("text/html; charset=utf-8");

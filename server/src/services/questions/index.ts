@@ -74,7 +74,8 @@ export async function registerQuestionService(app: FastifyInstance, ctx: ServerC
   const prefix = ctx.settings.questionServicePrefix.replace(/\/$/, "");
   const bank = QuestionBank.load(bankDir);
   const address = publicAddress(app, ctx.settings);
-  if (bank.rejected && !ctx.settings.memory) console.warn(`question bank: ${bank.rejected} records in ${bankDir} do not fit the question record and were left out`);
+  if (bank.rejected && !ctx.settings.memory)
+    console.warn(`question bank: ${bank.rejected} records in ${bankDir} do not fit the question record and were left out`);
   await loadAccepted(ctx, bank);
   // Questions accepted by any process sharing the database join this bank too.
   const stop = ctx.documents.onChange((change) => {
@@ -98,8 +99,14 @@ export async function registerQuestionService(app: FastifyInstance, ctx: ServerC
           const imageBase = `${address.url()}${prefix}/`;
           return { questions: bank.pick(kind, q.language, q.amount, q.filter).map((r) => withAbsoluteImage(r, imageBase)) };
         });
-      scope.get("/getExternalRandomQuestions", fetchRoute("trivia", () => ctx.settings.questionSecure.random));
-      scope.get("/getExternalWordQuestions", fetchRoute("word", () => ctx.settings.questionSecure.word));
+      scope.get(
+        "/getExternalRandomQuestions",
+        fetchRoute("trivia", () => ctx.settings.questionSecure.random),
+      );
+      scope.get(
+        "/getExternalWordQuestions",
+        fetchRoute("word", () => ctx.settings.questionSecure.word),
+      );
 
       scope.get(
         "/saveExternalQuestion",

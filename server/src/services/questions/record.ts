@@ -36,7 +36,10 @@ export const PLAYERS_TITLE: Record<Language, string> = { en: "Player questions",
 
 /** A text of a submitted question: kept exactly as typed, checked on its trimmed form. */
 const typed = (min: number, what: string) =>
-  z.string().max(256, `${what} is longer than 256 characters`).refine((s) => s.trim().length >= min, `${what} ${min > 1 ? `needs at least ${min} characters` : "is empty"}`);
+  z
+    .string()
+    .max(256, `${what} is longer than 256 characters`)
+    .refine((s) => s.trim().length >= min, `${what} ${min > 1 ? `needs at least ${min} characters` : "is empty"}`);
 
 /** A question a player sends in: the question and four answers, the first correct. */
 export const submittedQuestionSchema = z

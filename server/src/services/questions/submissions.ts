@@ -84,9 +84,7 @@ export async function loadAccepted(ctx: ServerContext, bank: QuestionBank): Prom
   return n;
 }
 
-export type ReviewResult =
-  | { ok: true; submission: Submission; paidNow: boolean }
-  | { ok: false; code: "not-found" | "conflict"; message: string };
+export type ReviewResult = { ok: true; submission: Submission; paidNow: boolean } | { ok: false; code: "not-found" | "conflict"; message: string };
 
 /**
  * Accepts or denies a waiting question. Repeating the same decision changes

@@ -39,7 +39,7 @@ export async function navigateTo(page: Page, how: "navigate" | "replace", name: 
   await page.evaluate(
     ([h, n, p]) => {
       const nav = (window as unknown as { __kestrava: { navigation: Record<string, (n: string, p?: unknown) => void> } }).__kestrava.navigation;
-      nav[h as string]!(n as string, p);
+      nav[h as string]!(n, p);
     },
     [how, name, params] as const,
   );

@@ -13,7 +13,7 @@ export function loadOrCreateSecret(settings: Settings, name: string, create: () 
   if (!NAME_RE.test(name)) throw new Error(`bad secret name "${name}"`);
   if (settings.memory) {
     let m = memorySecrets.get(settings);
-    if (!m) memorySecrets.set(settings, (m = new Map()));
+    if (!m) memorySecrets.set(settings, (m = new Map<string, string>()));
     let v = m.get(name);
     if (v === undefined) m.set(name, (v = create()));
     return v;

@@ -89,7 +89,7 @@ async function answerTo(text: string | Buffer, id: number | null): Promise<{ ok:
   const seen = c.orphans.length;
   if (id === null) {
     c.sendRaw(text);
-    return (await c.until(() => c.orphans[seen])) as never;
+    return await c.until(() => c.orphans[seen]);
   }
   // Answers with an id arrive through the id table only when the client chose it; read them raw instead.
   const got = new Promise<unknown>((resolve) => {

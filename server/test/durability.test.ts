@@ -20,7 +20,7 @@ function start(): Promise<{ url: string; child: ChildProcess }> {
   children.push(child);
   return new Promise((resolve, reject) => {
     let out = "";
-    child.stdout!.on("data", (b: Buffer) => {
+    child.stdout.on("data", (b: Buffer) => {
       out += b.toString();
       const m = /base camp on (http:\/\/\S+)/.exec(out);
       if (m) resolve({ url: m[1]!, child });

@@ -29,8 +29,8 @@ export class LiveClient {
       const cb = f.id === null ? undefined : this.waiting.get(f.id);
       if (cb) {
         this.waiting.delete(f.id!);
-        cb(f as Answer);
-      } else this.orphans.push(f as Answer);
+        cb(f);
+      } else this.orphans.push(f);
       for (const w of this.eventWaiters.splice(0)) w();
     });
     ws.on("close", () => {

@@ -1,6 +1,6 @@
 // Who may do what: every row is a player, a request and the expected outcome.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DocSnapshot } from "@kestrava/protocol";
+import type { DocSnapshot, ErrorCode } from "@kestrava/protocol";
 import { signIn, startTestServer, type RunningServer } from "../src/testing.ts";
 import { LiveClient } from "./liveClient.ts";
 
@@ -41,7 +41,7 @@ afterAll(async () => {
   await server.close();
 });
 
-type Row = [player: "A" | "B", frame: Record<string, unknown>, expected: "ok" | string];
+type Row = [player: "A" | "B", frame: Record<string, unknown>, expected: "ok" | ErrorCode];
 
 const table: Row[] = [
   // users/{uid}

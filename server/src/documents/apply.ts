@@ -46,7 +46,7 @@ export function applyUpdate(data: DocumentData, update: UpdateData): DocumentDat
         parent[last] = (typeof cur === "number" ? cur : 0) + value.$increment;
       }
     } else {
-      parent[last] = cloneData(value as JsonValue);
+      parent[last] = cloneData(value);
     }
   }
   return out;

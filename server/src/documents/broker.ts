@@ -43,7 +43,7 @@ function fieldValue(data: DocumentData, field: string): JsonValue | undefined {
   let v: JsonValue | undefined = data;
   for (const k of field.split(".")) {
     if (v === null || typeof v !== "object" || Array.isArray(v)) return undefined;
-    v = (v as { [k: string]: JsonValue })[k];
+    v = v[k];
   }
   return v;
 }
@@ -213,7 +213,7 @@ export class Broker {
   listenQuery(uid: string, q: QuerySpec, deliver: (docs: DocSnapshot[]) => void): () => void {
     const key = JSON.stringify([q.where ?? [], q.orderBy ?? null, q.limit ?? null]);
     let byKey = this.queryWatches.get(q.collection);
-    if (!byKey) this.queryWatches.set(q.collection, (byKey = new Map()));
+    if (!byKey) this.queryWatches.set(q.collection, (byKey = new Map<string, QueryWatch>()));
     let watch = byKey.get(key);
     if (!watch) byKey.set(key, (watch = new QueryWatch(q, this.docs)));
     const sub: QuerySub = { uid, deliver };

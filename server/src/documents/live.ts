@@ -70,7 +70,7 @@ class LiveConnection {
     this.refilledAt = deps.now();
     socket.on("message", (data, isBinary) => {
       try {
-        this.received(data as Buffer | Buffer[] | ArrayBuffer, isBinary);
+        this.received(data, isBinary);
       } catch (e) {
         console.error("live frame failed", e);
         this.fail(null, "internal", "internal error");
@@ -149,7 +149,7 @@ class LiveConnection {
     }
     const parsed = requestFrame.safeParse(json);
     if (!parsed.success) {
-      const rawId = json !== null && typeof json === "object" && "id" in json ? (json as { id: unknown }).id : null;
+      const rawId = json !== null && typeof json === "object" && "id" in json ? json.id : null;
       const id = typeof rawId === "number" && Number.isSafeInteger(rawId) && rawId >= 0 ? rawId : null;
       const issue = parsed.error.issues[0];
       const where = issue && issue.path.length ? issue.path.join(".") + ": " : "";

@@ -196,7 +196,7 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
     if (stopped) return;
     if (change.collection === "groups" && change.after?.exists) {
       const endDate = num(change.after.data?.endDate);
-      if (!change.before?.exists && endDate > 0) track(ensureJob(change.after.id, endDate));
+      if (!change.before?.exists && endDate > 0) void track(ensureJob(change.after.id, endDate));
       return;
     }
     const m = MEMBERS_RE.exec(change.collection);
@@ -206,7 +206,7 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
     const after = num(change.after?.data?.highScore);
     const uid = (change.after ?? change.before)!.id;
     if (change.after?.exists && before === after && change.before?.exists) return;
-    track(
+    void track(
       (async () => {
         if (change.after?.exists && after > 0) await recordReached(groupId, uid, after);
         await rank(groupId, after > before ? uid : undefined);

@@ -9,7 +9,7 @@ import { createRequire } from "node:module";
 import fs from "node:fs";
 import { Worker } from "node:worker_threads";
 import path from "node:path";
-import type { DocumentData, JsonValue, QuerySpec } from "@kestrava/protocol";
+import type { DocumentData, QuerySpec } from "@kestrava/protocol";
 import { Serial } from "./serial.ts";
 import { DEFAULT_QUERY_LIMIT, INDEXED_FIELDS, QUERY_SHAPES, shapesOf, type CreditRow, type Storage, type StorageTx, type StoredDoc } from "./types.ts";
 
@@ -217,8 +217,7 @@ export function openSqlite(file: string): Storage {
       params.push(`$.${field}`);
       return "json_extract(data, ?)";
     };
-    for (const [field, , value] of q.where ?? []) {
-      const v = value as JsonValue;
+    for (const [field, , v] of q.where ?? []) {
       if (v === null) {
         params.push(`$.${field}`);
         conds.push("json_type(data, ?) = 'null'");
@@ -265,7 +264,7 @@ export function openSqlite(file: string): Storage {
     allDocuments: () => serial.run(() => db.prepare<[], Row>("SELECT collection, id, data, version FROM documents ORDER BY collection, id").all().map(toDoc)),
     transaction: (fn) =>
       new Promise((resolve, reject) => {
-        pending.push({ fn: fn as Job["fn"], resolve: resolve as Job["resolve"], reject });
+        pending.push({ fn, resolve: resolve as Job["resolve"], reject });
         schedule();
       }),
     createPlayer: (uid, hash, now) => serial.run(() => void st.createPlayer.run(uid, hash, now)),

@@ -1,5 +1,6 @@
 // Runs every test suite of the project and prints one closing line
-// "N passed, N failed" summing them all.
+// "N passed, N failed" summing them all. The lint step and the type check
+// count as one test each, so a lint or type error fails the run.
 // Usage: node scripts/test.mjs [suite-name …]
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, existsSync } from "node:fs";
@@ -10,8 +11,10 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..")
 const pg = process.env.DATABASE_URL ?? "";
 const noPg = { ...process.env, DATABASE_URL: "" };
 
-/** @type {{name: string, cwd: string, kind: "vitest" | "playwright", env?: NodeJS.ProcessEnv, args?: string[], when?: boolean}[]} */
+/** @type {{name: string, cwd: string, kind: "vitest" | "playwright" | "check", env?: NodeJS.ProcessEnv, args?: string[], when?: boolean}[]} */
 const suites = [
+  { name: "lint", cwd: ".", kind: "check", args: ["scripts/lint.mjs"] },
+  { name: "typecheck", cwd: ".", kind: "check", args: ["scripts/typecheck.mjs"] },
   { name: "protocol", cwd: "protocol", kind: "vitest", env: noPg },
   { name: "server (sqlite)", cwd: "server", kind: "vitest", env: noPg },
   { name: "server (postgres)", cwd: "server", kind: "vitest", env: { ...process.env, TEST_STORAGE: "postgres" }, when: pg !== "" },
@@ -31,6 +34,17 @@ for (const s of suites) {
   if (s.when === false) continue;
   if (only.length && !only.some((o) => s.name.startsWith(o))) continue;
   const cwd = path.join(root, s.cwd);
+  if (s.kind === "check") {
+    // A script that prints its own errors; passes or fails as a whole.
+    console.log(`\n=== ${s.name} ===`);
+    const r = spawnSync(process.execPath, s.args ?? [], { cwd, env: s.env ?? process.env, stdio: "inherit" });
+    const ok = r.status === 0;
+    if (r.error) console.log(`${s.name}: ${r.error.message}`);
+    passed += ok ? 1 : 0;
+    failed += ok ? 0 : 1;
+    lines.push(`${s.name}: ${ok ? 1 : 0} passed, ${ok ? 0 : 1} failed`);
+    continue;
+  }
   const hasConfig = ["vitest.config.ts", "playwright.config.ts"].some((f) => existsSync(path.join(cwd, f)));
   if (!hasConfig) continue;
   const report = path.join(out, s.name.replace(/\W+/g, "_") + ".json");
@@ -49,8 +63,8 @@ for (const s of suites) {
       stdio: "inherit",
     });
   }
-  let p = 0;
-  let f = 0;
+  let p;
+  let f;
   try {
     const j = JSON.parse(readFileSync(report, "utf8"));
     if (s.kind === "vitest") {
@@ -65,6 +79,7 @@ for (const s of suites) {
       f = j.stats?.unexpected ?? 0;
     }
   } catch {
+    p = 0;
     f = 1; // the runner died before it could report
   }
   if (r.status !== 0 && f === 0) f = 1;

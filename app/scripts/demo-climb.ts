@@ -16,7 +16,7 @@ import { createErrorReporter } from "../src/platform/errors.ts";
 import { createNoAds, createNoLinks, createNoMessaging, createNoShare, systemClock, type AudioPlayer, type Platform } from "../src/platform/index.ts";
 import type { Question } from "../src/services/questions.ts";
 import { PowerupType, QuestionsType } from "../src/stores/gameTypes.ts";
-import { RootStores, type StoreNavigation } from "../src/stores/RootStores.ts";
+import { RootStores } from "../src/stores/RootStores.ts";
 
 const baseUrl = (process.env.BASE_URL ?? "http://127.0.0.1:8080").replace(/\/+$/, "");
 let step = 0;
@@ -55,11 +55,6 @@ async function main(): Promise<void> {
   });
   say(`signed in anonymously as ${uid}`);
 
-  const screens: { op: string; name: string; params?: Record<string, unknown> }[] = [];
-  const navigation: StoreNavigation = {
-    navigate: (name, params) => void screens.push({ op: "navigate", name, ...(params && { params }) }),
-    replace: (name, params) => void screens.push({ op: "replace", name, ...(params && { params }) }),
-  };
   const analytics = createAnalytics({ baseUrl, getUid: () => uid });
   const platform: Platform = {
     baseUrl,
@@ -76,8 +71,10 @@ async function main(): Promise<void> {
     clock: systemClock,
     random: Math.random,
   };
-  const stores = new RootStores(platform, { config: configFor("trivia"), navigation });
+  const stores = new RootStores(platform, { config: configFor("trivia") });
   const { gameStore, userStore } = stores;
+  // The screens the game's actions asked for, in order (no navigator runs here).
+  const screens = () => stores.uiStore.history.flatMap((c) => c.steps.map((s) => ({ op: s.op, name: s.route, params: s.params })));
 
   try {
     const user = await User.load(platform, uid);
@@ -88,7 +85,7 @@ async function main(): Promise<void> {
 
     gameStore.setCurrentQuestionType(QuestionsType.SINGLE);
     gameStore.startOrContinueGame();
-    say(`climb 1 starts at ${gameStore.currentPoints} m (screen: ${screens.at(-1)?.name})`);
+    say(`climb 1 starts at ${gameStore.currentPoints} m (screen: ${screens().at(-1)?.name})`);
 
     /** The next question on offer, refetching while the pool is empty. */
     const nextQuestion = async (): Promise<Question> => {
@@ -108,8 +105,8 @@ async function main(): Promise<void> {
 
     let boosted = false;
     let answers = 0;
-    while (!screens.some((s) => s.name === "Mountain")) {
-      gameStore.checkInterstitialAd();
+    while (!screens().some((s) => s.name === "Mountain")) {
+      stores.adStore.checkInterstitialAd(stores.edition.interstitialEvery);
       const q = await nextQuestion();
       say(`question "${q.text}" (${q.title}) with ${q.choices.length} choices`);
       if (!boosted) {
@@ -120,7 +117,7 @@ async function main(): Promise<void> {
         );
       }
       const before = gameStore.currentPoints;
-      gameStore.onCorrectAnswer();
+      gameStore.choose(gameStore.currentQuestion!.choices.findIndex((c) => c.isCorrect));
       answers++;
       const reached = gameStore.currentPoints || userStore.user?.highScore || 0;
       say(
@@ -128,7 +125,7 @@ async function main(): Promise<void> {
       );
       if (answers > 50) throw new Error("the climb never reached the first mountain");
     }
-    const milestone = screens.find((s) => s.name === "Mountain")!;
+    const milestone = screens().find((s) => s.name === "Mountain")!;
     const reachedMountain = milestone.params?.current as { title: string; meters: number } | undefined;
     say(`milestone raised: screen "Mountain" for ${reachedMountain?.title} (${reachedMountain?.meters} m); climb ended at ${gameStore.currentPoints} m`);
 
@@ -150,11 +147,13 @@ async function main(): Promise<void> {
     const rung = getMountain(best);
     say(`climb 2 starts at ${gameStore.currentPoints} m, the rung of ${rung?.title}`);
     const q = await nextQuestion();
-    const wrong = q.choices.find((c) => !c.isCorrect)?.text ?? "(no answer)";
-    gameStore.onIncorrectAnswer();
+    const wrongIndex = q.choices.findIndex((c) => !c.isCorrect);
+    const wrong = q.choices[wrongIndex]?.text ?? "(no answer)";
+    gameStore.choose(wrongIndex);
     say(`question "${q.text}": answered "${wrong}" — wrong (right was "${correctText(q)}"), game over at ${gameStore.currentPoints} m`);
-    await userStore.addGameToHistory(gameStore.currentPoints, gameStore.usedContinue);
-    gameStore.reset();
+    gameStore.openGameOver();
+    gameStore.startOver();
+    await sleep(300);
     const games = await backend.db.collection(`users/${uid}/games`).orderBy("time", "desc").get();
     say(`history users/${uid}/games: ${games.docs.map((d) => JSON.stringify(d.data())).join(", ")}`);
     await analytics.flush();

@@ -10,6 +10,7 @@ import { LoadingView } from "./components/LoadingView.tsx";
 import { ToasterView } from "./components/ToasterView.tsx";
 import { NavigationContainer } from "./navigation/NavigationContainer.tsx";
 import { clearLaunchAddress, createAppLifecycle, hideSplash, onKeyboardChange, type AppLifecycle } from "./platform/app.ts";
+import { navigate, replace } from "./services/navigation.ts";
 import type { RootStores } from "./stores/RootStores.ts";
 import { QuestionsType } from "./stores/gameTypes.ts";
 import { storesContext, useStores } from "./stores/storesContext.ts";
@@ -17,7 +18,7 @@ import { startUp } from "./startup.ts";
 import styles from "./App.module.css";
 
 const Gates = observer(function Gates({ adsEnabled }: { adsEnabled: boolean }) {
-  const { userStore, gameStore } = useStores();
+  const { userStore, gameStore, adStore } = useStores();
   if (!userStore.user || gameStore.currentQuestionType === QuestionsType.NOT_SET) {
     return <LoadingView background />;
   }
@@ -26,7 +27,7 @@ const Gates = observer(function Gates({ adsEnabled }: { adsEnabled: boolean }) {
     <div className={styles.app}>
       <div className={styles.stage}>
         <NavigationContainer key={language ? "app" : "language"} mode={language ? "app" : "language"} />
-        {gameStore.waitingForAdShow ? (
+        {adStore.waitingForAdShow ? (
           <div className={styles.cover}>
             <LoadingView background />
           </div>
@@ -51,7 +52,41 @@ class ErrorBoundary extends Component<{ stores: RootStores; children: ReactNode 
   }
 }
 
+/**
+ * The one navigation effect: carries out the screen change an action asked
+ * for, after its delay. A newer change takes the place of one still waiting.
+ */
+function useScreenChanges(stores: RootStores): void {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const dispose = reaction(
+      () => stores.uiStore.screenChange,
+      (change) => {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = undefined;
+        if (!change) return;
+        const run = () => {
+          timer = undefined;
+          for (const step of change.steps) {
+            if (step.op === "navigate") navigate(step.route, step.params);
+            else replace(step.route, step.params);
+          }
+          stores.uiStore.done(change.id);
+        };
+        if (change.afterMs > 0) timer = setTimeout(run, change.afterMs);
+        else run();
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      dispose();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [stores]);
+}
+
 export function App({ stores, lifecycle }: { stores: RootStores; lifecycle?: AppLifecycle }) {
+  useScreenChanges(stores);
   const [adsStatus, setAdsStatus] = useState("");
   useEffect(
     () =>

@@ -78,7 +78,7 @@ export async function handleLink(stores: RootStores, address: string): Promise<v
     const group = await Group.load({ db, clock }, link.id);
     const joiner = stores.groupStore as Joiner | undefined;
     const joined = await joiner?.joinGroup?.(group, stores.userStore.user?.uid ?? "");
-    if (joined) stores.gameStore.showToaster({ title: t("Joined challenge!"), subTitle: group.name, delay: 2000 });
+    if (joined) stores.uiStore.showToaster({ title: t("Joined challenge!"), subTitle: group.name, delay: 2000 });
   } catch {
     // Unknown challenges and failed joins are left alone.
   }

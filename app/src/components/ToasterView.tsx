@@ -18,8 +18,8 @@ export const TOAST_OUT_MS = 800;
 type Phase = "hidden" | "in" | "hold" | "out";
 
 export const ToasterView = observer(function ToasterView() {
-  const { gameStore } = useStores();
-  const toast = gameStore.currentToaster;
+  const { uiStore } = useStores();
+  const toast = uiStore.currentToaster;
   const [shown, setShown] = useState<Toast | null>(null);
   const [phase, setPhase] = useState<Phase>("hidden");
   const phaseRef = useRef<Phase>("hidden");
@@ -38,7 +38,7 @@ export const ToasterView = observer(function ToasterView() {
     const end = () => {
       go("hidden");
       setShown(null);
-      gameStore.clearToaster();
+      uiStore.clearToaster();
     };
     clear();
     if (!toast) {
@@ -64,7 +64,7 @@ export const ToasterView = observer(function ToasterView() {
     at(delay + TOAST_IN_MS, () => go("hold"));
     at(delay + TOAST_IN_MS + TOAST_HOLD_MS, () => go("out"));
     at(delay + TOAST_IN_MS + TOAST_HOLD_MS + TOAST_OUT_MS, end);
-  }, [toast, gameStore]);
+  }, [toast, uiStore]);
 
   useEffect(
     () => () => {

@@ -1,5 +1,9 @@
-// The player's record: the in-memory form of the document users/{uid}.
-// Every change is made in memory and saved as one write of the whole record.
+// The player's record: the one in-memory copy of the document users/{uid},
+// observable. Every change is made in memory and saved as one write of the
+// whole record. Copies from the server never undo a change still on its way:
+// while writes are in flight they are set aside, and once the last write is
+// answered the server's copy is read again.
+import { action, makeObservable, observable, observableRef, runInAction, toJS } from "mobx";
 import type { Database, DocumentData, JsonValue } from "../platform/databaseApi.ts";
 import type { Clock } from "../platform/index.ts";
 import { getRandomAvatar, isAvatar, type Avatar } from "./Avatar.ts";
@@ -96,11 +100,66 @@ export class User implements UserFields {
   hasToken = false;
   avatar: Avatar | undefined = undefined;
 
+  /** Writes sent and not yet answered. */
+  pendingWrites = 0;
+  /** Why the last save failed; null once a save succeeds. */
+  saveError: string | null = null;
+  /** Version of the server copy last taken in. */
+  version = 0;
+
   readonly #ctx: UserContext;
 
   constructor(ctx: UserContext, source?: Source) {
     this.#ctx = ctx;
     if (source) this.setProps(source);
+    makeObservable(this, {
+      uid: observable,
+      coins: observable,
+      highScore: observable,
+      premiumToTs: observable,
+      createdAt: observable,
+      lastPoked: observable,
+      highScoreTime: observable,
+      isPremium: observable,
+      language: observable,
+      dailyGiftClaimed: observable,
+      dailyGiftEarned: observable,
+      openedGifts: observable,
+      helpers: observable,
+      settings: observable,
+      stats: observable,
+      rewards: observable,
+      mathCategories: observable,
+      tips: observable,
+      activeGroup: observable,
+      rateAppSeen: observable,
+      nickname: observable,
+      token: observable,
+      hasToken: observable,
+      avatar: observableRef,
+      pendingWrites: observable,
+      saveError: observable,
+      version: observable,
+      setProps: action,
+      receive: action,
+    });
+  }
+
+  /** A save is on its way to the server. */
+  get saving(): boolean {
+    return this.pendingWrites > 0;
+  }
+
+  /**
+   * A copy of the record from the server. Older copies are ignored; while
+   * writes of ours are in flight it is set aside (the record is read again
+   * once they are answered), so it never undoes a newer local change.
+   */
+  receive(data: DocumentData, version: number): void {
+    if (version < this.version) return;
+    if (this.pendingWrites > 0) return;
+    this.setProps({ ...data, uid: this.uid || data.uid });
+    this.version = version;
   }
 
   /** Copies every field from the source, with the fallbacks of a record loaded from the database. */
@@ -135,6 +194,10 @@ export class User implements UserFields {
 
   /** The stored form of the record: the 24 fields (absent ones left out). */
   toDocument(): DocumentData {
+    return toJS(this.documentFields());
+  }
+
+  private documentFields(): DocumentData {
     const d: DocumentData = {
       uid: this.uid,
       highScore: this.highScore,
@@ -165,18 +228,37 @@ export class User implements UserFields {
   }
 
   /**
-   * Writes the whole record. The back end keeps its own credits (coins,
-   * premium) that arrived after the copy this record was read from.
-   * Yields a fresh record sharing this one's lists and maps, or undefined
-   * when the write failed.
+   * Writes the whole record; true when the server took it. The back end
+   * keeps its own credits (coins, premium) that arrived after the copy this
+   * record was read from. A failure stays in `saveError` for the screens.
    */
-  async save(): Promise<User | undefined> {
-    if (!this.uid) return undefined;
+  async save(): Promise<boolean> {
+    if (!this.uid) return false;
+    const data = this.toDocument();
+    runInAction(() => (this.pendingWrites += 1));
+    let ok = false;
     try {
-      await this.#ctx.db.doc(`users/${this.uid}`).set(this.toDocument());
-      return new User(this.#ctx, this);
+      await this.#ctx.db.doc(`users/${this.uid}`).set(data);
+      ok = true;
+    } catch (e) {
+      runInAction(() => (this.saveError = e instanceof Error && e.message ? e.message : "could not save"));
+    }
+    runInAction(() => {
+      this.pendingWrites -= 1;
+      if (ok && this.pendingWrites === 0) this.saveError = null;
+    });
+    if (this.pendingWrites === 0) void this.refresh();
+    return ok;
+  }
+
+  /** Reads the server's copy again (after the last write was answered). */
+  async refresh(): Promise<void> {
+    if (!this.uid) return;
+    try {
+      const snap = await this.#ctx.db.doc(`users/${this.uid}`).get();
+      if (snap.exists) this.receive(snap.data() ?? {}, snap.version);
     } catch {
-      return undefined;
+      // the listener brings the next copy
     }
   }
 

@@ -1,21 +1,35 @@
 // The climb in progress: question pools, category choices, the question on
-// screen, altitude, revives, boosts, toasts and both kinds of advertisement.
-import { makeAutoObservable, runInAction, when } from "mobx";
-import { QuestionType, questionServiceUrl } from "../config/index.ts";
-import type { AdEvent, AdKind } from "../platform/index.ts";
-import type { Unsubscribe } from "../platform/databaseApi.ts";
+// screen with its clock, altitude, lives and revives, boosts, the game-over
+// screen's record and what comes next. Screens draw this state and call its
+// actions; every rule of a climb is decided here.
+import { makeAutoObservable, runInAction } from "mobx";
+import { questionServiceUrl } from "../config/index.ts";
 import { getMountain } from "../data/mountains.ts";
-import { fetchQuestions, questionFilter, questionLanguage, submitQuestion, type Question, type SubmittedQuestion } from "../services/questions.ts";
+import type { Edition } from "../editions/index.ts";
+import { SoundStatus } from "../models/User.ts";
+import { submitQuestion, type Question, type SubmittedQuestion } from "../services/questions.ts";
 import { getLanguage, translate } from "../services/translation.ts";
 import { getRandomInt, shuffleInPlace } from "../utils/random.ts";
-import { isIOSDevice } from "../utils/device.ts";
+import {
+  AFTER_CORRECT_MS,
+  AFTER_WRONG_MS,
+  BOOST_COST,
+  boostSeconds,
+  DOUBLE_CHANCE_SECONDS,
+  getTimeToRead,
+  MAX_REVIVES,
+  METRES_PER_ANSWER,
+  QUESTIONS_PER_LOAD,
+  REWARD_ODDS,
+  TICK_MS,
+} from "./climbRules.ts";
 import { PowerupType, QuestionsType, type Toast } from "./gameTypes.ts";
+import { buildReviveDeck, type RevealCard, type RevealReward } from "./reviveDeck.ts";
 import type { RootStores } from "./RootStores.ts";
+import { navigateTo, replaceWith } from "./UiStore.ts";
 
 export { PowerupType, QuestionsType, type Toast } from "./gameTypes.ts";
-
-/** Placement of every advertisement shown. */
-export const AD_PLACEMENT = "default";
+export { AD_PLACEMENT } from "./AdStore.ts";
 
 const POWERUP_TOAST: Record<PowerupType, string> = {
   show: "SHOW WORD",
@@ -26,7 +40,45 @@ const POWERUP_TOAST: Record<PowerupType, string> = {
   double: "DOUBLE CHANCE",
 };
 
+/** Seconds left at which the clock is read out to screen readers. */
+const ANNOUNCED = new Set([10, 5]);
+/** Seconds the game-over screen offers a revive while a rewarded video is ready. */
+export const COUNTDOWN_SECONDS = 30;
+/** A rating prompt follows a climb above this altitude that used every revive. */
+export const RATE_AFTER_METRES = 1400;
+/** ... for a player with more games than this. */
+export const RATE_AFTER_GAMES = 3;
+
 type Pools<T> = Record<QuestionsType, T>;
+
+export type Verdict = "correct" | "wrong";
+
+/** The question on screen: its clock, the double chance, the wrong taps and the verdict. */
+export interface QuestionRound {
+  secondsLeft: number;
+  pictureReady: boolean;
+  doubleArmed: boolean;
+  /** Indices of the choices tapped wrong. */
+  tapped: number[];
+  verdict: Verdict | null;
+  /** What screen readers hear: the seconds at 10 and 5, and "TIME IS UP". */
+  announcement: string;
+}
+
+/** The game-over screen's state. */
+export interface GameOverState {
+  /** The climb is in the history (and offered to the challenge); never twice. */
+  recorded: boolean;
+  countdown: number;
+  continuePressed: boolean;
+  /** What the screen showed when the climb was ended, kept while it slides away. */
+  ended: { points: number; usedContinue: number; highScore: boolean } | null;
+  /** The question that ended the life, whose explanation shows. */
+  missed: Question | null;
+}
+
+/** Where the category screen stands. */
+export type ChoicesStatus = "ready" | "loading" | "waiting" | "error";
 
 export class GameStore {
   currentQuestionType: QuestionsType = QuestionsType.NOT_SET;
@@ -38,201 +90,106 @@ export class GameStore {
   usedPowerUps: PowerupType[] = [];
   seenAdThisRound = false;
   questionScreenReady = false;
-  currentToaster: Toast | null = null;
-  adIsLoaded = false;
-  adRewardClaimedStatus: boolean | null = false;
-  interstitialAdIsLoaded = false;
-  heightGainedSinceLastAd = 0;
-  waitingForAdShow = false;
-  readonly stores: RootStores;
+  /** A climb has started and not yet ended: play resumes it instead of starting a new one. */
+  climbInProgress = false;
+  round: QuestionRound | null = null;
+  gameOver: GameOverState | null = null;
+  reviveDeck: RevealCard[] | null = null;
+  choicesStatus: ChoicesStatus = "ready";
+  /** Boosts pressed whose effect is still being applied; each holds its coin. */
+  pendingBoosts: PowerupType[] = [];
 
-  private readonly adListeners: Unsubscribe[] = [];
+  readonly stores: RootStores;
+  /** Questions asked in this climb: never asked again while the pool has others. */
+  private readonly asked = new Set<string>();
+  private clockTimer: ReturnType<typeof setInterval> | null = null;
+  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private loadingChoices = false;
 
   constructor(stores: RootStores) {
     this.stores = stores;
-    makeAutoObservable<this, "adListeners" | "random">(this, {
-      usedPowerUps: false,
-      interstitialAdIsLoaded: false,
-      heightGainedSinceLastAd: false,
+    makeAutoObservable<this, "asked" | "clockTimer" | "countdownTimer" | "loadingChoices" | "random" | "edition">(this, {
       stores: false,
-      adListeners: false,
-      validQuestions: false,
+      asked: false,
+      clockTimer: false,
+      countdownTimer: false,
+      loadingChoices: false,
       random: false,
+      edition: false,
+      validQuestions: false,
     });
-    this.setUpAds();
   }
 
   private get random(): () => number {
     return this.stores.platform.random;
   }
 
-  private get edition(): QuestionType {
-    return this.stores.config.useQuestionsType;
+  private get edition(): Edition {
+    return this.stores.edition;
   }
 
-  // ---- advertisements -------------------------------------------------------
+  // ---- derived ---------------------------------------------------------------
 
-  /** Listens to both kinds of advertisement, then starts the ad network (which loads them). */
-  private setUpAds(): void {
-    const { ads } = this.stores.platform;
-    const on = (kind: AdKind, event: AdEvent, fn: () => void) => this.adListeners.push(ads.on(kind, event, fn));
-    for (const event of ["loaded", "shown", "expired", "closed", "failed"] as const) {
-      on("interstitial", event, () => this.onInterstitial(event));
-    }
-    for (const event of ["loaded", "shown", "reward", "closed", "expired", "failed"] as const) {
-      on("rewarded", event, () => this.onRewarded(event));
-    }
-    const keys = this.stores.config.adKeys;
-    try {
-      void Promise.resolve(ads.init(isIOSDevice() ? keys.ios : keys.android)).catch(() => undefined);
-    } catch {
-      // An ad network that cannot start leaves the game without ads.
-    }
+  /** No revive is left: the next failure ends the climb. */
+  get outOfLives(): boolean {
+    return this.usedContinue >= MAX_REVIVES;
   }
 
-  onInterstitial(event: AdEvent): void {
-    switch (event) {
-      case "loaded":
-        this.interstitialAdIsLoaded = true;
-        break;
-      case "shown":
-        this.waitingForAdShow = false;
-        this.interstitialAdIsLoaded = false;
-        this.stores.soundStore?.stopBackgroundMusic();
-        break;
-      case "expired":
-        this.waitingForAdShow = false;
-        this.interstitialAdIsLoaded = false;
-        break;
-      case "closed":
-        this.waitingForAdShow = false;
-        this.stores.soundStore?.startBackgroundMusic();
-        break;
-      case "failed":
-        this.waitingForAdShow = false;
-        break;
-      default:
-        break;
-    }
+  get canRevive(): boolean {
+    return !this.outOfLives && this.currentPoints > 0;
   }
 
-  onRewarded(event: AdEvent): void {
-    switch (event) {
-      case "loaded":
-        this.adRewardClaimedStatus = null;
-        this.adIsLoaded = true;
-        break;
-      case "shown":
-        this.adIsLoaded = false;
-        break;
-      case "reward":
-        this.adRewardClaimedStatus = true;
-        break;
-      case "closed":
-        this.adRewardClaimedStatus = false;
-        break;
-      default:
-        break;
-    }
+  /** The boost cannot be pressed now: used in this life, or being applied. */
+  isBoostUsed(type: PowerupType): boolean {
+    if (this.pendingBoosts.includes(type)) return true;
+    return !this.edition.boostsReusable && this.usedPowerUps.includes(type);
   }
 
-  /** Runs at every opening of the category screen. */
-  checkInterstitialAd(): void {
-    if (this.stores.userStore.isPremiumNow) return;
-    this.heightGainedSinceLastAd += 100;
-    const threshold = this.edition === QuestionType.WORD || this.edition === QuestionType.FINDER ? 500 : 900;
-    if (this.heightGainedSinceLastAd === threshold) {
-      void this.showInterstitialAd();
-      this.heightGainedSinceLastAd = 0;
-    }
+  /** Coins not held by a boost still being applied. */
+  get spendableCoins(): number {
+    return Math.max(0, this.stores.userStore.currentCoins - this.pendingBoosts.length * BOOST_COST);
   }
 
-  async showInterstitialAd(): Promise<void> {
-    if (!this.interstitialAdIsLoaded) return;
-    this.stores.soundStore.stopBackgroundMusic();
-    this.waitingForAdShow = true;
-    try {
-      void Promise.resolve(this.stores.platform.ads.interstitial.show(AD_PLACEMENT)).catch(() => this.onInterstitial("failed"));
-    } catch {
-      this.onInterstitial("failed");
-    }
-  }
+  // ---- toasts (kept on the UI store) -----------------------------------------
 
-  /** Shows a rewarded video; completes when the reward is granted, fails when it was closed without. */
-  async showAd(): Promise<void> {
-    if (!this.adIsLoaded) return;
-    const { rewarded } = this.stores.platform.ads;
-    let available = false;
-    try {
-      available = await rewarded.isAvailable(AD_PLACEMENT);
-    } catch {
-      available = false;
-    }
-    if (!available) return;
-    this.stores.soundStore.stopBackgroundMusic();
-    try {
-      void Promise.resolve(rewarded.show(AD_PLACEMENT)).catch(() => undefined);
-    } catch {
-      // the network tells the outcome through its events
-    }
-    // The first of the reward and close events decides.
-    const granted = await new Promise<boolean>((resolve) =>
-      when(
-        () => this.adRewardClaimedStatus !== null,
-        () => resolve(this.adRewardClaimedStatus === true),
-      ),
-    );
-    runInAction(() => {
-      this.stores.soundStore.startBackgroundMusic();
-      this.adRewardClaimedStatus = null;
-    });
-    if (!granted) throw new Error("the video was closed without reward");
+  showToaster(toast: Toast): void {
+    this.stores.uiStore.showToaster(toast);
   }
 
   // ---- pools and choices ----------------------------------------------------
 
   setCurrentQuestionType(type: QuestionsType): void {
+    if (this.currentQuestionType !== type || this.climbInProgress) this.endClimbState();
     this.currentQuestionType = type;
     this.currentPoints = 0;
     this.usedContinue = 0;
   }
 
   async loadQuestions(type: QuestionsType, amount = 5): Promise<void> {
-    const list = await this.getRandomQuestions(type, amount);
+    let list = await this.getRandomQuestions(type, amount);
+    const fresh = list.filter((q) => !this.asked.has(q.uid));
+    if (fresh.length === 0 && list.length > 0) {
+      // Everything drawn was asked already: one more draw, then a repeat rather than no question at all.
+      const again = (await this.getRandomQuestions(type, amount)).filter((q) => !this.asked.has(q.uid));
+      list = again.length > 0 || this.questions[type].size > 0 ? again : list;
+    } else {
+      list = fresh;
+    }
     if (list.length > 0) this.addQuestions(type, list);
   }
 
+  /** Questions from the edition's source; the trivia service's failures give an empty list, an edition without questions throws. */
   async getRandomQuestions(type: QuestionsType, amount: number): Promise<Question[]> {
-    const { stores } = this;
-    switch (this.edition) {
-      case QuestionType.FINDER:
-        return stores.finderStore ? await stores.finderStore.getFinderQuestions(type, amount) : [];
-      case QuestionType.MATH:
-        return stores.mathStore ? await stores.mathStore.getMathQuestions(type, amount) : [];
-      default: {
-        const challenge = stores.groupStore?.activeGroup ?? null;
-        return fetchQuestions(
-          {
-            serviceUrl: questionServiceUrl(stores.config, stores.platform.baseUrl),
-            secure: stores.config.secure,
-          },
-          {
-            word: this.edition === QuestionType.WORD,
-            language: questionLanguage(challenge, getLanguage()),
-            amount,
-            filter: questionFilter(type, challenge, stores.userStore.user?.highScore ?? 0),
-          },
-        );
-      }
-    }
+    return this.edition.getQuestions(this.stores, type, amount);
   }
 
   addQuestions(type: QuestionsType, list: Question[]): void {
     const pool = this.questions[type];
+    const top = REWARD_ODDS - 1;
     for (const q of list) {
       if (q.shuffle) this.shuffleArray(q.choices);
-      if (getRandomInt(0, 25, this.random) === 25) q.coinReward = 1;
-      if (!q.coinReward && getRandomInt(0, 25, this.random) === 25) q.pointsReward = 3;
+      if (getRandomInt(0, top, this.random) === top) q.coinReward = 1;
+      if (!q.coinReward && getRandomInt(0, top, this.random) === top) q.pointsReward = 3;
       pool.set(q.uid, q);
     }
   }
@@ -251,7 +208,9 @@ export class GameStore {
     const type = this.currentQuestionType;
     const pool = this.questions[type];
     const n = 2 + Math.floor(3 * this.random());
-    const uids = this.shuffleArray([...pool.keys()]).slice(0, n);
+    const all = [...pool.keys()];
+    const unasked = all.filter((uid) => !this.asked.has(uid));
+    const uids = this.shuffleArray(unasked.length > 0 ? unasked : all).slice(0, n);
     const taken: Question[] = [];
     for (const uid of uids) {
       const q = pool.get(uid);
@@ -262,8 +221,59 @@ export class GameStore {
     if (taken.length > 0) this.currentBatch[type] = taken;
   }
 
+  /**
+   * The category screen opened or needs choices: draws them from the pool,
+   * refilling an empty pool first. An edition that cannot make questions
+   * leaves the screen in its error state.
+   */
+  async prepareChoices(): Promise<void> {
+    const type = this.currentQuestionType;
+    if (this.currentBatch[type].length > 0) {
+      this.choicesStatus = "ready";
+      return;
+    }
+    this.generateValidQuestions();
+    if (this.currentBatch[type].length > 0) {
+      this.choicesStatus = "ready";
+      return;
+    }
+    if (this.loadingChoices) return;
+    this.loadingChoices = true;
+    this.choicesStatus = "loading";
+    try {
+      await this.loadQuestions(type, QUESTIONS_PER_LOAD);
+      runInAction(() => {
+        if (this.currentQuestionType !== type) return;
+        this.generateValidQuestions();
+        // A load that brings nothing leaves the screen waiting until it opens again.
+        this.choicesStatus = this.currentBatch[type].length > 0 ? "ready" : "waiting";
+      });
+    } catch {
+      runInAction(() => (this.choicesStatus = "error"));
+    } finally {
+      this.loadingChoices = false;
+    }
+  }
+
+  /** The category screen opened: the interstitial cadence advances once, and choices are made ready. */
+  onChooserOpened(): void {
+    this.stores.adStore.checkInterstitialAd(this.edition.interstitialEvery);
+    void this.prepareChoices();
+  }
+
+  /** The player picked a category: its question opens with a fresh clock. */
+  pickCategory(question: Question): void {
+    this.setCurrentQuestion(question);
+    this.stores.uiStore.go(replaceWith("Question"));
+  }
+
   setCurrentQuestion(question: Question | null): void {
+    this.stopClock();
     this.currentQuestion = question;
+    this.round = question
+      ? { secondsLeft: getTimeToRead(question), pictureReady: !question.image, doubleArmed: false, tapped: [], verdict: null, announcement: "" }
+      : null;
+    if (question) this.asked.add(question.uid);
   }
 
   resetBatch(): void {
@@ -276,36 +286,39 @@ export class GameStore {
 
   resetQuestions(type: QuestionsType): void {
     this.questions[type].clear();
+    this.currentBatch[type] = [];
   }
 
   // ---- the climb -------------------------------------------------------------
 
+  /**
+   * Play: starts a new climb, or resumes the one in progress (after a revive,
+   * or after the player stepped out to the start screen or the store).
+   */
   startOrContinueGame(navigate = true): void {
-    const { userStore, groupStore, analytics, navigation } = this.stores;
+    const { userStore, groupStore, analytics, uiStore } = this.stores;
     userStore.reset();
-    if (this.usedContinue === 0) {
+    if (!this.climbInProgress) {
+      this.climbInProgress = true;
+      this.asked.clear();
       analytics.trackGameStarted();
       userStore.incrementGamesPlayedStats();
-      void Promise.resolve(groupStore?.incrementGamesPlayedStats()).catch(() => undefined);
+      void Promise.resolve(groupStore.incrementGamesPlayedStats()).catch(() => undefined);
       const highScore = userStore.user?.highScore ?? 0;
       if (this.currentQuestionType === QuestionsType.SINGLE && highScore > 0) {
         const m = getMountain(highScore);
         if (m) this.currentPoints = Math.floor(m.meters / 100 + 0.5) * 100;
       }
     }
-    this.adRewardClaimedStatus = null;
     if (navigate) {
-      if (groupStore?.activeMember && !userStore.user?.nickname) {
-        navigation.navigate("ProfileCreate", { redirect: "QuestionChooser" });
-      } else {
-        navigation.navigate("QuestionChooser");
-      }
+      if (groupStore.activeMember && !userStore.user?.nickname) uiStore.go(navigateTo("ProfileCreate", { redirect: "QuestionChooser" }));
+      else uiStore.go(navigateTo("QuestionChooser"));
     }
   }
 
   onCorrectAnswer(): void {
     const q = this.currentQuestion;
-    this.currentPoints += 100 * (q?.pointsReward || 1);
+    this.currentPoints += METRES_PER_ANSWER * (q?.pointsReward || 1);
     if (q?.coinReward && q.coinReward > 0) this.stores.userStore.addCoins(q.coinReward);
     this.removeCurrentQuestion();
     this.resetBatch();
@@ -316,67 +329,356 @@ export class GameStore {
     this.resetBatch();
   }
 
-  onUsedContinue(): void {
-    this.usedContinue += 1;
-    this.usedPowerUps = [];
-    this.stores.analytics.trackRevive(this.usedContinue);
-    this.stores.userStore.incrementRevivesUsedStats();
+  // ---- the question on screen ------------------------------------------------
+
+  /** The question's picture has loaded (or failed to): the clock may run. */
+  setPictureReady(): void {
+    if (!this.round || this.round.pictureReady) return;
+    this.round.pictureReady = true;
+    this.startClock();
   }
 
-  /** Spends a coin on a boost and applies what the store applies; fails without coins. */
-  async usePowerup(type: PowerupType): Promise<void> {
-    const { userStore, wordStore, analytics } = this.stores;
-    if (userStore.currentCoins <= 0) throw new Error("no coins");
-    const edition = this.edition;
-    switch (type) {
-      case PowerupType.HINT:
-        if (edition !== QuestionType.FINDER) await wordStore?.usePowerup("hint");
-        break;
-      case PowerupType.NEW_QUESTION: {
-        const poolType = this.currentQuestionType;
-        if (this.questions[poolType].size < 2) await this.loadQuestions(poolType, 10);
-        const currentUid = this.currentQuestion?.uid;
-        const others = this.shuffleArray([...this.questions[poolType].keys()].filter((uid) => uid !== currentUid));
-        const next = others[0] === undefined ? undefined : this.questions[poolType].get(others[0]);
-        // Without another question the player keeps the coin and the question.
-        if (!next) throw new Error("no other question");
-        runInAction(() => (this.currentQuestion = next));
-        break;
-      }
-      case PowerupType["50_50"]:
-        if (edition === QuestionType.WORD) await wordStore?.usePowerup("50_50");
-        else this.halveChoices();
-        break;
-      default:
-        break;
+  /** The question screen is showing: its clock runs while the picture is ready and no verdict is in. */
+  openQuestion(): void {
+    const { soundStore } = this.stores;
+    soundStore.setVolume("BACKGROUND", 0.3);
+    if (soundStore.status === SoundStatus.ON) soundStore.playSound("QUESTION", true, 0.5);
+    this.startClock();
+  }
+
+  closeQuestion(): void {
+    const { soundStore } = this.stores;
+    this.stopClock();
+    soundStore.setVolume("BACKGROUND", 1);
+    soundStore.stopSound("QUESTION");
+  }
+
+  private startClock(): void {
+    const r = this.round;
+    if (this.clockTimer || !r || r.verdict || !r.pictureReady) return;
+    this.clockTimer = setInterval(() => this.tick(), TICK_MS);
+  }
+
+  private stopClock(): void {
+    if (this.clockTimer) clearInterval(this.clockTimer);
+    this.clockTimer = null;
+  }
+
+  /** One second of the question clock. */
+  tick(): void {
+    const r = this.round;
+    if (!r || r.verdict || !r.pictureReady || r.secondsLeft <= 0) return;
+    r.secondsLeft -= 1;
+    if (ANNOUNCED.has(r.secondsLeft)) r.announcement = String(r.secondsLeft);
+    if (r.secondsLeft > 0) return;
+    r.announcement = translate("TIME IS UP");
+    this.showToaster({ title: translate("TIME IS UP") });
+    if (r.doubleArmed) {
+      // The double chance catches the expiry: one more try, on a short clock that runs out as usual.
+      r.doubleArmed = false;
+      r.secondsLeft = DOUBLE_CHANCE_SECONDS;
+      return;
     }
+    this.judgeWrong();
+  }
+
+  /** The player tapped a choice. */
+  choose(index: number): void {
+    const r = this.round;
+    const choice = this.currentQuestion?.choices[index];
+    if (!r || r.verdict || !choice || r.tapped.includes(index)) return;
+    this.stores.soundStore.playSound("BUTTON");
+    if (choice.isCorrect) {
+      this.judgeCorrect();
+      return;
+    }
+    r.tapped = [...r.tapped, index];
+    if (r.doubleArmed) {
+      r.doubleArmed = false;
+      return;
+    }
+    this.judgeWrong();
+  }
+
+  /** The app went to the background while the question was open: a wrong answer (the double chance still catches it). */
+  leftApp(): void {
+    const r = this.round;
+    if (!r || r.verdict) return;
+    if (r.doubleArmed) {
+      r.doubleArmed = false;
+      return;
+    }
+    this.judgeWrong();
+  }
+
+  private judgeCorrect(): void {
+    const r = this.round!;
+    r.verdict = "correct";
+    this.stopClock();
+    this.onCorrectAnswer();
+    this.stores.soundStore.playSound("CORRECT");
+    const peak = this.stores.userStore.recordAltitude(this.currentPoints, this.currentQuestionType, this.usedContinue);
+    if (peak) {
+      // A new mountain ends the climb in celebration; the next climb starts from it.
+      this.reset();
+      this.stores.uiStore.go(replaceWith("Mountain", { prev: peak.prev, current: peak.current }));
+      return;
+    }
+    this.stores.uiStore.go(replaceWith("QuestionChooser"), AFTER_CORRECT_MS);
+  }
+
+  private judgeWrong(): void {
+    const r = this.round!;
+    r.verdict = "wrong";
+    this.stopClock();
+    this.stores.soundStore.playSound("GAMEOVER");
+    this.onIncorrectAnswer();
+    this.stores.uiStore.go(replaceWith("GameOver"), AFTER_WRONG_MS);
+  }
+
+  // ---- boosts ------------------------------------------------------------------
+
+  /**
+   * Spends a coin on a boost once its effect applies. Fails without a coin
+   * to spare, for a boost already used in this life, and when the effect
+   * cannot apply (then nothing is charged).
+   */
+  async usePowerup(type: PowerupType): Promise<void> {
+    const { userStore, analytics, soundStore } = this.stores;
+    if (this.isBoostUsed(type)) throw new Error("boost already used");
+    if (this.spendableCoins < BOOST_COST) throw new Error("no coins");
+    this.pendingBoosts.push(type);
+    let applied = false;
+    try {
+      applied = await this.applyBoost(type);
+    } finally {
+      runInAction(() => {
+        const i = this.pendingBoosts.indexOf(type);
+        if (i >= 0) this.pendingBoosts.splice(i, 1);
+      });
+    }
+    if (!applied) throw new Error("the boost had nothing to change");
     runInAction(() => {
-      userStore.onUsedCoin(type);
-      if (edition !== QuestionType.FINDER) this.usedPowerUps.push(type);
+      if (!userStore.spendCoin(type)) return;
+      if (!this.edition.boostsReusable) this.usedPowerUps.push(type);
+      const r = this.round;
+      if (r && !r.verdict) {
+        r.secondsLeft += boostSeconds(type);
+        if (type === PowerupType.DOUBLE_CHANCE) r.doubleArmed = true;
+      }
+      soundStore.playSound("BOOST");
       analytics.trackPowerupUse(type);
       this.showToaster({ title: translate(POWERUP_TOAST[type]), subTitle: translate("(-1 coin)") });
     });
   }
 
-  private halveChoices(): void {
+  private async applyBoost(type: PowerupType): Promise<boolean> {
+    if (this.round?.verdict) return false;
+    if (this.edition.applyBoardBoost && (await this.edition.applyBoardBoost(this.stores, type))) return true;
+    switch (type) {
+      case PowerupType.NEW_QUESTION:
+        return this.swapQuestion();
+      case PowerupType["50_50"]:
+        return this.halveChoices();
+      case PowerupType.TIME:
+      case PowerupType.DOUBLE_CHANCE:
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** Another question of the pool takes the current one's place; the clock runs on. */
+  private async swapQuestion(): Promise<boolean> {
+    const poolType = this.currentQuestionType;
+    if (this.questions[poolType].size < 2) await this.loadQuestions(poolType, QUESTIONS_PER_LOAD);
+    const currentUid = this.currentQuestion?.uid;
+    const others = [...this.questions[poolType].keys()].filter((uid) => uid !== currentUid);
+    const unasked = others.filter((uid) => !this.asked.has(uid));
+    const picked = this.shuffleArray(unasked.length > 0 ? unasked : others)[0];
+    const next = picked === undefined ? undefined : this.questions[poolType].get(picked);
+    // Without another question the player keeps the coin and the question.
+    if (!next || this.round?.verdict) return false;
+    runInAction(() => {
+      this.currentQuestion = next;
+      this.asked.add(next.uid);
+      if (this.round) {
+        this.round.tapped = [];
+        this.round.pictureReady = !next.image;
+        if (!this.round.pictureReady) this.stopClock();
+      }
+    });
+    return true;
+  }
+
+  private halveChoices(): boolean {
     const q = this.currentQuestion;
-    if (!q) return;
+    if (!q) return false;
     const correct = q.choices.find((c) => c.isCorrect);
     const wrong = q.choices.filter((c) => c !== correct);
-    if (!correct || wrong.length === 0) return;
+    if (!correct || wrong.length === 0) return false;
     const keep = wrong[Math.floor(this.random() * wrong.length)] ?? wrong[0]!;
     q.choices = [correct, keep];
+    if (this.round) this.round.tapped = [];
+    return true;
+  }
+
+  // ---- game over and revives ---------------------------------------------------
+
+  /** The game-over screen opened: with no life left the climb is recorded at once; the revive offer counts down while a video is ready. */
+  openGameOver(): void {
+    this.stopCountdown();
+    this.gameOver = { recorded: false, countdown: COUNTDOWN_SECONDS, continuePressed: false, ended: null, missed: this.currentQuestion };
+    if (this.outOfLives) this.recordClimb();
+    else if (this.stores.adStore.adIsLoaded) this.countdownTimer = setInterval(() => this.countdownTick(), 1000);
+  }
+
+  closeGameOver(): void {
+    this.stopCountdown();
+  }
+
+  /** One second of the revive offer; it stops for good once no video is ready. */
+  countdownTick(): void {
+    const g = this.gameOver;
+    if (!g) return;
+    if (!this.stores.adStore.adIsLoaded) {
+      this.stopCountdown();
+      return;
+    }
+    g.countdown -= 1;
+    if (g.countdown <= 0) {
+      this.stopCountdown();
+      this.recordClimb();
+    }
+  }
+
+  private stopCountdown(): void {
+    if (this.countdownTimer) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+  }
+
+  /** The revive is on offer on the game-over screen. */
+  get canContinue(): boolean {
+    const g = this.gameOver;
+    return !!g && !g.ended && this.canRevive && g.countdown > 0 && !g.continuePressed;
+  }
+
+  /** Puts the climb in the history and offers it to the active challenge, once per game-over screen. */
+  recordClimb(): void {
+    const g = this.gameOver;
+    if (!g || g.recorded) return;
+    g.recorded = true;
+    const points = this.currentPoints;
+    void this.stores.userStore.addGameToHistory(points, this.usedContinue).catch(() => undefined);
+    void Promise.resolve(this.stores.groupStore.checkForHighScore(points)).catch(() => undefined);
+  }
+
+  /** "Continue!": the revive deck. */
+  continueClimb(): void {
+    if (!this.canContinue || !this.gameOver) return;
+    this.gameOver.continuePressed = true;
+    this.stopCountdown();
+    this.stores.uiStore.go(replaceWith("Cards"));
+  }
+
+  /**
+   * "Start over" (and the back button on the game-over screen and the revive
+   * deck): the climb is recorded once and ended, then the start screen (and
+   * the rating prompt when it is due). From "Share" the screen stays.
+   */
+  startOver(fromShare = false): void {
+    if (this.gameOver?.ended || (!this.climbInProgress && !this.gameOver)) return;
+    if (!this.gameOver) this.openGameOver();
+    this.recordClimb();
+    const g = this.gameOver!;
+    const user = this.stores.userStore.user;
+    const rateDue =
+      !!user && !user.rateAppSeen && (user.stats.gamesPlayed ?? 0) > RATE_AFTER_GAMES && this.outOfLives && this.currentPoints > RATE_AFTER_METRES;
+    g.ended = { points: this.currentPoints, usedContinue: this.usedContinue, highScore: this.stores.userStore.gotHighScoreThisTime };
+    this.reset();
+    if (fromShare) return;
+    this.stores.uiStore.go(rateDue ? [navigateTo("Main"), navigateTo("RateApp")] : navigateTo("Main"));
+  }
+
+  /** "Share" on the game-over screen: the share screen, and the climb ends behind it. */
+  shareAndStartOver(): void {
+    this.startOver(true);
+    this.stores.uiStore.go(navigateTo("Share"));
+  }
+
+  /** The revive deck opened: built once from the lives used, premium and advertisements. */
+  openReviveDeck(): RevealCard[] {
+    const deck = buildReviveDeck({
+      adsEnabled: this.stores.platform.config.getValue("ads_status") === "enabled",
+      premium: this.stores.userStore.isPremiumNow,
+      usedContinue: this.usedContinue,
+      seenAdThisRound: this.seenAdThisRound,
+      random: this.random,
+    });
+    this.reviveDeck = deck;
+    return deck;
+  }
+
+  /** A card of the revive deck was turned: a coin pays at once (pick again); a life or an advertisement is the chosen card. */
+  turnReviveCard(reward: RevealReward): "again" | "chosen" {
+    this.stores.soundStore.playSound("BUTTON");
+    if (reward === "coin") {
+      this.stores.userStore.addCoins(1);
+      return "again";
+    }
+    if (reward === "ad") this.seenAdThisRound = true;
+    return "chosen";
+  }
+
+  /** The chosen card's reward: a life revives at once; an advertisement revives after its video, and a video closed early ends the climb. */
+  async reviveWith(reward: RevealReward): Promise<void> {
+    if (!this.climbInProgress || this.outOfLives) return;
+    if (reward === "ad") {
+      const outcome = await this.stores.adStore.showRewardedVideo();
+      if (outcome === "closed") {
+        runInAction(() => {
+          this.reset();
+          this.stores.uiStore.go(navigateTo("Main"));
+        });
+        return;
+      }
+    }
+    runInAction(() => {
+      this.onUsedContinue();
+      this.startOrContinueGame(false);
+      this.stores.soundStore.playSound("CONTINUE");
+      this.stores.uiStore.go(replaceWith("QuestionChooser"));
+    });
+  }
+
+  onUsedContinue(): void {
+    this.usedContinue += 1;
+    this.usedPowerUps = [];
+    this.gameOver = null;
+    this.stores.analytics.trackRevive(this.usedContinue);
+    this.stores.userStore.incrementRevivesUsedStats();
   }
 
   /** Ends the climb; the pools stay. */
   reset(): void {
     this.stores.analytics.trackPoints(this.currentPoints);
-    this.currentQuestion = null;
+    this.endClimbState();
     this.currentPoints = 0;
-    this.currentBatch[this.currentQuestionType] = [];
     this.usedContinue = 0;
+  }
+
+  private endClimbState(): void {
+    this.stopClock();
+    this.stopCountdown();
+    this.currentQuestion = null;
+    this.round = null;
+    this.reviveDeck = null;
+    this.currentBatch[this.currentQuestionType] = [];
     this.usedPowerUps = [];
     this.seenAdThisRound = false;
+    this.climbInProgress = false;
+    this.asked.clear();
+    this.stores.uiStore.cancel();
   }
 
   setSeenAdThisRound(seen: boolean): void {
@@ -385,16 +687,6 @@ export class GameStore {
 
   setQuestionScreenReady(ready: boolean): void {
     this.questionScreenReady = ready;
-  }
-
-  // ---- toasts ----------------------------------------------------------------
-
-  showToaster(toast: Toast): void {
-    this.currentToaster = toast;
-  }
-
-  clearToaster(): void {
-    this.currentToaster = null;
   }
 
   // ---- own questions ---------------------------------------------------------
@@ -417,7 +709,8 @@ export class GameStore {
   }
 
   dispose(): void {
-    for (const off of this.adListeners.splice(0)) off();
+    this.stopClock();
+    this.stopCountdown();
   }
 }
 

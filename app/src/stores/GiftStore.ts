@@ -1,6 +1,6 @@
 // The daily gift, the altitude gifts and the extra gift of every third
 // opened gift.
-import { makeAutoObservable, observableRef, observableShallow, runInAction } from "mobx";
+import { makeAutoObservable, observableShallow } from "mobx";
 import { extraGiftPrizes, GIFT_LIST, type ExtraGiftPrize, type GiftDefinition } from "../data/gifts.ts";
 import { GiftType } from "../data/mountains.ts";
 import { translate } from "../services/translation.ts";
@@ -57,15 +57,17 @@ export interface ExtraGiftCard extends ExtraGiftPrize {
   index: number;
 }
 
+/** Opened gifts that earn the extra gift. */
+export const EXTRA_GIFT_AFTER = 3;
+
 export class GiftStore {
   readonly stores: RootStores;
   gifts: Gift[];
-  openedGifts: string[] = [];
 
   constructor(stores: RootStores) {
     this.stores = stores;
     this.gifts = GIFT_LIST.map((def) => new Gift(def, this));
-    makeAutoObservable(this, { stores: false, gifts: observableShallow, openedGifts: observableRef });
+    makeAutoObservable(this, { stores: false, gifts: observableShallow });
   }
 
   /** Gifts opened since the last extra gift. */
@@ -73,29 +75,26 @@ export class GiftStore {
     return this.stores.userStore.currentDailyEarned || 0;
   }
 
-  setOpenedGifts(list: string[]): void {
-    this.openedGifts = list;
+  /** The altitude gifts opened, as the record holds them. */
+  get openedGifts(): readonly string[] {
+    return this.stores.userStore.user?.openedGifts ?? [];
   }
 
-  /** Opens a gift; the gifts screen calls it only for a claimable, unopened one. */
-  async openGift(gift: Gift): Promise<void> {
+  /** The extra gift may be picked. */
+  get extraGiftReady(): boolean {
+    return this.dailyAmountEarned >= EXTRA_GIFT_AFTER;
+  }
+
+  /** Opens a claimable, unopened gift; anything else changes nothing. Counted at once, online or not. */
+  openGift(gift: Gift): boolean {
     const { userStore, analytics } = this.stores;
+    if (!userStore.user || !gift.claimable() || gift.isOpened()) return false;
     userStore.addCoins(gift.coins);
-    if (gift.type === GiftType.DAILY) {
-      await userStore.openedDailyGift();
-    } else if (userStore.user) {
-      const user = userStore.user;
-      user.openedGifts.push(gift.type);
-      this.setOpenedGifts([...user.openedGifts]);
-      user.dailyGiftEarned += 1;
-      runInAction(() => (userStore.currentDailyEarned = user.dailyGiftEarned));
-      await user.save();
-    }
-    runInAction(() => {
-      if (gift.type === GiftType.MOUNTAINPASS) userStore.gotPremium();
-    });
+    if (gift.type === GiftType.DAILY) userStore.openedDailyGift();
+    else userStore.openedAltitudeGift(gift.type);
+    if (gift.type === GiftType.MOUNTAINPASS) userStore.gotPremium();
     analytics.trackGiftOpen(gift.type);
-    runInAction(() => (this.gifts = this.gifts.slice()));
+    return true;
   }
 
   /** The nine cards face up, in their places. */
@@ -112,13 +111,19 @@ export class GiftStore {
     return cards.map((c, i) => ({ ...c, ...prizes[i]! }));
   }
 
-  /** Hands out the picked card's prize and starts the count of opened gifts again. */
-  async handOutExtraGift(card: ExtraGiftPrize): Promise<void> {
+  /**
+   * The player turned a card of the extra gift: the pick is final at once.
+   * The count of opened gifts starts again and the prize is paid, whatever
+   * the player does next; without a full count nothing is paid.
+   */
+  pickExtraGift(card: ExtraGiftPrize): boolean {
     const { userStore, soundStore, analytics } = this.stores;
+    if (!this.extraGiftReady) return false;
+    userStore.resetDailyEarned();
     if (card.reward === "coin" && card.amount > 0) userStore.addCoins(card.amount);
     if (card.reward === "premium" && card.amount > 0) userStore.addPremiumHours(card.amount);
-    await userStore.resetDailyEarned();
     soundStore.playSound("CONTINUE");
     analytics.trackGiftOpen("super_extra");
+    return true;
   }
 }

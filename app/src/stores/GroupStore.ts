@@ -300,24 +300,7 @@ export class GroupStore {
   }
 
   getGroupSettings(): GroupCategoryOption[] {
-    const { config, mathStore } = this.stores;
-    switch (config.useQuestionsType) {
-      case QuestionType.MATH: {
-        const categories = (mathStore as { categories?: { uid?: string; title?: string }[] } | undefined)?.categories ?? [];
-        return categories.map((c) => ({ id: c.uid ?? "", title: translate(c.title ?? "") }));
-      }
-      case QuestionType.WORD:
-        return [
-          { id: "synonyms", title: translate("Synonyms") },
-          { id: "flags", title: translate("Flags") },
-          { id: "capitals", title: translate("Capitals") },
-        ];
-      default:
-        return [
-          { id: "flags", title: translate("Flags") },
-          { id: "capitals", title: translate("Capitals") },
-        ];
-    }
+    return this.stores.edition.challengeCategories(this.stores);
   }
 
   /** Address of the link host (the page's own host when the edition sets none). */
@@ -334,13 +317,9 @@ export class GroupStore {
       let title = "";
       let description = "";
       let imageUrl = "";
-      if (config.useQuestionsType !== QuestionType.FINDER) {
-        const titles: Record<string, string> = {
-          word: "Climb higher than me in Orrebly! I'ts a free, fast Word/Trivia game!",
-          trivia: "Climb higher than me in Kestrava! I'ts a free, fast Trivia game!",
-          math: "Climb higher than me in Varnholm! I'ts a free Math game!",
-        };
-        title = translate(titles[config.useQuestionsType] ?? titles.trivia!);
+      const invitation = this.stores.edition.invitationTitle;
+      if (invitation !== null) {
+        title = translate(invitation);
         description = translate("I'm inviting you to my group '[GROUP_NAME]' - let's find our inner mountaineer together.").replace("[GROUP_NAME]", group.name);
         imageUrl = `${this.stores.platform.baseUrl}/logo512.png`;
       }

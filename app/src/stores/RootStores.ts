@@ -1,78 +1,70 @@
 // The container of every store: created once, before any view, and kept for
 // the life of the app. Each store reaches the others through it.
 import { buildConfig, type BuildConfig } from "../config/index.ts";
+import { editionFor, type Edition } from "../editions/index.ts";
 import type { Platform } from "../platform/index.ts";
 import { createAnalyticsEvents, type AnalyticsEvents } from "../services/analytics.ts";
-import * as navigationService from "../services/navigation.ts";
-import type { Question } from "../services/questions.ts";
+import { AdStore } from "./AdStore.ts";
+import { FinderStore } from "./FinderStore.ts";
 import { GameStore } from "./GameStore.ts";
-import type { QuestionsType } from "./gameTypes.ts";
 import { GiftStore } from "./GiftStore.ts";
 import { GroupStore } from "./GroupStore.ts";
 import { HelperStore } from "./HelperStore.ts";
+import { MathStore } from "./MathStore.ts";
 import { SoundStore } from "./SoundStore.ts";
+import { UiStore } from "./UiStore.ts";
 import { UserStore } from "./UserStore.ts";
-
-/** What the game and user stores use of the challenge store. */
-export interface GroupStoreLike {
-  /** The active challenge, with its settings (language, categories). */
-  readonly activeGroup?: { settings?: { language?: string | null; categories?: string[] | null } | null } | null | undefined;
-  /** The player's member record in the active challenge. */
-  readonly activeMember?: object | null | undefined;
-  incrementGamesPlayedStats(): void | Promise<unknown>;
-}
-
-export interface MathStoreLike {
-  getMathQuestions(type: QuestionsType, amount: number): Promise<Question[]>;
-}
-
-export interface WordStoreLike {
-  usePowerup(type: "hint" | "50_50"): void | Promise<unknown>;
-}
-
-export interface FinderStoreLike {
-  getFinderQuestions(type: QuestionsType, amount: number): Promise<Question[]> | Question[];
-}
-
-/** Screen changes asked for by stores. */
-export interface StoreNavigation {
-  navigate(name: string, params?: Record<string, unknown>): void;
-  replace(name: string, params?: Record<string, unknown>): void;
-}
+import { WordStore } from "./WordStore.ts";
 
 export interface RootStoresOptions {
   config?: BuildConfig;
-  navigation?: StoreNavigation;
+  /** The edition played; by default the one the configuration names. */
+  edition?: Edition;
 }
 
 export class RootStores {
   readonly platform: Platform;
   readonly config: BuildConfig;
+  readonly edition: Edition;
   readonly analytics: AnalyticsEvents;
-  readonly navigation: StoreNavigation;
+
+  /** Toasts and the next screen change, read by the app's frame. */
+  readonly uiStore: UiStore;
+  /** Interstitials and rewarded videos. */
+  readonly adStore: AdStore;
 
   readonly gameStore: GameStore;
   readonly userStore: UserStore;
   readonly giftStore: GiftStore;
   readonly soundStore: SoundStore;
   readonly groupStore: GroupStore;
-  mathStore?: MathStoreLike;
-  wordStore?: WordStoreLike;
-  finderStore?: FinderStoreLike;
+  readonly mathStore: MathStore;
+  readonly wordStore: WordStore;
+  readonly finderStore: FinderStore;
   readonly helperStore: HelperStore;
 
   constructor(platform: Platform, options: RootStoresOptions = {}) {
     this.platform = platform;
     this.config = options.config ?? buildConfig;
+    this.edition = options.edition ?? editionFor(this.config.useQuestionsType);
     this.analytics = createAnalyticsEvents(platform.analytics);
-    this.navigation = options.navigation ?? navigationService;
+    this.uiStore = new UiStore();
+    this.adStore = new AdStore({
+      platform,
+      adKeys: this.config.adKeys,
+      isPremium: () => this.userStore.isPremiumNow,
+      music: { stop: () => this.soundStore.stopBackgroundMusic(), start: () => this.soundStore.startBackgroundMusic() },
+    });
 
-    // The order matters: the user store watches the game store's altitude.
+    // Every store of every edition, in this order; each reaches the others through the container.
     this.gameStore = new GameStore(this);
     this.userStore = new UserStore(this);
     this.giftStore = new GiftStore(this);
     this.soundStore = new SoundStore(this);
     this.groupStore = new GroupStore(this);
+    this.mathStore = new MathStore(this);
+    this.wordStore = new WordStore(this);
+    this.finderStore = new FinderStore(this);
     this.helperStore = new HelperStore(this);
   }
 
@@ -83,5 +75,6 @@ export class RootStores {
     this.groupStore.dispose();
     this.helperStore.dispose();
     this.gameStore.dispose();
+    this.adStore.dispose();
   }
 }

@@ -1,8 +1,7 @@
 // The signed-in player: the record, the values screens watch, and every
 // action that changes the player.
 import { makeAutoObservable, observableRef, reaction, runInAction, type IReactionDisposer } from "mobx";
-import { QuestionType } from "../config/index.ts";
-import { getMountain } from "../data/mountains.ts";
+import { getMountain, type Mountain } from "../data/mountains.ts";
 import type { Avatar } from "../models/Avatar.ts";
 import { SoundStatus, User, UserTips, type UserContext } from "../models/User.ts";
 import type { DocumentData, Unsubscribe } from "../platform/databaseApi.ts";
@@ -15,6 +14,8 @@ export const DAY_MS = 86_400_000;
 export const HOUR_MS = 3_600_000;
 /** Id of the reminder notification a new high score schedules. */
 export const REMINDER_NOTIFICATION_ID = 1337;
+/** Coins a rewarded video watched to the end pays. */
+export const AD_COINS = 3;
 
 export interface TopClimber {
   highScore: number;
@@ -22,38 +23,38 @@ export interface TopClimber {
 }
 
 export class UserStore {
+  /** The player's record: the one copy, observable; every value below is read from it. */
   user: User | null = null;
   gotHighScoreThisTime = false;
-  isPremium = false;
-  currentLanguage: string | null = null;
-  currentCoins = 0;
-  currentPremiumToTs = 0;
-  currentDailyPackClaimed = 0;
-  currentDailyEarned = 0;
-  currentMathCategories: string[] = [];
-  isInTrainingCamp = true;
 
   readonly stores: RootStores;
   private unsubscribeUser: Unsubscribe | null = null;
   private unsubscribeToken: Unsubscribe | null = null;
-  private readonly disposeHighScoreWatch: IReactionDisposer;
+  private readonly disposeLanguageWatch: IReactionDisposer;
 
   constructor(stores: RootStores) {
     this.stores = stores;
-    makeAutoObservable<this, "unsubscribeUser" | "unsubscribeToken" | "disposeHighScoreWatch" | "ctx" | "now">(this, {
+    makeAutoObservable<this, "unsubscribeUser" | "unsubscribeToken" | "disposeLanguageWatch" | "ctx" | "now">(this, {
       user: observableRef,
       stores: false,
       unsubscribeUser: false,
       unsubscribeToken: false,
-      disposeHighScoreWatch: false,
+      disposeLanguageWatch: false,
       isPremiumNow: false,
       showTip: false,
       ctx: false,
       now: false,
     });
-    this.disposeHighScoreWatch = reaction(
-      () => stores.gameStore.currentPoints,
-      (points) => this.onPoints(points),
+    // The game speaks the record's language; a new language empties the pools of the old one.
+    this.disposeLanguageWatch = reaction(
+      () => this.currentLanguage,
+      (code, before) => {
+        setTranslationLanguage(code);
+        if (before !== undefined && code !== before) {
+          stores.gameStore.resetQuestions(QuestionsType.GROUP);
+          stores.gameStore.resetQuestions(QuestionsType.SINGLE);
+        }
+      },
       { fireImmediately: true },
     );
   }
@@ -68,6 +69,43 @@ export class UserStore {
 
   // ---- derived ---------------------------------------------------------------
 
+  get currentCoins(): number {
+    return this.user?.coins ?? 0;
+  }
+
+  get isPremium(): boolean {
+    return this.user?.isPremium ?? false;
+  }
+
+  get currentPremiumToTs(): number {
+    return this.user?.premiumToTs ?? 0;
+  }
+
+  get currentDailyPackClaimed(): number {
+    return this.user?.dailyGiftClaimed ?? 0;
+  }
+
+  get currentDailyEarned(): number {
+    return this.user?.dailyGiftEarned ?? 0;
+  }
+
+  get currentMathCategories(): readonly string[] {
+    return this.user?.mathCategories ?? [];
+  }
+
+  get currentLanguage(): string | null {
+    return this.user?.language ?? null;
+  }
+
+  get isInTrainingCamp(): boolean {
+    return !this.user?.stats.gamesPlayed;
+  }
+
+  /** Why the last save of the record failed, for the screens to show; null when it is stored. */
+  get saveError(): string | null {
+    return this.user?.saveError ?? null;
+  }
+
   /** The one test of premium: permanent, or timed and not yet run out. */
   get isPremiumNow(): boolean {
     if (this.isPremium) return true;
@@ -79,44 +117,38 @@ export class UserStore {
     const user = this.user;
     if (!user) return null;
     if (this.now() - user.lastPoked < DAY_MS) return null;
-    const order: UserTips[] = [UserTips.BOOSTERS];
-    if (this.stores.config.useQuestionsType !== QuestionType.FINDER) order.push(UserTips.COMPETE);
-    order.push(UserTips.MORE_GAMES);
-    return order.find((tip) => !user.tips.includes(tip)) ?? null;
+    return (this.stores.edition.tips as readonly UserTips[]).find((tip) => !user.tips.includes(tip)) ?? null;
   }
 
   // ---- record and listener ---------------------------------------------------
 
+  /** Takes the signed-in player's record and follows the server's copy of it from now on. */
   setUser(user: User): void {
-    this.currentMathCategories = [...user.mathCategories];
-    this.currentDailyPackClaimed = user.dailyGiftClaimed ?? 0;
-    this.currentDailyEarned = user.dailyGiftEarned;
-    this.currentPremiumToTs = user.premiumToTs;
-    this.isPremium = user.isPremium;
+    if (this.user !== user) {
+      this.unsubscribeUser?.();
+      this.unsubscribeUser = null;
+    }
     this.user = user;
-    this.setLanguage(user.language);
-    this.currentCoins = user.coins ?? 0;
-    this.stores.giftStore?.setOpenedGifts(user.openedGifts);
-    this.isInTrainingCamp = !user.stats.gamesPlayed;
     void this.trackToken();
     this.watchMyUser();
   }
 
   watchMyUser(): void {
     if (this.unsubscribeUser || !this.user) return;
-    const ref = this.stores.platform.db.doc(`users/${this.user.uid}`);
+    const user = this.user;
+    const ref = this.stores.platform.db.doc(`users/${user.uid}`);
     this.unsubscribeUser = ref.onSnapshot(
       (snap) => {
-        if (snap.fromCache && this.user) return;
-        if (!snap.exists) return;
-        const record = new User(this.ctx, { ...(snap.data() ?? {}), uid: snap.id });
-        this.setUser(record);
+        if (snap.fromCache || !snap.exists) return;
+        user.receive(snap.data() ?? {}, snap.version);
       },
       () => undefined,
     );
   }
 
   logout(): void {
+    this.unsubscribeUser?.();
+    this.unsubscribeUser = null;
     this.user = null;
   }
 
@@ -128,48 +160,66 @@ export class UserStore {
 
   addCoins(amount: number): void {
     const user = this.user;
-    if (!user) return;
+    if (!user || !(amount > 0)) return;
     user.coins = (user.coins ?? 0) + amount;
     this.save();
-    this.currentCoins = user.coins;
-    this.stores.gameStore.showToaster({ title: `+${amount}`, icon: "coins" });
+    this.stores.uiStore.showToaster({ title: `+${amount}`, icon: "coins" });
     this.stores.analytics.trackCoinEarned(amount);
   }
 
-  async removeCoins(amount: number): Promise<void> {
+  /** Takes `amount` coins when the player has them; false (and nothing taken) otherwise. */
+  removeCoins(amount: number): boolean {
     const user = this.user;
-    if (!user) return;
-    user.coins = (user.coins ?? 0) - amount;
-    await user.save();
-    runInAction(() => (this.currentCoins = user.coins ?? 0));
+    if (!user || this.currentCoins < amount) return false;
+    user.coins = this.currentCoins - amount;
+    this.save();
+    return true;
   }
 
-  onUsedCoin(type: string): void {
+  /** Spends the coin of a boost; false when there is none to spend. */
+  spendCoin(type: string): boolean {
     const user = this.user;
-    if (!user) return;
-    user.coins = (user.coins ?? 0) - 1;
+    if (!user || this.currentCoins < 1) return false;
+    user.coins = this.currentCoins - 1;
+    user.stats.coins = (user.stats.coins || 0) + 1;
     this.save();
-    this.currentCoins = user.coins;
     this.stores.analytics.trackCoinUsage(type);
-    this.incrementCoinsUsedStats();
     if (user.coins <= 0) this.stores.analytics.trackCoinUsageEmpty();
+    return true;
+  }
+
+  /** With at least `coins` coins: spends them for `hours` of premium. */
+  exchangeCoinsForPremium(coins: number, hours: number): boolean {
+    if (!this.removeCoins(coins)) return false;
+    this.addPremiumHours(hours);
+    this.stores.analytics.trackPremiumExchanged(hours);
+    return true;
+  }
+
+  /** A rewarded video for coins: paid only when it was watched to the end. */
+  async watchAdForCoins(): Promise<boolean> {
+    const { adStore, analytics } = this.stores;
+    analytics.trackAdAction("started");
+    const outcome = await adStore.showRewardedVideo();
+    if (outcome !== "rewarded") return false;
+    runInAction(() => this.addCoins(AD_COINS));
+    analytics.trackAdAction("finished");
+    return true;
   }
 
   addPremiumHours(hours: number): void {
     const user = this.user;
-    if (!user) return;
+    if (!user || !(hours > 0)) return;
     const ms = HOUR_MS * hours;
     user.premiumToTs = user.premiumToTs > 0 ? user.premiumToTs + ms : this.now() + ms;
-    this.currentPremiumToTs = user.premiumToTs;
     this.save();
-    this.stores.gameStore.showToaster({ title: translate("PREMIUM"), subTitle: `${hours}h`, icon: "star" });
+    this.stores.uiStore.showToaster({ title: translate("PREMIUM"), subTitle: `${hours}h`, icon: "star" });
     this.stores.analytics.trackPremiumAdded(hours);
   }
 
   resetPremiumHours(): void {
     const user = this.user;
-    if (!user || this.currentPremiumToTs <= 0) return;
-    this.currentPremiumToTs = 0;
+    if (!user || user.premiumToTs <= 0) return;
     user.premiumToTs = 0;
     this.save();
   }
@@ -177,7 +227,6 @@ export class UserStore {
   gotPremium(): void {
     const user = this.user;
     if (!user) return;
-    this.isPremium = true;
     user.isPremium = true;
     this.save();
   }
@@ -193,7 +242,6 @@ export class UserStore {
     if (!user) return;
     user.stats.gamesPlayed = (user.stats.gamesPlayed || 0) + by;
     this.save();
-    if (user.stats.gamesPlayed > 0) this.isInTrainingCamp = false;
   }
 
   incrementRevivesUsedStats(): void {
@@ -240,13 +288,19 @@ export class UserStore {
     }
   }
 
-  // ---- the high-score watch ----------------------------------------------------
+  // ---- the high score ----------------------------------------------------------
 
-  private onPoints(points: number): void {
-    const { gameStore, analytics, navigation, platform } = this.stores;
+  /**
+   * The altitude of a solo climb rose: a new best is saved with its time,
+   * mirrored to the public list and announced by a reminder. Yields the
+   * mountains passed when the new best lies at another mountain than the
+   * old one (the climb then ends in celebration), else null.
+   */
+  recordAltitude(points: number, pool: QuestionsType, usedContinue: number): { prev: Mountain | undefined; current: Mountain } | null {
+    const { analytics, platform } = this.stores;
     const user = this.user;
     const old = user?.highScore ?? 0;
-    if (gameStore.currentQuestionType !== QuestionsType.SINGLE || !user || !(old < points)) return;
+    if (pool !== QuestionsType.SINGLE || !user || !(old < points)) return null;
     const now = this.now();
     this.gotHighScoreThisTime = true;
     user.highScore = points;
@@ -255,42 +309,39 @@ export class UserStore {
     analytics.trackHighscore(points);
     void platform.db
       .doc(`highscores/${user.uid}`)
-      .set({ points, usedContinue: gameStore.usedContinue, time: now })
+      .set({ points, usedContinue, time: now })
       .catch(() => undefined);
     this.updateLocalNotification(points, 3);
     const before = getMountain(old);
     const after = getMountain(points);
-    if (before !== after) {
-      navigation.replace("Mountain", { prev: before, current: after });
-      gameStore.reset();
-    }
+    return after && before !== after ? { prev: before, current: after } : null;
   }
 
   // ---- gifts, tips, rating ---------------------------------------------------
 
-  async openedDailyGift(): Promise<void> {
+  /** The daily gift's claim: counted at once, so it cannot be claimed again today, online or not. */
+  openedDailyGift(): void {
     const user = this.user;
     if (!user) return;
     user.dailyGiftClaimed = this.now();
     user.dailyGiftEarned += 1;
-    const saved = await user.save();
-    runInAction(() => {
-      if (!saved) return;
-      this.user = saved;
-      this.currentDailyPackClaimed = saved.dailyGiftClaimed ?? 0;
-      this.currentDailyEarned = saved.dailyGiftEarned;
-    });
+    this.save();
   }
 
-  async resetDailyEarned(): Promise<void> {
+  /** An altitude gift was opened: it counts towards the extra gift. */
+  openedAltitudeGift(type: string): void {
+    const user = this.user;
+    if (!user || user.openedGifts.includes(type)) return;
+    user.openedGifts.push(type);
+    user.dailyGiftEarned += 1;
+    this.save();
+  }
+
+  resetDailyEarned(): void {
     const user = this.user;
     if (!user) return;
     user.dailyGiftEarned = 0;
-    const saved = await user.save();
-    runInAction(() => {
-      if (saved) this.user = saved;
-      this.currentDailyEarned = 0;
-    });
+    this.save();
   }
 
   storeTipSeen(tip: string): void {
@@ -310,13 +361,10 @@ export class UserStore {
 
   async setHelperAsUsed(id: string): Promise<void> {
     const user = this.user;
-    if (!user) return;
+    if (!user || user.helpers.includes(id)) return;
     user.helpers.push(id);
-    const saved = await user.save();
-    runInAction(() => {
-      if (saved) this.user = saved;
-    });
     this.stores.analytics.trackUserAction(`helper_used_${id}`);
+    await user.save();
   }
 
   // ---- language, sound, profile -------------------------------------------------
@@ -328,11 +376,6 @@ export class UserStore {
       this.save();
       this.stores.analytics.setAnalyticsUserProperty("language", code);
     }
-    this.currentLanguage = code ?? null;
-    const { gameStore } = this.stores;
-    gameStore.resetQuestions(QuestionsType.GROUP);
-    gameStore.resetQuestions(QuestionsType.SINGLE);
-    setTranslationLanguage(code ?? null);
   }
 
   async toggleSoundSetting(): Promise<void> {
@@ -341,9 +384,8 @@ export class UserStore {
     const current = user.settings.soundStatus;
     const next = current === SoundStatus.ON ? SoundStatus.EFFECTS : current === SoundStatus.EFFECTS ? SoundStatus.OFF : SoundStatus.ON;
     user.settings.soundStatus = next;
-    const saved = await user.save();
+    void user.save();
     runInAction(() => {
-      if (saved) this.user = saved;
       if (next === SoundStatus.ON) this.stores.soundStore.startBackgroundMusic();
       else this.stores.soundStore.stopBackgroundMusic();
     });
@@ -371,12 +413,8 @@ export class UserStore {
     const user = this.user;
     if (!user) return;
     user.avatar = avatar;
-    await user.save();
-    const loaded = await User.load(this.ctx, user.uid);
-    runInAction(() => {
-      this.user = loaded;
-      this.stores.gameStore.showToaster({ title: translate("Saved!") });
-    });
+    if (!(await user.save())) return;
+    this.stores.uiStore.showToaster({ title: translate("Saved!") });
     this.stores.analytics.trackUserAction("avatar_saved");
   }
 
@@ -386,13 +424,8 @@ export class UserStore {
     const i = user.mathCategories.indexOf(id);
     if (i >= 0) user.mathCategories.splice(i, 1);
     else user.mathCategories.push(id);
-    const saved = await user.save();
-    runInAction(() => {
-      if (!saved) return;
-      this.user = saved;
-      this.currentMathCategories = [...saved.mathCategories];
-      this.stores.gameStore.resetQuestions(QuestionsType.SINGLE);
-    });
+    this.stores.gameStore.resetQuestions(QuestionsType.SINGLE);
+    await user.save();
   }
 
   // ---- notifications and push token ------------------------------------------
@@ -477,7 +510,7 @@ export class UserStore {
   }
 
   dispose(): void {
-    this.disposeHighScoreWatch();
+    this.disposeLanguageWatch();
     this.unsubscribeUser?.();
     this.unsubscribeUser = null;
     this.unsubscribeToken?.();

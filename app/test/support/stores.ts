@@ -20,7 +20,9 @@ import type {
   Platform,
 } from "../../src/platform/index.ts";
 import { createNoLinks, createNoShare } from "../../src/platform/index.ts";
-import { RootStores, type GroupStoreLike, type StoreNavigation } from "../../src/stores/RootStores.ts";
+import { RootStores } from "../../src/stores/RootStores.ts";
+import type { GroupStore } from "../../src/stores/GroupStore.ts";
+import type { ScreenChange } from "../../src/stores/UiStore.ts";
 import { User } from "../../src/models/User.ts";
 import { writeBank } from "./bank.ts";
 
@@ -191,15 +193,19 @@ export class FakeMessaging implements MessagingService {
   }
 }
 
-export class RecordingNavigation implements StoreNavigation {
-  calls: { op: "navigate" | "replace"; name: string; params?: Record<string, unknown> }[] = [];
-  navigate(name: string, params?: Record<string, unknown>): void {
-    this.calls.push(params ? { op: "navigate", name, params } : { op: "navigate", name });
-  }
-  replace(name: string, params?: Record<string, unknown>): void {
-    this.calls.push(params ? { op: "replace", name, params } : { op: "replace", name });
+/** The screen changes the game's actions asked for, as navigate/replace calls in order. */
+export class RecordingNavigation {
+  constructor(private readonly history: () => readonly ScreenChange[]) {}
+  get calls(): { op: "navigate" | "replace"; name: string; params?: Record<string, unknown> }[] {
+    return this.history().flatMap((c) => c.steps.map((s) => (s.params ? { op: s.op, name: s.route, params: s.params } : { op: s.op, name: s.route })));
   }
 }
+
+/** What the game store reads of a stand-in challenge store. */
+export type GroupStoreLike = Partial<Pick<GroupStore, "activeGroup" | "activeMember">> & {
+  incrementGamesPlayedStats(): void | Promise<unknown>;
+  checkForHighScore?(meters: number): void | Promise<unknown>;
+};
 
 export interface Game {
   stores: RootStores;
@@ -245,7 +251,6 @@ export async function newGame(server: { url: string }, options: GameOptions = {}
   const ads = new FakeAds();
   const audio = new FakeAudio();
   const messaging = new FakeMessaging();
-  const navigation = new RecordingNavigation();
   const platform: Platform = {
     baseUrl: server.url,
     auth: backend.auth,
@@ -262,8 +267,9 @@ export async function newGame(server: { url: string }, options: GameOptions = {}
     random: random.next,
   };
   const config = { ...configFor(options.edition ?? "trivia"), ...options.config };
-  const stores = new RootStores(platform, { config, navigation });
+  const stores = new RootStores(platform, { config });
   containers.push(stores);
+  const navigation = new RecordingNavigation(() => stores.uiStore.history);
   return {
     stores,
     platform,
@@ -279,8 +285,8 @@ export async function newGame(server: { url: string }, options: GameOptions = {}
     async signInUser() {
       const user = await User.load(platform, uid);
       stores.userStore.setUser(user);
-      // The listener's first answer from the server replaces the record once; tests start after it.
-      await eventually(() => expect(stores.userStore.user).not.toBe(user));
+      // The listener's first answer from the server is taken in once; tests start after it.
+      await eventually(() => expect(stores.userStore.user?.version).toBeGreaterThan(0));
       // With a challenge store in the container, start-up goes on until it has chosen the pool.
       if (stores.groupStore) await eventually(() => expect(stores.gameStore.currentQuestionType).not.toBe("not_set"));
       await new Promise((r) => setTimeout(r, 0));
@@ -291,7 +297,7 @@ export async function newGame(server: { url: string }, options: GameOptions = {}
 
 /** Puts a stand-in challenge store into the container (what the game store reads of it). */
 export function withChallenge(g: Game, challenge: GroupStoreLike): void {
-  Object.assign(g.stores, { groupStore: challenge });
+  Object.assign(g.stores, { groupStore: { checkForHighScore: () => undefined, ...challenge } });
 }
 
 export function closeGames(): void {

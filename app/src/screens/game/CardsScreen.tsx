@@ -1,14 +1,15 @@
 // The revive deck: all cards shown, gathered and shuffled face down, then the
-// player picks. A coin card pays a coin and allows another pick; a life card
-// revives at once; an advertisement card revives after a rewarded video.
+// player picks. The game store builds the deck and pays what a card gives: a
+// coin card pays a coin and allows another pick; a life card revives at once;
+// an advertisement card revives after a rewarded video.
 import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { CloudsBackground } from "../../components/CloudsBackground.tsx";
 import { scenery } from "../../img/index.ts";
-import { useNavigation } from "../../navigation/context.ts";
+import { useBackHandler } from "../../navigation/context.ts";
 import { getLanguage, t } from "../../services/translation.ts";
 import { useStores } from "../../stores/storesContext.ts";
-import { buildReviveDeck, CENTRE_INDEX, gridPlace, shuffleRewards, type RevealCard } from "./revealCards.ts";
+import { CENTRE_INDEX, gridPlace, shuffleRewards, type RevealCard } from "../../stores/reviveDeck.ts";
 import { CARD_GAP, CARD_HEIGHT, CARD_WIDTH, RevealCardView } from "./RevealCardView.tsx";
 import styles from "./CardsScreen.module.css";
 
@@ -27,24 +28,20 @@ function towardsCentre(card: RevealCard): RevealCard {
 }
 
 export const CardsScreen = observer(function CardsScreen() {
-  const stores = useStores();
-  const { gameStore, userStore, soundStore, platform } = stores;
-  const nav = useNavigation();
-  const [cards, setCards] = useState<RevealCard[]>(() =>
-    buildReviveDeck({
-      adsEnabled: platform.config.getValue("ads_status") === "enabled",
-      premium: userStore.isPremiumNow,
-      usedContinue: gameStore.usedContinue,
-      seenAdThisRound: gameStore.seenAdThisRound,
-      random: platform.random,
-    }),
-  );
+  const { gameStore, adStore, platform } = useStores();
+  const [cards, setCards] = useState<RevealCard[]>(() => gameStore.openReviveDeck());
   const [phase, setPhase] = useState<Phase>("start");
   const [title, setTitle] = useState("All cards");
   const shuffled = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const later = (fn: () => void, ms: number) => timers.current.push(setTimeout(fn, ms));
   useEffect(() => () => timers.current.splice(0).forEach(clearTimeout), []);
+
+  // The back button does what "Start over" does (not while a video plays).
+  useBackHandler(() => {
+    if (!adStore.videoShowing) gameStore.startOver();
+    return true;
+  });
 
   const shuffle = () => {
     if (shuffled.current) return;
@@ -63,52 +60,21 @@ export const CardsScreen = observer(function CardsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const resume = () => {
-    gameStore.startOrContinueGame(false);
-    soundStore.playSound("CONTINUE");
-    nav.replace("QuestionChooser");
-  };
-
   const present = (chosen: RevealCard) => {
     setPhase("present");
     setCards((list) => list.map((c) => ({ ...c, showContent: true, dim: c.index !== chosen.index })));
-    later(() => {
-      if (chosen.reward === "ad") {
-        gameStore.showAd().then(
-          () => {
-            gameStore.onUsedContinue();
-            resume();
-          },
-          () => {
-            gameStore.reset();
-            nav.navigate("Main");
-          },
-        );
-        return;
-      }
-      gameStore.onUsedContinue();
-      resume();
-    }, PRESENT_MS);
+    later(() => void gameStore.reviveWith(chosen.reward), PRESENT_MS);
   };
 
   const pick = (card: RevealCard) => {
     if (phase !== "choose") return;
     setCards((list) => list.map((c) => (c.index === card.index ? { ...c, showContent: true } : c)));
-    switch (card.reward) {
-      case "coin":
-        userStore.addCoins(1);
-        setTitle("Pick another");
-        break;
-      case "ad":
-        setTitle("Watch an ad");
-        gameStore.setSeenAdThisRound(true);
-        present(card);
-        break;
-      default:
-        setTitle("Time to play");
-        present(card);
-        break;
+    if (gameStore.turnReviveCard(card.reward) === "again") {
+      setTitle("Pick another");
+      return;
     }
+    setTitle(card.reward === "ad" ? "Watch an ad" : "Time to play");
+    present(card);
   };
 
   const deckWidth = CARD_WIDTH * 3 + CARD_GAP * 2;

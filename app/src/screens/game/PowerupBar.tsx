@@ -1,7 +1,7 @@
 // The row of boost buttons under a question (and, in try-out mode, the
-// column of boosts on the boosts screen). Each boost costs one coin; a boost
-// used in this climb is crossed out until the next revive or climb.
-import { useState } from "react";
+// column of boosts on the boosts screen). The game store charges the coin
+// and applies the boost; a boost used in this life is crossed out until the
+// next revive or climb (in editions where boosts are not reusable).
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
@@ -9,7 +9,6 @@ import { faBrain, faCheckDouble, faClock, faCoins, faEye, faForward, faQuestion,
 import { GameButton } from "../../components/GameButton.tsx";
 import { HintHand } from "../../components/HintHand.tsx";
 import { PulseView } from "../../components/PulseView.tsx";
-import { QuestionType } from "../../config/index.ts";
 import { PowerupType } from "../../stores/gameTypes.ts";
 import { useStores } from "../../stores/storesContext.ts";
 import { getLanguage, t } from "../../services/translation.ts";
@@ -21,26 +20,21 @@ export interface BoostInfo {
   description: string;
 }
 
-/** The boosts of each edition, in bar order. */
-export function boostsOf(edition: QuestionType): PowerupType[] {
-  if (edition === QuestionType.FINDER) return [PowerupType.HINT, PowerupType.SHOW];
-  if (edition === QuestionType.WORD) return [PowerupType.HINT, PowerupType["50_50"], PowerupType.NEW_QUESTION, PowerupType.TIME];
-  return [PowerupType["50_50"], PowerupType.DOUBLE_CHANCE, PowerupType.NEW_QUESTION, PowerupType.TIME];
+/** Icon, short name and description of a boost (English keys, translated when shown). */
+export function boostInfo(id: PowerupType, descriptions: Partial<Record<PowerupType, string>> = {}): BoostInfo {
+  const info = baseInfo(id);
+  const description = descriptions[id];
+  return description ? { ...info, description } : info;
 }
 
-/** Icon, short name and description of a boost (English keys, translated when shown). */
-export function boostInfo(id: PowerupType, edition: QuestionType): BoostInfo {
+function baseInfo(id: PowerupType): BoostInfo {
   switch (id) {
     case PowerupType.SHOW:
       return { icon: faForward, name: "Show word", description: "Show a random word." };
     case PowerupType.HINT:
       return { icon: faEye, name: "Clues", description: "Get two more clues." };
     case PowerupType["50_50"]:
-      return {
-        icon: faBrain,
-        name: "50/50",
-        description: edition === QuestionType.WORD ? "Remove 50% of incorrect squares." : "Leave only two alternatives.",
-      };
+      return { icon: faBrain, name: "50/50", description: "Leave only two alternatives." };
     case PowerupType.NEW_QUESTION:
       return { icon: faQuestion, name: "New Question", description: "Change the question." };
     case PowerupType.TIME:
@@ -51,7 +45,7 @@ export function boostInfo(id: PowerupType, edition: QuestionType): BoostInfo {
 }
 
 export interface PowerupBarProps {
-  /** Called with the boost after a press (the coin is being spent already). */
+  /** Try-out mode: called with the boost pressed. */
   onUse?: (id: PowerupType) => void;
   /** Try-out mode: nothing is spent; the boosts stand in a column with their descriptions. */
   fake?: boolean;
@@ -62,26 +56,20 @@ export interface PowerupBarProps {
 }
 
 export const PowerupBar = observer(function PowerupBar({ onUse, fake = false, showHints = false, locked = false }: PowerupBarProps) {
-  const { gameStore, userStore, helperStore, config } = useStores();
-  const edition = config.useQuestionsType;
-  // Boosts pressed on this screen count as used at once, before the store has settled them.
-  const [pressed, setPressed] = useState<PowerupType[]>([]);
-  const coins = userStore.user ? userStore.currentCoins : 0;
+  const { gameStore, helperStore, edition } = useStores();
   const language = getLanguage() ?? "en";
 
   const press = (id: PowerupType) => {
-    if (!fake) {
-      if (edition !== QuestionType.FINDER) setPressed((list) => [...list, id]);
-      gameStore.usePowerup(id).catch(() => setPressed((list) => list.filter((p) => p !== id)));
-    }
+    // A boost that cannot apply (no coin to spare, nothing to change) costs nothing and stays open.
+    if (!fake) gameStore.usePowerup(id).catch(() => undefined);
     void helperStore.setAsUsed("powerups").catch(() => undefined);
     onUse?.(id);
   };
 
   const button = (id: PowerupType) => {
-    const info = boostInfo(id, edition);
-    const used = !fake && (gameStore.usedPowerUps.includes(id) || pressed.includes(id));
-    const broke = coins <= 0;
+    const info = boostInfo(id, edition.boostDescriptions);
+    const used = !fake && gameStore.isBoostUsed(id);
+    const broke = gameStore.spendableCoins <= 0;
     const disabled = used || broke || locked;
     return (
       <GameButton
@@ -110,8 +98,8 @@ export const PowerupBar = observer(function PowerupBar({ onUse, fake = false, sh
   if (fake) {
     return (
       <div className={styles.column} data-testid="powerup-bar">
-        {boostsOf(edition).map((id) => {
-          const info = boostInfo(id, edition);
+        {edition.boosts.map((id) => {
+          const info = boostInfo(id, edition.boostDescriptions);
           return (
             <div key={id} className={styles.row}>
               {button(id)}
@@ -129,7 +117,7 @@ export const PowerupBar = observer(function PowerupBar({ onUse, fake = false, sh
   return (
     <HintHand helperId="powerups" handStyle={{ left: 36, top: 16 }} className={styles.wrap}>
       <div className={styles.bar} data-testid="powerup-bar">
-        {boostsOf(edition).map((id) => (
+        {edition.boosts.map((id) => (
           <div key={id}>{button(id)}</div>
         ))}
       </div>

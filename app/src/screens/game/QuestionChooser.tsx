@@ -1,6 +1,6 @@
 // The category choice between questions: two to four categories from the
 // pool, the lives left, the altitude, the next peak and the coins.
-import { useEffect, useRef, useState } from "react";
+import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faCircleInfo, faCoins, faTrophy, faXmark } from "@fortawesome/free-solid-svg-icons";
@@ -49,58 +49,41 @@ function CategoryButton({ question, onPick }: { question: Question; onPick: (q: 
 export const QuestionChooser = observer(function QuestionChooser() {
   const { gameStore } = useStores();
   const nav = useNavigation();
-  const [error, setError] = useState(false);
-  const loading = useRef(false);
-  const gaveNothing = useRef(false);
 
-  // Each opening advances the interstitial cadence once.
+  // Each opening advances the interstitial cadence once and makes the choices ready.
   useEffect(() => {
-    gameStore.checkInterstitialAd();
+    gameStore.onChooserOpened();
   }, [gameStore]);
 
+  // A pool emptied while the screen shows (a new language, a new challenge) is refilled.
   const type = gameStore.currentQuestionType;
   const batch = gameStore.currentBatch[type];
-  const poolSize = gameStore.questions[type].size;
-
+  const status = gameStore.choicesStatus;
   useEffect(() => {
-    if (batch.length > 0 || error) return;
-    if (gameStore.validQuestions.length > 0) return;
-    if (loading.current || gaveNothing.current) return;
-    loading.current = true;
-    gameStore
-      .loadQuestions(type, 10)
-      .then(() => {
-        // A load that brings nothing leaves the screen waiting until it opens again.
-        if (gameStore.questions[type].size === 0) gaveNothing.current = true;
-      })
-      .catch(() => setError(true))
-      .finally(() => {
-        loading.current = false;
-      });
-  }, [gameStore, type, batch.length, poolSize, error]);
-
-  const pick = (q: Question) => {
-    gameStore.setCurrentQuestion(q);
-    nav.replace("Question");
-  };
+    if (batch.length === 0 && status === "ready") void gameStore.prepareChoices();
+  }, [gameStore, batch.length, status]);
 
   let body;
-  if (error) {
+  if (status === "error") {
     body = (
       <TitledBox title={t("Error")} className={styles.error}>
         <FontAwesomeIcon icon={faCircleInfo} className={styles.errorIcon} aria-hidden />
         <p className={styles.errorText}>{t("Could not find any questions. Go back and refine your categories.")}</p>
-        <GameButton text={t("Go back")} onPress={() => nav.goBack()} />
+        <GameButton text={t("Go back")} onPress={() => nav.goBack()} testId="chooser-go-back" />
       </TitledBox>
     );
   } else if (batch.length === 0) {
-    return <LoadingView background />;
+    body = (
+      <div className={styles.loading}>
+        <LoadingView />
+      </div>
+    );
   } else {
     body = (
       <div className={styles.choices}>
         <h1 className={styles.heading}>{t("Choose category!")}</h1>
         {batch.map((q) => (
-          <CategoryButton key={q.uid} question={q} onPick={pick} />
+          <CategoryButton key={q.uid} question={q} onPick={(picked) => gameStore.pickCategory(picked)} />
         ))}
       </div>
     );

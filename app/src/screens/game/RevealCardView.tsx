@@ -5,7 +5,7 @@ import { faCoins, faEye, faStar } from "@fortawesome/free-solid-svg-icons";
 import { scenery } from "../../img/index.ts";
 import { getLanguage, t } from "../../services/translation.ts";
 import { useStores } from "../../stores/storesContext.ts";
-import { gridPlace, type RevealCard } from "./revealCards.ts";
+import { gridPlace, type RevealCard } from "../../stores/reviveDeck.ts";
 import styles from "./RevealCardView.module.css";
 
 export const CARD_WIDTH = 96;

@@ -1,19 +1,8 @@
-// Small pieces shared by the climb's screens: the reading time of a question,
-// the sky behind the climb, the app going to the background and the end of a
+// Small pieces shared by the climb's screens: the sky behind the climb, the app going to the background and the end of a
 // route's opening slide.
 import { useEffect, useRef } from "react";
 import { scenery } from "../../img/index.ts";
 import { createAppLifecycle, type AppLifecycle } from "../../platform/app.ts";
-import type { Question } from "../../services/questions.ts";
-
-/** Seconds a question gets: its reading time (14 characters a second) plus its timer, or 10. */
-export function getTimeToRead(question: Question | null | undefined): number {
-  if (!question) return 0;
-  const correct = question.choices.find((c) => c.isCorrect);
-  const length = question.text.length + (correct ? correct.text.length : 0);
-  const reading = Math.floor(length / 14 + 0.5);
-  return reading + (question.timer && question.timer > 0 ? question.timer : 10);
-}
 
 /** The plain sky behind the climb: warmer low down, deep blue up high. */
 export function faderBackground(altitude: number): string {

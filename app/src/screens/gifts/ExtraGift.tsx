@@ -9,7 +9,7 @@ import { t } from "../../services/translation.ts";
 import type { ExtraGiftCard } from "../../stores/GiftStore.ts";
 import { useStores } from "../../stores/storesContext.ts";
 import { CARD_GAP, CARD_HEIGHT, CARD_WIDTH, cardOffset, RevealCardView } from "../game/RevealCardView.tsx";
-import { CENTRE_INDEX, type RevealCard } from "../game/revealCards.ts";
+import { CENTRE_INDEX, type RevealCard } from "../../stores/reviveDeck.ts";
 import styles from "./ExtraGift.module.css";
 
 /** Time the cards lie face up before the shuffle begins on its own. */
@@ -18,7 +18,7 @@ export const SHOW_MS = 2500;
 export const TURN_MS = 500;
 /** After the shuffle began: cards glide back to their places. */
 export const RETURN_MS = 1200;
-/** Time the turned card is shown before the prize is handed out. */
+/** Time the turned card is shown before the screen closes. */
 export const PRESENT_MS = 1700;
 
 type Phase = "start" | "choose" | "present";
@@ -83,12 +83,11 @@ export const ExtraGift = observer(function ExtraGift() {
     setCards((list) => list.map((c) => ({ ...c, showContent: true, dim: c.index !== card.index })));
     setTitle("Gift opened!");
     setPhase("present");
-    const prize = { reward: card.reward as ExtraGiftCard["reward"], amount: card.amount ?? 0 };
+    // The pick is final at once: the count is used up and the prize paid, whatever the player does next.
+    giftStore.pickExtraGift({ reward: card.reward as ExtraGiftCard["reward"], amount: card.amount ?? 0 });
     later(PRESENT_MS, () => {
-      void giftStore.handOutExtraGift(prize).finally(() => {
-        // Closes itself unless the player has left already.
-        if (open.current) nav.goBack();
-      });
+      // Closes itself unless the player has left already.
+      if (open.current) nav.goBack();
     });
   };
 

@@ -8,10 +8,11 @@ import { PulseView } from "../../components/PulseView.tsx";
 import { scenery } from "../../img/index.ts";
 import { navigate } from "../../services/navigation.ts";
 import { t } from "../../services/translation.ts";
+import { EXTRA_GIFT_AFTER } from "../../stores/GiftStore.ts";
 import { useStores } from "../../stores/storesContext.ts";
 import styles from "./GiftCounterBar.module.css";
 
-export const EXTRA_GIFT_AFTER = 3;
+export { EXTRA_GIFT_AFTER };
 
 export const GiftCounterBar = observer(function GiftCounterBar() {
   const { giftStore } = useStores();

@@ -1,6 +1,5 @@
 // The gifts screen: the daily gift and one gift per rung of the ladder, each
 // claimable once its height is reached.
-import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faCheck, faCoins, faGift } from "@fortawesome/free-solid-svg-icons";
@@ -15,15 +14,12 @@ import styles from "./Gifts.module.css";
 
 const GiftBox = observer(function GiftBox({ gift }: { gift: Gift }) {
   const { giftStore } = useStores();
-  const [opening, setOpening] = useState(false);
   const opened = gift.isOpened();
   const claimable = gift.claimable();
-  const canOpen = claimable && !opened && !opening;
+  const canOpen = claimable && !opened;
   const picture = opened ? getMountain(gift.meters)?.imgWide : null;
   const open = () => {
-    if (!canOpen) return;
-    setOpening(true);
-    void giftStore.openGift(gift).finally(() => setOpening(false));
+    if (canOpen) giftStore.openGift(gift);
   };
   return (
     <TitledBox

@@ -13,7 +13,6 @@ import { CoinBadge } from "../../components/CoinBadge.tsx";
 import { GameButton } from "../../components/GameButton.tsx";
 import { HintHand } from "../../components/HintHand.tsx";
 import { PulseView } from "../../components/PulseView.tsx";
-import { QuestionType } from "../../config/index.ts";
 import { getNextMountain, mountains } from "../../data/mountains.ts";
 import { logos, scenery, type LogoEdition } from "../../img/index.ts";
 import { useNavigation } from "../../navigation/context.ts";
@@ -43,8 +42,7 @@ function mountainPicture(altitude: number): string {
 
 export const Main = observer(function Main() {
   const stores = useStores();
-  const { config, gameStore, userStore, giftStore, groupStore, helperStore } = stores;
-  const edition = config.useQuestionsType;
+  const { config, edition, gameStore, userStore, giftStore, groupStore, helperStore } = stores;
   const [challengeMode, setChallengeMode] = useState(() => !!groupStore.activeGroup && !userStore.isInTrainingCamp);
   const [, setForegrounds] = useState(0);
   // The navigator itself: the navigation service is attached only after this screen's first effects.
@@ -97,10 +95,10 @@ export const Main = observer(function Main() {
   const gamesPlayed = userStore.user?.stats.gamesPlayed ?? 0;
   const arrow = !challengeMode && !helperStore.isUsed("groupsExtra") && gamesPlayed > ARROW_AFTER_GAMES;
   const activeGroup = groupStore.activeGroup;
-  const math = edition === QuestionType.MATH;
+  const math = edition.startScreen.categoriesButton;
   const noMathCategories = userStore.currentMathCategories.length === 0;
   const playSize = camp ? 150 : 125;
-  const logo = logos[edition as LogoEdition] ?? logos.trivia;
+  const logo = logos[edition.id as LogoEdition] ?? logos.trivia;
 
   const play = () => {
     if (challengeMode) {
@@ -212,7 +210,7 @@ export const Main = observer(function Main() {
             <img src={scenery.playButton} alt="" draggable={false} />
           </GameButton>
         </PulseView>
-        {edition !== QuestionType.FINDER ? (
+        {edition.startScreen.challengeSwitch ? (
           <ModeSwitch on={challengeMode} disabled={camp} arrow={arrow} onChange={setChallengeMode} />
         ) : (
           <div className={styles.switchSpacer} />

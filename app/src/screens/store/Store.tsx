@@ -7,7 +7,6 @@ import { faCoins, faStar } from "@fortawesome/free-solid-svg-icons";
 import { CoinBadge } from "../../components/CoinBadge.tsx";
 import { GameButton } from "../../components/GameButton.tsx";
 import { TitledBox } from "../../components/TitledBox.tsx";
-import { QuestionType } from "../../config/index.ts";
 import { scenery } from "../../img/index.ts";
 import { navigate } from "../../services/navigation.ts";
 import { t } from "../../services/translation.ts";
@@ -15,8 +14,7 @@ import type { PowerupType } from "../../stores/gameTypes.ts";
 import { useStores } from "../../stores/storesContext.ts";
 import { PowerupBar } from "../game/PowerupBar.tsx";
 import { TRY_OUT_TOASTS } from "./boosts.ts";
-import { exchangeCoinsForPremiumHours } from "./exchange.ts";
-import { AD_COINS, watchAdForCoins } from "./rewardedVideo.ts";
+import { AD_COINS } from "../../stores/UserStore.ts";
 import styles from "./Store.module.css";
 
 export const PASS_COINS = 24;
@@ -37,29 +35,22 @@ function Offer({ amount, icon, text, children }: { amount: string; icon: typeof 
 }
 
 export const Store = observer(function Store() {
-  const stores = useStores();
-  const { config, gameStore, userStore, analytics } = stores;
-  const edition = config.useQuestionsType;
+  const { edition, uiStore, userStore, adStore, analytics } = useStores();
   const [watching, setWatching] = useState(false);
-  const [exchanging, setExchanging] = useState(false);
 
   const tryBoost = (id: PowerupType) => {
     const toast = TRY_OUT_TOASTS[id];
     analytics.trackTestedPowerupUse(id);
-    gameStore.showToaster({ title: t(toast.title), subTitle: `(${t(toast.subtitle)})` });
+    uiStore.showToaster({ title: t(toast.title), subTitle: `(${t(toast.subtitle)})` });
   };
 
   const watch = () => {
     if (watching) return;
     setWatching(true);
-    void watchAdForCoins(stores).finally(() => setWatching(false));
+    void userStore.watchAdForCoins().finally(() => setWatching(false));
   };
 
-  const exchange = () => {
-    if (exchanging) return;
-    setExchanging(true);
-    void exchangeCoinsForPremiumHours(stores, PASS_COINS, PASS_HOURS).finally(() => setExchanging(false));
-  };
+  const exchange = () => userStore.exchangeCoinsForPremium(PASS_COINS, PASS_HOURS);
 
   return (
     <div className={styles.screen} style={{ backgroundImage: `url("${scenery.background}")` }} data-screen="Store">
@@ -73,10 +64,10 @@ export const Store = observer(function Store() {
         </TitledBox>
         <TitledBox title={t("WATCH AN AD")}>
           <Offer amount={String(AD_COINS)} icon={faCoins} text={t("Watch a short ad to earn 3 coins.")}>
-            <GameButton text={t("Watch now")} disabled={!gameStore.adIsLoaded || watching} onPress={watch} className={styles.cta} testId="watch-ad" />
+            <GameButton text={t("Watch now")} disabled={!adStore.adIsLoaded || watching} onPress={watch} className={styles.cta} testId="watch-ad" />
           </Offer>
         </TitledBox>
-        {edition !== QuestionType.FINDER ? (
+        {edition.startScreen.writeQuestion ? (
           <TitledBox title={t("SEND YOUR QUESTION")}>
             <Offer amount={String(QUESTION_COINS)} icon={faCoins} text={t("Send in you own question and get rewarded once approved.")}>
               <GameButton
@@ -95,7 +86,7 @@ export const Store = observer(function Store() {
             <Offer amount={`${PASS_HOURS}h`} icon={faStar} text={t("You can exchange 24 coins for 24h of Hill pass (no ads + better gifts and options).")}>
               <GameButton
                 text={t("Exchange now")}
-                disabled={userStore.currentCoins < PASS_COINS || exchanging}
+                disabled={userStore.currentCoins < PASS_COINS}
                 onPress={exchange}
                 className={styles.cta}
                 testId="exchange-pass"

@@ -1,6 +1,6 @@
 // The cards of the revive deck (and of the extra-gift deck): a 3 × 3 grid,
 // card 5 in the centre.
-import { getRandomInt, shuffleInPlace } from "../../utils/random.ts";
+import { getRandomInt, shuffleInPlace } from "../utils/random.ts";
 
 export type RevealReward = "life" | "ad" | "coin" | "premium";
 

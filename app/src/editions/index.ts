@@ -1,0 +1,16 @@
+// The edition in force, chosen when the game is built.
+import type { QuestionType } from "../config/questionType.ts";
+import type { Edition } from "./edition.ts";
+import { finder } from "./finder.ts";
+import { math } from "./math.ts";
+import { trivia } from "./trivia.ts";
+import { word } from "./word.ts";
+
+export type { Edition, QuestionScreenKind, TipKind } from "./edition.ts";
+export { NoQuestionsError } from "./edition.ts";
+
+const editions: Readonly<Record<QuestionType, Edition>> = { trivia, math, word, finder };
+
+export function editionFor(id: QuestionType): Edition {
+  return editions[id];
+}

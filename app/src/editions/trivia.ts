@@ -1,0 +1,38 @@
+// The trivia edition, "Kestrava": questions from the question service,
+// answered by tapping one of the choices.
+import { questionServiceUrl } from "../config/buildConfig.ts";
+import { fetchQuestions, questionFilter, questionLanguage } from "../services/questions.ts";
+import { getLanguage, translate } from "../services/translation.ts";
+import { PowerupType } from "../stores/gameTypes.ts";
+import type { Edition } from "./edition.ts";
+
+export const CHOICE_BOOSTS = [PowerupType["50_50"], PowerupType.DOUBLE_CHANCE, PowerupType.NEW_QUESTION, PowerupType.TIME] as const;
+
+export const trivia: Edition = {
+  id: "trivia",
+  async getQuestions(stores, type, amount) {
+    const challenge = stores.groupStore.activeGroup ?? null;
+    return fetchQuestions(
+      { serviceUrl: questionServiceUrl(stores.config, stores.platform.baseUrl), secure: stores.config.secure },
+      {
+        word: false,
+        language: questionLanguage(challenge, getLanguage()),
+        amount,
+        filter: questionFilter(type, challenge, stores.userStore.user?.highScore ?? 0),
+      },
+    );
+  },
+  boosts: CHOICE_BOOSTS,
+  boostsReusable: false,
+  boostDescriptions: {},
+  interstitialEvery: 9,
+  tips: ["boosters", "compete", "more_games"],
+  questionScreen: "choices",
+  startScreen: { categoriesButton: false, challengeSwitch: true, writeQuestion: true },
+  challengeCategories: () => [
+    { id: "flags", title: translate("Flags") },
+    { id: "capitals", title: translate("Capitals") },
+  ],
+  invitationTitle: "Climb higher than me in Kestrava! I'ts a free, fast Trivia game!",
+  stores: [],
+};

@@ -1,0 +1,28 @@
+// The word edition, "Orrebly": each answer is traced on a letter board.
+import { translate } from "../services/translation.ts";
+import { PowerupType } from "../stores/gameTypes.ts";
+import type { Edition } from "./edition.ts";
+
+export const word: Edition = {
+  id: "word",
+  getQuestions: (stores, type, amount) => stores.wordStore.getWordQuestions(type, amount),
+  boosts: [PowerupType.HINT, PowerupType["50_50"], PowerupType.NEW_QUESTION, PowerupType.TIME],
+  boostsReusable: false,
+  async applyBoardBoost(stores, type) {
+    if (type !== PowerupType.HINT && type !== PowerupType["50_50"]) return false;
+    await stores.wordStore.usePowerup(type);
+    return true;
+  },
+  boostDescriptions: { [PowerupType["50_50"]]: "Remove 50% of incorrect squares." },
+  interstitialEvery: 5,
+  tips: ["boosters", "compete", "more_games"],
+  questionScreen: "wordBoard",
+  startScreen: { categoriesButton: false, challengeSwitch: true, writeQuestion: true },
+  challengeCategories: () => [
+    { id: "synonyms", title: translate("Synonyms") },
+    { id: "flags", title: translate("Flags") },
+    { id: "capitals", title: translate("Capitals") },
+  ],
+  invitationTitle: "Climb higher than me in Orrebly! I'ts a free, fast Word/Trivia game!",
+  stores: ["wordStore"],
+};

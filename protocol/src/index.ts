@@ -1,2 +1,3 @@
 export * from "./live.ts";
 export * from "./auth.ts";
+export * from "./questions.ts";

@@ -8,7 +8,7 @@ import { loadCountries } from "./countries.ts";
 import type { SynonymSource } from "./synonyms/pairs.ts";
 import { synlexSource } from "./synonyms/synlex.ts";
 import { wordnetSource } from "./synonyms/wordnet.ts";
-import { LANGUAGES, type Language, type QuestionRecord } from "./types.ts";
+import { bankFileSchema, LANGUAGES, type Language, type QuestionRecord } from "./types.ts";
 
 const toJson = (value: unknown) => JSON.stringify(value, null, 1) + "\n";
 
@@ -19,6 +19,12 @@ const sources: Record<Language, () => SynonymSource> = { en: wordnetSource, sv: 
 mkdirSync(BANK_DIR, { recursive: true });
 for (const language of LANGUAGES) {
   const bank = buildBank(countries, sources[language](), language);
+  // The service leaves out records that do not fit the question record; better to stop here.
+  const checked = bankFileSchema.safeParse(bank);
+  if (!checked.success) {
+    const issue = checked.error.issues[0];
+    throw new Error(`${language} bank: ${issue?.path.join(".")}: ${issue?.message}`);
+  }
   writeFileSync(bankFile(language), toJson(bank));
   const count = (list: QuestionRecord[], id: string) => list.filter((q) => q.parentUid === id).length;
   const summary = ["flags", "capitals", "tutorial", "synonyms"].map((id) => `${id} ${count(bank.trivia, id)}/${count(bank.word, id)}`);

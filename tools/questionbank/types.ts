@@ -1,29 +1,16 @@
-// The question record every question source yields, as the game reads it.
+// The records of our question bank: the question record the service serves
+// (defined with the wire types in @kestrava/protocol), always in one of the
+// bank's own categories.
+import type { BankFile, Language, QuestionRecord as ServedRecord } from "@kestrava/protocol";
 
-export type Language = "en" | "sv";
-export const LANGUAGES: readonly Language[] = ["en", "sv"];
+export { bankFile as bankFileSchema, LANGUAGES, type Choice, type Language } from "@kestrava/protocol";
 
 export type CategoryId = "flags" | "capitals" | "tutorial" | "synonyms";
 
-export interface Choice {
-  text: string;
-  isCorrect: boolean;
-}
+/** A generated record: no rewards of its own (the game draws them), and a category of ours. */
+export type QuestionRecord = Omit<ServedRecord, "parentUid" | "coinReward" | "pointsReward"> & { parentUid: CategoryId };
 
-export interface QuestionRecord {
-  uid: string;
-  title: string;
-  parentUid: CategoryId;
-  question: string;
-  text: string;
-  image?: string;
-  description?: string;
-  choices: Choice[];
-  shuffle: boolean;
-  timer?: number;
-}
-
-export interface Bank {
+export interface Bank extends BankFile {
   trivia: QuestionRecord[];
   word: QuestionRecord[];
 }

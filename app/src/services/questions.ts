@@ -1,68 +1,29 @@
 // The question service client: random trivia and word questions, and the
 // submission of a player's own question for review.
-import { z } from "zod";
+import {
+  FETCH_QUERY_KEYS,
+  QUESTION_REQUESTS,
+  questionListEnvelope,
+  questionRecord,
+  SAVE_QUERY_KEYS,
+  saveQuestionAnswer,
+  type Choice,
+  type FetchQueryKey,
+  type QuestionRecord,
+  type SaveQueryKey,
+  type SubmittedQuestion,
+} from "@kestrava/protocol";
 import type { SecureWords } from "../config/buildConfig.ts";
 import { QuestionsType } from "../stores/gameTypes.ts";
 
-export interface Choice {
-  text: string;
-  isCorrect: boolean;
-}
+export type { Choice, SubmittedQuestion };
 
-export interface Question {
-  uid: string;
-  title: string;
-  parentUid?: string | undefined;
-  question: string;
-  text: string;
-  image?: string | undefined;
-  description?: string | undefined;
-  choices: Choice[];
-  shuffle?: boolean | undefined;
-  timer?: number | undefined;
-  coinReward?: number | undefined;
-  pointsReward?: number | undefined;
-}
-
-/** A player's question as the submission screen builds it; the first answer is the correct one. */
-export interface SubmittedQuestion {
-  question: string;
-  correctAnswer: string;
-  option1: string;
-  option2: string;
-  option3: string;
-}
-
-const optText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? undefined);
-const optNumber = z
-  .number()
-  .nullish()
-  .transform((v) => v ?? undefined);
-
-const questionSchema = z.object({
-  uid: z.union([z.string().min(1), z.number()]).transform(String),
-  title: z.string().catch(""),
-  parentUid: optText.catch(undefined),
-  question: z.string().catch(""),
-  text: z.string().catch(""),
-  image: optText.catch(undefined),
-  description: optText.catch(undefined),
-  choices: z.array(z.object({ text: z.string(), isCorrect: z.boolean().catch(false) })).catch([]),
-  shuffle: z
-    .boolean()
-    .nullish()
-    .transform((v) => v ?? undefined)
-    .catch(undefined),
-  timer: optNumber.catch(undefined),
-  coinReward: optNumber.catch(undefined),
-  pointsReward: optNumber.catch(undefined),
-});
-
-const questionsAnswer = z.object({ questions: z.array(z.unknown()) });
-const saveAnswer = z.object({ questionId: z.union([z.string().min(1), z.number()]).transform(String) });
+/**
+ * A question as the game holds it in a pool: the service's record, or one
+ * made on the device (the math generator, the finder's placeholders), which
+ * may leave `shuffle` unset.
+ */
+export type Question = Omit<QuestionRecord, "shuffle"> & { shuffle?: boolean | undefined };
 
 /** What the client needs of the active challenge. */
 export interface ChallengeSettingsLike {
@@ -105,19 +66,19 @@ export function questionFilter(type: QuestionsType, challenge: ChallengeSettings
   return filter;
 }
 
-/** Drops records the game cannot play; keeps the rest. */
+/** Drops records that do not fit the question record; keeps the rest. */
 export function parseQuestions(list: readonly unknown[]): Question[] {
   const out: Question[] = [];
   for (const item of list) {
-    const r = questionSchema.safeParse(item);
-    if (r.success) out.push(stripUndefined(r.data));
+    const r = questionRecord.safeParse(item);
+    if (r.success) out.push(r.data);
   }
   return out;
 }
 
-function stripUndefined<T extends object>(o: T): T {
-  for (const k of Object.keys(o) as (keyof T)[]) if (o[k] === undefined) delete o[k];
-  return o;
+/** The query text of a request: its keys in their fixed order. */
+function query<K extends string>(keys: readonly K[], values: Record<K, string | number>): string {
+  return queryString(keys.map((k) => [k, values[k]] as const));
 }
 
 export interface FetchRequest {
@@ -130,18 +91,13 @@ export interface FetchRequest {
 /** Random questions; any failure (or no language) yields an empty list. */
 export async function fetchQuestions(opts: QuestionServiceOptions, req: FetchRequest): Promise<Question[]> {
   if (!req.language) return [];
-  const name = req.word ? "getExternalWordQuestions" : "getExternalRandomQuestions";
+  const name = req.word ? QUESTION_REQUESTS.wordQuestions : QUESTION_REQUESTS.randomQuestions;
   const secure = req.word ? opts.secure.wordQuestions : opts.secure.randomQuestions;
-  const q = queryString([
-    ["secure", secure],
-    ["language", req.language],
-    ["amount", req.amount],
-    ["filter", req.filter],
-  ]);
+  const q = query<FetchQueryKey>(FETCH_QUERY_KEYS, { secure, language: req.language, amount: req.amount, filter: req.filter });
   try {
     const res = await (opts.fetch ?? fetch)(`${opts.serviceUrl}/${name}?${q}`);
     const body: unknown = await res.json();
-    const parsed = questionsAnswer.safeParse(body);
+    const parsed = questionListEnvelope.safeParse(body);
     return parsed.success ? parseQuestions(parsed.data.questions) : [];
   } catch {
     return [];
@@ -159,19 +115,19 @@ export interface SubmitRequest {
 
 /** Sends a player's question; yields its id, or fails with "could not save question". */
 export async function submitQuestion(opts: QuestionServiceOptions, req: SubmitRequest): Promise<string> {
-  const q = queryString([
-    ["secure", opts.secure.saveQuestion],
-    ["language", req.language],
-    ["appName", req.appName],
-    ["userRef", req.userRef],
-    ["question", JSON.stringify(req.question)],
-  ]);
+  const q = query<SaveQueryKey>(SAVE_QUERY_KEYS, {
+    secure: opts.secure.saveQuestion,
+    language: req.language,
+    appName: req.appName,
+    userRef: req.userRef,
+    question: JSON.stringify(req.question),
+  });
   try {
-    const res = await (opts.fetch ?? fetch)(`${opts.serviceUrl}/saveExternalQuestion?${q}`, {
+    const res = await (opts.fetch ?? fetch)(`${opts.serviceUrl}/${QUESTION_REQUESTS.saveQuestion}?${q}`, {
       headers: { Authorization: `Bearer ${req.token}` },
     });
     if (!res.ok) throw new Error(`status ${res.status}`);
-    const parsed = saveAnswer.safeParse(await res.json());
+    const parsed = saveQuestionAnswer.safeParse(await res.json());
     if (!parsed.success) throw new Error("no question id");
     return parsed.data.questionId;
   } catch {

@@ -10,12 +10,12 @@ import type { ServerContext } from "../../context.ts";
 import { handle, HttpFailure, parse, requireUid } from "../http.ts";
 import { QuestionBank, withAbsoluteImage, type BankKind } from "./bank.ts";
 import { publicAddress } from "../origin.ts";
-import { LANGUAGES, submittedQuestionSchema } from "./record.ts";
+import { QUESTION_REQUESTS, type FetchQueryKey, type QuestionListAnswer, type SaveQueryKey, type SaveQuestionAnswer } from "@kestrava/protocol";
+import { languageSchema, submittedQuestionSchema } from "./record.ts";
 import { loadAccepted, playerRecord, saveSubmission, SUBMISSIONS, submissionSchema } from "./submissions.ts";
 
 export const MAX_AMOUNT = 50;
 
-const languageSchema = z.enum(LANGUAGES, { error: () => `language must be one of ${LANGUAGES.join(", ")}` });
 const amountSchema = z
   .string()
   .regex(/^\d{1,3}$/, "amount must be a whole number")
@@ -27,7 +27,7 @@ const fetchQuery = z.object({
   language: languageSchema,
   amount: amountSchema,
   filter: z.string().max(1000).default(""),
-});
+} satisfies Record<FetchQueryKey, z.ZodType>);
 
 const saveQuery = z.object({
   secure: z.string().max(100),
@@ -35,7 +35,7 @@ const saveQuery = z.object({
   appName: z.string().min(1).max(100),
   userRef: z.string().min(1).max(128),
   question: z.string().min(2).max(4000),
-});
+} satisfies Record<SaveQueryKey, z.ZodType>);
 
 function sameWord(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -93,24 +93,24 @@ export async function registerQuestionService(app: FastifyInstance, ctx: ServerC
       scope.options("/*", async (_req, reply) => reply.code(204).send());
 
       const fetchRoute = (kind: BankKind, secure: () => string) =>
-        handle(async (req: FastifyRequest) => {
+        handle(async (req: FastifyRequest): Promise<QuestionListAnswer> => {
           checkSecure(req.query, secure());
           const q = parse(fetchQuery, req.query, "query");
           const imageBase = `${address.url()}${prefix}/`;
           return { questions: bank.pick(kind, q.language, q.amount, q.filter).map((r) => withAbsoluteImage(r, imageBase)) };
         });
       scope.get(
-        "/getExternalRandomQuestions",
+        `/${QUESTION_REQUESTS.randomQuestions}`,
         fetchRoute("trivia", () => ctx.settings.questionSecure.random),
       );
       scope.get(
-        "/getExternalWordQuestions",
+        `/${QUESTION_REQUESTS.wordQuestions}`,
         fetchRoute("word", () => ctx.settings.questionSecure.word),
       );
 
       scope.get(
-        "/saveExternalQuestion",
-        handle(async (req: FastifyRequest) => {
+        `/${QUESTION_REQUESTS.saveQuestion}`,
+        handle(async (req: FastifyRequest): Promise<SaveQuestionAnswer> => {
           checkSecure(req.query, ctx.settings.questionSecure.save);
           const q = parse(saveQuery, req.query, "query");
           const uid = await requireUid(ctx, req);

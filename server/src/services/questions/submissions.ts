@@ -5,7 +5,7 @@ import { z } from "zod";
 import type { DocSnapshot } from "@kestrava/protocol";
 import type { ServerContext } from "../../context.ts";
 import type { QuestionBank } from "./bank.ts";
-import { PLAYERS, PLAYERS_TITLE, submittedQuestionSchema, type Language, type QuestionRecord, type SubmittedQuestion } from "./record.ts";
+import { languageSchema, PLAYERS, PLAYERS_TITLE, submittedQuestionSchema, type Language, type QuestionRecord, type SubmittedQuestion } from "./record.ts";
 
 export const SUBMISSIONS = "qs_submissions";
 export const ACCEPTED_REWARD_COINS = 10;
@@ -14,7 +14,7 @@ export type ReviewStatus = "waiting" | "accepted" | "denied";
 
 export const submissionSchema = z.object({
   id: z.string(),
-  language: z.enum(["en", "sv"]),
+  language: languageSchema,
   appName: z.string(),
   userRef: z.string(),
   question: submittedQuestionSchema,

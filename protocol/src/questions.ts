@@ -1,0 +1,96 @@
+// The question service (/qs): the languages the game speaks, the question
+// record it serves, and its requests and answers. Every question source of
+// the game yields this record; the generators in tools/ write it, the back
+// end serves it and the app plays it.
+import { z } from "zod";
+
+/** The languages of the game, in the order the language screen offers them. */
+export const LANGUAGES = ["en", "sv"] as const;
+export const language = z.enum(LANGUAGES, { error: () => `language must be one of ${LANGUAGES.join(", ")}` });
+export type Language = z.infer<typeof language>;
+
+export function isLanguage(v: unknown): v is Language {
+  return language.safeParse(v).success;
+}
+
+export const choice = z.object({ text: z.string().min(1).max(300), isCorrect: z.boolean() });
+export type Choice = z.infer<typeof choice>;
+
+/** One question as the service serves it. */
+export const questionRecord = z.object({
+  /** Unique within a pool; a record with a known uid replaces the earlier one. */
+  uid: z.string().min(1).max(200),
+  /** Category name. */
+  title: z.string().max(200),
+  /** Category id; when empty, `title` tells categories apart. */
+  parentUid: z.string().max(100).optional(),
+  /** Line under the heading. */
+  question: z.string().max(1000),
+  /** The question proper. */
+  text: z.string().max(1000),
+  /** Address of a picture shown with the question. */
+  image: z.string().max(2000).optional(),
+  /** Explanation shown after a wrong answer. */
+  description: z.string().max(2000).optional(),
+  choices: z.array(choice).min(1).max(10),
+  /** Choices are shuffled as the record enters a pool. */
+  shuffle: z.boolean(),
+  /** Base time in whole seconds; 10 when absent or 0. */
+  timer: z.number().int().min(0).max(600).optional(),
+  coinReward: z.number().int().min(0).optional(),
+  pointsReward: z.number().int().min(0).optional(),
+});
+export type QuestionRecord = z.infer<typeof questionRecord>;
+
+/** One language's bank file: trivia questions and the word edition's questions. */
+export const bankFile = z.object({
+  trivia: z.array(questionRecord),
+  word: z.array(questionRecord),
+});
+export type BankFile = z.infer<typeof bankFile>;
+
+/** Request names, each the path of a GET under the service's address. */
+export const QUESTION_REQUESTS = {
+  randomQuestions: "getExternalRandomQuestions",
+  wordQuestions: "getExternalWordQuestions",
+  saveQuestion: "saveExternalQuestion",
+} as const;
+
+/** Query keys of the two fetch requests, in the order they are sent. */
+export const FETCH_QUERY_KEYS = ["secure", "language", "amount", "filter"] as const;
+export type FetchQueryKey = (typeof FETCH_QUERY_KEYS)[number];
+/** Query keys of a submission, in the order they are sent. */
+export const SAVE_QUERY_KEYS = ["secure", "language", "appName", "userRef", "question"] as const;
+export type SaveQueryKey = (typeof SAVE_QUERY_KEYS)[number];
+
+/**
+ * Answer of both fetch requests. The app reads the list leniently (a record
+ * that does not fit is dropped, the rest kept), so it checks the envelope
+ * with `questionListEnvelope` and each record with `questionRecord`.
+ */
+export const questionListAnswer = z.object({ questions: z.array(questionRecord) });
+export type QuestionListAnswer = z.infer<typeof questionListAnswer>;
+export const questionListEnvelope = z.object({ questions: z.array(z.unknown()) });
+
+/** Answer of a submission. */
+export const saveQuestionAnswer = z.object({ questionId: z.string().min(1) });
+export type SaveQuestionAnswer = z.infer<typeof saveQuestionAnswer>;
+
+/** A text of a submitted question: kept exactly as typed, checked on its trimmed form. */
+const typed = (min: number, what: string) =>
+  z
+    .string()
+    .max(256, `${what} is longer than 256 characters`)
+    .refine((s) => s.trim().length >= min, `${what} ${min > 1 ? `needs at least ${min} characters` : "is empty"}`);
+
+/** A question a player sends in (as JSON text in the `question` query value): the question and four answers, the first correct. */
+export const submittedQuestion = z
+  .object({
+    question: typed(3, "question"),
+    correctAnswer: typed(1, "correctAnswer"),
+    option1: typed(1, "option1"),
+    option2: typed(1, "option2"),
+    option3: typed(1, "option3"),
+  })
+  .strip();
+export type SubmittedQuestion = z.infer<typeof submittedQuestion>;

@@ -79,17 +79,7 @@ export default defineConfig(
   // Tests, benchmarks and generators read JSON bodies, `expect.any(...)`
   // matchers and fetch inputs that are `any` or loosely typed by nature.
   {
-    files: [
-      "*/test/**",
-      "e2e/**",
-      "bench/**",
-      "tools/**",
-      "app/scripts/**",
-      "**/*.test.{ts,tsx}",
-      "**/*.spec.ts",
-      "**/vitest.config.ts",
-      "**/playwright.config.ts",
-    ],
+    files: ["*/test/**", "e2e/**", "bench/**", "tools/**", "app/scripts/**", "**/*.test.{ts,tsx}", "**/vitest.config.ts", "**/playwright.config.ts"],
     rules: {
       "@typescript-eslint/no-unsafe-argument": "off",
       "@typescript-eslint/no-unsafe-assignment": "off",

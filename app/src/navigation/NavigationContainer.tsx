@@ -7,7 +7,6 @@ import { installBackButton } from "../platform/app.ts";
 import { NavigatorContext } from "./context.ts";
 import { StackNavigator, type NavigatorMode } from "./StackNavigator.ts";
 import { StackView } from "./StackView.tsx";
-import "./screens.ts";
 
 export function NavigationContainer({ mode }: { mode: NavigatorMode }) {
   const [nav] = useState(() => new StackNavigator(mode));

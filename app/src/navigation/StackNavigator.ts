@@ -1,16 +1,26 @@
 // The state of the game's screen stacks: the outer modal stack whose first
 // route holds the inner stack of ordinary screens (or, at the language gate,
 // a stack with only `Language`). Observable, so the stack views redraw.
-import { action, makeObservable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import type { Navigator, RouteState } from "../services/navigation.ts";
-import { routesOf, type StackKind } from "./routes.ts";
+import { inStack, type RouteName, type RouteParams, type StackKind } from "../services/routeNames.ts";
 
-export type Params = Record<string, unknown>;
+export type Params = RouteParams;
 
+/**
+ * One route standing in a stack. Its `params` are observable: navigating to
+ * a route already open hands it new parameters, and a screen reading
+ * `route.params` redraws with them.
+ */
 export interface RouteEntry {
   readonly key: string;
-  readonly name: string;
+  readonly name: RouteName;
   readonly stack: StackKind;
+  readonly params: Params | undefined;
+}
+
+/** The entry as the navigator holds it; only the navigator writes its params. */
+interface HeldEntry extends RouteEntry {
   params: Params | undefined;
 }
 
@@ -28,16 +38,17 @@ export type NavigatorMode = "app" | "language";
 export type BackHandler = () => boolean;
 
 let nextKey = 1;
-function makeEntry(stack: StackKind, name: string, params?: Params): RouteEntry {
-  return { key: `${name}-${nextKey++}`, name, stack, params };
+function makeEntry(stack: StackKind, name: RouteName, params?: Params): HeldEntry {
+  // The params object is replaced whole on every change, never edited in place.
+  return observable<HeldEntry>({ key: `${name}-${nextKey++}`, name, stack, params }, { key: false, name: false, stack: false, params: observableRef });
 }
 
 export class StackNavigator implements Navigator {
   readonly mode: NavigatorMode;
   /** The modal stack (app) or the language stack (gate). */
-  outer: RouteEntry[];
+  outer: HeldEntry[];
   /** The ordinary stack inside `Main` of the modal stack; empty at the language gate. */
-  inner: RouteEntry[];
+  inner: HeldEntry[];
   leaving: LeavingEntry[] = [];
 
   private readonly backHandlers = new Map<string, BackHandler[]>();
@@ -77,11 +88,15 @@ export class StackNavigator implements Navigator {
     return this.outer.length > 1 ? "outer" : "inner";
   }
 
-  entries(kind: StackKind): RouteEntry[] {
+  entries(kind: StackKind): readonly RouteEntry[] {
+    return this.held(kind);
+  }
+
+  private held(kind: StackKind): HeldEntry[] {
     return kind === "inner" ? this.inner : this.outer;
   }
 
-  private setEntries(kind: StackKind, list: RouteEntry[]): void {
+  private setEntries(kind: StackKind, list: HeldEntry[]): void {
     if (kind === "inner") this.inner = list;
     else this.outer = list;
   }
@@ -113,13 +128,13 @@ export class StackNavigator implements Navigator {
    * The focused stack is asked first, then the other one; opening an
    * ordinary screen while a modal step is up closes the modal steps.
    */
-  navigate(name: string, params?: Params): void {
+  navigate(name: RouteName, params?: Params): void {
     const focused = this.focusedStack;
     const order: StackKind[] = focused === "inner" ? ["inner", this.outerKind] : focused === "outer" ? ["outer", "inner"] : ["language"];
     for (const kind of order) {
-      if (!(name in routesOf(kind))) continue;
+      if (!inStack(kind, name)) continue;
       if (kind === "inner" && this.outer.length > 1) this.popTo("outer", 0);
-      const list = this.entries(kind);
+      const list = this.held(kind);
       let found = -1;
       for (let i = list.length - 1; i >= 0; i--)
         if (list[i]!.name === name) {
@@ -137,21 +152,21 @@ export class StackNavigator implements Navigator {
     console.warn(`navigate: no route ${name}`);
   }
 
-  /** Swaps the current route of the focused stack for `name`. */
-  replace(name: string, params?: Params): void {
+  /**
+   * Swaps the current route of the focused stack for `name`. The first route
+   * of a stack (the start screen, or the language screen at the gate) is
+   * never swapped away: there `name` is opened as `navigate` would, on top of
+   * it, so going back still lands on the start screen.
+   */
+  replace(name: RouteName, params?: Params): void {
     const kind = this.focusedStack;
-    if (!(name in routesOf(kind))) {
+    const list = this.held(kind);
+    const index = list.length - 1;
+    if (!inStack(kind, name) || index === 0) {
       this.navigate(name, params);
       return;
     }
-    const list = this.entries(kind);
-    const index = list.length - 1;
     const old = list[index]!;
-    if (index === 0) {
-      // The first route of a stack holds everything else; it is renamed in place.
-      this.setEntries(kind, [makeEntry(kind, name, params)]);
-      return;
-    }
     this.leave(old, index, "replace");
     this.setEntries(kind, [...list.slice(0, index), makeEntry(kind, name, params)]);
   }
@@ -159,7 +174,7 @@ export class StackNavigator implements Navigator {
   /** Closes the current route; false when the focused stack holds only its first route. */
   goBack(options: { swiped?: boolean } = {}): boolean {
     const kind = this.focusedStack;
-    const list = this.entries(kind);
+    const list = this.held(kind);
     if (list.length <= 1) return false;
     const index = list.length - 1;
     this.leave(list[index]!, index, options.swiped ? "swiped" : "pop");
@@ -200,12 +215,12 @@ export class StackNavigator implements Navigator {
     this.leaving = this.leaving.filter((e) => e.key !== key);
   }
 
-  private push(kind: StackKind, name: string, params?: Params): void {
-    this.setEntries(kind, [...this.entries(kind), makeEntry(kind, name, params)]);
+  private push(kind: StackKind, name: RouteName, params?: Params): void {
+    this.setEntries(kind, [...this.held(kind), makeEntry(kind, name, params)]);
   }
 
   private popTo(kind: StackKind, index: number): void {
-    const list = this.entries(kind);
+    const list = this.held(kind);
     if (list.length <= index + 1) return;
     // Only the top one is seen leaving; the ones between vanish with it.
     const top = list.length - 1;

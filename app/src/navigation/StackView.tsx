@@ -6,8 +6,8 @@ import { observer } from "mobx-react-lite";
 import { prefersReducedMotion, canAnimate } from "../components/motion.ts";
 import { Header } from "./Header.tsx";
 import { RouteContext, useNavigation } from "./context.ts";
-import { screenFor } from "./registry.ts";
-import { routeOptions, type StackKind } from "./routes.ts";
+import { PlaceholderScreen } from "../screens/shell/PlaceholderScreen.tsx";
+import { routeOf, type StackKind } from "./routes.ts";
 import type { LeavingEntry, RouteEntry } from "./StackNavigator.ts";
 import styles from "./StackView.module.css";
 
@@ -40,7 +40,7 @@ const Card = observer(function Card({ entry, kind, index, top, covered, animateI
   const nav = useNavigation();
   const ref = useRef<HTMLDivElement>(null);
   const swipe = useRef<{ x: number; y: number; dx: number; horizontal: boolean | null } | null>(null);
-  const options = routeOptions(kind, entry.name);
+  const options = routeOf(kind, entry.name);
   const leaving = isLeaving(entry) ? entry.how : null;
 
   // Enter. Routes already there when the stack first shows have nothing to
@@ -151,7 +151,7 @@ const Card = observer(function Card({ entry, kind, index, top, covered, animateI
 });
 
 function Screen({ entry }: { entry: RouteEntry }) {
-  const Component = screenFor(entry.name);
+  const Component = routeOf(entry.stack, entry.name)?.screen ?? PlaceholderScreen;
   return (
     <RouteContext.Provider value={entry}>
       <Component route={entry} />

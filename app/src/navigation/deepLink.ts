@@ -7,7 +7,7 @@ export interface LinkAction {
 }
 
 export function parseLink(address: string): LinkAction | null {
-  let path = address;
+  let path: string;
   try {
     path = new URL(address).pathname;
   } catch {

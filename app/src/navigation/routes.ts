@@ -1,10 +1,21 @@
-// Every route of the game's stacks, with its title and options.
+// Every route of the game's stacks: its title, its options and the screen
+// that draws it. A route whose screen is not built yet has `screen: null` and
+// shows the placeholder. The names themselves are in services/routeNames.ts,
+// where the stores read them too; each table below must name every route of
+// its stack and nothing else.
 //
-// The outer stack is modal: its first route `Main` holds the whole inner stack
-// of ordinary screens, and the game's full-screen steps slide up over it.
-// While the player has chosen no language, a third stack holds only `Language`.
+// Screens reach their route through `useRoute()`, never by importing this
+// module (it imports them).
+import type { InnerRouteName, LanguageRouteName, OuterRouteName, RouteName, StackKind } from "../services/routeNames.ts";
+import type { ScreenComponent } from "./registry.ts";
+import { LanguageScreen } from "../screens/shell/LanguageScreen.tsx";
+import { Main } from "../screens/home/Main.tsx";
+import { ExtraGift } from "../screens/gifts/ExtraGift.tsx";
+import { Gifts } from "../screens/gifts/Gifts.tsx";
+import { Store } from "../screens/store/Store.tsx";
+import { CardsScreen, GameOverScreen, NewClimbModal, QuestionChooser, QuestionRoute } from "../screens/game/index.ts";
 
-export type StackKind = "outer" | "inner" | "language";
+export type { StackKind } from "../services/routeNames.ts";
 
 export interface RouteOptions {
   /** Title bar text (an English key, translated when shown); no title bar when `header` is false. */
@@ -14,84 +25,65 @@ export interface RouteOptions {
   gesture: boolean;
 }
 
-export const OUTER_ROUTES = ["Main", "QuestionChooser", "Question", "Cards", "ExtraGift", "GameRules", "GameOver", "Tips", "Mountain", "RateApp"] as const;
+export interface Route extends RouteOptions {
+  /** What draws the route; null until its screen is built (the placeholder shows). */
+  screen: ScreenComponent | null;
+}
 
-export const INNER_ROUTES = [
-  "Main",
-  "Store",
-  "Settings",
-  "Profile",
-  "Games",
-  "About",
-  "Avatar",
-  "Gifts",
-  "Share",
-  "Groups",
-  "Group",
-  "GameRules",
-  "MathCategories",
-  "MathCategory",
-  "GroupSettings",
-  "GroupsCreate",
-  "ProfileCreate",
-  "Language",
-  "QuestionCreate",
-] as const;
-
-export type OuterRouteName = (typeof OUTER_ROUTES)[number];
-export type InnerRouteName = (typeof INNER_ROUTES)[number];
-export type RouteName = OuterRouteName | InnerRouteName;
-
-const modalStep = (gesture: boolean): RouteOptions => ({ title: "", header: false, gesture });
+const modalStep = (gesture: boolean, draw: ScreenComponent | null = null): Route => ({ title: "", header: false, gesture, screen: draw });
 
 /** The outer (modal) stack. "default" gestures of a modal stack are on. */
-export const outerRoutes: Readonly<Record<OuterRouteName, RouteOptions>> = {
+export const outerRoutes: Readonly<Record<OuterRouteName, Route>> = {
+  // Holds the inner stack.
   Main: modalStep(true),
-  QuestionChooser: modalStep(true),
-  Question: modalStep(false),
-  Cards: modalStep(false),
-  ExtraGift: modalStep(false),
-  GameRules: { title: "Game hints", header: true, gesture: true },
-  GameOver: modalStep(true),
+  QuestionChooser: modalStep(true, QuestionChooser),
+  Question: modalStep(false, QuestionRoute),
+  Cards: modalStep(false, CardsScreen),
+  ExtraGift: modalStep(false, ExtraGift),
+  GameRules: { title: "Game hints", header: true, gesture: true, screen: null },
+  GameOver: modalStep(true, GameOverScreen),
   Tips: modalStep(false),
-  Mountain: modalStep(false),
+  Mountain: modalStep(false, NewClimbModal),
   RateApp: modalStep(false),
 };
 
-const screen = (title: string): RouteOptions => ({ title, header: true, gesture: true });
+const ordinary = (title: string, draw: ScreenComponent | null = null): Route => ({ title, header: true, gesture: true, screen: draw });
 
 /** The inner stack of ordinary screens under the start screen. */
-export const innerRoutes: Readonly<Record<InnerRouteName, RouteOptions>> = {
-  Main: { title: "Start", header: false, gesture: true },
-  Store: screen("Store"),
-  Settings: screen("Settings"),
-  Profile: screen("Profile"),
-  Games: screen("Games"),
-  About: screen("About"),
-  Avatar: screen("Avatar"),
-  Gifts: screen("Gifts"),
-  Share: screen("Share"),
-  Groups: screen("Challenges"),
-  Group: screen("Challenge"),
-  GameRules: screen("Rules"),
-  MathCategories: screen("Categories"),
-  MathCategory: screen("Category"),
-  GroupSettings: screen("Settings"),
-  GroupsCreate: screen("Create"),
-  ProfileCreate: screen("Create"),
-  Language: screen("Language"),
-  QuestionCreate: screen("Create"),
+export const innerRoutes: Readonly<Record<InnerRouteName, Route>> = {
+  Main: { title: "Start", header: false, gesture: true, screen: Main },
+  Store: ordinary("Store", Store),
+  Settings: ordinary("Settings"),
+  Profile: ordinary("Profile"),
+  Games: ordinary("Games"),
+  About: ordinary("About"),
+  Avatar: ordinary("Avatar"),
+  Gifts: ordinary("Gifts", Gifts),
+  Share: ordinary("Share"),
+  Groups: ordinary("Challenges"),
+  Group: ordinary("Challenge"),
+  GameRules: ordinary("Rules"),
+  MathCategories: ordinary("Categories"),
+  MathCategory: ordinary("Category"),
+  GroupSettings: ordinary("Settings"),
+  GroupsCreate: ordinary("Create"),
+  ProfileCreate: ordinary("Create"),
+  Language: ordinary("Language", LanguageScreen),
+  QuestionCreate: ordinary("Create"),
 };
 
 /** The language gate: only the language screen, without a title bar. */
-export const languageRoutes: Readonly<Record<"Language", RouteOptions>> = {
-  Language: { title: "Language", header: false, gesture: false },
+export const languageRoutes: Readonly<Record<LanguageRouteName, Route>> = {
+  Language: { title: "Language", header: false, gesture: false, screen: LanguageScreen },
 };
 
-export function routesOf(kind: StackKind): Readonly<Record<string, RouteOptions>> {
-  return kind === "outer" ? outerRoutes : kind === "inner" ? innerRoutes : languageRoutes;
+const tables: Readonly<Record<StackKind, Readonly<Partial<Record<RouteName, Route>>>>> = { outer: outerRoutes, inner: innerRoutes, language: languageRoutes };
+
+/** The route `name` of the stack `kind`; undefined when that stack has no such route. */
+export function routeOf(kind: StackKind, name: RouteName): Route | undefined {
+  return tables[kind][name];
 }
 
-export function routeOptions(kind: StackKind, name: string): RouteOptions | undefined {
-  return routesOf(kind)[name];
+export function routeOptions(kind: StackKind, name: RouteName): RouteOptions | undefined {
+  return routeOf(kind, name);
 }

@@ -1,14 +1,18 @@
 // Navigation for code outside the view tree (stores, the root view).
 // The navigator registers itself here once it is mounted; until then every
 // call does nothing.
+import type { RouteName, RouteParams } from "./routeNames.ts";
+
+export type { RouteName, RouteParams } from "./routeNames.ts";
+
 export interface RouteState {
-  name: string;
-  params?: Record<string, unknown>;
+  name: RouteName;
+  params?: RouteParams;
 }
 
 export interface Navigator {
-  navigate(name: string, params?: Record<string, unknown>): void;
-  replace(name: string, params?: Record<string, unknown>): void;
+  navigate(name: RouteName, params?: RouteParams): void;
+  replace(name: RouteName, params?: RouteParams): void;
   goBack(): void;
   popToTop(): void;
   getCurrentRoute(): RouteState | undefined;
@@ -16,11 +20,11 @@ export interface Navigator {
 
 export const navigationRef: { current: Navigator | null } = { current: null };
 
-export function navigate(name: string, params?: Record<string, unknown>): void {
+export function navigate(name: RouteName, params?: RouteParams): void {
   navigationRef.current?.navigate(name, params);
 }
 
-export function replace(name: string, params?: Record<string, unknown>): void {
+export function replace(name: RouteName, params?: RouteParams): void {
   navigationRef.current?.replace(name, params);
 }
 

@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { reaction } from "mobx";
 import { StackNavigator } from "../../src/navigation/StackNavigator.ts";
 import { innerRoutes, outerRoutes } from "../../src/navigation/routes.ts";
 import * as navigation from "../../src/services/navigation.ts";
+import { isRouteName, type RouteName } from "../../src/services/routeNames.ts";
 import { parseLink } from "../../src/navigation/deepLink.ts";
 
 afterEach(() => {
   navigation.navigationRef.current = null;
 });
 
-type Step = ["navigate" | "replace", string, Record<string, unknown>?] | ["goBack"] | ["popToTop"];
+type Step = ["navigate" | "replace", RouteName, Record<string, unknown>?] | ["goBack"] | ["popToTop"];
 
 function run(steps: Step[]): StackNavigator {
   const nav = new StackNavigator("app");
@@ -118,6 +120,9 @@ describe("the stacks", () => {
     ],
     ["pop to top of the inner stack", [["navigate", "Groups"], ["navigate", "Group"], ["popToTop"]], { outer: ["Main"], inner: ["Main"] }, "Main"],
     ["going back at the first route does nothing", [["goBack"], ["goBack"]], { outer: ["Main"], inner: ["Main"] }, "Main"],
+    ["replace on the start screen opens the route over it", [["replace", "Store"]], { outer: ["Main"], inner: ["Main", "Store"] }, "Store"],
+    ["going back after a replace on the start screen lands on it", [["replace", "Gifts"], ["goBack"]], { outer: ["Main"], inner: ["Main"] }, "Main"],
+    ["replace of the start screen by itself keeps one start screen", [["replace", "Main"]], { outer: ["Main"], inner: ["Main"] }, "Main"],
     [
       "replace of an inner-only route while a modal shows navigates",
       [
@@ -180,13 +185,65 @@ describe("the stacks", () => {
   it("at the language gate holds only the language screen", () => {
     const nav = new StackNavigator("language");
     nav.navigate("Store");
+    nav.replace("Language", { from: "gate" });
+    nav.replace("Main");
     expect(nav.outer.map((e) => e.name)).toEqual(["Language"]);
-    expect(nav.getCurrentRoute()).toEqual({ name: "Language" });
+    expect(nav.getCurrentRoute()).toEqual({ name: "Language", params: { from: "gate" } });
     expect(nav.goBack()).toBe(false);
   });
 });
 
+describe("parameters of a route already open", () => {
+  // What an observer screen reading `route.params` follows.
+  function watchParams(nav: StackNavigator, name: RouteName): unknown[] {
+    const seen: unknown[] = [];
+    const entry = [...nav.inner, ...nav.outer].find((e) => e.name === name)!;
+    reaction(
+      () => entry.params,
+      (p) => seen.push(p),
+    );
+    return seen;
+  }
+
+  it.each<[string, Step[]]>([
+    ["on top", []],
+    ["under another route", [["navigate", "GroupSettings"]]],
+    ["under a modal step", [["navigate", "QuestionChooser"]]],
+  ])("reach its screen when navigated to %s", (_, before) => {
+    const nav = run([["navigate", "Groups"], ["navigate", "Group", { group: { id: "g1" } }], ...before]);
+    const seen = watchParams(nav, "Group");
+    nav.navigate("Group", { group: { id: "g2" } });
+    expect(seen).toEqual([{ group: { id: "g2" } }]);
+    expect(nav.getCurrentRoute()).toEqual({ name: "Group", params: { group: { id: "g2" } } });
+  });
+
+  it("keep what the new ones leave out, and stay put when none are given", () => {
+    const nav = run([["navigate", "Mountain", { prev: 1, current: 2 }]]);
+    const seen = watchParams(nav, "Mountain");
+    nav.navigate("Mountain", { current: 3 });
+    nav.navigate("Mountain");
+    expect(seen).toEqual([{ prev: 1, current: 3 }]);
+  });
+
+  it("set from the screen itself reach it too", () => {
+    const nav = run([["navigate", "Tips", { tip: "boosters" }]]);
+    const seen = watchParams(nav, "Tips");
+    nav.setParams(nav.current.key, { tip: "compete" });
+    expect(seen).toEqual([{ tip: "compete" }]);
+  });
+});
+
 describe("the routes", () => {
+  it.each([
+    ["Group", true],
+    ["GameRules", true],
+    ["Nowhere", false],
+    ["main", false],
+    [undefined, false],
+  ])("%j is a route name: %s", (name, ok) => {
+    expect(isRouteName(name)).toBe(ok);
+  });
+
   it.each([
     ["GameOver", true],
     ["QuestionChooser", true],

@@ -1,20 +1,30 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { StackNavigator } from "../../src/navigation/StackNavigator.ts";
 import { StackView } from "../../src/navigation/StackView.tsx";
-import { NavigatorContext, useRoute } from "../../src/navigation/context.ts";
-import { registerPlaceholder } from "../../src/navigation/registry.ts";
+import { NavigatorContext } from "../../src/navigation/context.ts";
 import { storesContext } from "../../src/stores/storesContext.ts";
 import type { RootStores } from "../../src/stores/RootStores.ts";
 
 Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
 
-function Named() {
-  return <span data-name={useRoute().name} />;
-}
-registerPlaceholder(Named);
+// Every route draws only its name here: the real screens would need every store.
+vi.mock("../../src/navigation/routes.ts", async (importOriginal) => {
+  // jsdom draws no canvas; the animation player under some screens probes one when it loads.
+  HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {}, measureText: () => ({ width: 0 }) })) as never;
+  const real = await importOriginal<typeof import("../../src/navigation/routes.ts")>();
+  const { useRoute } = await import("../../src/navigation/context.ts");
+  const Named = () => <span data-name={useRoute().name} />;
+  return {
+    ...real,
+    routeOf: (...args: Parameters<typeof real.routeOf>) => {
+      const route = real.routeOf(...args);
+      return route && { ...route, screen: Named };
+    },
+  };
+});
 
 // The views only reach the sound store (button presses) here.
 const stores = { soundStore: { playSound() {} } } as unknown as RootStores;

@@ -23,19 +23,19 @@ for (const c of cases) {
     const server = await seededServer(tutorialQuestions());
     const record = c.premium ? { premiumToTs: Date.now() + 24 * 3_600_000, stats: { gamesPlayed: 4, revives: 0 } } : {};
     await atStart(page, { server, record });
-    await expect.poll(() => readStores(page, (s) => s.gameStore.interstitialAdIsLoaded as boolean)).toBe(true);
+    await expect.poll(() => readStores(page, (s) => s.adStore.interstitialAdIsLoaded as boolean)).toBe(true);
     for (let i = 1; i <= 8; i++) await openAndClose(page);
     await expect(interstitial(page)).toHaveCount(0);
     await play(page);
     if (!c.ninth) {
       await expect(topRoute(page, "QuestionChooser").getByTestId("category").first()).toBeVisible();
       await expect(interstitial(page)).toHaveCount(0);
-      expect(await readStores(page, (s) => s.gameStore.heightGainedSinceLastAd as number)).toBe(0);
+      expect(await readStores(page, (s) => s.adStore.heightGainedSinceLastAd as number)).toBe(0);
       return;
     }
     await expect(interstitial(page)).toBeVisible();
     // The loading cover is gone once the advertisement shows.
-    await expect.poll(() => readStores(page, (s) => s.gameStore.waitingForAdShow as boolean)).toBe(false);
+    await expect.poll(() => readStores(page, (s) => s.adStore.waitingForAdShow as boolean)).toBe(false);
     await interstitial(page).locator("[data-ad-close]").click();
     await expect(interstitial(page)).toHaveCount(0);
     await expect(topRoute(page, "QuestionChooser").getByTestId("category").first()).toBeVisible();

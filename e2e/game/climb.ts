@@ -62,6 +62,8 @@ type Store = Record<string, unknown>;
 interface PageStores {
   gameStore: Store & { currentQuestion: { text: string; choices: { text: string; isCorrect: boolean }[] } | null };
   userStore: Store;
+  adStore: Store;
+  uiStore: Store;
 }
 
 /** Reads a value from the page's stores. */

@@ -34,7 +34,7 @@ test.describe("the toaster", () => {
     await expect(toaster.getByRole("status")).toHaveCount(0);
     expect(
       await page.evaluate(
-        () => (window as unknown as { __kestrava: { stores: { gameStore: { currentToaster: unknown } } } }).__kestrava.stores.gameStore.currentToaster,
+        () => (window as unknown as { __kestrava: { stores: { uiStore: { currentToaster: unknown } } } }).__kestrava.stores.uiStore.currentToaster,
       ),
     ).toBeNull();
   });

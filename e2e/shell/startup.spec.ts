@@ -113,7 +113,7 @@ test("the whole app is covered by the loading view while an interstitial is awai
   await expectRoute(page, "Main");
   const setWaiting = (on: boolean) =>
     page.evaluate((v) => {
-      (window as unknown as { __kestrava: { stores: { gameStore: { waitingForAdShow: boolean } } } }).__kestrava.stores.gameStore.waitingForAdShow = v;
+      (window as unknown as { __kestrava: { stores: { adStore: { waitingForAdShow: boolean } } } }).__kestrava.stores.adStore.waitingForAdShow = v;
     }, on);
   await setWaiting(true);
   await expect(page.getByTestId("loading-view")).toBeVisible();

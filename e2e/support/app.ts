@@ -30,7 +30,7 @@ export async function recordTestIds(page: Page): Promise<() => Promise<string[]>
 /** Posts a toast through the game store (the page exposes its stores under automation). */
 export async function postToast(page: Page, toast: { title: string; subTitle?: string; icon?: string; delay?: number }): Promise<void> {
   await page.evaluate((t) => {
-    (window as unknown as { __kestrava: { stores: { gameStore: { showToaster(t: unknown): void } } } }).__kestrava.stores.gameStore.showToaster(t);
+    (window as unknown as { __kestrava: { stores: { uiStore: { showToaster(t: unknown): void } } } }).__kestrava.stores.uiStore.showToaster(t);
   }, toast);
 }
 

@@ -68,7 +68,7 @@ interface PageStores {
 
 /** Reads a value from the page's stores. */
 export function readStores<T>(page: Page, fn: (stores: PageStores) => T): Promise<T> {
-  return page.evaluate(`(${fn.toString()})(window.__kestrava.stores)`) as Promise<T>;
+  return page.evaluate<T>(`(${fn.toString()})(window.__kestrava.stores)`);
 }
 
 /** Opens the category choice from the start screen. */

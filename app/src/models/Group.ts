@@ -230,7 +230,7 @@ export class Group implements GroupData {
         privacy: this.privacy,
         startDate: this.startDate,
         endDate: this.endDate,
-        settings: { ...this.settings } as DocumentData,
+        settings: { ...this.settings },
       });
     } catch {
       // the record in memory keeps its values

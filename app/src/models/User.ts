@@ -68,7 +68,7 @@ const optNum = (v: unknown): number | undefined => (typeof v === "number" && Num
 const str = (v: unknown): string => (typeof v === "string" ? v : "");
 const flag = (v: unknown): boolean => v === true;
 function list(v: unknown): string[] {
-  return Array.isArray(v) ? (v.every((x) => typeof x === "string") ? (v as string[]) : v.filter((x): x is string => typeof x === "string")) : [];
+  return Array.isArray(v) ? (v.every((x) => typeof x === "string") ? v : v.filter((x): x is string => typeof x === "string")) : [];
 }
 function map<T extends object>(v: unknown): T {
   return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as T) : ({} as T);

@@ -139,7 +139,7 @@ export class AdStore {
   async showRewardedVideo(): Promise<VideoOutcome> {
     if (!this.adIsLoaded || this.settle) return "unavailable";
     const { rewarded } = this.deps.platform.ads;
-    let available = false;
+    let available: boolean;
     try {
       available = await rewarded.isAvailable(AD_PLACEMENT);
     } catch {

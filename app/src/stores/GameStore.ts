@@ -448,7 +448,7 @@ export class GameStore {
     if (this.isBoostUsed(type)) throw new Error("boost already used");
     if (this.spendableCoins < BOOST_COST) throw new Error("no coins");
     this.pendingBoosts.push(type);
-    let applied = false;
+    let applied: boolean;
     try {
       applied = await this.applyBoost(type);
     } finally {

@@ -2,7 +2,6 @@
 // it, the list of joined challenges, creating, joining and leaving, recording
 // climbs, and invitation links.
 import { makeAutoObservable, reaction, runInAction, when } from "mobx";
-import { QuestionType } from "../config/index.ts";
 import { Group, GroupLogType, GroupPrivacy, memberFromDoc, type GroupMember } from "../models/Group.ts";
 import type { DocumentData, DocumentReference, Unsubscribe } from "../platform/databaseApi.ts";
 import { translate } from "../services/translation.ts";

@@ -53,9 +53,10 @@ export const ExtraGift = observer(function ExtraGift() {
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
+    const pending = timers.current;
     return () => {
       open.current = false;
-      timers.current.forEach(clearTimeout);
+      pending.forEach(clearTimeout);
     };
   }, []);
 

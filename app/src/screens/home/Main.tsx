@@ -14,7 +14,7 @@ import { GameButton } from "../../components/GameButton.tsx";
 import { HintHand } from "../../components/HintHand.tsx";
 import { PulseView } from "../../components/PulseView.tsx";
 import { getNextMountain, mountains } from "../../data/mountains.ts";
-import { logos, scenery, type LogoEdition } from "../../img/index.ts";
+import { logos, scenery } from "../../img/index.ts";
 import { useNavigation } from "../../navigation/context.ts";
 import { createAppLifecycle } from "../../platform/app.ts";
 import { navigate } from "../../services/navigation.ts";
@@ -98,7 +98,7 @@ export const Main = observer(function Main() {
   const math = edition.startScreen.categoriesButton;
   const noMathCategories = userStore.currentMathCategories.length === 0;
   const playSize = camp ? 150 : 125;
-  const logo = logos[edition.id as LogoEdition] ?? logos.trivia;
+  const logo = logos[edition.id] ?? logos.trivia;
 
   const play = () => {
     if (challengeMode) {

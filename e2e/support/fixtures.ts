@@ -35,7 +35,7 @@ import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { builtAppDir } from "./paths.ts";
+import { builtAppDir, builtDirOf, type EditionName } from "./paths.ts";
 import { startTestServer } from "@kestrava/server/testing";
 import { bankFileSchema, LANGUAGES, type Language, type QuestionRecord } from "@kestrava/server/services/questions/record";
 
@@ -69,10 +69,12 @@ interface TestFixtures {
   ownServer: TestServer;
   /** Starts a back end of this test alone whose question service holds exactly `bank`. */
   seededServer: (bank: SeedBank) => Promise<TestServer>;
+  /** Starts a back end of this test alone serving another edition's build. */
+  editionServer: (name: EditionName) => Promise<TestServer>;
 }
 
-async function startBackEnd(questionBankDir?: string): Promise<TestServer> {
-  const running = await startTestServer({ appDir: builtAppDir, ...(questionBankDir ? { questionBankDir } : {}) });
+async function startBackEnd(questionBankDir?: string, appDir: string = builtAppDir): Promise<TestServer> {
+  const running = await startTestServer({ appDir, ...(questionBankDir ? { questionBankDir } : {}) });
   return { url: running.url.replace(/\/$/, ""), ctx: running.ctx, close: () => running.close() };
 }
 
@@ -136,6 +138,15 @@ export const test = base.extend<TestFixtures, ServerFixtures>({
       await server?.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  },
+  editionServer: async ({}, use) => {
+    const started: TestServer[] = [];
+    await use(async (name) => {
+      const server = await startBackEnd(undefined, builtDirOf(name));
+      started.push(server);
+      return server;
+    });
+    for (const server of started) await server.close();
   },
 });
 

@@ -533,8 +533,18 @@ export class GameStore {
     else if (this.stores.adStore.adIsLoaded) this.countdownTimer = setInterval(() => this.countdownTick(), 1000);
   }
 
+  /**
+   * The game-over screen closed. Left any other way than by a revive or by
+   * starting over (the edge swipe), the climb ends as "Start over" ends it:
+   * recorded once, with nothing left to resume.
+   */
   closeGameOver(): void {
     this.stopCountdown();
+    const g = this.gameOver;
+    if (!g || g.ended || g.continuePressed || !this.climbInProgress) return;
+    this.recordClimb();
+    g.ended = { points: this.currentPoints, usedContinue: this.usedContinue, highScore: this.stores.userStore.gotHighScoreThisTime };
+    this.reset();
   }
 
   /** One second of the revive offer; it stops for good once no video is ready. */

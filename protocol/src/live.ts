@@ -95,8 +95,7 @@ export const updateData: z.ZodType<UpdateData> = z.record(z.string(), z.union([i
     const isOp = v !== null && typeof v === "object" && !Array.isArray(v) && ("$increment" in v || "$delete" in v);
     if (isOp && !incrementOp.safeParse(v).success && !deleteOp.safeParse(v).success)
       ctx.addIssue({ code: "custom", message: `bad field operator in "${k.slice(0, 80)}": use {"$increment": number} or {"$delete": true}` });
-    if (!isOp && !keysAreStorable(v as JsonValue))
-      ctx.addIssue({ code: "custom", message: `keys of stored values may not start with $ (in "${k.slice(0, 80)}")` });
+    if (!isOp && !keysAreStorable(v)) ctx.addIssue({ code: "custom", message: `keys of stored values may not start with $ (in "${k.slice(0, 80)}")` });
   }
 });
 
@@ -141,9 +140,12 @@ export const requestFrame = z.discriminatedUnion("op", [
 export type RequestFrame = z.infer<typeof requestFrame>;
 export type Op = RequestFrame["op"];
 
-export type ErrorCode = "unauthenticated" | "permission-denied" | "not-found" | "invalid-argument" | "too-large" | "rate-limited" | "unavailable" | "internal";
+// ---------------------------------------------------------------------------
+// Frames from the server: the answer to each request, and listener events.
+// The server writes these types; the client checks every frame it receives
+// against these schemas before using it.
 
-export const ERROR_CODES: readonly ErrorCode[] = [
+export const ERROR_CODES = [
   "unauthenticated",
   "permission-denied",
   "not-found",
@@ -152,44 +154,92 @@ export const ERROR_CODES: readonly ErrorCode[] = [
   "rate-limited",
   "unavailable",
   "internal",
-];
+] as const;
+export const errorCode = z.enum(ERROR_CODES);
+export type ErrorCode = z.infer<typeof errorCode>;
 
-export interface WireError {
-  code: ErrorCode;
-  message: string;
-}
+export const wireError = z.object({ code: errorCode, message: z.string() });
+export type WireError = z.infer<typeof wireError>;
+
+const version = z.number().int().nonnegative();
+const listenId = z.number().int().nonnegative();
 
 /** A document as it travels: `data` is absent when `exists` is false. */
-export interface DocSnapshot {
-  path: string;
-  id: string;
-  exists: boolean;
-  data?: DocumentData;
+export const docSnapshot = z.object({
+  path: documentPath,
+  id: z.string(),
+  exists: z.boolean(),
+  data: documentData.optional(),
   /**
    * Grows by one with every write of the document: 0 for one never written.
    * A delete is a write too, and a document written again after a delete goes
    * on counting from there (so a newer snapshot always has a larger version).
    */
-  version: number;
-}
+  version,
+});
+export type DocSnapshot = z.infer<typeof docSnapshot>;
 
-export type ResponseFrame =
-  | { id: number; ok: true; uid: string } // auth
-  | { id: number; ok: true; doc: DocSnapshot } // get
-  | { id: number; ok: true; version: number } // set, update, delete
-  | { id: number; ok: true; path: string; version: number } // add
-  | { id: number; ok: true; docs: DocSnapshot[] } // query
-  | { id: number; ok: true; listenId: number } // listen
-  | { id: number; ok: true } // unlisten
-  | { id: number | null; ok: false; error: WireError };
+const ok = z.literal(true);
 
-export type EventFrame =
-  | { event: "snapshot"; listenId: number; doc: DocSnapshot }
-  | { event: "snapshot"; listenId: number; docs: DocSnapshot[] }
-  /** The server ended a listener (its access was withdrawn or the server is closing). */
-  | { event: "listen-error"; listenId: number; error: WireError };
+export const authAnswer = z.object({ id, ok, uid: z.string().min(1) });
+export const getAnswer = z.object({ id, ok, doc: docSnapshot });
+/** Answer of set, update and delete: the document's version after the write. */
+export const writeAnswer = z.object({ id, ok, version });
+export const addAnswer = z.object({ id, ok, path: documentPath, version });
+export const queryAnswer = z.object({ id, ok, docs: z.array(docSnapshot) });
+export const listenAnswer = z.object({ id, ok, listenId });
+export const unlistenAnswer = z.object({ id, ok });
+/** A refused request; `id` is null when the frame was too broken to read one from. */
+export const errorAnswer = z.object({ id: id.nullable(), ok: z.literal(false), error: wireError });
 
-export type ServerFrame = ResponseFrame | EventFrame;
+/** The successful answer to each request, by its op. */
+export const answers = {
+  auth: authAnswer,
+  get: getAnswer,
+  set: writeAnswer,
+  update: writeAnswer,
+  delete: writeAnswer,
+  add: addAnswer,
+  query: queryAnswer,
+  listen: listenAnswer,
+  unlisten: unlistenAnswer,
+} as const satisfies Record<Op, z.ZodType>;
+export type AnswerTo<O extends Op> = z.infer<(typeof answers)[O]>;
+export type ErrorAnswer = z.infer<typeof errorAnswer>;
+
+/** What every answer has: the request's id and whether it succeeded. Read first, to find the request answered. */
+export const answerEnvelope = z.object({ id: id.nullable(), ok: z.boolean() });
+
+/**
+ * Any answer, exactly as the server writes it. (A client reads the envelope
+ * first and then the answer its request expects, leaving fields it does not
+ * know aside.)
+ */
+export const responseFrame = z.union([
+  z.strictObject(authAnswer.shape),
+  z.strictObject(getAnswer.shape),
+  z.strictObject(writeAnswer.shape),
+  z.strictObject(addAnswer.shape),
+  z.strictObject(queryAnswer.shape),
+  z.strictObject(listenAnswer.shape),
+  z.strictObject(unlistenAnswer.shape),
+  z.strictObject(errorAnswer.shape),
+]);
+export type ResponseFrame = z.infer<typeof responseFrame>;
+
+export const docSnapshotEvent = z.object({ event: z.literal("snapshot"), listenId, doc: docSnapshot });
+export const querySnapshotEvent = z.object({ event: z.literal("snapshot"), listenId, docs: z.array(docSnapshot) });
+/** The server ended a listener (its access was withdrawn or the server is closing). */
+export const listenErrorEvent = z.object({ event: z.literal("listen-error"), listenId, error: wireError });
+/** Any event, exactly as the server writes it (a client reads the one its `event` names). */
+export const eventFrame = z.union([z.strictObject(docSnapshotEvent.shape), z.strictObject(querySnapshotEvent.shape), z.strictObject(listenErrorEvent.shape)]);
+export type EventFrame = z.infer<typeof eventFrame>;
+export type DocSnapshotEvent = z.infer<typeof docSnapshotEvent>;
+export type QuerySnapshotEvent = z.infer<typeof querySnapshotEvent>;
+
+/** Any frame the server sends: events carry `event`, answers carry `id` and `ok`. */
+export const serverFrame = z.union([eventFrame, responseFrame]);
+export type ServerFrame = z.infer<typeof serverFrame>;
 
 /** Last segment of a path (the document id). */
 export function lastSegment(path: string): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { jsonDepth, requestFrame, updateData } from "../src/live.ts";
+import { jsonDepth, requestFrame, serverFrame, updateData } from "../src/live.ts";
 
 describe("live frames", () => {
   it.each([
@@ -20,6 +20,37 @@ describe("live frames", () => {
     expect(updateData.safeParse({ "a.b": { $increment: 2 }, c: { $delete: true } }).success).toBe(true);
     expect(updateData.safeParse({ "a..b": 1 }).success).toBe(false);
     expect(updateData.safeParse({ a: { $increment: "x" } }).success).toBe(false);
+  });
+});
+
+describe("frames from the server", () => {
+  const doc = { path: "users/u1", id: "u1", exists: true, data: { coins: 3 }, version: 7 };
+  // Answers differ only in their fields: each must come through whole, not read as a shorter kind.
+  it.each([
+    { id: 1, ok: true, uid: "u1" },
+    { id: 2, ok: true, doc },
+    { id: 3, ok: true, version: 8 },
+    { id: 5, ok: true, path: "groups/g1/scorelog/x9", version: 1 },
+    { id: 7, ok: true, docs: [doc, { path: "users/u2", id: "u2", exists: false, version: 0 }] },
+    { id: 8, ok: true, listenId: 3 },
+    { id: 9, ok: true },
+    { id: null, ok: false, error: { code: "invalid-argument", message: "malformed JSON" } },
+    { event: "snapshot", listenId: 3, doc },
+    { event: "snapshot", listenId: 3, docs: [] },
+    { event: "listen-error", listenId: 3, error: { code: "permission-denied", message: "gone" } },
+  ])("%j reads as itself", (frame) => {
+    expect(serverFrame.parse(frame)).toEqual(frame);
+  });
+
+  it.each([
+    ["an unknown error code", { id: 1, ok: false, error: { code: "meltdown", message: "x" } }],
+    ["a version in words", { id: 2, ok: true, doc: { ...doc, version: "7" } }],
+    ["a snapshot of a collection path", { event: "snapshot", listenId: 3, doc: { ...doc, path: "users" } }],
+    ["a stored key starting with $", { event: "snapshot", listenId: 3, doc: { ...doc, data: { $x: 1 } } }],
+    ["a negative listener id", { id: 8, ok: true, listenId: -1 }],
+    ["an unknown event", { event: "nova", listenId: 3 }],
+  ])("%s is refused", (_, frame) => {
+    expect(serverFrame.safeParse(frame).success).toBe(false);
   });
 });
 

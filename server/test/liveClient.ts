@@ -1,9 +1,17 @@
 // A small WebSocket client for the tests: numbered requests, awaited answers,
 // and the snapshot events of each listener.
-import type { DocSnapshot, ServerFrame, WireError } from "@kestrava/protocol";
+import { serverFrame, type DocSnapshot, type ServerFrame, type WireError } from "@kestrava/protocol";
 import WebSocket from "ws";
 
 export type Answer = { ok: true; [k: string]: unknown } | { ok: false; error: WireError };
+
+/** Every frame the server sends is held to the live protocol's schemas; one outside them fails the test. */
+function checked(text: string): ServerFrame {
+  const r = serverFrame.safeParse(JSON.parse(text));
+  if (r.success) return r.data;
+  const issue = r.error.issues[0];
+  throw new Error(`the server sent a frame outside the live protocol (${issue?.path.join(".")}: ${issue?.message}): ${text.slice(0, 300)}`);
+}
 
 export class LiveClient {
   private nextId = 1;
@@ -16,7 +24,7 @@ export class LiveClient {
 
   private constructor(readonly ws: WebSocket) {
     ws.on("message", (raw) => {
-      const f = JSON.parse(raw.toString()) as ServerFrame;
+      const f = checked(raw.toString());
       if ("event" in f) {
         if (f.event === "snapshot") {
           let list = this.events.get(f.listenId);

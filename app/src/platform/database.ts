@@ -5,15 +5,24 @@
 // after every reconnect; the last snapshot seen of each document and query is
 // cached, so a new listener first answers from the cache (fromCache) and then
 // from the server.
-import { z } from "zod";
+import type { z } from "zod";
 import {
+  answerEnvelope,
+  answers,
   collectionPath,
-  documentData,
   documentPath,
+  docSnapshotEvent,
+  errorAnswer,
+  listenErrorEvent,
+  querySnapshotEvent,
   fieldPath,
   lastSegment,
   MAX_QUERY_LIMIT,
   requestFrame,
+  type AnswerTo,
+  type DocSnapshot,
+  type ErrorCode,
+  type Op,
   type QuerySpec,
   type RequestFrame,
 } from "@kestrava/protocol";
@@ -71,6 +80,11 @@ export interface DatabaseOptions {
   /** Node's `ws` WebSocket; the global WebSocket in the browser. */
   WebSocket?: SocketConstructor;
   retry?: RetryOptions;
+  /**
+   * Told about every frame from the server that is not what the live
+   * protocol says (it is then left unused); console.warn by default.
+   */
+  onBadFrame?: (problem: string) => void;
 }
 
 export interface LiveDatabase extends Database {
@@ -87,7 +101,7 @@ export interface LiveDatabase extends Database {
 
 class DbError extends Error implements DatabaseError {
   constructor(
-    readonly code: string,
+    readonly code: ErrorCode,
     message: string,
   ) {
     super(message);
@@ -116,41 +130,19 @@ function firstIssue(e: z.ZodError): string {
   return i.path.length ? `${i.path.join(".")}: ${i.message}` : i.message;
 }
 
-// ---------------------------------------------------------------------------
-// Frames from the server, checked before use
+/** A frame as it can be quoted in a message: short, on one line. */
+function quote(text: string): string {
+  const one = text.replace(/\s+/g, " ");
+  return one.length > 200 ? `${one.slice(0, 200)}…` : one;
+}
 
-const docSnapshot = z.object({
-  path: z.string(),
-  id: z.string(),
-  exists: z.boolean(),
-  data: documentData.optional(),
-  version: z.number().int().nonnegative(),
-});
-const wireError = z.object({ code: z.string(), message: z.string() });
-const eventFrame = z.union([
-  z.object({ event: z.literal("snapshot"), listenId: z.number(), doc: docSnapshot }),
-  z.object({ event: z.literal("snapshot"), listenId: z.number(), docs: z.array(docSnapshot) }),
-  z.object({ event: z.literal("listen-error"), listenId: z.number(), error: wireError }),
-]);
-const okFrame = z.looseObject({ id: z.number(), ok: z.literal(true) });
-const errorFrame = z.object({ id: z.number().nullable(), ok: z.literal(false), error: wireError });
-
-const answers = {
-  auth: z.object({ uid: z.string() }),
-  get: z.object({ doc: docSnapshot }),
-  write: z.object({ version: z.number().int().nonnegative() }),
-  add: z.object({ path: z.string(), version: z.number().int().nonnegative() }),
-  query: z.object({ docs: z.array(docSnapshot) }),
-  listen: z.object({ listenId: z.number().int().nonnegative() }),
-};
-
-type Snap = z.infer<typeof docSnapshot>;
+type Snap = DocSnapshot;
 /** A request as queued: every field of its frame but the id. */
 type Body = RequestFrame extends infer F ? (F extends RequestFrame ? Omit<F, "id"> : never) : never;
+type BodyOf<O extends Op> = Extract<Body, { op: O }>;
 
 interface Pending {
   body: Body;
-  schema: z.ZodType;
   resolve(v: unknown): void;
   reject(e: DbError): void;
   /** Safe to send again when the connection dropped before the answer (reads, set, delete, plain update). */
@@ -266,6 +258,7 @@ class Live {
 
   private readonly connectionListeners = new Set<(c: boolean) => void>();
   private readonly stopAuth: Unsubscribe;
+  private readonly onBadFrame: (problem: string) => void;
 
   constructor(private readonly options: DatabaseOptions) {
     this.url = liveUrl(options.baseUrl);
@@ -275,6 +268,7 @@ class Live {
     this.minDelay = options.retry?.minDelayMs ?? 250;
     this.maxDelay = options.retry?.maxDelayMs ?? 10_000;
     this.stallMs = options.retry?.stallMs ?? 20_000;
+    this.onBadFrame = options.onBadFrame ?? ((problem) => console.warn(`live connection: ${problem}`));
     this.stopOnline = onNetworkBack(() => this.retryNow());
     this.stopAuth = options.auth.onAuthStateChanged((user) => this.onUser(user?.uid ?? null));
   }
@@ -292,14 +286,15 @@ class Live {
 
   // --- requests ---
 
-  request<T>(body: Body, schema: z.ZodType<T>, repeatable: boolean): Promise<T> {
+  /** Sends a request (once connected) and settles with the server's answer, checked against the answer the protocol gives `op`. */
+  request<O extends Op>(body: BodyOf<O>, repeatable: boolean): Promise<AnswerTo<O>> {
     if (this.closed) return Promise.reject(new DbError("unavailable", "the database connection was closed"));
     const hole = "data" in body ? undefinedAt(body.data, "data") : null;
     if (hole) return Promise.reject(invalid(`${hole} is undefined; leave the field out or store null`));
     const check = requestFrame.safeParse({ id: 0, ...body });
     if (!check.success) return Promise.reject(invalid(firstIssue(check.error)));
-    return new Promise<T>((resolve, reject) => {
-      const p: Pending = { body, schema, resolve: resolve as (v: unknown) => void, reject, repeatable };
+    return new Promise<AnswerTo<O>>((resolve, reject) => {
+      const p: Pending = { body, resolve, reject, repeatable };
       if (this.open) this.send(p);
       else this.queue.push(p);
     });
@@ -582,44 +577,76 @@ class Live {
   }
 
   // --- frames from the server ---
+  //
+  // Every frame is checked against the live protocol before it is used. One
+  // that does not fit is reported and left unused; when it still names a
+  // request waiting here, that request fails with `internal` rather than
+  // waiting for an answer that will not come.
 
-  private onFrame(data: unknown): void {
-    let json: unknown;
+  private bad(problem: string, text: string): void {
     try {
-      json = JSON.parse(typeof data === "string" ? data : String(data));
+      this.onBadFrame(`ignored a frame from the server: ${problem}: ${quote(text)}`);
     } catch {
-      return;
+      // a report that fails changes nothing here
     }
-    if (json && typeof json === "object" && "event" in json) {
-      const ev = eventFrame.safeParse(json);
-      if (!ev.success) return;
-      const t = this.byListenId.get(ev.data.listenId);
-      if (!t) return;
-      if ("error" in ev.data) {
-        if (ev.data.error.code === "unavailable") {
-          // The server could not keep it up (e.g. it is going away): attach it again
-          // shortly, or after reconnecting.
-          this.byListenId.delete(ev.data.listenId);
-          t.listenId = null;
-          t.live = false;
-          setTimeout(() => {
-            if (this.open && this.targets.get(t.key) === t && t.listenId === null && ![...this.attaching.values()].includes(t)) this.attach(t);
-          }, this.minDelay);
-        } else this.fail(t, new DbError(ev.data.error.code, ev.data.error.message));
-      } else this.deliver(t, "doc" in ev.data ? ev.data.doc : ev.data.docs);
-      return;
-    }
-    const bad = errorFrame.safeParse(json);
-    if (bad.success) {
-      if (bad.data.id !== null) this.answer(bad.data.id, null, new DbError(bad.data.error.code, bad.data.error.message));
-      return;
-    }
-    const good = okFrame.safeParse(json);
-    if (good.success) this.answer(good.data.id, good.data, null);
   }
 
-  private answer(id: number, frame: object | null, error: DbError | null): void {
+  private onFrame(data: unknown): void {
+    const text = typeof data === "string" ? data : String(data);
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return this.bad("not JSON", text);
+    }
+    if (json !== null && typeof json === "object" && "event" in json) return this.onEvent(json, text);
+    const envelope = answerEnvelope.safeParse(json);
+    if (!envelope.success) return this.bad(`neither an answer nor an event (${firstIssue(envelope.error)})`, text);
+    const { id } = envelope.data;
+    if (!envelope.data.ok) {
+      const refused = errorAnswer.safeParse(json);
+      if (!refused.success) return this.broken(id, `a malformed error (${firstIssue(refused.error)})`, text);
+      if (id !== null) this.answer(id, null, new DbError(refused.data.error.code, refused.data.error.message));
+      return;
+    }
+    if (id === null) return this.bad("an answer without an id", text);
+    this.answer(id, json, null, text);
+  }
+
+  private onEvent(json: { event: unknown }, text: string): void {
+    const kind = json.event;
+    const schema = kind === "listen-error" ? listenErrorEvent : kind !== "snapshot" ? null : "doc" in json ? docSnapshotEvent : querySnapshotEvent;
+    if (!schema) return this.bad(`a malformed event (no event ${JSON.stringify(kind)})`, text);
+    const ev = schema.safeParse(json);
+    if (!ev.success) return this.bad(`a malformed event (${firstIssue(ev.error)})`, text);
+    const t = this.byListenId.get(ev.data.listenId);
+    if (!t) return;
+    if ("error" in ev.data) {
+      if (ev.data.error.code === "unavailable") {
+        // The server could not keep it up (e.g. it is going away): attach it again
+        // shortly, or after reconnecting.
+        this.byListenId.delete(ev.data.listenId);
+        t.listenId = null;
+        t.live = false;
+        setTimeout(() => {
+          if (this.open && this.targets.get(t.key) === t && t.listenId === null && ![...this.attaching.values()].includes(t)) this.attach(t);
+        }, this.minDelay);
+      } else this.fail(t, new DbError(ev.data.error.code, ev.data.error.message));
+    } else this.deliver(t, "doc" in ev.data ? ev.data.doc : ev.data.docs);
+  }
+
+  /** A frame that names request `id` but cannot be read: the request fails instead of waiting on. */
+  private broken(id: number | null, problem: string, text: string): void {
+    this.bad(problem, text);
+    if (id !== null) this.answer(id, null, new DbError("internal", `the server's answer could not be read: ${problem}`));
+  }
+
+  private answer(id: number, frame: unknown, error: DbError | null, text = ""): void {
     if (id === this.authId) {
+      if (!error && !answers.auth.safeParse(frame).success) {
+        this.bad("a malformed answer to auth", text);
+        error = new DbError("internal", "malformed answer to auth");
+      }
       if (error) {
         if (error.code === "unauthenticated") this.forceToken = true;
         this.socket?.close();
@@ -631,27 +658,37 @@ class Live {
     const t = this.attaching.get(id);
     if (t) {
       this.attaching.delete(id);
-      if (error) {
-        if (this.targets.get(t.key) === t) this.fail(t, error);
+      let listenId: number | null = null;
+      if (!error) {
+        const r = answers.listen.safeParse(frame);
+        if (r.success) listenId = r.data.listenId;
+        else {
+          this.bad(`a malformed answer to listen (${firstIssue(r.error)})`, text);
+          error = new DbError("internal", `the server's answer to listen could not be read: ${firstIssue(r.error)}`);
+        }
+      }
+      if (error || listenId === null) {
+        if (this.targets.get(t.key) === t) this.fail(t, error ?? new DbError("internal", "no listener id in the answer to listen"));
         return;
       }
-      const r = answers.listen.safeParse(frame);
-      if (!r.success) return;
       if (this.targets.get(t.key) !== t) {
         // Everyone stopped listening while the request was on its way.
-        this.write({ id: this.nextId++, op: "unlisten", listenId: r.data.listenId });
+        this.write({ id: this.nextId++, op: "unlisten", listenId });
         return;
       }
-      t.listenId = r.data.listenId;
-      this.byListenId.set(t.listenId, t);
+      t.listenId = listenId;
+      this.byListenId.set(listenId, t);
       return;
     }
     const p = this.inflight.get(id);
     if (!p) return;
     this.inflight.delete(id);
     if (error) return p.reject(error);
-    const r = p.schema.safeParse(frame);
-    if (!r.success) return p.reject(new DbError("internal", `unexpected answer to ${p.body.op}`));
+    const r = answers[p.body.op].safeParse(frame);
+    if (!r.success) {
+      this.bad(`a malformed answer to ${p.body.op} (${firstIssue(r.error)})`, text);
+      return p.reject(new DbError("internal", `the server's answer to ${p.body.op} could not be read: ${firstIssue(r.error)}`));
+    }
     p.resolve(r.data);
   }
 }
@@ -692,7 +729,7 @@ class DocRef<T extends DocumentData> implements DocumentReference<T> {
   }
 
   async get(): Promise<DocumentSnapshot<T>> {
-    const r = await this.live.request({ op: "get", path: this.path }, answers.get, true);
+    const r = await this.live.request({ op: "get", path: this.path }, true);
     this.live.seen(r.doc);
     return toDocSnapshot<T>(r.doc, false);
   }
@@ -702,16 +739,16 @@ class DocRef<T extends DocumentData> implements DocumentReference<T> {
     // server may have added a credit to what it stored, which the caller's data
     // lacks until it reads the document again.
     const baseVersion = this.live.versions.get(this.path) ?? 0;
-    await this.live.request({ op: "set", path: this.path, data, baseVersion }, answers.write, true);
+    await this.live.request({ op: "set", path: this.path, data, baseVersion }, true);
   }
 
   async update(data: UpdateData): Promise<void> {
     const counts = Object.values(data).some((v) => v !== null && typeof v === "object" && !Array.isArray(v) && "$increment" in v);
-    await this.live.request({ op: "update", path: this.path, data }, answers.write, !counts);
+    await this.live.request({ op: "update", path: this.path, data }, !counts);
   }
 
   async delete(): Promise<void> {
-    await this.live.request({ op: "delete", path: this.path }, answers.write, true);
+    await this.live.request({ op: "delete", path: this.path }, true);
   }
 
   onSnapshot(next: (snap: DocumentSnapshot<T>) => void, error?: (e: DatabaseError) => void): Unsubscribe {
@@ -745,7 +782,7 @@ class QueryImpl<T extends DocumentData> implements Query<T> {
   }
 
   async get(): Promise<QuerySnapshot<T>> {
-    const r = await this.live.request({ op: "query", ...this.spec }, answers.query, true);
+    const r = await this.live.request({ op: "query", ...this.spec }, true);
     this.live.queries.set(queryKey(this.spec), r.docs);
     for (const d of r.docs) this.live.seen(d);
     return toQuerySnapshot<T>(r.docs, false);
@@ -770,7 +807,7 @@ class CollectionRef<T extends DocumentData> extends QueryImpl<T> implements Coll
   }
 
   async add(data: T): Promise<DocumentReference<T>> {
-    const r = await this.live.request({ op: "add", collection: this.path, data }, answers.add, false);
+    const r = await this.live.request({ op: "add", collection: this.path, data }, false);
     return new DocRef<T>(this.live, r.path);
   }
 }

@@ -1,8 +1,8 @@
 // The document database as the game sees it. Implemented by ./database.ts
 // over the live connection; stores only ever use these types.
-import type { DocumentData, JsonValue, UpdateData } from "@kestrava/protocol";
+import type { DocumentData, ErrorCode, JsonValue, UpdateData } from "@kestrava/protocol";
 
-export type { DocumentData, JsonValue, UpdateData };
+export type { DocumentData, ErrorCode, JsonValue, UpdateData };
 
 export interface DocumentSnapshot<T extends DocumentData = DocumentData> {
   id: string;
@@ -25,8 +25,8 @@ export interface QuerySnapshot<T extends DocumentData = DocumentData> {
 export type Unsubscribe = () => void;
 
 export interface DatabaseError extends Error {
-  /** permission-denied, not-found, invalid-argument, unavailable, … */
-  code: string;
+  /** permission-denied, not-found, invalid-argument, unavailable, … (the live protocol's codes) */
+  code: ErrorCode;
 }
 
 export interface DocumentReference<T extends DocumentData = DocumentData> {

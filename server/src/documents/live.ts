@@ -8,10 +8,14 @@ import {
   MAX_NESTING_DEPTH,
   MAX_LISTENERS_PER_CONNECTION,
   requestFrame,
+  type AnswerTo,
   type DocSnapshot,
+  type DocSnapshotEvent,
+  type ErrorAnswer,
   type ErrorCode,
+  type Op,
+  type QuerySnapshotEvent,
   type RequestFrame,
-  type ServerFrame,
 } from "@kestrava/protocol";
 import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
@@ -45,6 +49,8 @@ function isUnavailable(e: unknown): boolean {
   if (typeof code !== "string") return false;
   return code.startsWith("08") || code.startsWith("57P") || code === "53300" || code === "ECONNREFUSED" || code === "ECONNRESET" || code === "SQLITE_BUSY";
 }
+
+type SnapshotKey = Exclude<keyof DocSnapshotEvent | keyof QuerySnapshotEvent, "event" | "listenId">;
 
 function idOf(raw: string): number | null {
   const m = /"id"\s*:\s*(\d{1,15})\b/.exec(raw.slice(0, 200));
@@ -87,7 +93,8 @@ class LiveConnection {
     this.listeners.clear();
   }
 
-  private send(frame: ServerFrame): void {
+  /** The answer to a request, in the shape the live protocol gives answers to `op`. */
+  private reply<O extends Op>(_op: O, frame: AnswerTo<O>): void {
     this.sendText(JSON.stringify(frame));
   }
 
@@ -101,13 +108,18 @@ class LiveConnection {
     this.socket.send(text);
   }
 
-  /** A snapshot event; the snapshot's JSON is shared among its listeners. */
-  private sendSnapshot(listenId: number, key: "doc" | "docs", snap: DocSnapshot | DocSnapshot[]): void {
+  /**
+   * A snapshot event (a DocSnapshotEvent or a QuerySnapshotEvent). The
+   * snapshot's JSON is shared among its listeners, so the frame is written
+   * around it.
+   */
+  private sendSnapshot(listenId: number, key: SnapshotKey, snap: DocSnapshot | DocSnapshot[]): void {
     this.sendText(`{"event":"snapshot","listenId":${listenId},"${key}":${jsonOf(snap)}}`);
   }
 
   private fail(id: number | null, code: ErrorCode, message: string): void {
-    this.send({ id, ok: false, error: { code, message } });
+    const frame: ErrorAnswer = { id, ok: false, error: { code, message } };
+    this.sendText(JSON.stringify(frame));
   }
 
   private takeToken(): boolean {
@@ -181,27 +193,27 @@ class LiveConnection {
           this.listeners.clear();
         }
         this.uid = uid;
-        return this.send({ id: f.id, ok: true, uid });
+        return this.reply(f.op, { id: f.id, ok: true, uid });
       }
       if (this.uid === null) return this.fail(f.id, "unauthenticated", 'authenticate first: {"op":"auth","token":…}');
       const actor = { uid: this.uid };
       const docs = this.deps.documents;
       switch (f.op) {
         case "get":
-          return this.send({ id: f.id, ok: true, doc: await docs.get(actor, f.path) });
+          return this.reply(f.op, { id: f.id, ok: true, doc: await docs.get(actor, f.path) });
         case "set":
-          return this.send({ id: f.id, ok: true, version: await docs.set(actor, f.path, f.data, f.baseVersion) });
+          return this.reply(f.op, { id: f.id, ok: true, version: await docs.set(actor, f.path, f.data, f.baseVersion) });
         case "update":
-          return this.send({ id: f.id, ok: true, version: await docs.update(actor, f.path, f.data) });
+          return this.reply(f.op, { id: f.id, ok: true, version: await docs.update(actor, f.path, f.data) });
         case "delete":
-          return this.send({ id: f.id, ok: true, version: await docs.delete(actor, f.path) });
+          return this.reply(f.op, { id: f.id, ok: true, version: await docs.delete(actor, f.path) });
         case "add": {
           const r = await docs.add(actor, f.collection, f.data);
-          return this.send({ id: f.id, ok: true, path: r.path, version: r.version });
+          return this.reply(f.op, { id: f.id, ok: true, path: r.path, version: r.version });
         }
         case "query": {
           const { id: _id, op: _op, ...q } = f;
-          return this.send({ id: f.id, ok: true, docs: await docs.query(actor, q) });
+          return this.reply(f.op, { id: f.id, ok: true, docs: await docs.query(actor, q) });
         }
         case "listen": {
           if (this.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
@@ -211,14 +223,14 @@ class LiveConnection {
           const uid = this.uid;
           if (f.path !== undefined) {
             docs.checkDocRead(actor, f.path);
-            this.send({ id: f.id, ok: true, listenId });
+            this.reply(f.op, { id: f.id, ok: true, listenId });
             this.listeners.set(
               listenId,
               this.deps.broker.listenDoc(uid, f.path, (doc) => this.sendSnapshot(listenId, "doc", doc)),
             );
           } else if (f.query !== undefined) {
             docs.checkQuery(actor, f.query);
-            this.send({ id: f.id, ok: true, listenId });
+            this.reply(f.op, { id: f.id, ok: true, listenId });
             this.listeners.set(
               listenId,
               this.deps.broker.listenQuery(uid, f.query, (list) => this.sendSnapshot(listenId, "docs", list)),
@@ -230,7 +242,7 @@ class LiveConnection {
           const cancel = this.listeners.get(f.listenId);
           cancel?.();
           this.listeners.delete(f.listenId);
-          return this.send({ id: f.id, ok: true });
+          return this.reply(f.op, { id: f.id, ok: true });
         }
       }
     } catch (e) {

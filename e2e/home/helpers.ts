@@ -1,5 +1,5 @@
 // Helpers of the start-screen, gifts and boosts tests.
-import { expect, type Page } from "@playwright/test";
+import { expect, type Page, type WebSocketRoute } from "@playwright/test";
 import { saveScreenshot } from "../support/screens.ts";
 import type { TestServer } from "../support/fixtures.ts";
 
@@ -41,4 +41,32 @@ export async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator("#splash")).toHaveCount(0);
   await page.waitForTimeout(400);
   await saveScreenshot(page, name);
+}
+
+/**
+ * The page's live line to the back end. `cut()` takes the phone off the
+ * network: the browser reports no connection and the open socket drops (the
+ * browser's offline mode alone keeps it open) and every new one is refused.
+ * `mend()` brings the network back and waits until the app has connected again.
+ */
+export async function liveLine(page: Page) {
+  let up = true;
+  const open: WebSocketRoute[] = [];
+  await page.routeWebSocket(/\/v1\/live$/, async (ws) => {
+    if (!up) return ws.close();
+    ws.connectToServer();
+    open.push(ws);
+  });
+  return {
+    async cut() {
+      up = false;
+      await page.context().setOffline(true);
+      for (const ws of open.splice(0)) await ws.close();
+    },
+    async mend() {
+      up = true;
+      await page.context().setOffline(false);
+      await expect.poll(() => open.length).toBeGreaterThan(0);
+    },
+  };
 }

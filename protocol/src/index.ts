@@ -1,3 +1,4 @@
 export * from "./live.ts";
 export * from "./auth.ts";
 export * from "./questions.ts";
+export * from "./events.ts";

@@ -1,6 +1,7 @@
 // Analytics: events are queued and posted in batches to /v1/events — every
 // few seconds, when 20 are waiting, and with sendBeacon when the page hides.
-import type { AnalyticsParams, AnalyticsService } from "./index.ts";
+import { analyticsEvent, eventParams, MAX_BATCH_ITEMS, type AnalyticsEvent, type EventBatchInput } from "@kestrava/protocol";
+import type { AnalyticsService } from "./index.ts";
 
 export interface AnalyticsOptions {
   baseUrl: string;
@@ -16,17 +17,10 @@ export interface AnalyticsOptions {
   /** Events that make a batch go at once (20). */
   batchSize?: number;
   now?: () => number;
+  /** Told about an event left out because the back end would refuse it; console.warn by default. */
+  onDropped?: (problem: string) => void;
 }
 
-interface QueuedEvent {
-  name: string;
-  params?: AnalyticsParams;
-  userProperties?: Record<string, string>;
-  uid?: string;
-  ts: number;
-}
-
-const NAME = /^[a-z0-9_]{1,40}$/;
 const MAX_QUEUE = 500;
 
 export interface BatchedAnalytics extends AnalyticsService {
@@ -43,17 +37,23 @@ export function createAnalytics(options: AnalyticsOptions): BatchedAnalytics {
   const now = options.now ?? (() => Date.now());
   let enabled = options.enabled ?? true;
   const userProperties: Record<string, string> = {};
-  let queue: QueuedEvent[] = [];
+  let queue: AnalyticsEvent[] = [];
+  const dropped = options.onDropped ?? ((problem) => console.warn(`analytics: ${problem}`));
   let timer: ReturnType<typeof setTimeout> | null = null;
   const url = `${options.baseUrl}/v1/events`;
 
   const win = options.win ?? (typeof window !== "undefined" ? window : undefined);
   win?.addEventListener("pagehide", () => {
     if (!queue.length) return;
-    const body = JSON.stringify({ events: queue.splice(0, 100) });
+    const body = batchOf(queue.splice(0, MAX_BATCH_ITEMS));
     const beacon = win.navigator?.sendBeacon?.bind(win.navigator);
     if (!beacon || !beacon(url, new Blob([body], { type: "text/plain" }))) void send(body);
   });
+
+  function batchOf(events: AnalyticsEvent[]): string {
+    const batch: EventBatchInput = { events };
+    return JSON.stringify(batch);
+  }
 
   async function send(body: string): Promise<void> {
     try {
@@ -80,27 +80,43 @@ export function createAnalytics(options: AnalyticsOptions): BatchedAnalytics {
       timer = null;
     }
     sending = sending.then(async () => {
-      while (queue.length) await send(JSON.stringify({ events: queue.splice(0, 100) }));
+      while (queue.length) await send(batchOf(queue.splice(0, MAX_BATCH_ITEMS)));
     });
     return sending;
   }
 
   return {
     logEvent(name, params) {
-      if (!enabled || !NAME.test(name)) return;
+      if (!enabled) return;
       const uid = options.getUid();
-      const e: QueuedEvent = { name, ts: now() };
+      const e: AnalyticsEvent = { name, ts: now() };
       if (params && Object.keys(params).length) e.params = { ...params };
       if (Object.keys(userProperties).length) e.userProperties = { ...userProperties };
       if (uid) e.uid = uid;
+      // One event the back end would refuse would cost the whole batch.
+      const checked = analyticsEvent.safeParse(e);
+      if (!checked.success) {
+        const issue = checked.error.issues[0];
+        dropped(`left out event "${name.slice(0, 60)}": ${issue?.path.join(".") || "event"}: ${issue?.message ?? "refused"}`);
+        return;
+      }
       if (queue.length >= MAX_QUEUE) queue.shift();
       queue.push(e);
       if (queue.length >= batchSize) void flush();
       else schedule();
     },
     setUserProperty(name, value) {
-      if (value === null) delete userProperties[name];
-      else userProperties[name] = value;
+      if (value === null) {
+        delete userProperties[name];
+        return;
+      }
+      // A property the back end would refuse would cost every event sent with it.
+      const checked = eventParams.safeParse({ ...userProperties, [name]: value });
+      if (!checked.success) {
+        dropped(`left out user property "${name.slice(0, 60)}": ${checked.error.issues[0]?.message ?? "refused"}`);
+        return;
+      }
+      userProperties[name] = value;
     },
     flush,
     setEnabled(on) {

@@ -51,6 +51,9 @@ describe("events", () => {
         { name: "game_started", uid: "u1", ts: 1 },
         { name: "powerup_50_50", params: { points: 300, fromStore: false }, userProperties: { language: "sv" }, uid: "u1" },
         { name: "game_started" },
+        // names keep the spelling of the value they end in
+        { name: "user_helper_used_groupsExtra" },
+        { name: "x".repeat(40) },
       ],
       errors: [{ message: "TypeError: x is undefined", stack: "at a (b.js:1)", uid: "u1", nickname: "Climber" }],
     });
@@ -60,7 +63,7 @@ describe("events", () => {
 
     const { body } = await adminFetch(server, "/events");
     const counts = Object.fromEntries(body.counts.map((c: { name: string; count: number }) => [c.name, c.count]));
-    expect(counts).toMatchObject({ game_started: 3, powerup_50_50: 1 });
+    expect(counts).toMatchObject({ game_started: 3, powerup_50_50: 1, user_helper_used_groupsExtra: 1, ["x".repeat(40)]: 1 });
     expect(body.errors[0]).toMatchObject({ message: "TypeError: x is undefined", stack: "at a (b.js:1)", uid: "u1", nickname: "Climber" });
   });
 
@@ -70,6 +73,9 @@ describe("events", () => {
     // [body, content type]
     const bad: [unknown, string?][] = [
       [{ events: [{ name: "Game Started" }] }],
+      [{ events: [{ name: "tip-action" }] }],
+      [{ events: [{ name: "språk_sv" }] }],
+      [{ events: [{ name: "" }] }],
       [{ events: [{ name: "ok" }, { name: "x".repeat(41) }] }],
       [{ events: Array.from({ length: 101 }, () => ({ name: "many" })) }],
       [{ events: Array.from({ length: 60 }, () => ({ name: "many" })), errors: Array.from({ length: 41 }, () => ({ message: "m" })) }],

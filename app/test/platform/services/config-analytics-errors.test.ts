@@ -67,16 +67,28 @@ describe("analytics", () => {
     expect(await counts()).toMatchObject({ an_game_started: 2, an_powerup_time: 1 });
   });
 
-  it("drops names the server would refuse and sends nothing when switched off", async () => {
+  it("leaves out, and says so, what the server would refuse, sending the rest; sends nothing when switched off", async () => {
     const rec = recording();
-    const a = createAnalytics({ baseUrl: server.url, getUid: () => null, fetch: rec.fetch, win: null as never });
+    const dropped: string[] = [];
+    const a = createAnalytics({ baseUrl: server.url, getUid: () => null, fetch: rec.fetch, win: null as never, onDropped: (p) => dropped.push(p) });
     a.logEvent("Not Valid");
     a.logEvent("x".repeat(41));
+    a.logEvent("an_long_param", { text: "x".repeat(201) });
+    a.setUserProperty("nickname", "y".repeat(201));
+    a.logEvent("an_kept", { text: "x".repeat(200) });
     await a.flush();
+    expect(dropped).toEqual([
+      expect.stringContaining('"Not Valid"'),
+      expect.stringContaining(`"${"x".repeat(41)}"`),
+      expect.stringContaining('"an_long_param": params.text'),
+      expect.stringContaining('user property "nickname"'),
+    ]);
+    expect(rec.sent.map((s) => JSON.parse(s.body).events.map((e: { name: string }) => e.name))).toEqual([["an_kept"]]);
+    expect((await counts()).an_kept).toBe(1);
     const off = createAnalytics({ baseUrl: server.url, getUid: () => null, fetch: rec.fetch, win: null as never, enabled: false });
     off.logEvent("an_off");
     await off.flush();
-    expect(rec.sent).toHaveLength(0);
+    expect(rec.sent).toHaveLength(1);
   });
 
   it("hands what waits to sendBeacon when the page hides", async () => {
@@ -101,8 +113,9 @@ describe("error reports", () => {
   it("reach the server with the player's uid and nickname and the stack", async () => {
     const errors = createErrorReporter({ baseUrl: server.url });
     errors.setUser("u-err", "Climber");
-    await errors.report(new TypeError("cannot read x"), "boundary");
-    await errors.report("a plain text");
+    // report() settles once the server has the report
+    await Promise.resolve(errors.report(new TypeError("cannot read x"), "boundary"));
+    await Promise.resolve(errors.report("a plain text"));
     const docs = await server.ctx.documents.query({ collection: "error_reports", orderBy: ["receivedAt", "asc"] });
     expect(docs.map((d) => d.data)).toEqual([
       expect.objectContaining({

@@ -1,51 +1,13 @@
 // Analytics events and error reports sent by the game in batches.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { z } from "zod";
+import { eventBatch, type EventBatch } from "@kestrava/protocol";
 import type { ServerContext } from "../../context.ts";
 import { handle, HttpFailure, parse } from "../http.ts";
 
 export const EVENT_BATCHES = "events";
 export const EVENT_COUNTS = "event_counts";
 export const ERROR_REPORTS = "error_reports";
-export const MAX_BATCH_ITEMS = 100;
 const BODY_LIMIT = 256 * 1024;
-
-const EVENT_NAME = /^[a-z0-9_]{1,40}$/;
-const paramKey = z.string().regex(/^[A-Za-z0-9_]{1,40}$/, "parameter names are letters, digits and _ (at most 40)");
-const paramValue = z.union([z.string().max(200), z.number().finite(), z.boolean()]);
-const params = z.record(paramKey, paramValue).refine((o) => Object.keys(o).length <= 25, "at most 25 parameters");
-const uid = z.string().max(128);
-const ts = z.number().int().nonnegative();
-
-const eventSchema = z
-  .object({
-    name: z.string().regex(EVENT_NAME, "event names are lower-case letters, digits and _ (at most 40)"),
-    params: params.optional(),
-    userProperties: params.optional(),
-    uid: uid.optional(),
-    ts: ts.optional(),
-  })
-  .strict();
-
-const errorSchema = z
-  .object({
-    message: z.string().max(2000),
-    stack: z.string().max(8000).optional(),
-    uid: uid.optional(),
-    nickname: z.string().max(100).optional(),
-    context: z.string().max(500).optional(),
-    ts: ts.optional(),
-  })
-  .strict();
-
-export const eventBatchSchema = z
-  .object({
-    events: z.array(eventSchema).max(MAX_BATCH_ITEMS).default([]),
-    errors: z.array(errorSchema).max(MAX_BATCH_ITEMS).default([]),
-  })
-  .strict()
-  .refine((b) => b.events.length + b.errors.length <= MAX_BATCH_ITEMS, `at most ${MAX_BATCH_ITEMS} items in a batch`);
-export type EventBatch = z.infer<typeof eventBatchSchema>;
 
 /** Fixed one-minute windows per address; enough to turn away a flood. */
 export class RateLimiter {
@@ -90,7 +52,11 @@ export interface EventCount {
 
 export async function eventCounts(ctx: ServerContext): Promise<EventCount[]> {
   const docs = await ctx.documents.query({ collection: EVENT_COUNTS, where: [], orderBy: ["count", "desc"], limit: 1000 });
-  return docs.map((d) => ({ name: String(d.data?.name ?? d.id), count: Number(d.data?.count ?? 0), lastAt: Number(d.data?.lastAt ?? 0) }));
+  return docs.map((d) => ({
+    name: typeof d.data?.name === "string" ? d.data.name : d.id,
+    count: Number(d.data?.count ?? 0),
+    lastAt: Number(d.data?.lastAt ?? 0),
+  }));
 }
 
 export async function latestErrors(ctx: ServerContext, limit = 50): Promise<Record<string, unknown>[]> {
@@ -120,7 +86,7 @@ export async function registerEvents(app: FastifyInstance, ctx: ServerContext): 
       { bodyLimit: BODY_LIMIT },
       handle(async (req: FastifyRequest, reply) => {
         if (!limiter.allow(req.ip)) throw new HttpFailure(429, "rate-limited", "too many event batches; try again in a minute");
-        const batch = parse(eventBatchSchema, req.body, "events");
+        const batch = parse(eventBatch, req.body, "events");
         await storeBatch(ctx, batch);
         return reply.code(202).send({ ok: true, events: batch.events.length, errors: batch.errors.length });
       }),

@@ -120,11 +120,11 @@ describe("a challenge between two players", () => {
     // Offline, Anna spends a coin; meanwhile the challenge ends and the back end pays her 24 hours.
     line.cut();
     await eventually(() => expect(anna.backend.db.connected).toBe(false));
-    const spent = anna.stores.userStore.removeCoins(1);
+    expect(anna.stores.userStore.removeCoins(1)).toBe(true);
     serverNow = group.endDate + 1;
     expect(await server.jobs!.endDue()).toBe(1);
     line.restore();
-    await spent;
+    await eventually(() => expect([anna.backend.db.connected, anna.stores.userStore.user!.pendingWrites]).toEqual([true, 0]));
 
     const stored = (await bo.platform.db.doc(`users/${anna.uid}`).get()).data()!;
     expect(stored.coins).toBe(coins - 1);

@@ -145,16 +145,16 @@ describe("invitation links", () => {
       links = linksOpening(`${server.url}/join/${id}`);
       game.platform.links = links;
     });
-    await eventually(() => expect(g.stores.gameStore.currentToaster).toEqual({ title: "Joined challenge!", subTitle: "Friday climbers", delay: 2000 }));
+    await eventually(() => expect(g.stores.uiStore.currentToaster).toEqual({ title: "Joined challenge!", subTitle: "Friday climbers", delay: 2000 }));
     expect(links.asked).toBe(1);
     expect(device.addressCleared).toBe(1);
     expect((await server.ctx.documents.get(`groups/${id}/members/${g.uid}`)).exists).toBe(true);
 
     // The same link again, while the app runs: already a member, so no toast.
-    g.stores.gameStore.clearToaster();
+    g.stores.uiStore.clearToaster();
     links.open(`${server.url}/join/${id}`);
     await new Promise((r) => setTimeout(r, 300));
-    expect(g.stores.gameStore.currentToaster).toBeNull();
+    expect(g.stores.uiStore.currentToaster).toBeNull();
   });
 
   it.each([
@@ -168,7 +168,7 @@ describe("invitation links", () => {
       game.platform.links = linksOpening(`${server.url}${address(id)}`);
     });
     await new Promise((r) => setTimeout(r, 300));
-    expect(g.stores.gameStore.currentToaster).toBeNull();
+    expect(g.stores.uiStore.currentToaster).toBeNull();
     expect((await server.ctx.documents.get(`groups/${id}/members/${g.uid}`)).exists).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import type { RunningServer } from "@kestrava/server/testing";
 import { configFor } from "../../src/config/index.ts";
 import { fetchQuestions, questionFilter, questionLanguage, type QuestionServiceOptions } from "../../src/services/questions.ts";
 import { QuestionsType } from "../../src/stores/gameTypes.ts";
-import { closeGames, newGame, startServer, withChallenge } from "../support/stores.ts";
+import { closeGames, newGame, startServer } from "../support/stores.ts";
 
 let server: RunningServer;
 beforeAll(async () => {

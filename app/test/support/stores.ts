@@ -7,6 +7,7 @@ import { startTestServer, type RunningServer } from "@kestrava/server/testing";
 import { configFor, type BuildConfig, type QuestionType } from "../../src/config/index.ts";
 import type { KeyValueStorage } from "../../src/platform/auth.ts";
 import { createBackend, type Backend } from "../../src/platform/backend.ts";
+import type { SocketConstructor } from "../../src/platform/database.ts";
 import type {
   AdEvent,
   AdKind,
@@ -228,6 +229,28 @@ export interface GameOptions {
   config?: Partial<BuildConfig>;
   now?: string | number;
   seed?: number;
+  /** Every frame of the live connection is held back this long each way (a slow mobile link). */
+  latencyMs?: number;
+}
+
+/** `ws` with every frame sent and every message received held back `ms`, in order. */
+export function slowSocket(ms: number): SocketConstructor {
+  return class SlowSocket extends WebSocket {
+    override send(data: Parameters<WebSocket["send"]>[0]): void {
+      setTimeout(() => {
+        try {
+          super.send(data);
+        } catch {
+          // closed meanwhile: the frame is lost like on a dropped line
+        }
+      }, ms);
+    }
+    override emit(event: string | symbol, ...args: unknown[]): boolean {
+      if (event !== "message") return super.emit(event, ...args);
+      setTimeout(() => super.emit(event, ...args), ms);
+      return true;
+    }
+  };
 }
 
 const backends: Backend[] = [];
@@ -240,7 +263,12 @@ export async function startServer(): Promise<RunningServer> {
 
 /** A signed-in player with a fresh store container on the given server. */
 export async function newGame(server: { url: string }, options: GameOptions = {}): Promise<Game> {
-  const backend = createBackend({ baseUrl: server.url, storage: memoryStorage(), WebSocket, retry: { minDelayMs: 20, maxDelayMs: 200 } });
+  const backend = createBackend({
+    baseUrl: server.url,
+    storage: memoryStorage(),
+    WebSocket: options.latencyMs ? slowSocket(options.latencyMs) : WebSocket,
+    retry: { minDelayMs: 20, maxDelayMs: 200 },
+  });
   backends.push(backend);
   const { uid } = await backend.auth.signInAnonymously();
   // Open the live connection now: closing a socket that is still connecting throws in `ws`.

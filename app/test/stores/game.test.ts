@@ -1,10 +1,12 @@
-import { when } from "mobx";
-import { runInAction } from "mobx";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { reaction, runInAction, when } from "mobx";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "@kestrava/server/testing";
 import type { Question } from "../../src/services/questions.ts";
+import { AD_OUTCOME_TIMEOUT_MS, AD_SHOW_TIMEOUT_MS } from "../../src/stores/AdStore.ts";
+import { AFTER_CORRECT_MS, AFTER_WRONG_MS, DOUBLE_CHANCE_SECONDS } from "../../src/stores/climbRules.ts";
+import type { GameStore } from "../../src/stores/GameStore.ts";
 import { PowerupType, QuestionsType } from "../../src/stores/gameTypes.ts";
-import { closeGames, eventually, newGame, startServer, withChallenge, type Game } from "../support/stores.ts";
+import { closeGames, eventually, newGame, startServer, type Game } from "../support/stores.ts";
 import type { QuestionType } from "../../src/config/index.ts";
 
 let server: RunningServer;
@@ -55,9 +57,13 @@ describe("category choices", () => {
       Array.from({ length: 10 }, (_, i) => q(`q${i}`, fields(i))),
     );
     g.random.push(0.99); // n = 2 + floor(3 × 0.99) = 4
-    const choices = gameStore.validQuestions;
+    await gameStore.prepareChoices();
+    const choices = gameStore.currentBatch.single;
     expect(choices).toHaveLength(expected);
-    expect(gameStore.validQuestions).toBe(choices);
+    expect(gameStore.choicesStatus).toBe("ready");
+    // The category screen opening again keeps the choices on offer.
+    await gameStore.prepareChoices();
+    expect(gameStore.currentBatch.single).toBe(choices);
   });
 
   it("a record with a parentUid is not matched by title", async () => {
@@ -66,7 +72,8 @@ describe("category choices", () => {
     g.random.push(...Array(4).fill(NO_REWARD));
     gameStore.addQuestions(QuestionsType.SINGLE, [q("a", { parentUid: "p1", title: "Same" }), q("b", { parentUid: "p2", title: "same" })]);
     g.random.push(0); // n = 2
-    expect(gameStore.validQuestions.map((x) => x.uid).sort()).toEqual(["a", "b"]);
+    await gameStore.prepareChoices();
+    expect(gameStore.currentBatch.single.map((x) => x.uid).sort()).toEqual(["a", "b"]);
   });
 
   it.each([
@@ -110,7 +117,7 @@ describe("a climb", () => {
     expect(g.analytics.names()).toContain("game_started");
   });
 
-  it("a challenge climb keeps its altitude; a continued climb neither counts a game nor moves", async () => {
+  it("a challenge climb keeps its altitude; a revived climb neither counts a game nor moves", async () => {
     const g = await solo();
     const { gameStore, userStore } = g.stores;
     userStore.user!.highScore = 9000;
@@ -120,14 +127,71 @@ describe("a climb", () => {
     expect(userStore.user!.stats.gamesPlayed).toBe(1);
 
     gameStore.setCurrentQuestionType(QuestionsType.SINGLE);
-    runInAction(() => (gameStore.currentPoints = 9500));
-    gameStore.onUsedContinue();
-    g.analytics.clear();
     gameStore.startOrContinueGame(false);
+    expect(gameStore.currentPoints).toBe(8800);
+    runInAction(() => (gameStore.currentPoints = 9500));
+    g.analytics.clear();
+    await gameStore.reviveWith("life");
     expect(gameStore.currentPoints).toBe(9500);
-    expect(userStore.user!.stats).toMatchObject({ gamesPlayed: 1, revives: 1 });
-    expect(g.analytics.names()).toEqual([]);
-    expect(gameStore.adRewardClaimedStatus).toBeNull();
+    expect(userStore.user!.stats).toMatchObject({ gamesPlayed: 2, revives: 1 });
+    expect(g.analytics.names()).toEqual(["revive_used_1"]);
+    expect(g.navigation.calls.at(-1)).toEqual({ op: "replace", name: "QuestionChooser" });
+  });
+
+  it("play after a visit to the store resumes the climb: no new game, the altitude kept", async () => {
+    const g = await solo();
+    const { gameStore, userStore } = g.stores;
+    userStore.user!.highScore = 800;
+    gameStore.startOrContinueGame();
+    expect(gameStore.currentPoints).toBe(500);
+    g.random.push(0, 0, 0, 0);
+    gameStore.addQuestions(QuestionsType.SINGLE, [q("a"), q("b")]);
+    gameStore.pickCategory(gameStore.questions.single.get("a")!);
+    gameStore.choose(0);
+    expect(gameStore.currentPoints).toBe(600);
+    const played = userStore.user!.stats.gamesPlayed;
+
+    gameStore.startOrContinueGame();
+    expect(gameStore.currentPoints).toBe(600);
+    expect(userStore.user!.stats.gamesPlayed).toBe(played);
+    expect(g.analytics.names().filter((n) => n === "game_started")).toHaveLength(1);
+    expect(g.navigation.calls.at(-1)).toEqual({ op: "navigate", name: "QuestionChooser" });
+  });
+
+  it("a pool refilled from a small bank offers no asked question while it holds unasked ones", async () => {
+    const g = await solo();
+    const { gameStore, userStore } = g.stores;
+    userStore.setLanguage("en");
+    // Without a challenge every category but the tutorial: a bank of 12, drawn 10 at a time.
+    gameStore.setCurrentQuestionType(QuestionsType.GROUP);
+    gameStore.startOrContinueGame(false);
+    const asked = new Set<string>();
+    let refills = 0;
+    for (let step = 0; step < 24; step++) {
+      const refill = gameStore.questions.group.size === 0;
+      await gameStore.prepareChoices();
+      const pool = [...gameStore.questions.group.keys()];
+      const unasked = pool.filter((uid) => !asked.has(uid));
+      if (refill) {
+        refills++;
+        // Asked questions come back only when the bank gave nothing else.
+        expect([0, pool.length]).toContain(unasked.length);
+      }
+      const offered = gameStore.currentBatch.group.map((o) => o.uid);
+      expect(offered.length).toBeGreaterThan(0);
+      if (unasked.length > 0) expect(offered.filter((uid) => asked.has(uid))).toEqual([]);
+      gameStore.pickCategory(gameStore.currentBatch.group[0]!);
+      asked.add(gameStore.currentQuestion!.uid);
+      // The first question is swapped for another: it stays in the pool, asked.
+      if (step === 0) {
+        await gameStore.usePowerup(PowerupType.NEW_QUESTION);
+        asked.add(gameStore.currentQuestion!.uid);
+      }
+      gameStore.choose(gameStore.currentQuestion!.choices.findIndex((c) => c.isCorrect));
+      expect(gameStore.round?.verdict).toBe("correct");
+    }
+    expect(refills).toBeGreaterThan(1);
+    expect(gameStore.climbInProgress).toBe(true);
   });
 
   it("a challenge player without nickname is sent to the profile first", async () => {
@@ -150,11 +214,13 @@ describe("a climb", () => {
     g.random.push(0, 0, 0, 0);
     gameStore.addQuestions(QuestionsType.GROUP, [q("a", fields), q("b")]);
     gameStore.setCurrentQuestion(gameStore.questions.group.get("a")!);
-    gameStore.onCorrectAnswer();
+    gameStore.choose(0);
+    expect(gameStore.round?.verdict).toBe("correct");
     expect(gameStore.currentPoints).toBe(meters);
     expect(userStore.currentCoins).toBe(coins);
     expect([...gameStore.questions.group.keys()]).toEqual(["b"]);
     expect(gameStore.currentQuestion?.uid).toBe("a");
+    expect(g.stores.uiStore.history.at(-1)).toMatchObject({ steps: [{ op: "replace", route: "QuestionChooser" }], afterMs: AFTER_CORRECT_MS });
   });
 
   it("a wrong answer keeps the altitude and the question on screen, and empties the choices", async () => {
@@ -162,9 +228,12 @@ describe("a climb", () => {
     const { gameStore } = g.stores;
     g.random.push(0, 0, 0, 0);
     gameStore.addQuestions(QuestionsType.SINGLE, [q("a"), q("b")]);
-    expect(gameStore.validQuestions.length).toBeGreaterThan(0);
+    await gameStore.prepareChoices();
+    expect(gameStore.currentBatch.single.length).toBeGreaterThan(0);
     gameStore.setCurrentQuestion(gameStore.questions.single.get("a")!);
-    gameStore.onIncorrectAnswer();
+    gameStore.choose(1);
+    expect(gameStore.round?.verdict).toBe("wrong");
+    expect(g.stores.uiStore.history.at(-1)).toMatchObject({ steps: [{ op: "replace", route: "GameOver" }], afterMs: AFTER_WRONG_MS });
     expect(gameStore.currentPoints).toBe(0);
     expect(gameStore.currentQuestion?.uid).toBe("a");
     expect(gameStore.currentBatch.single).toEqual([]);
@@ -183,6 +252,39 @@ describe("a climb", () => {
     expect(g.analytics.events.at(-1)).toEqual({ name: "points", params: { points: 700 } });
     expect(gameStore).toMatchObject({ currentPoints: 0, usedContinue: 0, seenAdThisRound: false, currentQuestion: null, usedPowerUps: [] });
     expect(gameStore.questions.group.size).toBe(1);
+  });
+});
+
+describe("the question clock", () => {
+  /** Ticks the clock until it runs out. */
+  const runOut = (gs: GameStore) => {
+    for (let s = gs.round!.secondsLeft; s > 0; s--) gs.tick();
+  };
+
+  it.each<[string, (gs: GameStore, attempt: number) => void, (before: number) => number]>([
+    ["the clock running out", (gs) => runOut(gs), () => DOUBLE_CHANCE_SECONDS],
+    ["a wrong tap", (gs, attempt) => gs.choose(attempt + 1), (before) => before],
+    ["leaving the app", (gs) => gs.leftApp(), (before) => before],
+  ])("an armed double chance catches %s once; the next failure ends the question wrong", async (_name, fail, secondsAfter) => {
+    const g = await solo();
+    const { gameStore, userStore } = g.stores;
+    gameStore.setCurrentQuestionType(QuestionsType.GROUP);
+    g.random.push(0, 0, 0, 0);
+    gameStore.addQuestions(QuestionsType.GROUP, [q("a"), q("b")]);
+    gameStore.setCurrentQuestion(gameStore.questions.group.get("a")!);
+    await gameStore.usePowerup(PowerupType.DOUBLE_CHANCE);
+    expect(userStore.currentCoins).toBe(9);
+    const round = gameStore.round!;
+    expect(round.doubleArmed).toBe(true);
+
+    const before = round.secondsLeft;
+    fail(gameStore, 0);
+    expect(round).toMatchObject({ verdict: null, doubleArmed: false, secondsLeft: secondsAfter(before) });
+    expect(g.navigation.calls).toEqual([]);
+
+    fail(gameStore, 1);
+    expect(round.verdict).toBe("wrong");
+    expect(g.stores.uiStore.history).toMatchObject([{ steps: [{ op: "replace", route: "GameOver" }], afterMs: AFTER_WRONG_MS }]);
   });
 });
 
@@ -208,7 +310,7 @@ describe("boosts", () => {
     ]);
     expect(userStore.currentCoins).toBe(9);
     expect(gameStore.usedPowerUps).toEqual(["50_50"]);
-    expect(gameStore.currentToaster).toEqual({ title: "FIFTY FIFTY", subTitle: "(-1 coin)" });
+    expect(g.stores.uiStore.currentToaster).toEqual({ title: "FIFTY FIFTY", subTitle: "(-1 coin)" });
     expect(g.analytics.names()).toEqual(expect.arrayContaining(["powerup_50_50", "spend_virtual_currency"]));
     gameStore.onUsedContinue();
     expect(gameStore.usedPowerUps).toEqual([]);
@@ -246,29 +348,56 @@ describe("boosts", () => {
   it("without coins a boost fails and changes nothing", async () => {
     const g = await withQuestion();
     const { gameStore, userStore } = g.stores;
-    userStore.user!.coins = 0;
-    userStore.currentCoins = 0;
+    runInAction(() => (userStore.user!.coins = 0));
     await expect(gameStore.usePowerup(PowerupType.TIME)).rejects.toThrow();
     expect(gameStore.usedPowerUps).toEqual([]);
+    expect(gameStore.pendingBoosts).toEqual([]);
     expect(g.analytics.names()).toEqual([]);
   });
 
-  it("the new-question boost refills a pool of one from the question service before it charges", async () => {
+  /** A solo question alone in its pool, so the new-question boost must fetch more first. */
+  async function aloneInPool() {
     const g = await solo();
     const { gameStore, userStore } = g.stores;
-    const before = userStore.user;
     userStore.setLanguage("en");
-    // The saved record comes back through the listener (and empties the pools) first.
-    await eventually(() => expect([userStore.user !== before, userStore.user?.language]).toEqual([true, "en"]));
     g.random.push(0, 0);
     gameStore.addQuestions(QuestionsType.SINGLE, [q("only")]);
     gameStore.setCurrentQuestion(gameStore.questions.single.get("only")!);
+    return g;
+  }
+
+  it("the new-question boost refills a pool of one from the question service before it charges", async () => {
+    const g = await aloneInPool();
+    const { gameStore, userStore } = g.stores;
     await gameStore.usePowerup(PowerupType.NEW_QUESTION);
     expect(gameStore.currentQuestion?.uid).not.toBe("only");
     expect(gameStore.questions.single.has("only")).toBe(true);
     expect(gameStore.questions.single.size).toBeGreaterThan(1);
     expect(userStore.currentCoins).toBe(9);
-    expect(gameStore.currentToaster?.title).toBe("NEW QUESTION");
+    expect(g.stores.uiStore.currentToaster?.title).toBe("NEW QUESTION");
+  });
+
+  it.each([
+    ["the new question waits for the pool", PowerupType.NEW_QUESTION, PowerupType["50_50"]],
+    ["50/50 is being applied", PowerupType["50_50"], PowerupType.NEW_QUESTION],
+  ] as const)("with one coin, a second boost pressed while %s is refused: one charge, never below zero", async (_name, first, second) => {
+    const g = await aloneInPool();
+    const { gameStore, userStore } = g.stores;
+    expect(userStore.removeCoins(9)).toBe(true);
+    const seen: number[] = [];
+    const stop = reaction(
+      () => userStore.currentCoins,
+      (c) => seen.push(c),
+    );
+    const charged = gameStore.usePowerup(first);
+    expect([gameStore.spendableCoins, gameStore.isBoostUsed(first)]).toEqual([0, true]);
+    await expect(gameStore.usePowerup(second)).rejects.toThrow("no coins");
+    await charged;
+    stop();
+    expect(gameStore.usedPowerUps).toEqual([first]);
+    expect(seen).toEqual([0]);
+    await eventually(() => expect(userStore.user!.pendingWrites).toBe(0));
+    expect((await g.backend.db.doc(`users/${g.uid}`).get()).data()).toMatchObject({ coins: 0, stats: { coins: 1 } });
   });
 });
 
@@ -280,84 +409,127 @@ describe("advertisements", () => {
     ["finder", 5],
   ] as const)("in the %s edition every %i. opening of the category screen asks for an interstitial", async (edition, every) => {
     const g = await solo({ edition });
-    const { gameStore } = g.stores;
+    const { gameStore, adStore } = g.stores;
     g.ads.emit("interstitial", "loaded");
-    for (let i = 1; i < every; i++) gameStore.checkInterstitialAd();
+    for (let i = 1; i < every; i++) gameStore.onChooserOpened();
     expect(g.ads.shows).toEqual([]);
-    gameStore.checkInterstitialAd();
+    gameStore.onChooserOpened();
     expect(g.ads.shows).toEqual([{ kind: "interstitial", placement: "default" }]);
-    expect(gameStore.waitingForAdShow).toBe(true);
+    expect(adStore.waitingForAdShow).toBe(true);
     g.ads.emit("interstitial", "shown");
-    expect(gameStore.waitingForAdShow).toBe(false);
+    expect(adStore.waitingForAdShow).toBe(false);
   });
 
   it("the music pauses for an interstitial and plays again when it closes", async () => {
     const g = await solo();
-    const { gameStore } = g.stores;
+    const { gameStore, adStore } = g.stores;
     const music = g.audio.of("background.mp3")[0]!;
     g.ads.emit("interstitial", "loaded");
-    for (let i = 0; i < 9; i++) gameStore.checkInterstitialAd();
+    for (let i = 0; i < 9; i++) gameStore.onChooserOpened();
     g.ads.emit("interstitial", "shown");
     expect(music.playing).toBe(false);
     g.ads.emit("interstitial", "closed");
-    expect([music.playing, music.loop, gameStore.waitingForAdShow]).toEqual([true, true, false]);
+    expect([music.playing, music.loop, adStore.waitingForAdShow]).toEqual([true, true, false]);
     g.ads.emit("interstitial", "failed");
-    expect(gameStore.interstitialAdIsLoaded).toBe(false);
+    expect(adStore.interstitialAdIsLoaded).toBe(false);
   });
 
   it("without a loaded interstitial the cadence starts over: the 18th opening is the next to ask", async () => {
     const g = await solo();
-    const { gameStore } = g.stores;
-    for (let i = 0; i < 9; i++) gameStore.checkInterstitialAd();
-    expect(gameStore.heightGainedSinceLastAd).toBe(0);
+    const { gameStore, adStore } = g.stores;
+    for (let i = 0; i < 9; i++) gameStore.onChooserOpened();
+    expect(adStore.heightGainedSinceLastAd).toBe(0);
     g.ads.emit("interstitial", "loaded");
-    for (let i = 0; i < 8; i++) gameStore.checkInterstitialAd();
+    for (let i = 0; i < 8; i++) gameStore.onChooserOpened();
     expect(g.ads.shows).toEqual([]);
-    gameStore.checkInterstitialAd();
+    gameStore.onChooserOpened();
     expect(g.ads.shows).toHaveLength(1);
   });
 
   it("while premium time runs, twenty openings ask for nothing and leave the counter", async () => {
     const g = await solo();
-    const { gameStore, userStore } = g.stores;
+    const { gameStore, userStore, adStore } = g.stores;
     g.ads.emit("interstitial", "loaded");
-    gameStore.checkInterstitialAd();
+    gameStore.onChooserOpened();
     userStore.addPremiumHours(1);
-    for (let i = 0; i < 20; i++) gameStore.checkInterstitialAd();
+    for (let i = 0; i < 20; i++) gameStore.onChooserOpened();
     expect(g.ads.shows).toEqual([]);
-    expect(gameStore.heightGainedSinceLastAd).toBe(100);
+    expect(adStore.heightGainedSinceLastAd).toBe(100);
   });
 
-  it("showAd without a loaded video, or one the network cannot show, completes at once", async () => {
+  it("a rewarded video without a loaded one, or one the network cannot show, is unavailable at once", async () => {
     const g = await solo();
-    const { gameStore } = g.stores;
-    await expect(gameStore.showAd()).resolves.toBeUndefined();
+    const { adStore } = g.stores;
+    await expect(adStore.showRewardedVideo()).resolves.toBe("unavailable");
     g.ads.emit("rewarded", "loaded");
     g.ads.available = false;
-    await expect(gameStore.showAd()).resolves.toBeUndefined();
+    await expect(adStore.showRewardedVideo()).resolves.toBe("unavailable");
     expect(g.ads.shows).toEqual([]);
   });
 
   it.each([
-    ["granted", ["reward", "closed"], true],
-    ["closed first", ["closed", "reward"], false],
-  ] as const)("a rewarded video whose reward is %s", async (_name, events, granted) => {
+    ["whose reward is granted", "rewarded", ["reward", "closed"]],
+    ["closed before its reward", "closed", ["closed", "reward"]],
+    ["that fails while it shows", "unavailable", ["failed", "reward"]],
+  ] as const)("a rewarded video %s ends %j", async (_name, outcome, events) => {
     const g = await solo();
-    const { gameStore } = g.stores;
+    const { adStore } = g.stores;
     g.ads.emit("rewarded", "loaded");
-    expect(gameStore.adIsLoaded).toBe(true);
-    const shown = gameStore.showAd();
+    expect(adStore.adIsLoaded).toBe(true);
+    const shown = adStore.showRewardedVideo();
     await eventually(() => expect(g.ads.shows).toEqual([{ kind: "rewarded", placement: "default" }]));
     g.ads.emit("rewarded", "shown");
     for (const e of events) g.ads.emit("rewarded", e);
-    if (granted) await expect(shown).resolves.toBeUndefined();
-    else await expect(shown).rejects.toThrow();
-    expect(gameStore.adIsLoaded).toBe(false);
-    expect(gameStore.heightGainedSinceLastAd).toBe(0);
+    await expect(shown).resolves.toBe(outcome);
+    expect([adStore.adIsLoaded, adStore.videoShowing]).toEqual([false, false]);
+    expect(adStore.heightGainedSinceLastAd).toBe(0);
+  });
+
+  it.each([
+    ["never starts", "unavailable", [], AD_SHOW_TIMEOUT_MS],
+    ["starts and never tells its outcome", "closed", ["shown"], AD_OUTCOME_TIMEOUT_MS],
+  ] as const)("a loaded rewarded video that %s does not hold the game: after its wait it counts %j", async (_name, outcome, events, waitMs) => {
+    const g = await solo();
+    const { adStore } = g.stores;
+    g.ads.emit("rewarded", "loaded");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      let result: string | null = null;
+      void adStore.showRewardedVideo().then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(g.ads.shows).toHaveLength(1);
+      for (const e of events) g.ads.emit("rewarded", e);
+      await vi.advanceTimersByTimeAsync(waitMs - 1);
+      expect([result, adStore.videoShowing]).toEqual([null, true]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([result, adStore.videoShowing]).toEqual([outcome, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("starts the ad network with the edition's key", async () => {
     const g = await solo({ edition: "word" });
     expect(g.ads.initKey).toBe(g.stores.config.adKeys.android);
+  });
+});
+
+describe("editions", () => {
+  const STORES = ["gameStore", "userStore", "giftStore", "soundStore", "groupStore", "mathStore", "wordStore", "finderStore", "helperStore"];
+
+  it.each([
+    ["trivia", "ready"],
+    ["math", "error"],
+    ["word", "error"],
+    ["finder", "error"],
+  ] as const)("a %s container holds all nine stores, and its category screen ends %j", async (edition, status) => {
+    const g = await solo({ edition });
+    g.stores.userStore.setLanguage("en");
+    const keys = Object.keys(g.stores).filter((k) => k.endsWith("Store") && k !== "uiStore" && k !== "adStore");
+    expect(keys).toEqual(STORES);
+    for (const k of STORES) expect(g.stores[k as keyof typeof g.stores]).toBeTypeOf("object");
+    expect(g.stores.edition.id).toBe(edition);
+    await g.stores.gameStore.prepareChoices();
+    expect(g.stores.gameStore.choicesStatus).toBe(status);
   });
 });

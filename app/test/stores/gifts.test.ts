@@ -1,7 +1,9 @@
+import { reaction } from "mobx";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "@kestrava/server/testing";
 import { closeGames, eventually, newGame, startServer, type Game } from "../support/stores.ts";
 import type { Gift } from "../../src/stores/GiftStore.ts";
+import { relay } from "../platform/support.ts";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -29,7 +31,7 @@ describe("the daily gift", () => {
     const g = await signedIn("2026-03-10T23:59:00Z");
     const daily = gift(g, "daily");
     expect(daily.claimable()).toBe(true);
-    await g.stores.giftStore.openGift(daily);
+    expect(g.stores.giftStore.openGift(daily)).toBe(true);
     expect(g.stores.userStore.currentCoins).toBe(13);
     expect(g.stores.userStore.currentDailyEarned).toBe(1);
     expect(daily.isOpened()).toBe(false);
@@ -48,16 +50,22 @@ describe("altitude gifts", () => {
     const first = gift(g, "152m");
     expect([first.claimable(), gift(g, "509m").claimable()]).toEqual([true, false]);
     expect(first.desc()).toBe("Climb Kaknästornet (152m)");
-    const before = giftStore.gifts;
-    await giftStore.openGift(first);
-    expect(first.isOpened()).toBe(true);
-    expect(giftStore.gifts).not.toBe(before);
+    // The gifts screen watches each gift: opening one is seen without a new list.
+    const seen: boolean[] = [];
+    const stop = reaction(
+      () => first.isOpened(),
+      (opened) => seen.push(opened),
+    );
+    expect(giftStore.openGift(first)).toBe(true);
+    stop();
+    expect(seen).toEqual([true]);
     expect(giftStore.dailyAmountEarned).toBe(1);
     expect(g.analytics.events.slice(-2)).toEqual([{ name: "gift_152m" }, { name: "unlock_achievement", params: { achievement_id: "152m" } }]);
+    expect(giftStore.openGift(first)).toBe(false);
     expect(await stored(g)).toMatchObject({ coins: 13, openedGifts: ["152m"], dailyGiftEarned: 1 });
 
     userStore.user!.highScore = 9000;
-    await giftStore.openGift(gift(g, "8000m"));
+    expect(giftStore.openGift(gift(g, "8000m"))).toBe(true);
     expect([gift(g, "7000m").isOpened(), gift(g, "8000m").isOpened()]).toEqual([false, true]);
   });
 
@@ -65,17 +73,17 @@ describe("altitude gifts", () => {
     const g = await signedIn("2026-03-10T12:00:00Z");
     const { giftStore, userStore } = g.stores;
     userStore.user!.highScore = 20000;
-    await giftStore.openGift(gift(g, "20000m"));
+    expect(giftStore.openGift(gift(g, "20000m"))).toBe(true);
     expect(userStore.currentCoins).toBe(60);
     expect(userStore.isPremium).toBe(true);
     await eventually(async () => expect(await stored(g)).toMatchObject({ isPremium: true, coins: 60 }));
   });
 
-  it("without a record opening adds nothing and only reports", async () => {
+  it("without a record opening is refused and changes nothing", async () => {
     const g = await newGame(server);
-    await g.stores.giftStore.openGift(gift(g, "daily"));
+    expect(g.stores.giftStore.openGift(gift(g, "daily"))).toBe(false);
     expect(g.stores.userStore.currentCoins).toBe(0);
-    expect(g.analytics.names()).toEqual(["gift_daily"]);
+    expect(g.analytics.names()).toEqual([]);
   });
 });
 
@@ -110,12 +118,42 @@ describe("the extra gift", () => {
     const g = await signedIn("2026-03-10T12:00:00Z");
     const { giftStore, userStore } = g.stores;
     userStore.user!.dailyGiftEarned = 4;
-    userStore.currentDailyEarned = 4;
-    await giftStore.handOutExtraGift({ reward: "premium", amount: 12 });
+    expect(giftStore.pickExtraGift({ reward: "premium", amount: 12 })).toBe(true);
     expect(userStore.currentDailyEarned).toBe(0);
     expect(userStore.currentPremiumToTs).toBe(g.clock.t + 12 * 3_600_000);
     expect(g.audio.of("revive.wav")[0]!.log).toEqual(["play"]);
     expect(g.analytics.names()).toEqual(["premium_h_12", "gift_super_extra", "unlock_achievement"]);
     expect(await stored(g)).toMatchObject({ dailyGiftEarned: 0 });
+  });
+});
+
+describe("a claim is final at once, online or not", () => {
+  const day = "2026-03-10T12:00:00Z";
+  it.each<[string, number, (g: Game) => boolean, Record<string, unknown>]>([
+    ["the daily gift", 0, (g) => g.stores.giftStore.openGift(gift(g, "daily")), { coins: 13, dailyGiftEarned: 1, dailyGiftClaimed: Date.parse(day) }],
+    ["the extra gift", 3, (g) => g.stores.giftStore.pickExtraGift({ reward: "coin", amount: 10 }), { coins: 20, dailyGiftEarned: 0 }],
+  ])("%s claimed twice while the back end is out of reach pays once, and the stored record shows one claim", async (_name, earned, claim, after) => {
+    const line = await relay(server.url);
+    try {
+      const g = await newGame({ url: line.url }, { now: day });
+      const user = await g.signInUser();
+      if (earned) {
+        user.dailyGiftEarned = earned;
+        expect(await user.save()).toBe(true);
+      }
+      line.cut();
+      await eventually(() => expect(g.backend.db.connected).toBe(false));
+      expect([claim(g), claim(g)]).toEqual([true, false]);
+      expect(user).toMatchObject(after);
+
+      line.restore();
+      await eventually(() => expect([g.backend.db.connected, user.pendingWrites]).toEqual([true, 0]));
+      expect((await server.ctx.documents.get(`users/${g.uid}`)).data).toMatchObject(after);
+      expect(user).toMatchObject(after);
+      expect(claim(g)).toBe(false);
+    } finally {
+      closeGames();
+      await line.close();
+    }
   });
 });

@@ -1,7 +1,8 @@
-import { runInAction } from "mobx";
+import { reaction } from "mobx";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "@kestrava/server/testing";
 import { User } from "../../src/models/User.ts";
+import type { Question } from "../../src/services/questions.ts";
 import { QuestionsType } from "../../src/stores/gameTypes.ts";
 import { DAY_MS, HOUR_MS } from "../../src/stores/UserStore.ts";
 import { closeGames, eventually, newGame, startServer, type Game } from "../support/stores.ts";
@@ -68,14 +69,21 @@ describe("the user record", () => {
     expect(user.avatar).toBeUndefined();
   });
 
-  it("save rewrites the whole record and yields a record sharing its lists", async () => {
+  it("save rewrites the whole record and keeps it the one copy; a refused save is shown until one succeeds", async () => {
     const g = await signedIn();
     const user = g.stores.userStore.user!;
     user.nickname = "Berit";
     user.openedGifts.push("152m");
-    const saved = await user.save();
-    expect(saved?.openedGifts).toBe(user.openedGifts);
+    expect(await user.save()).toBe(true);
+    expect(g.stores.userStore.user).toBe(user);
     expect(await stored(g)).toMatchObject({ nickname: "Berit", openedGifts: ["152m"], coins: 10 });
+
+    user.nickname = "x".repeat(1_100_000); // over the size of a document
+    expect(await user.save()).toBe(false);
+    expect(g.stores.userStore.saveError).toBeTruthy();
+    user.nickname = "Berit";
+    expect(await user.save()).toBe(true);
+    expect([g.stores.userStore.saveError, user.pendingWrites]).toEqual([null, 0]);
   });
 
   it("another player's missing record is not created: the load yields the empty record", async () => {
@@ -88,20 +96,24 @@ describe("the user record", () => {
 });
 
 describe("the user store", () => {
-  it("a server snapshot replaces the held record and its mirrors", async () => {
+  it("a server snapshot is taken into the held record, and the values read from it follow", async () => {
     const g = await signedIn();
     const { userStore } = g.stores;
+    const held = userStore.user;
     await g.backend.db.doc(`users/${g.uid}`).update({ coins: 42, premiumToTs: 123, "stats.gamesPlayed": 3 });
     await eventually(() => expect(userStore.currentCoins).toBe(42));
+    expect(userStore.user).toBe(held);
     expect(userStore.currentPremiumToTs).toBe(123);
     expect(userStore.isInTrainingCamp).toBe(false);
   });
 
-  it("spending the last coin sends the spend event and then coin_empty", async () => {
+  it("spending the last coin sends the spend event and then coin_empty; with none left nothing is spent", async () => {
     const g = await signedIn();
     const { userStore } = g.stores;
     userStore.user!.coins = 1;
-    userStore.onUsedCoin("time");
+    expect(userStore.spendCoin("time")).toBe(true);
+    expect(userStore.currentCoins).toBe(0);
+    expect(userStore.spendCoin("time")).toBe(false);
     expect(userStore.currentCoins).toBe(0);
     expect(g.analytics.events).toEqual([
       { name: "spend_virtual_currency", params: { item_name: "powerup_time", virtual_currency_name: "coin", value: 1 } },
@@ -120,7 +132,7 @@ describe("the user store", () => {
     userStore.user!.premiumToTs = before;
     userStore.addPremiumHours(hours);
     expect(userStore.currentPremiumToTs).toBe(after);
-    expect(g.stores.gameStore.currentToaster).toEqual({ title: "PREMIUM", subTitle: `${hours}h`, icon: "star" });
+    expect(g.stores.uiStore.currentToaster).toEqual({ title: "PREMIUM", subTitle: `${hours}h`, icon: "star" });
     expect(g.analytics.names()).toContain(`premium_h_${hours}`);
     await eventually(async () => expect((await stored(g))?.premiumToTs).toBe(after));
   });
@@ -161,23 +173,31 @@ describe("the user store", () => {
     }
   });
 
-  it("setLanguage saves a new language once but always empties both pools", async () => {
+  it("setLanguage saves a new language once and empties both pools; the same language again keeps them", async () => {
     const g = await signedIn();
     const { userStore, gameStore } = g.stores;
     const fill = () => {
       for (const type of [QuestionsType.SINGLE, QuestionsType.GROUP])
         gameStore.addQuestions(type, [{ uid: "x", title: "t", question: "", text: "", choices: [] }]);
     };
+    const pooled = () => gameStore.questions.single.size + gameStore.questions.group.size;
+    fill();
     userStore.setLanguage("sv");
+    expect(pooled()).toBe(0);
     expect(g.analytics.properties).toEqual({ language: "sv" });
     await eventually(async () => expect((await stored(g))?.language).toBe("sv"));
-    await eventually(() => expect(userStore.user?.language).toBe("sv"));
+    await eventually(() => expect(userStore.user?.pendingWrites).toBe(0));
     const versionBefore = (await g.backend.db.doc(`users/${g.uid}`).get()).version;
     fill();
     userStore.setLanguage("sv");
-    expect(gameStore.questions.single.size + gameStore.questions.group.size).toBe(0);
+    expect(pooled()).toBe(2);
     expect(userStore.currentLanguage).toBe("sv");
     expect((await g.backend.db.doc(`users/${g.uid}`).get()).version).toBe(versionBefore);
+
+    // A language chosen on another device arrives with the record: the pools of the old one go.
+    await g.backend.db.doc(`users/${g.uid}`).update({ language: "en" });
+    await eventually(() => expect(userStore.currentLanguage).toBe("en"));
+    expect(pooled()).toBe(0);
   });
 
   it("the sound setting cycles on → effects → off → on, and a missing one becomes on", async () => {
@@ -226,12 +246,12 @@ describe("the user store", () => {
     // Three climbers: an old best that must be left out, and two recent ones.
     const others = await Promise.all([newGame(server), newGame(server)]);
     const now = g.clock.t;
-    await others[0]!.backend.db.doc(`highscores/${others[0]!.uid}`).set({ points: 99_000, usedContinue: 0, time: now - 31 * DAY_MS });
-    await others[1]!.backend.db.doc(`highscores/${others[1]!.uid}`).set({ points: 98_000, usedContinue: 0, time: now - 29 * DAY_MS });
+    await others[0].backend.db.doc(`highscores/${others[0].uid}`).set({ points: 99_000, usedContinue: 0, time: now - 31 * DAY_MS });
+    await others[1].backend.db.doc(`highscores/${others[1].uid}`).set({ points: 98_000, usedContinue: 0, time: now - 29 * DAY_MS });
     await g.backend.db.doc(`highscores/${g.uid}`).set({ points: 97_000, usedContinue: 0, time: now });
     const top = await userStore.getTopHighscoreDaysAgo(30, 2);
     expect(top).toEqual([
-      { highScore: 98_000, uid: others[1]!.uid },
+      { highScore: 98_000, uid: others[1].uid },
       { highScore: 97_000, uid: g.uid },
     ]);
   });
@@ -249,21 +269,75 @@ describe("the user store", () => {
   });
 });
 
+describe("a slow link", () => {
+  it("three coins earned 100 ms apart over a 300 ms round trip are all stored, and no copy from the server shows fewer meanwhile", async () => {
+    const g = await newGame(server, { latencyMs: 150 });
+    await g.signInUser();
+    const { userStore } = g.stores;
+    const user = userStore.user!;
+    expect(user.coins).toBe(10);
+    const seen: number[] = [];
+    const stop = reaction(
+      () => userStore.currentCoins,
+      (c) => seen.push(c),
+    );
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await new Promise((r) => setTimeout(r, 100));
+      userStore.addCoins(1);
+    }
+    const fast = await newGame(server);
+    await eventually(async () => expect((await fast.backend.db.doc(`users/${g.uid}`).get()).data()?.coins).toBe(13));
+    const last = await fast.backend.db.doc(`users/${g.uid}`).get();
+    // Settled: every write answered and the server's last copy taken in.
+    await eventually(() => expect([user.pendingWrites, user.version]).toEqual([0, last.version]));
+    stop();
+    expect(user.coins).toBe(13);
+    expect(userStore.user).toBe(user);
+    expect(seen).toEqual([11, 12, 13]);
+  });
+});
+
+/** A question whose first choice is right. */
+function question(uid: string): Question {
+  return {
+    uid,
+    title: uid,
+    question: "",
+    text: `${uid}?`,
+    choices: [
+      { text: "right", isCorrect: true },
+      { text: "wrong", isCorrect: false },
+    ],
+  };
+}
+
 describe("the high-score watch", () => {
   it("a new best is saved and listed; reaching a new mountain shows the milestone and ends the climb", async () => {
     const g = await signedIn();
     const { userStore, gameStore } = g.stores;
     gameStore.setCurrentQuestionType(QuestionsType.SINGLE);
-    runInAction(() => (gameStore.currentPoints = 100));
+    gameStore.startOrContinueGame(false);
+    g.random.push(0, 0, 0, 0);
+    gameStore.addQuestions(QuestionsType.SINGLE, [question("a"), question("b")]);
+    const answerRight = (uid: string) => {
+      gameStore.pickCategory(gameStore.questions.single.get(uid)!);
+      gameStore.choose(0);
+    };
+    answerRight("a");
     expect(userStore.gotHighScoreThisTime).toBe(true);
-    expect(g.navigation.calls).toEqual([]);
     expect(gameStore.currentPoints).toBe(100);
-
-    runInAction(() => (gameStore.currentPoints = 200));
     expect(g.navigation.calls).toEqual([
+      { op: "replace", name: "Question" },
+      { op: "replace", name: "QuestionChooser" },
+    ]);
+
+    answerRight("b");
+    expect(g.navigation.calls.slice(2)).toEqual([
+      { op: "replace", name: "Question" },
       { op: "replace", name: "Mountain", params: { prev: undefined, current: expect.objectContaining({ title: "Kaknästornet" }) } },
     ]);
     expect(gameStore.currentPoints).toBe(0);
+    expect(gameStore.climbInProgress).toBe(false);
     expect(g.analytics.events.filter((e) => e.name === "highscore")).toEqual([
       { name: "highscore", params: { highscore: 100 } },
       { name: "highscore", params: { highscore: 200 } },
@@ -272,17 +346,20 @@ describe("the high-score watch", () => {
     await eventually(async () => expect(await stored(g, `highscores/${g.uid}`)).toEqual({ points: 200, usedContinue: 0, time: g.clock.t }));
   });
 
-  it("a challenge climb never touches the best, nor does a climb below it", async () => {
+  it.each([
+    ["a challenge climb above the best", QuestionsType.GROUP, 0, 5000, 0, null],
+    ["a solo climb up to the best", QuestionsType.SINGLE, 600, 600, 600, null],
+    ["a solo climb below the best", QuestionsType.SINGLE, 600, 500, 600, null],
+    ["a solo climb past the best on the same mountain", QuestionsType.SINGLE, 600, 700, 700, null],
+    ["a solo climb past the best onto a new mountain", QuestionsType.SINGLE, 100, 200, 200, "Kaknästornet"],
+  ])("%s: recordAltitude keeps the right best and names the mountain passed", async (_name, pool, best, points, after, mountain) => {
     const g = await signedIn();
-    const { userStore, gameStore } = g.stores;
-    gameStore.setCurrentQuestionType(QuestionsType.GROUP);
-    runInAction(() => (gameStore.currentPoints = 5000));
-    expect(userStore.user?.highScore).toBe(0);
-    gameStore.setCurrentQuestionType(QuestionsType.SINGLE);
-    userStore.user!.highScore = 600;
-    runInAction(() => (gameStore.currentPoints = 600));
-    runInAction(() => (gameStore.currentPoints = 700)); // same mountain as 600: no milestone
-    expect(userStore.user?.highScore).toBe(700);
+    const { userStore } = g.stores;
+    userStore.user!.highScore = best;
+    const passed = userStore.recordAltitude(points, pool, 0);
+    expect(passed?.current.title ?? null).toBe(mountain);
+    expect(userStore.user!.highScore).toBe(after);
+    expect(userStore.gotHighScoreThisTime).toBe(after !== best);
     expect(g.navigation.calls).toEqual([]);
   });
 });

@@ -1,17 +1,21 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { configFor } from "./src/config/index.ts";
 
 const edition = process.env.EDITION ?? "trivia";
+// The edition's configuration, checked here so that an override with a value
+// that does not fit stops the build with a message naming the field.
+const config = configFor(edition);
 
-/** What the installed app is called and how it looks, per edition. */
-const editions: Record<string, { name: string; short: string; description: string; theme: string }> = {
-  trivia: { name: "Kestrava", short: "Kestrava", description: "Climb the mountain by answering trivia questions against the clock.", theme: "#3f8fd8" },
-  math: { name: "Varnholm", short: "Varnholm", description: "Climb the mountain with quick sums against the clock.", theme: "#3f8fd8" },
-  word: { name: "Orrebly", short: "Orrebly", description: "Climb the mountain by tracing answer words on a letter board.", theme: "#3f8fd8" },
-  finder: { name: "Ordklättring", short: "Ordklättring", description: "Climb the mountain by finding hidden words on a letter board.", theme: "#3f8fd8" },
+/** How the installed app looks and is described, per edition. */
+const editions: Record<string, { description: string; theme: string }> = {
+  trivia: { description: "Climb the mountain by answering trivia questions against the clock.", theme: "#3f8fd8" },
+  math: { description: "Climb the mountain with quick sums against the clock.", theme: "#3f8fd8" },
+  word: { description: "Climb the mountain by tracing answer words on a letter board.", theme: "#3f8fd8" },
+  finder: { description: "Climb the mountain by finding hidden words on a letter board.", theme: "#3f8fd8" },
 };
-const look = editions[edition] ?? editions.trivia!;
+const look = { name: config.appName, short: config.appName, ...(editions[edition] ?? editions.trivia!) };
 
 export default defineConfig({
   plugins: [

@@ -1,7 +1,7 @@
 // The build configuration: one read-only record per edition, made of the
 // defaults (the trivia edition, "Kestrava") and the edition's overrides.
 import { z } from "zod";
-import { QuestionType } from "./questionType.ts";
+import { QUESTION_TYPES, QuestionType } from "./questionType.ts";
 
 export interface AdKeys {
   android: string;
@@ -46,37 +46,55 @@ export const defaultConfig: Readonly<BuildConfig> = Object.freeze({
   }),
 });
 
-const overrideSchema = z
-  .object({
-    appName: z.string().min(1),
-    useQuestionsType: z.enum(["trivia", "math", "word", "finder"]),
-    iosAppId: z.string().regex(/^\d+$/),
-    androidPackageName: z.string().min(1),
-    dynamicLinkUrl: z.string(),
-    dynamicLinkUrlSuffix: z.string(),
-    questionServiceUrl: z.string(),
-    secure: z
-      .object({
-        randomQuestions: z.string().regex(/^[a-z]+$/),
-        wordQuestions: z.string().regex(/^[a-z]+$/),
-        saveQuestion: z.string().regex(/^[a-z]+$/),
-      })
-      .partial(),
-    adKeys: z.object({ android: z.string().min(1), ios: z.string().min(1) }).partial(),
-  })
-  .partial();
+/** Text; `expected` says what, both when the value is not text and when it does not match. */
+const text = (expected: string, pattern?: RegExp) => (pattern ? z.string({ error: expected }).regex(pattern, expected) : z.string({ error: expected }));
+const letters = text("expected lower-case letters", /^[a-z]+$/);
+const nonEmpty = text("expected a non-empty text", /./);
+/** A table whose keys are all known; a misspelt key is an error, not a setting quietly left at its default. */
+const table = <S extends z.core.$ZodLooseShape>(shape: S) =>
+  z.strictObject(shape, {
+    error: (issue) =>
+      issue.code === "unrecognized_keys"
+        ? `unknown setting ${issue.keys.join(", ")}`
+        : issue.code === "invalid_type"
+          ? "expected a table of settings"
+          : undefined,
+  });
+
+const overrideSchema = table({
+  appName: nonEmpty,
+  useQuestionsType: z.enum(QuestionType, { error: () => `expected one of ${QUESTION_TYPES.join("|")}` }),
+  iosAppId: text("expected digits", /^\d+$/),
+  androidPackageName: nonEmpty,
+  dynamicLinkUrl: text("expected text"),
+  dynamicLinkUrlSuffix: text("expected text"),
+  questionServiceUrl: text("expected text"),
+  secure: table({ randomQuestions: letters, wordQuestions: letters, saveQuestion: letters }).partial(),
+  adKeys: table({ android: nonEmpty, ios: nonEmpty }).partial(),
+}).partial();
 
 export type ConfigOverride = z.input<typeof overrideSchema>;
 
+/** An edition's override that cannot be used: the build stops with this. */
+export class ConfigError extends Error {
+  override name = "ConfigError";
+}
+
 /**
  * The defaults with every key of the override that is present put in their
- * place. An override that cannot be read leaves the defaults standing.
+ * place; no override at all leaves the defaults standing. An override with a
+ * value that does not fit (or a key that is not a setting) is an error that
+ * names the edition and the field, e.g.
+ * `edition "math": useQuestionsType: expected one of trivia|math|word|finder`.
  */
-export function applyOverride(defaults: Readonly<BuildConfig>, override: unknown): BuildConfig {
+export function applyOverride(defaults: Readonly<BuildConfig>, override: unknown, edition = "?"): BuildConfig {
   const base: BuildConfig = { ...defaults, secure: { ...defaults.secure }, adKeys: { ...defaults.adKeys } };
   if (override === undefined || override === null) return base;
   const parsed = overrideSchema.safeParse(override);
-  if (!parsed.success) return base;
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((i) => (i.path.length ? `${i.path.join(".")}: ${i.message}` : i.message));
+    throw new ConfigError(`edition "${edition}": ${problems.join("; ")}`);
+  }
   const o = parsed.data;
   const out: BuildConfig = {
     ...base,

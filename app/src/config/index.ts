@@ -17,9 +17,13 @@ function currentEdition(): string {
   return "trivia";
 }
 
-/** The configuration of an edition; an edition without an override keeps the defaults. */
+/**
+ * The configuration of an edition; an edition without an override keeps the
+ * defaults. An override that does not fit throws a ConfigError naming the
+ * edition and the field (so does loading this module, and with it the build).
+ */
 export function configFor(edition: string): BuildConfig {
-  return Object.freeze(applyOverride(defaultConfig, overrides[edition])) as BuildConfig;
+  return Object.freeze(applyOverride(defaultConfig, overrides[edition], edition)) as BuildConfig;
 }
 
 export const buildConfig: BuildConfig = configFor(currentEdition());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { applyOverride, configFor, defaultConfig, linkHost, questionServiceUrl } from "../../src/config/index.ts";
+import { applyOverride, ConfigError, configFor, defaultConfig, linkHost, questionServiceUrl } from "../../src/config/index.ts";
 import { getMountain, getNextMountain, mountains } from "../../src/data/mountains.ts";
 import { getRandomInt } from "../../src/utils/random.ts";
 
@@ -28,11 +28,32 @@ describe("edition configuration", () => {
 
   it.each([
     ["no override", undefined],
-    ["an unreadable override", { useQuestionsType: "chess", appName: 3 }],
+    ["an empty override", {}],
     ["an edition without override", "unknown"],
   ])("%s keeps the defaults", (_name, override) => {
     const c = override === "unknown" ? configFor("unknown") : applyOverride(defaultConfig, override);
     expect(c).toEqual(defaultConfig);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["an edition that is not one", { useQuestionsType: "chess" }, 'edition "math": useQuestionsType: expected one of trivia|math|word|finder'],
+    ["an edition in capitals", { useQuestionsType: "MATH" }, 'edition "math": useQuestionsType: expected one of trivia|math|word|finder'],
+    ["a name that is not text", { appName: 3 }, 'edition "math": appName: expected a non-empty text'],
+    ["an empty name", { appName: "" }, 'edition "math": appName: expected a non-empty text'],
+    ["a store id with letters", { iosAppId: "id6447" }, 'edition "math": iosAppId: expected digits'],
+    ["an access word with capitals", { secure: { wordQuestions: "Ord" } }, 'edition "math": secure.wordQuestions: expected lower-case letters'],
+    ["a misspelt setting", { appname: "Varnholm" }, 'edition "math": unknown setting appname'],
+    ["a misspelt access word", { secure: { saveQuestions: "sparar" } }, 'edition "math": secure: unknown setting saveQuestions'],
+    ["no table at all", "Varnholm", 'edition "math": expected a table of settings'],
+    [
+      "two faults at once",
+      { useQuestionsType: "chess", adKeys: { ios: "" } },
+      'edition "math": useQuestionsType: expected one of trivia|math|word|finder; adKeys.ios: expected a non-empty text',
+    ],
+  ])("%s stops the build, naming the edition and the field", (_name, override, message) => {
+    const apply = () => applyOverride(defaultConfig, override, "math");
+    expect(apply).toThrow(ConfigError);
+    expect(apply).toThrow(message);
   });
 
   it("defaults the link host to the page and the question service to the back end", () => {

@@ -23,7 +23,7 @@ function currentEdition(): string {
  * edition and the field (so does loading this module, and with it the build).
  */
 export function configFor(edition: string): BuildConfig {
-  return Object.freeze(applyOverride(defaultConfig, overrides[edition], edition)) as BuildConfig;
+  return Object.freeze(applyOverride(defaultConfig, overrides[edition], edition));
 }
 
 export const buildConfig: BuildConfig = configFor(currentEdition());

@@ -232,7 +232,9 @@ export class GameStore {
       this.choicesStatus = "ready";
       return;
     }
-    this.generateValidQuestions();
+    // A pool holding only questions asked in this climb is refilled before any is offered again.
+    const hasUnasked = [...this.questions[type].keys()].some((uid) => !this.asked.has(uid));
+    if (hasUnasked) this.generateValidQuestions();
     if (this.currentBatch[type].length > 0) {
       this.choicesStatus = "ready";
       return;

@@ -94,7 +94,7 @@ describe("document operations", () => {
     ["a stored key starting with $", "invalid-argument", () => a.db.doc(`users/${a.uid}/games/k`).set({ $n: 1 })],
     ["a bad field path in update", "invalid-argument", () => a.db.doc(`users/${a.uid}/games/k`).update({ "a..b": 1 })],
     ["an undefined field", "invalid-argument", () => a.db.doc(`users/${a.uid}/games/k`).set({ stats: { best: undefined } } as never)],
-    ["a bad field operator", "invalid-argument", () => a.db.doc(`users/${a.uid}/games/k`).update({ n: { $increment: "1" } as never })],
+    ["a bad field operator", "invalid-argument", () => a.db.doc(`users/${a.uid}/games/k`).update({ n: { $increment: "1" } })],
   ])("%s fails with %s and changes nothing", async (_, code, op) => {
     const guard = a.db.doc(`users/${a.uid}/games/guard`);
     await guard.set({ n: 1 });

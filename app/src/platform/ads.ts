@@ -253,8 +253,8 @@ export function createAds(options: AdsOptions): HouseAds {
       const key = `${kind}:${event}`;
       let set = listeners.get(key);
       if (!set) listeners.set(key, (set = new Set()));
-      set.add(fn as Listener);
-      return () => void set.delete(fn as Listener);
+      set.add(fn);
+      return () => void set.delete(fn);
     },
     get overlay() {
       return overlay;

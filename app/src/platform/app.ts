@@ -62,7 +62,8 @@ export interface BackButton {
  */
 export function installBackButton(target: BackButtonTarget, win: Window = window): BackButton {
   const GUARD = "kestrava-back";
-  let armed = win.history.state?.[GUARD] === true;
+  const initial: unknown = win.history.state;
+  let armed = typeof initial === "object" && initial !== null && (initial as Record<string, unknown>)[GUARD] === true;
   let ignoring = 0;
   let resync = false;
 

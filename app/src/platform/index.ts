@@ -68,7 +68,8 @@ export interface MessagingService {
   getPermission(): Promise<string> | string;
   getToken(): Promise<string | null>;
   onTokenRefresh(fn: (token: string) => void): Unsubscribe;
-  getInitialNotification(): Promise<unknown> | unknown;
+  /** The notification that opened the app (or a promise of it). */
+  getInitialNotification(): unknown;
   onNotificationOpened(fn: (data: unknown) => void): Unsubscribe;
   scheduleLocalNotification(n: LocalNotification): void | Promise<void>;
 }

@@ -28,7 +28,7 @@ export interface SdkShortLinkParams {
 export type ShortLinkParams = ShortLinkRequest | SdkShortLinkParams;
 
 export function shortLinkRequest(p: ShortLinkParams): ShortLinkRequest {
-  if ("title" in p && typeof p.title === "string") return p as ShortLinkRequest;
+  if ("title" in p && typeof p.title === "string") return p;
   const sdk = p as SdkShortLinkParams;
   const r: ShortLinkRequest = { link: sdk.link, title: sdk.social?.title ?? "", description: sdk.social?.descriptionText ?? "" };
   if (sdk.social?.imageUrl) r.imageUrl = sdk.social.imageUrl;

@@ -72,7 +72,7 @@ export function notificationFromUrl(href: string): OpenedNotification | null {
 
 export function createMessaging(options: MessagingOptions): WebMessaging {
   const doFetch = options.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
-  const win = options.win ?? (window as unknown as MessagingWindow);
+  const win = options.win ?? window;
   const refresh = new Set<(token: string) => void>();
   const opened = new Set<(n: OpenedNotification) => void>();
   let lastToken: string | null = null;

@@ -45,7 +45,7 @@ export function mailtoUrl(to: string, subject: string, body: string): string {
 }
 
 export function createShare(options: ShareOptions = {}): ShareService {
-  const win = (): ShareWindow => options.win ?? (window as unknown as ShareWindow);
+  const win = (): ShareWindow => options.win ?? window;
 
   function download(file: File): void {
     const w = win();

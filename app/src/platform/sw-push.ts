@@ -34,7 +34,7 @@ export interface PushHandlerOptions {
 
 export function installPushHandlers(self: ServiceWorkerGlobalScope, options: PushHandlerOptions = {}): void {
   self.addEventListener("push", (event) => {
-    let raw: unknown = null;
+    let raw: unknown;
     try {
       raw = event.data?.json();
     } catch {

@@ -2,17 +2,12 @@
 // series of the player's chosen categories, answered like trivia.
 import { translate } from "../services/translation.ts";
 import type { Edition } from "./edition.ts";
-import { CHOICE_BOOSTS } from "./trivia.ts";
+import { CHOICE_EDITION } from "./trivia.ts";
 
 export const math: Edition = {
   id: "math",
   getQuestions: (stores, type, amount) => stores.mathStore.getMathQuestions(type, amount),
-  boosts: CHOICE_BOOSTS,
-  boostsReusable: false,
-  boostDescriptions: {},
-  interstitialEvery: 9,
-  tips: ["boosters", "compete", "more_games"],
-  questionScreen: "choices",
+  ...CHOICE_EDITION,
   startScreen: { categoriesButton: true, challengeSwitch: true, writeQuestion: true },
   challengeCategories: (stores) => stores.mathStore.categories.map((c) => ({ id: c.uid, title: translate(c.title) })),
   invitationTitle: "Climb higher than me in Varnholm! I'ts a free Math game!",

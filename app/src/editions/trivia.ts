@@ -6,7 +6,15 @@ import { getLanguage, translate } from "../services/translation.ts";
 import { PowerupType } from "../stores/gameTypes.ts";
 import type { Edition } from "./edition.ts";
 
-export const CHOICE_BOOSTS = [PowerupType["50_50"], PowerupType.DOUBLE_CHANCE, PowerupType.NEW_QUESTION, PowerupType.TIME] as const;
+/** What the editions answered by tapping a choice share. */
+export const CHOICE_EDITION = {
+  boosts: [PowerupType["50_50"], PowerupType.DOUBLE_CHANCE, PowerupType.NEW_QUESTION, PowerupType.TIME],
+  boostsReusable: false,
+  boostDescriptions: {},
+  interstitialEvery: 9,
+  tips: ["boosters", "compete", "more_games"],
+  questionScreen: "choices",
+} as const satisfies Partial<Edition>;
 
 export const trivia: Edition = {
   id: "trivia",
@@ -22,12 +30,7 @@ export const trivia: Edition = {
       },
     );
   },
-  boosts: CHOICE_BOOSTS,
-  boostsReusable: false,
-  boostDescriptions: {},
-  interstitialEvery: 9,
-  tips: ["boosters", "compete", "more_games"],
-  questionScreen: "choices",
+  ...CHOICE_EDITION,
   startScreen: { categoriesButton: false, challengeSwitch: true, writeQuestion: true },
   challengeCategories: () => [
     { id: "flags", title: translate("Flags") },

@@ -23,7 +23,7 @@ import {
   REWARD_ODDS,
   TICK_MS,
 } from "./climbRules.ts";
-import { PowerupType, QuestionsType, type Toast } from "./gameTypes.ts";
+import { PowerupType, QuestionsType } from "./gameTypes.ts";
 import { buildReviveDeck, type RevealCard, type RevealReward } from "./reviveDeck.ts";
 import type { RootStores } from "./RootStores.ts";
 import { navigateTo, replaceWith } from "./UiStore.ts";
@@ -148,12 +148,6 @@ export class GameStore {
   /** Coins not held by a boost still being applied. */
   get spendableCoins(): number {
     return Math.max(0, this.stores.userStore.currentCoins - this.pendingBoosts.length * BOOST_COST);
-  }
-
-  // ---- toasts (kept on the UI store) -----------------------------------------
-
-  showToaster(toast: Toast): void {
-    this.stores.uiStore.showToaster(toast);
   }
 
   // ---- pools and choices ----------------------------------------------------
@@ -374,7 +368,7 @@ export class GameStore {
     if (ANNOUNCED.has(r.secondsLeft)) r.announcement = String(r.secondsLeft);
     if (r.secondsLeft > 0) return;
     r.announcement = translate("TIME IS UP");
-    this.showToaster({ title: translate("TIME IS UP") });
+    this.stores.uiStore.showToaster({ title: translate("TIME IS UP") });
     if (r.doubleArmed) {
       // The double chance catches the expiry: one more try, on a short clock that runs out as usual.
       r.doubleArmed = false;
@@ -470,7 +464,7 @@ export class GameStore {
       }
       soundStore.playSound("BOOST");
       analytics.trackPowerupUse(type);
-      this.showToaster({ title: translate(POWERUP_TOAST[type]), subTitle: translate("(-1 coin)") });
+      this.stores.uiStore.showToaster({ title: translate(POWERUP_TOAST[type]), subTitle: translate("(-1 coin)") });
     });
   }
 
@@ -544,6 +538,11 @@ export class GameStore {
     this.stopCountdown();
     const g = this.gameOver;
     if (!g || g.ended || g.continuePressed || !this.climbInProgress) return;
+    this.endShownClimb(g);
+  }
+
+  /** Records the climb, keeps what the game-over screen shows while it slides away, and ends the climb. */
+  private endShownClimb(g: GameOverState): void {
     this.recordClimb();
     g.ended = { points: this.currentPoints, usedContinue: this.usedContinue, highScore: this.stores.userStore.gotHighScoreThisTime };
     this.reset();
@@ -601,13 +600,10 @@ export class GameStore {
   startOver(fromShare = false): void {
     if (this.gameOver?.ended || (!this.climbInProgress && !this.gameOver)) return;
     if (!this.gameOver) this.openGameOver();
-    this.recordClimb();
-    const g = this.gameOver!;
     const user = this.stores.userStore.user;
     const rateDue =
       !!user && !user.rateAppSeen && (user.stats.gamesPlayed ?? 0) > RATE_AFTER_GAMES && this.outOfLives && this.currentPoints > RATE_AFTER_METRES;
-    g.ended = { points: this.currentPoints, usedContinue: this.usedContinue, highScore: this.stores.userStore.gotHighScoreThisTime };
-    this.reset();
+    this.endShownClimb(this.gameOver!);
     if (fromShare) return;
     this.stores.uiStore.go(rateDue ? [navigateTo("Main"), navigateTo("RateApp")] : navigateTo("Main"));
   }

@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { configFor } from "./src/config/index.ts";
+import { precompress } from "./build/precompress.ts";
 
 const edition = process.env.EDITION ?? "trivia";
 // The edition's configuration, checked here so that an override with a value
@@ -57,6 +58,7 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    precompress(),
   ],
   define: { __EDITION__: JSON.stringify(edition) },
   build: { outDir: `dist/${edition}`, emptyOutDir: true },

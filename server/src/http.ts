@@ -1,12 +1,10 @@
 // Assembles the back end: storage, sign-in, live documents, the services, the
 // operator console, the built app (with the single-page fallback) and the jobs.
-import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import { MAX_FRAME_BYTES } from "@kestrava/protocol";
 import Fastify, { type FastifyInstance } from "fastify";
-import fs from "node:fs";
-import path from "node:path";
 import { registerAdmin } from "./admin/index.ts";
+import { serveAppFiles } from "./appFiles.ts";
 import { registerAuth } from "./auth/routes.ts";
 import { Accounts } from "./auth/tokens.ts";
 import type { ServerContext } from "./context.ts";
@@ -109,16 +107,8 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   return { url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`, ctx, app, storage, jobs, close };
 }
 
-/** Serves the built app; GET requests for pages that are not files get index.html. */
+/** Serves the built app, keeping the back end's own addresses out of the single-page fallback. */
 function serveApp(app: FastifyInstance, settings: Settings): void {
-  const dir = settings.appDir;
   const reserved = ["/v1/", `${settings.questionServicePrefix.replace(/\/$/, "")}/`, "/admin", `${settings.linkSuffix.replace(/\/$/, "")}/`];
-  const hasApp = dir !== "" && fs.existsSync(path.join(dir, "index.html"));
-  if (hasApp) void app.register(fastifyStatic, { root: path.resolve(dir), wildcard: true, index: ["index.html"] });
-  app.setNotFoundHandler((req, reply) => {
-    const url = req.url.split("?")[0] ?? "/";
-    const isPage = req.method === "GET" && !reserved.some((p) => url === p.replace(/\/$/, "") || url.startsWith(p)) && path.extname(url) === "";
-    if (hasApp && isPage) return reply.type("text/html").sendFile("index.html");
-    return reply.status(404).send({ error: { code: "not-found", message: `no such address: ${req.method} ${url}` } });
-  });
+  serveAppFiles(app, settings.appDir, reserved);
 }

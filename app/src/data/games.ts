@@ -6,7 +6,7 @@ import { appIcons, type LogoEdition } from "../img/index.ts";
 import { moreGamesDescriptions } from "./translations.sv.ts";
 
 export interface MoreGame {
-  /** Lower-case name of the game, used in the `game_opened_<id>` report. */
+  /** Lower-case name of the game (its edition), used in the `game_opened_<id>` report. */
   readonly id: string;
   /** The game's name, shown as is. */
   readonly title: string;
@@ -18,17 +18,12 @@ export interface MoreGame {
   readonly url: string;
 }
 
-const LIST: readonly { id: string; edition: LogoEdition }[] = [
-  { id: "kestrava", edition: "trivia" },
-  { id: "varnholm", edition: "math" },
-  { id: "orrebly", edition: "word" },
-  { id: "ordklattring", edition: "finder" },
-];
+const LIST: readonly LogoEdition[] = ["trivia", "math", "word", "finder"];
 
 export const moreGames: readonly MoreGame[] = Object.freeze(
-  LIST.map(({ id, edition }, i) =>
+  LIST.map((edition, i) =>
     Object.freeze({
-      id,
+      id: edition,
       title: configFor(edition).appName,
       description: moreGamesDescriptions[i]!,
       logo: appIcons(edition).icon192,

@@ -22,7 +22,8 @@ export const GameRules = observer(function GameRules() {
   return (
     <div className={side.screen} style={{ backgroundImage: `url("${scenery.background}")` }} data-screen="GameRules">
       <CloudsBackground amount={5} />
-      <div className={side.scroll}>
+      {/* Nothing in here takes the focus, so the column itself does: it scrolls by keyboard too. */}
+      <div className={side.scroll} tabIndex={0} role="region" aria-label={t("Game hints")}>
         <TitledBox title={t("Game hints")}>
           <ol className={styles.list} data-testid="game-rules">
             {RULES.map((rule) => (

@@ -25,7 +25,7 @@ export const RateApp = observer(function RateApp() {
             <span>{t("climb -by giving us a good review.")}</span>
           </p>
           <div className={side.buttons}>
-            <GameButton big className={styles.go} onPress={() => sideStore.rateNow()} testId="rate-go">
+            <GameButton big className={[side.primary, styles.go].join(" ")} onPress={() => sideStore.rateNow()} testId="rate-go">
               <img className={styles.climber} src={scenery.climber} alt="" draggable={false} />
               <span className={styles.goText}>{t("Let's go!")}</span>
             </GameButton>

@@ -33,7 +33,7 @@ export const Share = observer(function Share() {
           <GameButton text={t("SHARE NOW")} onPress={share} disabled={sideStore.sharing} testId="share-now" />
         </TitledBox>
         <h2 className={styles.heading}>{t("SHARE THIS").toLocaleUpperCase(getLanguage() ?? "en")}</h2>
-        <GameButton clean className={styles.cardButton} onPress={share} disabled={sideStore.sharing} label={t("Share")} testId="share-card">
+        <GameButton clean className={styles.cardButton} onPress={share} disabled={sideStore.sharing} testId="share-card">
           <ShareCard
             ref={card}
             highScore={sideStore.highScore}
@@ -41,6 +41,7 @@ export const Share = observer(function Share() {
             avatar={avatar && isAvatar(avatar) ? avatar : null}
             message={sideStore.shareMessage}
           />
+          <span className="visually-hidden">{t("Share")}</span>
         </GameButton>
         {challenges ? (
           <TitledBox title={t("Challenges")} className={side.box}>

@@ -57,7 +57,7 @@ export const Tips = observer(function Tips({ route }: ScreenProps) {
           <p className={side.text}>{t(text)}</p>
           <p className={side.subtle}>{t(second)}</p>
           <div className={side.buttons}>
-            <GameButton text={t("Show me")} onPress={() => sideStore.answerTip(tip, true)} testId="tip-show" />
+            <GameButton text={t("Show me")} className={side.primary} onPress={() => sideStore.answerTip(tip, true)} testId="tip-show" />
             <GameButton text={t("Close")} onPress={() => sideStore.answerTip(tip, false)} testId="tip-close" />
           </div>
         </TitledBox>

@@ -22,6 +22,8 @@ export interface BuildConfig {
   useQuestionsType: QuestionType;
   iosAppId: string;
   androidPackageName: string;
+  /** The maker's mail address, opened from the about screen. */
+  contactEmail: string;
   /** Host of the invitation links; empty means the host the game is served from. */
   dynamicLinkUrl: string;
   dynamicLinkUrlSuffix: string;
@@ -36,6 +38,7 @@ export const defaultConfig: Readonly<BuildConfig> = Object.freeze({
   useQuestionsType: QuestionType.TRIVIA,
   iosAppId: "6447201385",
   androidPackageName: "se.kestrava.trivia",
+  contactEmail: "hello@kestrava.se",
   dynamicLinkUrl: "",
   dynamicLinkUrlSuffix: "/app",
   questionServiceUrl: "",
@@ -50,6 +53,7 @@ export const defaultConfig: Readonly<BuildConfig> = Object.freeze({
 const text = (expected: string, pattern?: RegExp) => (pattern ? z.string({ error: expected }).regex(pattern, expected) : z.string({ error: expected }));
 const letters = text("expected lower-case letters", /^[a-z]+$/);
 const nonEmpty = text("expected a non-empty text", /./);
+const mailAddress = text("expected a mail address", /^[^\s@]+@[^\s@]+\.[^\s@]+$/);
 /** A table whose keys are all known; a misspelt key is an error, not a setting quietly left at its default. */
 const table = <S extends z.core.$ZodLooseShape>(shape: S) =>
   z.strictObject(shape, {
@@ -66,6 +70,7 @@ const overrideSchema = table({
   useQuestionsType: z.enum(QuestionType, { error: () => `expected one of ${QUESTION_TYPES.join("|")}` }),
   iosAppId: text("expected digits", /^\d+$/),
   androidPackageName: nonEmpty,
+  contactEmail: mailAddress,
   dynamicLinkUrl: text("expected text"),
   dynamicLinkUrlSuffix: text("expected text"),
   questionServiceUrl: text("expected text"),
@@ -103,6 +108,7 @@ export function applyOverride(defaults: Readonly<BuildConfig>, override: unknown
       useQuestionsType: o.useQuestionsType,
       iosAppId: o.iosAppId,
       androidPackageName: o.androidPackageName,
+      contactEmail: o.contactEmail,
       dynamicLinkUrl: o.dynamicLinkUrl,
       dynamicLinkUrlSuffix: o.dynamicLinkUrlSuffix,
       questionServiceUrl: o.questionServiceUrl,

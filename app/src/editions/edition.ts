@@ -38,6 +38,8 @@ export interface Edition {
   readonly questionScreen: QuestionScreenKind;
   /** The start screen's extras. */
   readonly startScreen: { readonly categoriesButton: boolean; readonly challengeSwitch: boolean; readonly writeQuestion: boolean };
+  /** The about screen leads to the rules of the board ("Game hints"). */
+  readonly rulesInAbout: boolean;
   /** Categories a challenge of this edition may be limited to. */
   challengeCategories(stores: RootStores): { id: string; title: string }[];
   /** Title key of an invitation link's preview; null: the link has no preview text. */

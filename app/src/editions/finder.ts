@@ -17,6 +17,7 @@ export const finder: Edition = {
   tips: ["boosters", "more_games"],
   questionScreen: "finderBoard",
   startScreen: { categoriesButton: false, challengeSwitch: false, writeQuestion: false },
+  rulesInAbout: true,
   challengeCategories: () => [],
   invitationTitle: null,
   stores: ["finderStore"],

@@ -9,6 +9,7 @@ export const math: Edition = {
   getQuestions: (stores, type, amount) => stores.mathStore.getMathQuestions(type, amount),
   ...CHOICE_EDITION,
   startScreen: { categoriesButton: true, challengeSwitch: true, writeQuestion: true },
+  rulesInAbout: false,
   challengeCategories: (stores) => stores.mathStore.categories.map((c) => ({ id: c.uid, title: translate(c.title) })),
   invitationTitle: "Climb higher than me in Varnholm! I'ts a free Math game!",
   stores: ["mathStore"],

@@ -32,6 +32,7 @@ export const trivia: Edition = {
   },
   ...CHOICE_EDITION,
   startScreen: { categoriesButton: false, challengeSwitch: true, writeQuestion: true },
+  rulesInAbout: false,
   challengeCategories: () => [
     { id: "flags", title: translate("Flags") },
     { id: "capitals", title: translate("Capitals") },

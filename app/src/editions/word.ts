@@ -18,6 +18,7 @@ export const word: Edition = {
   tips: ["boosters", "compete", "more_games"],
   questionScreen: "wordBoard",
   startScreen: { categoriesButton: false, challengeSwitch: true, writeQuestion: true },
+  rulesInAbout: false,
   challengeCategories: () => [
     { id: "synonyms", title: translate("Synonyms") },
     { id: "flags", title: translate("Flags") },

@@ -14,6 +14,7 @@ import { ExtraGift } from "../screens/gifts/ExtraGift.tsx";
 import { Gifts } from "../screens/gifts/Gifts.tsx";
 import { Store } from "../screens/store/Store.tsx";
 import { CardsScreen, GameOverScreen, NewClimbModal, QuestionChooser, QuestionRoute } from "../screens/game/index.ts";
+import { About, GameRules, Games, RateApp, Share, Tips } from "../screens/side/index.ts";
 
 export type { StackKind } from "../services/routeNames.ts";
 
@@ -40,11 +41,11 @@ export const outerRoutes: Readonly<Record<OuterRouteName, Route>> = {
   Question: modalStep(false, QuestionRoute),
   Cards: modalStep(false, CardsScreen),
   ExtraGift: modalStep(false, ExtraGift),
-  GameRules: { title: "Game hints", header: true, gesture: true, screen: null },
+  GameRules: { title: "Game hints", header: true, gesture: true, screen: GameRules },
   GameOver: modalStep(true, GameOverScreen),
-  Tips: modalStep(false),
+  Tips: modalStep(false, Tips),
   Mountain: modalStep(false, NewClimbModal),
-  RateApp: modalStep(false),
+  RateApp: modalStep(false, RateApp),
 };
 
 const ordinary = (title: string, draw: ScreenComponent | null = null): Route => ({ title, header: true, gesture: true, screen: draw });
@@ -55,14 +56,14 @@ export const innerRoutes: Readonly<Record<InnerRouteName, Route>> = {
   Store: ordinary("Store", Store),
   Settings: ordinary("Settings"),
   Profile: ordinary("Profile"),
-  Games: ordinary("Games"),
-  About: ordinary("About"),
+  Games: ordinary("Games", Games),
+  About: ordinary("About", About),
   Avatar: ordinary("Avatar"),
   Gifts: ordinary("Gifts", Gifts),
-  Share: ordinary("Share"),
+  Share: ordinary("Share", Share),
   Groups: ordinary("Challenges"),
   Group: ordinary("Challenge"),
-  GameRules: ordinary("Rules"),
+  GameRules: ordinary("Rules", GameRules),
   MathCategories: ordinary("Categories"),
   MathCategory: ordinary("Category"),
   GroupSettings: ordinary("Settings"),

@@ -13,6 +13,8 @@ import { createAds } from "./ads.ts";
 import { createLinks, type LinksService } from "./links.ts";
 import { createMessaging } from "./messaging.ts";
 import { createShare, type ShareService } from "./share.ts";
+import { storePageUrl } from "./storePage.ts";
+import { version as appVersion } from "../../package.json";
 import { buildConfig } from "../config/index.ts";
 import { getLanguage } from "../services/translation.ts";
 
@@ -153,7 +155,7 @@ export function createBrowserPlatform(overrides: Partial<Platform> = {}): Platfo
     ads: createAds({ baseUrl, app: buildConfig.useQuestionsType, lang: () => getLanguage() ?? "en" }),
     audio: createAudio(),
     links: createLinks({ baseUrl, getToken: () => auth.getToken() }),
-    share: createShare(),
+    share: createShare({ storeUrl: storePageUrl(buildConfig, navigator.userAgent, `${baseUrl}/`), appVersion }),
     messaging: createMessaging({ baseUrl }),
     clock: systemClock,
     random: Math.random,

@@ -11,6 +11,7 @@ import { GiftStore } from "./GiftStore.ts";
 import { GroupStore } from "./GroupStore.ts";
 import { HelperStore } from "./HelperStore.ts";
 import { MathStore } from "./MathStore.ts";
+import { SideStore } from "./SideStore.ts";
 import { SoundStore } from "./SoundStore.ts";
 import { UiStore } from "./UiStore.ts";
 import { UserStore } from "./UserStore.ts";
@@ -42,6 +43,8 @@ export class RootStores {
   readonly wordStore: WordStore;
   readonly finderStore: FinderStore;
   readonly helperStore: HelperStore;
+  /** The about screen, rating request, tips, share card and more games. */
+  readonly sideStore: SideStore;
 
   constructor(platform: Platform, options: RootStoresOptions = {}) {
     this.platform = platform;
@@ -66,6 +69,7 @@ export class RootStores {
     this.wordStore = new WordStore(this);
     this.finderStore = new FinderStore(this);
     this.helperStore = new HelperStore(this);
+    this.sideStore = new SideStore(this);
   }
 
   /** Stops listeners and timers (tests and scripts). */

@@ -6,6 +6,7 @@ const config: ConfigOverride = {
   useQuestionsType: "finder",
   iosAppId: "6447201954",
   androidPackageName: "se.kestrava.ordklattring",
+  contactEmail: "ordklattring@kestrava.se",
   dynamicLinkUrl: "",
   dynamicLinkUrlSuffix: "/app",
   questionServiceUrl: "",

@@ -6,6 +6,7 @@ const config: ConfigOverride = {
   useQuestionsType: "math",
   iosAppId: "6447201612",
   androidPackageName: "se.kestrava.varnholm",
+  contactEmail: "varnholm@kestrava.se",
   dynamicLinkUrl: "",
   dynamicLinkUrlSuffix: "/app",
   questionServiceUrl: "",

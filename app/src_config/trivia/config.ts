@@ -6,6 +6,7 @@ const config: ConfigOverride = {
   useQuestionsType: "trivia",
   iosAppId: "6447201385",
   androidPackageName: "se.kestrava.trivia",
+  contactEmail: "hello@kestrava.se",
   dynamicLinkUrl: "",
   dynamicLinkUrlSuffix: "/app",
   questionServiceUrl: "",

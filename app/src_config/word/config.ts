@@ -6,6 +6,7 @@ const config: ConfigOverride = {
   useQuestionsType: "word",
   iosAppId: "6447201790",
   androidPackageName: "se.kestrava.orrebly",
+  contactEmail: "orrebly@kestrava.se",
   dynamicLinkUrl: "",
   dynamicLinkUrlSuffix: "/app",
   questionServiceUrl: "",

@@ -40,6 +40,8 @@ describe("edition configuration", () => {
     ["an edition in capitals", { useQuestionsType: "MATH" }, 'edition "math": useQuestionsType: expected one of trivia|math|word|finder'],
     ["a name that is not text", { appName: 3 }, 'edition "math": appName: expected a non-empty text'],
     ["an empty name", { appName: "" }, 'edition "math": appName: expected a non-empty text'],
+    ["a contact address without a domain", { contactEmail: "hello@kestrava" }, 'edition "math": contactEmail: expected a mail address'],
+    ["a contact address with a blank", { contactEmail: "hej du@kestrava.se" }, 'edition "math": contactEmail: expected a mail address'],
     ["a store id with letters", { iosAppId: "id6447" }, 'edition "math": iosAppId: expected digits'],
     ["an access word with capitals", { secure: { wordQuestions: "Ord" } }, 'edition "math": secure.wordQuestions: expected lower-case letters'],
     ["a misspelt setting", { appname: "Varnholm" }, 'edition "math": unknown setting appname'],

@@ -525,7 +525,8 @@ describe("editions", () => {
   ] as const)("a %s container holds all nine stores, and its category screen ends %j", async (edition, status) => {
     const g = await solo({ edition });
     g.stores.userStore.setLanguage("en");
-    const keys = Object.keys(g.stores).filter((k) => k.endsWith("Store") && k !== "uiStore" && k !== "adStore");
+    // The frame's stores (toasts and screen changes, ads, the side screens) stand beside the nine.
+    const keys = Object.keys(g.stores).filter((k) => k.endsWith("Store") && !["uiStore", "adStore", "sideStore"].includes(k));
     expect(keys).toEqual(STORES);
     for (const k of STORES) expect(g.stores[k as keyof typeof g.stores]).toBeTypeOf("object");
     expect(g.stores.edition.id).toBe(edition);

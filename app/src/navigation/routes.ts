@@ -13,6 +13,10 @@ import { Main } from "../screens/home/Main.tsx";
 import { ExtraGift } from "../screens/gifts/ExtraGift.tsx";
 import { Gifts } from "../screens/gifts/Gifts.tsx";
 import { Store } from "../screens/store/Store.tsx";
+import { AvatarEditor } from "../screens/profile/AvatarEditor.tsx";
+import { Profile } from "../screens/profile/Profile.tsx";
+import { ProfileCreate } from "../screens/profile/ProfileCreate.tsx";
+import { Settings } from "../screens/settings/Settings.tsx";
 import { CardsScreen, GameOverScreen, NewClimbModal, QuestionChooser, QuestionRoute } from "../screens/game/index.ts";
 
 export type { StackKind } from "../services/routeNames.ts";
@@ -53,11 +57,11 @@ const ordinary = (title: string, draw: ScreenComponent | null = null): Route => 
 export const innerRoutes: Readonly<Record<InnerRouteName, Route>> = {
   Main: { title: "Start", header: false, gesture: true, screen: Main },
   Store: ordinary("Store", Store),
-  Settings: ordinary("Settings"),
-  Profile: ordinary("Profile"),
+  Settings: ordinary("Settings", Settings),
+  Profile: ordinary("Profile", Profile),
   Games: ordinary("Games"),
   About: ordinary("About"),
-  Avatar: ordinary("Avatar"),
+  Avatar: ordinary("Avatar", AvatarEditor),
   Gifts: ordinary("Gifts", Gifts),
   Share: ordinary("Share"),
   Groups: ordinary("Challenges"),
@@ -65,9 +69,9 @@ export const innerRoutes: Readonly<Record<InnerRouteName, Route>> = {
   GameRules: ordinary("Rules"),
   MathCategories: ordinary("Categories"),
   MathCategory: ordinary("Category"),
-  GroupSettings: ordinary("Settings"),
+  GroupSettings: ordinary("Settings", Settings),
   GroupsCreate: ordinary("Create"),
-  ProfileCreate: ordinary("Create"),
+  ProfileCreate: ordinary("Create", ProfileCreate),
   Language: ordinary("Language", LanguageScreen),
   QuestionCreate: ordinary("Create"),
 };

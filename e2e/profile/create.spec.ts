@@ -121,6 +121,7 @@ test.describe("the profile creation screen looks finished", () => {
       await page.keyboard.press("Tab");
       await shots(page, `profile-create${language === "sv" ? "-sv" : ""}`);
       await expectAccessible(page);
+      await shots(page, `profile-create-bottom${language === "sv" ? "-sv" : ""}`, screen.getByTestId("create-profile"));
     });
   }
 });

@@ -44,7 +44,7 @@ const ProfileView = observer(function ProfileView({ user, own }: { user: User; o
   );
   return (
     <>
-      <TitledBox title={user.nickname || undefined} className={styles.card}>
+      <TitledBox title={user.nickname || undefined} className={[shared.panel, styles.card].join(" ")}>
         {own ? (
           <GameButton clean className={styles.edit} onPress={openEditor} label={t("Edit avatar")} testId="edit-avatar">
             <FontAwesomeIcon icon={faPen} aria-hidden />
@@ -62,7 +62,7 @@ const ProfileView = observer(function ProfileView({ user, own }: { user: User; o
           <Stat icon={faCoins} value={user.coins ?? 0} name={t("coins")} testId="profile-coins" />
         </div>
       </TitledBox>
-      <TitledBox title="HIGHSCORE">
+      <TitledBox title="HIGHSCORE" className={shared.panel}>
         <p className={styles.best} data-testid="profile-best">{`${user.highScore}m`}</p>
         <p className={styles.bestNote}>{`(${t("Top climb")})`}</p>
       </TitledBox>
@@ -71,9 +71,14 @@ const ProfileView = observer(function ProfileView({ user, own }: { user: User; o
 });
 
 export const Profile = observer(function Profile() {
-  const { userStore } = useStores();
   const route = useRoute();
   const asked = typeof route.params?.uid === "string" ? route.params.uid : undefined;
+  // A new player asked for starts afresh.
+  return <ProfileOf key={asked ?? ""} asked={asked} />;
+});
+
+const ProfileOf = observer(function ProfileOf({ asked }: { asked: string | undefined }) {
+  const { userStore } = useStores();
   const ownUid = userStore.user?.uid;
   const own = asked === undefined || asked === ownUid;
   const [other, setOther] = useState<Shown>({ state: "loading" });
@@ -102,7 +107,7 @@ export const Profile = observer(function Profile() {
         {user ? (
           <ProfileView user={user} own={own} />
         ) : (
-          <TitledBox>
+          <TitledBox className={shared.panel}>
             <div className={shared.centre} data-testid="profile-missing">
               <FontAwesomeIcon icon={faUserSlash} className={styles.missingIcon} aria-hidden />
               <p className={shared.text}>{other.state === "failed" ? t("Could not load this player - try again later") : t("Player not found")}</p>

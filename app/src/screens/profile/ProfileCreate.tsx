@@ -93,10 +93,10 @@ export const ProfileCreate = observer(function ProfileCreate() {
         <div className={styles.person} aria-hidden>
           <FontAwesomeIcon icon={faUser} />
         </div>
-        <TitledBox title={t("Create a profile!")}>
+        <TitledBox title={t("Create a profile!")} className={shared.panel}>
           <p className={shared.text}>{t("Represent yourself - Who are you?")}</p>
         </TitledBox>
-        <TitledBox title={t("Nickname")}>
+        <TitledBox title={t("Nickname")} className={shared.panel}>
           <div className={shared.centre}>
             <label className={shared.text} htmlFor={fieldId}>
               {t("Minimum 3 characters, can't be changed once created - make it shine!")}
@@ -118,7 +118,7 @@ export const ProfileCreate = observer(function ProfileCreate() {
             />
           </div>
         </TitledBox>
-        <TitledBox title={t("Notifications")}>
+        <TitledBox title={t("Notifications")} className={shared.panel}>
           <div className={shared.centre}>
             <p className={shared.text}>{t("You need to have notifications enabled to get notified about other climbers progress.")}</p>
             <GameButton

@@ -53,13 +53,13 @@ export const Settings = observer(function Settings() {
   return (
     <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture}")` }} data-screen="Settings">
       <div className={styles.scroll}>
-        <TitledBox title={t("Language")}>
+        <TitledBox title={t("Language")} className={styles.panel}>
           <div className={styles.body}>
             <p className={styles.text}>{t("Will change the questions and the language used in the app.")}</p>
             <GameButton text={t("Change language")} onPress={() => nav.navigate("Language")} testId="change-language" />
           </div>
         </TitledBox>
-        <TitledBox title={t("Sound")}>
+        <TitledBox title={t("Sound")} className={styles.panel}>
           <div className={styles.body}>
             <p className={styles.text}>{t("Manage the sounds in the game, choose between on - only effects or off.")}</p>
             <GameButton
@@ -70,7 +70,7 @@ export const Settings = observer(function Settings() {
             />
           </div>
         </TitledBox>
-        <TitledBox title={t("TOP CLIMBERS")}>
+        <TitledBox title={t("TOP CLIMBERS")} className={styles.panel}>
           <FontAwesomeIcon icon={faTrophy} className={styles.trophy} aria-hidden />
           <ol className={styles.list} data-testid="top-climbers">
             {top.map((entry, i) => {
@@ -84,7 +84,7 @@ export const Settings = observer(function Settings() {
               );
             })}
           </ol>
-          <p className={styles.note}>{`(${t("Showing Top 10 latest 30 days")})`}</p>
+          <p className={styles.note} data-testid="top-note">{`(${t("Showing Top 10 latest 30 days")})`}</p>
         </TitledBox>
       </div>
     </div>

@@ -92,7 +92,11 @@ test("a save the back end refuses shows no Saved! and the start button keeps the
 test.describe("the avatar editor looks finished", () => {
   for (const language of ["en", "sv"] as const) {
     test(`in ${language === "en" ? "English" : "Swedish"}`, async ({ page, server }) => {
-      await returningPlayer(page, server, climber({ nickname: "Ada", language, avatar: { gender: "female", face: 2, clothes: 10, mouth: 4, eye: 7, hair: 3 } }));
+      await returningPlayer(
+        page,
+        server,
+        climber({ nickname: "Ada", language, avatar: { gender: "female", face: 2, clothes: 10, mouth: 4, eye: 7, hair: 3 } }),
+      );
       await page.goto("/");
       await expectScreen(page, "Main");
       await onScreen(page, "Main").getByTestId("profile-button").click();

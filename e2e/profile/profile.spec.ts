@@ -33,7 +33,13 @@ test.describe("another player's profile", () => {
   const cases = [
     {
       name: "shows that player's record once, without edit controls",
-      record: { nickname: "Berit", coins: 33, highScore: 1450, stats: { gamesPlayed: 21 }, avatar: { gender: "male", face: 3, clothes: 60, mouth: 20, eye: 30, hair: 35 } },
+      record: {
+        nickname: "Berit",
+        coins: 33,
+        highScore: 1450,
+        stats: { gamesPlayed: 21 },
+        avatar: { gender: "male", face: 3, clothes: 60, mouth: 20, eye: 30, hair: 35 },
+      },
       heading: "BERIT",
       figure: "male 3 60 20 30 35",
     },

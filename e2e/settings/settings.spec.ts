@@ -83,7 +83,9 @@ test.describe("the settings screen looks finished", () => {
       const now = Date.now();
       await seed(
         ownServer,
-        Object.fromEntries([12_450, 8_848, 6_190, 4_810, 2_300].map((points, i) => [`highscores/${uniqueId("u")}`, { points, usedContinue: 0, time: now - i * DAY }])),
+        Object.fromEntries(
+          [12_450, 8_848, 6_190, 4_810, 2_300].map((points, i) => [`highscores/${uniqueId("u")}`, { points, usedContinue: 0, time: now - i * DAY }]),
+        ),
       );
       const { uid } = await returningPlayer(page, ownServer, climber({ language, highScore: 3_100, settings: { soundStatus: "effects" } }));
       await seed(ownServer, { [`highscores/${uid}`]: { points: 3_100, usedContinue: 0, time: now } });

@@ -1,4 +1,4 @@
-import { test, expect } from "../support/fixtures.ts";
+import { test, expect, seed, uniqueId } from "../support/fixtures.ts";
 import { navigateTo } from "../support/app.ts";
 import { returningPlayer } from "../support/players.ts";
 import { climber, expectRecord, expectScreen, onScreen } from "../home/helpers.ts";
@@ -104,6 +104,44 @@ test.describe("once the profile is created the screen", () => {
       await expectScreen(page, c.params?.redirect === "Store" ? "Main" : "Store");
     });
   }
+});
+
+test("opened to join a challenge, it joins with the new nickname, makes it the active challenge and goes back", async ({ page, server }) => {
+  await notificationPermission(page, "granted", "granted");
+  const gid = uniqueId("g");
+  await seed(server, {
+    [`groups/${gid}`]: {
+      uid: gid,
+      name: "Ridge race",
+      createdBy: uniqueId("u"),
+      createdAt: Date.now(),
+      amount: 0,
+      startDate: Date.now(),
+      endDate: 0,
+      settings: {},
+    },
+  });
+  const { uid } = await returningPlayer(page, server, climber());
+  await page.goto("/");
+  await expectScreen(page, "Main");
+  await navigateTo(page, "navigate", "Store");
+  await expectScreen(page, "Store");
+  // The challenge screen hands over the challenge itself.
+  await page.evaluate(async (id) => {
+    const k = (
+      window as unknown as {
+        __kestrava: { stores: { groupStore: { search(id: string): Promise<unknown> } }; navigation: { navigate(n: string, p: unknown): void } };
+      }
+    ).__kestrava;
+    k.navigation.navigate("ProfileCreate", { joinGroup: await k.stores.groupStore.search(id) });
+  }, gid);
+  await expectScreen(page, "ProfileCreate");
+  const screen = onScreen(page, "ProfileCreate");
+  await screen.getByPlaceholder("Nickname").fill("  Dag  ");
+  await screen.getByRole("button", { name: "Create profile!" }).click();
+  await expectScreen(page, "Store");
+  await expectRecord(server, uid, (r) => r.nickname === "Dag" && r.activeGroup === gid);
+  expect((await server.ctx.documents.get(`groups/${gid}/members/${uid}`)).data).toMatchObject({ nickname: "Dag" });
 });
 
 test.describe("the profile creation screen looks finished", () => {

@@ -110,6 +110,7 @@ test.describe("the profile screens look finished", () => {
       await navigateTo(page, "navigate", "Profile", { uid: uniqueId("u") });
       await expect(onScreen(page, "Profile").getByTestId("profile-missing")).toBeVisible();
       await shots(page, `profile-missing${suffix}`);
+      await expectAccessible(page);
     });
   }
 });

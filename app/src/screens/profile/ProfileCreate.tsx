@@ -28,6 +28,9 @@ export function afterProfile(params: RouteParams | undefined): AfterProfile {
   return { kind: "profile" };
 }
 
+/** The create button keeps its solid face while it waits (its own look instead of the faded one). */
+const NOT_READY = { cursor: "default" } as const;
+
 export const ProfileCreate = observer(function ProfileCreate() {
   const { userStore, groupStore } = useStores();
   const nav = useNavigation();
@@ -142,9 +145,10 @@ export const ProfileCreate = observer(function ProfileCreate() {
         <div className={styles.create}>
           <GameButton
             big
-            className={ready ? styles.ready : ""}
+            className={ready ? styles.ready : styles.notReady}
             text={ready ? t("Create profile!") : t("Not ready yet")}
             disabled={!ready || busy}
+            disabledStyle={NOT_READY}
             onPress={() => void create()}
             testId="create-profile"
           />

@@ -11,7 +11,18 @@ export const moreGamesDescriptions = [
 ] as const;
 
 /** Texts of our own screens beyond the game's fixed list (labels for screen readers, a failure box). */
-export const ownTexts = ["Error", "Loading", "Play alone", "Wrong answer"] as const;
+export const ownTexts = [
+  "Error",
+  "Loading",
+  "Play alone",
+  "Wrong answer",
+  "Could not load this player - try again later",
+  "Could not save - try again",
+  "Edit avatar",
+  "Player not found",
+  "Random female look",
+  "Random male look",
+] as const;
 
 export const sv: Record<string, string> = {
   "Continue": "Fortsätt",
@@ -388,4 +399,10 @@ export const sv: Record<string, string> = {
   "Loading": "Laddar",
   "Play alone": "Spela ensam",
   "Wrong answer": "Fel svar",
+  "Could not load this player - try again later": "Kunde inte hämta spelaren – försök igen senare",
+  "Could not save - try again": "Kunde inte spara – försök igen",
+  "Edit avatar": "Ändra avatar",
+  "Player not found": "Spelaren finns inte",
+  "Random female look": "Slumpa en kvinnlig look",
+  "Random male look": "Slumpa en manlig look",
 };

@@ -6,7 +6,8 @@
 import { action, makeObservable, observable, observableRef, runInAction, toJS } from "mobx";
 import type { Database, DocumentData, JsonValue } from "../platform/databaseApi.ts";
 import type { Clock } from "../platform/index.ts";
-import { getRandomAvatar, isAvatar, type Avatar } from "./Avatar.ts";
+import { getRandomAvatar, type Avatar } from "./Avatar.ts";
+import { readAvatar } from "./avatarRecord.ts";
 
 export const SoundStatus = { ON: "on", EFFECTS: "effects", OFF: "off" } as const;
 export type SoundStatus = (typeof SoundStatus)[keyof typeof SoundStatus];
@@ -189,7 +190,7 @@ export class User implements UserFields {
     this.nickname = str(s.nickname);
     this.token = str(s.token);
     this.hasToken = flag(s.hasToken);
-    this.avatar = isAvatar(s.avatar) ? s.avatar : undefined;
+    this.avatar = readAvatar(s.avatar);
   }
 
   /** The stored form of the record: the 24 fields (absent ones left out). */
@@ -274,6 +275,17 @@ export class User implements UserFields {
     } catch {
       return undefined;
     }
+  }
+
+  /**
+   * Another player's record as stored, read once: null when that player has
+   * no record. Unlike `load` it never writes: a record is only ever created
+   * by its own player. A failed read rejects.
+   */
+  static async find(ctx: UserContext, uid: string): Promise<User | null> {
+    const snap = await ctx.db.doc(`users/${uid}`).get();
+    if (!snap.exists) return null;
+    return new User(ctx, { ...(snap.data() ?? {}), uid: snap.id });
   }
 
   /** Always yields a record: the stored one, or the empty record when it could not be read or created. */

@@ -13,6 +13,10 @@ import { Main } from "../screens/home/Main.tsx";
 import { ExtraGift } from "../screens/gifts/ExtraGift.tsx";
 import { Gifts } from "../screens/gifts/Gifts.tsx";
 import { Store } from "../screens/store/Store.tsx";
+import { AvatarEditor } from "../screens/profile/AvatarEditor.tsx";
+import { Profile } from "../screens/profile/Profile.tsx";
+import { ProfileCreate } from "../screens/profile/ProfileCreate.tsx";
+import { Settings } from "../screens/settings/Settings.tsx";
 import { CardsScreen, GameOverScreen, NewClimbModal, QuestionChooser, QuestionRoute } from "../screens/game/index.ts";
 import { About, GameRules, Games, RateApp, Share, Tips } from "../screens/side/index.ts";
 
@@ -54,11 +58,11 @@ const ordinary = (title: string, draw: ScreenComponent | null = null): Route => 
 export const innerRoutes: Readonly<Record<InnerRouteName, Route>> = {
   Main: { title: "Start", header: false, gesture: true, screen: Main },
   Store: ordinary("Store", Store),
-  Settings: ordinary("Settings"),
-  Profile: ordinary("Profile"),
+  Settings: ordinary("Settings", Settings),
+  Profile: ordinary("Profile", Profile),
   Games: ordinary("Games", Games),
   About: ordinary("About", About),
-  Avatar: ordinary("Avatar"),
+  Avatar: ordinary("Avatar", AvatarEditor),
   Gifts: ordinary("Gifts", Gifts),
   Share: ordinary("Share", Share),
   Groups: ordinary("Challenges"),
@@ -68,7 +72,7 @@ export const innerRoutes: Readonly<Record<InnerRouteName, Route>> = {
   MathCategory: ordinary("Category"),
   GroupSettings: ordinary("Settings"),
   GroupsCreate: ordinary("Create"),
-  ProfileCreate: ordinary("Create"),
+  ProfileCreate: ordinary("Create", ProfileCreate),
   Language: ordinary("Language", LanguageScreen),
   QuestionCreate: ordinary("Create"),
 };

@@ -17,6 +17,19 @@ export const REMINDER_NOTIFICATION_ID = 1337;
 /** Coins a rewarded video watched to the end pays. */
 export const AD_COINS = 3;
 
+/** Longest nickname, in characters. */
+export const NICKNAME_MAX_LENGTH = 40;
+/** Shortest nickname, in characters after trimming. */
+export const NICKNAME_MIN_LENGTH = 3;
+
+/** A nickname the profile may be created with: at least three characters besides the blanks around them. */
+export function isValidNickname(nickname: string): boolean {
+  return Array.from(nickname.trim()).length >= NICKNAME_MIN_LENGTH;
+}
+
+/** What a player id looks like (one path segment of the database). */
+const PLAYER_ID = /^[A-Za-z0-9_-]{1,100}$/;
+
 export interface TopClimber {
   highScore: number;
   uid: string;
@@ -392,30 +405,50 @@ export class UserStore {
     this.stores.analytics.trackSoundStatus(next);
   }
 
-  /** Saves the nickname (trimmed) and hands it (as typed) to the player's challenge memberships. */
-  async createProfile(nickname: string): Promise<void> {
+  /**
+   * Saves the nickname, trimmed, in the record and in the member documents of
+   * the player's challenges. True once the record has it; false (and nothing
+   * else touched) when the record could not be saved. A failed read of the
+   * player's challenges rejects, with the nickname already saved.
+   */
+  async createProfile(nickname: string): Promise<boolean> {
     const user = this.user;
-    if (!user) return;
-    user.nickname = nickname.trim();
-    await user.save();
+    if (!user) return false;
+    const trimmed = Array.from(nickname.trim()).slice(0, NICKNAME_MAX_LENGTH).join("").trim();
+    user.nickname = trimmed;
+    if (!(await user.save())) return false;
     const { db } = this.stores.platform;
     const entries = await db.collection(`users/${user.uid}/groups`).orderBy("joinedAt", "desc").get();
     for (const entry of entries.docs) {
       void db
         .doc(`groups/${entry.id}/members/${user.uid}`)
-        .update({ nickname })
+        .update({ nickname: trimmed })
         .catch(() => undefined);
     }
     this.stores.analytics.trackUserAction("profile_created");
+    return true;
   }
 
-  async saveAvatar(avatar: Avatar): Promise<void> {
+  /** Stores the look; "Saved!" and the event only once the server has taken it. True when it was stored. */
+  async saveAvatar(avatar: Avatar): Promise<boolean> {
     const user = this.user;
-    if (!user) return;
-    user.avatar = avatar;
-    if (!(await user.save())) return;
+    if (!user) return false;
+    user.avatar = { ...avatar };
+    if (!(await user.save())) return false;
     this.stores.uiStore.showToaster({ title: translate("Saved!") });
     this.stores.analytics.trackUserAction("avatar_saved");
+    return true;
+  }
+
+  /**
+   * Another player's record, read once for the profile screen: null when
+   * there is no such player. Nothing is written, so opening a profile never
+   * creates a record. A failed read rejects.
+   */
+  async findPlayer(uid: string): Promise<User | null> {
+    if (!PLAYER_ID.test(uid)) return null;
+    if (uid === this.user?.uid) return this.user;
+    return User.find(this.ctx, uid);
   }
 
   async toggleMathCategory(id: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { getAvatarImages, getRandomAvatar } from "../../src/models/Avatar.ts";
+import { readAvatar } from "../../src/models/avatarRecord.ts";
 import { creationDocument } from "../../src/models/User.ts";
 import { createAnalyticsEvents } from "../../src/services/analytics.ts";
 import { RecordingAnalytics } from "../support/stores.ts";
@@ -20,6 +21,35 @@ describe("avatars", () => {
   ])("a %s avatar stacks face, clothes, mouth, eye and hair pictures", (gender, files) => {
     const images = getAvatarImages({ gender, face: 0, clothes: 2, mouth: 3, eye: 4, hair: 5 });
     expect(images.map((u) => u.replace(/^.*avatars\//, "").replace(/\.png$/, ""))).toEqual(files);
+  });
+
+  it.each([
+    [
+      "a whole avatar within its sets",
+      { gender: "male", face: 3, clothes: 64, mouth: 25, eye: 31, hair: 35 },
+      { gender: "male", face: 3, clothes: 64, mouth: 25, eye: 31, hair: 35 },
+    ],
+    // 64 is within the male clothes but past the female ones; 32 past the female hair.
+    [
+      "indices past the end of the female sets",
+      { gender: "female", face: 4, clothes: 64, mouth: 16, eye: 52, hair: 33 },
+      { gender: "female", face: 0, clothes: 0, mouth: 16, eye: 52, hair: 0 },
+    ],
+    [
+      "negative, fractional, missing and text indices",
+      { gender: "male", face: -1, clothes: 2.5, eye: "3", hair: Number.NaN },
+      { gender: "male", face: 0, clothes: 0, mouth: 0, eye: 0, hair: 0 },
+    ],
+    [
+      "another gender, read with the female sets",
+      { gender: "robot", face: 1, clothes: 58, mouth: 17, eye: 1, hair: 1 },
+      { gender: "robot", face: 1, clothes: 58, mouth: 0, eye: 1, hair: 1 },
+    ],
+    ["no gender", { face: 1, clothes: 1, mouth: 1, eye: 1, hair: 1 }, undefined],
+    ["a list", [1, 2, 3], undefined],
+    ["nothing", null, undefined],
+  ])("a stored avatar with %s is read with every index naming a picture", (_, stored, read) => {
+    expect(readAvatar(stored)).toEqual(read);
   });
 
   it.each([

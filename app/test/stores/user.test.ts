@@ -219,16 +219,52 @@ describe("the user store", () => {
     expect((await stored(g))?.settings).toEqual({ soundStatus: "on" });
   });
 
-  it("createProfile stores the nickname trimmed and hands it untrimmed to the player's challenges", async () => {
+  it("createProfile stores the nickname trimmed, at most 40 characters, in the record and in the player's challenges", async () => {
     const g = await signedIn();
     const { db } = g.backend;
     await db.doc(`users/${g.uid}/groups/g1`).set({ joinedAt: 1 });
     await db.doc(`groups/g1`).set({ createdBy: g.uid, uid: "-1", name: "Peaks" });
     await db.doc(`groups/g1/members/${g.uid}`).set({ nickname: "", points: 0, position: -1 });
-    await g.stores.userStore.createProfile("  Berit ");
+    expect(await g.stores.userStore.createProfile("  Berit ")).toBe(true);
     expect((await stored(g))?.nickname).toBe("Berit");
     expect(g.analytics.names()).toContain("user_profile_created");
-    await eventually(async () => expect((await stored(g, `groups/g1/members/${g.uid}`))?.nickname).toBe("  Berit "));
+    await eventually(async () => expect((await stored(g, `groups/g1/members/${g.uid}`))?.nickname).toBe("Berit"));
+    await g.stores.userStore.createProfile(` ${"å".repeat(45)} `);
+    expect((await stored(g))?.nickname).toBe("å".repeat(40));
+  });
+
+  it("saveAvatar says Saved! and reports it only once the server has stored the look", async () => {
+    const g = await signedIn();
+    const { userStore, uiStore } = g.stores;
+    const look = { gender: "male", face: 3, clothes: 64, mouth: 25, eye: 31, hair: 35 };
+    expect(await userStore.saveAvatar(look)).toBe(true);
+    expect((await stored(g))?.avatar).toEqual(look);
+    expect(uiStore.currentToaster).toEqual({ title: "Saved!" });
+    expect(g.analytics.names()).toEqual(["user_avatar_saved"]);
+
+    // A record the server refuses (larger than a document may be): no toast, no event, the stored look stays.
+    uiStore.clearToaster();
+    g.analytics.clear();
+    userStore.user!.rewards = { padding: "x".repeat(1_100_000) };
+    expect(await userStore.saveAvatar({ ...look, gender: "female", clothes: 1 })).toBe(false);
+    expect(uiStore.currentToaster).toBeNull();
+    expect(g.analytics.names()).toEqual([]);
+    expect((await stored(g))?.avatar).toEqual(look);
+  });
+
+  it("findPlayer reads another player's record once and never creates one", async () => {
+    const g = await signedIn();
+    const other = await newGame(server);
+    await other.backend.db.doc(`users/${other.uid}`).set({ uid: other.uid, nickname: "Cleo", coins: 3, avatar: { gender: "female", face: 9 } });
+    const found = await g.stores.userStore.findPlayer(other.uid);
+    expect(found).toMatchObject({ uid: other.uid, nickname: "Cleo", coins: 3, avatar: { gender: "female", face: 0, clothes: 0 } });
+    expect(await g.stores.userStore.findPlayer(g.uid)).toBe(g.stores.userStore.user);
+
+    // A player without a record stays without one; a malformed id is nobody.
+    const nobody = await newGame(server);
+    expect(await g.stores.userStore.findPlayer(nobody.uid)).toBeNull();
+    expect((await nobody.backend.db.doc(`users/${nobody.uid}`).get()).exists).toBe(false);
+    expect(await g.stores.userStore.findPlayer("../users")).toBeNull();
   });
 
   it("history, own questions and the top list of the last days", async () => {

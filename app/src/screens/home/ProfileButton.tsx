@@ -3,20 +3,23 @@
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faUser } from "@fortawesome/free-solid-svg-icons";
+import { AvatarView } from "../../components/AvatarView.tsx";
 import { GameButton } from "../../components/GameButton.tsx";
 import { HintHand } from "../../components/HintHand.tsx";
 import { PulseView } from "../../components/PulseView.tsx";
-import { getAvatarImages, isAvatar } from "../../models/Avatar.ts";
 import { navigate } from "../../services/navigation.ts";
 import { t } from "../../services/translation.ts";
 import { useStores } from "../../stores/storesContext.ts";
 import styles from "./Main.module.css";
 
+/** Size of the figure on the button. */
+export const PROFILE_AVATAR_SIZE = 22;
+
 export const ProfileButton = observer(function ProfileButton() {
   const { userStore, helperStore } = useStores();
   const user = userStore.user;
   const noNickname = !user?.nickname;
-  const avatar = user?.avatar && isAvatar(user.avatar) ? user.avatar : null;
+  const avatar = user?.avatar;
   const open = () => {
     void helperStore.setAsUsed("profile");
     if (noNickname) navigate("ProfileCreate", { redirect: "Profile" });
@@ -32,15 +35,7 @@ export const ProfileButton = observer(function ProfileButton() {
           label={t("Profile")}
           testId="profile-button"
         >
-          {avatar ? (
-            <span className={styles.avatar} aria-hidden>
-              {getAvatarImages(avatar).map((src) => (
-                <img key={src} src={src} alt="" />
-              ))}
-            </span>
-          ) : (
-            <FontAwesomeIcon icon={faUser} aria-hidden />
-          )}
+          {avatar ? <AvatarView avatar={avatar} size={PROFILE_AVATAR_SIZE} testId="profile-avatar" /> : <FontAwesomeIcon icon={faUser} aria-hidden />}
         </GameButton>
       </PulseView>
     </HintHand>

@@ -6,19 +6,9 @@ import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faTrophy } from "@fortawesome/free-solid-svg-icons";
 import { CloudsBackground } from "../../components/CloudsBackground.tsx";
 import { scenery } from "../../img/index.ts";
-import { getAvatarImages, type Avatar } from "../../models/Avatar.ts";
+import { AvatarView } from "../../components/AvatarView.tsx";
+import type { Avatar } from "../../models/Avatar.ts";
 import styles from "./ShareCard.module.css";
-
-/** The avatar's five layers stacked in a round frame. */
-function CardAvatar({ avatar }: { avatar: Avatar }) {
-  return (
-    <span className={styles.avatar} data-testid="share-avatar">
-      {getAvatarImages(avatar).map((src) => (
-        <img key={src} src={src} alt="" draggable={false} />
-      ))}
-    </span>
-  );
-}
 
 export interface ShareCardProps {
   highScore: number;
@@ -40,7 +30,11 @@ export function ShareCard({ highScore, mountain, avatar, message, ref }: ShareCa
         <FontAwesomeIcon icon={faTrophy} className={styles.trophy} aria-hidden />
         <span>{`${highScore}m`}</span>
       </p>
-      {avatar ? <CardAvatar avatar={avatar} /> : null}
+      {avatar ? (
+        <span className={styles.avatar}>
+          <AvatarView avatar={avatar} size={86} testId="share-avatar" />
+        </span>
+      ) : null}
       <span className={styles.climberSpot} aria-hidden>
         <img className={styles.shadow} src={scenery.climberShadow} alt="" draggable={false} />
         <img className={styles.climber} src={scenery.climber} alt="" draggable={false} />

@@ -75,18 +75,34 @@ declare global {
 function watchFirstScreen(): void {
   const cssUrls = (value: string): string[] => [...value.matchAll(/url\(\s*(["']?)(.*?)\1\s*\)/g)].map((m) => new URL(m[2]!, document.baseURI).href);
   const unquote = (s: string) => s.replace(/^["']|["']$/g, "").trim();
+  const weightOf = (w: string) => ({ normal: "400", bold: "700" })[w] ?? w;
+  // Pictures shown at any moment up to the first screen (the splash's and the loading view's too).
+  const pictures = new Set<string>();
   const usable = (): boolean => {
+    for (const img of document.images) if (img.currentSrc) pictures.add(img.currentSrc);
     if (document.getElementById("splash") || document.querySelector('[data-testid="loading-view"]')) return false;
     const route = document.querySelector('[data-route="Language"][data-state="top"]');
     if (!route) return false;
     const buttons = [...route.querySelectorAll('[data-testid^="language-"]')];
     if (buttons.length === 0 || buttons.some((b) => b.getBoundingClientRect().width === 0)) return false;
-    if ([...document.images].some((img) => !img.complete)) return false;
+    // Pictures on screen have loaded (a lazy one out of view is not waited for).
+    const inView = (img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+    };
+    if ([...document.images].some((img) => !img.complete && (img.loading !== "lazy" || inView(img)))) return false;
     return document.fonts.status === "loaded";
   };
+  const fontRules = (rules: CSSRuleList, into: CSSFontFaceRule[]): CSSFontFaceRule[] => {
+    for (const rule of rules) {
+      if (rule instanceof CSSFontFaceRule) into.push(rule);
+      else if (rule instanceof CSSImportRule && rule.styleSheet) fontRules(rule.styleSheet.cssRules, into);
+      else if (rule instanceof CSSGroupingRule) fontRules(rule.cssRules, into);
+    }
+    return into;
+  };
   const shows = (): Shown => {
-    const images = new Set<string>();
-    for (const img of document.images) if (img.currentSrc) images.add(img.currentSrc);
+    const images = new Set(pictures);
     for (const el of document.querySelectorAll("*")) {
       for (const pseudo of [null, "::before", "::after"]) {
         const bg = getComputedStyle(el, pseudo).backgroundImage;
@@ -102,12 +118,11 @@ function watchFirstScreen(): void {
       } catch {
         continue;
       }
-      for (const rule of rules) {
-        if (!(rule instanceof CSSFontFaceRule)) continue;
+      for (const rule of fontRules(rules, [])) {
         const family = unquote(rule.style.getPropertyValue("font-family"));
-        const weight = rule.style.getPropertyValue("font-weight") || "normal";
+        const weight = weightOf(rule.style.getPropertyValue("font-weight") || "normal");
         const style = rule.style.getPropertyValue("font-style") || "normal";
-        const used = inUse.some((f) => unquote(f.family) === family && (f.weight === weight || weight.includes(" ")) && f.style === style);
+        const used = inUse.some((f) => unquote(f.family) === family && (weightOf(f.weight) === weight || weight.includes(" ")) && f.style === style);
         if (used) cssUrls(rule.style.getPropertyValue("src")).forEach((u) => fonts.add(u));
       }
     }

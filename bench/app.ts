@@ -18,6 +18,8 @@ import { fixed, percentile, table } from "./stats.ts";
 
 /** Answers of the scripted climb. */
 const CLIMB_QUESTIONS = 10;
+/** Lighthouse runs per edition and visitor, the median one reported (BENCH_LIGHTHOUSE_RUNS). */
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3) || 1);
 
 interface EditionFigures {
   edition: Edition;
@@ -38,8 +40,8 @@ async function measureEdition(edition: Edition, browser: Browser): Promise<Editi
   try {
     const url = `${server.url}/`;
     let t = performance.now();
-    const fresh = await newVisitor(url);
-    const returning = await returningVisitor(url);
+    const fresh = await newVisitor(url, LIGHTHOUSE_RUNS);
+    const returning = await returningVisitor(url, LIGHTHOUSE_RUNS);
     log(`${edition}: Lighthouse ${((performance.now() - t) / 1000).toFixed(0)} s`);
     t = performance.now();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: "en-US" });
@@ -60,7 +62,7 @@ async function measureEdition(edition: Edition, browser: Browser): Promise<Editi
 function report(all: EditionFigures[]): string {
   const out: string[] = [];
   out.push(
-    "App, per edition (Lighthouse mobile: simulated 4G, 4× CPU; bytes on the wire, KB = 1024 B; climb at 4× CPU)",
+    `App, per edition (Lighthouse mobile: simulated 4G, 4× CPU, median of ${LIGHTHOUSE_RUNS}; bytes on the wire, KB = 1024 B; climb at 4× CPU)`,
     table(
       [
         "edition",
@@ -96,7 +98,7 @@ function report(all: EditionFigures[]): string {
       ]),
     ),
     "",
-    "Lighthouse, new visitor and returning visitor with the service worker",
+    `Lighthouse ${all[0]?.fresh.version ?? ""}, new visitor and returning visitor with the service worker (the run of median performance of ${LIGHTHOUSE_RUNS})`,
     table(
       ["edition", "visitor", "perf", "a11y", "BP", "SEO", "FCP s", "LCP s", "TBT ms", "CLS", "Speed Index s"],
       all.flatMap((e) =>
@@ -168,7 +170,7 @@ function report(all: EditionFigures[]): string {
   return out.join("\n");
 }
 
-/** BENCH_EDITIONS=trivia,math picks editions (all four by default). */
+/** BENCH_EDITIONS=trivia,math picks editions (all four by default); BENCH_BUILD=1 rebuilds them first. */
 export async function runAppBench(): Promise<string> {
   const picked = (process.env.BENCH_EDITIONS ?? EDITIONS.join(","))
     .split(",")

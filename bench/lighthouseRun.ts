@@ -8,6 +8,8 @@ import { chromium } from "playwright-core";
 import { chromiumFlags, chromiumPath, freshProfile } from "./chromium.ts";
 
 export interface LighthouseFigures {
+  /** Lighthouse's own version. */
+  version: string;
   performance: number;
   accessibility: number;
   bestPractices: number;
@@ -34,11 +36,12 @@ async function audit(url: string, profile: string, keepStorage: boolean): Promis
       disableStorageReset: keepStorage,
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-    const { categories, audits, runtimeError } = result.lhr;
+    const { categories, audits, runtimeError, lighthouseVersion } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
     const score = (id: string) => Math.round((categories[id]?.score ?? NaN) * 100);
     const value = (id: string) => audits[id]?.numericValue ?? NaN;
     return {
+      version: lighthouseVersion,
       performance: score("performance"),
       accessibility: score("accessibility"),
       bestPractices: score("best-practices"),
@@ -77,21 +80,33 @@ async function installServiceWorker(url: string, profile: string): Promise<void>
   }
 }
 
-export async function newVisitor(url: string): Promise<LighthouseFigures> {
-  const profile = freshProfile("lh-new");
-  try {
-    return await audit(url, profile, false);
-  } finally {
-    fs.rmSync(profile, { recursive: true, force: true });
-  }
+/** Lighthouse's simulated timings move from run to run: the run of median performance score of `runs`, each in a fresh profile. */
+async function medianOf(runs: number, once: () => Promise<LighthouseFigures>): Promise<LighthouseFigures> {
+  const all: LighthouseFigures[] = [];
+  for (let i = 0; i < runs; i++) all.push(await once());
+  all.sort((a, b) => a.performance - b.performance || a.tbt - b.tbt);
+  return all[Math.floor((all.length - 1) / 2)]!;
 }
 
-export async function returningVisitor(url: string): Promise<LighthouseFigures> {
-  const profile = freshProfile("lh-returning");
-  try {
-    await installServiceWorker(url, profile);
-    return await audit(url, profile, true);
-  } finally {
-    fs.rmSync(profile, { recursive: true, force: true });
-  }
+export function newVisitor(url: string, runs = 1): Promise<LighthouseFigures> {
+  return medianOf(runs, async () => {
+    const profile = freshProfile("lh-new");
+    try {
+      return await audit(url, profile, false);
+    } finally {
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  });
+}
+
+export function returningVisitor(url: string, runs = 1): Promise<LighthouseFigures> {
+  return medianOf(runs, async () => {
+    const profile = freshProfile("lh-returning");
+    try {
+      await installServiceWorker(url, profile);
+      return await audit(url, profile, true);
+    } finally {
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  });
 }

@@ -1,15 +1,41 @@
-// npm run bench: prints the back end's figures. Loopback only, a few minutes at most.
+// npm run bench: prints the back end's figures (documents) and the app's
+// (Lighthouse, first-screen bytes, precache, a climb's frames), each part
+// bounded in time. BENCH_PART=documents or BENCH_PART=app runs one part only.
+// Loopback only.
+import { runAppBench } from "./app.ts";
 import { runDocumentsBench } from "./documents.ts";
 
+const PARTS = {
+  // BENCH_IDLE_CONNECTIONS=0 leaves out the idle-connection figure (e.g. while profiling).
+  documents: {
+    minutes: 3,
+    run: () => {
+      const idle = process.env.BENCH_IDLE_CONNECTIONS;
+      return runDocumentsBench(idle === undefined ? {} : { idleConnections: Number(idle) });
+    },
+  },
+  app: { minutes: 8, run: runAppBench },
+} as const;
+type Part = keyof typeof PARTS;
+
+const asked = process.env.BENCH_PART;
+if (asked !== undefined && !(asked in PARTS)) throw new Error(`BENCH_PART must be one of ${Object.keys(PARTS).join(", ")}`);
+const parts = asked ? [asked as Part] : (Object.keys(PARTS) as Part[]);
+
 const started = performance.now();
-// Bounded: a stuck phase ends the run (the child processes end with our pipes).
-setTimeout(() => {
-  process.stderr.write("benchmark ran over 3 minutes; stopped\n");
-  process.exit(1);
-}, 180_000).unref();
-process.stderr.write("documents benchmark…\n");
-// BENCH_IDLE_CONNECTIONS=0 leaves out the idle-connection figure (e.g. while profiling).
-const idle = process.env.BENCH_IDLE_CONNECTIONS;
-const report = await runDocumentsBench(idle === undefined ? {} : { idleConnections: Number(idle) });
-process.stdout.write("\n" + report + "\n");
-process.stdout.write(`\n(benchmark took ${((performance.now() - started) / 1000).toFixed(0)} s)\n`);
+for (const part of parts) {
+  const { minutes, run } = PARTS[part];
+  const partStarted = performance.now();
+  // Bounded: a stuck phase ends the run (the child processes end with our pipes).
+  const guard = setTimeout(() => {
+    process.stderr.write(`${part} benchmark ran over ${minutes} minutes; stopped\n`);
+    process.exit(1);
+  }, minutes * 60_000);
+  guard.unref();
+  process.stderr.write(`${part} benchmark…\n`);
+  const report = await run();
+  clearTimeout(guard);
+  process.stdout.write("\n" + report + "\n");
+  process.stdout.write(`\n(${part} benchmark took ${((performance.now() - partStarted) / 1000).toFixed(0)} s)\n`);
+}
+if (parts.length > 1) process.stdout.write(`(benchmark took ${((performance.now() - started) / 1000).toFixed(0)} s)\n`);

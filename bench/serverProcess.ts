@@ -1,11 +1,13 @@
 // Child process of the benchmark: the real back end on SQLite in a data
-// directory (the same durability as in production). Prints its address on a
-// line starting "bench-server " and runs until its input closes.
+// directory (the same durability as in production), serving the built app
+// from `app dir` when one is given. Prints its address on a line starting
+// "bench-server " and runs until its input closes.
 import { loadSettings, startServer } from "@kestrava/server";
 
 const dataDir = process.argv[2];
-if (!dataDir) throw new Error("usage: serverProcess.ts <data dir>");
-const settings = loadSettings({}, { port: 0, host: "127.0.0.1", dataDir, databaseUrl: "", appDir: "", memory: false });
+const appDir = process.argv[3] ?? "";
+if (!dataDir) throw new Error("usage: serverProcess.ts <data dir> [app dir]");
+const settings = loadSettings({}, { port: 0, host: "127.0.0.1", dataDir, databaseUrl: "", appDir, memory: false });
 const server = await startServer(settings);
 process.stdout.write("bench-server " + JSON.stringify({ url: server.url, pid: process.pid }) + "\n");
 process.stdin.resume();

@@ -59,6 +59,7 @@ export default defineConfig({
     }),
   ],
   define: { __EDITION__: JSON.stringify(edition) },
-  build: { outDir: `dist/${edition}`, emptyOutDir: true },
+  // Every picture and sound is a file of its own, never inlined into the code.
+  build: { outDir: `dist/${edition}`, emptyOutDir: true, assetsInlineLimit: 0 },
   server: { proxy: { "/v1": { target: "http://127.0.0.1:8080", ws: true }, "/qs": "http://127.0.0.1:8080" } },
 });

@@ -3,7 +3,8 @@ import { createRoot } from "react-dom/client";
 import "./styles/global.css";
 import { App } from "./App.tsx";
 import { getRootStores } from "./stores/storesContext.ts";
-import { registerServiceWorker } from "./platform/app.ts";
+import { firstScreenShown, registerServiceWorker, whenIdle } from "./platform/app.ts";
+import { preloadScreens } from "./navigation/lazy.tsx";
 import * as navigation from "./services/navigation.ts";
 
 const stores = getRootStores();
@@ -13,4 +14,12 @@ stores.platform.errors.install(window);
 if (navigator.webdriver) Object.assign(window, { __kestrava: { stores, navigation } });
 
 createRoot(document.getElementById("root")!).render(<App stores={stores} />);
-registerServiceWorker();
+// Nothing else is fetched before the first screen shows: then, when the page
+// is quiet, the code of the other screens, and the service worker (whose
+// install keeps the shell for an offline start).
+void firstScreenShown.then(() =>
+  whenIdle(() => {
+    void preloadScreens();
+    registerServiceWorker();
+  }),
+);

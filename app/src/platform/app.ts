@@ -32,8 +32,13 @@ export function createAppLifecycle(doc: Document = document): AppLifecycle {
   };
 }
 
+let firstScreen: () => void = () => {};
+/** Resolves once the splash gave way to the app's first screen. */
+export const firstScreenShown: Promise<void> = new Promise((resolve) => (firstScreen = resolve));
+
 /** Hides the HTML splash shown while the code loads (the element `#splash`). */
 export function hideSplash(doc: Document = document): void {
+  firstScreen();
   const splash = doc.getElementById("splash");
   if (!splash || splash.dataset.hidden === "true") return;
   splash.dataset.hidden = "true";
@@ -137,10 +142,22 @@ export function clearLaunchAddress(win: Window = window): void {
   win.history.replaceState(win.history.state, "", "/" + win.location.search);
 }
 
-/** Registers the service worker of the built app (offline start, push). */
+/**
+ * Runs `fn` once the page has loaded (the pictures of the first screen
+ * included) and the browser has a quiet moment; a browser that cannot say
+ * when it is idle runs it shortly after the load.
+ */
+export function whenIdle(fn: () => void, win: Window = window): void {
+  const soon = () => {
+    if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(() => fn(), { timeout: 2000 });
+    else win.setTimeout(fn, 200);
+  };
+  if (win.document.readyState === "complete") soon();
+  else win.addEventListener("load", soon, { once: true });
+}
+
+/** Registers the service worker of the built app (offline start, push); called once the first screen shows. */
 export function registerServiceWorker(win: Window = window): void {
   if (!import.meta.env.PROD || !("serviceWorker" in win.navigator)) return;
-  const register = () => void win.navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch(() => {});
-  if (win.document.readyState === "complete") register();
-  else win.addEventListener("load", register, { once: true });
+  void win.navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch(() => {});
 }

@@ -10,16 +10,21 @@ import * as navigation from "./services/navigation.ts";
 const stores = getRootStores();
 stores.platform.errors.install(window);
 
-// Browser tests drive the stores directly (only under automation).
-if (navigator.webdriver) Object.assign(window, { __kestrava: { stores, navigation } });
-
-createRoot(document.getElementById("root")!).render(<App stores={stores} />);
 // Nothing else is fetched before the first screen shows: then, when the page
 // is quiet, the code of the other screens, and the service worker (whose
 // install keeps the shell for an offline start).
-void firstScreenShown.then(() =>
-  whenIdle(() => {
-    void preloadScreens();
-    registerServiceWorker();
-  }),
+const screensLoaded = firstScreenShown.then(
+  () =>
+    new Promise<void>((resolve) =>
+      whenIdle(() => {
+        registerServiceWorker();
+        void preloadScreens().then(resolve);
+      }),
+    ),
 );
+
+// Browser tests drive the stores directly (only under automation), and may
+// wait for the other screens' code before they take the network away.
+if (navigator.webdriver) Object.assign(window, { __kestrava: { stores, navigation, screensLoaded } });
+
+createRoot(document.getElementById("root")!).render(<App stores={stores} />);

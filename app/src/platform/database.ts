@@ -5,7 +5,7 @@
 // after every reconnect; the last snapshot seen of each document and query is
 // cached, so a new listener first answers from the cache (fromCache) and then
 // from the server.
-import type { z } from "zod";
+import type { z } from "zod/mini";
 import {
   answerEnvelope,
   answers,
@@ -124,7 +124,7 @@ function undefinedAt(v: unknown, at: string): string | null {
   return null;
 }
 
-function firstIssue(e: z.ZodError): string {
+function firstIssue(e: z.core.$ZodError): string {
   const i = e.issues[0];
   if (!i) return "invalid request";
   return i.path.length ? `${i.path.join(".")}: ${i.message}` : i.message;

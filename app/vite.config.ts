@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
@@ -59,6 +60,9 @@ export default defineConfig({
     }),
   ],
   define: { __EDITION__: JSON.stringify(edition) },
+  // Icons are drawn by the game's own small component, which gives the same
+  // markup as the icon package's without its runtime.
+  resolve: { alias: { "@fortawesome/react-fontawesome": fileURLToPath(new URL("./src/components/FontAwesomeIcon.tsx", import.meta.url)) } },
   // Every picture and sound is a file of its own, never inlined into the code.
   build: { outDir: `dist/${edition}`, emptyOutDir: true, assetsInlineLimit: 0 },
   server: { proxy: { "/v1": { target: "http://127.0.0.1:8080", ws: true }, "/qs": "http://127.0.0.1:8080" } },

@@ -2,13 +2,17 @@
 // size raw and brotli-compressed, and the entry's modules grouped by package
 // (or by source folder for the app's own code), biggest first.
 //
-//   EDITION=trivia node --import tsx scripts/bundle-report.ts [--modules]
+//   EDITION=trivia node --import tsx scripts/bundle-report.ts [--modules] [--stub <package>]…
+//
+// `--stub` swaps a package for an empty module, to see what the entry would
+// weigh once that package is loaded lazily.
 import { brotliCompressSync, constants } from "node:zlib";
 import { decode } from "@jridgewell/sourcemap-codec";
 import { build, type Plugin, type Rolldown } from "vite";
 
 const edition = process.env.EDITION ?? "trivia";
 const showModules = process.argv.includes("--modules");
+const stubs = process.argv.flatMap((arg, i) => (process.argv[i - 1] === "--stub" ? [arg] : []));
 
 const brotli = (text: string | Uint8Array): number =>
   brotliCompressSync(typeof text === "string" ? Buffer.from(text) : text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
@@ -26,6 +30,13 @@ function groupOf(id: string): string {
   return clean;
 }
 
+const stub: Plugin = {
+  name: "bundle-report-stub",
+  enforce: "pre",
+  resolveId: (id) => (stubs.some((p) => id === p || id.startsWith(p + "/")) ? "\0stub:" + id : null),
+  load: (id) => (id.startsWith("\0stub:") ? "export default {};" : null),
+};
+
 const chunks: Rolldown.OutputChunk[] = [];
 const report: Plugin = {
   name: "bundle-report",
@@ -36,7 +47,7 @@ const report: Plugin = {
 };
 
 process.env.EDITION = edition;
-await build({ plugins: [report], logLevel: "warn", build: { sourcemap: "hidden" } });
+await build({ plugins: [stub, report], logLevel: "warn", build: { sourcemap: "hidden" } });
 
 const main = chunks.filter((c) => c.fileName.startsWith("assets/"));
 const entry = main.find((c) => c.isEntry);

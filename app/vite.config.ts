@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { configFor } from "./src/config/index.ts";
+import { selectPrecache, shellFiles } from "./scripts/precache.ts";
 
 const edition = process.env.EDITION ?? "trivia";
 // The edition's configuration, checked here so that an override with a value
@@ -16,11 +17,14 @@ const editions: Record<string, { description: string; theme: string }> = {
   word: { description: "Climb the mountain by tracing answer words on a letter board.", theme: "#3f8fd8" },
   finder: { description: "Climb the mountain by finding hidden words on a letter board.", theme: "#3f8fd8" },
 };
+/** The files of the first screens, noted while the app is bundled and read when the worker's precache list is made. */
+const shell = new Set<string>();
 const look = { name: config.appName, short: config.appName, ...(editions[edition] ?? editions.trivia!) };
 
 export default defineConfig({
   plugins: [
     react(),
+    shellFiles(shell),
     {
       name: "kestrava-edition-html",
       transformIndexHtml: (html) => html.replaceAll("%APP_NAME%", look.name).replaceAll("%THEME%", look.theme).replaceAll("%EDITION%", edition),
@@ -50,10 +54,12 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ["**/*.{js,css,html,svg,png,json,wav,mp3,webmanifest}"],
+        // The install keeps the shell and the first screens' pictures (see
+        // scripts/precache.ts); the worker keeps the rest as it is first used.
+        globPatterns: ["index.html", "assets/*.{js,css,svg,png,webp,avif,jpg,jpeg}"],
         // The manifest and its icons are added by the plugin itself.
         globIgnores: ["icons/**", "manifest.webmanifest"],
-        maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+        manifestTransforms: [(entries) => ({ manifest: selectPrecache(entries, shell, edition) })],
         buildPlugins: { vite: [{ name: "kestrava-edition", config: () => ({ define: { __EDITION__: JSON.stringify(edition) } }) }] },
       },
       devOptions: { enabled: false },

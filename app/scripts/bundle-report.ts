@@ -35,7 +35,10 @@ const stub: Plugin = {
   enforce: "pre",
   resolveId: (id) => (stubs.some((p) => id === p || id.startsWith(p + "/")) ? "\0stub:" + id : null),
   // Stands for anything the package exports, under the names the game imports.
-  load: (id) => (id.startsWith("\0stub:") ? "const any = new Proxy(function () {}, { get: () => any, construct: () => any, apply: () => any });\nexport default any;\nexport const Howl = any, Howler = any;" : null),
+  load: (id) =>
+    id.startsWith("\0stub:")
+      ? "const any = new Proxy(function () {}, { get: () => any, construct: () => any, apply: () => any });\nexport default any;\nexport const Howl = any, Howler = any;"
+      : null,
 };
 
 const chunks: Rolldown.OutputChunk[] = [];

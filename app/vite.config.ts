@@ -17,6 +17,8 @@ const editions: Record<string, { description: string; theme: string }> = {
   word: { description: "Climb the mountain by tracing answer words on a letter board.", theme: "#3f8fd8" },
   finder: { description: "Climb the mountain by finding hidden words on a letter board.", theme: "#3f8fd8" },
 };
+const escapeHtml = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/"/g, "&quot;");
+
 /** The files of the first screens, noted while the app is bundled and read when the worker's precache list is made. */
 const shell = new Set<string>();
 const look = { name: config.appName, short: config.appName, ...(editions[edition] ?? editions.trivia!) };
@@ -27,7 +29,12 @@ export default defineConfig({
     shellFiles(shell),
     {
       name: "kestrava-edition-html",
-      transformIndexHtml: (html) => html.replaceAll("%APP_NAME%", look.name).replaceAll("%THEME%", look.theme).replaceAll("%EDITION%", edition),
+      transformIndexHtml: (html) =>
+        html
+          .replaceAll("%APP_NAME%", look.name)
+          .replaceAll("%THEME%", look.theme)
+          .replaceAll("%EDITION%", edition)
+          .replaceAll("%DESCRIPTION%", escapeHtml(look.description)),
     },
     VitePWA({
       strategies: "injectManifest",

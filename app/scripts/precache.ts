@@ -62,7 +62,9 @@ const isPicture = (url: string) => FORMATS.includes(assetName(url)?.ext ?? "");
 export function selectPrecache(entries: Entry[], shell: ReadonlySet<string>, logo: string): Entry[] {
   const pictures = entries.filter((e) => isPicture(e.url));
   const stemOf = (e: Entry) => assetName(e.url)!.name;
-  const firstScreen = bestFormats(pictures.filter((e) => [...FIRST_SCREEN_PICTURES, logo].includes(stemOf(e))));
+  // A stem names the picture and each of its sizes (`background`, `background-960w`, `background@2x`), not `gift_faint` for `gift`.
+  const ofStem = (name: string, stem: string) => name === stem || (name.startsWith(stem) && /^[-@.]/.test(name.slice(stem.length)));
+  const firstScreen = bestFormats(pictures.filter((e) => [...FIRST_SCREEN_PICTURES, logo].some((stem) => ofStem(stemOf(e), stem))));
   const chosen = [...entries.filter((e) => e.url === "index.html" || shell.has(e.url)), ...firstScreen];
   let total = chosen.reduce((sum, e) => sum + e.size, 0);
   for (const rung of FIRST_RUNGS) {

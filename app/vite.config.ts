@@ -1,8 +1,10 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { configFor } from "./src/config/index.ts";
 import { precompress } from "./build/precompress.ts";
+import { selectPrecache, shellFiles } from "./scripts/precache.ts";
 
 const edition = process.env.EDITION ?? "trivia";
 // The edition's configuration, checked here so that an override with a value
@@ -16,14 +18,24 @@ const editions: Record<string, { description: string; theme: string }> = {
   word: { description: "Climb the mountain by tracing answer words on a letter board.", theme: "#3f8fd8" },
   finder: { description: "Climb the mountain by finding hidden words on a letter board.", theme: "#3f8fd8" },
 };
+const escapeHtml = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/"/g, "&quot;");
+
+/** The files of the first screens, noted while the app is bundled and read when the worker's precache list is made. */
+const shell = new Set<string>();
 const look = { name: config.appName, short: config.appName, ...(editions[edition] ?? editions.trivia!) };
 
 export default defineConfig({
   plugins: [
     react(),
+    shellFiles(shell),
     {
       name: "kestrava-edition-html",
-      transformIndexHtml: (html) => html.replaceAll("%APP_NAME%", look.name).replaceAll("%THEME%", look.theme).replaceAll("%EDITION%", edition),
+      transformIndexHtml: (html) =>
+        html
+          .replaceAll("%APP_NAME%", look.name)
+          .replaceAll("%THEME%", look.theme)
+          .replaceAll("%EDITION%", edition)
+          .replaceAll("%DESCRIPTION%", escapeHtml(look.description)),
     },
     VitePWA({
       strategies: "injectManifest",
@@ -50,10 +62,12 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ["**/*.{js,css,html,svg,png,json,wav,mp3,webmanifest}"],
+        // The install keeps the shell and the first screens' pictures (see
+        // scripts/precache.ts); the worker keeps the rest as it is first used.
+        globPatterns: ["index.html", "assets/*.{js,css,svg,png,webp,avif,jpg,jpeg}"],
         // The manifest and its icons are added by the plugin itself.
         globIgnores: ["icons/**", "manifest.webmanifest"],
-        maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+        manifestTransforms: [(entries) => ({ manifest: selectPrecache(entries, shell, edition) })],
         buildPlugins: { vite: [{ name: "kestrava-edition", config: () => ({ define: { __EDITION__: JSON.stringify(edition) } }) }] },
       },
       devOptions: { enabled: false },
@@ -61,6 +75,10 @@ export default defineConfig({
     precompress(),
   ],
   define: { __EDITION__: JSON.stringify(edition) },
-  build: { outDir: `dist/${edition}`, emptyOutDir: true },
+  // Icons are drawn by the game's own small component, which gives the same
+  // markup as the icon package's without its runtime.
+  resolve: { alias: { "@fortawesome/react-fontawesome": fileURLToPath(new URL("./src/components/FontAwesomeIcon.tsx", import.meta.url)) } },
+  // Every picture and sound is a file of its own, never inlined into the code.
+  build: { outDir: `dist/${edition}`, emptyOutDir: true, assetsInlineLimit: 0 },
   server: { proxy: { "/v1": { target: "http://127.0.0.1:8080", ws: true }, "/qs": "http://127.0.0.1:8080" } },
 });

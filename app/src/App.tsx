@@ -11,6 +11,7 @@ import { ToasterView } from "./components/ToasterView.tsx";
 import { NavigationContainer } from "./navigation/NavigationContainer.tsx";
 import { clearLaunchAddress, createAppLifecycle, hideSplash, onKeyboardChange, type AppLifecycle } from "./platform/app.ts";
 import { navigate, replace } from "./services/navigation.ts";
+import { languageReady } from "./services/translation.ts";
 import type { RootStores } from "./stores/RootStores.ts";
 import { QuestionsType } from "./stores/gameTypes.ts";
 import { storesContext, useStores } from "./stores/storesContext.ts";
@@ -19,7 +20,8 @@ import styles from "./App.module.css";
 
 const Gates = observer(function Gates({ adsEnabled }: { adsEnabled: boolean }) {
   const { userStore, gameStore, adStore } = useStores();
-  if (!userStore.user || gameStore.currentQuestionType === QuestionsType.NOT_SET) {
+  // The game shows once the player's record is there, and the texts of the player's language.
+  if (!userStore.user || gameStore.currentQuestionType === QuestionsType.NOT_SET || !languageReady()) {
     return <LoadingView background />;
   }
   const language = userStore.currentLanguage;

@@ -3,14 +3,28 @@ import { createRoot } from "react-dom/client";
 import "./styles/global.css";
 import { App } from "./App.tsx";
 import { getRootStores } from "./stores/storesContext.ts";
-import { registerServiceWorker } from "./platform/app.ts";
+import { firstScreenShown, registerServiceWorker, whenIdle } from "./platform/app.ts";
+import { preloadScreens } from "./navigation/lazy.tsx";
 import * as navigation from "./services/navigation.ts";
 
 const stores = getRootStores();
 stores.platform.errors.install(window);
 
-// Browser tests drive the stores directly (only under automation).
-if (navigator.webdriver) Object.assign(window, { __kestrava: { stores, navigation } });
+// Nothing else is fetched before the first screen shows: then, when the page
+// is quiet, the code of the other screens, and the service worker (whose
+// install keeps the shell for an offline start).
+const screensLoaded = firstScreenShown.then(
+  () =>
+    new Promise<void>((resolve) =>
+      whenIdle(() => {
+        registerServiceWorker();
+        void preloadScreens().then(resolve);
+      }),
+    ),
+);
+
+// Browser tests drive the stores directly (only under automation), and may
+// wait for the other screens' code before they take the network away.
+if (navigator.webdriver) Object.assign(window, { __kestrava: { stores, navigation, screensLoaded } });
 
 createRoot(document.getElementById("root")!).render(<App stores={stores} />);
-registerServiceWorker();

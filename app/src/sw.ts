@@ -1,15 +1,29 @@
 /// <reference lib="webworker" />
-// The service worker: keeps the app shell and its static files for an
-// offline start, answers every page address with the app shell, and shows
-// and opens push notifications.
+// The service worker: keeps the app shell for an offline start (fetched when
+// it is installed), keeps every other file of the build as it is first used,
+// answers every page address with the app shell, and shows and opens push
+// notifications.
+import { ExpirationPlugin } from "workbox-expiration";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { CacheFirst } from "workbox-strategies";
 import { installPushHandlers } from "./platform/sw-push.ts";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+
+// The build's other files (screens' code, pictures, sounds, word lists) carry
+// a hash of their content in their name, so a kept copy never goes stale;
+// the oldest unused ones make way when there are many, or storage runs low.
+registerRoute(
+  ({ url, request }) => url.origin === self.location.origin && url.pathname.startsWith("/assets/") && request.method === "GET",
+  new CacheFirst({
+    cacheName: "assets",
+    plugins: [new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 60 * 24 * 60 * 60, purgeOnQuotaError: true })],
+  }),
+);
 
 // Page addresses (/, /join/<id>, …) start the app from the cached shell; the
 // back end's own pages and APIs always go to the network.

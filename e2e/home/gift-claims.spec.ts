@@ -49,6 +49,8 @@ test("a player offline claims the daily gift once: coming back to it, it is spen
   await page.clock.install();
   await page.goto("/");
   await expectScreen(page, "Main");
+  // The other screens' code is fetched once the start screen shows; the network goes after that.
+  await page.evaluate(() => (window as unknown as { __kestrava: { screensLoaded: Promise<void> } }).__kestrava.screensLoaded);
 
   await line.cut();
   const main = onScreen(page, "Main");

@@ -1,5 +1,5 @@
 // Anonymous sign-in over HTTP (/v1/auth).
-import { z } from "zod";
+import { z } from "zod/mini";
 
 /** POST /v1/auth/anonymous → a new player. */
 export const signInResponse = z.object({
@@ -12,7 +12,10 @@ export const signInResponse = z.object({
 export type SignInResponse = z.infer<typeof signInResponse>;
 
 /** POST /v1/auth/refresh with the secret kept on the device → a fresh token. */
-export const refreshRequest = z.object({ uid: z.string().min(1).max(100), refreshSecret: z.string().min(16).max(200) }).strict();
+export const refreshRequest = z.strictObject({
+  uid: z.string().check(z.minLength(1), z.maxLength(100)),
+  refreshSecret: z.string().check(z.minLength(16), z.maxLength(200)),
+});
 export type RefreshRequest = z.infer<typeof refreshRequest>;
 export const refreshResponse = z.object({ uid: z.string(), token: z.string(), expiresIn: z.number() });
 export type RefreshResponse = z.infer<typeof refreshResponse>;

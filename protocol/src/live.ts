@@ -1,7 +1,7 @@
 // Wire format of the live document connection (/v1/live).
 // JSON text frames; the first frame authenticates; every request carries a
 // client-chosen numeric `id` and is answered once by a frame with that `id`.
-import { z } from "zod";
+import { z } from "zod/mini";
 
 /** Largest stored document, in bytes of its JSON text. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -40,8 +40,9 @@ export const FIELD_PATH_RE = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type DocumentData = { [key: string]: JsonValue };
 
-export const jsonValue: z.ZodType<JsonValue> = z.lazy(() =>
-  z.union([z.string(), z.number().finite(), z.boolean(), z.null(), z.array(jsonValue), z.record(z.string(), jsonValue)]),
+// Numbers are finite: the schema library refuses NaN and the infinities.
+export const jsonValue: z.ZodMiniType<JsonValue> = z.lazy(() =>
+  z.union([z.string(), z.number(), z.boolean(), z.null(), z.array(jsonValue), z.record(z.string(), jsonValue)]),
 );
 
 function segments(path: string): string[] {
@@ -49,24 +50,24 @@ function segments(path: string): string[] {
 }
 
 /** A document path: an even number of segments (collection/id[/collection/id…]). */
-export const documentPath = z
-  .string()
-  .max(2000)
-  .refine((p) => {
+export const documentPath = z.string().check(
+  z.maxLength(2000),
+  z.refine((p) => {
     const s = segments(p);
     return s.length >= 2 && s.length % 2 === 0 && s.every((x) => SEGMENT_RE.test(x));
-  }, "a document path alternates collection and id segments of [A-Za-z0-9_-], e.g. users/u1");
+  }, "a document path alternates collection and id segments of [A-Za-z0-9_-], e.g. users/u1"),
+);
 
 /** A collection path: an odd number of segments (users, users/u1/games). */
-export const collectionPath = z
-  .string()
-  .max(2000)
-  .refine((p) => {
+export const collectionPath = z.string().check(
+  z.maxLength(2000),
+  z.refine((p) => {
     const s = segments(p);
     return s.length % 2 === 1 && s.every((x) => SEGMENT_RE.test(x));
-  }, "a collection path alternates collection and id segments and ends with a collection, e.g. users/u1/games");
+  }, "a collection path alternates collection and id segments and ends with a collection, e.g. users/u1/games"),
+);
 
-export const fieldPath = z.string().max(500).regex(FIELD_PATH_RE, "a field path is identifiers joined by dots");
+export const fieldPath = z.string().check(z.maxLength(500), z.regex(FIELD_PATH_RE, "a field path is identifiers joined by dots"));
 
 /** Stored values may use any key text except one starting with "$" (reserved for operators). */
 function keysAreStorable(v: JsonValue): boolean {
@@ -77,65 +78,64 @@ function keysAreStorable(v: JsonValue): boolean {
   return true;
 }
 
-export const documentData: z.ZodType<DocumentData> = z
+export const documentData: z.ZodMiniType<DocumentData> = z
   .record(z.string(), jsonValue)
-  .refine((d) => keysAreStorable(d), "keys of stored values may not start with $");
+  .check(z.refine((d) => keysAreStorable(d), "keys of stored values may not start with $"));
 
 /** Field operators usable as values in `update`. */
-export const incrementOp = z.object({ $increment: z.number().finite() }).strict();
-export const deleteOp = z.object({ $delete: z.literal(true) }).strict();
+export const incrementOp = z.strictObject({ $increment: z.number() });
+export const deleteOp = z.strictObject({ $delete: z.literal(true) });
 export type IncrementOp = z.infer<typeof incrementOp>;
 export type DeleteOp = z.infer<typeof deleteOp>;
 export type UpdateValue = JsonValue | IncrementOp | DeleteOp;
 export type UpdateData = { [fieldPath: string]: UpdateValue };
 
-export const updateData: z.ZodType<UpdateData> = z.record(z.string(), z.union([incrementOp, deleteOp, jsonValue])).superRefine((d, ctx) => {
-  for (const [k, v] of Object.entries(d)) {
-    if (!FIELD_PATH_RE.test(k)) ctx.addIssue({ code: "custom", message: `bad field path "${k.slice(0, 80)}"` });
-    const isOp = v !== null && typeof v === "object" && !Array.isArray(v) && ("$increment" in v || "$delete" in v);
-    if (isOp && !incrementOp.safeParse(v).success && !deleteOp.safeParse(v).success)
-      ctx.addIssue({ code: "custom", message: `bad field operator in "${k.slice(0, 80)}": use {"$increment": number} or {"$delete": true}` });
-    if (!isOp && !keysAreStorable(v)) ctx.addIssue({ code: "custom", message: `keys of stored values may not start with $ (in "${k.slice(0, 80)}")` });
-  }
-});
+export const updateData: z.ZodMiniType<UpdateData> = z.record(z.string(), z.union([incrementOp, deleteOp, jsonValue])).check(
+  z.superRefine((d, ctx) => {
+    for (const [k, v] of Object.entries(d)) {
+      if (!FIELD_PATH_RE.test(k)) ctx.addIssue({ code: "custom", message: `bad field path "${k.slice(0, 80)}"` });
+      const isOp = v !== null && typeof v === "object" && !Array.isArray(v) && ("$increment" in v || "$delete" in v);
+      if (isOp && !incrementOp.safeParse(v).success && !deleteOp.safeParse(v).success)
+        ctx.addIssue({ code: "custom", message: `bad field operator in "${k.slice(0, 80)}": use {"$increment": number} or {"$delete": true}` });
+      if (!isOp && !keysAreStorable(v)) ctx.addIssue({ code: "custom", message: `keys of stored values may not start with $ (in "${k.slice(0, 80)}")` });
+    }
+  }),
+);
 
 export const whereClause = z.tuple([fieldPath, z.literal("=="), jsonValue]);
 export const orderClause = z.tuple([fieldPath, z.enum(["asc", "desc"])]);
 
-export const querySpec = z
-  .object({
-    collection: collectionPath,
-    where: z.array(whereClause).max(10).optional(),
-    orderBy: orderClause.optional(),
-    limit: z.number().int().min(1).max(MAX_QUERY_LIMIT).optional(),
-  })
-  .strict();
+export const querySpec = z.strictObject({
+  collection: collectionPath,
+  where: z.optional(z.array(whereClause).check(z.maxLength(10))),
+  orderBy: z.optional(orderClause),
+  limit: z.optional(z.int().check(z.minimum(1), z.maximum(MAX_QUERY_LIMIT))),
+});
 export type QuerySpec = z.infer<typeof querySpec>;
 
-const id = z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER);
+/** A whole number from 0 (the schema library's whole numbers end at the largest safe one). */
+const natural = () => z.int().check(z.nonnegative());
+const id = natural();
 
 export const requestFrame = z.discriminatedUnion("op", [
-  z.object({ id, op: z.literal("auth"), token: z.string().min(1).max(4096) }).strict(),
-  z.object({ id, op: z.literal("get"), path: documentPath }).strict(),
+  z.strictObject({ id, op: z.literal("auth"), token: z.string().check(z.minLength(1), z.maxLength(4096)) }),
+  z.strictObject({ id, op: z.literal("get"), path: documentPath }),
+  z.strictObject({
+    id,
+    op: z.literal("set"),
+    path: documentPath,
+    data: documentData,
+    /** Version of the copy the client's data is based on (0 = not read first). */
+    baseVersion: z.optional(natural()),
+  }),
+  z.strictObject({ id, op: z.literal("update"), path: documentPath, data: updateData }),
+  z.strictObject({ id, op: z.literal("add"), collection: collectionPath, data: documentData }),
+  z.strictObject({ id, op: z.literal("delete"), path: documentPath }),
+  z.strictObject({ id, op: z.literal("query"), ...querySpec.shape }),
   z
-    .object({
-      id,
-      op: z.literal("set"),
-      path: documentPath,
-      data: documentData,
-      /** Version of the copy the client's data is based on (0 = not read first). */
-      baseVersion: z.number().int().nonnegative().optional(),
-    })
-    .strict(),
-  z.object({ id, op: z.literal("update"), path: documentPath, data: updateData }).strict(),
-  z.object({ id, op: z.literal("add"), collection: collectionPath, data: documentData }).strict(),
-  z.object({ id, op: z.literal("delete"), path: documentPath }).strict(),
-  z.object({ id, op: z.literal("query"), ...querySpec.shape }).strict(),
-  z
-    .object({ id, op: z.literal("listen"), path: documentPath.optional(), query: querySpec.optional() })
-    .strict()
-    .refine((f) => (f.path === undefined) !== (f.query === undefined), "listen takes either path or query"),
-  z.object({ id, op: z.literal("unlisten"), listenId: z.number().int().nonnegative() }).strict(),
+    .strictObject({ id, op: z.literal("listen"), path: z.optional(documentPath), query: z.optional(querySpec) })
+    .check(z.refine((f) => (f.path === undefined) !== (f.query === undefined), "listen takes either path or query")),
+  z.strictObject({ id, op: z.literal("unlisten"), listenId: natural() }),
 ]);
 export type RequestFrame = z.infer<typeof requestFrame>;
 export type Op = RequestFrame["op"];
@@ -161,15 +161,15 @@ export type ErrorCode = z.infer<typeof errorCode>;
 export const wireError = z.object({ code: errorCode, message: z.string() });
 export type WireError = z.infer<typeof wireError>;
 
-const version = z.number().int().nonnegative();
-const listenId = z.number().int().nonnegative();
+const version = natural();
+const listenId = natural();
 
 /** A document as it travels: `data` is absent when `exists` is false. */
 export const docSnapshot = z.object({
   path: documentPath,
   id: z.string(),
   exists: z.boolean(),
-  data: documentData.optional(),
+  data: z.optional(documentData),
   /**
    * Grows by one with every write of the document: 0 for one never written.
    * A delete is a write too, and a document written again after a delete goes
@@ -181,7 +181,7 @@ export type DocSnapshot = z.infer<typeof docSnapshot>;
 
 const ok = z.literal(true);
 
-export const authAnswer = z.object({ id, ok, uid: z.string().min(1) });
+export const authAnswer = z.object({ id, ok, uid: z.string().check(z.minLength(1)) });
 export const getAnswer = z.object({ id, ok, doc: docSnapshot });
 /** Answer of set, update and delete: the document's version after the write. */
 export const writeAnswer = z.object({ id, ok, version });
@@ -190,7 +190,7 @@ export const queryAnswer = z.object({ id, ok, docs: z.array(docSnapshot) });
 export const listenAnswer = z.object({ id, ok, listenId });
 export const unlistenAnswer = z.object({ id, ok });
 /** A refused request; `id` is null when the frame was too broken to read one from. */
-export const errorAnswer = z.object({ id: id.nullable(), ok: z.literal(false), error: wireError });
+export const errorAnswer = z.object({ id: z.nullable(id), ok: z.literal(false), error: wireError });
 
 /** The successful answer to each request, by its op. */
 export const answers = {
@@ -203,12 +203,12 @@ export const answers = {
   query: queryAnswer,
   listen: listenAnswer,
   unlisten: unlistenAnswer,
-} as const satisfies Record<Op, z.ZodType>;
+} as const satisfies Record<Op, z.ZodMiniType>;
 export type AnswerTo<O extends Op> = z.infer<(typeof answers)[O]>;
 export type ErrorAnswer = z.infer<typeof errorAnswer>;
 
 /** What every answer has: the request's id and whether it succeeded. Read first, to find the request answered. */
-export const answerEnvelope = z.object({ id: id.nullable(), ok: z.boolean() });
+export const answerEnvelope = z.object({ id: z.nullable(id), ok: z.boolean() });
 
 /**
  * Any answer, exactly as the server writes it. (A client reads the envelope

@@ -2,7 +2,7 @@
 // record it serves, and its requests and answers. Every question source of
 // the game yields this record; the generators in tools/ write it, the back
 // end serves it and the app plays it.
-import { z } from "zod";
+import { z } from "zod/mini";
 
 /** The languages of the game, in the order the language screen offers them. */
 export const LANGUAGES = ["en", "sv"] as const;
@@ -13,32 +13,37 @@ export function isLanguage(v: unknown): v is Language {
   return language.safeParse(v).success;
 }
 
-export const choice = z.object({ text: z.string().min(1).max(300), isCorrect: z.boolean() });
+/** Text of at most `max` characters (and at least `min`). */
+const text = (max: number, min = 0) => z.string().check(...(min > 0 ? [z.minLength(min)] : []), z.maxLength(max));
+/** A whole number from `min` up. */
+const count = (min = 0) => z.int().check(z.minimum(min));
+
+export const choice = z.object({ text: text(300, 1), isCorrect: z.boolean() });
 export type Choice = z.infer<typeof choice>;
 
 /** One question as the service serves it. */
 export const questionRecord = z.object({
   /** Unique within a pool; a record with a known uid replaces the earlier one. */
-  uid: z.string().min(1).max(200),
+  uid: text(200, 1),
   /** Category name. */
-  title: z.string().max(200),
+  title: text(200),
   /** Category id; when empty, `title` tells categories apart. */
-  parentUid: z.string().max(100).optional(),
+  parentUid: z.optional(text(100)),
   /** Line under the heading. */
-  question: z.string().max(1000),
+  question: text(1000),
   /** The question proper. */
-  text: z.string().max(1000),
+  text: text(1000),
   /** Address of a picture shown with the question. */
-  image: z.string().max(2000).optional(),
+  image: z.optional(text(2000)),
   /** Explanation shown after a wrong answer. */
-  description: z.string().max(2000).optional(),
-  choices: z.array(choice).min(1).max(10),
+  description: z.optional(text(2000)),
+  choices: z.array(choice).check(z.minLength(1), z.maxLength(10)),
   /** Choices are shuffled as the record enters a pool. */
   shuffle: z.boolean(),
   /** Base time in whole seconds; 10 when absent or 0. */
-  timer: z.number().int().min(0).max(600).optional(),
-  coinReward: z.number().int().min(0).optional(),
-  pointsReward: z.number().int().min(0).optional(),
+  timer: z.optional(count().check(z.maximum(600))),
+  coinReward: z.optional(count()),
+  pointsReward: z.optional(count()),
 });
 export type QuestionRecord = z.infer<typeof questionRecord>;
 
@@ -73,24 +78,22 @@ export type QuestionListAnswer = z.infer<typeof questionListAnswer>;
 export const questionListEnvelope = z.object({ questions: z.array(z.unknown()) });
 
 /** Answer of a submission. */
-export const saveQuestionAnswer = z.object({ questionId: z.string().min(1) });
+export const saveQuestionAnswer = z.object({ questionId: z.string().check(z.minLength(1)) });
 export type SaveQuestionAnswer = z.infer<typeof saveQuestionAnswer>;
 
 /** A text of a submitted question: kept exactly as typed, checked on its trimmed form. */
 const typed = (min: number, what: string) =>
-  z
-    .string()
-    .max(256, `${what} is longer than 256 characters`)
-    .refine((s) => s.trim().length >= min, `${what} ${min > 1 ? `needs at least ${min} characters` : "is empty"}`);
+  z.string().check(
+    z.maxLength(256, `${what} is longer than 256 characters`),
+    z.refine((s) => s.trim().length >= min, `${what} ${min > 1 ? `needs at least ${min} characters` : "is empty"}`),
+  );
 
-/** A question a player sends in (as JSON text in the `question` query value): the question and four answers, the first correct. */
-export const submittedQuestion = z
-  .object({
-    question: typed(3, "question"),
-    correctAnswer: typed(1, "correctAnswer"),
-    option1: typed(1, "option1"),
-    option2: typed(1, "option2"),
-    option3: typed(1, "option3"),
-  })
-  .strip();
+/** A question a player sends in (as JSON text in the `question` query value): the question and four answers, the first correct; other keys are dropped. */
+export const submittedQuestion = z.object({
+  question: typed(3, "question"),
+  correctAnswer: typed(1, "correctAnswer"),
+  option1: typed(1, "option1"),
+  option2: typed(1, "option2"),
+  option3: typed(1, "option3"),
+});
 export type SubmittedQuestion = z.infer<typeof submittedQuestion>;

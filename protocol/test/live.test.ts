@@ -1,4 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { config, locales } from "zod/mini";
+import { eventBatch } from "../src/events.ts";
 import { jsonDepth, requestFrame, serverFrame, updateData } from "../src/live.ts";
 
 describe("live frames", () => {
@@ -65,5 +67,25 @@ describe("nesting depth of JSON text", () => {
     ["[".repeat(100) + "]".repeat(100), 100],
   ])("%s → %i", (text, depth) => {
     expect(jsonDepth(text)).toBe(depth);
+  });
+});
+
+// The contract is written with the light build of the schema library, which
+// brings no texts of its own; the server has the English ones (its own
+// schemas load them), and its refusals quote the first problem found.
+describe("problems in English, as the server words them", () => {
+  beforeAll(() => config(locales.en()));
+  it.each([
+    ["an extra field", requestFrame, { id: 7, op: "get", path: "users/U", also: 1 }, 'Unrecognized key: "also"'],
+    ["a negative id", requestFrame, { id: -1, op: "get", path: "users/U" }, "Too small: expected number to be >=0"],
+    ["an id beyond the safe whole numbers", requestFrame, { id: 2 ** 60, op: "get", path: "users/U" }, "Too big: expected int to be <=9007199254740991"],
+    ["a query limit over 1000", requestFrame, { id: 7, op: "query", collection: "highscores", limit: 1001 }, "Too big: expected number to be <=1000"],
+    ["a token too long", requestFrame, { id: 7, op: "auth", token: "t".repeat(4097) }, "Too big: expected string to have <=4096 characters"],
+    ["a listen to both", requestFrame, { id: 7, op: "listen", path: "users/U", query: { collection: "users" } }, "listen takes either path or query"],
+    ["a batch of 101", eventBatch, { events: Array.from({ length: 101 }, () => ({ name: "a" })) }, "Too big: expected array to have <=100 items"],
+  ] as const)("%s", (_, schema, value, message) => {
+    const r = schema.safeParse(value);
+    expect(r.success).toBe(false);
+    expect(r.error?.issues[0]?.message).toBe(message);
   });
 });

@@ -1,6 +1,6 @@
 // The build configuration: one read-only record per edition, made of the
 // defaults (the trivia edition, "Kestrava") and the edition's overrides.
-import { z } from "zod";
+import { z } from "zod/mini";
 import { QUESTION_TYPES, QuestionType } from "./questionType.ts";
 
 export interface AdKeys {
@@ -50,7 +50,8 @@ export const defaultConfig: Readonly<BuildConfig> = Object.freeze({
 });
 
 /** Text; `expected` says what, both when the value is not text and when it does not match. */
-const text = (expected: string, pattern?: RegExp) => (pattern ? z.string({ error: expected }).regex(pattern, expected) : z.string({ error: expected }));
+const text = (expected: string, pattern?: RegExp) =>
+  pattern ? z.string({ error: expected }).check(z.regex(pattern, expected)) : z.string({ error: expected });
 const letters = text("expected lower-case letters", /^[a-z]+$/);
 const nonEmpty = text("expected a non-empty text", /./);
 const mailAddress = text("expected a mail address", /^[^\s@]+@[^\s@]+\.[^\s@]+$/);
@@ -65,18 +66,20 @@ const table = <S extends z.core.$ZodLooseShape>(shape: S) =>
           : undefined,
   });
 
-const overrideSchema = table({
-  appName: nonEmpty,
-  useQuestionsType: z.enum(QuestionType, { error: () => `expected one of ${QUESTION_TYPES.join("|")}` }),
-  iosAppId: text("expected digits", /^\d+$/),
-  androidPackageName: nonEmpty,
-  contactEmail: mailAddress,
-  dynamicLinkUrl: text("expected text"),
-  dynamicLinkUrlSuffix: text("expected text"),
-  questionServiceUrl: text("expected text"),
-  secure: table({ randomQuestions: letters, wordQuestions: letters, saveQuestion: letters }).partial(),
-  adKeys: table({ android: nonEmpty, ios: nonEmpty }).partial(),
-}).partial();
+const overrideSchema = z.partial(
+  table({
+    appName: nonEmpty,
+    useQuestionsType: z.enum(QuestionType, { error: () => `expected one of ${QUESTION_TYPES.join("|")}` }),
+    iosAppId: text("expected digits", /^\d+$/),
+    androidPackageName: nonEmpty,
+    contactEmail: mailAddress,
+    dynamicLinkUrl: text("expected text"),
+    dynamicLinkUrlSuffix: text("expected text"),
+    questionServiceUrl: text("expected text"),
+    secure: z.partial(table({ randomQuestions: letters, wordQuestions: letters, saveQuestion: letters })),
+    adKeys: z.partial(table({ android: nonEmpty, ios: nonEmpty })),
+  }),
+);
 
 export type ConfigOverride = z.input<typeof overrideSchema>;
 

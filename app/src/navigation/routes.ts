@@ -4,21 +4,36 @@
 // where the stores read them too; each table below must name every route of
 // its stack and nothing else.
 //
+// The first screens a player can see (the language screen and the start
+// screen) come with the app's code; every other screen is lazy: its code is
+// fetched when the app is idle after its first screen, or when first opened.
+//
 // Screens reach their route through `useRoute()`, never by importing this
 // module (it imports them).
 import type { InnerRouteName, LanguageRouteName, OuterRouteName, RouteName, StackKind } from "../services/routeNames.ts";
 import type { ScreenComponent } from "./registry.ts";
+import { lazyScreen } from "./lazy.tsx";
+import { questionScreen } from "./questionScreen.tsx";
 import { LanguageScreen } from "../screens/shell/LanguageScreen.tsx";
 import { Main } from "../screens/home/Main.tsx";
-import { ExtraGift } from "../screens/gifts/ExtraGift.tsx";
-import { Gifts } from "../screens/gifts/Gifts.tsx";
-import { Store } from "../screens/store/Store.tsx";
-import { AvatarEditor } from "../screens/profile/AvatarEditor.tsx";
-import { Profile } from "../screens/profile/Profile.tsx";
-import { ProfileCreate } from "../screens/profile/ProfileCreate.tsx";
-import { Settings } from "../screens/settings/Settings.tsx";
-import { CardsScreen, GameOverScreen, NewClimbModal, QuestionChooser, QuestionRoute } from "../screens/game/index.ts";
-import { About, GameRules, Games, RateApp, Share, Tips } from "../screens/side/index.ts";
+
+const QuestionChooser = lazyScreen(() => import("../screens/game/QuestionChooser.tsx").then((m) => m.QuestionChooser));
+const CardsScreen = lazyScreen(() => import("../screens/game/CardsScreen.tsx").then((m) => m.CardsScreen));
+const GameOverScreen = lazyScreen(() => import("../screens/game/GameOverScreen.tsx").then((m) => m.GameOverScreen));
+const NewClimbModal = lazyScreen(() => import("../screens/game/NewClimbModal.tsx").then((m) => m.NewClimbModal));
+const ExtraGift = lazyScreen(() => import("../screens/gifts/ExtraGift.tsx").then((m) => m.ExtraGift));
+const Gifts = lazyScreen(() => import("../screens/gifts/Gifts.tsx").then((m) => m.Gifts));
+const Store = lazyScreen(() => import("../screens/store/Store.tsx").then((m) => m.Store));
+const AvatarEditor = lazyScreen(() => import("../screens/profile/AvatarEditor.tsx").then((m) => m.AvatarEditor));
+const Profile = lazyScreen(() => import("../screens/profile/Profile.tsx").then((m) => m.Profile));
+const ProfileCreate = lazyScreen(() => import("../screens/profile/ProfileCreate.tsx").then((m) => m.ProfileCreate));
+const Settings = lazyScreen(() => import("../screens/settings/Settings.tsx").then((m) => m.Settings));
+const About = lazyScreen(() => import("../screens/side/About.tsx").then((m) => m.About));
+const GameRules = lazyScreen(() => import("../screens/side/GameRules.tsx").then((m) => m.GameRules));
+const Games = lazyScreen(() => import("../screens/side/Games.tsx").then((m) => m.Games));
+const RateApp = lazyScreen(() => import("../screens/side/RateApp.tsx").then((m) => m.RateApp));
+const Share = lazyScreen(() => import("../screens/side/Share.tsx").then((m) => m.Share));
+const Tips = lazyScreen(() => import("../screens/side/Tips.tsx").then((m) => m.Tips));
 
 export type { StackKind } from "../services/routeNames.ts";
 
@@ -42,7 +57,7 @@ export const outerRoutes: Readonly<Record<OuterRouteName, Route>> = {
   // Holds the inner stack.
   Main: modalStep(true),
   QuestionChooser: modalStep(true, QuestionChooser),
-  Question: modalStep(false, QuestionRoute),
+  Question: modalStep(false, questionScreen),
   Cards: modalStep(false, CardsScreen),
   ExtraGift: modalStep(false, ExtraGift),
   GameRules: { title: "Game hints", header: true, gesture: true, screen: GameRules },

@@ -3,7 +3,7 @@
 // full-screen overlay (interstitial, rewarded video with a countdown) or a
 // banner. Events: loaded, shown, closed, reward (rewarded, watched to the
 // end), failed, expired — so a real network can replace the module.
-import { z } from "zod";
+import { z } from "zod/mini";
 import type { Unsubscribe } from "./databaseApi.ts";
 import type { AdEvent, AdKind, AdsService } from "./index.ts";
 
@@ -17,8 +17,8 @@ export const creativeSchema = z.object({
   cta: z.string(),
   link: z.string(),
   colors: z.object({ from: z.string(), to: z.string(), accent: z.string(), text: z.string() }),
-  motif: z.object({ kind: z.enum(["mountain", "numbers", "letters", "grid"]), symbols: z.array(z.string()).max(8) }),
-  seconds: z.number().int().min(1).max(120).optional(),
+  motif: z.object({ kind: z.enum(["mountain", "numbers", "letters", "grid"]), symbols: z.array(z.string()).check(z.maxLength(8)) }),
+  seconds: z.optional(z.int().check(z.minimum(1), z.maximum(120))),
 });
 export type Creative = z.infer<typeof creativeSchema>;
 

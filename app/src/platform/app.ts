@@ -32,8 +32,13 @@ export function createAppLifecycle(doc: Document = document): AppLifecycle {
   };
 }
 
+let firstScreen: () => void = () => {};
+/** Resolves once the splash gave way to the app's first screen. */
+export const firstScreenShown: Promise<void> = new Promise((resolve) => (firstScreen = resolve));
+
 /** Hides the HTML splash shown while the code loads (the element `#splash`). */
 export function hideSplash(doc: Document = document): void {
+  firstScreen();
   const splash = doc.getElementById("splash");
   if (!splash || splash.dataset.hidden === "true") return;
   splash.dataset.hidden = "true";
@@ -137,10 +142,62 @@ export function clearLaunchAddress(win: Window = window): void {
   win.history.replaceState(win.history.state, "", "/" + win.location.search);
 }
 
-/** Registers the service worker of the built app (offline start, push). */
+/** Resolves on the next frame drawn, or after `ms` when no frame comes (a hidden page). */
+function nextFrame(win: Window, ms = 500): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = win.setTimeout(resolve, ms);
+    win.requestAnimationFrame(() => {
+      win.clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/**
+ * Resolves once the pictures the page shows now have loaded (or failed):
+ * its images and the inline background pictures of its elements, waiting at
+ * most `capMs`.
+ */
+export function picturesShown(doc: Document = document, capMs = 5000): Promise<void> {
+  const win = doc.defaultView ?? window;
+  const addresses = new Set<string>();
+  for (const img of doc.images) if (!img.complete && img.currentSrc) addresses.add(img.currentSrc);
+  for (const el of doc.querySelectorAll<HTMLElement>("[style*='url(']")) {
+    for (const m of el.style.backgroundImage.matchAll(/url\(["']?([^"')]+)["']?\)/g)) addresses.add(m[1]!);
+  }
+  const loads = [...addresses].map(
+    (src) =>
+      new Promise<void>((resolve) => {
+        // A picture already asked for is not fetched again: this waits for the same response.
+        const probe = new win.Image();
+        probe.onload = probe.onerror = () => resolve();
+        probe.src = src;
+        if (probe.complete) resolve();
+      }),
+  );
+  return Promise.race([Promise.all(loads).then(() => undefined), new Promise<void>((resolve) => win.setTimeout(resolve, capMs))]);
+}
+
+/**
+ * Runs `fn` once the first screen is drawn with its pictures, the page has
+ * loaded and the browser has a quiet moment; a browser that cannot say when
+ * it is idle runs it shortly after.
+ */
+export function whenIdle(fn: () => void, win: Window = window): void {
+  const soon = () => {
+    if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(() => fn(), { timeout: 2000 });
+    else win.setTimeout(fn, 200);
+  };
+  const loaded = () =>
+    win.document.readyState === "complete" ? Promise.resolve() : new Promise<void>((resolve) => win.addEventListener("load", () => resolve(), { once: true }));
+  void nextFrame(win)
+    .then(() => nextFrame(win))
+    .then(() => Promise.all([loaded(), picturesShown(win.document)]))
+    .then(soon);
+}
+
+/** Registers the service worker of the built app (offline start, push); called once the first screen shows. */
 export function registerServiceWorker(win: Window = window): void {
   if (!import.meta.env.PROD || !("serviceWorker" in win.navigator)) return;
-  const register = () => void win.navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch(() => {});
-  if (win.document.readyState === "complete") register();
-  else win.addEventListener("load", register, { once: true });
+  void win.navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch(() => {});
 }

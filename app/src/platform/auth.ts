@@ -2,7 +2,7 @@
 // and refresh secret, so a returning player keeps their uid; the short-lived
 // token is held in memory only and renewed shortly before it runs out.
 import { httpError, refreshRequest, refreshResponse, signInResponse } from "@kestrava/protocol";
-import type { z } from "zod";
+import type { z } from "zod/mini";
 import type { Auth, AuthUser, Unsubscribe } from "./databaseApi.ts";
 
 /** The part of the Web Storage interface sign-in needs (localStorage in the browser). */
@@ -120,7 +120,7 @@ export function createAuth(options: AuthOptions): TokenAuth {
     if (changed) for (const fn of [...listeners]) fn(user);
   }
 
-  async function post<S extends z.ZodType>(path: string, body: unknown, schema: S): Promise<z.infer<S>> {
+  async function post<S extends z.ZodMiniType>(path: string, body: unknown, schema: S): Promise<z.infer<S>> {
     let res: Response;
     try {
       res = await doFetch(`${base}${path}`, {

@@ -37,10 +37,30 @@ export function createBackend(options: BackendOptions): Backend {
   return { auth, db, close: () => db.close() };
 }
 
+/**
+ * Puts the live connection away with the page: closed on `pagehide` (a page
+ * with an open socket cannot be kept by the browser's back/forward cache)
+ * and made again on `pageshow`, where listeners get fresh snapshots as after
+ * any reconnect.
+ */
+export function followPage(db: Pick<LiveDatabase, "suspend" | "resume">, win: Pick<Window, "addEventListener" | "removeEventListener">): () => void {
+  const hide = () => db.suspend();
+  const show = () => db.resume();
+  win.addEventListener("pagehide", hide);
+  win.addEventListener("pageshow", show);
+  return () => {
+    win.removeEventListener("pagehide", hide);
+    win.removeEventListener("pageshow", show);
+  };
+}
+
 let browser: Backend | null = null;
 
 function page(): Backend {
-  browser ??= createBackend({ baseUrl: window.location.origin });
+  if (!browser) {
+    browser = createBackend({ baseUrl: window.location.origin });
+    followPage(browser.db, window);
+  }
   return browser;
 }
 

@@ -1,5 +1,5 @@
 // Remote settings from the back end (GET /v1/config), read as text.
-import { z } from "zod";
+import { z } from "zod/mini";
 import type { RemoteConfig } from "./index.ts";
 
 export interface RemoteConfigOptions {

@@ -5,7 +5,7 @@
 // after every reconnect; the last snapshot seen of each document and query is
 // cached, so a new listener first answers from the cache (fromCache) and then
 // from the server.
-import type { z } from "zod";
+import type { z } from "zod/mini";
 import {
   answerEnvelope,
   answers,
@@ -94,6 +94,13 @@ export interface LiveDatabase extends Database {
   onConnectionChange(fn: (connected: boolean) => void): Unsubscribe;
   /** Ends the connection for good; waiting requests fail with `unavailable`. */
   close(): void;
+  /**
+   * Closes the socket until `resume` (the page is being put away): requests
+   * wait, listeners are kept, and nothing reconnects meanwhile.
+   */
+  suspend(): void;
+  /** Connects again after `suspend`, as after any drop: waiting requests go out, listeners are attached again and get fresh snapshots. */
+  resume(): void;
 }
 
 // ---------------------------------------------------------------------------
@@ -124,7 +131,7 @@ function undefinedAt(v: unknown, at: string): string | null {
   return null;
 }
 
-function firstIssue(e: z.ZodError): string {
+function firstIssue(e: z.core.$ZodError): string {
   const i = e.issues[0];
   if (!i) return "invalid request";
   return i.path.length ? `${i.path.join(".")}: ${i.message}` : i.message;
@@ -228,6 +235,7 @@ class Live {
   private socket: SocketLike | null = null;
   private open = false;
   private closed = false;
+  private suspended = false;
   private uid: string | null = null;
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -418,7 +426,7 @@ class Live {
   }
 
   private async connect(): Promise<void> {
-    if (this.closed || this.socket || this.uid === null) return;
+    if (this.closed || this.suspended || this.socket || this.uid === null) return;
     const uid = this.uid;
     // An Auth from createAuth takes `true` for a token renewed now (after a refusal); others ignore it.
     const getToken = this.options.auth.getToken as TokenAuth["getToken"];
@@ -430,7 +438,7 @@ class Live {
       return;
     }
     this.forceToken = false;
-    if (this.closed || this.socket || this.uid !== uid) return;
+    if (this.closed || this.suspended || this.socket || this.uid !== uid) return;
     let socket: SocketLike;
     try {
       socket = new this.Socket(this.url);
@@ -498,7 +506,7 @@ class Live {
   }
 
   private retryLater(): void {
-    if (this.closed || this.retryTimer || this.uid === null) return;
+    if (this.closed || this.suspended || this.retryTimer || this.uid === null) return;
     const ceiling = Math.min(this.maxDelay, this.minDelay * 2 ** this.attempt);
     this.attempt = Math.min(this.attempt + 1, 30);
     // Half fixed, half random: clients dropped together do not come back together.
@@ -559,6 +567,19 @@ class Live {
     } catch {
       // already closing
     }
+  }
+
+  suspend(): void {
+    if (this.closed || this.suspended) return;
+    this.suspended = true;
+    this.disconnect();
+  }
+
+  resume(): void {
+    if (this.closed || !this.suspended) return;
+    this.suspended = false;
+    this.attempt = 0;
+    void this.connect();
   }
 
   close(): void {
@@ -823,6 +844,8 @@ export function createDatabase(options: DatabaseOptions): LiveDatabase {
     },
     onConnectionChange: (fn) => live.onConnectionChange(fn),
     close: () => live.close(),
+    suspend: () => live.suspend(),
+    resume: () => live.resume(),
   };
 }
 

@@ -1,6 +1,6 @@
 // Invitation links: short links with a social preview made by the back end
 // (POST /v1/links), and the link the app was opened with (/join/<id>).
-import { z } from "zod";
+import { z } from "zod/mini";
 import type { Unsubscribe } from "./databaseApi.ts";
 
 /** The short link request as the back end takes it. */
@@ -57,7 +57,7 @@ export interface LinksOptions {
   win?: { location: { href: string }; addEventListener?: Window["addEventListener"] } | null;
 }
 
-const answer = z.object({ shortLink: z.string().url() });
+const answer = z.object({ shortLink: z.url() });
 const JOIN = /\/join\/[A-Za-z0-9_-]+\/?$/;
 export const LINK_EVENT = "kestrava:link";
 

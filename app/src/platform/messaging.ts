@@ -1,6 +1,6 @@
 // Web push as the game sees it: permission, the subscription (its JSON is
 // the player's push `token`), and notifications the player tapped.
-import { z } from "zod";
+import { z } from "zod/mini";
 import type { Unsubscribe } from "./databaseApi.ts";
 import type { LocalNotification, MessagingService } from "./index.ts";
 import { NOTIFICATION_OPENED } from "./sw-push.ts";
@@ -37,7 +37,7 @@ export interface MessagingOptions {
   win?: MessagingWindow;
 }
 
-const vapidAnswer = z.object({ publicKey: z.string().min(20) });
+const vapidAnswer = z.object({ publicKey: z.string().check(z.minLength(20)) });
 const dataSchema = z.record(z.string(), z.string());
 
 function status(p: NotificationPermission | undefined): PermissionStatus {

@@ -1,7 +1,7 @@
 // Sharing and leaving the app: the share sheet (Web Share, with files where
 // the browser takes them; else a download and the link copied), a picture of
 // an element, web and mail addresses, the store page, and the build version.
-import { toBlob } from "html-to-image";
+// The picture maker (html-to-image) is fetched with the first picture taken.
 
 export interface ShareContent {
   title: string;
@@ -84,6 +84,7 @@ export function createShare(options: ShareOptions = {}): ShareService {
       }
     },
     async captureElement(el, opts = {}) {
+      const { toBlob } = await import("html-to-image");
       const blob = await toBlob(el, {
         pixelRatio: opts.pixelRatio ?? 2,
         cacheBust: true,

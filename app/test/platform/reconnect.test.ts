@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer } from "@kestrava/server/testing";
+import { followPage } from "../../src/platform/backend.ts";
 import { increment } from "../../src/platform/database.ts";
 import { closePlayers, player, relay, until, type Relay } from "./support.ts";
 
@@ -164,5 +165,35 @@ describe("a dropped connection", () => {
     line.restore();
     await settle();
     expect(p.db.connected).toBe(false);
+  });
+});
+
+describe("the page put away and shown again", () => {
+  it("closes the connection on pagehide and keeps away; on pageshow waiting writes go out and listeners get what changed meanwhile", async () => {
+    const { p } = await playerBehindRelay();
+    const other = await player(server.url);
+    const page = new EventTarget();
+    const stop = followPage(p.db, page);
+    const points: unknown[] = [];
+    p.db.doc(`highscores/${other.uid}`).onSnapshot((s) => points.push(s.data()?.points ?? null));
+    await until(() => points.length === 1, "first answer");
+
+    page.dispatchEvent(new Event("pagehide"));
+    expect(p.db.connected).toBe(false);
+    await other.db.doc(`highscores/${other.uid}`).set({ points: 700 });
+    let written = false;
+    const write = p.db
+      .doc(`users/${p.uid}/games/away`)
+      .set({ n: 1 })
+      .then(() => (written = true));
+    // Longer than the longest wait between attempts: a dropped connection would be back by now.
+    await new Promise((r) => setTimeout(r, 400));
+    expect([p.db.connected, written, points]).toEqual([false, false, [null]]);
+
+    page.dispatchEvent(new Event("pageshow"));
+    await write;
+    await until(() => points.at(-1) === 700, "the change made while away");
+    expect(p.db.connected).toBe(true);
+    stop();
   });
 });

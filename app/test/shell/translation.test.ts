@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { fill, getLanguage, setLanguage, translate } from "../../src/services/translation.ts";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { fill, getLanguage, languageReady, loadLanguage, setLanguage, translate } from "../../src/services/translation.ts";
 import { moreGamesDescriptions, ownTexts, sv } from "../../src/data/translations.sv.ts";
 import { englishEverywhere, swedishKeys } from "./translationKeys.ts";
 
@@ -38,6 +38,13 @@ describe("the Swedish table", () => {
 });
 
 describe("translate", () => {
+  // The Swedish table is fetched when Swedish is first chosen; the game waits for it.
+  beforeAll(async () => {
+    expect([languageReady("en"), languageReady("sv")]).toEqual([true, false]);
+    await loadLanguage("sv");
+    expect(languageReady("sv")).toBe(true);
+  });
+
   it.each<[string | null, string, string]>([
     [null, "Gifts", "Gifts"],
     ["en", "Gifts", "Gifts"],

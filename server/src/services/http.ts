@@ -1,6 +1,6 @@
 // Small helpers the service routes share: JSON errors, bearer tokens, input checks.
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { z } from "zod";
+import { z } from "zod";
 import type { ServerContext } from "../context.ts";
 
 /** A refused request: HTTP status, a short code and a message for people. */
@@ -33,9 +33,9 @@ export function handle<R extends FastifyRequest>(fn: (req: R, reply: FastifyRepl
   };
 }
 
-/** Checks `value` with `schema`; a mismatch becomes a 400 naming the first problem. */
-export function parse<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
-  const r = schema.safeParse(value);
+/** Checks `value` with `schema` (of zod or its light build); a mismatch becomes a 400 naming the first problem. */
+export function parse<T>(schema: z.core.$ZodType<T>, value: unknown, what: string): T {
+  const r = z.safeParse(schema, value);
   if (r.success) return r.data;
   const issue = r.error.issues[0];
   const where = issue && issue.path.length ? ` (${issue.path.join(".")})` : "";

@@ -27,7 +27,7 @@ const fetchQuery = z.object({
   language: languageSchema,
   amount: amountSchema,
   filter: z.string().max(1000).default(""),
-} satisfies Record<FetchQueryKey, z.ZodType>);
+} satisfies Record<FetchQueryKey, z.core.$ZodType>);
 
 const saveQuery = z.object({
   secure: z.string().max(100),
@@ -35,7 +35,7 @@ const saveQuery = z.object({
   appName: z.string().min(1).max(100),
   userRef: z.string().min(1).max(128),
   question: z.string().min(2).max(4000),
-} satisfies Record<SaveQueryKey, z.ZodType>);
+} satisfies Record<SaveQueryKey, z.core.$ZodType>);
 
 function sameWord(a: string, b: string): boolean {
   const x = Buffer.from(a);

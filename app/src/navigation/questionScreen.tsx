@@ -1,0 +1,26 @@
+// The question route draws the screen of the edition in force: the choices
+// of the trivia and math editions, or an edition's letter board. Each kind is
+// a lazy screen of its own, so an edition fetches only the code it plays.
+import { observer } from "mobx-react-lite";
+import { buildConfig } from "../config/index.ts";
+import { editionFor, type QuestionScreenKind } from "../editions/index.ts";
+import { useStores } from "../stores/storesContext.ts";
+import { lazyScreen, prefetchWithScreens, type LazyScreen } from "./lazy.tsx";
+import type { ScreenProps } from "./registry.ts";
+
+const choices = lazyScreen(() => import("../screens/game/QuestionScreen.tsx").then((m) => m.QuestionRoute), { prefetch: false });
+
+/** The screen of each kind. The letter boards draw the choices until they are built. */
+const screens: Readonly<Record<QuestionScreenKind, LazyScreen>> = {
+  choices,
+  wordBoard: choices,
+  finderBoard: choices,
+};
+
+// Ahead of time, only the screen of the edition this build plays.
+prefetchWithScreens(() => screens[editionFor(buildConfig.useQuestionsType).questionScreen].preload());
+
+export const questionScreen = observer(function QuestionScreenOfEdition(props: ScreenProps) {
+  const Screen = screens[useStores().edition.questionScreen];
+  return <Screen {...props} />;
+});

@@ -24,82 +24,85 @@ interface CreditChanges {
   added: CreditRow[];
 }
 
-interface Layer {
-  docs: Map<string, DocRow>;
-  credits: Map<string, CreditChanges>;
+class Layer {
+  readonly docs = new Map<string, DocRow>();
+  readonly credits = new Map<string, CreditChanges>();
 }
 
-const newLayer = (): Layer => ({ docs: new Map(), credits: new Map() });
-const keyOf = (collection: string, id: string) => `${collection}/${id}`;
+export const keyOf = (collection: string, id: string) => `${collection}/${id}`;
 
-/** One transaction of the batch: `tx` for its code, `writes` to commit, `keep()` once it succeeded. */
-export interface BatchTx {
-  tx: StorageTx;
-  writes: DocWrite[];
-  keep(): void;
+/** One transaction of a batch: its code gets it as its `tx`; `writes` are what it commits. */
+export class BatchTx implements StorageTx {
+  readonly own = new Layer();
+  readonly writes: DocWrite[] = [];
+
+  constructor(
+    private readonly batch: Layer,
+    private readonly committed: CommittedRows,
+  ) {}
+
+  async lock(collection: string, id: string): Promise<StoredDoc | null> {
+    const k = keyOf(collection, id);
+    const r = this.own.docs.get(k) ?? this.batch.docs.get(k) ?? this.committed.doc(collection, id);
+    // Parsed afresh each time, as a read of the database would be.
+    return r ? { collection, id, data: r.data === null ? null : (JSON.parse(r.data) as DocumentData), version: r.version } : null;
+  }
+
+  async put(doc: StoredDoc, now: number): Promise<void> {
+    const data = doc.data === null ? null : JSON.stringify(doc.data);
+    this.own.docs.set(keyOf(doc.collection, doc.id), { data, version: doc.version });
+    this.writes.push({ op: "put", collection: doc.collection, id: doc.id, data, version: doc.version, updatedAt: now });
+  }
+
+  async credits(collection: string, id: string, after: number): Promise<CreditRow[]> {
+    const k = keyOf(collection, id);
+    const layers = [this.batch.credits.get(k), this.own.credits.get(k)];
+    const fromLast = layers.findLastIndex((l) => l?.cleared);
+    let rows = fromLast >= 0 ? [] : this.committed.credits(collection, id, after);
+    for (const l of layers.slice(Math.max(0, fromLast))) if (l) rows = rows.concat(l.added.filter((r) => r.version > after));
+    // The database's order: by version, then as written.
+    return rows.map((r) => ({ ...r })).sort((a, b) => a.version - b.version);
+  }
+
+  async addCredits(collection: string, id: string, rows: CreditRow[]): Promise<void> {
+    const k = keyOf(collection, id);
+    let c = this.own.credits.get(k);
+    if (!c) this.own.credits.set(k, (c = { cleared: false, added: [] }));
+    for (const r of rows) {
+      c.added.push({ ...r });
+      this.writes.push({ op: "addCredit", collection, id, row: { ...r } });
+    }
+  }
+
+  async clearCredits(collection: string, id: string): Promise<void> {
+    this.own.credits.set(keyOf(collection, id), { cleared: true, added: [] });
+    this.writes.push({ op: "clearCredits", collection, id });
+  }
+
+  async announce(): Promise<void> {}
 }
 
 export class BatchView {
-  private readonly batch = newLayer();
+  private readonly batch = new Layer();
 
   constructor(private readonly committed: CommittedRows) {}
 
   begin(): BatchTx {
-    const own = newLayer();
-    const writes: DocWrite[] = [];
-    const row = (collection: string, id: string): DocRow | null => {
-      const k = keyOf(collection, id);
-      return own.docs.get(k) ?? this.batch.docs.get(k) ?? this.committed.doc(collection, id);
-    };
-    const creditsOf = (k: string) => {
-      let c = own.credits.get(k);
-      if (!c) own.credits.set(k, (c = { cleared: false, added: [] }));
-      return c;
-    };
-    const tx: StorageTx = {
-      lock: async (collection, id) => {
-        const r = row(collection, id);
-        // Parsed afresh each time, as a read of the database would be.
-        return r ? { collection, id, data: r.data === null ? null : (JSON.parse(r.data) as DocumentData), version: r.version } : null;
-      },
-      put: async (doc: StoredDoc, now: number) => {
-        const data = doc.data === null ? null : JSON.stringify(doc.data);
-        own.docs.set(keyOf(doc.collection, doc.id), { data, version: doc.version });
-        writes.push({ op: "put", collection: doc.collection, id: doc.id, data, version: doc.version, updatedAt: now });
-      },
-      credits: async (collection, id, after) => {
-        const k = keyOf(collection, id);
-        const layers = [this.batch.credits.get(k), own.credits.get(k)];
-        const fromLast = layers.findLastIndex((l) => l?.cleared);
-        let rows = fromLast >= 0 ? [] : this.committed.credits(collection, id, after);
-        for (const l of layers.slice(Math.max(0, fromLast))) if (l) rows = rows.concat(l.added.filter((r) => r.version > after));
-        // The database's order: by version, then as written.
-        return rows.map((r) => ({ ...r })).sort((a, b) => a.version - b.version);
-      },
-      addCredits: async (collection, id, rows) => {
-        const c = creditsOf(keyOf(collection, id));
-        for (const r of rows) {
-          c.added.push({ ...r });
-          writes.push({ op: "addCredit", collection, id, row: { ...r } });
-        }
-      },
-      clearCredits: async (collection, id) => {
-        own.credits.set(keyOf(collection, id), { cleared: true, added: [] });
-        writes.push({ op: "clearCredits", collection, id });
-      },
-      announce: async () => {},
-    };
-    return {
-      tx,
-      writes,
-      keep: () => {
-        for (const [k, r] of own.docs) this.batch.docs.set(k, r);
-        for (const [k, c] of own.credits) {
-          const b = this.batch.credits.get(k);
-          if (c.cleared || !b) this.batch.credits.set(k, { cleared: c.cleared, added: [...c.added] });
-          else b.added.push(...c.added);
-        }
-      },
-    };
+    return new BatchTx(this.batch, this.committed);
+  }
+
+  /** The transaction succeeded: the batch's later transactions see its writes. */
+  keep(t: BatchTx): void {
+    for (const [k, r] of t.own.docs) this.batch.docs.set(k, r);
+    for (const [k, c] of t.own.credits) {
+      const b = this.batch.credits.get(k);
+      if (c.cleared || !b) this.batch.credits.set(k, { cleared: c.cleared, added: [...c.added] });
+      else b.added.push(...c.added);
+    }
+  }
+
+  /** Every document row the kept transactions wrote (by path), as it will be once committed. */
+  docs(): ReadonlyMap<string, DocRow> {
+    return this.batch.docs;
   }
 }

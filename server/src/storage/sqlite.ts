@@ -15,7 +15,8 @@ import fs from "node:fs";
 import { Worker } from "node:worker_threads";
 import path from "node:path";
 import type { DocumentData, QuerySpec } from "@kestrava/protocol";
-import { BatchView, type CommittedRows, type DocRow } from "./batchView.ts";
+import { BatchView, keyOf, type CommittedRows, type DocRow } from "./batchView.ts";
+import { RowCache } from "./rowCache.ts";
 import { globOf, migrate, SQL, useDurableJournal } from "./sqliteSchema.ts";
 import type { OwnWrite, WriteUnit } from "./sqliteWrites.ts";
 import { inlineWriter, startWriterThread, type Writer } from "./sqliteWriterThread.ts";
@@ -86,8 +87,15 @@ export async function openSqlite(file: string): Promise<Storage> {
     playerHash: db.prepare<[string], { secret_hash: string }>(SQL.playerHash),
     all: db.prepare<[], Row>("SELECT collection, id, data, version FROM documents ORDER BY collection, id"),
   };
+  const cache = new RowCache();
+  const committedRow = (collection: string, id: string): DocRow | null => {
+    const k = keyOf(collection, id);
+    let r = cache.get(k);
+    if (r === undefined) cache.set(k, (r = st.get.get(collection, id) ?? null));
+    return r;
+  };
   const committed: CommittedRows = {
-    doc: (collection, id) => st.get.get(collection, id) ?? null,
+    doc: committedRow,
     credits: (collection, id, after) => st.credits.all(collection, id, after),
   };
 
@@ -110,8 +118,8 @@ export async function openSqlite(file: string): Promise<Storage> {
   const runBatch = async (): Promise<void> => {
     state = "running";
     const entries = pending.splice(0, MAX_BATCH);
+    const view = new BatchView(committed);
     try {
-      const view = new BatchView(committed);
       const units: WriteUnit[] = [];
       const prepared: Prepared[] = [];
       for (const e of entries) {
@@ -121,8 +129,8 @@ export async function openSqlite(file: string): Promise<Storage> {
         }
         const t = view.begin();
         try {
-          const value = await e.fn(t.tx);
-          t.keep();
+          const value = await e.fn(t);
+          view.keep(t);
           prepared.push({ ok: true, value, unit: t.writes.length ? units.push({ kind: "docs", writes: t.writes }) - 1 : -1 });
         } catch (error) {
           prepared.push({ ok: false, error, unit: -1 });
@@ -130,6 +138,7 @@ export async function openSqlite(file: string): Promise<Storage> {
       }
       // A batch that wrote nothing read only committed rows: nothing to wait for.
       const results = units.length ? await writer.commit(units) : [];
+      for (const [k, r] of view.docs()) cache.set(k, r);
       entries.forEach((e, i) => {
         const p = prepared[i]!;
         const r = p.unit >= 0 ? results[p.unit]! : null;
@@ -139,7 +148,9 @@ export async function openSqlite(file: string): Promise<Storage> {
         else e.resolve(p.value);
       });
     } catch (error) {
-      // The commit failed: nothing of the batch is stored.
+      // The commit failed: nothing of the batch is stored (and what the
+      // cache holds of its documents is read again, in case it was).
+      for (const k of view.docs().keys()) cache.delete(k);
       for (const e of entries) e.reject(error);
     } finally {
       state = "idle";
@@ -199,8 +210,8 @@ export async function openSqlite(file: string): Promise<Storage> {
   return {
     engine: "sqlite",
     get: async (collection, id) => {
-      const r = st.get.get(collection, id);
-      return r ? toDoc(r) : null;
+      const r = committedRow(collection, id);
+      return r ? toDoc({ collection, id, ...r }) : null;
     },
     query: async (q) => runQuery(q),
     allDocuments: async () => st.all.all().map(toDoc),

@@ -5,7 +5,10 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
+import Database from "better-sqlite3";
 import { RowCache } from "../src/storage/rowCache.ts";
+import { migrate, useDurableJournal } from "../src/storage/sqliteSchema.ts";
+import { batchApplier, type WriteUnit } from "../src/storage/sqliteWrites.ts";
 import { openSqlite } from "../src/storage/sqlite.ts";
 import type { CreditRow, Storage, StorageTx } from "../src/storage/types.ts";
 
@@ -138,6 +141,24 @@ describe.each([
     expect(await s.transaction((tx) => increment(tx, "c"))).toBe(2);
   });
 
+  it("never commits a transaction that read the writes of a batch that was undone", async () => {
+    const s = await openAt(file());
+    await s.transaction((tx) => increment(tx, "c"));
+    let later: Promise<number> | null = null;
+    const undone = s.transaction(async (tx) => {
+      await increment(tx, "c");
+      // Queued now, so it runs in the next batch, maybe while this one commits.
+      later ??= s.transaction((t) => increment(t, "c"));
+      await tx.put({ collection: "counters", id: "bad", data: {}, version: NaN }, 1);
+    });
+    await expect(undone).rejects.toMatchObject({ code: "SQLITE_CONSTRAINT_NOTNULL" });
+    const after = await Promise.allSettled([later!]);
+    const stored = await s.get("counters", "c");
+    // Refused with the same error, or run again on the committed row.
+    if (after[0]!.status === "rejected") expect([after[0]!.reason, stored?.version]).toMatchObject([{ code: "SQLITE_CONSTRAINT_NOTNULL" }, 1]);
+    else expect([after[0]!.value, stored?.version]).toEqual([2, 2]);
+  });
+
   it("answers the writes queued before close, then refuses new ones", async () => {
     const s = await openAt(file());
     const queued = Array.from({ length: 5 }, () => s.transaction((tx) => increment(tx, "c")));
@@ -167,6 +188,35 @@ describe("SQLite storage on a file", () => {
     ]);
     expect(await again.transaction((tx) => tx.credits("docs", "d", 0))).toEqual([credit(1, 5)]);
     expect(await again.playerSecretHash("p1")).toBe("hash");
+  });
+});
+
+describe("the writer's batches", () => {
+  it("refuses a batch built on one that failed, and applies the next one built on committed rows", () => {
+    const db = new Database(":memory:");
+    useDurableJournal(db);
+    migrate(db);
+    const apply = batchApplier(db);
+    const put = (id: string, version: number): WriteUnit => ({
+      kind: "docs",
+      writes: [{ op: "put", collection: "counters", id, data: "{}", version, updatedAt: 1 }],
+    });
+    const replies = [
+      apply({ id: 1, after: null, units: [put("a", 1), put("b", NaN)] }),
+      apply({ id: 2, after: 1, units: [put("a", 2)] }),
+      apply({ id: 3, after: 2, units: [put("a", 3)] }),
+      apply({ id: 4, after: null, units: [put("a", 1)] }),
+      apply({ id: 5, after: 4, units: [put("a", 2)] }),
+    ];
+    expect(replies.map((r) => (r.ok ? "ok" : r.error.code))).toEqual([
+      "SQLITE_CONSTRAINT_NOTNULL",
+      "SQLITE_CONSTRAINT_NOTNULL",
+      "SQLITE_CONSTRAINT_NOTNULL",
+      "ok",
+      "ok",
+    ]);
+    expect(db.prepare("SELECT id, version FROM documents").all()).toEqual([{ id: "a", version: 2 }]);
+    db.close();
   });
 });
 

@@ -1,7 +1,8 @@
 // What the transactions of one batch see before the batch commits: the
-// committed rows, with the writes of the batch's earlier transactions on top,
-// and each transaction's own writes on top of those. A transaction that fails
-// leaves nothing behind; one that succeeds adds its writes for the next.
+// committed rows, with the writes of the batches still committing on top, then
+// the writes of the batch's earlier transactions, and each transaction's own
+// writes on top of those. A transaction that fails leaves nothing behind; one
+// that succeeds adds its writes for the next.
 import type { DocumentData } from "@kestrava/protocol";
 import type { DocWrite } from "./sqliteWrites.ts";
 import type { CreditRow, StorageTx, StoredDoc } from "./types.ts";
@@ -36,14 +37,10 @@ export class BatchTx implements StorageTx {
   readonly own = new Layer();
   readonly writes: DocWrite[] = [];
 
-  constructor(
-    private readonly batch: Layer,
-    private readonly committed: CommittedRows,
-  ) {}
+  constructor(private readonly view: BatchView) {}
 
   async lock(collection: string, id: string): Promise<StoredDoc | null> {
-    const k = keyOf(collection, id);
-    const r = this.own.docs.get(k) ?? this.batch.docs.get(k) ?? this.committed.doc(collection, id);
+    const r = this.own.docs.get(keyOf(collection, id)) ?? this.view.row(collection, id);
     // Parsed afresh each time, as a read of the database would be.
     return r ? { collection, id, data: r.data === null ? null : (JSON.parse(r.data) as DocumentData), version: r.version } : null;
   }
@@ -55,13 +52,7 @@ export class BatchTx implements StorageTx {
   }
 
   async credits(collection: string, id: string, after: number): Promise<CreditRow[]> {
-    const k = keyOf(collection, id);
-    const layers = [this.batch.credits.get(k), this.own.credits.get(k)];
-    const fromLast = layers.findLastIndex((l) => l?.cleared);
-    let rows = fromLast >= 0 ? [] : this.committed.credits(collection, id, after);
-    for (const l of layers.slice(Math.max(0, fromLast))) if (l) rows = rows.concat(l.added.filter((r) => r.version > after));
-    // The database's order: by version, then as written.
-    return rows.map((r) => ({ ...r })).sort((a, b) => a.version - b.version);
+    return this.view.credits(collection, id, after, this.own);
   }
 
   async addCredits(collection: string, id: string, rows: CreditRow[]): Promise<void> {
@@ -85,10 +76,37 @@ export class BatchTx implements StorageTx {
 export class BatchView {
   private readonly batch = new Layer();
 
-  constructor(private readonly committed: CommittedRows) {}
+  constructor(
+    private readonly committed: CommittedRows,
+    /** Batches sent before this one and not yet committed, oldest first. */
+    private readonly earlier: readonly BatchView[] = [],
+  ) {}
 
   begin(): BatchTx {
-    return new BatchTx(this.batch, this.committed);
+    return new BatchTx(this);
+  }
+
+  /** The row as this batch's next transaction finds it. */
+  row(collection: string, id: string): DocRow | null {
+    const k = keyOf(collection, id);
+    const r = this.batch.docs.get(k);
+    if (r) return r;
+    for (let i = this.earlier.length - 1; i >= 0; i--) {
+      const e = this.earlier[i]!.batch.docs.get(k);
+      if (e) return e;
+    }
+    return this.committed.doc(collection, id);
+  }
+
+  /** A document's credits above `after` as a transaction with its own changes `own` finds them. */
+  credits(collection: string, id: string, after: number, own: Layer): CreditRow[] {
+    const k = keyOf(collection, id);
+    const layers = [...this.earlier.map((e) => e.batch), this.batch, own].map((l) => l.credits.get(k));
+    const fromLast = layers.findLastIndex((l) => l?.cleared);
+    let rows = fromLast >= 0 ? [] : this.committed.credits(collection, id, after);
+    for (const l of layers.slice(Math.max(0, fromLast))) if (l) rows = rows.concat(l.added.filter((r) => r.version > after));
+    // The database's order: by version, then as written.
+    return rows.map((r) => ({ ...r })).sort((a, b) => a.version - b.version);
   }
 
   /** The transaction succeeded: the batch's later transactions see its writes. */

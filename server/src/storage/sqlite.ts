@@ -3,10 +3,12 @@
 //
 // Writes are batched: the transactions that arrive while the last batch is
 // committing run their code here, one after another, each seeing the writes of
-// the ones before it, and their writes go to the writer thread together as one
-// SQLite transaction (one sync to disk for all). Every caller is answered only
-// after that commit is on disk. Reads use a connection of their own on this
-// thread; the write-ahead log lets them go on while the writer commits.
+// the ones before it (and of the batches still committing), and their writes go
+// to the writer thread together as one SQLite transaction (one sync to disk for
+// all). Every caller is answered only after that commit is on disk; when a
+// commit fails, the batches built on it are refused too. Reads use a
+// connection of their own on this thread; the write-ahead log lets them go on
+// while the writer commits.
 // Timers from node:timers, so a test's fake clock never stalls the server.
 import { setImmediate } from "node:timers";
 import Database from "better-sqlite3";
@@ -19,7 +21,7 @@ import { BatchView, keyOf, type CommittedRows, type DocRow } from "./batchView.t
 import { RowCache } from "./rowCache.ts";
 import { globOf, migrate, SQL, useDurableJournal } from "./sqliteSchema.ts";
 import type { OwnWrite, WriteUnit } from "./sqliteWrites.ts";
-import { inlineWriter, startWriterThread, type Writer } from "./sqliteWriterThread.ts";
+import { inlineWriter, startWriterThread, type UnitResult, type Writer } from "./sqliteWriterThread.ts";
 import { DEFAULT_QUERY_LIMIT, INDEXED_FIELDS, shapesOf, type CreditRow, type Storage, type StorageTx, type StoredDoc } from "./types.ts";
 
 /** Fixed SQL text for the indexed fields (so the expression indexes apply). */
@@ -27,6 +29,8 @@ const INDEXED_SQL = new Map<string, string>(INDEXED_FIELDS.map((f) => [f, `json_
 
 /** Most transactions in one commit. */
 const MAX_BATCH = 1000;
+/** Batches committing at once: one on disk, the next one waiting on the writer thread. */
+const MAX_IN_FLIGHT = 2;
 
 interface Row extends DocRow {
   collection: string;
@@ -99,15 +103,35 @@ export async function openSqlite(file: string): Promise<Storage> {
     credits: (collection, id, after) => st.credits.all(collection, id, after),
   };
 
+  /** A batch sent to be committed and not yet answered. */
+  interface InFlight {
+    view: BatchView;
+    /** The batch the writer is told a later one builds on: this one, or the one before when this one sent nothing. */
+    sentId: number | null;
+    /** Resolves with the error that undid the batch, or null once it is on disk. */
+    failure: Promise<unknown>;
+    /** Resolves once the batch's callers are answered. */
+    answered: Promise<void>;
+  }
   const pending: Entry[] = [];
-  let state: "idle" | "scheduled" | "running" = "idle";
+  const inFlight: InFlight[] = [];
+  let preparing = false;
+  let scheduled = false;
+  let nextId = 1;
   let closed = false;
   let drained: (() => void) | null = null;
   const schedule = () => {
-    if (state !== "idle") return;
-    if (pending.length === 0) return drained?.();
-    state = "scheduled";
-    setImmediate(() => void runBatch());
+    if (preparing || scheduled) return;
+    if (pending.length === 0) {
+      if (inFlight.length === 0) drained?.();
+      return;
+    }
+    if (inFlight.length >= MAX_IN_FLIGHT) return;
+    scheduled = true;
+    setImmediate(() => {
+      scheduled = false;
+      void runBatch();
+    });
   };
   const enqueue = (e: Entry) => {
     if (closed) return e.reject(new Error("the database is closed"));
@@ -115,29 +139,78 @@ export async function openSqlite(file: string): Promise<Storage> {
     schedule();
   };
 
-  const runBatch = async (): Promise<void> => {
-    state = "running";
-    const entries = pending.splice(0, MAX_BATCH);
-    const view = new BatchView(committed);
-    try {
-      const units: WriteUnit[] = [];
-      const prepared: Prepared[] = [];
-      for (const e of entries) {
-        if (e.kind === "own") {
-          prepared.push({ ok: true, value: undefined, unit: units.push({ kind: "own", write: e.write }) - 1 });
-          continue;
-        }
-        const t = view.begin();
-        try {
-          const value = await e.fn(t);
-          view.keep(t);
-          prepared.push({ ok: true, value, unit: t.writes.length ? units.push({ kind: "docs", writes: t.writes }) - 1 : -1 });
-        } catch (error) {
-          prepared.push({ ok: false, error, unit: -1 });
-        }
+  /** Runs the code of the waiting transactions; what they wrote is the batch's units. */
+  const prepare = async (entries: Entry[], view: BatchView) => {
+    const units: WriteUnit[] = [];
+    const prepared: Prepared[] = [];
+    for (const e of entries) {
+      if (e.kind === "own") {
+        prepared.push({ ok: true, value: undefined, unit: units.push({ kind: "own", write: e.write }) - 1 });
+        continue;
       }
-      // A batch that wrote nothing read only committed rows: nothing to wait for.
-      const results = units.length ? await writer.commit(units) : [];
+      const t = view.begin();
+      try {
+        const value = await e.fn(t);
+        view.keep(t);
+        prepared.push({ ok: true, value, unit: t.writes.length ? units.push({ kind: "docs", writes: t.writes }) - 1 : -1 });
+      } catch (error) {
+        prepared.push({ ok: false, error, unit: -1 });
+      }
+    }
+    return { units, prepared };
+  };
+
+  const runBatch = async (): Promise<void> => {
+    preparing = true;
+    const entries = pending.splice(0, MAX_BATCH);
+    const earlier = inFlight.at(-1);
+    const view = new BatchView(
+      committed,
+      inFlight.map((f) => f.view),
+    );
+    let made: Awaited<ReturnType<typeof prepare>>;
+    try {
+      made = await prepare(entries, view);
+    } catch (error) {
+      preparing = false;
+      for (const e of entries) e.reject(error);
+      return schedule();
+    }
+    preparing = false;
+    const { units, prepared } = made;
+    const id = nextId++;
+    const after = earlier?.sentId ?? null;
+    // A batch that wrote nothing is done when the batch it read from is (at once when it read only committed rows).
+    const commit: Promise<UnitResult[]> = units.length
+      ? writer.commit({ id, after, units })
+      : (earlier?.failure ?? Promise.resolve(null)).then((e) => {
+          if (e) throw e;
+          return [];
+        });
+    let answer: () => void = () => {};
+    const record: InFlight = {
+      view,
+      sentId: units.length ? id : after,
+      failure: commit.then(
+        () => null,
+        (e: unknown) => e ?? new Error("the commit failed"),
+      ),
+      answered: new Promise((r) => (answer = r)),
+    };
+    inFlight.push(record);
+    // The next batch runs its code while this one commits.
+    schedule();
+    let results: UnitResult[] | null = null;
+    let failure: unknown = null;
+    try {
+      results = await commit;
+    } catch (e) {
+      failure = e;
+    }
+    // Callers are answered in the order their batches were made.
+    await earlier?.answered;
+    inFlight.splice(inFlight.indexOf(record), 1);
+    if (results) {
       for (const [k, r] of view.docs()) cache.set(k, r);
       entries.forEach((e, i) => {
         const p = prepared[i]!;
@@ -147,15 +220,14 @@ export async function openSqlite(file: string): Promise<Storage> {
         else if (e.kind === "own") e.resolve(r?.changes ?? 0);
         else e.resolve(p.value);
       });
-    } catch (error) {
-      // The commit failed: nothing of the batch is stored (and what the
-      // cache holds of its documents is read again, in case it was).
+    } else {
+      // Nothing of the batch is stored (and what the cache holds of its
+      // documents is read again, in case it was).
       for (const k of view.docs().keys()) cache.delete(k);
-      for (const e of entries) e.reject(error);
-    } finally {
-      state = "idle";
-      schedule();
+      for (const e of entries) e.reject(failure);
     }
+    answer();
+    schedule();
   };
 
   const own = (write: OwnWrite) => new Promise<number>((resolve, reject) => enqueue({ kind: "own", write, resolve, reject }));

@@ -28,7 +28,7 @@ const apply = batchApplier(db);
 
 port.on("message", (m: ToWriter) => {
   if (m.type === "batch") {
-    send({ type: "done", id: m.id, reply: apply(m.units) });
+    send({ type: "done", id: m.batch.id, reply: apply(m.batch) });
     return;
   }
   db.close();

@@ -5,20 +5,20 @@ import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import type Database from "better-sqlite3";
-import { batchApplier, fromWire, type BatchReply, type WireError, type WriteUnit } from "./sqliteWrites.ts";
+import { batchApplier, fromWire, type Batch, type BatchReply, type WireError } from "./sqliteWrites.ts";
 
 export interface WriterData {
   file: string;
 }
-export type ToWriter = { type: "batch"; id: number; units: WriteUnit[] } | { type: "close" };
+export type ToWriter = { type: "batch"; batch: Batch } | { type: "close" };
 export type FromWriter = { type: "ready" } | { type: "failed"; error: WireError } | { type: "done"; id: number; reply: BatchReply } | { type: "closed" };
 
 /** Each unit's outcome: the rows it changed, or why it alone failed. */
 export type UnitResult = { ok: true; changes: number } | { ok: false; error: Error };
 
 export interface Writer {
-  /** Commits the units in one transaction; resolves once the commit is on disk, rejects when the whole batch was undone. */
-  commit(units: WriteUnit[]): Promise<UnitResult[]>;
+  /** Commits the batch's units in one transaction; resolves once the commit is on disk, rejects when the whole batch was undone or refused. */
+  commit(batch: Batch): Promise<UnitResult[]>;
   close(): Promise<void>;
 }
 
@@ -31,7 +31,7 @@ function settle(reply: BatchReply): UnitResult[] {
 export function inlineWriter(db: Database.Database): Writer {
   const apply = batchApplier(db);
   return {
-    commit: async (units) => settle(apply(units)),
+    commit: async (batch) => settle(apply(batch)),
     close: async () => {},
   };
 }
@@ -51,7 +51,6 @@ function newWorker(workerData: WriterData): Worker {
 export function startWriterThread(file: string): Promise<Writer> {
   const worker = newWorker({ file });
   const waiting = new Map<number, { resolve: (r: UnitResult[]) => void; reject: (e: Error) => void }>();
-  let nextId = 1;
   let stopped: Error | null = null;
   let onClosed: () => void = () => {};
   const stop = (e: Error) => {
@@ -61,14 +60,13 @@ export function startWriterThread(file: string): Promise<Writer> {
     worker.unref();
   };
   const writer: Writer = {
-    commit: (units) =>
+    commit: (batch) =>
       new Promise((resolve, reject) => {
         if (stopped) return reject(stopped);
-        const id = nextId++;
         // Held while a commit is on its way, so the process waits for it.
         if (waiting.size === 0) worker.ref();
-        waiting.set(id, { resolve, reject });
-        worker.postMessage({ type: "batch", id, units } satisfies ToWriter);
+        waiting.set(batch.id, { resolve, reject });
+        worker.postMessage({ type: "batch", batch } satisfies ToWriter);
       }),
     close: () =>
       new Promise((resolve) => {

@@ -23,6 +23,17 @@ export type OwnWrite =
  */
 export type WriteUnit = { kind: "docs"; writes: DocWrite[] } | { kind: "own"; write: OwnWrite };
 
+/**
+ * Units committed together. `after`: the batch sent before it whose
+ * uncommitted writes its transactions read (null: they read only committed
+ * rows); when that batch failed, this one is refused unapplied.
+ */
+export interface Batch {
+  id: number;
+  after: number | null;
+  units: WriteUnit[];
+}
+
 /** An error as it crosses threads (a structured clone keeps no `code`). */
 export interface WireError {
   message: string;
@@ -45,8 +56,8 @@ export function fromWire(w: WireError): Error {
   return w.code === undefined ? new Error(w.message) : new Database.SqliteError(w.message, w.code);
 }
 
-/** Applies batches on `db`, each in one transaction (one sync to disk for all its units). */
-export function batchApplier(db: Database.Database): (units: WriteUnit[]) => BatchReply {
+/** Applies batches on `db` in the order given, each in one transaction (one sync to disk for all its units). */
+export function batchApplier(db: Database.Database): (batch: Batch) => BatchReply {
   const st = {
     put: db.prepare<[string, string, string | null, number, number]>(SQL.putDoc),
     addCredit: db.prepare<[string, string, number, string, string, number]>(SQL.addCredit),
@@ -68,11 +79,20 @@ export function batchApplier(db: Database.Database): (units: WriteUnit[]) => Bat
     if (w.op === "takeLease") return st.takeLease.run(w.name, w.holder, w.now + w.ttlMs, w.now, w.holder).changes;
     return st.releaseLease.run(w.name, w.holder).changes;
   };
-  return (units) => {
+  /** Batches that failed or were refused, with their error, for the ones built on them. */
+  const failed = new Map<number, WireError>();
+  const fail = (id: number, error: WireError): BatchReply => {
+    failed.set(id, error);
+    if (failed.size > 100) failed.delete(failed.keys().next().value!);
+    return { ok: false, error };
+  };
+  return ({ id, after, units }) => {
+    const base = after === null ? undefined : failed.get(after);
+    if (base) return fail(id, base);
     try {
       db.exec("BEGIN IMMEDIATE");
     } catch (e) {
-      return { ok: false, error: toWire(e) };
+      return fail(id, toWire(e));
     }
     const outcomes: UnitOutcome[] = [];
     try {
@@ -96,7 +116,7 @@ export function batchApplier(db: Database.Database): (units: WriteUnit[]) => Bat
       db.exec("COMMIT");
     } catch (e) {
       if (db.inTransaction) db.exec("ROLLBACK");
-      return { ok: false, error: toWire(e) };
+      return fail(id, toWire(e));
     }
     return { ok: true, outcomes };
   };

@@ -152,11 +152,11 @@ describe.each([
       await tx.put({ collection: "counters", id: "bad", data: {}, version: NaN }, 1);
     });
     await expect(undone).rejects.toMatchObject({ code: "SQLITE_CONSTRAINT_NOTNULL" });
-    const after = await Promise.allSettled([later!]);
+    const [after] = await Promise.allSettled([later!]);
     const stored = await s.get("counters", "c");
     // Refused with the same error, or run again on the committed row.
-    if (after[0]!.status === "rejected") expect([after[0]!.reason, stored?.version]).toMatchObject([{ code: "SQLITE_CONSTRAINT_NOTNULL" }, 1]);
-    else expect([after[0]!.value, stored?.version]).toEqual([2, 2]);
+    if (after.status === "rejected") expect([after.reason, stored?.version]).toMatchObject([{ code: "SQLITE_CONSTRAINT_NOTNULL" }, 1]);
+    else expect([after.value, stored?.version]).toEqual([2, 2]);
   });
 
   it("answers the writes queued before close, then refuses new ones", async () => {

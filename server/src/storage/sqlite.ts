@@ -109,7 +109,7 @@ export async function openSqlite(file: string): Promise<Storage> {
     /** The batch the writer is told a later one builds on: this one, or the one before when this one sent nothing. */
     sentId: number | null;
     /** Resolves with the error that undid the batch, or null once it is on disk. */
-    failure: Promise<unknown>;
+    failure: Promise<Error | null>;
     /** Resolves once the batch's callers are answered. */
     answered: Promise<void>;
   }
@@ -193,7 +193,7 @@ export async function openSqlite(file: string): Promise<Storage> {
       sentId: units.length ? id : after,
       failure: commit.then(
         () => null,
-        (e: unknown) => e ?? new Error("the commit failed"),
+        (e: unknown) => (e instanceof Error ? e : new Error(String(e))),
       ),
       answered: new Promise((r) => (answer = r)),
     };

@@ -4,10 +4,11 @@
 //  - acknowledged writes per second and latency with 1, 100 and 1,000 clients
 //    writing as fast as their answers come (closed loop), and 1,000 clients
 //    paced at 6 writes a second each (the game's shape: many players, each
-//    writing now and then)
+//    writing now and then), three runs; with the CPU the server process used
+//    meanwhile, in cores, and how much of it was its main thread
 //  - one write reaching 1,000 listeners of the same query
 //  - server memory with 10,000 idle signed-in connections (clients in other processes)
-//  - the bare engine doing the same writes, for the ratio
+//  - the bare engine doing the same writes on the server's schema, for the ratio
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -21,6 +22,8 @@ import { fixed, percentile, sleep, table } from "./stats.ts";
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** Writes a second each of the 1,000 paced players: a little above the 5,000/s target in all. */
 const PACED_RATE = 6;
+/** The paced figure is measured this many times: its target holds run after run. */
+const PACED_RUNS = 3;
 
 export interface DocumentsBenchOptions {
   /** Seconds each write figure is measured over. */
@@ -87,6 +90,42 @@ function openFileLimit(): number {
   }
 }
 
+/** Clock ticks a second of the CPU times in /proc (USER_HZ, 100 on Linux). */
+const USER_HZ = 100;
+
+/** CPU seconds used so far by a process, or by one of its threads. */
+function cpuSeconds(pid: number, tid?: number): number {
+  try {
+    const stat = fs.readFileSync(tid === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${tid}/stat`, "utf8");
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    return (Number(fields[11]) + Number(fields[12])) / USER_HZ;
+  } catch {
+    return NaN;
+  }
+}
+
+interface CpuUse {
+  /** CPU the server process used, in cores (1 = one core busy all the time). */
+  cores: number;
+  /** Of that, its main thread (the event loop). */
+  mainThread: number;
+}
+
+/** Measures the server process's CPU between `start()` and the `stop()` it returns. */
+type CpuMeter = () => () => CpuUse;
+
+function cpuMeter(pid: number): CpuMeter {
+  return () => {
+    const t0 = performance.now();
+    const all0 = cpuSeconds(pid);
+    const main0 = cpuSeconds(pid, pid);
+    return () => {
+      const s = (performance.now() - t0) / 1000;
+      return { cores: (cpuSeconds(pid) - all0) / s, mainThread: (cpuSeconds(pid, pid) - main0) / s };
+    };
+  };
+}
+
 function rssMiB(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, "utf8");
   const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
@@ -100,6 +139,7 @@ interface WriteFigure {
   p50: number;
   p99: number;
   refused: number;
+  cpu: CpuUse;
 }
 
 function highscore(p: Player, n: number) {
@@ -107,7 +147,7 @@ function highscore(p: Player, n: number) {
 }
 
 /** Every client writes its next score as soon as the last one was acknowledged. */
-async function closedLoop(clients: LiveClient[], players: Player[], seconds: number): Promise<WriteFigure> {
+async function closedLoop(clients: LiveClient[], players: Player[], seconds: number, meter: CpuMeter): Promise<WriteFigure> {
   const latencies: number[] = [];
   let refused = 0;
   let measuring = false;
@@ -125,9 +165,11 @@ async function closedLoop(clients: LiveClient[], players: Player[], seconds: num
   await sleep(500); // warm up
   measuring = true;
   const t0 = performance.now();
+  const cpu = meter();
   await sleep(seconds * 1000);
   measuring = false;
   const elapsed = (performance.now() - t0) / 1000;
+  const used = cpu();
   stop = true;
   await Promise.all(loops);
   return {
@@ -137,11 +179,12 @@ async function closedLoop(clients: LiveClient[], players: Player[], seconds: num
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     refused,
+    cpu: used,
   };
 }
 
 /** Every client writes `rate` times a second, whether or not the last one was answered. */
-async function paced(clients: LiveClient[], players: Player[], rate: number, seconds: number): Promise<WriteFigure> {
+async function paced(clients: LiveClient[], players: Player[], rate: number, seconds: number, meter: CpuMeter, run: number): Promise<WriteFigure> {
   const latencies: number[] = [];
   let refused = 0;
   const interval = 1000 / rate;
@@ -150,6 +193,7 @@ async function paced(clients: LiveClient[], players: Player[], rate: number, sec
   const end = warm + seconds * 1000;
   let n = 0;
   let lastAnswer = end;
+  let cpu: (() => CpuUse) | null = null;
   const pending: Promise<void>[] = [];
   await Promise.all(
     clients.map(async (c, i) => {
@@ -159,6 +203,7 @@ async function paced(clients: LiveClient[], players: Player[], rate: number, sec
         if (wait > 0) await sleep(wait);
         const t0 = performance.now();
         const counted = t0 >= warm;
+        if (counted) cpu ??= meter();
         pending.push(
           c.request(highscore(players[i]!, n++)).then((a) => {
             if (!counted) return;
@@ -172,16 +217,18 @@ async function paced(clients: LiveClient[], players: Player[], rate: number, sec
     }),
   );
   await Promise.all(pending);
+  const used = cpu ? (cpu as () => CpuUse)() : { cores: NaN, mainThread: NaN };
   // Counted from the first measured send to the last answer: a server that
   // falls behind shows a lower rate, not only a longer wait.
   const elapsed = (lastAnswer - warm) / 1000;
   return {
-    label: `paced, ${rate} writes/s each`,
+    label: `paced, ${rate} writes/s each, run ${run}`,
     clients: clients.length,
     perSecond: latencies.length / elapsed,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     refused,
+    cpu: used,
   };
 }
 
@@ -307,34 +354,21 @@ export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Pr
     const clients = await connectAll(server.url, players);
     log("1,000 connections open");
 
+    const meter = cpuMeter(server.pid);
     const figures: WriteFigure[] = [];
     for (const n of [1, 100, 1000]) {
-      figures.push(await closedLoop(clients.slice(0, n), players, seconds));
+      figures.push(await closedLoop(clients.slice(0, n), players, seconds, meter));
       log(`closed loop with ${n}: ${fixed(figures.at(-1)!.perSecond, 0)} writes/s`);
     }
-    figures.push(await paced(clients, players, PACED_RATE, seconds));
-    log(`paced 1,000 × ${PACED_RATE}/s: ${fixed(figures.at(-1)!.perSecond, 0)} writes/s`);
+    for (let run = 1; run <= PACED_RUNS; run++) {
+      figures.push(await paced(clients, players, PACED_RATE, seconds, meter, run));
+      log(`paced 1,000 × ${PACED_RATE}/s, run ${run}: ${fixed(figures.at(-1)!.perSecond, 0)} writes/s, p99 ${fixed(figures.at(-1)!.p99, 2)} ms`);
+    }
 
-    const bare = bareEngineWrites(
-      path.join(tmp, "bare"),
-      players.map((p) => p.uid),
-      seconds,
-      "points",
-    );
-    const bareIndexed = bareEngineWrites(
-      path.join(tmp, "bare"),
-      players.map((p) => p.uid),
-      seconds,
-      "server",
-    );
-    const bareGrouped = bareEngineWrites(
-      path.join(tmp, "bare"),
-      players.map((p) => p.uid),
-      seconds,
-      "server",
-      32,
-    );
-    log(`bare engine: ${fixed(bare.perSecond, 0)} writes/s, ${fixed(bareIndexed.perSecond, 0)} with the server's indexes`);
+    const uids = players.map((p) => p.uid);
+    const bare = bareEngineWrites(path.join(tmp, "bare"), uids, seconds);
+    const bareGrouped = bareEngineWrites(path.join(tmp, "bare"), uids, seconds, 32);
+    log(`bare engine: ${fixed(bare.perSecond, 0)} writes/s, ${fixed(bareGrouped.perSecond, 0)} with 32 per commit`);
 
     const writer = await LiveClient.connect(server.url, writerPlayer.token);
     const fan = await fanout(clients.slice(0, listenerCount), writer, writerPlayer.uid, fanoutWrites);
@@ -349,35 +383,39 @@ export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Pr
     const idle = idleCount > 0 ? await idleConnections(server, tokens, 4) : { connections: 0, baseMiB: NaN, heldMiB: NaN };
     log(`idle: ${idle.connections} connections, ${fixed(idle.heldMiB, 0)} MiB`);
 
-    const best = figures.find((f) => f.clients === 1000 && f.label.startsWith("paced"))!;
+    const pacedRuns = figures.filter((f) => f.label.startsWith("paced"));
+    // The target holds run after run: the slowest run is the figure.
+    const best = pacedRuns.reduce((a, b) => (b.p99 > a.p99 || (b.p99 === a.p99 && b.perSecond < a.perSecond) ? b : a));
     const top = figures.find((f) => f.clients === 1000 && f.label.startsWith("as fast"))!;
     const mark = (ok: boolean) => (ok ? "met" : "MISSED");
-    out.push(`Documents (SQLite file, WAL, synchronous=FULL; loopback; ${os.cpus().length} cores)`);
+    out.push(`Documents (SQLite file, WAL, synchronous=FULL, commits on the writer thread; loopback; ${os.cpus().length} cores)`);
     out.push("");
     out.push(
       table(
-        ["writes (highscores/{uid} set)", "clients", "acknowledged/s", "p50 ms", "p99 ms", "refused"],
-        figures.map((f) => [f.label, String(f.clients), fixed(f.perSecond, 0), fixed(f.p50, 2), fixed(f.p99, 2), String(f.refused)]),
+        ["writes (highscores/{uid} set)", "clients", "acknowledged/s", "p50 ms", "p99 ms", "refused", "server CPU cores", "main thread"],
+        figures.map((f) => [
+          f.label,
+          String(f.clients),
+          fixed(f.perSecond, 0),
+          fixed(f.p50, 2),
+          fixed(f.p99, 2),
+          String(f.refused),
+          fixed(f.cpu.cores, 2),
+          fixed(f.cpu.mainThread, 2),
+        ]),
       ),
     );
     out.push("");
     out.push(
       table(
-        ["bare engine: one better-sqlite3 transaction per write, WAL + synchronous=FULL", "writes/s", "p50 ms", "p99 ms", "server ÷ bare"],
+        ["bare engine: better-sqlite3 on one thread, the server's tables and indexes, WAL + synchronous=FULL", "writes/s", "p50 ms", "p99 ms", "server ÷ bare"],
         [
           [
-            `same rows, top-list index only`,
+            `same rows, one write per transaction`,
             fixed(bare.perSecond, 0),
             fixed(bare.p50, 3),
             fixed(bare.p99, 3),
             `${fixed((top.perSecond / bare.perSecond) * 100, 0)} %`,
-          ],
-          [
-            `same rows, the server's 7 expression indexes`,
-            fixed(bareIndexed.perSecond, 0),
-            fixed(bareIndexed.p50, 3),
-            fixed(bareIndexed.p99, 3),
-            `${fixed((top.perSecond / bareIndexed.perSecond) * 100, 0)} %`,
           ],
           [
             `the same, 32 writes per transaction (group commit)`,
@@ -429,8 +467,8 @@ export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Pr
         [
           [
             "≥ 5,000 acknowledged writes/s at 1,000 clients, p99 < 25 ms",
-            `${fixed(best.perSecond, 0)}/s, p99 ${fixed(best.p99, 1)} ms (paced); ${fixed(top.perSecond, 0)}/s flat out`,
-            mark(best.perSecond >= 5000 && best.p99 < 25),
+            `${fixed(best.perSecond, 0)}/s, p99 ${fixed(best.p99, 1)} ms (slowest of ${pacedRuns.length} paced runs); ${fixed(top.perSecond, 0)}/s flat out`,
+            mark(pacedRuns.every((f) => f.perSecond >= 5000 && f.p99 < 25)),
           ],
           ["fan-out to 1,000 listeners p99 < 100 ms", `${fixed(fan.lastP99, 1)} ms`, mark(fan.lastP99 < 100 && fan.missed === 0 && fan.listeners >= 1000)],
           [

@@ -1,7 +1,14 @@
 // SQLite storage: one file in the data directory (WAL, synchronous=FULL so an
-// acknowledged write survives a crash), or in memory under tests. One
-// connection; every statement runs through one queue so a transaction is never
-// interleaved with another caller's reads or writes.
+// acknowledged write survives a crash), or in memory under tests.
+//
+// Writes are batched: the transactions that arrive while the last batch is
+// committing run their code here, one after another, each seeing the writes of
+// the ones before it (and of the batches still committing), and their writes go
+// to the writer thread together as one SQLite transaction (one sync to disk for
+// all). Every caller is answered only after that commit is on disk; when a
+// commit fails, the batches built on it are refused too. Reads use a
+// connection of their own on this thread; the write-ahead log lets them go on
+// while the writer commits.
 // Timers from node:timers, so a test's fake clock never stalls the server.
 import { setImmediate } from "node:timers";
 import Database from "better-sqlite3";
@@ -10,59 +17,24 @@ import fs from "node:fs";
 import { Worker } from "node:worker_threads";
 import path from "node:path";
 import type { DocumentData, QuerySpec } from "@kestrava/protocol";
-import { Serial } from "./serial.ts";
-import { DEFAULT_QUERY_LIMIT, INDEXED_FIELDS, QUERY_SHAPES, shapesOf, type CreditRow, type Storage, type StorageTx, type StoredDoc } from "./types.ts";
-
-const MIGRATIONS: string[] = [
-  `CREATE TABLE documents (
-     collection TEXT NOT NULL,
-     id TEXT NOT NULL,
-     data TEXT,
-     version INTEGER NOT NULL,
-     updated_at INTEGER NOT NULL,
-     PRIMARY KEY (collection, id)
-   ) WITHOUT ROWID;
-   CREATE INDEX documents_points ON documents (collection, json_extract(data, '$.points'));
-   CREATE INDEX documents_position ON documents (collection, json_extract(data, '$.position'));
-   CREATE INDEX documents_date ON documents (collection, json_extract(data, '$.date'));
-   CREATE INDEX documents_joined ON documents (collection, json_extract(data, '$.joined'));
-   CREATE INDEX documents_joined_at ON documents (collection, json_extract(data, '$.joinedAt'));
-   CREATE INDEX documents_date_updated ON documents (collection, json_extract(data, '$.dateUpdated'));
-   CREATE INDEX documents_owner_created ON documents (collection, json_extract(data, '$.owner'), json_extract(data, '$.createdAt'));
-   CREATE TABLE credits (
-     collection TEXT NOT NULL,
-     id TEXT NOT NULL,
-     version INTEGER NOT NULL,
-     field TEXT NOT NULL,
-     kind TEXT NOT NULL,
-     value REAL NOT NULL
-   );
-   CREATE INDEX credits_doc ON credits (collection, id, version);
-   CREATE TABLE players (uid TEXT PRIMARY KEY, secret_hash TEXT NOT NULL, created_at INTEGER NOT NULL);
-   CREATE TABLE leases (name TEXT PRIMARY KEY, holder TEXT NOT NULL, expires_at INTEGER NOT NULL);`,
-  // Partial indexes per query shape instead of indexes every write maintains.
-  [
-    "DROP INDEX documents_points; DROP INDEX documents_position; DROP INDEX documents_date; DROP INDEX documents_joined;",
-    "DROP INDEX documents_joined_at; DROP INDEX documents_date_updated; DROP INDEX documents_owner_created;",
-    ...QUERY_SHAPES.map(
-      (q) =>
-        `CREATE INDEX documents_${q.name} ON documents (collection, ${q.fields.map((f) => `json_extract(data, '$.${f}')`).join(", ")}) WHERE ${globOf(q.pattern)};`,
-    ),
-  ].join("\n"),
-];
-
-function globOf(pattern: string): string {
-  return pattern.includes("*") ? `collection GLOB '${pattern}'` : `collection = '${pattern}'`;
-}
+import { BatchView, keyOf, type CommittedRows, type DocRow } from "./batchView.ts";
+import { RowCache } from "./rowCache.ts";
+import { globOf, migrate, SQL, useDurableJournal } from "./sqliteSchema.ts";
+import type { OwnWrite, WriteUnit } from "./sqliteWrites.ts";
+import { inlineWriter, startWriterThread, type UnitResult, type Writer } from "./sqliteWriterThread.ts";
+import { DEFAULT_QUERY_LIMIT, INDEXED_FIELDS, shapesOf, type CreditRow, type Storage, type StorageTx, type StoredDoc } from "./types.ts";
 
 /** Fixed SQL text for the indexed fields (so the expression indexes apply). */
 const INDEXED_SQL = new Map<string, string>(INDEXED_FIELDS.map((f) => [f, `json_extract(data, '$.${f}')`]));
 
-interface Row {
+/** Most transactions in one commit. */
+const MAX_BATCH = 1000;
+/** Batches committing at once: one on disk, the next one waiting on the writer thread. */
+const MAX_IN_FLIGHT = 2;
+
+interface Row extends DocRow {
   collection: string;
   id: string;
-  data: string | null;
-  version: number;
 }
 
 function toDoc(r: Row): StoredDoc {
@@ -88,125 +60,179 @@ function startCheckpointer(file: string): Worker {
   return w;
 }
 
-export function openSqlite(file: string): Storage {
-  if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = FULL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  const checkpointer = file === ":memory:" ? null : startCheckpointer(file);
-  // The background checkpoints keep the log short; the connection itself only
-  // checkpoints if they fall far behind (a checkpoint here would stall every request).
-  if (checkpointer) db.pragma("wal_autocheckpoint = 20000");
-  const current = db.pragma("user_version", { simple: true }) as number;
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]!);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
-  }
+/** A queued write: a document transaction whose code runs in the next batch, or a statement of its own. */
+type Entry =
+  | { kind: "tx"; fn: (tx: StorageTx) => Promise<unknown>; resolve: (v: unknown) => void; reject: (e: unknown) => void }
+  | { kind: "own"; write: OwnWrite; resolve: (changes: number) => void; reject: (e: unknown) => void };
 
-  const st = {
-    get: db.prepare<[string, string], Row>("SELECT collection, id, data, version FROM documents WHERE collection = ? AND id = ?"),
-    put: db.prepare<[string, string, string | null, number, number]>(
-      `INSERT INTO documents (collection, id, data, version, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, updated_at = excluded.updated_at`,
-    ),
-    credits: db.prepare<[string, string, number], CreditRow>(
-      "SELECT version, field, kind, value FROM credits WHERE collection = ? AND id = ? AND version > ? ORDER BY version, rowid",
-    ),
-    addCredit: db.prepare<[string, string, number, string, string, number]>(
-      "INSERT INTO credits (collection, id, version, field, kind, value) VALUES (?, ?, ?, ?, ?, ?)",
-    ),
-    clearCredits: db.prepare<[string, string]>("DELETE FROM credits WHERE collection = ? AND id = ?"),
-    createPlayer: db.prepare<[string, string, number]>("INSERT INTO players (uid, secret_hash, created_at) VALUES (?, ?, ?)"),
-    playerHash: db.prepare<[string], { secret_hash: string }>("SELECT secret_hash FROM players WHERE uid = ?"),
-    takeLease: db.prepare<[string, string, number, number, string]>(
-      `INSERT INTO leases (name, holder, expires_at) VALUES (?, ?, ?)
-       ON CONFLICT (name) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at
-       WHERE leases.expires_at <= ? OR leases.holder = ?`,
-    ),
-    releaseLease: db.prepare<[string, string]>("DELETE FROM leases WHERE name = ? AND holder = ?"),
-  };
-  // Group commit: transactions that arrive in the same turn of the event loop
-  // run as savepoints of one SQLite transaction, so one sync to disk covers
-  // them all; each is acknowledged only after that commit.
-  interface Job {
-    fn: (tx: StorageTx) => Promise<unknown>;
-    resolve: (v: unknown) => void;
-    reject: (e: unknown) => void;
+/** What became of an entry before the commit: its value or error, and its unit in the batch (-1: it wrote nothing). */
+type Prepared = { ok: true; value: unknown; unit: number } | { ok: false; error: unknown; unit: -1 };
+
+async function openConnections(file: string): Promise<{ db: Database.Database; writer: Writer; checkpointer: Worker | null }> {
+  if (file === ":memory:") {
+    const db = new Database(file);
+    useDurableJournal(db);
+    migrate(db);
+    return { db, writer: inlineWriter(db), checkpointer: null };
   }
-  const pending: Job[] = [];
-  let scheduled = false;
-  const MAX_BATCH = 1000;
-  const savepoint = db.prepare("SAVEPOINT job");
-  const release = db.prepare("RELEASE job");
-  const rollbackTo = db.prepare("ROLLBACK TO job");
-  const schedule = () => {
-    if (scheduled) return;
-    scheduled = true;
-    setImmediate(() => void serial.run(runBatch));
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const writer = await startWriterThread(file);
+  const db = new Database(file);
+  db.pragma("busy_timeout = 5000");
+  db.pragma("query_only = 1");
+  return { db, writer, checkpointer: startCheckpointer(file) };
+}
+
+export async function openSqlite(file: string): Promise<Storage> {
+  const { db, writer, checkpointer } = await openConnections(file);
+  const st = {
+    get: db.prepare<[string, string], Row>(SQL.getDoc),
+    credits: db.prepare<[string, string, number], CreditRow>(SQL.credits),
+    playerHash: db.prepare<[string], { secret_hash: string }>(SQL.playerHash),
+    all: db.prepare<[], Row>("SELECT collection, id, data, version FROM documents ORDER BY collection, id"),
   };
-  const runBatch = async (): Promise<void> => {
-    scheduled = false;
-    const jobs = pending.splice(0, MAX_BATCH);
-    if (pending.length) schedule();
-    if (jobs.length === 0) return;
-    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
-    try {
-      db.exec("BEGIN IMMEDIATE");
-    } catch (e) {
-      for (const j of jobs) j.reject(e);
+  const cache = new RowCache();
+  const committedRow = (collection: string, id: string): DocRow | null => {
+    const k = keyOf(collection, id);
+    let r = cache.get(k);
+    if (r === undefined) cache.set(k, (r = st.get.get(collection, id) ?? null));
+    return r;
+  };
+  const committed: CommittedRows = {
+    doc: committedRow,
+    credits: (collection, id, after) => st.credits.all(collection, id, after),
+  };
+
+  /** A batch sent to be committed and not yet answered. */
+  interface InFlight {
+    view: BatchView;
+    /** The batch the writer is told a later one builds on: this one, or the one before when this one sent nothing. */
+    sentId: number | null;
+    /** Resolves with the error that undid the batch, or null once it is on disk. */
+    failure: Promise<Error | null>;
+    /** Resolves once the batch's callers are answered. */
+    answered: Promise<void>;
+  }
+  const pending: Entry[] = [];
+  const inFlight: InFlight[] = [];
+  let preparing = false;
+  let scheduled = false;
+  let nextId = 1;
+  let closed = false;
+  let drained: (() => void) | null = null;
+  const schedule = () => {
+    if (preparing || scheduled) return;
+    if (pending.length === 0) {
+      if (inFlight.length === 0) drained?.();
       return;
     }
-    for (const j of jobs) {
-      savepoint.run();
-      try {
-        const value = await j.fn(tx);
-        release.run();
-        outcomes.push({ ok: true, value });
-      } catch (error) {
-        rollbackTo.run();
-        release.run();
-        outcomes.push({ ok: false, error });
-      }
-    }
-    try {
-      db.exec("COMMIT");
-    } catch (e) {
-      if (db.inTransaction) db.exec("ROLLBACK");
-      for (const j of jobs) j.reject(e);
-      return;
-    }
-    jobs.forEach((j, i) => {
-      const o = outcomes[i]!;
-      if (o.ok) j.resolve(o.value);
-      else j.reject(o.error);
+    if (inFlight.length >= MAX_IN_FLIGHT) return;
+    scheduled = true;
+    setImmediate(() => {
+      scheduled = false;
+      void runBatch();
     });
   };
-  const queryCache = new Map<string, Database.Statement<unknown[], Row>>();
-  const serial = new Serial();
-  let closed = false;
-
-  const tx: StorageTx = {
-    lock: async (collection, id) => {
-      const r = st.get.get(collection, id);
-      return r ? toDoc(r) : null;
-    },
-    put: async (doc, now) => {
-      st.put.run(doc.collection, doc.id, doc.data === null ? null : JSON.stringify(doc.data), doc.version, now);
-    },
-    credits: async (collection, id, after) => st.credits.all(collection, id, after),
-    addCredits: async (collection, id, rows) => {
-      for (const r of rows) st.addCredit.run(collection, id, r.version, r.field, r.kind, r.value);
-    },
-    clearCredits: async (collection, id) => {
-      st.clearCredits.run(collection, id);
-    },
-    announce: async () => {},
+  const enqueue = (e: Entry) => {
+    if (closed) return e.reject(new Error("the database is closed"));
+    pending.push(e);
+    schedule();
   };
 
+  /** Runs the code of the waiting transactions; what they wrote is the batch's units. */
+  const prepare = async (entries: Entry[], view: BatchView) => {
+    const units: WriteUnit[] = [];
+    const prepared: Prepared[] = [];
+    for (const e of entries) {
+      if (e.kind === "own") {
+        prepared.push({ ok: true, value: undefined, unit: units.push({ kind: "own", write: e.write }) - 1 });
+        continue;
+      }
+      const t = view.begin();
+      try {
+        const value = await e.fn(t);
+        view.keep(t);
+        prepared.push({ ok: true, value, unit: t.writes.length ? units.push({ kind: "docs", writes: t.writes }) - 1 : -1 });
+      } catch (error) {
+        prepared.push({ ok: false, error, unit: -1 });
+      }
+    }
+    return { units, prepared };
+  };
+
+  const runBatch = async (): Promise<void> => {
+    preparing = true;
+    const entries = pending.splice(0, MAX_BATCH);
+    const earlier = inFlight.at(-1);
+    const view = new BatchView(
+      committed,
+      inFlight.map((f) => f.view),
+    );
+    let made: Awaited<ReturnType<typeof prepare>>;
+    try {
+      made = await prepare(entries, view);
+    } catch (error) {
+      preparing = false;
+      for (const e of entries) e.reject(error);
+      return schedule();
+    }
+    preparing = false;
+    const { units, prepared } = made;
+    const id = nextId++;
+    const after = earlier?.sentId ?? null;
+    // A batch that wrote nothing is done when the batch it read from is (at once when it read only committed rows).
+    const commit: Promise<UnitResult[]> = units.length
+      ? writer.commit({ id, after, units })
+      : (earlier?.failure ?? Promise.resolve(null)).then((e) => {
+          if (e) throw e;
+          return [];
+        });
+    let answer: () => void = () => {};
+    const record: InFlight = {
+      view,
+      sentId: units.length ? id : after,
+      failure: commit.then(
+        () => null,
+        (e: unknown) => (e instanceof Error ? e : new Error(String(e))),
+      ),
+      answered: new Promise((r) => (answer = r)),
+    };
+    inFlight.push(record);
+    // The next batch runs its code while this one commits.
+    schedule();
+    let results: UnitResult[] | null = null;
+    let failure: unknown = null;
+    try {
+      results = await commit;
+    } catch (e) {
+      failure = e;
+    }
+    // Callers are answered in the order their batches were made.
+    await earlier?.answered;
+    inFlight.splice(inFlight.indexOf(record), 1);
+    if (results) {
+      for (const [k, r] of view.docs()) cache.set(k, r);
+      entries.forEach((e, i) => {
+        const p = prepared[i]!;
+        const r = p.unit >= 0 ? results[p.unit]! : null;
+        if (!p.ok) e.reject(p.error);
+        else if (r && !r.ok) e.reject(r.error);
+        else if (e.kind === "own") e.resolve(r?.changes ?? 0);
+        else e.resolve(p.value);
+      });
+    } else {
+      // Nothing of the batch is stored (and what the cache holds of its
+      // documents is read again, in case it was).
+      for (const k of view.docs().keys()) cache.delete(k);
+      for (const e of entries) e.reject(failure);
+    }
+    answer();
+    schedule();
+  };
+
+  const own = (write: OwnWrite) => new Promise<number>((resolve, reject) => enqueue({ kind: "own", write, resolve, reject }));
+
+  const queryCache = new Map<string, Database.Statement<unknown[], Row>>();
   function runQuery(q: QuerySpec): StoredDoc[] {
     const params: (string | number | null)[] = [q.collection];
     // Constant text naming the shape's index condition (never text from the query).
@@ -255,31 +281,32 @@ export function openSqlite(file: string): Storage {
 
   return {
     engine: "sqlite",
-    get: (collection, id) =>
-      serial.run(() => {
-        const r = st.get.get(collection, id);
-        return r ? toDoc(r) : null;
-      }),
-    query: (q) => serial.run(() => runQuery(q)),
-    allDocuments: () => serial.run(() => db.prepare<[], Row>("SELECT collection, id, data, version FROM documents ORDER BY collection, id").all().map(toDoc)),
-    transaction: (fn) =>
-      new Promise((resolve, reject) => {
-        pending.push({ fn, resolve: resolve as Job["resolve"], reject });
-        schedule();
-      }),
-    createPlayer: (uid, hash, now) => serial.run(() => void st.createPlayer.run(uid, hash, now)),
-    playerSecretHash: (uid) => serial.run(() => st.playerHash.get(uid)?.secret_hash ?? null),
-    takeLease: (name, holder, now, ttl) => serial.run(() => st.takeLease.run(name, holder, now + ttl, now, holder).changes > 0),
-    releaseLease: (name, holder) => serial.run(() => void st.releaseLease.run(name, holder)),
+    get: async (collection, id) => {
+      const r = committedRow(collection, id);
+      return r ? toDoc({ collection, id, ...r }) : null;
+    },
+    query: async (q) => runQuery(q),
+    allDocuments: async () => st.all.all().map(toDoc),
+    transaction: <T>(fn: (tx: StorageTx) => Promise<T>) =>
+      new Promise<T>((resolve, reject) => enqueue({ kind: "tx", fn, resolve: resolve as (v: unknown) => void, reject })),
+    createPlayer: async (uid, secretHash, createdAt) => void (await own({ op: "createPlayer", uid, secretHash, createdAt })),
+    playerSecretHash: async (uid) => st.playerHash.get(uid)?.secret_hash ?? null,
+    takeLease: async (name, holder, now, ttlMs) => (await own({ op: "takeLease", name, holder, now, ttlMs })) > 0,
+    releaseLease: async (name, holder) => void (await own({ op: "releaseLease", name, holder })),
     sharedSecret: async () => null,
     onRemoteChange: () => {},
     onRemoteGap: () => {},
-    close: () =>
-      serial.run(() => {
-        if (closed) return;
-        closed = true;
-        void checkpointer?.terminate();
-        db.close();
-      }),
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      // Writes already queued are committed and answered first.
+      await new Promise<void>((resolve) => {
+        drained = resolve;
+        schedule();
+      });
+      void checkpointer?.terminate();
+      db.close();
+      await writer.close();
+    },
   };
 }

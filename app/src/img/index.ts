@@ -20,8 +20,8 @@ export type LogoEdition = "trivia" | "math" | "word" | "finder";
 const EDITION: string = typeof __EDITION__ === "undefined" ? "trivia" : __EDITION__;
 const LOGO_EDITION: LogoEdition = EDITION === "math" || EDITION === "word" || EDITION === "finder" ? EDITION : "trivia";
 
-// Only the built edition's logo: the build fixes the edition, so the other branches fall away
-// and their files are never emitted.
+// Only the built edition's logo. The build writes the edition in for `__EDITION__`, so the
+// tests below are constants, the other branches fall away and their files are never emitted.
 const logoFiles: Files =
   LOGO_EDITION === "math"
     ? import.meta.glob<string>("./logos/math-*.webp", { eager: true, import: "default", query: "?no-inline" })
@@ -122,7 +122,10 @@ const mountainSets = pictureSets(mountainFiles);
 
 /** Tall (portrait, 9 : 16, fills the climbing screens) and wide (landscape, 16 : 9, in boxes) picture of each rung. */
 export const mountainImages: Record<MountainImageName, { high: PictureSet; wide: PictureSet }> = Object.fromEntries(
-  MOUNTAIN_IMAGE_NAMES.map((name) => [name, { high: picture(mountainSets, `./mountains/${name}_high`), wide: picture(mountainSets, `./mountains/${name}_wide`) }]),
+  MOUNTAIN_IMAGE_NAMES.map((name) => [
+    name,
+    { high: picture(mountainSets, `./mountains/${name}_high`), wide: picture(mountainSets, `./mountains/${name}_wide`) },
+  ]),
 ) as Record<MountainImageName, { high: PictureSet; wide: PictureSet }>;
 
 export type AvatarGender = "male" | "female";

@@ -6,6 +6,7 @@ import { faUser } from "@fortawesome/free-solid-svg-icons";
 import { GameButton } from "../../components/GameButton.tsx";
 import { HintHand } from "../../components/HintHand.tsx";
 import { PulseView } from "../../components/PulseView.tsx";
+import { AVATAR_CANVAS } from "../../img/index.ts";
 import { getAvatarImages, isAvatar } from "../../models/Avatar.ts";
 import { navigate } from "../../services/navigation.ts";
 import { t } from "../../services/translation.ts";
@@ -35,7 +36,7 @@ export const ProfileButton = observer(function ProfileButton() {
           {avatar ? (
             <span className={styles.avatar} aria-hidden>
               {getAvatarImages(avatar).map((src) => (
-                <img key={src} src={src} alt="" />
+                <img key={src} src={src} width={AVATAR_CANVAS} height={AVATAR_CANVAS} alt="" />
               ))}
             </span>
           ) : (

@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { mountains } from "../../src/data/mountains.ts";
-import { editionLogo, pictureAttributes, scenery, type PictureSet } from "../../src/img/index.ts";
+import { editionLogo, pictureAttributes, scenery } from "../../src/img/index.ts";
 import { AVATAR_LAYERS, AVATAR_SET_SIZES, avatarPicture, getAvatarImages, getRandomAvatar } from "../../src/models/Avatar.ts";
 import { creationDocument } from "../../src/models/User.ts";
 import { createAnalyticsEvents } from "../../src/services/analytics.ts";

@@ -37,8 +37,8 @@ function recordRequests(page: Page): string[] {
 /** Each shown <img>: its address, whether it has a laid-out size, and its drawn and natural ratio. */
 async function shownPictures(page: Page) {
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-  return page.$$eval("[data-route] img", (imgs) =>
-    imgs
+  return page.$$eval("[data-route] img", (els) =>
+    (els as HTMLImageElement[])
       .filter((i) => i.getBoundingClientRect().width > 0)
       .map((i) => {
         const r = i.getBoundingClientRect();

@@ -2,7 +2,25 @@
 // (landscape), drawn in one style: a warm sky, layered far ridges, the subject
 // lit from the left with blue shadows and snow, a darker foreground.
 import { light, rock, snow } from "./palette.ts";
-import { type Asset, type Pt, type Rng, between, doc, jag, jagThrough, linear, mix, n, poly, radial, seeded, seedOf, shade, smooth, webpAssets } from "./svg.ts";
+import {
+  type Asset,
+  type Pt,
+  type Rng,
+  between,
+  doc,
+  jag,
+  jagThrough,
+  linear,
+  mix,
+  n,
+  poly,
+  radial,
+  seeded,
+  seedOf,
+  shade,
+  smooth,
+  webpAssets,
+} from "./svg.ts";
 
 export const TALL = { w: 540, h: 960 } as const;
 export const WIDE = { w: 960, h: 540 } as const;

@@ -4,7 +4,6 @@
 import { ui } from "./palette.ts";
 import { type Asset, type Pt, between, doc, jagThrough, linear, n, poly, radial, seeded, seedOf, shade, smooth, webpAssets } from "./svg.ts";
 
-
 /** Sizes of every scenery picture (width × height in pixels). */
 export const SCENERY_SIZES = {
   background: [540, 960],

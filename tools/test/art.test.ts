@@ -90,7 +90,9 @@ describe("the pictures the game names", () => {
       const [, w, h] = /-(\d+)x(\d+)\.webp$/.exec(a.file)!.map(Number);
       expect(await pictureSize(path.join(root, a.file)), a.file).toEqual(["webp", w, h]);
     }
-    const onDisk = ["mountains", "avatars/male", "avatars/female", "scenery", "logos"].flatMap((d) => readdirSync(path.join(img, d)).map((f) => `app/src/img/${d}/${f}`));
+    const onDisk = ["mountains", "avatars/male", "avatars/female", "scenery", "logos"].flatMap((d) =>
+      readdirSync(path.join(img, d)).map((f) => `app/src/img/${d}/${f}`),
+    );
     expect(onDisk.sort()).toEqual(pictures.map((a) => a.file).sort());
   });
 });

@@ -77,7 +77,9 @@ test("a new visitor fetches no sound before the first touch, then the sounds; ev
 
   await page.getByRole("button", { name: "English" }).click();
   await expectRoute(page, "Main");
-  await expect.poll(() => new Set(requests.filter((r) => r.endsWith(".mp3")).map((r) => r.replace(/-[\w-]+\.mp3$/, ""))).size).toBe(8);
+  // each of the eight files once, though five letter-tap players share one
+  await expect.poll(() => requests.filter((r) => r.endsWith(".mp3")).length).toBe(8);
+  expect(new Set(requests.filter((r) => r.endsWith(".mp3"))).size).toBe(8);
 
   // the music plays after that first touch, looping over exactly one period of its file
   const music = () =>
@@ -102,4 +104,6 @@ test("a new visitor fetches no sound before the first touch, then the sounds; ev
   // the tall mountain behind the start screen comes in the width of a 2× phone
   expect(start.map((p) => p.src)).toContainEqual(expect.stringMatching(/_high-720x1280-[\w-]+\.webp$/));
   for (const p of start) expect(p.sized, p.src).toBe(true);
+  // and no file twice, now that every player has loaded
+  expect(requests.filter((r) => r.endsWith(".mp3")).length).toBe(8);
 });

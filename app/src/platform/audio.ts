@@ -34,10 +34,15 @@ class HowlPlayer implements AudioPlayer {
   /** Asked to play before the first gesture: plays once the gate opens. */
   private pending = false;
 
+  /**
+   * @param first the player that fetches the same file first, if any: this one loads once that
+   *   one has, from howler's store of decoded files, so a pool of one sound fetches it once.
+   */
   constructor(
     src: string,
     loop: SoundLoop | undefined,
     private readonly gate: Gate,
+    private readonly first?: HowlPlayer,
   ) {
     this.sprite = loop ? SPAN : undefined;
     this.howl = new Howl({
@@ -60,7 +65,8 @@ class HowlPlayer implements AudioPlayer {
   }
 
   private opened(): void {
-    this.howl.load();
+    if (this.first) this.first.onLoad(() => this.howl.load());
+    else this.howl.load();
     if (this.pending) {
       this.pending = false;
       this.start();
@@ -134,5 +140,12 @@ class Gate {
 export function createAudio(target: EventTarget = window): AudioService {
   Howler.autoUnlock = true;
   const gate = new Gate(target);
-  return { createPlayer: (src, loop) => new HowlPlayer(src, loop, gate) };
+  const firsts = new Map<string, HowlPlayer>();
+  return {
+    createPlayer: (src, loop) => {
+      const p = new HowlPlayer(src, loop, gate, firsts.get(src));
+      if (!firsts.has(src)) firsts.set(src, p);
+      return p;
+    },
+  };
 }

@@ -19,7 +19,7 @@ async function buildArt(only: readonly string[]): Promise<void> {
     for (const a of assets) {
       const file = path.join(root, a.file);
       mkdirSync(path.dirname(file), { recursive: true });
-      const data = a.build();
+      const data = await a.build();
       bytes += data.length;
       writeFileSync(file, data);
     }

@@ -1,5 +1,6 @@
 // Every sound of the game decodes in the browser and every vector animation plays in the animation player.
 import { expect, test, type Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { appDir, repoRoot, screenshotDir } from "../support/paths.ts";
@@ -10,15 +11,18 @@ const animationsDir = path.join(appDir, "src", "animations");
 const lottieJs = path.join(repoRoot, "node_modules", "lottie-web", "build", "player", "lottie.min.js");
 
 const SOUNDS: { file: string; rate: number; maxSeconds: number; minSeconds?: number }[] = [
-  { file: "button.wav", rate: 22050, maxSeconds: 1 },
-  { file: "answer_wrong.wav", rate: 22050, maxSeconds: 1 },
-  { file: "answer_correct.wav", rate: 22050, maxSeconds: 1 },
-  { file: "question.wav", rate: 22050, minSeconds: 2, maxSeconds: 20 },
-  { file: "boost.wav", rate: 22050, maxSeconds: 1 },
-  { file: "revive.wav", rate: 22050, maxSeconds: 1 },
+  { file: "button.mp3", rate: 44100, maxSeconds: 1 },
+  { file: "answer_wrong.mp3", rate: 44100, maxSeconds: 1 },
+  { file: "answer_correct.mp3", rate: 44100, maxSeconds: 1 },
+  { file: "question.mp3", rate: 22050, minSeconds: 2, maxSeconds: 20 },
+  { file: "boost.mp3", rate: 44100, maxSeconds: 1 },
+  { file: "revive.mp3", rate: 44100, maxSeconds: 1 },
   { file: "background.mp3", rate: 44100, minSeconds: 30, maxSeconds: 60 },
   { file: "tap.mp3", rate: 44100, maxSeconds: 1 },
 ];
+
+/** The loop windows the game plays the looped files over, in decoded samples. */
+const LOOPS = JSON.parse(readFileSync(path.join(soundsDir, "loops.json"), "utf8")) as Record<string, { start: number; length: number; sampleRate: number }>;
 
 const ANIMATIONS: { name: string; frames: number }[] = [
   { name: "checkmark", frames: 25 },
@@ -69,26 +73,35 @@ test("every sound decodes in the browser with a fitting length", async ({ page }
   }
 });
 
-test("the decoded background music loops without a jump at the seam", async ({ page }) => {
-  await serveAssets(page);
-  const r = await page.evaluate(async (url) => {
-    const bytes = await (await fetch(url)).arrayBuffer();
-    const buf = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(bytes);
-    const d = buf.getChannelData(0);
-    const jumps: number[] = [];
-    for (let i = 1; i < d.length; i++) jumps.push(Math.abs((d[i] ?? 0) - (d[i - 1] ?? 0)));
-    jumps.sort((a, b) => a - b);
-    const seam = Math.abs((d[0] ?? 0) - (d[d.length - 1] ?? 0));
-    // the level around the seam on both sides, to see that it is a quiet spot rather than a cut
-    let edge = 0;
-    for (let i = 0; i < 1000; i++) edge = Math.max(edge, Math.abs(d[i] ?? 0), Math.abs(d[d.length - 1 - i] ?? 0));
-    return { length: d.length, seam, typical: jumps[Math.floor(jumps.length * 0.5)] ?? 0, edge };
-  }, `${ORIGIN}/sounds/background.mp3`);
-  // a whole number of beats at 105 bpm (25 200 samples each) and of MP3 frames: no padding left at the end
-  expect(r.length % 25200).toBe(0);
-  expect(r.seam).toBeLessThanOrEqual(Math.max(r.typical, 1e-4));
-  expect(r.edge).toBeLessThan(0.05);
-});
+for (const [file, loop] of Object.entries(LOOPS)) {
+  test(`the decoded ${file} repeats its loop window, so looping over it has no seam`, async ({ page }) => {
+    await serveAssets(page);
+    const r = await page.evaluate(
+      async ({ url, rate, start, length }) => {
+        const bytes = await (await fetch(url)).arrayBuffer();
+        const d = (await new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes)).getChannelData(0);
+        // after the window the file goes on with the window's own beginning: playing on from its end
+        // or jumping back to its start gives the same samples
+        let diff = 0;
+        let level = 0;
+        for (let i = 0; i < 2000; i++) {
+          diff = Math.max(diff, Math.abs((d[start + length + i] ?? 0) - (d[start + i] ?? 0)));
+          level = Math.max(level, Math.abs(d[start + i] ?? 0));
+        }
+        const jumps: number[] = [];
+        for (let i = start + 1; i < start + length; i++) jumps.push(Math.abs((d[i] ?? 0) - (d[i - 1] ?? 0)));
+        jumps.sort((a, b) => a - b);
+        const seam = Math.abs((d[start] ?? 0) - (d[start + length - 1] ?? 0));
+        return { decoded: d.length, diff, level, seam, typical: jumps[Math.floor(jumps.length * 0.99)] ?? 0 };
+      },
+      { url: `${ORIGIN}/sounds/${file}`, rate: loop.sampleRate, start: loop.start, length: loop.length },
+    );
+    expect(r.decoded).toBeGreaterThan(loop.start + loop.length + 2000);
+    // the codec's small errors only, next to what plays there
+    expect(r.diff).toBeLessThan(Math.max(0.02, r.level * 0.1));
+    expect(r.seam).toBeLessThanOrEqual(Math.max(r.typical, 1e-4));
+  });
+}
 
 test("every animation loads and plays in the animation player", async ({ page }) => {
   await serveAssets(page);

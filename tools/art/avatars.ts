@@ -1,6 +1,6 @@
 // The avatar part sets: transparent layers on one square canvas per gender,
 // stacked face, clothes, mouth, eye, hair into a friendly cartoon climber.
-import { type Asset, doc, png, shade } from "./svg.ts";
+import { type Asset, doc, shade, webpAssets } from "./svg.ts";
 
 export const AVATAR_SIZE = 256;
 export type Gender = "male" | "female";
@@ -477,10 +477,7 @@ export function avatarAssets(): Asset[] {
   for (const gender of ["male", "female"] as const) {
     for (const part of ["face", "clothes", "mouth", "eye", "hair"] as const) {
       for (let i = 0; i < PART_COUNTS[gender][part]; i++) {
-        out.push({
-          file: `app/src/img/avatars/${gender}/${partStem(gender, part)}${i + 1}.png`,
-          build: () => png(avatarPartSvg(gender, part, i)),
-        });
+        out.push(...webpAssets(`app/src/img/avatars/${gender}/${partStem(gender, part)}${i + 1}`, () => avatarPartSvg(gender, part, i), [AVATAR_SIZE]));
       }
     }
   }

@@ -2,7 +2,7 @@
 // the bundled bold sans face and cropped to its drawing.
 import { Resvg } from "@resvg/resvg-js";
 import { ui } from "./palette.ts";
-import { type Asset, FONT_FILES, doc, linear, png } from "./svg.ts";
+import { type Asset, FONT_FILES, doc, linear, svgSize, webpAssets } from "./svg.ts";
 
 export const EDITIONS = ["trivia", "math", "word", "finder"] as const;
 export type Edition = (typeof EDITIONS)[number];
@@ -83,6 +83,14 @@ export function logoSvg(e: Edition): string {
   return raw.replace(`width="2400" height="240" viewBox="0 0 2400 240"`, `width="${right}" height="240" viewBox="0 0 ${right} 240"`);
 }
 
+/** Height the logo is shown at, in CSS pixels; it is written at 1× and 2× of that. */
+export const LOGO_HEIGHT = 120;
+
 export function logoAssets(): Asset[] {
-  return EDITIONS.map((e) => ({ file: `app/src/img/logos/${e}.png`, build: () => png(logoSvg(e)) }));
+  return EDITIONS.flatMap((e) => {
+    const svg = logoSvg(e);
+    const [w, h] = svgSize(svg);
+    const at = (scale: number) => Math.round((w * LOGO_HEIGHT * scale) / h);
+    return webpAssets(`app/src/img/logos/${e}`, () => svg, [at(1), at(2)]);
+  });
 }

@@ -2,7 +2,25 @@
 // (landscape), drawn in one style: a warm sky, layered far ridges, the subject
 // lit from the left with blue shadows and snow, a darker foreground.
 import { light, rock, snow } from "./palette.ts";
-import { type Asset, type Pt, type Rng, between, doc, jag, jagThrough, linear, mix, n, png, poly, radial, seeded, seedOf, shade, smooth } from "./svg.ts";
+import {
+  type Asset,
+  type Pt,
+  type Rng,
+  between,
+  doc,
+  jag,
+  jagThrough,
+  linear,
+  mix,
+  n,
+  poly,
+  radial,
+  seeded,
+  seedOf,
+  shade,
+  smooth,
+  webpAssets,
+} from "./svg.ts";
 
 export const TALL = { w: 540, h: 960 } as const;
 export const WIDE = { w: 960, h: 540 } as const;
@@ -1151,11 +1169,19 @@ export function mountainSvg(name: MountainName, wide: boolean): string {
   return doc(w, h, body, defs.join(""));
 }
 
+/**
+ * Widths each rung's pictures are written at: the tall one fills a phone's screen
+ * (1× and 2× of a 360-px-wide phone), the wide one sits in boxes about 400 px wide.
+ */
+export const MOUNTAIN_WIDTHS = { high: [360, 720], wide: [400, 800] } as const;
+
+/** WebP quality of the mountain pictures: soft gradients, so lossy. */
+const MOUNTAIN_QUALITY = 80;
+
 export function mountainAssets(): Asset[] {
   return MOUNTAIN_NAMES.flatMap((name) =>
-    ([false, true] as const).map((wide) => ({
-      file: `app/src/img/mountains/${name}_${wide ? "wide" : "high"}.png`,
-      build: () => png(mountainSvg(name, wide)),
-    })),
+    (["high", "wide"] as const).flatMap((shape) =>
+      webpAssets(`app/src/img/mountains/${name}_${shape}`, () => mountainSvg(name, shape === "wide"), MOUNTAIN_WIDTHS[shape], MOUNTAIN_QUALITY),
+    ),
   );
 }

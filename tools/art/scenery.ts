@@ -2,9 +2,7 @@
 // (plain, premium, with shadow), the play button, gift icons, the life card
 // picture and the plain gradient backgrounds of the climbing screens.
 import { ui } from "./palette.ts";
-import { type Asset, type Pt, between, doc, jagThrough, linear, n, png, poly, radial, seeded, seedOf, shade, smooth } from "./svg.ts";
-
-const out = (name: string) => `app/src/img/scenery/${name}.png`;
+import { type Asset, type Pt, between, doc, jagThrough, linear, n, poly, radial, seeded, seedOf, shade, smooth, webpAssets } from "./svg.ts";
 
 /** Sizes of every scenery picture (width × height in pixels). */
 export const SCENERY_SIZES = {
@@ -383,6 +381,20 @@ export function scenerySvg(name: SceneryName): string {
   return DRAW[name]();
 }
 
+/**
+ * Widths the pictures are written at where they differ from the drawing: the sky behind
+ * the side screens covers a phone's screen (2× of a 360-px-wide phone), the plain
+ * gradients behind the climbing screens lose nothing at half that.
+ */
+const OUTPUT_WIDTHS: Partial<Record<SceneryName, readonly number[]>> = {
+  background: [720],
+  fader_low: [360],
+  fader_high: [360],
+  fader_sky: [360],
+};
+
 export function sceneryAssets(): Asset[] {
-  return (Object.keys(DRAW) as SceneryName[]).map((name) => ({ file: out(name), build: () => png(scenerySvg(name)) }));
+  return (Object.keys(DRAW) as SceneryName[]).flatMap((name) =>
+    webpAssets(`app/src/img/scenery/${name}`, () => scenerySvg(name), OUTPUT_WIDTHS[name] ?? [SCENERY_SIZES[name][0]]),
+  );
 }

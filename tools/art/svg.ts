@@ -1,13 +1,14 @@
-// Small helpers for writing SVG by hand and turning it into PNG.
+// Small helpers for writing SVG by hand and turning it into PNG or WebP.
 import { Resvg } from "@resvg/resvg-js";
 import { existsSync } from "node:fs";
+import sharp from "sharp";
 
 /** One picture the generators can produce: where it goes and how to make it. */
 export interface Asset {
   /** Path relative to the repository root. */
   file: string;
-  /** Builds the file's bytes (PNG) or text (SVG). */
-  build: () => Buffer;
+  /** Builds the file's bytes (PNG or WebP). */
+  build: () => Buffer | Promise<Buffer>;
 }
 
 /** A tiny seeded random source (mulberry32): same seed, same pictures. */
@@ -149,4 +150,46 @@ export function mix(a: string, b: string, t: number): string {
     pb = parseInt(b.slice(1), 16);
   const ch = [16, 8, 0].map((s) => Math.round(((pa >> s) & 255) * (1 - t) + ((pb >> s) & 255) * t));
   return "#" + ch.map((c) => c.toString(16).padStart(2, "0")).join("");
+}
+
+/** Width and height an SVG document declares. */
+export function svgSize(svg: string): [number, number] {
+  const m = /<svg[^>]*\bwidth="(\d+(?:\.\d+)?)"[^>]*\bheight="(\d+(?:\.\d+)?)"/.exec(svg);
+  if (!m) throw new Error("the SVG declares no width and height");
+  return [Number(m[1]), Number(m[2])];
+}
+
+/**
+ * Encodes a picture as WebP: lossy at the given quality or lossless, whichever
+ * is smaller (flat drawings pack best lossless, soft gradients lossy).
+ */
+export async function encodeWebp(pngBytes: Buffer, quality: number): Promise<Buffer> {
+  const lossy = await sharp(pngBytes).webp({ quality, effort: 6 }).toBuffer();
+  const lossless = await sharp(pngBytes).webp({ lossless: true, effort: 6 }).toBuffer();
+  return lossless.length <= lossy.length ? lossless : lossy;
+}
+
+/** Rasterises an SVG at exactly width × height (drawn at the width, nudged by a pixel where rounding left one). */
+async function rasterAt(svg: string, width: number, height: number): Promise<Buffer> {
+  const drawn = png(svg, width);
+  const meta = await sharp(drawn).metadata();
+  if (meta.width === width && meta.height === height) return drawn;
+  return sharp(drawn).resize(width, height, { fit: "fill", kernel: "lanczos3" }).png().toBuffer();
+}
+
+/**
+ * One drawing written as WebP at each of the given widths, height to scale. The file
+ * names carry the pixel size (`<stem>-<width>x<height>.webp`), which the app's picture
+ * table reads back, so no size is written down twice.
+ */
+export function webpAssets(stem: string, draw: () => string, widths: readonly number[], quality = 85): Asset[] {
+  let svg: string | undefined;
+  const drawing = () => (svg ??= draw());
+  let size: [number, number] | undefined;
+  const sizeOf = () => (size ??= svgSize(drawing()));
+  return widths.map((w) => {
+    const [sw, sh] = sizeOf();
+    const h = Math.round((w * sh) / sw);
+    return { file: `${stem}-${w}x${h}.webp`, build: async () => encodeWebp(await rasterAt(drawing(), w, h), quality) };
+  });
 }

@@ -2,7 +2,8 @@
 import { createRng } from "./rng.ts";
 import { echo, fadeEdges, filter, mixInto, noteHz, normalise, PEAK_DBFS, renderNoise, renderTone, RMS_DBFS, room, trimTail } from "./dsp.ts";
 
-export const EFFECT_RATE = 22050;
+/** Rate of the effects: played from MP3, 44.1 kHz puts only 25 ms of codec delay in front of each, half that of 22.05 kHz. */
+export const EFFECT_RATE = 44100;
 const sr = EFFECT_RATE;
 const at = (seconds: number): number => Math.round(seconds * sr);
 
@@ -30,8 +31,8 @@ export function button(): Float32Array {
   return finish(out, RMS_DBFS - 3);
 }
 
-/** Rate of the letter tick: MP3 at 44.1 kHz puts only 25 ms of codec delay in front of it, half that of 22.05 kHz. */
-export const TAP_RATE = 44100;
+/** Rate of the letter tick, like the other effects. */
+export const TAP_RATE = EFFECT_RATE;
 
 /** A light wooden tick for each letter traced on the word board. */
 export function tap(): Float32Array {

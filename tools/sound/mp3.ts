@@ -54,23 +54,28 @@ export const samplesPerFrame = (sampleRate: number): number => (sampleRate >= 32
 /** Samples the encoder and the decoder together put in front of the music (576 + 529 for MPEG-1). */
 export const CODEC_DELAY = 1105;
 
+/** Loop samples written before and after the one period of a looped file, so every decoder finds a whole period inside. */
+export const LOOP_PAD = 2 * 1152;
+
+/** Where one exact period of a looped file lies once decoded, in samples. */
+export interface LoopWindow {
+  start: number;
+  length: number;
+}
+
 /**
- * Encodes a loop so that its decoded frames are one exact period of it, starting at loop sample `start`:
- * the encoder is fed the loop from `start` + CODEC_DELAY on, around the seam and a little beyond, and the
- * stream is cut after the frames that make up one period. The encoder's reservoir is off, so the kept
- * frames do not depend on the dropped ones. What remains is the codec's warm-up: the first CODEC_DELAY
- * samples decode as silence, so `start` must sit in a silent spot of the loop.
+ * Encodes a loop for playback over a loop window: the file holds the loop's last LOOP_PAD samples,
+ * the whole loop, then its first LOOP_PAD samples, so the decoded signal repeats with the loop's
+ * period from the codec's warm-up on. The window starts where the loop's first sample decodes
+ * (after CODEC_DELAY samples of warm-up and the pad); a decoder that trims the warm-up moves the
+ * signal forward by CODEC_DELAY, still less than the pad, so the window holds one whole period either way.
  */
-export function encodeMp3Loop(loop: Float32Array, sampleRate: number, kbps: number, start: number): Buffer {
-  const frameSize = samplesPerFrame(sampleRate);
+export function encodeMp3Looped(loop: Float32Array, sampleRate: number, kbps: number): { mp3: Buffer; window: LoopWindow } {
   const n = loop.length;
-  if (n % frameSize !== 0) throw new Error(`a loop of ${n} samples is no whole number of ${frameSize}-sample frames`);
-  const fed = new Float32Array(n + 4 * frameSize);
-  for (let s = 0; s < fed.length; s++) fed[s] = loop[(((start + CODEC_DELAY + s) % n) + n) % n] ?? 0;
-  const mp3 = encodeMp3(fed, sampleRate, kbps);
-  const frames = readMp3Frames(mp3);
-  const keep = n / frameSize;
-  const last = frames[keep - 1];
-  if (!last) throw new Error("the encoder returned fewer frames than the loop needs");
-  return mp3.subarray(0, last.offset + last.length);
+  if (n <= LOOP_PAD) throw new Error(`a loop of ${n} samples is shorter than its pad of ${LOOP_PAD}`);
+  const fed = new Float32Array(n + 2 * LOOP_PAD);
+  fed.set(loop.subarray(n - LOOP_PAD), 0);
+  fed.set(loop, LOOP_PAD);
+  fed.set(loop.subarray(0, LOOP_PAD), LOOP_PAD + n);
+  return { mp3: encodeMp3(fed, sampleRate, kbps), window: { start: CODEC_DELAY + LOOP_PAD, length: n } };
 }

@@ -1,7 +1,7 @@
 /** The two loops of the game: the cheerful background tune and the calm tension loop under a question. */
 import { createRng } from "./rng.ts";
 import { echo, filter, filterCircular, normalise, renderNoise, renderTone, room } from "./dsp.ts";
-import { loopLength, phrase, renderTrack, sumTracks, type Instrument, type Loop, type SeqNote } from "./sequencer.ts";
+import { phrase, renderTrack, sumTracks, type Instrument, type Loop, type SeqNote } from "./sequencer.ts";
 
 // ---------------------------------------------------------------- instruments
 
@@ -256,9 +256,3 @@ export function questionLoop(): Float32Array {
   ]);
   return normalise(filterCircular(sr, mix, "highpass", 30), -3, -18);
 }
-
-/**
- * Where the background file starts, in loop samples: inside the short breath that closes the tune, so the
- * MP3's warm-up silence lands on silence. See `breath`.
- */
-export const BACKGROUND_FILE_START = loopLength(BACKGROUND_LOOP) - 4300;

@@ -8,7 +8,8 @@ import { iconAssets } from "../art/icons.ts";
 import { EDITIONS, logoAssets } from "../art/logos.ts";
 import { MOUNTAIN_NAMES, mountainAssets } from "../art/mountains.ts";
 import { SCENERY_SIZES, sceneryAssets } from "../art/scenery.ts";
-import { fontsAvailable } from "../art/svg.ts";
+import { fontsAvailable, type Asset } from "../art/svg.ts";
+import sharp from "sharp";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const img = path.join(root, "app/src/img");
@@ -21,54 +22,56 @@ function pngSize(file: string): [number, number] {
   return [b.readUInt32BE(16), b.readUInt32BE(20)];
 }
 
+/** Format and size of a picture file as the decoder reads them. */
+async function pictureSize(file: string): Promise<[string, number, number]> {
+  const m = await sharp(file).metadata();
+  return [m.format, m.width, m.height];
+}
+
+/** The files of one folder whose names match, without their size part: `face1-256x256.webp` → ["face1", 256, 256]. */
+function named(dir: string): [string, number, number][] {
+  return readdirSync(dir).map((f) => {
+    const m = /^(.+)-(\d+)x(\d+)\.webp$/.exec(f);
+    if (!m) throw new Error(`${f} does not carry its size in its name`);
+    return [m[1]!, Number(m[2]), Number(m[3])];
+  });
+}
+
 const GENDERS = ["male", "female"] as const;
 const PARTS = ["face", "clothes", "mouth", "eye", "hair"] as const;
 
 describe("the pictures the game names", () => {
-  it.each([
-    ["male", "face", 4],
-    ["male", "clothes", 65],
-    ["male", "mouth", 26],
-    ["male", "eye", 32],
-    ["male", "hair", 36],
-    ["female", "face", 4],
-    ["female", "clothes", 59],
-    ["female", "mouth", 17],
-    ["female", "eye", 53],
-    ["female", "head", 33],
-  ] as const)("avatars/%s holds %s1.png … with %i images on a 256 square", (gender, stem, count) => {
-    const names = readdirSync(path.join(img, "avatars", gender)).filter((f) => new RegExp(`^${stem}\\d+\\.png$`).test(f));
-    expect(names.sort()).toEqual(Array.from({ length: count }, (_, i) => `${stem}${i + 1}.png`).sort());
-    for (const f of names) expect(pngSize(path.join(img, "avatars", gender, f))).toEqual([256, 256]);
+  it.each(GENDERS)("avatars/%s holds each part's images once, 256 square, female hair only as head images", (gender) => {
+    const expected = PARTS.flatMap((p) => Array.from({ length: PART_COUNTS[gender][p] }, (_, i) => [`${partStem(gender, p)}${i + 1}`, 256, 256]));
+    expect(named(path.join(img, "avatars", gender)).sort()).toEqual(expected.sort());
   });
 
-  it("female hair is stored only as head images and each folder holds nothing else", () => {
-    for (const gender of GENDERS) {
-      const expected = PARTS.flatMap((p) => Array.from({ length: PART_COUNTS[gender][p] }, (_, i) => `${partStem(gender, p)}${i + 1}.png`));
-      expect(readdirSync(path.join(img, "avatars", gender)).sort()).toEqual(expected.sort());
+  it("each rung has a tall picture at 360 and 720 wide and a wide one at 400 and 800, 9 : 16 and 16 : 9", () => {
+    const expected = MOUNTAIN_NAMES.flatMap((m) => [
+      [`${m}_high`, 360, 640],
+      [`${m}_high`, 720, 1280],
+      [`${m}_wide`, 400, 225],
+      [`${m}_wide`, 800, 450],
+    ]);
+    expect(named(path.join(img, "mountains")).sort()).toEqual(expected.sort());
+  });
+
+  it("every scenery picture keeps its drawing's proportions", () => {
+    const files = named(path.join(img, "scenery"));
+    expect(files.map(([n]) => n).sort()).toEqual(Object.keys(SCENERY_SIZES).sort());
+    for (const [name, w, h] of files) {
+      const [dw, dh] = SCENERY_SIZES[name as keyof typeof SCENERY_SIZES];
+      expect(Math.abs(w / h - dw / dh), name).toBeLessThan(0.01);
     }
-    expect(existsSync(path.join(img, "avatars/female/hair1.png"))).toBe(false);
   });
 
-  it.each(
-    MOUNTAIN_NAMES.flatMap(
-      (m) =>
-        [
-          [`${m}_high`, 540, 960],
-          [`${m}_wide`, 960, 540],
-        ] as const,
-    ),
-  )("mountains/%s.png is %i × %i", (name, w, h) => expect(pngSize(path.join(img, "mountains", `${name}.png`))).toEqual([w, h]));
-
-  it.each(Object.entries(SCENERY_SIZES))("scenery/%s.png has its stated size", (name, [w, h]) => {
-    expect(pngSize(path.join(img, "scenery", `${name}.png`))).toEqual([w, h]);
-  });
-
-  it.each(EDITIONS)("the %s edition has a logo 240 high and wider than tall, and three icons", (e) => {
-    const [w, h] = pngSize(path.join(img, "logos", `${e}.png`));
-    expect(h).toBe(240);
-    expect(w).toBeGreaterThan(2 * h);
-    expect(w).toBeLessThan(2400);
+  it.each(EDITIONS)("the %s edition has a logo 120 and 240 high, wider than tall, and three icons", (e) => {
+    const logos = named(path.join(img, "logos")).filter(([n]) => n === e);
+    expect(logos.map(([, , h]) => h).sort()).toEqual([120, 240]);
+    for (const [, w, h] of logos) {
+      expect(w).toBeGreaterThan(2 * h);
+      expect(w).toBeLessThan(10 * h);
+    }
     for (const [f, s] of [
       ["icon-192.png", 192],
       ["icon-512.png", 512],
@@ -78,24 +81,39 @@ describe("the pictures the game names", () => {
     }
   });
 
-  it("every generated file is committed where the generators put it", () => {
+  it("every generated file is committed where the generators put it, as the size its name says, and nothing else lies beside them", async () => {
     const all = [...mountainAssets(), ...avatarAssets(), ...sceneryAssets(), ...logoAssets(), ...iconAssets()];
     expect(new Set(all.map((a) => a.file)).size).toBe(all.length);
     expect(all.filter((a) => !existsSync(path.join(root, a.file))).map((a) => a.file)).toEqual([]);
+    const pictures = all.filter((a) => a.file.startsWith("app/src/img/"));
+    for (const a of pictures) {
+      const [, w, h] = /-(\d+)x(\d+)\.webp$/.exec(a.file)!.map(Number);
+      expect(await pictureSize(path.join(root, a.file)), a.file).toEqual(["webp", w, h]);
+    }
+    const onDisk = ["mountains", "avatars/male", "avatars/female", "scenery", "logos"].flatMap((d) =>
+      readdirSync(path.join(img, d)).map((f) => `app/src/img/${d}/${f}`),
+    );
+    expect(onDisk.sort()).toEqual(pictures.map((a) => a.file).sort());
   });
 });
 
 describe("regenerating gives the same bytes", () => {
-  const pick = (list: { file: string; build: () => Buffer }[], ...files: string[]) => list.filter((a) => files.includes(a.file));
+  const pick = (list: Asset[], ...files: string[]) => list.filter((a) => files.includes(a.file));
   const subset = [
-    ...pick(mountainAssets(), "app/src/img/mountains/kaknas_wide.png", "app/src/img/mountains/mounteverest_high.png"),
-    ...pick(avatarAssets(), "app/src/img/avatars/male/clothes65.png", "app/src/img/avatars/female/head33.png", "app/src/img/avatars/female/eye1.png"),
-    ...pick(sceneryAssets(), "app/src/img/scenery/cloud2.png", "app/src/img/scenery/play.png"),
-    ...(fontsAvailable() ? pick(logoAssets(), "app/src/img/logos/finder.png") : []),
+    ...pick(mountainAssets(), "app/src/img/mountains/kaknas_wide-800x450.webp", "app/src/img/mountains/mounteverest_high-360x640.webp"),
+    ...pick(
+      avatarAssets(),
+      "app/src/img/avatars/male/clothes65-256x256.webp",
+      "app/src/img/avatars/female/head33-256x256.webp",
+      "app/src/img/avatars/female/eye1-256x256.webp",
+    ),
+    ...pick(sceneryAssets(), "app/src/img/scenery/cloud2-600x200.webp", "app/src/img/scenery/play-300x300.webp"),
+    ...(fontsAvailable() ? pick(logoAssets(), "app/src/img/logos/finder-629x120.webp") : []),
     ...pick(iconAssets(), "app/public/icons/math/icon-maskable-512.png"),
   ];
-  it.each(subset.map((a) => [a.file, a] as const))("%s", (file, a) => {
-    expect(a.build().equals(readFileSync(path.join(root, file)))).toBe(true);
+  it("the subset names real files", () => expect(subset.length).toBe(fontsAvailable() ? 9 : 8));
+  it.each(subset.map((a) => [a.file, a] as const))("%s", async (file, a) => {
+    expect((await a.build()).equals(readFileSync(path.join(root, file)))).toBe(true);
   });
 });
 

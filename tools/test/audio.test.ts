@@ -6,56 +6,61 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { ANIMATIONS_DIR, buildAnimations } from "../animations/build.ts";
 import { keys } from "../animations/lottie.ts";
-import { buildSounds, SOUNDS_DIR } from "../sound/build.ts";
+import { buildSounds, LOOPS_FILE, SOUND_RECIPES, SOUNDS_DIR } from "../sound/build.ts";
 import { peak, rms } from "../sound/dsp.ts";
-import { encodeMp3Loop, readMp3Frames } from "../sound/mp3.ts";
+import { CODEC_DELAY, encodeMp3Looped, LOOP_PAD, readMp3Frames, samplesPerFrame } from "../sound/mp3.ts";
+import { BACKGROUND_LOOP, QUESTION_LOOP } from "../sound/music.ts";
 import { phrase } from "../sound/sequencer.ts";
 import { decodeWav, encodeWav } from "../sound/wav.ts";
-import { SOUND_FILE_NAMES, SOUND_FILES as SOUND_URLS } from "../../app/src/sounds/index.ts";
+import { SOUND_FILE_NAMES, SOUND_FILES as SOUND_URLS, SOUND_LOOPS } from "../../app/src/sounds/index.ts";
 import { ANIMATIONS, isAnimationKind } from "../../app/src/animations/index.ts";
-import { fileURLToPath } from "node:url";
 
 const db = (v: number): number => 20 * Math.log10(v);
 const sound = (name: string): Buffer => readFileSync(path.join(SOUNDS_DIR, name));
 const lottie = (name: string): Record<string, unknown> & { fr: number; op: number; layers: { ty: number; ip: number; op: number }[] } =>
   JSON.parse(readFileSync(path.join(ANIMATIONS_DIR, `${name}.json`), "utf8"));
 
-const SOUND_FILES = ["button.wav", "answer_wrong.wav", "answer_correct.wav", "question.wav", "boost.wav", "revive.wav", "background.mp3", "tap.mp3"];
+const SOUND_FILES = [
+  "button.mp3",
+  "answer_wrong.mp3",
+  "answer_correct.mp3",
+  "question.mp3",
+  "boost.mp3",
+  "revive.mp3",
+  "background.mp3",
+  "tap.mp3",
+  LOOPS_FILE,
+];
 const ANIMATION_FILES = ["checkmark", "checkcross", "click", "arrow-red", "reset"];
+const recipe = (file: string) => SOUND_RECIPES[file]!;
 
 describe("sound files", () => {
   it.each([...SOUND_FILES.map((f) => path.join(SOUNDS_DIR, f)), ...ANIMATION_FILES.map((f) => path.join(ANIMATIONS_DIR, `${f}.json`))])("%s exists", (file) => {
     expect(existsSync(file)).toBe(true);
   });
 
-  it.each([
-    { file: "button.wav", max: 1 },
-    { file: "answer_wrong.wav", max: 1 },
-    { file: "answer_correct.wav", max: 1 },
-    { file: "boost.wav", max: 1 },
-    { file: "revive.wav", max: 1 },
-  ])("$file is a short, normalised, click-free effect", ({ file, max }) => {
-    const w = decodeWav(sound(file));
-    expect([w.channels, w.bitsPerSample, w.sampleRate]).toEqual([1, 16, 22050]);
-    const seconds = w.samples.length / w.sampleRate;
+  it.each(["button.mp3", "answer_wrong.mp3", "answer_correct.mp3", "boost.mp3", "revive.mp3"])("%s is a short, normalised, click-free effect", (file) => {
+    const r = recipe(file);
+    const samples = r.render();
+    expect(r.sampleRate).toBe(44100);
+    const seconds = samples.length / r.sampleRate;
     expect(seconds).toBeGreaterThan(0.05);
-    expect(seconds).toBeLessThan(max);
+    expect(seconds).toBeLessThan(1);
     // peak at -3 dBFS at most; loudness (RMS) within a few dB of the others
-    expect(db(peak(w.samples))).toBeLessThanOrEqual(-2.95);
-    expect(db(peak(w.samples))).toBeGreaterThan(-9);
-    expect(db(rms(w.samples))).toBeGreaterThan(-21);
-    expect(db(rms(w.samples))).toBeLessThan(-15);
+    expect(db(peak(samples))).toBeLessThanOrEqual(-2.95);
+    expect(db(peak(samples))).toBeGreaterThan(-9);
+    expect(db(rms(samples))).toBeGreaterThan(-21);
+    expect(db(rms(samples))).toBeLessThan(-15);
     // starts and ends on silence
-    expect(Math.abs(w.samples[0] ?? 1)).toBeLessThan(0.01);
-    expect(Math.abs(w.samples[w.samples.length - 1] ?? 1)).toBeLessThan(0.01);
+    expect(Math.abs(samples[0] ?? 1)).toBeLessThan(0.01);
+    expect(Math.abs(samples[samples.length - 1] ?? 1)).toBeLessThan(0.01);
   });
 
   it("the question loop is whole beats long and continues across its seam", () => {
-    const w = decodeWav(sound("question.wav"));
-    const s = w.samples;
+    const s = recipe("question.mp3").render();
     // 90 bpm at 22.05 kHz: 14 700 samples a beat
     expect(s.length % 14700).toBe(0);
-    expect(s.length / w.sampleRate).toBeGreaterThan(2);
+    expect(s.length / QUESTION_LOOP.sampleRate).toBeGreaterThan(2);
     expect(db(peak(s))).toBeLessThanOrEqual(-2.95);
     expect(db(peak(s))).toBeGreaterThan(-6);
     const jumps = Array.from(s.subarray(1), (v, i) => Math.abs(v - (s[i] ?? 0))).sort((a, b) => a - b);
@@ -63,22 +68,31 @@ describe("sound files", () => {
     expect(seam).toBeLessThanOrEqual(jumps[Math.floor(jumps.length * 0.99)] ?? 0);
   });
 
-  it.each([
-    { file: "background.mp3", kbps: 96, rate: 44100, min: 30, max: 60 },
-    { file: "tap.mp3", kbps: 64, rate: 44100, min: 0.02, max: 1 },
-  ])("$file is a clean mono MP3 stream of fitting length", ({ file, kbps, rate, min, max }) => {
+  it.each(Object.entries(SOUND_RECIPES))("%s is a clean mono MP3 stream at its rate, as long as its sound (and its pads)", (file, r) => {
     const frames = readMp3Frames(sound(file));
-    expect(frames.every((f) => f.mono && f.bitrate === kbps && f.sampleRate === rate)).toBe(true);
-    const seconds = (frames.length * (rate >= 32000 ? 1152 : 576)) / rate;
-    expect(seconds).toBeGreaterThan(min);
-    expect(seconds).toBeLessThan(max);
+    expect(frames.every((f) => f.mono && f.bitrate === r.kbps && f.sampleRate === r.sampleRate)).toBe(true);
+    const decoded = frames.length * samplesPerFrame(r.sampleRate);
+    const rendered = r.render().length + (r.loop ? 2 * LOOP_PAD : 0);
+    // the codec's warm-up in front, at most one frame of padding at the end
+    expect(decoded).toBeGreaterThanOrEqual(rendered + CODEC_DELAY);
+    expect(decoded).toBeLessThan(rendered + CODEC_DELAY + 2 * samplesPerFrame(r.sampleRate));
   });
 
-  it("the background file decodes to exactly one loop: whole beats and whole frames", () => {
-    const frames = readMp3Frames(sound("background.mp3"));
-    // 105 bpm at 44.1 kHz: 25 200 samples a beat
-    expect((frames.length * 1152) % 25200).toBe(0);
-    expect((frames.length * 1152) % (25200 * 4)).toBe(0);
+  it("the loop table gives each looped file one period, inside the file, and the app reads it in seconds", () => {
+    const loops = JSON.parse(sound(LOOPS_FILE).toString("utf8")) as Record<string, { start: number; length: number; sampleRate: number }>;
+    const periods = { "question.mp3": QUESTION_LOOP, "background.mp3": BACKGROUND_LOOP };
+    expect(Object.keys(loops).sort()).toEqual(Object.keys(periods).sort());
+    for (const [file, l] of Object.entries(loops)) {
+      const loop = periods[file as keyof typeof periods];
+      // a whole number of beats at the tune's tempo
+      expect(l.length, file).toBe(((loop.beats * 60) / loop.bpm) * loop.sampleRate);
+      expect([l.start, l.sampleRate]).toEqual([CODEC_DELAY + LOOP_PAD, loop.sampleRate]);
+      const decoded = readMp3Frames(sound(file)).length * samplesPerFrame(l.sampleRate);
+      expect(l.start + l.length + CODEC_DELAY).toBeLessThanOrEqual(decoded);
+    }
+    expect(SOUND_LOOPS.BACKGROUND!.duration).toBeCloseTo(1_612_800 / 44_100, 9);
+    expect(SOUND_LOOPS.QUESTION!.start).toBeCloseTo((CODEC_DELAY + LOOP_PAD) / 22_050, 9);
+    expect(Object.keys(SOUND_LOOPS).sort()).toEqual(["BACKGROUND", "QUESTION"]);
   });
 });
 
@@ -110,8 +124,8 @@ describe("sound tools reject what they cannot handle", () => {
     expect(() => readMp3Frames(buf)).toThrow(/no frame sync|runs past the end/);
   });
 
-  it("an MP3 loop must be whole frames long", () => {
-    expect(() => encodeMp3Loop(new Float32Array(1000), 44100, 96, 0)).toThrow(/whole number/);
+  it("an MP3 loop must be longer than its pads", () => {
+    expect(() => encodeMp3Looped(new Float32Array(LOOP_PAD), 44100, 64)).toThrow(/shorter than its pad/);
   });
 
   it.each(["E5", "E5:0", "E5:x", ":1"])("a melody with the bad note %j", (text) => {
@@ -160,18 +174,20 @@ describe("animations", () => {
 describe("the app's asset modules", () => {
   it("name every sound by its role, each pointing at its file", () => {
     expect(SOUND_FILE_NAMES).toEqual({
-      BUTTON: "button.wav",
+      BUTTON: "button.mp3",
       BACKGROUND: "background.mp3",
-      GAMEOVER: "answer_wrong.wav",
-      CORRECT: "answer_correct.wav",
-      QUESTION: "question.wav",
-      BOOST: "boost.wav",
-      CONTINUE: "revive.wav",
+      GAMEOVER: "answer_wrong.mp3",
+      CORRECT: "answer_correct.mp3",
+      QUESTION: "question.mp3",
+      BOOST: "boost.mp3",
+      CONTINUE: "revive.mp3",
       TAP: "tap.mp3",
     });
     for (const [id, url] of Object.entries(SOUND_URLS)) {
-      expect(path.basename(fileURLToPath(url)), id).toBe(SOUND_FILE_NAMES[id as keyof typeof SOUND_FILE_NAMES]);
-      expect(existsSync(fileURLToPath(url)), id).toBe(true);
+      // outside a build the address is the file's own path
+      const file = url.replace(/^\/@fs/, "").replace(/\?.*$/, "");
+      expect(path.basename(file), id).toBe(SOUND_FILE_NAMES[id as keyof typeof SOUND_FILE_NAMES]);
+      expect(existsSync(file), id).toBe(true);
     }
   });
 

@@ -2,6 +2,7 @@
 // square (face at the bottom, then clothes, mouth, eyes and hair on top),
 // centred in its parent. The caller's style comes last.
 import type { CSSProperties } from "react";
+import { AVATAR_CANVAS } from "../img/index.ts";
 import { AVATAR_LAYERS, getAvatarImages, type Avatar } from "../models/Avatar.ts";
 import styles from "./AvatarView.module.css";
 
@@ -31,7 +32,7 @@ export function AvatarView({ avatar, size = AVATAR_SIZE, style, className, label
       data-avatar={[avatar.gender, ...AVATAR_LAYERS.map((layer) => avatar[layer])].join(" ")}
     >
       {images.map((src, i) => (
-        <img key={i} src={src} alt="" draggable={false} className={styles.layer} />
+        <img key={i} src={src} width={AVATAR_CANVAS} height={AVATAR_CANVAS} alt="" draggable={false} className={styles.layer} />
       ))}
     </span>
   );

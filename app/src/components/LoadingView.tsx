@@ -6,7 +6,7 @@ export function LoadingView({ background }: { background?: boolean }) {
   return (
     <div
       className={styles.view}
-      style={background ? { backgroundImage: `url("${backgroundPicture}")` } : undefined}
+      style={background ? { backgroundImage: `url("${backgroundPicture.src}")` } : undefined}
       role="status"
       aria-label="Loading"
       data-testid="loading-view"

@@ -1,5 +1,6 @@
 // The ladder of thirteen rungs a climb is measured against, and the gift ids
 // that name the rungs (stored in user records exactly as written here).
+import { mountainImages, type MountainImageName, type PictureSet } from "../img/index.ts";
 import { translate } from "../services/translation.ts";
 
 export const GiftType = {
@@ -26,23 +27,18 @@ export interface Mountain {
   readonly type: GiftType;
   readonly meters: number;
   /** Tall picture, or null. */
-  readonly img: string | null;
+  readonly img: PictureSet | null;
   /** Wide picture, or null. */
-  readonly imgWide: string | null;
+  readonly imgWide: PictureSet | null;
 }
 
-/** Address of a picture in src/img/mountains. */
-export function mountainPicture(name: string): string {
-  return new URL(`../img/mountains/${name}.png`, import.meta.url).href;
-}
-
-function rung(title: string, type: GiftType, meters: number, picture: string | null): Mountain {
+function rung(title: string, type: GiftType, meters: number, picture: MountainImageName | null): Mountain {
   return Object.freeze({
     title,
     type,
     meters,
-    img: picture ? mountainPicture(`${picture}_high`) : null,
-    imgWide: picture ? mountainPicture(`${picture}_wide`) : null,
+    img: picture ? mountainImages[picture].high : null,
+    imgWide: picture ? mountainImages[picture].wide : null,
   });
 }
 

@@ -1,21 +1,107 @@
-// The game's pictures, as addresses the screens can put in an <img>.
-// Files are drawn by the art generators under tools/art (npm run assets).
+// The game's pictures: the one table of every picture's files, sizes and addresses.
+// The files are drawn by the art generators under tools/art (npm run assets) as WebP,
+// named `<stem>-<width>x<height>.webp`; the table reads each file's size from its name.
+// Every file is addressed as a file (never inlined into the script), so the browser
+// fetches and caches it on its own.
+
+import flagEn from "flag-icons/flags/4x3/gb.svg?no-inline";
+import flagSv from "flag-icons/flags/4x3/se.svg?no-inline";
 
 type Files = Record<string, string>;
 
-const mountainFiles: Files = import.meta.glob<string>("./mountains/*.png", { eager: true, import: "default", query: "?no-inline" });
-const maleFiles: Files = import.meta.glob<string>("./avatars/male/*.png", { eager: true, import: "default", query: "?no-inline" });
-const femaleFiles: Files = import.meta.glob<string>("./avatars/female/*.png", { eager: true, import: "default", query: "?no-inline" });
-const sceneryFiles: Files = import.meta.glob<string>("./scenery/*.png", { eager: true, import: "default", query: "?no-inline" });
-const logoFiles: Files = import.meta.glob<string>("./logos/*.png", { eager: true, import: "default", query: "?no-inline" });
+const mountainFiles: Files = import.meta.glob<string>("./mountains/*.webp", { eager: true, import: "default", query: "?no-inline" });
+const maleFiles: Files = import.meta.glob<string>("./avatars/male/*.webp", { eager: true, import: "default", query: "?no-inline" });
+const femaleFiles: Files = import.meta.glob<string>("./avatars/female/*.webp", { eager: true, import: "default", query: "?no-inline" });
+const sceneryFiles: Files = import.meta.glob<string>("./scenery/*.webp", { eager: true, import: "default", query: "?no-inline" });
 
-function file(files: Files, key: string): string {
-  const url = files[key];
-  if (url === undefined) throw new Error(`missing picture ${key}`);
-  return url;
+export type LogoEdition = "trivia" | "math" | "word" | "finder";
+
+/** The edition this build is for; unit tests run outside a build and see the trivia edition. */
+const EDITION: string = typeof __EDITION__ === "undefined" ? "trivia" : __EDITION__;
+const LOGO_EDITION: LogoEdition = EDITION === "math" || EDITION === "word" || EDITION === "finder" ? EDITION : "trivia";
+
+// Only the built edition's logo. The build writes the edition in for `__EDITION__`, so the
+// tests below are constants, the other branches fall away and their files are never emitted.
+const logoFiles: Files =
+  LOGO_EDITION === "math"
+    ? import.meta.glob<string>("./logos/math-*.webp", { eager: true, import: "default", query: "?no-inline" })
+    : LOGO_EDITION === "word"
+      ? import.meta.glob<string>("./logos/word-*.webp", { eager: true, import: "default", query: "?no-inline" })
+      : LOGO_EDITION === "finder"
+        ? import.meta.glob<string>("./logos/finder-*.webp", { eager: true, import: "default", query: "?no-inline" })
+        : import.meta.glob<string>("./logos/trivia-*.webp", { eager: true, import: "default", query: "?no-inline" });
+
+/** One file of a picture: its address and its size in pixels. */
+export interface PictureFile {
+  readonly src: string;
+  readonly width: number;
+  readonly height: number;
 }
 
-/** The stems of the ladder's pictures (`<stem>_high.png`, `<stem>_wide.png`). */
+/**
+ * One picture in one or more widths. `width` × `height` is the size it is laid out at
+ * (its smallest file, the 1× one); `src` is its largest file, for CSS backgrounds and
+ * for drawing on a canvas.
+ */
+export interface PictureSet {
+  readonly files: readonly PictureFile[];
+  readonly src: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+const FILE_NAME = /^(.+)-(\d+)x(\d+)\.webp$/;
+
+/** Groups a folder's files into pictures by stem ("./mountains/kaknas_high"), smallest file first. */
+function pictureSets(files: Files): Map<string, PictureSet> {
+  const byStem = new Map<string, PictureFile[]>();
+  for (const [key, src] of Object.entries(files)) {
+    const m = FILE_NAME.exec(key);
+    if (!m) throw new Error(`picture file without its size in the name: ${key}`);
+    const list = byStem.get(m[1]!) ?? [];
+    list.push({ src, width: Number(m[2]), height: Number(m[3]) });
+    byStem.set(m[1]!, list);
+  }
+  const sets = new Map<string, PictureSet>();
+  for (const [stem, list] of byStem) {
+    list.sort((a, b) => a.width - b.width);
+    const first = list[0]!;
+    sets.set(stem, { files: list, src: list.at(-1)!.src, width: first.width, height: first.height });
+  }
+  return sets;
+}
+
+function picture(sets: Map<string, PictureSet>, stem: string): PictureSet {
+  const p = sets.get(stem);
+  if (p === undefined) throw new Error(`missing picture ${stem}`);
+  return p;
+}
+
+/** What an <img> needs to show a picture: the files by width for the browser to pick from, and the laid-out size. */
+export interface PictureAttributes {
+  src: string;
+  srcSet: string | undefined;
+  sizes: string | undefined;
+  width: number;
+  height: number;
+}
+
+/**
+ * The <img> attributes of a picture. `sizes` is the width it is shown at (CSS),
+ * by default its laid-out width; it matters only for pictures with several files.
+ */
+export function pictureAttributes(p: PictureSet, sizes?: string): PictureAttributes {
+  const several = p.files.length > 1;
+  return {
+    src: p.src,
+    srcSet: several ? p.files.map((f) => `${f.src} ${f.width}w`).join(", ") : undefined,
+    sizes: several ? (sizes ?? `${p.width}px`) : undefined,
+    width: p.width,
+    height: p.height,
+  };
+}
+
+/** The stems of the ladder's pictures (`<stem>_high`, `<stem>_wide`). */
 export const MOUNTAIN_IMAGE_NAMES = [
   "kaknas",
   "taipei",
@@ -32,13 +118,15 @@ export const MOUNTAIN_IMAGE_NAMES = [
 ] as const;
 export type MountainImageName = (typeof MOUNTAIN_IMAGE_NAMES)[number];
 
-/** Tall (portrait, 540 × 960) and wide (landscape, 960 × 540) picture of each rung. */
-export const mountainImages: Record<MountainImageName, { high: string; wide: string }> = Object.fromEntries(
+const mountainSets = pictureSets(mountainFiles);
+
+/** Tall (portrait, 9 : 16, fills the climbing screens) and wide (landscape, 16 : 9, in boxes) picture of each rung. */
+export const mountainImages: Record<MountainImageName, { high: PictureSet; wide: PictureSet }> = Object.fromEntries(
   MOUNTAIN_IMAGE_NAMES.map((name) => [
     name,
-    { high: file(mountainFiles, `./mountains/${name}_high.png`), wide: file(mountainFiles, `./mountains/${name}_wide.png`) },
+    { high: picture(mountainSets, `./mountains/${name}_high`), wide: picture(mountainSets, `./mountains/${name}_wide`) },
   ]),
-) as Record<MountainImageName, { high: string; wide: string }>;
+) as Record<MountainImageName, { high: PictureSet; wide: PictureSet }>;
 
 export type AvatarGender = "male" | "female";
 export type AvatarPart = "face" | "clothes" | "mouth" | "eye" | "hair";
@@ -52,33 +140,35 @@ export const AVATAR_PART_COUNTS: Record<AvatarGender, Record<AvatarPart, number>
 /** Side of the square canvas every avatar part shares. */
 export const AVATAR_CANVAS = 256;
 
-function partSet(files: Files, gender: AvatarGender, part: AvatarPart): readonly string[] {
-  // female hair is stored as head1.png … head33.png
+function partSet(sets: Map<string, PictureSet>, gender: AvatarGender, part: AvatarPart): readonly PictureSet[] {
+  // female hair is stored as head1 … head33
   const stem = gender === "female" && part === "hair" ? "head" : part;
-  return Array.from({ length: AVATAR_PART_COUNTS[gender][part] }, (_, i) => file(files, `./avatars/${gender}/${stem}${i + 1}.png`));
+  return Array.from({ length: AVATAR_PART_COUNTS[gender][part] }, (_, i) => picture(sets, `./avatars/${gender}/${stem}${i + 1}`));
 }
 
-function partSets(files: Files, gender: AvatarGender): Record<AvatarPart, readonly string[]> {
+function partSets(files: Files, gender: AvatarGender): Record<AvatarPart, readonly PictureSet[]> {
+  const sets = pictureSets(files);
   return {
-    face: partSet(files, gender, "face"),
-    clothes: partSet(files, gender, "clothes"),
-    mouth: partSet(files, gender, "mouth"),
-    eye: partSet(files, gender, "eye"),
-    hair: partSet(files, gender, "hair"),
+    face: partSet(sets, gender, "face"),
+    clothes: partSet(sets, gender, "clothes"),
+    mouth: partSet(sets, gender, "mouth"),
+    eye: partSet(sets, gender, "eye"),
+    hair: partSet(sets, gender, "hair"),
   };
 }
 
 /** avatarParts[gender][part][index]: index i is file number i + 1. Stack face, clothes, mouth, eye, hair. */
-export const avatarParts: Record<AvatarGender, Record<AvatarPart, readonly string[]>> = {
+export const avatarParts: Record<AvatarGender, Record<AvatarPart, readonly PictureSet[]>> = {
   male: partSets(maleFiles, "male"),
   female: partSets(femaleFiles, "female"),
 };
 
-const sc = (name: string) => file(sceneryFiles, `./scenery/${name}.png`);
+const scenerySets = pictureSets(sceneryFiles);
+const sc = (name: string) => picture(scenerySets, `./scenery/${name}`);
 
-/** Scenery and interface pictures; sizes in pixels are given for each. */
+/** Scenery and interface pictures; the size each is drawn at in pixels is given for each. */
 export const scenery = {
-  /** 540 × 960: sky with soft far ridges, behind the side screens. */
+  /** 720 × 1280: sky with soft far ridges, behind the side screens. */
   background: sc("background"),
   /** Three 600 × 200 clouds (shown 300 × 100), picked by cloud number modulo 3. */
   clouds: [sc("cloud1"), sc("cloud2"), sc("cloud3")] as const,
@@ -99,19 +189,15 @@ export const scenery = {
   lifeCard: sc("life"),
   /** 120 × 120: the climber's head, for the row of lives. */
   climberIcon: sc("climber_icon"),
-  /** 540 × 960 plain sky gradients behind the climbing screens: low, high and stratospheric altitude. */
+  /** 360 × 640 plain sky gradients behind the climbing screens: low, high and stratospheric altitude. */
   faderBackgrounds: { low: sc("fader_low"), high: sc("fader_high"), sky: sc("fader_sky") },
 } as const;
 
-export type LogoEdition = "trivia" | "math" | "word" | "finder";
+/** This edition's logo: the mountain mark and the game's name, laid out 120 high at its own width (files at 1× and 2×). */
+export const editionLogo: PictureSet = picture(pictureSets(logoFiles), `./logos/${LOGO_EDITION}`);
 
-/** Each edition's logo: the mountain mark and the game's name, 240 high, width to fit. */
-export const logos: Record<LogoEdition, string> = {
-  trivia: file(logoFiles, "./logos/trivia.png"),
-  math: file(logoFiles, "./logos/math.png"),
-  word: file(logoFiles, "./logos/word.png"),
-  finder: file(logoFiles, "./logos/finder.png"),
-};
+/** The flags of the language screen, as files (addressed like every other picture, never inlined). */
+export const flags: { en: string; sv: string } = { en: flagEn, sv: flagSv };
 
 /** The web app's icons, served from the public folder (square logo for lists, too). */
 export function appIcons(edition: LogoEdition): { icon192: string; icon512: string; maskable512: string } {

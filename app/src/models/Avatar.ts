@@ -1,4 +1,5 @@
 // The player's look: a gender and one picture index per layer.
+import { AVATAR_PART_COUNTS, avatarParts } from "../img/index.ts";
 import { getRandomInt } from "../utils/random.ts";
 
 export type AvatarGender = "male" | "female";
@@ -16,10 +17,7 @@ export interface Avatar {
 export const AVATAR_LAYERS = ["face", "clothes", "mouth", "eye", "hair"] as const;
 export type AvatarLayer = (typeof AVATAR_LAYERS)[number];
 
-export const AVATAR_SET_SIZES: Readonly<Record<AvatarGender, Readonly<Record<AvatarLayer, number>>>> = {
-  male: { face: 4, clothes: 65, mouth: 26, eye: 32, hair: 36 },
-  female: { face: 4, clothes: 59, mouth: 17, eye: 53, hair: 33 },
-};
+export const AVATAR_SET_SIZES: Readonly<Record<AvatarGender, Readonly<Record<AvatarLayer, number>>>> = AVATAR_PART_COUNTS;
 
 function genderOf(gender: string): AvatarGender {
   return gender === "male" ? "male" : "female";
@@ -39,20 +37,12 @@ export function getRandomAvatar(gender: string, random: () => number = Math.rand
   };
 }
 
-/** File name of one layer's picture (the female hair layer is drawn from the "head" pictures). */
-export function avatarFileName(gender: string, layer: AvatarLayer, index: number): string {
-  const g = genderOf(gender);
-  const part = g === "female" && layer === "hair" ? "head" : layer;
-  return `avatars/${g}/${part}${index + 1}.png`;
-}
-
-/** Address of one layer's picture. */
+/** Address of one layer's picture (the female hair layer is drawn from the "head" pictures). */
 export function avatarPicture(gender: string, layer: AvatarLayer, index: number): string {
-  const file = avatarFileName(gender, layer, index).split("/").at(-1)!;
-  // One folder per address pattern, so the bundler can find every file.
-  return genderOf(gender) === "male"
-    ? new URL(`../img/avatars/male/${file}`, import.meta.url).href
-    : new URL(`../img/avatars/female/${file}`, import.meta.url).href;
+  const set = avatarParts[genderOf(gender)][layer];
+  const p = set[index];
+  if (p === undefined) throw new Error(`no ${layer} picture ${index} for ${genderOf(gender)} avatars`);
+  return p.src;
 }
 
 /** The five pictures of an avatar, bottom to top: face, clothes, mouth, eye, hair. */

@@ -85,7 +85,7 @@ export class SideStore {
 
   /** Wide picture of the mountain of the best climb; null below the first mountain. */
   get cardMountain(): string | null {
-    return getMountain(this.highScore)?.imgWide ?? null;
+    return getMountain(this.highScore)?.imgWide?.src ?? null;
   }
 
   /** The card's line, e.g. "I have climbed 640m in\nKestrava!". */

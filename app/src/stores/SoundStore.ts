@@ -1,9 +1,10 @@
 // Effects and background music, obeying the player's sound setting:
-// "on" plays both, "effects" only effects, "off" nothing.
+// "on" plays both, "effects" only effects, "off" nothing. The players fetch
+// their files at the first touch (see platform/audio), not at start-up.
 import { reaction, type IReactionDisposer } from "mobx";
 import type { AudioPlayer } from "../platform/audio.ts";
 import { SoundStatus } from "../models/User.ts";
-import { SOUND_FILE_NAMES, SOUND_FILES, type SoundFileId } from "../sounds/index.ts";
+import { SOUND_FILE_NAMES, SOUND_FILES, SOUND_LOOPS, type SoundFileId } from "../sounds/index.ts";
 import type { RootStores } from "./RootStores.ts";
 
 /** Sound ids and their files. */
@@ -32,7 +33,7 @@ export class SoundStore {
   constructor(stores: RootStores) {
     this.stores = stores;
     const { audio } = stores.platform;
-    for (const id of CREATION_ORDER) this.players.set(id, audio.createPlayer(SOUND_FILES[id]));
+    for (const id of CREATION_ORDER) this.players.set(id, audio.createPlayer(SOUND_FILES[id], SOUND_LOOPS[id]));
     const pool: PoolPlayer[] = [];
     for (let i = 0; i < TAP_POOL_SIZE; i++) {
       const entry: PoolPlayer = { player: audio.createPlayer(SOUND_FILES.TAP), ready: false };

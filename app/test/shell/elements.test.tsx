@@ -219,6 +219,6 @@ describe("CloudsBackground", () => {
     expect(cloud.delay).toBe(delay);
     expect(cloud.top).toBe(kind === "first" && r === 0 ? 0 : Math.floor(r * 563));
     expect(cloud.duration).toBe(r === 0 ? 20_000 : Math.floor(r * 20_001 + 20_000));
-    expect(cloud.picture).toMatch(/^data:image\/svg|\.png|\.svg/);
+    expect(cloud.picture).toMatch(/\.webp/);
   });
 });

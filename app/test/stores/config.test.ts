@@ -86,7 +86,7 @@ describe("the mountain ladder", () => {
     expect(mountains).toHaveLength(13);
     expect(mountains.map((m) => m.meters)).toEqual([...mountains.map((m) => m.meters)].sort((a, b) => a - b));
     expect(mountains[12]).toMatchObject({ title: "MOUNTAIN PASS", type: "20000m", img: null, imgWide: null });
-    expect(mountains[0]?.img).toMatch(/mountains\/kaknas_high\.png$/);
+    expect(mountains[0]?.img?.src).toMatch(/mountains\/kaknas_high-720x1280\.webp/);
   });
 
   it.each([

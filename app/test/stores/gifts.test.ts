@@ -121,7 +121,7 @@ describe("the extra gift", () => {
     expect(giftStore.pickExtraGift({ reward: "premium", amount: 12 })).toBe(true);
     expect(userStore.currentDailyEarned).toBe(0);
     expect(userStore.currentPremiumToTs).toBe(g.clock.t + 12 * 3_600_000);
-    expect(g.audio.of("revive.wav")[0]!.log).toEqual(["play"]);
+    expect(g.audio.of("revive.mp3")[0]!.log).toEqual(["play"]);
     expect(g.analytics.names()).toEqual(["premium_h_12", "gift_super_extra", "unlock_achievement"]);
     expect(await stored(g)).toMatchObject({ dailyGiftEarned: 0 });
   });

@@ -1,5 +1,9 @@
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { getAvatarImages, getRandomAvatar } from "../../src/models/Avatar.ts";
+import { mountains } from "../../src/data/mountains.ts";
+import { editionLogo, pictureAttributes, scenery } from "../../src/img/index.ts";
+import { AVATAR_LAYERS, AVATAR_SET_SIZES, avatarPicture, getAvatarImages, getRandomAvatar } from "../../src/models/Avatar.ts";
 import { readAvatar } from "../../src/models/avatarRecord.ts";
 import { creationDocument } from "../../src/models/User.ts";
 import { createAnalyticsEvents } from "../../src/services/analytics.ts";
@@ -20,7 +24,7 @@ describe("avatars", () => {
     ["female", ["female/face1", "female/clothes3", "female/mouth4", "female/eye5", "female/head6"]],
   ])("a %s avatar stacks face, clothes, mouth, eye and hair pictures", (gender, files) => {
     const images = getAvatarImages({ gender, face: 0, clothes: 2, mouth: 3, eye: 4, hair: 5 });
-    expect(images.map((u) => u.replace(/^.*avatars\//, "").replace(/\.png$/, ""))).toEqual(files);
+    expect(images.map((u) => u.replace(/^.*avatars\//, "").replace(/-\d+x\d+\.webp(\?.*)?$/, ""))).toEqual(files);
   });
 
   it.each([
@@ -58,6 +62,55 @@ describe("avatars", () => {
   ])("a record created at %i ms starts with a %s avatar", (now, gender) => {
     const doc = creationDocument("u1", { clock: { now: () => now } });
     expect(doc.avatar).toMatchObject({ gender });
+  });
+});
+
+/** The picture file an address of the table names, in the source tree (addresses are rooted at the app folder). */
+const fileOf = (src: string): string => fileURLToPath(new URL(`../..${src.replace(/\?.*$/, "")}`, import.meta.url));
+
+describe("the picture table", () => {
+  it("has a file for every index of every avatar layer and none past the last", () => {
+    for (const gender of ["male", "female"] as const) {
+      for (const layer of AVATAR_LAYERS) {
+        const size = AVATAR_SET_SIZES[gender][layer];
+        const files = Array.from({ length: size }, (_, i) => fileOf(avatarPicture(gender, layer, i)));
+        expect(
+          files.filter((f) => !existsSync(f)),
+          `${gender} ${layer}`,
+        ).toEqual([]);
+        expect(new Set(files).size).toBe(size);
+        expect(() => avatarPicture(gender, layer, size)).toThrow(/no .* picture/);
+      }
+    }
+  });
+
+  it("gives every rung but the pass a tall and a wide picture whose files exist, at 1× and 2×", () => {
+    for (const m of mountains.slice(0, -1)) {
+      for (const [p, ratio] of [
+        [m.img, 9 / 16],
+        [m.imgWide, 16 / 9],
+      ] as const) {
+        expect(p, m.title).not.toBeNull();
+        const set = p!;
+        expect(set.files.map((f) => f.width / set.width)).toEqual([1, 2]);
+        for (const f of set.files) {
+          expect(existsSync(fileOf(f.src)), f.src).toBe(true);
+          expect(f.width / f.height).toBeCloseTo(ratio, 2);
+        }
+      }
+    }
+    expect([mountains.at(-1)!.img, mountains.at(-1)!.imgWide]).toEqual([null, null]);
+  });
+
+  it("tells an <img> every width of a picture and the size it is laid out at", () => {
+    const tall = mountains[0]!.img!;
+    const [one, two] = tall.files;
+    expect(pictureAttributes(tall, "100vw")).toEqual({ src: two!.src, srcSet: `${one!.src} 360w, ${two!.src} 720w`, sizes: "100vw", width: 360, height: 640 });
+    // the logo: 120 high at 1×, shown at its own width unless told otherwise
+    expect(pictureAttributes(editionLogo)).toMatchObject({ height: 120, sizes: `${editionLogo.width}px` });
+    expect(editionLogo.files.map((f) => f.height)).toEqual([120, 240]);
+    // one file: nothing to choose from
+    expect(pictureAttributes(scenery.climber, "50vw")).toEqual({ src: scenery.climber.src, srcSet: undefined, sizes: undefined, width: 300, height: 360 });
   });
 });
 

@@ -31,16 +31,16 @@ async function withStatus(status: string | undefined): Promise<Game> {
 describe("sound", () => {
   it("makes one player per sound in order, then five tap players", async () => {
     const g = await newGame(server);
-    const files = g.audio.players.map((p) => p.src.split("/").at(-1));
+    const files = g.audio.players.map((p) => p.src.replace(/\?.*$/, "").split("/").at(-1));
     expect(files).toEqual([
       "tap.mp3",
       "background.mp3",
-      "answer_wrong.wav",
-      "answer_correct.wav",
-      "question.wav",
-      "boost.wav",
-      "revive.wav",
-      "button.wav",
+      "answer_wrong.mp3",
+      "answer_correct.mp3",
+      "question.mp3",
+      "boost.mp3",
+      "revive.mp3",
+      "button.mp3",
       ...Array(5).fill("tap.mp3"),
     ]);
   });
@@ -58,7 +58,7 @@ describe("sound", () => {
     const bg = g.audio.of("background.mp3")[0]!;
     expect(bg.playing).toBe(music);
     if (music) expect([bg.loop, bg.volume]).toEqual([true, 0.5]);
-    expect(g.audio.of("answer_correct.wav")[0]!.playing).toBe(effects);
+    expect(g.audio.of("answer_correct.mp3")[0]!.playing).toBe(effects);
   });
 
   it("the music starts a second after the first record arrives", async () => {

@@ -168,7 +168,7 @@ export class FakeAudio implements AudioService {
   }
   /** The players of one file (the single player first, then any pool). */
   of(file: string): FakePlayer[] {
-    return this.players.filter((p) => p.src.endsWith(`/${file}`));
+    return this.players.filter((p) => p.src.replace(/\?.*$/, "").endsWith(`/${file}`));
   }
 }
 

@@ -80,7 +80,7 @@ export const CardsScreen = observer(function CardsScreen() {
   const deckWidth = CARD_WIDTH * 3 + CARD_GAP * 2;
   const deckHeight = CARD_HEIGHT * 3 + CARD_GAP * 2;
   return (
-    <div className={styles.screen} style={{ backgroundImage: `url("${scenery.background}")` }} data-screen="Cards" data-phase={phase}>
+    <div className={styles.screen} style={{ backgroundImage: `url("${scenery.background.src}")` }} data-screen="Cards" data-phase={phase}>
       <CloudsBackground amount={5} />
       <h1 className={styles.title} data-testid="cards-title" key={title}>
         {t(title).toLocaleUpperCase(getLanguage() ?? "en")}

@@ -54,7 +54,7 @@ export const GameOverScreen = observer(function GameOverScreen() {
   const canShare = !groupStore.activeGroup && outOfLives;
 
   return (
-    <div className={styles.screen} style={{ backgroundImage: `url("${scenery.background}")` }} data-screen="GameOver">
+    <div className={styles.screen} style={{ backgroundImage: `url("${scenery.background.src}")` }} data-screen="GameOver">
       <CloudsBackground amount={5} />
       {showLives ? <LivesBar className={styles.lives} /> : null}
       <div className={styles.middle}>

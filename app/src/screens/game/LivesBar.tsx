@@ -6,6 +6,7 @@ import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faXmark } from "@fortawesome/free-solid-svg-icons";
 import { PulseView } from "../../components/PulseView.tsx";
 import { scenery } from "../../img/index.ts";
+import { Picture } from "../../components/Picture.tsx";
 import { useStores } from "../../stores/storesContext.ts";
 import { t } from "../../services/translation.ts";
 import styles from "./LivesBar.module.css";
@@ -35,7 +36,7 @@ export function LivesBar({ before = false, className }: { before?: boolean; clas
       {icons.map((icon, i) => {
         const head = (
           <span className={[styles.life, icon.crossed ? styles.crossed : ""].join(" ")} data-crossed={icon.crossed ? "true" : "false"}>
-            <img src={scenery.climberIcon} alt="" draggable={false} />
+            <Picture picture={scenery.climberIcon} />
             {icon.crossed ? <FontAwesomeIcon icon={faXmark} className={styles.x} aria-hidden /> : null}
           </span>
         );

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { reaction } from "mobx";
 import { getMountain, mountainTitle, type Mountain } from "../../data/mountains.ts";
 import { useStores } from "../../stores/storesContext.ts";
+import { Picture } from "../../components/Picture.tsx";
 import styles from "./MountainView.module.css";
 
 export const MOUNTAIN_FADE_MS = 2000;
@@ -54,9 +55,10 @@ export function MountainView({ wide, overridePrev, overrideCurrent, className, s
   return (
     <div className={[styles.view, className ?? ""].join(" ")} style={style} data-testid="mountain-view" data-mountain={shown?.type ?? ""}>
       {picture ? (
-        <img
+        <Picture
           className={styles.picture}
-          src={picture}
+          picture={picture}
+          sizes={wide ? undefined : "100vw"}
           alt={shown ? mountainTitle(shown) : ""}
           draggable={false}
           style={{ opacity: visible ? 1 : 0, transition: `opacity ${MOUNTAIN_FADE_MS}ms ease-in-out` }}

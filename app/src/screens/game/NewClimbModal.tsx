@@ -29,7 +29,7 @@ export const NewClimbModal = observer(function NewClimbModal() {
     : t("Awesome, you have climbed your first mountain! Open your reward and head to the next!");
 
   return (
-    <div className={styles.screen} style={{ backgroundImage: `url("${scenery.background}")` }} data-screen="Mountain">
+    <div className={styles.screen} style={{ backgroundImage: `url("${scenery.background.src}")` }} data-screen="Mountain">
       <CloudsBackground amount={5} />
       <div className={styles.content}>
         <TitledBox title={t("NEW CLIMB!")} className={styles.box}>

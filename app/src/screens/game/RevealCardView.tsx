@@ -3,6 +3,7 @@
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faCoins, faEye, faStar } from "@fortawesome/free-solid-svg-icons";
 import { scenery } from "../../img/index.ts";
+import { Picture } from "../../components/Picture.tsx";
 import { getLanguage, t } from "../../services/translation.ts";
 import { useStores } from "../../stores/storesContext.ts";
 import { gridPlace, type RevealCard } from "../../stores/reviveDeck.ts";
@@ -36,7 +37,7 @@ function Face({ card }: { card: RevealCard }) {
     (card.reward === "coin" || card.reward === "premium") && card.amount && card.amount > 0 ? `+${card.amount}${card.reward === "premium" ? "h" : ""}` : null;
   return (
     <span className={styles.face}>
-      {card.reward === "life" ? <img className={styles.picture} src={scenery.lifeCard} alt="" draggable={false} /> : null}
+      {card.reward === "life" ? <Picture className={styles.picture} picture={scenery.lifeCard} /> : null}
       {card.reward === "ad" ? <FontAwesomeIcon icon={faEye} className={styles.icon} aria-hidden /> : null}
       {card.reward === "coin" ? <FontAwesomeIcon icon={faCoins} className={styles.icon} aria-hidden /> : null}
       {card.reward === "premium" ? <FontAwesomeIcon icon={faStar} className={styles.icon} aria-hidden /> : null}

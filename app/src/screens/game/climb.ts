@@ -6,9 +6,9 @@ import { createAppLifecycle, type AppLifecycle } from "../../platform/app.ts";
 
 /** The plain sky behind the climb: warmer low down, deep blue up high. */
 export function faderBackground(altitude: number): string {
-  if (altitude >= 13_700) return scenery.faderBackgrounds.sky;
-  if (altitude >= 5_000) return scenery.faderBackgrounds.high;
-  return scenery.faderBackgrounds.low;
+  if (altitude >= 13_700) return scenery.faderBackgrounds.sky.src;
+  if (altitude >= 5_000) return scenery.faderBackgrounds.high.src;
+  return scenery.faderBackgrounds.low.src;
 }
 
 let lifecycle: AppLifecycle | null = null;

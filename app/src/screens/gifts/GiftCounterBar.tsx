@@ -6,6 +6,7 @@ import { faArrowRight, faQuestion } from "@fortawesome/free-solid-svg-icons";
 import { GameButton } from "../../components/GameButton.tsx";
 import { PulseView } from "../../components/PulseView.tsx";
 import { scenery } from "../../img/index.ts";
+import { Picture } from "../../components/Picture.tsx";
 import { navigate } from "../../services/navigation.ts";
 import { t } from "../../services/translation.ts";
 import { EXTRA_GIFT_AFTER } from "../../stores/GiftStore.ts";
@@ -32,7 +33,7 @@ export const GiftCounterBar = observer(function GiftCounterBar() {
       >
         <span className={styles.row}>
           {icons.map((bright, i) => (
-            <img key={i} src={bright ? scenery.giftBright : scenery.giftFaint} alt="" className={bright ? styles.bright : styles.faint} data-earned={bright} />
+            <Picture key={i} picture={bright ? scenery.giftBright : scenery.giftFaint} className={bright ? styles.bright : styles.faint} data-earned={bright} />
           ))}
           <FontAwesomeIcon icon={faArrowRight} className={styles.arrow} aria-hidden />
           <span className={styles.mystery} aria-hidden>

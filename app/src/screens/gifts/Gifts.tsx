@@ -25,7 +25,7 @@ const GiftBox = observer(function GiftBox({ gift }: { gift: Gift }) {
     <TitledBox
       title={gift.title()}
       className={[styles.gift, claimable && !opened ? styles.claimable : "", picture ? styles.pictured : ""].join(" ")}
-      style={picture ? { backgroundImage: `linear-gradient(rgba(12, 32, 56, 0.25), rgba(12, 32, 56, 0.55)), url("${picture}")` } : undefined}
+      style={picture ? { backgroundImage: `linear-gradient(rgba(12, 32, 56, 0.25), rgba(12, 32, 56, 0.55)), url("${picture.files[0]!.src}")` } : undefined}
     >
       <div className={styles.body} data-testid={`gift-${gift.type}`} data-opened={opened} data-claimable={claimable}>
         <p className={styles.coins}>
@@ -53,7 +53,7 @@ const GiftBox = observer(function GiftBox({ gift }: { gift: Gift }) {
 export const Gifts = observer(function Gifts() {
   const { giftStore } = useStores();
   return (
-    <div className={styles.screen} style={{ backgroundImage: `url("${scenery.background}")` }} data-screen="Gifts">
+    <div className={styles.screen} style={{ backgroundImage: `url("${scenery.background.src}")` }} data-screen="Gifts">
       <div className={styles.scroll}>
         <TitledBox title={t("Gifts")} className={styles.intro}>
           <FontAwesomeIcon icon={faGift} className={styles.introIcon} aria-hidden />

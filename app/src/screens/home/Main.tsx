@@ -2,7 +2,7 @@
 // between climbing alone and for the active challenge, the play button, and
 // the ways to gifts, coins, profile, settings and information. It stays open
 // under every other screen, so its watches run for the life of the app.
-import { useEffect, useState } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import { compareShallow, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
@@ -14,7 +14,8 @@ import { GameButton } from "../../components/GameButton.tsx";
 import { HintHand } from "../../components/HintHand.tsx";
 import { PulseView } from "../../components/PulseView.tsx";
 import { getNextMountain, mountains } from "../../data/mountains.ts";
-import { logos, scenery } from "../../img/index.ts";
+import { editionLogo, scenery, type PictureSet } from "../../img/index.ts";
+import { Picture } from "../../components/Picture.tsx";
 import { useNavigation } from "../../navigation/context.ts";
 import { createAppLifecycle } from "../../platform/app.ts";
 import { navigate } from "../../services/navigation.ts";
@@ -33,10 +34,10 @@ import styles from "./Main.module.css";
 /** Games after which the red arrow points at the challenge switch. */
 export const ARROW_AFTER_GAMES = 40;
 
-const LAST_PICTURE = [...mountains].reverse().find((m) => m.img)?.img ?? "";
+const LAST_PICTURE: PictureSet = [...mountains].reverse().find((m) => m.img)!.img!;
 
 /** The tall picture of the rung the player climbs towards. */
-function mountainPicture(altitude: number): string {
+function mountainPicture(altitude: number): PictureSet {
   return getNextMountain(altitude)?.img ?? LAST_PICTURE;
 }
 
@@ -98,7 +99,6 @@ export const Main = observer(function Main() {
   const math = edition.startScreen.categoriesButton;
   const noMathCategories = userStore.currentMathCategories.length === 0;
   const playSize = camp ? 150 : 125;
-  const logo = logos[edition.id] ?? logos.trivia;
 
   const play = () => {
     if (challengeMode) {
@@ -124,11 +124,10 @@ export const Main = observer(function Main() {
 
   return (
     <div className={[styles.screen, premium ? styles.premium : ""].join(" ")} data-screen="Main" data-camp={camp} data-challenge={challengeMode}>
-      <img
+      <Picture
         className={styles.mountain}
-        src={mountainPicture(challengeMode ? altitude : Math.max(altitude, userStore.user?.highScore ?? 0))}
-        alt=""
-        draggable={false}
+        picture={mountainPicture(challengeMode ? altitude : Math.max(altitude, userStore.user?.highScore ?? 0))}
+        sizes="100vw"
       />
       <CloudsBackground amount={5} />
       <FadeOverlay color="#ffc21a" opacity={premium ? 0.35 : 0} testId="gold-overlay" />
@@ -162,7 +161,13 @@ export const Main = observer(function Main() {
 
       <div className={styles.head}>
         <PulseView slow className={styles.logoPulse}>
-          <img className={styles.logo} src={logo} alt={config.appName} draggable={false} />
+          <Picture
+            className={styles.logo}
+            picture={editionLogo}
+            alt={config.appName}
+            fetchPriority="high"
+            style={{ "--ratio": editionLogo.width / editionLogo.height } as CSSProperties}
+          />
         </PulseView>
         {!camp ? (
           <div className={styles.giftRow}>
@@ -176,7 +181,7 @@ export const Main = observer(function Main() {
                     label={t("Gifts")}
                     testId="gift-button"
                   >
-                    <img src={scenery.giftBright} alt="" className={styles.giftIcon} />
+                    <Picture picture={scenery.giftBright} className={styles.giftIcon} />
                   </GameButton>
                 </PulseView>
               </HintHand>
@@ -188,17 +193,15 @@ export const Main = observer(function Main() {
       </div>
 
       <div className={[styles.foot, camp ? styles.footCamp : ""].join(" ")}>
-        <div className={styles.ground} style={{ backgroundImage: `url("${scenery.ground}")` }} aria-hidden />
+        <div className={styles.ground} style={{ backgroundImage: `url("${scenery.ground.src}")` }} aria-hidden />
         <div className={styles.lowClouds} aria-hidden>
           <CloudsBackground amount={2} />
         </div>
         <div className={styles.climberSpot}>
-          <img className={styles.shadow} src={scenery.climberShadow} alt="" draggable={false} />
-          <img
+          <Picture className={styles.shadow} picture={scenery.climberShadow} />
+          <Picture
             className={[styles.climber, card ? (box ? styles.climberSmallest : styles.climberSmall) : ""].join(" ")}
-            src={premium ? scenery.climberPremium : scenery.climber}
-            alt=""
-            draggable={false}
+            picture={premium ? scenery.climberPremium : scenery.climber}
             data-testid="climber"
             data-premium={premium}
           />
@@ -207,7 +210,7 @@ export const Main = observer(function Main() {
         {box ? <div className={styles.box}>{box}</div> : null}
         <PulseView className={styles.playPulse}>
           <GameButton clean className={styles.play} style={{ width: playSize, height: playSize }} onPress={play} label={t("PLAY")} testId="play-button">
-            <img src={scenery.playButton} alt="" draggable={false} />
+            <Picture picture={scenery.playButton} />
           </GameButton>
         </PulseView>
         {edition.startScreen.challengeSwitch ? (

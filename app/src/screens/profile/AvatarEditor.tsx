@@ -37,7 +37,7 @@ export const AvatarEditor = observer(function AvatarEditor() {
   };
 
   return (
-    <div className={shared.screen} style={{ backgroundImage: `url("${backgroundPicture}")` }} data-screen="Avatar">
+    <div className={shared.screen} style={{ backgroundImage: `url("${backgroundPicture.src}")` }} data-screen="Avatar">
       <div className={shared.scroll}>
         <TitledBox title={t("Avatar")} className={shared.panel}>
           <div className={shared.centre}>

@@ -101,7 +101,7 @@ const ProfileOf = observer(function ProfileOf({ asked }: { asked: string | undef
   if (!known) return <LoadingView background />;
 
   return (
-    <div className={shared.screen} style={{ backgroundImage: `url("${backgroundPicture}")` }} data-screen="Profile" data-own={own}>
+    <div className={shared.screen} style={{ backgroundImage: `url("${backgroundPicture.src}")` }} data-screen="Profile" data-own={own}>
       <CloudsBackground amount={5} />
       <div className={shared.scroll}>
         {user ? (

@@ -91,7 +91,7 @@ export const ProfileCreate = observer(function ProfileCreate() {
   };
 
   return (
-    <div className={shared.screen} style={{ backgroundImage: `url("${backgroundPicture}")` }} data-screen="ProfileCreate">
+    <div className={shared.screen} style={{ backgroundImage: `url("${backgroundPicture.src}")` }} data-screen="ProfileCreate">
       <div className={shared.scroll}>
         <div className={styles.person} aria-hidden>
           <FontAwesomeIcon icon={faUser} />

@@ -51,7 +51,7 @@ export const Settings = observer(function Settings() {
   const status = soundStore.status;
 
   return (
-    <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture}")` }} data-screen="Settings">
+    <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture.src}")` }} data-screen="Settings">
       <div className={styles.scroll}>
         <TitledBox title={t("Language")} className={styles.panel}>
           <div className={styles.body}>

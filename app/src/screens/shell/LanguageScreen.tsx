@@ -1,19 +1,24 @@
 // The language choice: two large flag buttons over drifting clouds.
+import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
-import flagEn from "flag-icons/flags/4x3/gb.svg";
-import flagSv from "flag-icons/flags/4x3/se.svg";
 import { CloudsBackground } from "../../components/CloudsBackground.tsx";
 import { GameButton } from "../../components/GameButton.tsx";
+import { Picture } from "../../components/Picture.tsx";
 import { backgroundPicture, logoPicture } from "../../components/scenery.ts";
+import { flags } from "../../img/index.ts";
 import { useNavigation } from "../../navigation/context.ts";
 import { useStores } from "../../stores/storesContext.ts";
 import { t } from "../../services/translation.ts";
 import styles from "./LanguageScreen.module.css";
 
+/** Layout size of a flag (4 : 3). */
+const FLAG_WIDTH = 150;
+const FLAG_HEIGHT = 112;
+
 /** The offered languages, English first; each named in its own language. */
 export const LANGUAGE_CHOICES = [
-  { code: "en", name: "English", flag: flagEn },
-  { code: "sv", name: "Svenska", flag: flagSv },
+  { code: "en", name: "English", flag: flags.en },
+  { code: "sv", name: "Svenska", flag: flags.sv },
 ] as const;
 
 export const LanguageScreen = observer(function LanguageScreen() {
@@ -28,15 +33,21 @@ export const LanguageScreen = observer(function LanguageScreen() {
   };
   const current = stores.userStore.currentLanguage;
   return (
-    <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture}")` }} data-screen="Language">
+    <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture.src}")` }} data-screen="Language">
       <CloudsBackground amount={5} />
       <div className={styles.column}>
-        <img className={styles.logo} src={logoPicture(stores.config.useQuestionsType)} alt={stores.config.appName} draggable={false} />
+        <Picture
+          className={styles.logo}
+          picture={logoPicture}
+          alt={stores.config.appName}
+          fetchPriority="high"
+          style={{ "--ratio": logoPicture.width / logoPicture.height } as CSSProperties}
+        />
         <h1 className={styles.heading}>{t("Language")}</h1>
         <div className={styles.flags}>
           {LANGUAGE_CHOICES.map((l) => (
             <GameButton key={l.code} className={styles.flagButton} onPress={() => choose(l.code)} label={l.name} testId={`language-${l.code}`}>
-              <img className={styles.flag} src={l.flag} alt="" draggable={false} />
+              <img className={styles.flag} src={l.flag} width={FLAG_WIDTH} height={FLAG_HEIGHT} alt="" draggable={false} />
               <span className={styles.name}>{l.name}</span>
               {current === l.code ? <span className={styles.chosen} aria-hidden /> : null}
             </GameButton>

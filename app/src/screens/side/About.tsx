@@ -17,7 +17,7 @@ import styles from "./About.module.css";
 export const About = observer(function About() {
   const { config, edition, sideStore, soundStore } = useStores();
   return (
-    <div className={side.screen} style={{ backgroundImage: `url("${scenery.background}")` }} data-screen="About">
+    <div className={side.screen} style={{ backgroundImage: `url("${scenery.background.src}")` }} data-screen="About">
       <CloudsBackground amount={5} />
       <div className={side.scroll}>
         <TitledBox title={t("ABOUT")} className={side.box}>

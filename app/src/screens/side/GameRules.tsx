@@ -20,7 +20,7 @@ export const RULES = [
 
 export const GameRules = observer(function GameRules() {
   return (
-    <div className={side.screen} style={{ backgroundImage: `url("${scenery.background}")` }} data-screen="GameRules">
+    <div className={side.screen} style={{ backgroundImage: `url("${scenery.background.src}")` }} data-screen="GameRules">
       <CloudsBackground amount={5} />
       {/* Nothing in here takes the focus, so the column itself does: it scrolls by keyboard too. */}
       <div className={side.scroll} tabIndex={0} role="region" aria-label={t("Game hints")}>

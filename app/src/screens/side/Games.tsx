@@ -17,7 +17,7 @@ export const Games = observer(function Games() {
   const { sideStore } = useStores();
   const lang = getLanguage() ?? "en";
   return (
-    <div className={side.screen} style={{ backgroundImage: `url("${scenery.background}")` }} data-screen="Games">
+    <div className={side.screen} style={{ backgroundImage: `url("${scenery.background.src}")` }} data-screen="Games">
       <CloudsBackground amount={5} />
       <div className={side.scroll}>
         <TitledBox title={t("MORE GAMES")}>

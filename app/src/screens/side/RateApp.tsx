@@ -6,6 +6,7 @@ import { CloudsBackground } from "../../components/CloudsBackground.tsx";
 import { GameButton } from "../../components/GameButton.tsx";
 import { TitledBox } from "../../components/TitledBox.tsx";
 import { scenery } from "../../img/index.ts";
+import { Picture } from "../../components/Picture.tsx";
 import { t } from "../../services/translation.ts";
 import { useStores } from "../../stores/storesContext.ts";
 import side from "./Side.module.css";
@@ -15,7 +16,7 @@ export const RateApp = observer(function RateApp() {
   const { sideStore } = useStores();
   useEffect(() => sideStore.rateAppShown(), [sideStore]);
   return (
-    <div className={side.screen} style={{ backgroundImage: `url("${scenery.background}")` }} data-screen="RateApp">
+    <div className={side.screen} style={{ backgroundImage: `url("${scenery.background.src}")` }} data-screen="RateApp">
       <CloudsBackground amount={5} />
       <div className={[side.scroll, side.centred].join(" ")}>
         <TitledBox title={t("ONE SHORT PAUSE")} className={side.box}>
@@ -26,7 +27,7 @@ export const RateApp = observer(function RateApp() {
           </p>
           <div className={side.buttons}>
             <GameButton big className={[side.primary, styles.go].join(" ")} onPress={() => sideStore.rateNow()} testId="rate-go">
-              <img className={styles.climber} src={scenery.climber} alt="" draggable={false} />
+              <Picture className={styles.climber} picture={scenery.climber} />
               <span className={styles.goText}>{t("Let's go!")}</span>
             </GameButton>
             <GameButton text={t("No thanks")} onPress={() => sideStore.rateSkipped()} testId="rate-skip" />

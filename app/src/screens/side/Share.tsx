@@ -25,7 +25,7 @@ export const Share = observer(function Share() {
   const challenges = edition.startScreen.challengeSwitch && !groupStore.activeGroup;
 
   return (
-    <div className={side.screen} style={{ backgroundImage: `url("${scenery.background}")` }} data-screen="Share">
+    <div className={side.screen} style={{ backgroundImage: `url("${scenery.background.src}")` }} data-screen="Share">
       <CloudsBackground amount={2} />
       <div className={side.scroll}>
         <TitledBox title={t("COMPETE")} className={side.box}>

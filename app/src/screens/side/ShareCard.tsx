@@ -6,6 +6,7 @@ import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faTrophy } from "@fortawesome/free-solid-svg-icons";
 import { CloudsBackground } from "../../components/CloudsBackground.tsx";
 import { scenery } from "../../img/index.ts";
+import { Picture } from "../../components/Picture.tsx";
 import { AvatarView } from "../../components/AvatarView.tsx";
 import type { Avatar } from "../../models/Avatar.ts";
 import styles from "./ShareCard.module.css";
@@ -21,7 +22,7 @@ export interface ShareCardProps {
 
 export function ShareCard({ highScore, mountain, avatar, message, ref }: ShareCardProps) {
   return (
-    <div ref={ref} className={styles.card} style={{ backgroundImage: `url("${scenery.background}")` }} data-testid="share-picture">
+    <div ref={ref} className={styles.card} style={{ backgroundImage: `url("${scenery.background.src}")` }} data-testid="share-picture">
       {mountain ? <img className={styles.mountain} src={mountain} alt="" draggable={false} data-testid="share-mountain" /> : null}
       <CloudsBackground amount={5} />
       <span className={styles.shade} aria-hidden />
@@ -36,8 +37,8 @@ export function ShareCard({ highScore, mountain, avatar, message, ref }: ShareCa
         </span>
       ) : null}
       <span className={styles.climberSpot} aria-hidden>
-        <img className={styles.shadow} src={scenery.climberShadow} alt="" draggable={false} />
-        <img className={styles.climber} src={scenery.climber} alt="" draggable={false} />
+        <Picture className={styles.shadow} picture={scenery.climberShadow} />
+        <Picture className={styles.climber} picture={scenery.climber} />
       </span>
     </div>
   );

@@ -49,7 +49,7 @@ export const Tips = observer(function Tips({ route }: ScreenProps) {
 
   const { icon, text, second } = TIPS[tip];
   return (
-    <div className={side.screen} style={{ backgroundImage: `url("${scenery.background}")` }} data-screen="Tips" data-tip={tip}>
+    <div className={side.screen} style={{ backgroundImage: `url("${scenery.background.src}")` }} data-screen="Tips" data-tip={tip}>
       <CloudsBackground amount={5} />
       <div className={[side.scroll, side.centred].join(" ")}>
         <TitledBox title={t("TIP OF TODAY")} className={side.box}>

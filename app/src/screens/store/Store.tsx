@@ -53,7 +53,7 @@ export const Store = observer(function Store() {
   const exchange = () => userStore.exchangeCoinsForPremium(PASS_COINS, PASS_HOURS);
 
   return (
-    <div className={styles.screen} style={{ backgroundImage: `url("${scenery.background}")` }} data-screen="Store">
+    <div className={styles.screen} style={{ backgroundImage: `url("${scenery.background.src}")` }} data-screen="Store">
       <div className={styles.scroll}>
         <div className={styles.badgeRow}>
           <CoinBadge style={{ position: "static" }} />

@@ -29,6 +29,18 @@ export default defineConfig({
     react(),
     shellFiles(shell),
     {
+      // Each edition's code names only its own logo, but the bundler writes every
+      // logo file it met before the unused ones were dropped: leave those out.
+      name: "kestrava-edition-logos",
+      apply: "build",
+      generateBundle(_, bundle) {
+        for (const name of Object.keys(bundle)) {
+          const logo = /^assets\/(trivia|math|word|finder)-\d+x\d+-[\w-]+\.webp$/.exec(name);
+          if (logo && logo[1] !== edition) delete bundle[name];
+        }
+      },
+    },
+    {
       name: "kestrava-edition-html",
       transformIndexHtml: (html) =>
         html

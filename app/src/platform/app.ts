@@ -38,13 +38,18 @@ export const firstScreenShown: Promise<void> = new Promise((resolve) => (firstSc
 
 /** Hides the HTML splash shown while the code loads (the element `#splash`). */
 export function hideSplash(doc: Document = document): void {
-  firstScreen();
   const splash = doc.getElementById("splash");
+  if (!splash) firstScreen();
   if (!splash || splash.dataset.hidden === "true") return;
   splash.dataset.hidden = "true";
-  splash.addEventListener("transitionend", () => splash.remove(), { once: true });
+  // The first screen counts as shown once the splash has faded out and is gone.
+  const remove = () => {
+    splash.remove();
+    firstScreen();
+  };
+  splash.addEventListener("transitionend", remove, { once: true });
   // Removed also when no transition runs (reduced motion, hidden page).
-  setTimeout(() => splash.remove(), 600);
+  setTimeout(remove, 600);
 }
 
 export interface BackButtonTarget {

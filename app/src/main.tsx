@@ -5,6 +5,7 @@ import { App } from "./App.tsx";
 import { getRootStores } from "./stores/storesContext.ts";
 import { firstScreenShown, registerServiceWorker, whenIdle } from "./platform/app.ts";
 import { preloadScreens } from "./navigation/lazy.tsx";
+import { prefetchAudioCode } from "./platform/audio.ts";
 import * as navigation from "./services/navigation.ts";
 
 const stores = getRootStores();
@@ -18,6 +19,7 @@ const screensLoaded = firstScreenShown.then(
     new Promise<void>((resolve) =>
       whenIdle(() => {
         registerServiceWorker();
+        prefetchAudioCode();
         void preloadScreens().then(resolve);
       }),
     ),

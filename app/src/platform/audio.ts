@@ -1,8 +1,8 @@
 // Playback of the game's own sound files over howler (which also unlocks
-// audio on phones at the first touch). Nothing is fetched at start-up: every
-// file loads at the player's first touch or key press, and a sound asked for
-// before that (the music) starts then.
-import { Howl, Howler } from "howler";
+// audio on phones at the first touch). Nothing is fetched at start-up, not
+// even the player's code: howler and every file load at the player's first
+// touch or key press, and a sound asked for before that (the music) starts then.
+import type { Howl } from "howler";
 import type { SoundLoop } from "../sounds/index.ts";
 
 export interface AudioPlayer {
@@ -25,48 +25,63 @@ export interface AudioService {
 /** The span of the file a player plays: one period of a loop, in howler's milliseconds. */
 const SPAN = "span";
 
+type HowlerModule = typeof import("howler");
+
 class HowlPlayer implements AudioPlayer {
-  private readonly howl: Howl;
+  /** Made once the gate opened and howler's code is there. */
+  private howl: Howl | null = null;
   private readonly sprite: string | undefined;
   private loaded: boolean | null = null;
   private loadFns: ((ok: boolean) => void)[] = [];
   private endFns: (() => void)[] = [];
-  /** Asked to play before the first gesture: plays once the gate opens. */
+  /** Asked to play before the player was ready: plays once it is. */
   private pending = false;
+  private looping = false;
+  private volume = 1;
 
   /**
    * @param first the player that fetches the same file first, if any: this one loads once that
    *   one has, from howler's store of decoded files, so a pool of one sound fetches it once.
    */
   constructor(
-    src: string,
-    loop: SoundLoop | undefined,
-    private readonly gate: Gate,
+    private readonly src: string,
+    private readonly loop: SoundLoop | undefined,
+    gate: Gate,
     private readonly first?: HowlPlayer,
   ) {
     this.sprite = loop ? SPAN : undefined;
-    this.howl = new Howl({
-      src: [src],
+    gate.whenOpen((howler) => this.opened(howler));
+  }
+
+  private opened(howler: HowlerModule | null): void {
+    if (!howler) {
+      // The player's code could not be fetched: the game goes on without sound.
+      this.pending = false;
+      this.settle(false);
+      return;
+    }
+    const loop = this.loop;
+    const howl = new howler.Howl({
+      src: [this.src],
       // mp3 names the format where the address does not (a fingerprinted or blob address)
       format: ["mp3"],
       preload: false,
+      loop: this.looping,
+      volume: this.volume,
       ...(loop ? { sprite: { [SPAN]: [loop.start * 1000, loop.duration * 1000] } } : {}),
       onload: () => this.settle(true),
       onloaderror: () => this.settle(false),
       onplayerror: () => {
         // Phones refuse sound before the first touch; play once unlocked.
-        this.howl.once("unlock", () => this.start());
+        howl.once("unlock", () => this.start());
       },
       onend: () => {
-        if (!this.howl.loop()) for (const fn of this.endFns) fn();
+        if (!howl.loop()) for (const fn of this.endFns) fn();
       },
     });
-    gate.whenOpen(() => this.opened());
-  }
-
-  private opened(): void {
-    if (this.first) this.first.onLoad(() => this.howl.load());
-    else this.howl.load();
+    this.howl = howl;
+    if (this.first) this.first.onLoad(() => howl.load());
+    else howl.load();
     if (this.pending) {
       this.pending = false;
       this.start();
@@ -81,29 +96,33 @@ class HowlPlayer implements AudioPlayer {
   }
 
   private start(): void {
-    if (this.howl.playing()) this.howl.stop();
+    const howl = this.howl;
+    if (!howl) return;
+    if (howl.playing()) howl.stop();
     // howler waits for the file when it is still loading
-    if (this.sprite) this.howl.play(this.sprite);
-    else this.howl.play();
+    if (this.sprite) howl.play(this.sprite);
+    else howl.play();
   }
 
   play(): void {
-    if (this.gate.open) this.start();
+    if (this.howl) this.start();
     else this.pending = true;
   }
   pause(): void {
     this.pending = false;
-    this.howl.pause();
+    this.howl?.pause();
   }
   stop(): void {
     this.pending = false;
-    this.howl.stop();
+    this.howl?.stop();
   }
   setLoop(loop: boolean): void {
-    this.howl.loop(loop);
+    this.looping = loop;
+    this.howl?.loop(loop);
   }
   setVolume(volume: number): void {
-    this.howl.volume(Math.min(1, Math.max(0, volume)));
+    this.volume = Math.min(1, Math.max(0, volume));
+    this.howl?.volume(this.volume);
   }
   onLoad(fn: (ok: boolean) => void): void {
     if (this.loaded !== null) fn(this.loaded);
@@ -114,31 +133,40 @@ class HowlPlayer implements AudioPlayer {
   }
 }
 
-/** Opens at the first pointer press or key press on the page, and runs what waited for it. */
+/** Opens at the first pointer press or key press on the page, fetches howler's code, and runs what waited for it. */
 class Gate {
-  open = false;
-  private waiting: (() => void)[] = [];
+  private howler: HowlerModule | null | undefined;
+  private waiting: ((howler: HowlerModule | null) => void)[] = [];
 
   constructor(target: EventTarget) {
     const events = ["pointerdown", "keydown"] as const;
     const openNow = () => {
       for (const e of events) target.removeEventListener(e, openNow, true);
-      this.open = true;
-      const fns = this.waiting;
-      this.waiting = [];
-      for (const fn of fns) fn();
+      void import("howler").then(
+        (howler) => {
+          howler.Howler.autoUnlock = true;
+          this.ready(howler);
+        },
+        () => this.ready(null),
+      );
     };
     for (const e of events) target.addEventListener(e, openNow, { capture: true, passive: true });
   }
 
-  whenOpen(fn: () => void): void {
-    if (this.open) fn();
+  private ready(howler: HowlerModule | null): void {
+    this.howler = howler;
+    const fns = this.waiting;
+    this.waiting = [];
+    for (const fn of fns) fn(howler);
+  }
+
+  whenOpen(fn: (howler: HowlerModule | null) => void): void {
+    if (this.howler !== undefined) fn(this.howler);
     else this.waiting.push(fn);
   }
 }
 
 export function createAudio(target: EventTarget = window): AudioService {
-  Howler.autoUnlock = true;
   const gate = new Gate(target);
   const firsts = new Map<string, HowlPlayer>();
   return {
@@ -148,4 +176,9 @@ export function createAudio(target: EventTarget = window): AudioService {
       return p;
     },
   };
+}
+
+/** Fetches the player's code ahead of the first touch (when the page is idle), so the first touch's sound is not late. */
+export function prefetchAudioCode(): void {
+  void import("howler").catch(() => {});
 }

@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { configFor } from "./src/config/index.ts";
 import { precompress } from "./build/precompress.ts";
+import { iconImports } from "./build/iconImports.ts";
 import { selectPrecache, shellFiles } from "./scripts/precache.ts";
 
 const edition = process.env.EDITION ?? "trivia";
@@ -26,6 +27,7 @@ const look = { name: config.appName, short: config.appName, ...(editions[edition
 
 export default defineConfig({
   plugins: [
+    iconImports(),
     react(),
     shellFiles(shell),
     {

@@ -2,12 +2,12 @@
 // fetches the remote settings, answers notification taps and invitation
 // links, follows the app to the foreground and background, and shows the
 // loading view, the language gate or the game's stacks with the overlays.
-import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from "react";
+import { Component, lazy, Suspense, useEffect, useState, type ErrorInfo, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { reaction } from "mobx";
 import { BannerBar } from "./components/BannerBar.tsx";
 import { LoadingView } from "./components/LoadingView.tsx";
-import { ToasterView } from "./components/ToasterView.tsx";
+import { prefetchWithScreens } from "./navigation/lazy.tsx";
 import { NavigationContainer } from "./navigation/NavigationContainer.tsx";
 import { clearLaunchAddress, createAppLifecycle, hideSplash, onKeyboardChange, type AppLifecycle } from "./platform/app.ts";
 import { navigate, replace } from "./services/navigation.ts";
@@ -17,6 +17,24 @@ import { QuestionsType } from "./stores/gameTypes.ts";
 import { storesContext, useStores } from "./stores/storesContext.ts";
 import { startUp } from "./startup.ts";
 import styles from "./App.module.css";
+
+// The toasts' code (with the icons they name) comes with the first toast, or
+// ahead of it when the page is idle after its first screen.
+const loadToaster = () => import("./components/ToasterView.tsx");
+const LazyToaster = lazy(() => loadToaster().then((m) => ({ default: m.ToasterView })));
+prefetchWithScreens(() => loadToaster().then(() => undefined));
+
+/** The toasts above every screen, drawn from the first toast on. */
+const Toasts = observer(function Toasts() {
+  const { uiStore } = useStores();
+  const [posted, setPosted] = useState(false);
+  if (!posted && uiStore.currentToaster) setPosted(true);
+  return posted ? (
+    <Suspense fallback={null}>
+      <LazyToaster />
+    </Suspense>
+  ) : null;
+});
 
 const Gates = observer(function Gates({ adsEnabled }: { adsEnabled: boolean }) {
   const { userStore, gameStore, adStore } = useStores();
@@ -34,7 +52,7 @@ const Gates = observer(function Gates({ adsEnabled }: { adsEnabled: boolean }) {
             <LoadingView background />
           </div>
         ) : null}
-        <ToasterView />
+        <Toasts />
       </div>
       <BannerBar adsEnabled={adsEnabled} />
     </div>

@@ -3,7 +3,8 @@
 // centred in its parent. The caller's style comes last.
 import type { CSSProperties } from "react";
 import { AVATAR_CANVAS } from "../img/index.ts";
-import { AVATAR_LAYERS, getAvatarImages, type Avatar } from "../models/Avatar.ts";
+import { AVATAR_LAYERS, type Avatar } from "../models/Avatar.ts";
+import { getAvatarImages } from "../models/avatarPictures.ts";
 import styles from "./AvatarView.module.css";
 
 export const AVATAR_SIZE = 250;

@@ -7,11 +7,9 @@
 import flagEn from "flag-icons/flags/4x3/gb.svg?no-inline";
 import flagSv from "flag-icons/flags/4x3/se.svg?no-inline";
 
-type Files = Record<string, string>;
+export type Files = Record<string, string>;
 
 const mountainFiles: Files = import.meta.glob<string>("./mountains/*.webp", { eager: true, import: "default", query: "?no-inline" });
-const maleFiles: Files = import.meta.glob<string>("./avatars/male/*.webp", { eager: true, import: "default", query: "?no-inline" });
-const femaleFiles: Files = import.meta.glob<string>("./avatars/female/*.webp", { eager: true, import: "default", query: "?no-inline" });
 const sceneryFiles: Files = import.meta.glob<string>("./scenery/*.webp", { eager: true, import: "default", query: "?no-inline" });
 
 export type LogoEdition = "trivia" | "math" | "word" | "finder";
@@ -53,7 +51,7 @@ export interface PictureSet {
 const FILE_NAME = /^(.+)-(\d+)x(\d+)\.webp$/;
 
 /** Groups a folder's files into pictures by stem ("./mountains/kaknas_high"), smallest file first. */
-function pictureSets(files: Files): Map<string, PictureSet> {
+export function pictureSets(files: Files): Map<string, PictureSet> {
   const byStem = new Map<string, PictureFile[]>();
   for (const [key, src] of Object.entries(files)) {
     const m = FILE_NAME.exec(key);
@@ -71,7 +69,7 @@ function pictureSets(files: Files): Map<string, PictureSet> {
   return sets;
 }
 
-function picture(sets: Map<string, PictureSet>, stem: string): PictureSet {
+export function picture(sets: Map<string, PictureSet>, stem: string): PictureSet {
   const p = sets.get(stem);
   if (p === undefined) throw new Error(`missing picture ${stem}`);
   return p;
@@ -140,28 +138,7 @@ export const AVATAR_PART_COUNTS: Record<AvatarGender, Record<AvatarPart, number>
 /** Side of the square canvas every avatar part shares. */
 export const AVATAR_CANVAS = 256;
 
-function partSet(sets: Map<string, PictureSet>, gender: AvatarGender, part: AvatarPart): readonly PictureSet[] {
-  // female hair is stored as head1 … head33
-  const stem = gender === "female" && part === "hair" ? "head" : part;
-  return Array.from({ length: AVATAR_PART_COUNTS[gender][part] }, (_, i) => picture(sets, `./avatars/${gender}/${stem}${i + 1}`));
-}
-
-function partSets(files: Files, gender: AvatarGender): Record<AvatarPart, readonly PictureSet[]> {
-  const sets = pictureSets(files);
-  return {
-    face: partSet(sets, gender, "face"),
-    clothes: partSet(sets, gender, "clothes"),
-    mouth: partSet(sets, gender, "mouth"),
-    eye: partSet(sets, gender, "eye"),
-    hair: partSet(sets, gender, "hair"),
-  };
-}
-
-/** avatarParts[gender][part][index]: index i is file number i + 1. Stack face, clothes, mouth, eye, hair. */
-export const avatarParts: Record<AvatarGender, Record<AvatarPart, readonly PictureSet[]>> = {
-  male: partSets(maleFiles, "male"),
-  female: partSets(femaleFiles, "female"),
-};
+// The avatar layers' files are in ./avatars.ts: only the screens that draw an avatar load them.
 
 const scenerySets = pictureSets(sceneryFiles);
 const sc = (name: string) => picture(scenerySets, `./scenery/${name}`);

@@ -1,5 +1,5 @@
 // The player's look: a gender and one picture index per layer.
-import { AVATAR_PART_COUNTS, avatarParts } from "../img/index.ts";
+import { AVATAR_PART_COUNTS } from "../img/index.ts";
 import { getRandomInt } from "../utils/random.ts";
 
 export type AvatarGender = "male" | "female";
@@ -19,7 +19,8 @@ export type AvatarLayer = (typeof AVATAR_LAYERS)[number];
 
 export const AVATAR_SET_SIZES: Readonly<Record<AvatarGender, Readonly<Record<AvatarLayer, number>>>> = AVATAR_PART_COUNTS;
 
-function genderOf(gender: string): AvatarGender {
+/** The picture set of a stored gender text: "male", or female for anything else. */
+export function genderOf(gender: string): AvatarGender {
   return gender === "male" ? "male" : "female";
 }
 
@@ -35,19 +36,6 @@ export function getRandomAvatar(gender: string, random: () => number = Math.rand
     eye: getRandomInt(0, sizes.eye - 1, random),
     hair: getRandomInt(0, sizes.hair - 1, random),
   };
-}
-
-/** Address of one layer's picture (the female hair layer is drawn from the "head" pictures). */
-export function avatarPicture(gender: string, layer: AvatarLayer, index: number): string {
-  const set = avatarParts[genderOf(gender)][layer];
-  const p = set[index];
-  if (p === undefined) throw new Error(`no ${layer} picture ${index} for ${genderOf(gender)} avatars`);
-  return p.src;
-}
-
-/** The five pictures of an avatar, bottom to top: face, clothes, mouth, eye, hair. */
-export function getAvatarImages(avatar: Avatar): string[] {
-  return AVATAR_LAYERS.map((layer) => avatarPicture(avatar.gender, layer, avatar[layer]));
 }
 
 export function isAvatar(v: unknown): v is Avatar {

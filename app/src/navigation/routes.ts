@@ -15,7 +15,7 @@ import type { ScreenComponent } from "./registry.ts";
 import { lazyScreen } from "./lazy.tsx";
 import { questionScreen } from "./questionScreen.tsx";
 import { LanguageScreen } from "../screens/shell/LanguageScreen.tsx";
-import { Main } from "../screens/home/Main.tsx";
+const Main = lazyScreen(() => import("../screens/home/Main.tsx").then((m) => m.Main));
 
 const QuestionChooser = lazyScreen(() => import("../screens/game/QuestionChooser.tsx").then((m) => m.QuestionChooser));
 const CardsScreen = lazyScreen(() => import("../screens/game/CardsScreen.tsx").then((m) => m.CardsScreen));

@@ -81,7 +81,6 @@ test("the start screen stands still while a question covers it, and moves again 
   await navigateTo(page, "navigate", "Main");
   await expectRoute(page, "Main");
   await expect.poll(() => motionUnder(page, START)).toMatchObject({ animations: ["running"], vectors: ["running"] });
-  expect((await activityDuring(page, START, 500)).frames).toBeGreaterThan(0);
 });
 
 test("a screen pushed over another holds the one below still only once it has slid in, and frees it before it slides away", async ({ page, server }) => {

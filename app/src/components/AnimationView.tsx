@@ -1,10 +1,12 @@
 // Short vector animations of the game (lottie data), played once shown. The
 // player is fetched on first use (it is not part of the first screen's code)
-// and draws on a canvas, so a frame changes no elements of the page. An
-// animation stands still while its route is covered or the page hidden, and
-// goes away with its view.
+// and draws on a canvas, so a frame changes no elements of the page; the
+// looping hints (the red arrow, the tapping hand) are drawn with CSS instead
+// and need no player at all. An animation stands still while its route is
+// covered or the page hidden, and goes away with its view.
 import { useEffect, useRef, type CSSProperties } from "react";
 import type { AnimationItem, LottiePlayer } from "lottie-web";
+import { isLoopingKind, LoopingHint } from "./LoopingHint.tsx";
 import { useMotionPaused } from "./motion.ts";
 import styles from "./AnimationView.module.css";
 
@@ -54,12 +56,14 @@ export function AnimationView({ kind, loop = false, callback, extraStyle, classN
   const pausedNow = useRef(paused);
   pausedNow.current = paused;
   const item = useRef<AnimationItem | null>(null);
+  const css = loop && isLoopingKind(kind);
 
   useEffect(() => {
     if (!known) {
       window.alert("invalid icon");
       return;
     }
+    if (css) return;
     let gone = false;
     void Promise.all([loadPlayer(), loaders[kind]()]).then(([lottie, { default: animationData }]) => {
       if (gone || !box.current) return;
@@ -80,7 +84,7 @@ export function AnimationView({ kind, loop = false, callback, extraStyle, classN
       item.current?.destroy();
       item.current = null;
     };
-  }, [kind, loop, known]);
+  }, [kind, loop, known, css]);
 
   useEffect(() => {
     const anim = item.current;
@@ -92,5 +96,17 @@ export function AnimationView({ kind, loop = false, callback, extraStyle, classN
 
   if (!known) return null;
   const placement = kind === "checkmark" ? styles.checkmark : "";
+  if (css)
+    return (
+      <div
+        className={[styles.view, className ?? ""].join(" ")}
+        style={extraStyle}
+        data-animation={kind}
+        data-playing={paused ? "paused" : "running"}
+        aria-hidden
+      >
+        <LoopingHint kind={kind} paused={paused} onLoop={callback ? () => onEnd.current?.() : undefined} />
+      </div>
+    );
   return <div ref={box} className={[styles.view, placement, className ?? ""].join(" ")} style={extraStyle} data-animation={kind} aria-hidden />;
 }

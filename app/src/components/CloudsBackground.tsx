@@ -92,21 +92,23 @@ interface SkySize {
   h: number;
 }
 
+/** The window's size, for a sky not laid out (asking for it may lay the page out: only when there is no other way). */
+const windowSize = (): SkySize => ({ w: window.innerWidth, h: window.innerHeight });
+
 /** The size of the app's frame (the window on a phone, the centred frame on a desktop), from a resize observer. */
 function useSkySize(sky: RefObject<HTMLElement | null>): { size: RefObject<SkySize | null>; known: boolean } {
   const size = useRef<SkySize | null>(null);
   const [known, setKnown] = useState(false);
   useEffect(() => {
     const el = sky.current;
-    const fallback = { w: window.innerWidth, h: window.innerHeight };
     if (!el || typeof ResizeObserver === "undefined") {
-      size.current = fallback;
+      size.current = windowSize();
       setKnown(true);
       return;
     }
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
-      size.current = { w: box?.width || fallback.w, h: box?.height || fallback.h };
+      size.current = box?.width && box.height ? { w: box.width, h: box.height } : windowSize();
       setKnown(true);
     });
     observer.observe(el);
@@ -130,7 +132,7 @@ export function CloudsBackground({ amount }: { amount: number }) {
 
   const onEnd = useCallback(
     (id: number) => {
-      const { w, h } = size.current ?? { w: window.innerWidth, h: window.innerHeight };
+      const { w, h } = size.current ?? windowSize();
       const fresh = makeCloud("second", w, h);
       setClouds((list) => [...list.filter((c) => c.id !== id), fresh]);
     },

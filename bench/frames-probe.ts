@@ -5,21 +5,22 @@
 // covered routes and the layout reads of the clouds.
 //
 //   node --import tsx bench/frames-probe.ts [right answers] [climbs]
+import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { startTestServer, type RunningServer } from "@kestrava/server/testing";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const appDir = process.env.PROBE_APP_DIR ?? path.join(root, "app", "dist", "trivia");
 const ROUNDS = Number(process.argv[2] ?? 3);
 const RUNS = Number(process.argv[3] ?? 3);
-/** PROBE_PROFILE=1 prints where the second question's reading time goes. */
-const PROFILE = process.env.PROBE_PROFILE === "1";
+/** PROBE_PROFILE=play|category|question|answer|wrong prints where the time of that step of the first climb goes. */
+const PROFILE = process.env.PROBE_PROFILE ?? "";
 
 interface Probe {
   longTasks: { start: number; duration: number }[];
-  events: { name: string; id: number; duration: number; start: number; processing: number }[];
+  events: { name: string; id: number; duration: number; start: number; processing: number; delay: number }[];
   marks: { name: string; at: number }[];
   coveredMutations: number;
   widthReads: number;
@@ -36,7 +37,14 @@ function installProbe(): void {
   }).observe({ type: "longtask", buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as PerformanceEventTiming[])
-      probe.events.push({ name: e.name, id: e.interactionId, duration: e.duration, start: e.startTime, processing: e.processingEnd - e.processingStart });
+      probe.events.push({
+        name: e.name,
+        id: e.interactionId,
+        duration: e.duration,
+        start: e.startTime,
+        processing: e.processingEnd - e.processingStart,
+        delay: e.processingStart - e.startTime,
+      });
   }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   for (const prop of ["clientWidth", "clientHeight", "offsetWidth", "offsetHeight"] as const) {
     const owner = prop.startsWith("client") ? Element.prototype : HTMLElement.prototype;
@@ -87,14 +95,15 @@ function printProfile(profile: CpuProfile): void {
     const name = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop() ?? ""}:${f.lineNumber}`;
     byName.set(name, (byName.get(name) ?? 0) + (self.get(node.id) ?? 0) / 1000);
   }
-  console.log("profile of one second of a question (own time):");
-  for (const [name, t] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  ${ms(t).padStart(7)}  ${name}`);
+  console.log("profile (own time):");
+  for (const [name, t] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.PROBE_TOP ?? 15))) console.log(`  ${ms(t).padStart(7)}  ${name}`);
 }
 
 interface TraceEvent {
   name: string;
   ph: string;
   dur?: number;
+  ts: number;
   tid: number;
   pid: number;
   args?: { data?: { frame?: string } };
@@ -111,9 +120,43 @@ function printTrace(events: TraceEvent[]): void {
     cur.n++;
     sums.set(e.name, cur);
   }
-  console.log("main thread by kind of work in that second:");
+  const onMain = events.filter((e) => e.ph === "X" && e.dur && (!main || (e.tid === main.tid && e.pid === main.pid)));
+  for (const task of onMain
+    .filter((e) => e.name === "RunTask")
+    .sort((a, b) => b.dur! - a.dur!)
+    .slice(0, 3)) {
+    const inside = new Map<string, number>();
+    for (const e of onMain)
+      if (e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.name !== "RunTask")
+        inside.set(e.name, (inside.get(e.name) ?? 0) + e.dur! / 1000);
+    const parts = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 6);
+    console.log(`task of ${ms(task.dur! / 1000)}: ${parts.map(([n, t]) => `${n} ${ms(t)}`).join(", ")}`);
+  }
+  console.log("main thread by kind of work:");
   for (const [name, { t, n }] of [...sums].sort((a, b) => b[1].t - a[1].t).slice(0, 14))
     console.log(`  ${ms(t).padStart(7)}  ${String(n).padStart(4)}×  ${name}`);
+}
+
+/** Runs `step`, profiled and traced (for 800 ms at least) when PROBE_PROFILE names it. */
+async function profiled(cdp: CDPSession, name: string, step: () => Promise<unknown>): Promise<void> {
+  if (!PROFILE || PROFILE !== name) {
+    await step();
+    return;
+  }
+  const events = cdp as unknown as { on(event: string, fn: (e: { value: TraceEvent[] }) => void): void; once(event: string, fn: () => void): void };
+  const trace: TraceEvent[] = [];
+  events.on("Tracing.dataCollected", (e) => trace.push(...e.value));
+  await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline,v8.execute", transferMode: "ReportEvents" });
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.start");
+  await Promise.all([step(), new Promise((ok) => setTimeout(ok, 800))]);
+  const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+  if (process.env.PROBE_SAVE) writeFileSync(process.env.PROBE_SAVE, JSON.stringify(profile));
+  printProfile(profile);
+  const done = new Promise((ok) => events.once("Tracing.tracingComplete", () => ok(null)));
+  await cdp.send("Tracing.end");
+  await done;
+  printTrace(trace);
 }
 
 interface RunResult {
@@ -154,6 +197,11 @@ async function climb(browser: Browser, server: RunningServer): Promise<RunResult
     await topRoute(page, "Main");
     await page.waitForTimeout(1500);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    // PROBE_WARM=1: a first tap on the empty sky beforehand, so the first-gesture work (the sound unlock) is not counted in "tap play".
+    if (process.env.PROBE_WARM === "1") {
+      await page.touchscreen.tap(200, 560);
+      await page.waitForTimeout(1000);
+    }
     await mark(page, "start");
     await page.evaluate(() => ((window as unknown as ProbeWindow).__probe.widthReads = 0));
     await page.waitForTimeout(1000);
@@ -162,32 +210,17 @@ async function climb(browser: Browser, server: RunningServer): Promise<RunResult
     const busyPerSecond: number[] = [];
     for (let i = 0; i <= ROUNDS; i++) {
       await mark(page, i === 0 ? "tap play" : "chooser");
-      if (i === 0) await page.getByTestId("play-button").tap();
+      if (i === 0) await profiled(cdp, "play", () => page.getByTestId("play-button").tap());
       const chooser = await topRoute(page, "QuestionChooser");
       await page.waitForTimeout(900);
       await mark(page, "tap category");
-      await chooser.getByTestId("category").first().tap();
+      await profiled(cdp, i === 1 ? "category" : "", () => chooser.getByTestId("category").first().tap());
       const question = await topRoute(page, "Question");
       await page.waitForTimeout(1200);
       const before = await page.evaluate(() => (window as unknown as ProbeWindow).__probe.coveredMutations);
       const busyBefore = await busy();
-      const profiled = PROFILE && i === 1;
-      const trace: TraceEvent[] = [];
-      if (profiled) {
-        (cdp as unknown as { on(event: string, fn: (e: { value: TraceEvent[] }) => void): void }).on("Tracing.dataCollected", (e) => trace.push(...e.value));
-        await cdp.send("Tracing.start", { categories: "devtools.timeline,v8.execute", transferMode: "ReportEvents" });
-        await cdp.send("Profiler.enable");
-        await cdp.send("Profiler.start");
-      }
-      await page.waitForTimeout(1000);
+      await profiled(cdp, i === 1 ? "question" : "", () => page.waitForTimeout(1000));
       busyPerSecond.push((await busy()) - busyBefore);
-      if (profiled) {
-        printProfile(((await cdp.send("Profiler.stop")) as { profile: CpuProfile }).profile);
-        const done = new Promise((ok) => (cdp as unknown as { once(event: string, fn: () => void): void }).once("Tracing.tracingComplete", () => ok(null)));
-        await cdp.send("Tracing.end");
-        await done;
-        printTrace(trace);
-      }
       coveredPerSecond.push((await page.evaluate(() => (window as unknown as ProbeWindow).__probe.coveredMutations)) - before);
       const right = i < ROUNDS;
       const choices = await page.evaluate(() => {
@@ -196,10 +229,12 @@ async function climb(browser: Browser, server: RunningServer): Promise<RunResult
       });
       const good = choices.indexOf(true);
       await mark(page, right ? "tap right answer" : "tap wrong answer");
-      await question
-        .getByTestId("choice")
-        .nth(right ? good : (good + 1) % choices.length)
-        .tap();
+      await profiled(cdp, i === 1 ? "answer" : right ? "" : "wrong", () =>
+        question
+          .getByTestId("choice")
+          .nth(right ? good : (good + 1) % choices.length)
+          .tap(),
+      );
       if (!right) {
         await topRoute(page, "GameOver");
         await mark(page, "game over");
@@ -220,6 +255,8 @@ async function climb(browser: Browser, server: RunningServer): Promise<RunResult
       const cur = byInteraction.get(e.id) ?? { duration: 0, phase: phaseOf(e.start) };
       cur.duration = Math.max(cur.duration, e.duration);
       byInteraction.set(e.id, cur);
+      if (process.env.PROBE_EVENTS === "1")
+        console.log(`  ${cur.phase.padEnd(18)} ${e.name.padEnd(12)} delay ${ms(e.delay)}, handlers ${ms(e.processing)}, to paint ${ms(e.duration)}`);
     }
     return {
       longTasks: probe.longTasks.filter((t) => t.start >= start).map((t) => ({ duration: t.duration, phase: phaseOf(t.start) })),

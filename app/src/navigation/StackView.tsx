@@ -3,7 +3,7 @@
 // the right, modal steps from below) and routes that left slide away. A route
 // hidden under another screen is "covered": it is not drawn and everything
 // animated in it stands still until it shows again.
-import { startTransition, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent } from "react";
+import { useCallback, useContext, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { prefersReducedMotion, canAnimate } from "../components/motion.ts";
 import { Header } from "./Header.tsx";
@@ -173,19 +173,13 @@ const Card = observer(function Card({ entry, kind, index, top, covered, animateI
   );
 });
 
-/**
- * The screen of a route. A screen opened by a tap first shows as its empty
- * card starting to slide in, and is drawn right after, in a transition that
- * gives way to the browser: the tap is answered at the next frame, however
- * big the screen.
- */
-function Screen({ entry, later }: { entry: RouteEntry; later: boolean }) {
+function Screen({ entry }: { entry: RouteEntry }) {
   const Component = routeOf(entry.stack, entry.name)?.screen ?? PlaceholderScreen;
-  const [shown, setShown] = useState(!later);
-  useEffect(() => {
-    if (!shown) startTransition(() => setShown(true));
-  }, [shown]);
-  return <RouteContext.Provider value={entry}>{shown ? <Component route={entry} /> : null}</RouteContext.Provider>;
+  return (
+    <RouteContext.Provider value={entry}>
+      <Component route={entry} />
+    </RouteContext.Provider>
+  );
 }
 
 function Stack({ kind }: { kind: StackKind }) {
@@ -233,7 +227,7 @@ function Stack({ kind }: { kind: StackKind }) {
             onEntered={onEntered}
             onPeek={setPeeking}
           >
-            {kind === "outer" && entry.name === "Main" ? <InnerStack /> : <Screen entry={entry} later={!initialKeys.current.has(entry.key)} />}
+            {kind === "outer" && entry.name === "Main" ? <InnerStack /> : <Screen entry={entry} />}
           </Card>
         );
       })}

@@ -1,10 +1,12 @@
 // The altitude of the climb, counting up to the current altitude. Only its
-// own text node changes while it counts; the component itself draws once.
+// own text node changes while it counts; the component itself draws once. The
+// count waits while its screen is covered and goes on once it shows.
 import { useEffect, useRef } from "react";
 import { reaction } from "mobx";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faTrophy } from "@fortawesome/free-solid-svg-icons";
 import { useStores } from "../stores/storesContext.ts";
+import { useMotionPaused } from "./motion.ts";
 import styles from "./ClimbCounter.module.css";
 
 export const CLIMB_STEP_MS = 80;
@@ -25,8 +27,10 @@ export function ClimbCounter() {
   const { gameStore } = useStores();
   const textRef = useRef<HTMLSpanElement>(null);
   const shown = useRef(initialClimbValue(gameStore.currentPoints));
+  const paused = useMotionPaused();
 
   useEffect(() => {
+    if (paused) return;
     let timer: ReturnType<typeof setInterval> | null = null;
     const draw = () => {
       if (textRef.current) textRef.current.textContent = `${shown.current}m`;
@@ -53,7 +57,7 @@ export function ClimbCounter() {
       dispose();
       stop();
     };
-  }, [gameStore]);
+  }, [gameStore, paused]);
 
   return (
     <div className={styles.counter} role="status" aria-live="off">

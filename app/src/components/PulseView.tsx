@@ -1,7 +1,8 @@
 // Draws the eye: the content grows and fades in and out in a loop. Runs as a
-// Web Animation of opacity and scale, so the content never redraws for it.
+// Web Animation of opacity and scale, so the content never redraws for it; it
+// stands still while its route is covered or the page hidden.
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
-import { canAnimate, useReducedMotion } from "./motion.ts";
+import { canAnimate, holdAnimation, useMotionPaused, useReducedMotion } from "./motion.ts";
 
 export interface PulseOptions {
   slow?: boolean;
@@ -51,6 +52,10 @@ export interface PulseViewProps extends PulseOptions {
 export function PulseView({ children, slow, fast, seconds, disabled, style, className }: PulseViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   const still = useReducedMotion();
+  const paused = useMotionPaused();
+  const running = useRef<Animation | null>(null);
+  const pausedNow = useRef(paused);
+  pausedNow.current = paused;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -64,8 +69,16 @@ export function PulseView({ children, slow, fast, seconds, disabled, style, clas
     if (still || !canAnimate(el)) return;
     const { keyframes, duration } = pulseKeyframes(pulseTiming({ slow, fast, seconds }));
     const animation = el.animate(keyframes, { duration, iterations: Infinity, easing: "ease-in-out" });
-    return () => animation.cancel();
+    holdAnimation(animation, pausedNow.current);
+    running.current = animation;
+    return () => {
+      running.current = null;
+      animation.cancel();
+    };
   }, [slow, fast, seconds, disabled, still]);
+  useLayoutEffect(() => {
+    if (running.current) holdAnimation(running.current, paused);
+  }, [paused]);
   return (
     <div ref={ref} className={className} style={{ width: "fit-content", ...style }} data-pulse={disabled ? "off" : "on"}>
       {children}

@@ -1,11 +1,13 @@
 // Draws one stack: every route stays mounted (the start screen keeps its
 // watches running underneath), the top one slides in (ordinary screens from
-// the right, modal steps from below) and routes that left slide away.
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent } from "react";
+// the right, modal steps from below) and routes that left slide away. A route
+// hidden under another screen is "covered": it is not drawn and everything
+// animated in it stands still until it shows again.
+import { useCallback, useContext, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { prefersReducedMotion, canAnimate } from "../components/motion.ts";
 import { Header } from "./Header.tsx";
-import { RouteContext, useNavigation } from "./context.ts";
+import { CoveredContext, RouteContext, useNavigation } from "./context.ts";
 import { PlaceholderScreen } from "../screens/shell/PlaceholderScreen.tsx";
 import { routeOf, type StackKind } from "./routes.ts";
 import type { LeavingEntry, RouteEntry } from "./StackNavigator.ts";
@@ -29,15 +31,30 @@ interface CardProps {
   covered: boolean;
   animateIn: boolean;
   onEntered(key: string): void;
+  /** Told when the finger starts pulling this card aside (true) and lets go (false): the route below must show. */
+  onPeek(peeking: boolean): void;
   children: ReactNode;
+}
+
+/**
+ * Which routes of a stack are covered. The top route never is, nor a route
+ * leaving (it is seen sliding away). The one right below the top is covered
+ * only while the top stands in place: not while the top slides in or is
+ * pulled aside by the finger, but under a route being replaced, which stays
+ * in place until its successor has arrived. Those further down always are.
+ */
+export function coveredIndexes(count: number, topInPlace: boolean, replacing: boolean): (index: number) => boolean {
+  const top = count - 1;
+  return (index) => index < top - 1 || (index === top - 1 && (topInPlace || replacing));
 }
 
 function isLeaving(e: RouteEntry | LeavingEntry): e is LeavingEntry {
   return "how" in e;
 }
 
-const Card = observer(function Card({ entry, kind, index, top, covered, animateIn, onEntered, children }: CardProps) {
+const Card = observer(function Card({ entry, kind, index, top, covered, animateIn, onEntered, onPeek, children }: CardProps) {
   const nav = useNavigation();
+  const coveredAbove = useContext(CoveredContext);
   const ref = useRef<HTMLDivElement>(null);
   const swipe = useRef<{ x: number; y: number; dx: number; horizontal: boolean | null } | null>(null);
   const options = routeOf(kind, entry.name);
@@ -109,7 +126,10 @@ const Card = observer(function Card({ entry, kind, index, top, covered, animateI
     if (!s || !touch || !el) return;
     const dx = touch.clientX - s.x;
     const dy = touch.clientY - s.y;
-    if (s.horizontal === null && Math.abs(dx) + Math.abs(dy) > 8) s.horizontal = Math.abs(dx) > Math.abs(dy);
+    if (s.horizontal === null && Math.abs(dx) + Math.abs(dy) > 8) {
+      s.horizontal = Math.abs(dx) > Math.abs(dy);
+      if (s.horizontal) onPeek(true);
+    }
     if (!s.horizontal) return;
     s.dx = Math.max(0, dx);
     el.style.transform = `translateX(${s.dx}px)`;
@@ -119,6 +139,7 @@ const Card = observer(function Card({ entry, kind, index, top, covered, animateI
     const el = ref.current;
     swipe.current = null;
     if (!s || !el || !s.horizontal) return;
+    onPeek(false);
     if (s.dx > el.clientWidth * SWIPE_CLOSE) {
       nav.goBack({ swiped: true });
       return;
@@ -144,8 +165,10 @@ const Card = observer(function Card({ entry, kind, index, top, covered, animateI
       onTouchEnd={gesture ? onTouchEnd : undefined}
       onTouchCancel={gesture ? onTouchEnd : undefined}
     >
-      {options?.header ? <Header title={options.title} onBack={index > 0 && !leaving ? () => nav.goBack() : undefined} /> : null}
-      <div className={styles.content}>{children}</div>
+      <CoveredContext.Provider value={coveredAbove || covered}>
+        {options?.header ? <Header title={options.title} onBack={index > 0 && !leaving ? () => nav.goBack() : undefined} /> : null}
+        <div className={styles.content}>{children}</div>
+      </CoveredContext.Provider>
     </div>
   );
 });
@@ -163,18 +186,26 @@ function Stack({ kind }: { kind: StackKind }) {
   const nav = useNavigation();
   const entries = nav.entries(kind);
   const leaving = nav.leaving.filter((e) => e.stack === kind);
-  const [settled, setSettled] = useState<string | null>(() => entries[entries.length - 1]?.key ?? null);
+  // Keys of the routes standing in place: there when the stack first showed, or done sliding in.
+  const [entered, setEntered] = useState<ReadonlySet<string>>(() => new Set(entries.map((e) => e.key)));
   const initialKeys = useRef(new Set(entries.map((e) => e.key)));
-  const onEntered = useCallback((key: string) => setSettled(key), []);
+  const onEntered = useCallback((key: string) => setEntered((keys) => new Set(keys).add(key)), []);
+  const [peeking, setPeeking] = useState(false);
 
   const topIndex = entries.length - 1;
   const topKey = entries[topIndex]?.key;
-  // Once the routes that left are gone, the new top is settled too.
-  const leavingBefore = useRef(leaving.length);
+  // Forget the keys of routes that are gone.
   useLayoutEffect(() => {
-    if (leavingBefore.current > 0 && leaving.length === 0 && topKey) setSettled(topKey);
-    leavingBefore.current = leaving.length;
-  }, [leaving.length, topKey]);
+    setEntered((keys) => {
+      const kept = [...keys].filter((k) => entries.some((e) => e.key === k));
+      return kept.length === keys.size ? keys : new Set(kept);
+    });
+  }, [entries]);
+  const isCovered = coveredIndexes(
+    entries.length,
+    !!topKey && entered.has(topKey) && !peeking,
+    leaving.some((e) => e.how === "replace"),
+  );
   const cards: { entry: RouteEntry | LeavingEntry; index: number }[] = [
     ...entries.map((entry, index) => ({ entry, index })),
     ...leaving.map((entry) => ({ entry, index: entry.index })),
@@ -183,7 +214,7 @@ function Stack({ kind }: { kind: StackKind }) {
     <div className={styles.stack} data-stack-view={kind}>
       {cards.map(({ entry, index }) => {
         const isTop = entry.key === topKey && !isLeaving(entry);
-        const covered = !isLeaving(entry) && index < topIndex && settled === topKey && leaving.length === 0;
+        const covered = !isLeaving(entry) && isCovered(index);
         return (
           <Card
             key={entry.key}
@@ -194,6 +225,7 @@ function Stack({ kind }: { kind: StackKind }) {
             covered={covered}
             animateIn={!initialKeys.current.has(entry.key) && index > 0}
             onEntered={onEntered}
+            onPeek={setPeeking}
           >
             {kind === "outer" && entry.name === "Main" ? <InnerStack /> : <Screen entry={entry} />}
           </Card>

@@ -4,6 +4,8 @@ import type { RouteEntry, StackNavigator } from "./StackNavigator.ts";
 
 export const NavigatorContext = createContext<StackNavigator | null>(null);
 export const RouteContext = createContext<RouteEntry | null>(null);
+/** True while the route drawing this part of the page is hidden under another screen. */
+export const CoveredContext = createContext(false);
 
 export function useNavigation(): StackNavigator {
   const nav = useContext(NavigatorContext);
@@ -16,6 +18,15 @@ export function useRoute(): RouteEntry {
   const route = useContext(RouteContext);
   if (!route) throw new Error("useRoute outside a screen");
   return route;
+}
+
+/**
+ * Whether the route this component is drawn in is fully covered by another
+ * screen (a route above it in its stack, or a modal step over the whole inner
+ * stack). Decorations stop moving while it is; false outside any route.
+ */
+export function useCovered(): boolean {
+  return useContext(CoveredContext);
 }
 
 /**

@@ -1,11 +1,12 @@
 // The trivia question (also the math edition's): the question, its clock,
 // the boosts and the choices. The game store runs the clock, judges the
-// answer and names the next screen; this screen draws it.
+// answer and names the next screen; this screen draws it. Only the clock's
+// own parts read the seconds, so a tick redraws them and nothing else.
 import { useEffect, useRef } from "react";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faCheck, faXmark } from "@fortawesome/free-solid-svg-icons";
-import { AnimationView } from "../../components/AnimationView.tsx";
+import { AnimationView, preloadAnimations } from "../../components/AnimationView.tsx";
 import { CloudsBackground } from "../../components/CloudsBackground.tsx";
 import { PulseView } from "../../components/PulseView.tsx";
 import { useBackHandler } from "../../navigation/context.ts";
@@ -55,6 +56,9 @@ const TriviaQuestion = observer(function TriviaQuestion({ question, round }: { q
     return () => gameStore.closeQuestion();
   }, [gameStore]);
 
+  // The verdict's animation is fetched while the question is read, not when it is answered.
+  useEffect(() => whenIdle(() => preloadAnimations(["checkmark", "checkcross"])), []);
+
   // The system back button does nothing here.
   useBackHandler(() => true);
 
@@ -90,14 +94,10 @@ const TriviaQuestion = observer(function TriviaQuestion({ question, round }: { q
           </p>
           {!answerShown ? (
             <PulseView seconds className={styles.badgeWrap}>
-              <span className={styles.badge} aria-hidden data-testid="seconds">
-                {round.secondsLeft}
-              </span>
+              <SecondsLeft round={round} />
             </PulseView>
           ) : null}
-          <span className={styles.srOnly} aria-live="assertive" role="status" data-testid="seconds-announcement">
-            {round.announcement}
-          </span>
+          <SecondsAnnouncement round={round} />
         </div>
         <PowerupBar showHints locked={answerShown} />
         <div className={styles.choices}>
@@ -129,3 +129,31 @@ const TriviaQuestion = observer(function TriviaQuestion({ question, round }: { q
     </div>
   );
 });
+
+/** The seconds left on the clock: redrawn on every tick, alone. */
+const SecondsLeft = observer(function SecondsLeft({ round }: { round: QuestionRound }) {
+  return (
+    <span className={styles.badge} aria-hidden data-testid="seconds">
+      {round.secondsLeft}
+    </span>
+  );
+});
+
+/** What screen readers hear of the clock. */
+const SecondsAnnouncement = observer(function SecondsAnnouncement({ round }: { round: QuestionRound }) {
+  return (
+    <span className={styles.srOnly} aria-live="assertive" role="status" data-testid="seconds-announcement">
+      {round.announcement}
+    </span>
+  );
+});
+
+/** Runs `fn` once the page is idle; returns how to call it off. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(fn, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 200);
+  return () => clearTimeout(id);
+}

@@ -2,12 +2,13 @@
 // fetches the remote settings, answers notification taps and invitation
 // links, follows the app to the foreground and background, and shows the
 // loading view, the language gate or the game's stacks with the overlays.
-import { Component, lazy, Suspense, useEffect, useState, type ErrorInfo, type ReactNode } from "react";
+import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { reaction } from "mobx";
 import { BannerBar } from "./components/BannerBar.tsx";
 import { LoadingView } from "./components/LoadingView.tsx";
-import { prefetchWithScreens } from "./navigation/lazy.tsx";
+import { prefetchWithScreens, useScreenCode } from "./navigation/lazy.tsx";
+import { startScreen } from "./navigation/routes.ts";
 import { NavigationContainer } from "./navigation/NavigationContainer.tsx";
 import { clearLaunchAddress, createAppLifecycle, hideSplash, onKeyboardChange, type AppLifecycle } from "./platform/app.ts";
 import { navigate, replace } from "./services/navigation.ts";
@@ -20,29 +21,39 @@ import styles from "./App.module.css";
 
 // The toasts' code (with the icons they name) comes with the first toast, or
 // ahead of it when the page is idle after its first screen.
-const loadToaster = () => import("./components/ToasterView.tsx");
-const LazyToaster = lazy(() => loadToaster().then((m) => ({ default: m.ToasterView })));
+type ToasterModule = typeof import("./components/ToasterView.tsx");
+let toasterModule: ToasterModule | null = null;
+const loadToaster = () => import("./components/ToasterView.tsx").then((m) => (toasterModule = m));
 prefetchWithScreens(() => loadToaster().then(() => undefined));
 
 /** The toasts above every screen, drawn from the first toast on. */
 const Toasts = observer(function Toasts() {
   const { uiStore } = useStores();
-  const [posted, setPosted] = useState(false);
-  if (!posted && uiStore.currentToaster) setPosted(true);
-  return posted ? (
-    <Suspense fallback={null}>
-      <LazyToaster />
-    </Suspense>
-  ) : null;
+  const [loaded, setLoaded] = useState<ToasterModule | null>(() => toasterModule);
+  const wanted = uiStore.currentToaster !== null;
+  useEffect(() => {
+    if (loaded || !wanted) return;
+    let live = true;
+    void loadToaster().then(
+      (m) => live && setLoaded(m),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded, wanted]);
+  return loaded ? <loaded.ToasterView /> : null;
 });
 
 const Gates = observer(function Gates({ adsEnabled }: { adsEnabled: boolean }) {
   const { userStore, gameStore, adStore } = useStores();
+  const language = userStore.currentLanguage;
+  // The start screen lies under every other: the stacks show once its code is there, never its loading view.
+  const startReady = useScreenCode(startScreen, !!language);
   // The game shows once the player's record is there, and the texts of the player's language.
-  if (!userStore.user || gameStore.currentQuestionType === QuestionsType.NOT_SET || !languageReady()) {
+  if (!userStore.user || gameStore.currentQuestionType === QuestionsType.NOT_SET || !languageReady() || (language && !startReady)) {
     return <LoadingView background />;
   }
-  const language = userStore.currentLanguage;
   return (
     <div className={styles.app}>
       <div className={styles.stage}>

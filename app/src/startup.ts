@@ -6,7 +6,7 @@ import { Group } from "./models/Group.ts";
 import { User } from "./models/User.ts";
 import { parseLink } from "./navigation/deepLink.ts";
 import type { AppLifecycle } from "./platform/app.ts";
-import { navigate } from "./services/navigation.ts";
+import { navigate, whenNavigator } from "./services/navigation.ts";
 import { t } from "./services/translation.ts";
 import type { RootStores } from "./stores/RootStores.ts";
 import { QuestionsType } from "./stores/gameTypes.ts";
@@ -46,8 +46,8 @@ interface Joiner {
 async function stacksShown(stores: RootStores): Promise<void> {
   const { userStore, gameStore } = stores;
   await when(() => !!userStore.user && !!userStore.currentLanguage && gameStore.currentQuestionType !== QuestionsType.NOT_SET);
-  // The navigator mounts in the commit that follows.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // The game's stacks (not the language screen's) mount once the start screen's code is there.
+  await whenNavigator((nav) => nav.getCurrentRoute()?.name !== "Language");
 }
 
 /** A tapped notification about a challenge opens that challenge. */

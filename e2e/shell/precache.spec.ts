@@ -38,7 +38,7 @@ for (const edition of EDITIONS) {
     expect(named.length).toBeGreaterThan(0);
     expect(urls).toEqual(expect.arrayContaining(["index.html", ...named]));
     // The edition's own logo and the first rung's picture; no other edition's logo, no sound.
-    const stems = urls.map((u) => /^assets\/(.+)-[\w-]{8}\.\w+$/.exec(u)?.[1]);
+    const stems = urls.map((u) => /^assets\/(.+?)(?:-\d+x\d+)?-[\w-]{8}\.\w+$/.exec(u)?.[1]);
     expect(stems).toContain(edition);
     expect(stems.some((s) => s?.startsWith("kaknas_"))).toBe(true);
     expect(stems.filter((s) => s !== edition && (EDITIONS as readonly (string | undefined)[]).includes(s))).toEqual([]);

@@ -32,6 +32,8 @@ export async function postToast(page: Page, toast: { title: string; subTitle?: s
   await page.evaluate((t) => {
     (window as unknown as { __kestrava: { stores: { uiStore: { showToaster(t: unknown): void } } } }).__kestrava.stores.uiStore.showToaster(t);
   }, toast);
+  // The toasts' code comes with the first one: wait for it, so a test's clock counts from a drawn toaster.
+  await page.getByTestId("toaster").waitFor({ state: "attached" });
 }
 
 /** Moves between routes as the stores do, through the navigation service. */

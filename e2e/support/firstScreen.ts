@@ -5,7 +5,7 @@
 // live socket) and anything else, which the first screen does not need.
 //
 // The screen counts as usable once its language buttons are on screen, the
-// splash and the loading view are gone, its pictures have loaded and the
+// splash is fading out (it lets touches through) and the loading view is gone, its pictures have loaded and the
 // fonts it uses are in. What was requested up to that moment is listed.
 //
 // Sizes are what the wire carries: the encoded (compressed) body plus the
@@ -80,7 +80,8 @@ function watchFirstScreen(): void {
   const pictures = new Set<string>();
   const usable = (): boolean => {
     for (const img of document.images) if (img.currentSrc) pictures.add(img.currentSrc);
-    if (document.getElementById("splash") || document.querySelector('[data-testid="loading-view"]')) return false;
+    // The splash lets touches through from the moment it starts to fade out.
+    if (document.querySelector('#splash:not([data-hidden="true"])') || document.querySelector('[data-testid="loading-view"]')) return false;
     const route = document.querySelector('[data-route="Language"][data-state="top"]');
     if (!route) return false;
     const buttons = [...route.querySelectorAll('[data-testid^="language-"]')];

@@ -8,6 +8,8 @@ import type { ScreenProps } from "./registry.ts";
 export type LazyScreen = ((props: ScreenProps) => ReactNode) & {
   /** Fetches the screen's code (once); resolves when it is there. */
   preload(): Promise<void>;
+  /** Whether the screen's code is there. */
+  isLoaded(): boolean;
 };
 
 /** A screen whose code could not be fetched tries again this often while it is shown, and at once when the device is back online. */
@@ -66,7 +68,40 @@ export function lazyScreen(load: () => Promise<ComponentType<ScreenProps>>, opti
 
   const preload = () => fetchOnce().then(() => undefined);
   if (options.prefetch !== false) all.add(preload);
-  return Object.assign(Screen, { preload });
+  return Object.assign(Screen, { preload, isLoaded: () => loaded !== null });
+}
+
+/**
+ * Whether `screen`'s code is there; while `wanted`, fetches it (trying again
+ * as a shown lazy screen does). For a screen that must never show its
+ * loading view, such as the start screen under every other.
+ */
+export function useScreenCode(screen: LazyScreen, wanted: boolean): boolean {
+  const [ready, setReady] = useState(() => screen.isLoaded());
+  useEffect(() => {
+    if (ready || !wanted) return;
+    let gone = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      clearTimeout(timer);
+      screen.preload().then(
+        () => {
+          if (!gone) setReady(true);
+        },
+        () => {
+          if (!gone) timer = setTimeout(attempt, RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    window.addEventListener("online", attempt);
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+      window.removeEventListener("online", attempt);
+    };
+  }, [screen, ready, wanted]);
+  return ready;
 }
 
 /** Adds code to fetch with the lazy screens (a screen chosen at run time). */

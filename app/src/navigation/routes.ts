@@ -15,7 +15,8 @@ import type { ScreenComponent } from "./registry.ts";
 import { lazyScreen } from "./lazy.tsx";
 import { questionScreen } from "./questionScreen.tsx";
 import { LanguageScreen } from "../screens/shell/LanguageScreen.tsx";
-const Main = lazyScreen(() => import("../screens/home/Main.tsx").then((m) => m.Main));
+/** The start screen: its code comes with the player's record when a language is chosen already (see App.tsx), after the language screen otherwise. */
+export const startScreen = lazyScreen(() => import("../screens/home/Main.tsx").then((m) => m.Main));
 
 const QuestionChooser = lazyScreen(() => import("../screens/game/QuestionChooser.tsx").then((m) => m.QuestionChooser));
 const CardsScreen = lazyScreen(() => import("../screens/game/CardsScreen.tsx").then((m) => m.CardsScreen));
@@ -71,7 +72,7 @@ const ordinary = (title: string, draw: ScreenComponent | null = null): Route => 
 
 /** The inner stack of ordinary screens under the start screen. */
 export const innerRoutes: Readonly<Record<InnerRouteName, Route>> = {
-  Main: { title: "Start", header: false, gesture: true, screen: Main },
+  Main: { title: "Start", header: false, gesture: true, screen: startScreen },
   Store: ordinary("Store", Store),
   Settings: ordinary("Settings", Settings),
   Profile: ordinary("Profile", Profile),

@@ -38,18 +38,13 @@ export const firstScreenShown: Promise<void> = new Promise((resolve) => (firstSc
 
 /** Hides the HTML splash shown while the code loads (the element `#splash`). */
 export function hideSplash(doc: Document = document): void {
+  firstScreen();
   const splash = doc.getElementById("splash");
-  if (!splash) firstScreen();
   if (!splash || splash.dataset.hidden === "true") return;
   splash.dataset.hidden = "true";
-  // The first screen counts as shown once the splash has faded out and is gone.
-  const remove = () => {
-    splash.remove();
-    firstScreen();
-  };
-  splash.addEventListener("transitionend", remove, { once: true });
+  splash.addEventListener("transitionend", () => splash.remove(), { once: true });
   // Removed also when no transition runs (reduced motion, hidden page).
-  setTimeout(remove, 600);
+  setTimeout(() => splash.remove(), 600);
 }
 
 export interface BackButtonTarget {
@@ -198,6 +193,9 @@ export function whenIdle(fn: () => void, win: Window = window): void {
   void nextFrame(win)
     .then(() => nextFrame(win))
     .then(() => Promise.all([loaded(), picturesShown(win.document)]))
+    // Two frames more: the pictures are painted before anything else is asked for.
+    .then(() => nextFrame(win))
+    .then(() => nextFrame(win))
     .then(soon);
 }
 

@@ -18,7 +18,27 @@ export interface Navigator {
   getCurrentRoute(): RouteState | undefined;
 }
 
-export const navigationRef: { current: Navigator | null } = { current: null };
+let mounted: Navigator | null = null;
+let waiting: (() => void)[] = [];
+
+/** The mounted navigator; setting one wakes what waits for it. */
+export const navigationRef: { current: Navigator | null } = {
+  get current() {
+    return mounted;
+  },
+  set current(nav) {
+    mounted = nav;
+    if (!nav) return;
+    const fns = waiting;
+    waiting = [];
+    for (const fn of fns) fn();
+  },
+};
+
+/** Resolves once a navigator for which `fits` holds is mounted (at once when it is already). */
+export async function whenNavigator(fits: (nav: Navigator) => boolean): Promise<void> {
+  while (!mounted || !fits(mounted)) await new Promise<void>((resolve) => waiting.push(resolve));
+}
 
 export function navigate(name: RouteName, params?: RouteParams): void {
   navigationRef.current?.navigate(name, params);

@@ -2,6 +2,7 @@
 // challenge, the creator's member record, the creator's list entry, the
 // "joined" log entry and the creator's active challenge together, or nothing.
 import { z } from "zod";
+import { documentData } from "./live.ts";
 
 /** A challenge's code: its document id, one path segment. */
 export const CHALLENGE_CODE_RE = /^[A-Za-z0-9_-]{1,100}$/;
@@ -44,7 +45,7 @@ export type CreateChallengeRequest = z.infer<typeof createChallengeRequest>;
 /** The stored challenge and the creator's member record, as they stand after the request. */
 export const createChallengeAnswer = z.object({
   id: z.string().regex(CHALLENGE_CODE_RE),
-  group: z.record(z.string(), z.unknown()),
-  member: z.record(z.string(), z.unknown()),
+  group: documentData,
+  member: documentData,
 });
 export type CreateChallengeAnswer = z.infer<typeof createChallengeAnswer>;

@@ -19,6 +19,7 @@ import { ProfileCreate } from "../screens/profile/ProfileCreate.tsx";
 import { Settings } from "../screens/settings/Settings.tsx";
 import { CardsScreen, GameOverScreen, NewClimbModal, QuestionChooser, QuestionRoute } from "../screens/game/index.ts";
 import { About, GameRules, Games, RateApp, Share, Tips } from "../screens/side/index.ts";
+import { GroupScreen, GroupSettings, GroupsCreate, GroupsScreen } from "../screens/groups/index.ts";
 
 export type { StackKind } from "../services/routeNames.ts";
 
@@ -65,13 +66,13 @@ export const innerRoutes: Readonly<Record<InnerRouteName, Route>> = {
   Avatar: ordinary("Avatar", AvatarEditor),
   Gifts: ordinary("Gifts", Gifts),
   Share: ordinary("Share", Share),
-  Groups: ordinary("Challenges"),
-  Group: ordinary("Challenge"),
+  Groups: ordinary("Challenges", GroupsScreen),
+  Group: ordinary("Challenge", GroupScreen),
   GameRules: ordinary("Rules", GameRules),
   MathCategories: ordinary("Categories"),
   MathCategory: ordinary("Category"),
-  GroupSettings: ordinary("Settings"),
-  GroupsCreate: ordinary("Create"),
+  GroupSettings: ordinary("Settings", GroupSettings),
+  GroupsCreate: ordinary("Create", GroupsCreate),
   ProfileCreate: ordinary("Create", ProfileCreate),
   Language: ordinary("Language", LanguageScreen),
   QuestionCreate: ordinary("Create"),

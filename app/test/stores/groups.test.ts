@@ -42,7 +42,7 @@ describe("creating a challenge", () => {
     expect(stored).toMatchObject({ uid: group.uid, amount: 1, startDate: group.startDate, endDate: group.endDate });
     expect(stored.activeMember?.position).toBe(-1);
     const log = await g.backend.db.collection(`groups/${group.uid}/scorelog`).get();
-    expect(log.docs.map((d) => d.data().type)).toEqual(["joined"]);
+    expect(log.docs.map((d) => d.data()?.type)).toEqual(["joined"]);
     expect(g.analytics.names()).toEqual(expect.arrayContaining(["group_joined", "group_created"]));
   });
 

@@ -88,7 +88,7 @@ export async function openByCode(page: Page, code: string): Promise<void> {
   await navigateTo(page, "navigate", "Groups");
   await expectScreen(page, "Groups");
   const screen = onScreen(page, "Groups");
-  await screen.getByPlaceholder("A CODE").fill(code);
+  await screen.getByTestId("code-field").fill(code);
   await screen.getByTestId("code-go").click();
 }
 

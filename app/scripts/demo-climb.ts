@@ -11,6 +11,7 @@ import { User } from "../src/models/User.ts";
 import { createAnalytics } from "../src/platform/analytics.ts";
 import type { KeyValueStorage } from "../src/platform/auth.ts";
 import { createBackend } from "../src/platform/backend.ts";
+import { createChallenges } from "../src/platform/challenges.ts";
 import { createRemoteConfig } from "../src/platform/config.ts";
 import { createErrorReporter } from "../src/platform/errors.ts";
 import { createNoAds, createNoLinks, createNoMessaging, createNoShare, systemClock, type AudioPlayer, type Platform } from "../src/platform/index.ts";
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
     ads: createNoAds(),
     audio: silentAudio,
     links: createNoLinks(),
+    challenges: createChallenges({ baseUrl, getToken: () => backend.auth.getToken() }),
     share: createNoShare(),
     messaging: createNoMessaging(),
     clock: systemClock,

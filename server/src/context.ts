@@ -28,6 +28,9 @@ export interface ServerCredit {
  * The document database as the server itself uses it: no access rules,
  * same validation and limits, same change notifications to live listeners.
  */
+/** One write of a batch: a new document (refused when it exists), a whole document, or changed fields. */
+export type BatchWrite = { kind: "create" | "set"; path: string; data: DocumentData } | { kind: "update"; path: string; data: UpdateData };
+
 export interface AdminDocuments {
   get(path: string): Promise<DocSnapshot>;
   set(path: string, data: DocumentData): Promise<number>;
@@ -42,6 +45,8 @@ export interface AdminDocuments {
   transact(path: string, fn: (current: DocSnapshot) => DocumentData | null | undefined): Promise<DocSnapshot>;
   /** Record a credit on a document and apply it now; later whole-record writes based on older versions get it re-applied. */
   credit(path: string, credits: ServerCredit[]): Promise<DocSnapshot>;
+  /** Several writes in one transaction: all are stored, or none. */
+  writeAll(writes: readonly BatchWrite[]): Promise<DocSnapshot[]>;
   /** Called after every committed change (on any process sharing the database). Returns an unsubscribe function. */
   onChange(fn: (change: DocumentChange) => void): () => void;
 }

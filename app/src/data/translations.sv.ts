@@ -22,9 +22,13 @@ export const ownTexts = [
   "Player not found",
   "Random female look",
   "Random male look",
+  "Could not join - try again",
+  "Could not create the challenge - try again",
 ] as const;
 
 export const sv: Record<string, string> = {
+  "Could not join - try again": "Kunde inte gå med – försök igen",
+  "Could not create the challenge - try again": "Kunde inte skapa utmaningen – försök igen",
   "Continue": "Fortsätt",
   "Choose category!": "Välj kategori!",
   "Start over": "Börja om",

@@ -35,6 +35,10 @@ const Games = lazyScreen(() => import("../screens/side/Games.tsx").then((m) => m
 const RateApp = lazyScreen(() => import("../screens/side/RateApp.tsx").then((m) => m.RateApp));
 const Share = lazyScreen(() => import("../screens/side/Share.tsx").then((m) => m.Share));
 const Tips = lazyScreen(() => import("../screens/side/Tips.tsx").then((m) => m.Tips));
+const GroupScreen = lazyScreen(() => import("../screens/groups/GroupScreen.tsx").then((m) => m.GroupScreen));
+const GroupsScreen = lazyScreen(() => import("../screens/groups/GroupsScreen.tsx").then((m) => m.GroupsScreen));
+const GroupsCreate = lazyScreen(() => import("../screens/groups/GroupsCreate.tsx").then((m) => m.GroupsCreate));
+const GroupSettings = lazyScreen(() => import("../screens/groups/GroupSettings.tsx").then((m) => m.GroupSettings));
 
 export type { StackKind } from "../services/routeNames.ts";
 
@@ -81,13 +85,13 @@ export const innerRoutes: Readonly<Record<InnerRouteName, Route>> = {
   Avatar: ordinary("Avatar", AvatarEditor),
   Gifts: ordinary("Gifts", Gifts),
   Share: ordinary("Share", Share),
-  Groups: ordinary("Challenges"),
-  Group: ordinary("Challenge"),
+  Groups: ordinary("Challenges", GroupsScreen),
+  Group: ordinary("Challenge", GroupScreen),
   GameRules: ordinary("Rules", GameRules),
   MathCategories: ordinary("Categories"),
   MathCategory: ordinary("Category"),
-  GroupSettings: ordinary("Settings"),
-  GroupsCreate: ordinary("Create"),
+  GroupSettings: ordinary("Settings", GroupSettings),
+  GroupsCreate: ordinary("Create", GroupsCreate),
   ProfileCreate: ordinary("Create", ProfileCreate),
   Language: ordinary("Language", LanguageScreen),
   QuestionCreate: ordinary("Create"),

@@ -10,6 +10,7 @@ import { createRemoteConfig } from "./config.ts";
 import { createAnalytics } from "./analytics.ts";
 import { createErrorReporter } from "./errors.ts";
 import { createAds } from "./ads.ts";
+import { createChallenges, type ChallengesService } from "./challenges.ts";
 import { createLinks, type LinksService } from "./links.ts";
 import { createMessaging } from "./messaging.ts";
 import { createShare, type ShareService } from "./share.ts";
@@ -76,6 +77,7 @@ export interface MessagingService {
   scheduleLocalNotification(n: LocalNotification): void | Promise<void>;
 }
 
+export type { ChallengesService } from "./challenges.ts";
 export type { LinksService } from "./links.ts";
 export type { ShareService } from "./share.ts";
 
@@ -94,6 +96,8 @@ export interface Platform {
   ads: AdsService;
   audio: AudioService;
   links: LinksService;
+  /** Creating a challenge in one step on the back end. */
+  challenges: ChallengesService;
   share: ShareService;
   messaging: MessagingService;
   clock: Clock;
@@ -155,6 +159,7 @@ export function createBrowserPlatform(overrides: Partial<Platform> = {}): Platfo
     ads: createAds({ baseUrl, app: buildConfig.useQuestionsType, lang: () => getLanguage() ?? "en" }),
     audio: createAudio(),
     links: createLinks({ baseUrl, getToken: () => auth.getToken() }),
+    challenges: createChallenges({ baseUrl, getToken: () => auth.getToken() }),
     share: createShare({ storeUrl: storePageUrl(buildConfig, navigator.userAgent, `${baseUrl}/`), appVersion }),
     messaging: createMessaging({ baseUrl }),
     clock: systemClock,

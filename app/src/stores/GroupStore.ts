@@ -2,7 +2,8 @@
 // it, the list of joined challenges, creating, joining and leaving, recording
 // climbs, and invitation links.
 import { makeAutoObservable, reaction, runInAction, when } from "mobx";
-import { Group, GroupLogType, GroupPrivacy, memberFromDoc, type GroupMember } from "../models/Group.ts";
+import { CHALLENGE_DIFFICULTIES, isChallengeCode } from "@kestrava/protocol";
+import { Group, GroupLogType, memberFromDoc, type GroupMember } from "../models/Group.ts";
 import type { DocumentData, DocumentReference, Unsubscribe } from "../platform/databaseApi.ts";
 import { translate } from "../services/translation.ts";
 import { QuestionsType } from "./gameTypes.ts";
@@ -30,6 +31,10 @@ function addLocalDays(start: number, days: number): number {
   d.setDate(d.getDate() + days);
   d.setHours(0, 0, 0, 0);
   return d.getTime();
+}
+
+function isDifficulty(v: string): v is (typeof CHALLENGE_DIFFICULTIES)[number] {
+  return (CHALLENGE_DIFFICULTIES as readonly string[]).includes(v);
 }
 
 function isAndroid(): boolean {
@@ -151,32 +156,49 @@ export class GroupStore {
     return memberFromDoc(userId, snap.exists ? snap.data() : undefined);
   }
 
-  search(code: string): Promise<Group> {
-    return Group.load(this.deps, code);
+  /**
+   * The challenge whose code the player typed. The code is trimmed and must be
+   * a single id: anything else (a path such as "x/members/y") names no challenge.
+   */
+  async search(code: string): Promise<Group> {
+    const id = code.trim();
+    if (!isChallengeCode(id)) throw new Error("Group not found " + code);
+    return Group.load(this.deps, id);
   }
 
+  /**
+   * Creates, joins and activates a new challenge. The back end stores the
+   * challenge, the creator's membership, list entry and log entry and the
+   * active id in one step, so a failed creation leaves nothing behind and may
+   * simply be tried again; what follows only brings this phone up to date and
+   * cannot fail the creation.
+   */
   async createGroup(name: string, duration: string, categories: string[], difficulty: string, increase: boolean): Promise<Group> {
     const creator = this.uid;
-    const now = this.now;
-    const start = localMidnight(now);
+    const start = localMidnight(this.now);
     const days = parseInt(duration, 10);
-    const end = !days ? 0 : addLocalDays(start, days);
-    const ref = await this.db.collection("groups").add({
-      amount: 0,
-      updatedAt: now,
-      createdAt: now,
-      lastPushAt: 0,
-      createdBy: creator,
+    if (!Number.isFinite(days) || days < 0) throw new Error("No duration chosen");
+    const end = days === 0 ? 0 : addLocalDays(start, days);
+    const made = await this.deps.challenges.create({
       name,
-      privacy: GroupPrivacy.INVITE_ONLY,
-      uid: "-1",
-      description: "",
       startDate: start,
       endDate: end,
-      settings: { categories, language: this.stores.userStore.currentLanguage ?? "", difficulty, increase },
+      categories,
+      language: this.stores.userStore.currentLanguage ?? "",
+      difficulty: isDifficulty(difficulty) ? difficulty : "easy",
+      increase,
     });
-    const group = await Group.load(this.deps, ref.id);
-    await this.joinGroup(group, creator);
+    const group = new Group(this.deps, made.id, made.group);
+    const member = memberFromDoc(creator, made.member);
+    runInAction(() => {
+      group.activeMember = member;
+      this.myGroups = [...this.myGroups, group];
+      const user = this.stores.userStore.user;
+      if (user) user.activeGroup = group.uid;
+      this.activeGroup = group;
+    });
+    await this.refillGroupPool().catch(() => undefined);
+    this.stores.analytics.trackGroupAction("joined");
     this.stores.analytics.trackGroupAction("created");
     return group;
   }

@@ -21,6 +21,7 @@ import type {
   Platform,
 } from "../../src/platform/index.ts";
 import { createNoLinks, createNoShare } from "../../src/platform/index.ts";
+import { createChallenges } from "../../src/platform/challenges.ts";
 import { RootStores } from "../../src/stores/RootStores.ts";
 import type { GroupStore } from "../../src/stores/GroupStore.ts";
 import type { ScreenChange } from "../../src/stores/UiStore.ts";
@@ -289,6 +290,7 @@ export async function newGame(server: { url: string }, options: GameOptions = {}
     ads,
     audio,
     links: createNoLinks(),
+    challenges: createChallenges({ baseUrl: server.url, getToken: () => backend.auth.getToken() }),
     share: createNoShare(),
     messaging,
     clock,

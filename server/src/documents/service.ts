@@ -1,7 +1,7 @@
 // The document database: reads, writes in transactions, access rules for
 // players, server-kept fields (member counts, credits) and change events.
 import { documentData, querySpec, updateData, type DocSnapshot, type DocumentData, type QuerySpec, type UpdateData } from "@kestrava/protocol";
-import type { AdminDocuments, DocumentChange, ServerCredit } from "../context.ts";
+import type { AdminDocuments, BatchWrite, DocumentChange, ServerCredit } from "../context.ts";
 import type { CreditRow, Storage, StorageTx, StoredDoc } from "../storage/types.ts";
 import { applyCredits, applyUpdate, checkSize, sameJson } from "./apply.ts";
 import { DocError, invalid } from "./errors.ts";
@@ -150,6 +150,29 @@ export class Documents {
     return this.write(null, parseDocPath(path), { kind: "transact", fn });
   }
 
+  /**
+   * Several writes of the server's own in one transaction: all are stored or
+   * none is. A "create" fails when its document exists already.
+   */
+  async writeAll(writes: readonly BatchWrite[]): Promise<DocSnapshot[]> {
+    const { snaps, changes } = await this.storage.transaction(async (tx) => {
+      const changes: ChangeEvent[] = [];
+      const snaps: DocSnapshot[] = [];
+      for (const w of writes) {
+        const op: WriteOp = w.kind === "update" ? { kind: "update", data: w.data } : { kind: w.kind, data: w.data };
+        try {
+          snaps.push(await this.writeIn(tx, null, parseDocPath(w.path), op, changes));
+        } catch (e) {
+          if (e instanceof IdTaken) throw new DocError("invalid-argument", `${w.path} exists already`);
+          throw e;
+        }
+      }
+      return { snaps, changes };
+    });
+    for (const c of changes) this.emit(c);
+    return snaps;
+  }
+
   credit(path: string, credits: ServerCredit[]): Promise<DocSnapshot> {
     for (const c of credits) {
       if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(c.field) || !Number.isFinite(c.value)) throw invalid(`bad credit ${JSON.stringify(c)}`);
@@ -265,14 +288,15 @@ export class Documents {
       if (!r.success) throw invalid(`bad document data: ${r.error.issues[0]?.message ?? "invalid"}`);
       return r.data;
     };
+    const checkUpdate = (d: UpdateData) => {
+      const r = updateData.safeParse(d);
+      if (!r.success) throw invalid(`bad update: ${r.error.issues[0]?.message ?? "invalid"}`);
+      return r.data;
+    };
     return {
       get: async (path) => this.get(null, path),
       set: async (path, data) => this.set(null, path, checkData(data)),
-      update: async (path, data) => {
-        const r = updateData.safeParse(data);
-        if (!r.success) throw invalid(`bad update: ${r.error.issues[0]?.message ?? "invalid"}`);
-        return this.update(null, path, r.data);
-      },
+      update: async (path, data) => this.update(null, path, checkUpdate(data)),
       add: async (collection, data) => this.add(null, collection, checkData(data)),
       delete: async (path) => this.delete(null, path),
       query: async (q) => {
@@ -282,6 +306,8 @@ export class Documents {
       },
       transact: async (path, fn) => this.transact(path, fn),
       credit: async (path, credits) => this.credit(path, credits),
+      writeAll: async (writes) =>
+        this.writeAll(writes.map((w) => (w.kind === "update" ? { ...w, data: checkUpdate(w.data) } : { ...w, data: checkData(w.data) }))),
       onChange: (fn) => this.observe(fn),
     };
   }

@@ -1,10 +1,12 @@
 // The back end's services besides documents and sign-in: question service,
-// invitation links, remote settings, events, web push and house ads.
+// invitation links, remote settings, events, web push, house ads and
+// creating a challenge.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { registerAds } from "./ads/index.ts";
 import { registerConfig } from "./config/index.ts";
 import { registerEvents } from "./events/index.ts";
+import { registerGroups } from "./groups/index.ts";
 import { registerLinks } from "./links/index.ts";
 import { registerPush } from "./push/index.ts";
 import { defaultBankDir, registerQuestionService, type QuestionService } from "./questions/index.ts";
@@ -26,4 +28,5 @@ export async function registerServices(app: FastifyInstance, ctx: ServerContext)
   await registerEvents(app, ctx);
   await registerPush(app, ctx);
   await registerAds(app, ctx);
+  await registerGroups(app, ctx);
 }

@@ -50,22 +50,15 @@ export const GroupCard = observer(function GroupCard({
   const open_ = group?.isOpen() ?? false;
   const days = group ? (group.endDate === 0 ? "-" : String(group.daysLeft())) : "";
   const handShown = showHelpers && group !== null && (group.amount < 2 || !open_);
+  // The card's own button lies under the content, so the list button and a
+  // member link stand beside it rather than inside it.
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className={styles.card}
-      style={style}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") open();
-      }}
-      data-testid="group-card"
-    >
+    <div className={styles.card} style={style} data-testid="group-card">
+      <button type="button" className={styles.cover} onClick={open} aria-label={group ? group.name : t("Challenges")} data-testid="group-card-open" />
       <div className={styles.top}>
         <span className={styles.name}>{group ? group.name : ""}</span>
         {showListBtn && group ? (
-          <span onClick={(e) => e.stopPropagation()}>
+          <span className={styles.above}>
             <GameButton clean className={styles.listButton} label={t("Challenges")} onPress={() => navigate("Groups")} testId="group-list-button">
               <FontAwesomeIcon icon={faList} aria-hidden />
             </GameButton>
@@ -77,7 +70,7 @@ export const GroupCard = observer(function GroupCard({
       ) : (
         <>
           {member ? (
-            <div onClick={disableMemberLink ? undefined : (e) => e.stopPropagation()}>
+            <div className={disableMemberLink ? undefined : styles.above}>
               <GroupMemberRow member={member} selected disableLink={disableMemberLink} disablePrizes={disablePrizes} />
             </div>
           ) : null}

@@ -1,0 +1,51 @@
+// Creating a challenge: one request (POST /v1/groups) that stores the new
+// challenge, the creator's member record, the creator's list entry, the
+// "joined" log entry and the creator's active challenge together, or nothing.
+import { z } from "zod";
+import { documentData } from "./live.ts";
+
+/** A challenge's code: its document id, one path segment. */
+export const CHALLENGE_CODE_RE = /^[A-Za-z0-9_-]{1,100}$/;
+
+export function isChallengeCode(code: string): boolean {
+  return CHALLENGE_CODE_RE.test(code);
+}
+
+export const CHALLENGE_NAME_MIN = 3;
+export const CHALLENGE_NAME_MAX = 40;
+export const CHALLENGE_DIFFICULTIES = ["easy", "medium", "hard", "expert"] as const;
+/** The longest duration the wizard offers, with a day to spare for a change of clocks. */
+export const CHALLENGE_MAX_SPAN_MS = 367 * 86_400_000;
+
+const ms = z.number().int().nonnegative();
+
+export const createChallengeRequest = z
+  .object({
+    /** As typed: at least 3 characters once trimmed, at most 40 in all. */
+    name: z
+      .string()
+      .max(CHALLENGE_NAME_MAX)
+      .refine((s) => s.trim().length >= CHALLENGE_NAME_MIN, `a name has at least ${CHALLENGE_NAME_MIN} characters besides blanks`),
+    /** Local midnight of the creation day on the player's phone. */
+    startDate: ms,
+    /** Local midnight the challenge ends at; 0 for a challenge without end. */
+    endDate: ms,
+    categories: z.array(z.string().min(1).max(100)).max(100),
+    language: z.string().max(10),
+    difficulty: z.enum(CHALLENGE_DIFFICULTIES),
+    increase: z.boolean(),
+  })
+  .strict()
+  .refine((r) => r.endDate === 0 || (r.endDate > r.startDate && r.endDate - r.startDate <= CHALLENGE_MAX_SPAN_MS), {
+    message: "endDate is 0 or a time after startDate, at most a year on",
+    path: ["endDate"],
+  });
+export type CreateChallengeRequest = z.infer<typeof createChallengeRequest>;
+
+/** The stored challenge and the creator's member record, as they stand after the request. */
+export const createChallengeAnswer = z.object({
+  id: z.string().regex(CHALLENGE_CODE_RE),
+  group: documentData,
+  member: documentData,
+});
+export type CreateChallengeAnswer = z.infer<typeof createChallengeAnswer>;

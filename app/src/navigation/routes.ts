@@ -34,6 +34,7 @@ const Games = lazyScreen(() => import("../screens/side/Games.tsx").then((m) => m
 const RateApp = lazyScreen(() => import("../screens/side/RateApp.tsx").then((m) => m.RateApp));
 const Share = lazyScreen(() => import("../screens/side/Share.tsx").then((m) => m.Share));
 const Tips = lazyScreen(() => import("../screens/side/Tips.tsx").then((m) => m.Tips));
+const QuestionCreate = lazyScreen(() => import("../screens/question/QuestionCreate.tsx").then((m) => m.QuestionCreate));
 
 export type { StackKind } from "../services/routeNames.ts";
 
@@ -89,7 +90,7 @@ export const innerRoutes: Readonly<Record<InnerRouteName, Route>> = {
   GroupsCreate: ordinary("Create"),
   ProfileCreate: ordinary("Create", ProfileCreate),
   Language: ordinary("Language", LanguageScreen),
-  QuestionCreate: ordinary("Create"),
+  QuestionCreate: ordinary("Create", QuestionCreate),
 };
 
 /** The language gate: only the language screen, without a title bar. */

@@ -128,10 +128,10 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
 
   async function ensureJob(groupId: string, endDate: number): Promise<void> {
     if (endDate <= 0) return;
-    await docs.transact(`${JOBS}/${groupId}`, (cur) => {
+    await docs.transact(`${JOBS}/${groupId}`, (cur): DocumentData | undefined => {
       if (!cur.exists) return { groupId, endDate, dueAt: endDate, ended: false, endPushPending: false };
       // A job written before jobs carried their due date gets it.
-      if (cur.data?.ended !== true && cur.data?.dueAt === undefined) return { ...cur.data, dueAt: num(cur.data?.endDate) || endDate };
+      if (cur.data && cur.data.ended !== true && cur.data.dueAt === undefined) return { ...cur.data, dueAt: num(cur.data.endDate) || endDate };
       return undefined;
     });
   }

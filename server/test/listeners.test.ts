@@ -114,7 +114,8 @@ describe("query listeners", () => {
 
   it("tell the server's observers about every committed change with before and after", async () => {
     const seen: DocumentChange[] = [];
-    const stop = server.ctx.documents.onChange((c) => seen.push(c));
+    // (the back end's own processes write beside the test: only this player's changes are looked at)
+    const stop = server.ctx.documents.onChange((c) => c.path.startsWith(`users/${uidA}/`) && seen.push(c));
     await a.ok({ op: "set", path: `users/${uidA}/games/obs`, data: { n: 1 } });
     await a.ok({ op: "update", path: `users/${uidA}/games/obs`, data: { n: 2 } });
     stop();

@@ -39,6 +39,7 @@ const GroupScreen = lazyScreen(() => import("../screens/groups/GroupScreen.tsx")
 const GroupsScreen = lazyScreen(() => import("../screens/groups/GroupsScreen.tsx").then((m) => m.GroupsScreen));
 const GroupsCreate = lazyScreen(() => import("../screens/groups/GroupsCreate.tsx").then((m) => m.GroupsCreate));
 const GroupSettings = lazyScreen(() => import("../screens/groups/GroupSettings.tsx").then((m) => m.GroupSettings));
+const QuestionCreate = lazyScreen(() => import("../screens/question/QuestionCreate.tsx").then((m) => m.QuestionCreate));
 
 export type { StackKind } from "../services/routeNames.ts";
 
@@ -94,7 +95,7 @@ export const innerRoutes: Readonly<Record<InnerRouteName, Route>> = {
   GroupsCreate: ordinary("Create", GroupsCreate),
   ProfileCreate: ordinary("Create", ProfileCreate),
   Language: ordinary("Language", LanguageScreen),
-  QuestionCreate: ordinary("Create"),
+  QuestionCreate: ordinary("Create", QuestionCreate),
 };
 
 /** The language gate: only the language screen, without a title bar. */

@@ -699,21 +699,28 @@ export class GameStore {
 
   // ---- own questions ---------------------------------------------------------
 
-  /** Sends a player's question for review and records it as waiting; yields its id. */
+  /**
+   * Sends a player's question for review and yields its id once the service
+   * took it. The entry in the player's own list ("waiting") is written
+   * alongside and not waited for: the question is in by then, so a slow or
+   * failed bookkeeping write must not keep the screen busy or invite a second
+   * copy of the same question.
+   */
   async saveNewQuestion(question: SubmittedQuestion): Promise<string> {
     const { stores } = this;
+    let id: string;
     try {
       const uid = stores.userStore.user?.uid ?? stores.platform.auth.currentUser?.uid ?? "";
       const token = await stores.platform.auth.getToken();
-      const id = await submitQuestion(
+      id = await submitQuestion(
         { serviceUrl: questionServiceUrl(stores.config, stores.platform.baseUrl), secure: stores.config.secure },
         { language: getLanguage() ?? "", appName: stores.config.appName, userRef: uid, question, token },
       );
-      await stores.userStore.updateQuestion(id, "waiting");
-      return id;
     } catch {
       throw new Error("could not save question");
     }
+    void stores.userStore.updateQuestion(id, "waiting").catch(() => false);
+    return id;
   }
 
   dispose(): void {

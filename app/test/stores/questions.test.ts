@@ -113,8 +113,31 @@ describe("sending a question", () => {
     const id = await g.stores.gameStore.saveNewQuestion(question);
     const submission = await server.ctx.documents.get(`qs_submissions/${id}`);
     expect(submission.data).toMatchObject({ userRef: g.uid, appName: "Kestrava", question });
-    const own = await g.backend.db.doc(`users/${g.uid}/questions/${id}`).get();
-    expect(own.data()).toMatchObject({ quid: id, status: "waiting" });
+    // The list entry is written alongside, not waited for.
+    await expect.poll(async () => (await g.backend.db.doc(`users/${g.uid}/questions/${id}`).get()).data()).toMatchObject({ quid: id, status: "waiting" });
+  });
+
+  it.each([
+    ["is refused", () => Promise.reject(new Error("refused"))],
+    ["never answers", () => new Promise<boolean>(() => {})],
+  ])("once the service took the question it is sent, even when the list entry %s", async (_name, write) => {
+    const g = await newGame(server);
+    await g.signInUser();
+    g.stores.userStore.setLanguage("en");
+    const userStore = g.stores.userStore as unknown as { updateQuestion: (id: string, status: string) => Promise<boolean> };
+    const asked: string[] = [];
+    Object.defineProperty(userStore, "updateQuestion", {
+      configurable: true,
+      value: (id: string) => {
+        asked.push(id);
+        return write();
+      },
+    });
+    const question = { question: "Which river runs through Vienna?", correctAnswer: "Danube", option1: "Rhine", option2: "Elbe", option3: "Po" };
+    const id = await g.stores.gameStore.saveNewQuestion(question);
+    expect(asked).toEqual([id]);
+    const submissions = await server.ctx.documents.query({ collection: "qs_submissions", where: [["userRef", "==", g.uid]] });
+    expect(submissions.map((s) => s.id)).toEqual([id]);
   });
 
   it("a refused submission fails with the game's message and records nothing", async () => {

@@ -1,7 +1,7 @@
 // The challenge process: keeps ranks, ends challenges with prizes and tells
 // members about it. Driven by document changes and a timer; several back-end
 // processes may run it at once (work on one challenge is serialised by a lease).
-import type { DocSnapshot, DocumentData } from "@kestrava/protocol";
+import { MAX_QUERY_LIMIT, type DocSnapshot, type DocumentData } from "@kestrava/protocol";
 import type { DocumentChange, ServerContext } from "../context.ts";
 import { computeRanks } from "./ranking.ts";
 import { extendPremium, prizeFor } from "./prizes.ts";
@@ -9,8 +9,14 @@ import { notificationText, type ChallengeNotice } from "./texts.ts";
 
 export type SendPush = (uid: string, notification: { title: string; body: string }, data: Record<string, string>) => Promise<unknown>;
 
-/** Server-only bookkeeping per challenge. */
-const JOBS = "challenge_jobs";
+/**
+ * Server-only bookkeeping per challenge. An open timed challenge's job carries
+ * `dueAt` (its end date), indexed; the field goes when the challenge ends, so
+ * the due ones are found by date however many are open or long over.
+ */
+export const JOBS = "challenge_jobs";
+/** Due challenges are read this many at a time. */
+export const DUE_PAGE = 200;
 /** When each member reached their current high score (tie-break of ranks). */
 const SCORES = "challenge_scores";
 const PUSH_INTERVAL_MS = 3_600_000;
@@ -122,7 +128,12 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
 
   async function ensureJob(groupId: string, endDate: number): Promise<void> {
     if (endDate <= 0) return;
-    await docs.transact(`${JOBS}/${groupId}`, (cur) => (cur.exists ? undefined : { groupId, endDate, ended: false, endPushPending: false }));
+    await docs.transact(`${JOBS}/${groupId}`, (cur): DocumentData | undefined => {
+      if (!cur.exists) return { groupId, endDate, dueAt: endDate, ended: false, endPushPending: false };
+      // A job written before jobs carried their due date gets it.
+      if (cur.data && cur.data.ended !== true && cur.data.dueAt === undefined) return { ...cur.data, dueAt: num(cur.data.endDate) || endDate };
+      return undefined;
+    });
   }
 
   async function endGroup(groupId: string): Promise<boolean> {
@@ -132,7 +143,7 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
       if (!job.exists || job.data?.ended === true) return;
       const group = await docs.get(`groups/${groupId}`);
       if (!group.exists) {
-        await docs.update(job.path, { ended: true });
+        await docs.update(job.path, { ended: true, dueAt: { $delete: true } });
         return;
       }
       const now = ctx.now();
@@ -154,7 +165,7 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
       }
       // Dated at the moment the challenge ended, so it stands before the prizes it led to.
       await docs.add(`groups/${groupId}/scorelog`, { type: "ended", user: "", date: Math.min(now, num(job.data?.endDate) || now) });
-      await docs.update(job.path, { ended: true, endedAt: now, endPushPending: true });
+      await docs.update(job.path, { ended: true, endedAt: now, endPushPending: true, dueAt: { $delete: true } });
       ended = true;
     });
     if (ended) await sendEndingPush(groupId);
@@ -176,15 +187,26 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
     );
   }
 
+  /**
+   * Reads the open jobs by due date, earliest first, a page at a time; each
+   * ended challenge leaves the index, so the next page starts where this one
+   * stopped. A job that could not be ended now (it stays in the index) is
+   * skipped for the rest of this run, and the page grows to step past it.
+   */
   async function endDue(): Promise<number> {
     const now = ctx.now();
-    const open = await docs.query({ collection: JOBS, where: [["ended", "==", false]], limit: 1000 });
+    const tried = new Set<string>();
     let n = 0;
-    for (const job of open) {
-      const endDate = num(job.data?.endDate);
-      if (endDate > 0 && now > endDate && (await endGroup(str(job.data?.groupId) || job.id))) n++;
+    for (;;) {
+      const limit = Math.min(MAX_QUERY_LIMIT, DUE_PAGE + tried.size);
+      const page = await docs.query({ collection: JOBS, orderBy: ["dueAt", "asc"], limit });
+      const due = page.filter((job) => !tried.has(job.id) && now > num(job.data?.dueAt));
+      for (const job of due) {
+        tried.add(job.id);
+        if (await endGroup(str(job.data?.groupId) || job.id)) n++;
+      }
+      if (due.length === 0 || page.length < limit || stopped) return n;
     }
-    return n;
   }
 
   async function flushPendingPushes(): Promise<void> {

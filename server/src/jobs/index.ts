@@ -1,6 +1,8 @@
-// The challenge process: ranks, endings and prizes, notifications.
+// The back end's own processes: the challenge process (ranks, endings and
+// prizes, notifications) and the climb reminders.
 import type { ServerContext } from "../context.ts";
 import { startChallengeProcess, type ChallengeProcess, type SendPush } from "./challenges.ts";
+import { startReminders } from "./reminders.ts";
 
 export type { ChallengeProcess };
 
@@ -15,10 +17,13 @@ async function loadPusher(ctx: ServerContext): Promise<SendPush | null> {
 }
 
 export async function startJobs(ctx: ServerContext): Promise<ChallengeProcess> {
-  const process = startChallengeProcess(ctx, await loadPusher(ctx), ctx.settings.jobIntervalMs);
+  const pusher = await loadPusher(ctx);
+  const process = startChallengeProcess(ctx, pusher, ctx.settings.jobIntervalMs);
+  const reminders = startReminders(ctx, pusher, ctx.settings.jobIntervalMs);
   ctx.onClose(async () => {
     process.stop();
-    await process.idle();
+    reminders.stop();
+    await Promise.all([process.idle(), reminders.idle()]);
   });
   return process;
 }

@@ -9,8 +9,11 @@ export function prizeFor(position: number, players: number): number {
   return PRIZE_HOURS[position - 1] ?? 0;
 }
 
-/** New end of timed premium after winning `hours`: extends a running end time, else runs from now. */
+/**
+ * New end of timed premium after winning `hours`: the hours run from the later
+ * of now and the running end time, so a premium that already lapsed (even one
+ * not yet reset to 0) gets the full prize from now.
+ */
 export function extendPremium(premiumToTs: number, hours: number, now: number): number {
-  const ms = hours * 3_600_000;
-  return premiumToTs > 0 ? premiumToTs + ms : now + ms;
+  return Math.max(premiumToTs, now) + hours * 3_600_000;
 }

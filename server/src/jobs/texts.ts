@@ -16,3 +16,14 @@ export function notificationText(notice: ChallengeNotice, language: string, grou
   const t = texts[language === "sv" ? "sv" : "en"][notice];
   return { title: t.title, body: t.body.replace("[GROUP_NAME]", groupName) };
 }
+
+const reminderTexts: Record<"en" | "sv", { title: string; body: string }> = {
+  en: { title: "Time to climb again!", body: "Three days ago you climbed [METER]m, time to beat your score!" },
+  sv: { title: "Dags att klättra igen!", body: "För tre dagar sedan klättrade du [METER]m – dags att slå ditt rekord!" },
+};
+
+/** The climb reminder, three days after the player's best climb of `meters`. */
+export function reminderText(language: string, meters: number): { title: string; body: string } {
+  const t = reminderTexts[language === "sv" ? "sv" : "en"];
+  return { title: t.title, body: t.body.replace("[METER]", String(meters)) };
+}

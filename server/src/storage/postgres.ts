@@ -49,6 +49,11 @@ const MIGRATIONS: string[] = [
       (q) => `CREATE INDEX documents_${q.name} ON documents (collection, ${q.fields.map((f) => `(data->'${f}')`).join(", ")}) WHERE ${likeOf(q.pattern)};`,
     ),
   ].join("\n"),
+  // Shapes added later: made on databases of an earlier version (already there on new ones).
+  QUERY_SHAPES.map(
+    (q) =>
+      `CREATE INDEX IF NOT EXISTS documents_${q.name} ON documents (collection, ${q.fields.map((f) => `(data->'${f}')`).join(", ")}) WHERE ${likeOf(q.pattern)};`,
+  ).join("\n"),
 ];
 
 function likeOf(pattern: string): string {

@@ -39,6 +39,11 @@ const MIGRATIONS: string[] = [
         `CREATE INDEX documents_${q.name} ON documents (collection, ${q.fields.map((f) => `json_extract(data, '$.${f}')`).join(", ")}) WHERE ${globOf(q.pattern)};`,
     ),
   ].join("\n"),
+  // Shapes added later: made on files of an earlier version (already there on new ones).
+  QUERY_SHAPES.map(
+    (q) =>
+      `CREATE INDEX IF NOT EXISTS documents_${q.name} ON documents (collection, ${q.fields.map((f) => `json_extract(data, '$.${f}')`).join(", ")}) WHERE ${globOf(q.pattern)};`,
+  ).join("\n"),
 ];
 
 /** The condition naming the collections of one query shape (fixed text from the shape table). */

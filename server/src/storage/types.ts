@@ -62,7 +62,7 @@ export interface Storage {
 }
 
 /** Query fields that have their own index; their SQL expressions are fixed text, never built from input. */
-export const INDEXED_FIELDS = ["points", "position", "date", "joined", "joinedAt", "owner", "createdAt", "dateUpdated", "visible"] as const;
+export const INDEXED_FIELDS = ["points", "position", "date", "joined", "joinedAt", "owner", "createdAt", "dateUpdated", "visible", "dueAt"] as const;
 
 /**
  * The game's query shapes get partial indexes, each over the collections of
@@ -78,6 +78,9 @@ export const QUERY_SHAPES: { name: string; pattern: string; fields: string[] }[]
   { name: "user_groups_joined_at", pattern: "users/*/groups", fields: ["joinedAt"] },
   { name: "questions_date_updated", pattern: "users/*/questions", fields: ["dateUpdated"] },
   { name: "categories_owner_created", pattern: "math_categories", fields: ["owner", "createdAt"] },
+  // The back end's own timers: open challenges by end date, climb reminders by the time they are due.
+  { name: "challenge_jobs_due", pattern: "challenge_jobs", fields: ["dueAt"] },
+  { name: "climb_reminders_due", pattern: "climb_reminders", fields: ["dueAt"] },
 ];
 
 /** The shapes' patterns a collection matches. */

@@ -111,8 +111,9 @@ describe("ending a challenge", () => {
   it("pays prizes by final rank once, logs them and the end, and extends premium", async () => {
     const end = T0 + 24 * HOUR;
     await group("g3", { endDate: end });
-    await docs().set("users/w1", { coins: 5, premiumToTs: T0 + 10 * HOUR });
-    await docs().set("users/w2", { coins: 5, premiumToTs: 0 });
+    await docs().set("users/w1", { coins: 5, premiumToTs: T0 + 30 * HOUR });
+    // w2's premium lapsed 14 h before the end and was never reset: the prize runs from the payment
+    await docs().set("users/w2", { coins: 5, premiumToTs: T0 + 10 * HOUR });
     await docs().set("users/w3", { coins: 5 });
     await member("g3", "w1", 900);
     await member("g3", "w2", 500);
@@ -143,7 +144,7 @@ describe("ending a challenge", () => {
     ]);
     expect(entries.filter((e) => e.type === "ended")).toHaveLength(1);
 
-    expect((await docs().get("users/w1")).data?.premiumToTs).toBe(T0 + 10 * HOUR + 24 * HOUR);
+    expect((await docs().get("users/w1")).data?.premiumToTs).toBe(T0 + 30 * HOUR + 24 * HOUR);
     expect((await docs().get("users/w2")).data?.premiumToTs).toBe(end + 1 + 12 * HOUR);
     expect((await docs().get("users/w3")).data?.premiumToTs).toBe(end + 1 + 4 * HOUR);
     expect((await docs().get("users/w3")).data?.coins).toBe(5);
@@ -162,6 +163,28 @@ describe("ending a challenge", () => {
     expect((await log("solo")).map((e) => e.type)).toEqual(["ended"]);
     expect((await log("forever")).length).toBe(0);
   });
+
+  it("ends every due challenge by its end date, however many are open", async () => {
+    // 1,500 open timed challenges: most end next week; 250 are due, their ids
+    // sorting after all the others, more than one page of them.
+    const later = T0 + 7 * 24 * HOUR;
+    for (let i = 0; i < 1250; i++) await docs().set(`groups/a${String(i).padStart(4, "0")}`, { uid: "x", name: "Later", createdBy: "a", endDate: later });
+    const due: string[] = [];
+    for (let i = 0; i < 250; i++) {
+      due.push(`z${String(i).padStart(4, "0")}`);
+      await docs().set(`groups/${due[i]}`, { uid: "x", name: "Due", createdBy: "a", endDate: T0 + HOUR + i });
+    }
+    await proc.idle();
+    clock = T0 + 2 * HOUR;
+    expect(await proc.endDue()).toBe(250);
+    for (const id of [due[0]!, due[249]!]) expect((await log(id)).map((e) => e.type)).toEqual(["ended"]);
+    expect((await log("a1249")).length).toBe(0);
+    // the ended ones left the due order; nothing is ended twice
+    expect(await proc.endDue()).toBe(0);
+    const jobs = await docs().query({ collection: "challenge_jobs", orderBy: ["dueAt", "asc"], limit: 1000 });
+    expect(jobs.length).toBe(1000);
+    expect(jobs.every((j) => j.data?.dueAt === later)).toBe(true);
+  }, 60_000);
 
   it("holds the ending notification until the hourly limit allows it", async () => {
     await group("g4", { endDate: T0 + 2 * HOUR });
@@ -201,8 +224,12 @@ describe("prize arithmetic", () => {
     expect(prizeFor(position, players)).toBe(hours);
   });
 
-  it("extends a running end time, else runs from now", () => {
-    expect(extendPremium(0, 2, 1000)).toBe(1000 + 2 * HOUR);
-    expect(extendPremium(500, 2, 1000)).toBe(500 + 2 * HOUR);
+  it.each([
+    ["no premium", 0, T0 + 24 * HOUR],
+    ["a premium running 10 h more", T0 + 10 * HOUR, T0 + 34 * HOUR],
+    ["a premium lapsed 14 h ago", T0 - 14 * HOUR, T0 + 24 * HOUR],
+    ["a premium lapsed 30 h ago", T0 - 30 * HOUR, T0 + 24 * HOUR],
+  ])("24 won hours on %s end at the right time", (_name, premiumToTs, end) => {
+    expect(extendPremium(premiumToTs, 24, T0)).toBe(end);
   });
 });

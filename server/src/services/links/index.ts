@@ -6,6 +6,7 @@ import { z } from "zod";
 import type { ServerContext } from "../../context.ts";
 import { escapeHtml, handle, HttpFailure, parse, requireUid } from "../http.ts";
 import { publicAddress } from "../origin.ts";
+import { editionIconPath, previewImage } from "./previewImage.ts";
 
 export const LINKS = "links";
 const CODE_ALPHABET = "abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789";
@@ -147,6 +148,7 @@ export async function registerLinks(app: FastifyInstance, ctx: ServerContext): P
           `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Link not found</title><style nonce="${nonce}">body{font:16px system-ui,sans-serif;text-align:center;padding:20vh 1em;color:#13324a}</style></head><body><h1>This link does not lead anywhere</h1><p>Ask for a new invitation.</p></body></html>`,
         );
     }
-    return reply.header("Cache-Control", "no-store").send(previewPage(link.data, shortLink(code), nonce));
+    const imageUrl = previewImage(link.data.imageUrl, hosts(), address.url(), editionIconPath(s.appDir));
+    return reply.header("Cache-Control", "no-store").send(previewPage({ ...link.data, imageUrl }, shortLink(code), nonce));
   });
 }

@@ -114,7 +114,7 @@ const GroupView = observer(function GroupView({ group }: { group: Group }) {
   const openSettings = () => nav.navigate("GroupSettings", { group });
 
   return (
-    <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture}")` }} data-screen="Group" data-member={member ?? "unknown"}>
+    <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture.src}")` }} data-screen="Group" data-member={member ?? "unknown"}>
       <CloudsBackground amount={5} />
       {member ? (
         <HeaderAction>

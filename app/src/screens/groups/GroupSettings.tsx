@@ -34,7 +34,7 @@ export const GroupSettings = observer(function GroupSettings() {
   };
 
   return (
-    <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture}")` }} data-screen="GroupSettings">
+    <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture.src}")` }} data-screen="GroupSettings">
       <CloudsBackground amount={5} />
       <div className={styles.scroll}>
         <GroupInvite group={group} />

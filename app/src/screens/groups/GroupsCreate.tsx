@@ -105,7 +105,7 @@ function BigIcon({ icon }: { icon: IconDefinition }) {
 
 function Screen({ children }: { children: ReactNode }) {
   return (
-    <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture}")` }} data-screen="GroupsCreate">
+    <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture.src}")` }} data-screen="GroupsCreate">
       <CloudsBackground amount={5} />
       <div className={styles.scroll}>{children}</div>
     </div>

@@ -40,7 +40,7 @@ export const GroupsScreen = observer(function GroupsScreen() {
   };
 
   return (
-    <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture}")` }} data-screen="Groups">
+    <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture.src}")` }} data-screen="Groups">
       <CloudsBackground amount={5} />
       <div className={styles.scroll}>
         <TitledBox title={t("Compete")} className={styles.panel}>

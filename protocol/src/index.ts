@@ -2,3 +2,4 @@ export * from "./live.ts";
 export * from "./auth.ts";
 export * from "./questions.ts";
 export * from "./events.ts";
+export * from "./services.ts";

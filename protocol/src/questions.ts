@@ -3,15 +3,11 @@
 // the game yields this record; the generators in tools/ write it, the back
 // end serves it and the app plays it.
 import { z } from "zod/mini";
+import { LANGUAGES } from "./rules.ts";
 
-/** The languages of the game, in the order the language screen offers them. */
-export const LANGUAGES = ["en", "sv"] as const;
+export { LANGUAGES, isLanguage, type Language } from "./rules.ts";
+
 export const language = z.enum(LANGUAGES, { error: () => `language must be one of ${LANGUAGES.join(", ")}` });
-export type Language = z.infer<typeof language>;
-
-export function isLanguage(v: unknown): v is Language {
-  return language.safeParse(v).success;
-}
 
 /** Text of at most `max` characters (and at least `min`). */
 const text = (max: number, min = 0) => z.string().check(...(min > 0 ? [z.minLength(min)] : []), z.maxLength(max));

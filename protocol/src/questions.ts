@@ -50,19 +50,7 @@ export const bankFile = z.object({
 });
 export type BankFile = z.infer<typeof bankFile>;
 
-/** Request names, each the path of a GET under the service's address. */
-export const QUESTION_REQUESTS = {
-  randomQuestions: "getExternalRandomQuestions",
-  wordQuestions: "getExternalWordQuestions",
-  saveQuestion: "saveExternalQuestion",
-} as const;
-
-/** Query keys of the two fetch requests, in the order they are sent. */
-export const FETCH_QUERY_KEYS = ["secure", "language", "amount", "filter"] as const;
-export type FetchQueryKey = (typeof FETCH_QUERY_KEYS)[number];
-/** Query keys of a submission, in the order they are sent. */
-export const SAVE_QUERY_KEYS = ["secure", "language", "appName", "userRef", "question"] as const;
-export type SaveQueryKey = (typeof SAVE_QUERY_KEYS)[number];
+export { QUESTION_REQUESTS, FETCH_QUERY_KEYS, SAVE_QUERY_KEYS, type FetchQueryKey, type SaveQueryKey } from "./rules.ts";
 
 /**
  * Answer of both fetch requests. The app reads the list leniently (a record

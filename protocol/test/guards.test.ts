@@ -10,9 +10,17 @@ import * as live from "../src/live.ts";
 import * as questions from "../src/questions.ts";
 import * as services from "../src/services.ts";
 
+const source = (file: string) => readFileSync(new URL(`../src/${file}`, import.meta.url), "utf8");
+
 describe("generated guards", () => {
   it("the committed file is what the generator writes from the schemas now", async () => {
-    expect(readFileSync(new URL("../src/guards.ts", import.meta.url), "utf8")).toBe(await guardsSource());
+    expect(source("guards.ts")).toBe(await guardsSource());
+  });
+
+  // The app's bundle takes these three files; a value imported from a schema module would bring the schema library along.
+  it.each(["guards.ts", "guard.ts", "rules.ts"])("%s takes only types from the schemas", (file) => {
+    const valueImports = [...source(file).matchAll(/^import (?!type )[^;]*from "([^"]+)";/gm)].map((m) => m[1]);
+    expect(valueImports.filter((from) => from !== "./guard.ts" && from !== "./rules.ts")).toEqual([]);
   });
 });
 

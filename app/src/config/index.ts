@@ -21,19 +21,23 @@ function currentEdition(): string {
   return "trivia";
 }
 
+/** The configurations the build checked and wrote in, frozen; undefined without a build. */
+const handed = typeof __EDITION_CONFIGS__ === "object" ? frozen(__EDITION_CONFIGS__) : undefined;
+
 /**
  * The configuration of an edition; an edition without an override keeps the
  * defaults. An override that does not fit throws a ConfigError naming the
  * edition and the field (so does loading this module, and with it the build).
  */
 export function configFor(edition: string): BuildConfig {
-  if (typeof __EDITION_CONFIGS__ === "object") return deepFreeze(__EDITION_CONFIGS__[edition] ?? { ...defaultConfig });
+  // The test on the written-in name itself lets the build drop the check below.
+  if (typeof __EDITION_CONFIGS__ === "object") return handed?.[edition] ?? defaultConfig;
   return checkedConfigFor(edition);
 }
 
-function deepFreeze<T extends object>(o: T): T {
-  for (const v of Object.values(o)) if (v !== null && typeof v === "object") Object.freeze(v);
-  return Object.freeze(o);
+function frozen(configs: Readonly<Record<string, BuildConfig>>): Readonly<Record<string, BuildConfig>> {
+  for (const c of Object.values(configs)) Object.freeze(Object.assign(c, { secure: Object.freeze(c.secure), adKeys: Object.freeze(c.adKeys) }));
+  return Object.freeze(configs);
 }
 
 export const buildConfig: BuildConfig = configFor(currentEdition());

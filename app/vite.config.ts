@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { configFor } from "./src/config/index.ts";
+import { checkedConfigs, configFor } from "./src/config/index.ts";
 import { precompress } from "./build/precompress.ts";
 import { iconImports } from "./build/iconImports.ts";
 import { selectPrecache, shellFiles } from "./scripts/precache.ts";
@@ -88,7 +88,7 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  define: { __EDITION__: JSON.stringify(edition) },
+  define: { __EDITION__: JSON.stringify(edition), __EDITION_CONFIGS__: JSON.stringify(checkedConfigs()) },
   // Icons are drawn by the game's own small component, which gives the same
   // markup as the icon package's without its runtime.
   resolve: { alias: { "@fortawesome/react-fontawesome": fileURLToPath(new URL("./src/components/FontAwesomeIcon.tsx", import.meta.url)) } },

@@ -3,3 +3,4 @@ export * from "./auth.ts";
 export * from "./questions.ts";
 export * from "./events.ts";
 export * from "./challenges.ts";
+export * from "./services.ts";

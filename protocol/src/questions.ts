@@ -3,15 +3,11 @@
 // the game yields this record; the generators in tools/ write it, the back
 // end serves it and the app plays it.
 import { z } from "zod/mini";
+import { LANGUAGES } from "./rules.ts";
 
-/** The languages of the game, in the order the language screen offers them. */
-export const LANGUAGES = ["en", "sv"] as const;
+export { LANGUAGES, isLanguage, type Language } from "./rules.ts";
+
 export const language = z.enum(LANGUAGES, { error: () => `language must be one of ${LANGUAGES.join(", ")}` });
-export type Language = z.infer<typeof language>;
-
-export function isLanguage(v: unknown): v is Language {
-  return language.safeParse(v).success;
-}
 
 /** Text of at most `max` characters (and at least `min`). */
 const text = (max: number, min = 0) => z.string().check(...(min > 0 ? [z.minLength(min)] : []), z.maxLength(max));
@@ -54,19 +50,7 @@ export const bankFile = z.object({
 });
 export type BankFile = z.infer<typeof bankFile>;
 
-/** Request names, each the path of a GET under the service's address. */
-export const QUESTION_REQUESTS = {
-  randomQuestions: "getExternalRandomQuestions",
-  wordQuestions: "getExternalWordQuestions",
-  saveQuestion: "saveExternalQuestion",
-} as const;
-
-/** Query keys of the two fetch requests, in the order they are sent. */
-export const FETCH_QUERY_KEYS = ["secure", "language", "amount", "filter"] as const;
-export type FetchQueryKey = (typeof FETCH_QUERY_KEYS)[number];
-/** Query keys of a submission, in the order they are sent. */
-export const SAVE_QUERY_KEYS = ["secure", "language", "appName", "userRef", "question"] as const;
-export type SaveQueryKey = (typeof SAVE_QUERY_KEYS)[number];
+export { QUESTION_REQUESTS, FETCH_QUERY_KEYS, SAVE_QUERY_KEYS, type FetchQueryKey, type SaveQueryKey } from "./rules.ts";
 
 /**
  * Answer of both fetch requests. The app reads the list leniently (a record

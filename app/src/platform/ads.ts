@@ -3,24 +3,12 @@
 // full-screen overlay (interstitial, rewarded video with a countdown) or a
 // banner. Events: loaded, shown, closed, reward (rewarded, watched to the
 // end), failed, expired — so a real network can replace the module.
-import { z } from "zod/mini";
+import type { Creative } from "@kestrava/protocol";
+import { creative } from "@kestrava/protocol/guards";
 import type { Unsubscribe } from "./databaseApi.ts";
 import type { AdEvent, AdKind, AdsService } from "./index.ts";
 
-export const creativeSchema = z.object({
-  id: z.string(),
-  kind: z.enum(["interstitial", "rewarded", "banner"]),
-  edition: z.string(),
-  title: z.string(),
-  headline: z.string(),
-  text: z.string(),
-  cta: z.string(),
-  link: z.string(),
-  colors: z.object({ from: z.string(), to: z.string(), accent: z.string(), text: z.string() }),
-  motif: z.object({ kind: z.enum(["mountain", "numbers", "letters", "grid"]), symbols: z.array(z.string()).check(z.maxLength(8)) }),
-  seconds: z.optional(z.int().check(z.minimum(1), z.maximum(120))),
-});
-export type Creative = z.infer<typeof creativeSchema>;
+export type { Creative };
 
 export interface AdsOptions {
   baseUrl: string;
@@ -88,7 +76,7 @@ export function createAds(options: AdsOptions): HouseAds {
     const lang = options.lang?.() === "sv" ? "sv" : "en";
     const r = await doFetch(`${options.baseUrl}/v1/ads/${kind}?app=${encodeURIComponent(options.app)}&lang=${lang}`);
     if (!r.ok) throw new Error(`ad request answered ${r.status}`);
-    return creativeSchema.parse(await r.json());
+    return creative.parse(await r.json());
   }
 
   function unit(kind: "interstitial" | "rewarded"): HouseAdUnit {

@@ -1,6 +1,8 @@
 // Analytics: events are queued and posted in batches to /v1/events — every
 // few seconds, when 20 are waiting, and with sendBeacon when the page hides.
-import { analyticsEvent, eventParams, MAX_BATCH_ITEMS, type AnalyticsEvent, type EventBatchInput } from "@kestrava/protocol";
+import type { AnalyticsEvent, EventBatchInput } from "@kestrava/protocol";
+import { analyticsEvent, eventParams } from "@kestrava/protocol/guards";
+import { MAX_BATCH_ITEMS } from "@kestrava/protocol/rules";
 import type { AnalyticsService } from "./index.ts";
 
 export interface AnalyticsOptions {
@@ -96,8 +98,7 @@ export function createAnalytics(options: AnalyticsOptions): BatchedAnalytics {
       // One event the back end would refuse would cost the whole batch.
       const checked = analyticsEvent.safeParse(e);
       if (!checked.success) {
-        const issue = checked.error.issues[0];
-        dropped(`left out event "${name.slice(0, 60)}": ${issue?.path.join(".") || "event"}: ${issue?.message ?? "refused"}`);
+        dropped(`left out event "${name.slice(0, 60)}": ${checked.error}`);
         return;
       }
       if (queue.length >= MAX_QUEUE) queue.shift();
@@ -113,7 +114,7 @@ export function createAnalytics(options: AnalyticsOptions): BatchedAnalytics {
       // A property the back end would refuse would cost every event sent with it.
       const checked = eventParams.safeParse({ ...userProperties, [name]: value });
       if (!checked.success) {
-        dropped(`left out user property "${name.slice(0, 60)}": ${checked.error.issues[0]?.message ?? "refused"}`);
+        dropped(`left out user property "${name.slice(0, 60)}": ${checked.error}`);
         return;
       }
       userProperties[name] = value;

@@ -1,8 +1,8 @@
 // Anonymous sign-in against the base camp. The device keeps the player's uid
 // and refresh secret, so a returning player keeps their uid; the short-lived
 // token is held in memory only and renewed shortly before it runs out.
-import { httpError, refreshRequest, refreshResponse, signInResponse } from "@kestrava/protocol";
-import type { z } from "zod/mini";
+import { httpError, refreshRequest, refreshResponse, signInResponse } from "@kestrava/protocol/guards";
+import type { Guard } from "@kestrava/protocol/guard";
 import type { Auth, AuthUser, Unsubscribe } from "./databaseApi.ts";
 
 /** The part of the Web Storage interface sign-in needs (localStorage in the browser). */
@@ -120,7 +120,7 @@ export function createAuth(options: AuthOptions): TokenAuth {
     if (changed) for (const fn of [...listeners]) fn(user);
   }
 
-  async function post<S extends z.ZodMiniType>(path: string, body: unknown, schema: S): Promise<z.infer<S>> {
+  async function post<T>(path: string, body: unknown, schema: Guard<T>): Promise<T> {
     let res: Response;
     try {
       res = await doFetch(`${base}${path}`, {

@@ -1,13 +1,11 @@
 // Remote settings from the back end (GET /v1/config), read as text.
-import { z } from "zod/mini";
+import { remoteConfigAnswer } from "@kestrava/protocol/guards";
 import type { RemoteConfig } from "./index.ts";
 
 export interface RemoteConfigOptions {
   baseUrl: string;
   fetch?: typeof fetch;
 }
-
-const answer = z.object({ values: z.record(z.string(), z.string()) });
 
 export interface FetchedRemoteConfig extends RemoteConfig {
   /** Fetches the values and makes them active; true when they changed. A failure keeps the active values. */
@@ -24,7 +22,7 @@ export function createRemoteConfig(options: RemoteConfigOptions): FetchedRemoteC
       try {
         const r = await doFetch(`${options.baseUrl}/v1/config`, { headers: { Accept: "application/json" }, cache: "no-store" });
         if (!r.ok) return false;
-        const parsed = answer.safeParse(await r.json());
+        const parsed = remoteConfigAnswer.safeParse(await r.json());
         if (!parsed.success) return false;
         const next = parsed.data.values;
         const changed = JSON.stringify(next) !== JSON.stringify(active);

@@ -5,7 +5,7 @@
 // after every reconnect; the last snapshot seen of each document and query is
 // cached, so a new listener first answers from the cache (fromCache) and then
 // from the server.
-import type { z } from "zod/mini";
+import type { AnswerTo, DocSnapshot, ErrorCode, Op, QuerySpec, RequestFrame } from "@kestrava/protocol";
 import {
   answerEnvelope,
   answers,
@@ -16,16 +16,9 @@ import {
   listenErrorEvent,
   querySnapshotEvent,
   fieldPath,
-  lastSegment,
-  MAX_QUERY_LIMIT,
   requestFrame,
-  type AnswerTo,
-  type DocSnapshot,
-  type ErrorCode,
-  type Op,
-  type QuerySpec,
-  type RequestFrame,
-} from "@kestrava/protocol";
+} from "@kestrava/protocol/guards";
+import { lastSegment, MAX_QUERY_LIMIT } from "@kestrava/protocol/rules";
 import type {
   CollectionReference,
   Database,
@@ -129,12 +122,6 @@ function undefinedAt(v: unknown, at: string): string | null {
     if (found) return found;
   }
   return null;
-}
-
-function firstIssue(e: z.core.$ZodError): string {
-  const i = e.issues[0];
-  if (!i) return "invalid request";
-  return i.path.length ? `${i.path.join(".")}: ${i.message}` : i.message;
 }
 
 /** A frame as it can be quoted in a message: short, on one line. */
@@ -300,7 +287,7 @@ class Live {
     const hole = "data" in body ? undefinedAt(body.data, "data") : null;
     if (hole) return Promise.reject(invalid(`${hole} is undefined; leave the field out or store null`));
     const check = requestFrame.safeParse({ id: 0, ...body });
-    if (!check.success) return Promise.reject(invalid(firstIssue(check.error)));
+    if (!check.success) return Promise.reject(invalid(check.error));
     return new Promise<AnswerTo<O>>((resolve, reject) => {
       const p: Pending = { body, resolve, reject, repeatable };
       if (this.open) this.send(p);
@@ -336,7 +323,7 @@ class Live {
     }
     const check = requestFrame.safeParse({ id: 0, ...body });
     if (!check.success) {
-      const e = invalid(firstIssue(check.error));
+      const e = invalid(check.error);
       queueMicrotask(() => sub.active && sub.error(e));
       return () => {
         sub.active = false;
@@ -622,11 +609,11 @@ class Live {
     }
     if (json !== null && typeof json === "object" && "event" in json) return this.onEvent(json, text);
     const envelope = answerEnvelope.safeParse(json);
-    if (!envelope.success) return this.bad(`neither an answer nor an event (${firstIssue(envelope.error)})`, text);
+    if (!envelope.success) return this.bad(`neither an answer nor an event (${envelope.error})`, text);
     const { id } = envelope.data;
     if (!envelope.data.ok) {
       const refused = errorAnswer.safeParse(json);
-      if (!refused.success) return this.broken(id, `a malformed error (${firstIssue(refused.error)})`, text);
+      if (!refused.success) return this.broken(id, `a malformed error (${refused.error})`, text);
       if (id !== null) this.answer(id, null, new DbError(refused.data.error.code, refused.data.error.message));
       return;
     }
@@ -639,7 +626,7 @@ class Live {
     const schema = kind === "listen-error" ? listenErrorEvent : kind !== "snapshot" ? null : "doc" in json ? docSnapshotEvent : querySnapshotEvent;
     if (!schema) return this.bad(`a malformed event (no event ${JSON.stringify(kind)})`, text);
     const ev = schema.safeParse(json);
-    if (!ev.success) return this.bad(`a malformed event (${firstIssue(ev.error)})`, text);
+    if (!ev.success) return this.bad(`a malformed event (${ev.error})`, text);
     const t = this.byListenId.get(ev.data.listenId);
     if (!t) return;
     if ("error" in ev.data) {
@@ -684,8 +671,8 @@ class Live {
         const r = answers.listen.safeParse(frame);
         if (r.success) listenId = r.data.listenId;
         else {
-          this.bad(`a malformed answer to listen (${firstIssue(r.error)})`, text);
-          error = new DbError("internal", `the server's answer to listen could not be read: ${firstIssue(r.error)}`);
+          this.bad(`a malformed answer to listen (${r.error})`, text);
+          error = new DbError("internal", `the server's answer to listen could not be read: ${r.error}`);
         }
       }
       if (error || listenId === null) {
@@ -707,8 +694,8 @@ class Live {
     if (error) return p.reject(error);
     const r = answers[p.body.op].safeParse(frame);
     if (!r.success) {
-      this.bad(`a malformed answer to ${p.body.op} (${firstIssue(r.error)})`, text);
-      return p.reject(new DbError("internal", `the server's answer to ${p.body.op} could not be read: ${firstIssue(r.error)}`));
+      this.bad(`a malformed answer to ${p.body.op} (${r.error})`, text);
+      return p.reject(new DbError("internal", `the server's answer to ${p.body.op} could not be read: ${r.error}`));
     }
     p.resolve(r.data);
   }
@@ -719,12 +706,12 @@ class Live {
 
 function checkDocPath(path: string): void {
   const r = documentPath.safeParse(path);
-  if (!r.success) throw invalid(`bad document path "${path.slice(0, 200)}": ${firstIssue(r.error)}`);
+  if (!r.success) throw invalid(`bad document path "${path.slice(0, 200)}": ${r.error}`);
 }
 
 function checkCollectionPath(path: string): void {
   const r = collectionPath.safeParse(path);
-  if (!r.success) throw invalid(`bad collection path "${path.slice(0, 200)}": ${firstIssue(r.error)}`);
+  if (!r.success) throw invalid(`bad collection path "${path.slice(0, 200)}": ${r.error}`);
 }
 
 function subscriber<S>(make: (s: Snap | Snap[], fromCache: boolean) => S, next: (s: S) => void, error?: (e: DatabaseError) => void): Subscriber {

@@ -1,6 +1,6 @@
 // Invitation links: short links with a social preview made by the back end
 // (POST /v1/links), and the link the app was opened with (/join/<id>).
-import { z } from "zod/mini";
+import { shortLinkAnswer } from "@kestrava/protocol/guards";
 import type { Unsubscribe } from "./databaseApi.ts";
 
 /** The short link request as the back end takes it. */
@@ -57,7 +57,6 @@ export interface LinksOptions {
   win?: { location: { href: string }; addEventListener?: Window["addEventListener"] } | null;
 }
 
-const answer = z.object({ shortLink: z.url() });
 const JOIN = /\/join\/[A-Za-z0-9_-]+\/?$/;
 export const LINK_EVENT = "kestrava:link";
 
@@ -94,7 +93,7 @@ export function createLinks(options: LinksOptions): LinksService {
         const message = (body as { error?: { message?: string } } | null)?.error?.message ?? `HTTP ${r.status}`;
         throw new Error(`could not make a short link: ${message}`);
       }
-      return answer.parse(body).shortLink;
+      return shortLinkAnswer.parse(body).shortLink;
     },
     async getInitialLink() {
       const href = win?.location.href;

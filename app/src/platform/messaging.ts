@@ -1,6 +1,6 @@
 // Web push as the game sees it: permission, the subscription (its JSON is
 // the player's push `token`), and notifications the player tapped.
-import { z } from "zod/mini";
+import { notificationData, vapidKeyAnswer } from "@kestrava/protocol/guards";
 import type { Unsubscribe } from "./databaseApi.ts";
 import type { LocalNotification, MessagingService } from "./index.ts";
 import { NOTIFICATION_OPENED } from "./sw-push.ts";
@@ -37,9 +37,6 @@ export interface MessagingOptions {
   win?: MessagingWindow;
 }
 
-const vapidAnswer = z.object({ publicKey: z.string().check(z.minLength(20)) });
-const dataSchema = z.record(z.string(), z.string());
-
 function status(p: NotificationPermission | undefined): PermissionStatus {
   if (p === undefined) return "unsupported";
   return p === "granted" ? "authorized" : p === "denied" ? "denied" : "not_determined";
@@ -63,7 +60,7 @@ export function notificationFromUrl(href: string): OpenedNotification | null {
   }
   if (!raw) return null;
   try {
-    const data = dataSchema.safeParse(JSON.parse(raw));
+    const data = notificationData.safeParse(JSON.parse(raw));
     return data.success ? { data: data.data } : null;
   } catch {
     return null;
@@ -81,7 +78,7 @@ export function createMessaging(options: MessagingOptions): WebMessaging {
   win.navigator.serviceWorker?.addEventListener("message", (e: MessageEvent) => {
     const msg = e.data as { type?: unknown; data?: unknown } | null;
     if (msg?.type !== NOTIFICATION_OPENED) return;
-    const data = dataSchema.safeParse(msg.data);
+    const data = notificationData.safeParse(msg.data);
     if (!data.success) return;
     for (const fn of [...opened]) fn({ data: data.data });
   });
@@ -94,7 +91,7 @@ export function createMessaging(options: MessagingOptions): WebMessaging {
     if (existing) return existing;
     const r = await doFetch(`${options.baseUrl}/v1/push/vapid`);
     if (!r.ok) throw new Error(`push key request answered ${r.status}`);
-    const { publicKey } = vapidAnswer.parse(await r.json());
+    const { publicKey } = vapidKeyAnswer.parse(await r.json());
     return reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) });
   }
 

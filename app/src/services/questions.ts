@@ -1,18 +1,8 @@
 // The question service client: random trivia and word questions, and the
 // submission of a player's own question for review.
-import {
-  FETCH_QUERY_KEYS,
-  QUESTION_REQUESTS,
-  questionListEnvelope,
-  questionRecord,
-  SAVE_QUERY_KEYS,
-  saveQuestionAnswer,
-  type Choice,
-  type FetchQueryKey,
-  type QuestionRecord,
-  type SaveQueryKey,
-  type SubmittedQuestion,
-} from "@kestrava/protocol";
+import type { Choice, FetchQueryKey, QuestionRecord, SaveQueryKey, SubmittedQuestion } from "@kestrava/protocol";
+import { FETCH_QUERY_KEYS, QUESTION_REQUESTS, SAVE_QUERY_KEYS } from "@kestrava/protocol/rules";
+import { questionListEnvelope, questionRecord, saveQuestionAnswer } from "@kestrava/protocol/guards";
 import type { SecureWords } from "../config/buildConfig.ts";
 import { QuestionsType } from "../stores/gameTypes.ts";
 

@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import { format, resolveConfig } from "prettier";
 import type { z } from "zod/mini";
 import * as auth from "../src/auth.ts";
+import * as challenges from "../src/challenges.ts";
 import * as events from "../src/events.ts";
 import * as live from "../src/live.ts";
 import * as questions from "../src/questions.ts";
@@ -41,6 +42,7 @@ const wanted = {
   auth: { module: auth, names: ["signInResponse", "refreshRequest", "refreshResponse", "httpError"], tables: [] },
   events: { module: events, names: ["analyticsEvent", "eventParams"], tables: [] },
   questions: { module: questions, names: ["questionRecord", "questionListEnvelope", "saveQuestionAnswer"], tables: [] },
+  challenges: { module: challenges, names: ["createChallengeAnswer"], tables: [] },
   services: { module: services, names: ["creative", "remoteConfigAnswer", "shortLinkAnswer", "vapidKeyAnswer", "notificationData"], tables: [] },
 } as const;
 

@@ -3,19 +3,9 @@
 // "joined" log entry and the creator's active challenge together, or nothing.
 import { z } from "zod";
 import { documentData } from "./live.ts";
+import { CHALLENGE_CODE_RE, CHALLENGE_DIFFICULTIES, CHALLENGE_MAX_SPAN_MS, CHALLENGE_NAME_MAX, CHALLENGE_NAME_MIN } from "./rules.ts";
 
-/** A challenge's code: its document id, one path segment. */
-export const CHALLENGE_CODE_RE = /^[A-Za-z0-9_-]{1,100}$/;
-
-export function isChallengeCode(code: string): boolean {
-  return CHALLENGE_CODE_RE.test(code);
-}
-
-export const CHALLENGE_NAME_MIN = 3;
-export const CHALLENGE_NAME_MAX = 40;
-export const CHALLENGE_DIFFICULTIES = ["easy", "medium", "hard", "expert"] as const;
-/** The longest duration the wizard offers, with a day to spare for a change of clocks. */
-export const CHALLENGE_MAX_SPAN_MS = 367 * 86_400_000;
+export { CHALLENGE_CODE_RE, isChallengeCode, CHALLENGE_NAME_MIN, CHALLENGE_NAME_MAX, CHALLENGE_DIFFICULTIES, CHALLENGE_MAX_SPAN_MS } from "./rules.ts";
 
 const ms = z.number().int().nonnegative();
 

@@ -5,6 +5,7 @@ import type * as live from "./live.ts";
 import type * as auth from "./auth.ts";
 import type * as events from "./events.ts";
 import type * as questions from "./questions.ts";
+import type * as challenges from "./challenges.ts";
 import type * as services from "./services.ts";
 import { guard, type Guard, type Node } from "./guard.ts";
 
@@ -161,24 +162,26 @@ const nodes: readonly Node[] = [
   /* 108 */ { type: "array", of: 109 },
   /* 109 */ { type: "unknown" },
   /* 110 */ { type: "object", shape: { questionId: 66 } },
-  /* 111 */ {
+  /* 111 */ { type: "object", shape: { id: 112, group: 10, member: 10 } },
+  /* 112 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{1,100}$/ }] },
+  /* 113 */ {
     type: "object",
-    shape: { id: 11, kind: 112, edition: 11, title: 11, headline: 11, text: 11, cta: 11, link: 11, colors: 113, motif: 114, seconds: 117 },
+    shape: { id: 11, kind: 114, edition: 11, title: 11, headline: 11, text: 11, cta: 11, link: 11, colors: 115, motif: 116, seconds: 119 },
   },
-  /* 112 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
-  /* 113 */ { type: "object", shape: { from: 11, to: 11, accent: 11, text: 11 } },
-  /* 114 */ { type: "object", shape: { kind: 115, symbols: 116 } },
-  /* 115 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
-  /* 116 */ { type: "array", of: 11, checks: [{ max: 8 }] },
-  /* 117 */ { type: "optional", of: 118 },
-  /* 118 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
-  /* 119 */ { type: "object", shape: { values: 120 } },
-  /* 120 */ { type: "record", key: 11, value: 11 },
-  /* 121 */ { type: "object", shape: { shortLink: 122 } },
-  /* 122 */ { type: "string", checks: [{ url: true }] },
-  /* 123 */ { type: "object", shape: { publicKey: 124 } },
-  /* 124 */ { type: "string", checks: [{ min: 20 }] },
-  /* 125 */ { type: "record", key: 11, value: 11 },
+  /* 114 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
+  /* 115 */ { type: "object", shape: { from: 11, to: 11, accent: 11, text: 11 } },
+  /* 116 */ { type: "object", shape: { kind: 117, symbols: 118 } },
+  /* 117 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
+  /* 118 */ { type: "array", of: 11, checks: [{ max: 8 }] },
+  /* 119 */ { type: "optional", of: 120 },
+  /* 120 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
+  /* 121 */ { type: "object", shape: { values: 122 } },
+  /* 122 */ { type: "record", key: 11, value: 11 },
+  /* 123 */ { type: "object", shape: { shortLink: 124 } },
+  /* 124 */ { type: "string", checks: [{ url: true }] },
+  /* 125 */ { type: "object", shape: { publicKey: 126 } },
+  /* 126 */ { type: "string", checks: [{ min: 20 }] },
+  /* 127 */ { type: "record", key: 11, value: 11 },
 ];
 
 export const requestFrame: Guard<z.infer<typeof live.requestFrame>> = guard(nodes, 0);
@@ -210,8 +213,9 @@ export const eventParams: Guard<z.infer<typeof events.eventParams>> = guard(node
 export const questionRecord: Guard<z.infer<typeof questions.questionRecord>> = guard(nodes, 92);
 export const questionListEnvelope: Guard<z.infer<typeof questions.questionListEnvelope>> = guard(nodes, 107);
 export const saveQuestionAnswer: Guard<z.infer<typeof questions.saveQuestionAnswer>> = guard(nodes, 110);
-export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 111);
-export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 119);
-export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 121);
-export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 123);
-export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 125);
+export const createChallengeAnswer: Guard<z.infer<typeof challenges.createChallengeAnswer>> = guard(nodes, 111);
+export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 113);
+export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 121);
+export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 123);
+export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 125);
+export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 127);

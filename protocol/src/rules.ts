@@ -159,3 +159,18 @@ export type FetchQueryKey = (typeof FETCH_QUERY_KEYS)[number];
 /** Query keys of a submission, in the order they are sent. */
 export const SAVE_QUERY_KEYS = ["secure", "language", "appName", "userRef", "question"] as const;
 export type SaveQueryKey = (typeof SAVE_QUERY_KEYS)[number];
+
+// --- challenges ---
+
+/** A challenge's code: its document id, one path segment. */
+export const CHALLENGE_CODE_RE = /^[A-Za-z0-9_-]{1,100}$/;
+
+export function isChallengeCode(code: string): boolean {
+  return CHALLENGE_CODE_RE.test(code);
+}
+
+export const CHALLENGE_NAME_MIN = 3;
+export const CHALLENGE_NAME_MAX = 40;
+export const CHALLENGE_DIFFICULTIES = ["easy", "medium", "hard", "expert"] as const;
+/** The longest duration the wizard offers, with a day to spare for a change of clocks. */
+export const CHALLENGE_MAX_SPAN_MS = 367 * 86_400_000;

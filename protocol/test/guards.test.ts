@@ -5,6 +5,7 @@ import { guardsSource } from "../scripts/guards.ts";
 import * as guards from "../src/guards.ts";
 import type { Guard } from "../src/guard.ts";
 import * as auth from "../src/auth.ts";
+import * as challenges from "../src/challenges.ts";
 import * as events from "../src/events.ts";
 import * as live from "../src/live.ts";
 import * as questions from "../src/questions.ts";
@@ -197,6 +198,16 @@ const cases: [string, Guard<unknown>, z.ZodMiniType, unknown[]][] = [
         seconds: 5,
       },
       { id: "a1", kind: "popup" },
+    ],
+  ],
+  [
+    "new challenges",
+    guards.createChallengeAnswer,
+    challenges.createChallengeAnswer,
+    [
+      { id: "c1", group: { name: "Fjällen" }, member: { points: 0 } },
+      { id: "c 1", group: {}, member: {} },
+      { id: "c1", group: { $name: 1 }, member: {} },
     ],
   ],
   ["short links", guards.shortLinkAnswer, services.shortLinkAnswer, [{ shortLink: "https://kestrava.se/join/x" }, { shortLink: "not an address" }]],

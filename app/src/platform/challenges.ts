@@ -1,7 +1,8 @@
 // Creating a challenge on the back end in one request (POST /v1/groups): the
 // challenge, the creator's membership and active challenge are stored
 // together or not at all.
-import { createChallengeAnswer, type CreateChallengeAnswer, type CreateChallengeRequest } from "@kestrava/protocol";
+import type { CreateChallengeAnswer, CreateChallengeRequest } from "@kestrava/protocol";
+import { createChallengeAnswer } from "@kestrava/protocol/guards";
 
 export type { CreateChallengeAnswer, CreateChallengeRequest } from "@kestrava/protocol";
 

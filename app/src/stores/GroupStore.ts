@@ -2,7 +2,7 @@
 // it, the list of joined challenges, creating, joining and leaving, recording
 // climbs, and invitation links.
 import { makeAutoObservable, reaction, runInAction, when } from "mobx";
-import { CHALLENGE_DIFFICULTIES, isChallengeCode } from "@kestrava/protocol";
+import { CHALLENGE_DIFFICULTIES, isChallengeCode } from "@kestrava/protocol/rules";
 import { Group, GroupLogType, memberFromDoc, type GroupMember } from "../models/Group.ts";
 import type { DocumentData, DocumentReference, Unsubscribe } from "../platform/databaseApi.ts";
 import { translate } from "../services/translation.ts";

@@ -5,7 +5,7 @@ import { useId, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faCheck, faCircleCheck, faClock, faLightbulb, faShareNodes, faSignature, faUsers, type IconDefinition } from "@fortawesome/free-solid-svg-icons";
-import { CHALLENGE_NAME_MAX, CHALLENGE_NAME_MIN } from "@kestrava/protocol";
+import { CHALLENGE_NAME_MAX, CHALLENGE_NAME_MIN } from "@kestrava/protocol/rules";
 import { CheckItem } from "../../components/CheckItem.tsx";
 import { CloudsBackground } from "../../components/CloudsBackground.tsx";
 import { GameButton } from "../../components/GameButton.tsx";

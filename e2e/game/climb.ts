@@ -54,6 +54,8 @@ export async function atStart(page: Page, { record = {}, server, url = `${server
   await page.clock.install();
   await page.goto(url);
   await expectRoute(page, "Main");
+  // The rest of the game's code arrives once the start screen stands: let that happen before time stops.
+  await page.evaluate(() => (window as unknown as { __kestrava: { screensLoaded: Promise<void> } }).__kestrava.screensLoaded);
   await pauseClock(page);
   return player;
 }

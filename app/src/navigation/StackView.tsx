@@ -8,8 +8,7 @@ import { observer } from "mobx-react-lite";
 import { prefersReducedMotion, canAnimate } from "../components/motion.ts";
 import { Header } from "./Header.tsx";
 import { CoveredContext, RouteContext, useNavigation } from "./context.ts";
-import { PlaceholderScreen } from "../screens/shell/PlaceholderScreen.tsx";
-import { routeOf, type StackKind } from "./routes.ts";
+import { placeholderScreen, routeOf, type StackKind } from "./routes.ts";
 import type { LeavingEntry, RouteEntry } from "./StackNavigator.ts";
 import styles from "./StackView.module.css";
 
@@ -174,7 +173,7 @@ const Card = observer(function Card({ entry, kind, index, top, covered, animateI
 });
 
 function Screen({ entry }: { entry: RouteEntry }) {
-  const Component = routeOf(entry.stack, entry.name)?.screen ?? PlaceholderScreen;
+  const Component = routeOf(entry.stack, entry.name)?.screen ?? placeholderScreen;
   return (
     <RouteContext.Provider value={entry}>
       <Component route={entry} />

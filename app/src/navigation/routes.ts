@@ -18,6 +18,9 @@ import { LanguageScreen } from "../screens/shell/LanguageScreen.tsx";
 /** The start screen: its code comes with the player's record when a language is chosen already (see App.tsx), after the language screen otherwise. */
 export const startScreen = lazyScreen(() => import("../screens/home/Main.tsx").then((m) => m.Main));
 
+/** What a route without its own screen draws. */
+export const placeholderScreen = lazyScreen(() => import("../screens/shell/PlaceholderScreen.tsx").then((m) => m.PlaceholderScreen), { prefetch: false });
+
 const QuestionChooser = lazyScreen(() => import("../screens/game/QuestionChooser.tsx").then((m) => m.QuestionChooser));
 const CardsScreen = lazyScreen(() => import("../screens/game/CardsScreen.tsx").then((m) => m.CardsScreen));
 const GameOverScreen = lazyScreen(() => import("../screens/game/GameOverScreen.tsx").then((m) => m.GameOverScreen));

@@ -160,13 +160,23 @@ function nextFrame(win: Window, ms = 500): Promise<void> {
  */
 export function picturesShown(doc: Document = document, capMs = 5000): Promise<void> {
   const win = doc.defaultView ?? window;
+  const loads: Promise<void>[] = [];
+  // An <img> still loading, whether or not the browser has picked its file from the srcset yet.
+  for (const img of doc.images) {
+    if (img.complete) continue;
+    loads.push(
+      new Promise<void>((resolve) => {
+        img.addEventListener("load", () => resolve(), { once: true });
+        img.addEventListener("error", () => resolve(), { once: true });
+      }),
+    );
+  }
   const addresses = new Set<string>();
-  for (const img of doc.images) if (!img.complete && img.currentSrc) addresses.add(img.currentSrc);
   for (const el of doc.querySelectorAll<HTMLElement>("[style*='url(']")) {
     for (const m of el.style.backgroundImage.matchAll(/url\(["']?([^"')]+)["']?\)/g)) addresses.add(m[1]!);
   }
-  const loads = [...addresses].map(
-    (src) =>
+  for (const src of addresses) {
+    loads.push(
       new Promise<void>((resolve) => {
         // A picture already asked for is not fetched again: this waits for the same response.
         const probe = new win.Image();
@@ -174,9 +184,13 @@ export function picturesShown(doc: Document = document, capMs = 5000): Promise<v
         probe.src = src;
         if (probe.complete) resolve();
       }),
-  );
+    );
+  }
   return Promise.race([Promise.all(loads).then(() => undefined), new Promise<void>((resolve) => win.setTimeout(resolve, capMs))]);
 }
+
+/** How long the first screen stands on its own before the rest of the game is fetched. */
+export const SETTLE_MS = 500;
 
 /**
  * Runs `fn` once the first screen is drawn with its pictures, the page has
@@ -190,12 +204,19 @@ export function whenIdle(fn: () => void, win: Window = window): void {
   };
   const loaded = () =>
     win.document.readyState === "complete" ? Promise.resolve() : new Promise<void>((resolve) => win.addEventListener("load", () => resolve(), { once: true }));
+  // A screen of the stacks is drawn (frame by frame, for at most a few seconds).
+  const screenDrawn = async () => {
+    for (let i = 0; i < 300 && !win.document.querySelector("[data-route]"); i++) await nextFrame(win);
+  };
   void nextFrame(win)
+    .then(screenDrawn)
     .then(() => nextFrame(win))
     .then(() => Promise.all([loaded(), picturesShown(win.document)]))
-    // Two frames more: the pictures are painted before anything else is asked for.
+    // Two frames more and a short breath: the pictures are painted, and the
+    // player can look and tap, before anything else is asked for.
     .then(() => nextFrame(win))
     .then(() => nextFrame(win))
+    .then(() => new Promise<void>((resolve) => win.setTimeout(resolve, SETTLE_MS)))
     .then(soon);
 }
 

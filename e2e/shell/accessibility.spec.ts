@@ -19,7 +19,77 @@ async function check(page: Page, route: string, name: string, pausedClock = fals
   if (pausedClock) await expect.poll(async () => (await page.clock.runFor(50), await settling.count())).toBe(0);
   else await expect(settling).toHaveCount(0);
   await expectAccessible(page, { pausedClock });
+  expect.soft(await cloudsOver(page, route), `clouds drawn over the ${route} screen's buttons and panels`).toEqual([]);
+  expect.soft(await smallTargets(page, route), `tap targets under 44 × 44 px on ${route}`).toEqual([]);
   await shots(page, `a11y-${name}`);
+}
+
+/** The smallest finger a tap target must take, in CSS pixels. */
+const TAP = 44;
+
+/** The visible tap targets of the route on top (and of the ad bar) smaller than a finger, with their sizes. */
+function smallTargets(page: Page, route: string): Promise<string[]> {
+  return page.evaluate(
+    ([name, least]) => {
+      const card = [...document.querySelectorAll(`[data-route="${name}"][data-state="top"]`)].find((c) => !c.querySelector('[data-state="top"]'));
+      const scopes = [card, document.querySelector('[data-testid="banner-bar"]'), ...document.querySelectorAll("[data-ad-kind]")].filter((e) => !!e);
+      const small: string[] = [];
+      for (const scope of scopes)
+        for (const el of scope.querySelectorAll<HTMLElement>('button, [role="button"], [role="switch"], a[href], input, select, textarea')) {
+          const r = el.getBoundingClientRect();
+          const style = getComputedStyle(el);
+          if (r.width === 0 || r.height === 0 || style.visibility === "hidden" || el.closest("[aria-hidden=true]")) continue;
+          // A control inside a larger control is tapped through it.
+          const outer = el.parentElement?.closest<HTMLElement>('button, [role="button"], a[href]');
+          if (outer && scope.contains(outer)) continue;
+          if (r.width + 0.5 < least || r.height + 0.5 < least) {
+            const id = el.getAttribute("data-testid") ?? el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 20) ?? el.tagName;
+            small.push(`${id} ${Math.round(r.width)}×${Math.round(r.height)}`);
+          }
+        }
+      return small;
+    },
+    [route, TAP] as const,
+  );
+}
+
+/**
+ * The buttons, cards and panels of the route on top that a drifting cloud is
+ * drawn over: each is sampled at its centre and near its corners, and the
+ * cloud counts when it is what the point hits (clouds take no taps, so they
+ * are made hit-testable for the look).
+ */
+function cloudsOver(page: Page, route: string): Promise<string[]> {
+  return page.evaluate((name) => {
+    const card = [...document.querySelectorAll(`[data-route="${name}"][data-state="top"]`)].find((c) => !c.querySelector('[data-state="top"]'));
+    if (!card) return [`no ${name} on top`];
+    const clouds = [...card.querySelectorAll<HTMLElement>("[data-cloud]")];
+    for (const c of clouds) c.style.pointerEvents = "auto";
+    const hits = new Set<string>();
+    try {
+      for (const el of card.querySelectorAll<HTMLElement>('button, [role="button"], a[href], section, [data-testid="reveal-card"]')) {
+        const r = el.getBoundingClientRect();
+        if (r.width < 4 || r.height < 4) continue;
+        const points = [
+          [0.5, 0.5],
+          [0.15, 0.2],
+          [0.85, 0.2],
+          [0.15, 0.8],
+          [0.85, 0.8],
+        ] as const;
+        for (const [fx, fy] of points) {
+          const x = r.left + r.width * fx;
+          const y = r.top + r.height * fy;
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+          const top = document.elementFromPoint(x, y);
+          if (top?.closest("[data-cloud]")) hits.add(el.getAttribute("data-testid") ?? el.getAttribute("aria-label") ?? el.tagName.toLowerCase());
+        }
+      }
+    } finally {
+      for (const c of clouds) c.style.pointerEvents = "";
+    }
+    return [...hits];
+  }, route);
 }
 
 test("the language screen a new player meets first", async ({ page }) => {
@@ -72,6 +142,23 @@ test("the extra gift's cards", async ({ page, server }) => {
   await expectRoute(page, "ExtraGift");
   await page.clock.runFor(2500 + 1200);
   await check(page, "ExtraGift", "extra-gift", true);
+});
+
+test("a rewarded advertisement over the start screen speaks Swedish to a Swedish player", async ({ page, server }) => {
+  await returningPlayer(page, server, { stats: { gamesPlayed: 4, revives: 0 }, lastPoked: Date.now(), language: "sv" });
+  await page.goto("/");
+  await expectRoute(page, "Main");
+  await page.evaluate(async () => {
+    const ads = (window as unknown as { __kestrava: { stores: { platform: { ads: { rewarded: { load(): Promise<void>; show(p?: string): void } } } } } })
+      .__kestrava.stores.platform.ads;
+    await ads.rewarded.load();
+    ads.rewarded.show("test");
+  });
+  const overlay = page.locator('[data-ad-kind="rewarded"]');
+  await expect(overlay.locator("[data-ad-countdown]")).toHaveText(/^Belöning om \d+ s$/);
+  await expect(overlay.getByRole("button", { name: "Stäng annonsen" })).toBeVisible();
+  await expect(overlay).toHaveAttribute("aria-label", /– Annons$/);
+  await check(page, "Main", "ad-rewarded-sv");
 });
 
 const screens: { name: string; route: string; params?: Record<string, unknown> }[] = [

@@ -1,5 +1,5 @@
 // Helpers of the profile, avatar and settings tests.
-import AxeBuilder from "@axe-core/playwright";
+import { expectAccessible as checkAccessible } from "../support/axe.ts";
 import { expect, type Locator, type Page } from "@playwright/test";
 import { saveScreenshot } from "../support/screens.ts";
 
@@ -32,10 +32,8 @@ export function permissionRequests(page: Page): Promise<number> {
 }
 
 /** No serious or critical accessibility violation on the page as it is now. */
-export async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+export function expectAccessible(page: Page): Promise<void> {
+  return checkAccessible(page);
 }
 
 /**

@@ -2,11 +2,11 @@
 // the analytics events the page sent, and an accessibility check.
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 import type { TestServer } from "../support/fixtures.ts";
 import { expectRoute, topRoute } from "../support/app.ts";
 import { appDir } from "../support/paths.ts";
+import { expectAccessible as checkAccessible } from "../support/axe.ts";
 import { returningPlayer, type SeededPlayer } from "../support/players.ts";
 
 export { expectRoute, topRoute };
@@ -57,10 +57,6 @@ export async function record(server: TestServer, uid: string): Promise<Record<st
 }
 
 /** Fails on any serious or critical accessibility fault of the route on screen. */
-export async function expectAccessible(page: Page, route: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).include(`[data-route="${route}"][data-state="top"]`).analyze();
-  const bad = results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  expect(bad, `accessibility faults on ${route}`).toEqual([]);
+export function expectAccessible(page: Page, route: string): Promise<void> {
+  return checkAccessible(page, { route });
 }

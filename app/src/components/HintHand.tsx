@@ -1,5 +1,5 @@
 // A tapping hand over a control the player has not tried yet.
-import type { CSSProperties, ReactNode } from "react";
+import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { useStores } from "../stores/storesContext.ts";
 import { AnimationView } from "./AnimationView.tsx";
@@ -18,7 +18,14 @@ export interface HintHandProps {
 
 export const HintHand = observer(function HintHand({ children, helperId, disabled, skipUsedCheck, handStyle, style, className }: HintHandProps) {
   const { helperStore } = useStores();
-  const show = !disabled && (skipUsedCheck || !helperId || !helperStore.isUsed(helperId));
+  const wanted = !disabled && (skipUsedCheck || !helperId || !helperStore.isUsed(helperId));
+  // The start screen's hands take turns (see HelperStore): this one tells it has a reason to show, and shows on its turn.
+  useEffect(() => {
+    if (!helperId) return;
+    helperStore.setWanted(helperId, wanted);
+    return () => helperStore.setWanted(helperId, false);
+  }, [helperStore, helperId, wanted]);
+  const show = wanted && (!helperId || helperStore.hasTurn(helperId));
   return (
     <div className={[styles.wrap, className ?? ""].join(" ")} style={style}>
       {children}

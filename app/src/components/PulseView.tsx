@@ -45,11 +45,13 @@ export function pulseKeyframes(timing: PulseTiming): { keyframes: Keyframe[]; du
 export interface PulseViewProps extends PulseOptions {
   children?: ReactNode;
   disabled?: boolean;
+  /** At rest: drawn at its natural size and opacity, not pulsing (unlike `disabled`, which dims it). */
+  resting?: boolean;
   style?: CSSProperties;
   className?: string;
 }
 
-export function PulseView({ children, slow, fast, seconds, disabled, style, className }: PulseViewProps) {
+export function PulseView({ children, slow, fast, seconds, disabled, resting, style, className }: PulseViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   const still = useReducedMotion();
   const paused = useMotionPaused();
@@ -66,7 +68,7 @@ export function PulseView({ children, slow, fast, seconds, disabled, style, clas
     }
     el.style.opacity = "";
     el.style.transform = "";
-    if (still || !canAnimate(el)) return;
+    if (still || resting || !canAnimate(el)) return;
     const { keyframes, duration } = pulseKeyframes(pulseTiming({ slow, fast, seconds }));
     const animation = el.animate(keyframes, { duration, iterations: Infinity, easing: "ease-in-out" });
     holdAnimation(animation, pausedNow.current);
@@ -75,12 +77,12 @@ export function PulseView({ children, slow, fast, seconds, disabled, style, clas
       running.current = null;
       animation.cancel();
     };
-  }, [slow, fast, seconds, disabled, still]);
+  }, [slow, fast, seconds, disabled, resting, still]);
   useLayoutEffect(() => {
     if (running.current) holdAnimation(running.current, paused);
   }, [paused]);
   return (
-    <div ref={ref} className={className} style={{ width: "fit-content", ...style }} data-pulse={disabled ? "off" : "on"}>
+    <div ref={ref} className={className} style={{ width: "fit-content", ...style }} data-pulse={disabled || resting ? "off" : "on"}>
       {children}
     </div>
   );

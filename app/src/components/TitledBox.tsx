@@ -1,4 +1,4 @@
-// A translucent framed panel with an optional title in capitals.
+// A solid framed panel with an optional title in capitals.
 import type { CSSProperties, ReactNode } from "react";
 import { getLanguage } from "../services/translation.ts";
 import styles from "./TitledBox.module.css";

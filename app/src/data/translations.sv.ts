@@ -24,9 +24,17 @@ export const ownTexts = [
   "Random male look",
   "Could not join - try again",
   "Could not create the challenge - try again",
+  "Advertisement",
+  "Close ad",
+  "Reward in",
+  "Reward earned",
 ] as const;
 
 export const sv: Record<string, string> = {
+  Advertisement: "Annons",
+  "Close ad": "Stäng annonsen",
+  "Reward in": "Belöning om",
+  "Reward earned": "Belöning vunnen",
   "Could not join - try again": "Kunde inte gå med – försök igen",
   "Could not create the challenge - try again": "Kunde inte skapa utmaningen – försök igen",
   "Continue": "Fortsätt",

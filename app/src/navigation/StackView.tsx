@@ -109,6 +109,8 @@ const Card = observer(function Card({ entry, kind, index, top, covered, animateI
   }, [leaving, nav, entry.key, kind]);
 
   const gesture = top && !leaving && index > 0 && !!options?.gesture;
+  // Each screen's content is its main landmark; the start route of the modal stack only holds the inner stack, whose cards have their own.
+  const hostsStack = kind === "outer" && entry.name === "Main";
 
   const onTouchStart = (e: TouchEvent) => {
     const el = ref.current;
@@ -166,7 +168,7 @@ const Card = observer(function Card({ entry, kind, index, top, covered, animateI
     >
       <CoveredContext.Provider value={coveredAbove || covered}>
         {options?.header ? <Header title={options.title} onBack={index > 0 && !leaving ? () => nav.goBack() : undefined} /> : null}
-        <div className={styles.content}>{children}</div>
+        {hostsStack ? <div className={styles.content}>{children}</div> : <main className={styles.content}>{children}</main>}
       </CoveredContext.Provider>
     </div>
   );

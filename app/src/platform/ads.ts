@@ -7,6 +7,7 @@ import type { Creative } from "@kestrava/protocol";
 import { creative } from "@kestrava/protocol/guards";
 import type { Unsubscribe } from "./databaseApi.ts";
 import type { AdEvent, AdKind, AdsService } from "./index.ts";
+import { t } from "../services/translation.ts";
 
 export type { Creative };
 
@@ -124,25 +125,25 @@ export function createAds(options: AdsOptions): HouseAds {
     const root = drawCreative(doc, creative, "full", () => open(creative.link));
     root.setAttribute("role", "dialog");
     root.setAttribute("aria-modal", "true");
-    root.setAttribute("aria-label", `${creative.title} ad`);
+    root.setAttribute("aria-label", `${creative.title} – ${t("Advertisement")}`);
     root.dataset.adKind = kind;
 
     const close = el(doc, "button", {
       position: "absolute",
       top: "calc(env(safe-area-inset-top, 0px) + 14px)",
       right: "14px",
-      width: "40px",
-      height: "40px",
-      borderRadius: "20px",
+      width: "44px",
+      height: "44px",
+      borderRadius: "22px",
       border: "0",
       background: "rgba(0,0,0,.35)",
       color: "#fff",
-      font: "600 22px/40px system-ui, sans-serif",
+      font: "600 22px/44px system-ui, sans-serif",
       cursor: "pointer",
     });
     close.type = "button";
     close.textContent = "×";
-    close.setAttribute("aria-label", "Close ad");
+    close.setAttribute("aria-label", t("Close ad"));
     close.dataset.adClose = "";
     root.append(close);
 
@@ -173,7 +174,7 @@ export function createAds(options: AdsOptions): HouseAds {
       });
       const total = left;
       const paint = () => {
-        badge.textContent = left > 0 ? `Reward in ${left} s` : "Reward earned ✓";
+        badge.textContent = left > 0 ? `${t("Reward in")} ${left} s` : `${t("Reward earned")} ✓`;
         bar.style.width = `${Math.round(((total - left) / total) * 100)}%`;
       };
       paint();

@@ -28,7 +28,7 @@ const used = observable.set<string>();
 const user = observable({ user: null as object | null, currentCoins: 0 });
 const stores = {
   soundStore: { playSound: (id: string) => played.push(id) },
-  helperStore: { isUsed: (id: string) => used.has(id) },
+  helperStore: { isUsed: (id: string) => used.has(id), setWanted: () => undefined, hasTurn: () => true },
   userStore: user,
 } as unknown as RootStores;
 

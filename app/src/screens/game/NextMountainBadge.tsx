@@ -1,4 +1,6 @@
-// The next peak above the player's best climb, as the goal of solo play.
+// The next peak above the player's best climb, as the goal of solo play. A
+// long name is drawn smaller until it fits the badge, never cut.
+import { useLayoutEffect, useRef } from "react";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faMountain } from "@fortawesome/free-solid-svg-icons";
@@ -7,15 +9,42 @@ import { QuestionsType } from "../../stores/gameTypes.ts";
 import { useStores } from "../../stores/storesContext.ts";
 import styles from "./NextMountainBadge.module.css";
 
+/** The smallest a name is drawn, as a share of the badge's own text size. */
+const MIN_SCALE = 0.6;
+
+/** Shrinks the text of `ref` (one line) until it fits its box, again whenever the box or the text changes. */
+function useFitText(text: string) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      el.style.fontSize = "";
+      const room = el.clientWidth;
+      const needed = el.scrollWidth;
+      if (needed > room && room > 0) el.style.fontSize = `${Math.max(MIN_SCALE, room / needed)}em`;
+    };
+    fit();
+    if (typeof ResizeObserver !== "function" || !el.parentElement) return;
+    const watch = new ResizeObserver(fit);
+    watch.observe(el.parentElement);
+    return () => watch.disconnect();
+  }, [text]);
+  return ref;
+}
+
 export const NextMountainBadge = observer(function NextMountainBadge() {
   const { gameStore, userStore } = useStores();
-  if (gameStore.currentQuestionType === QuestionsType.GROUP) return null;
-  const next = getNextMountain(userStore.user?.highScore ?? 0);
+  const next = gameStore.currentQuestionType === QuestionsType.GROUP ? undefined : getNextMountain(userStore.user?.highScore ?? 0);
+  const title = next ? mountainTitle(next) : "";
+  const titleRef = useFitText(title);
   if (!next) return null;
   return (
     <div className={styles.badge} data-testid="next-mountain">
       <FontAwesomeIcon icon={faMountain} className={styles.icon} aria-hidden />
-      <span className={styles.title}>{mountainTitle(next)}</span>
+      <span ref={titleRef} className={styles.title} data-testid="next-mountain-title">
+        {title}
+      </span>
       <span className={styles.meters}>{`${next.meters}m`}</span>
     </div>
   );

@@ -92,11 +92,7 @@ const TriviaQuestion = observer(function TriviaQuestion({ question, round }: { q
           <p className={styles.text} data-testid="question-text">
             {question.text}
           </p>
-          {!answerShown ? (
-            <PulseView seconds className={styles.badgeWrap}>
-              <SecondsLeft round={round} />
-            </PulseView>
-          ) : null}
+          {!answerShown ? <QuestionClock round={round} /> : null}
           <SecondsAnnouncement round={round} />
         </div>
         <PowerupBar showHints locked={answerShown} />
@@ -130,12 +126,18 @@ const TriviaQuestion = observer(function TriviaQuestion({ question, round }: { q
   );
 });
 
-/** The seconds left on the clock: redrawn on every tick, alone. */
-const SecondsLeft = observer(function SecondsLeft({ round }: { round: QuestionRound }) {
+/** Under this many seconds the clock turns red and pulses. */
+export const HURRY_SECONDS = 5;
+
+/** The seconds left on the clock: redrawn on every tick, alone; red and pulsing when time runs short. */
+const QuestionClock = observer(function QuestionClock({ round }: { round: QuestionRound }) {
+  const hurry = round.secondsLeft < HURRY_SECONDS;
   return (
-    <span className={styles.badge} aria-hidden data-testid="seconds">
-      {round.secondsLeft}
-    </span>
+    <PulseView seconds resting={!hurry} className={styles.badgeWrap}>
+      <span className={[styles.badge, hurry ? styles.hurry : ""].join(" ")} aria-hidden data-testid="seconds" data-hurry={hurry ? "on" : "off"}>
+        {round.secondsLeft}
+      </span>
+    </PulseView>
   );
 });
 

@@ -24,7 +24,7 @@ export const GroupInvite = observer(function GroupInvite({ group }: { group: Gro
       .finally(() => setSharing(false));
   };
   return (
-    <TitledBox title={t("Invite")} className={styles.panel}>
+    <TitledBox title={t("Invite")}>
       <div className={styles.centre} data-testid="group-invite">
         <p className={styles.text}>{t("You will get a link that is easy to share to anyone you wan't to join this challenge!")}</p>
         {link ? (

@@ -124,7 +124,7 @@ const GroupView = observer(function GroupView({ group }: { group: Group }) {
         </HeaderAction>
       ) : null}
       <div className={styles.scroll}>
-        <TitledBox title={group.name} className={styles.panel}>
+        <TitledBox title={group.name}>
           {group.description ? <p className={[styles.text, styles.description].join(" ")}>{group.description}</p> : null}
           {labels.length ? (
             <ul className={styles.labels} data-testid="group-labels">
@@ -165,14 +165,14 @@ const GroupView = observer(function GroupView({ group }: { group: Group }) {
           </div>
         )}
         {members.length === 1 ? <p className={styles.note}>{t("Invite some members! The more you are the cooler prizes.")}</p> : null}
-        <TitledBox title={t("Top list")} className={styles.panel}>
+        <TitledBox title={t("Top list")}>
           <div className={styles.list} data-testid="top-list">
             {members.map((m) => (
               <GroupMemberRow key={m.uid} member={m} selected={m.uid === uid} />
             ))}
           </div>
         </TitledBox>
-        <TitledBox title={t("Activity")} className={styles.panel}>
+        <TitledBox title={t("Activity")}>
           <ol className={[styles.list, styles.plainList].join(" ")} data-testid="activity">
             {group.logs.map((entry, index) =>
               byUid.has(entry.user) ? (

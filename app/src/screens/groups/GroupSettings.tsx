@@ -39,7 +39,7 @@ export const GroupSettings = observer(function GroupSettings() {
       <div className={styles.scroll}>
         <GroupInvite group={group} />
         {CategoriesBox && group.settings.categories?.length ? <CategoriesBox group={group} /> : null}
-        <TitledBox title={t("Leave")} className={styles.panel}>
+        <TitledBox title={t("Leave")}>
           <div className={styles.centre}>
             <p className={styles.text}>{t("Be sure that you really want to do this.")}</p>
             <GameButton className={styles.stretch} text={t("Leave challenge")} onPress={leave} testId="settings-leave" />

@@ -137,7 +137,7 @@ export const GroupsCreate = observer(function GroupsCreate() {
   if (!available) {
     return (
       <Screen>
-        <TitledBox title={t("NOT AVAILABLE")} className={styles.panel}>
+        <TitledBox title={t("NOT AVAILABLE")}>
           <p className={styles.text}>
             {t("Go back and copy / create at least one category - you will have the option to choose between them for your competition.")}
           </p>
@@ -180,7 +180,7 @@ export const GroupsCreate = observer(function GroupsCreate() {
       body = (
         <>
           <BigIcon icon={faUsers} />
-          <TitledBox title={t("Create challenge")} className={styles.panel}>
+          <TitledBox title={t("Create challenge")}>
             <div className={styles.centre}>
               <p className={styles.text}>{t("Create your new challenge here - you can easily share it to invite members once created.")}</p>
               <p className={styles.text}>{t("You will set a name, duration and some settings in the following steps.")}</p>
@@ -194,7 +194,7 @@ export const GroupsCreate = observer(function GroupsCreate() {
       body = (
         <>
           <BigIcon icon={faSignature} />
-          <TitledBox title={t("Challenge name")} className={styles.panel}>
+          <TitledBox title={t("Challenge name")}>
             <div className={styles.centre}>
               <label className={styles.text} htmlFor={nameId}>
                 {t("Minimum 3 characters, can't be changed once created - make it shine!")}
@@ -224,7 +224,7 @@ export const GroupsCreate = observer(function GroupsCreate() {
         <>
           <BigIcon icon={faLightbulb} />
           {options.length ? (
-            <TitledBox title={t("Categories")} className={styles.panel}>
+            <TitledBox title={t("Categories")}>
               <div className={styles.centre}>
                 <p className={styles.text}>{t("You can narrow down what categories of questions this challenge should have.")}</p>
                 <div className={styles.choices} data-testid="category-choices">
@@ -246,7 +246,7 @@ export const GroupsCreate = observer(function GroupsCreate() {
             </TitledBox>
           ) : null}
           {extras.boardDifficulty ? (
-            <TitledBox title={t("Difficulty")} className={styles.panel}>
+            <TitledBox title={t("Difficulty")}>
               <div className={styles.centre}>
                 <p className={styles.text}>{t("Should the difficulty increase for every 2500m?")}</p>
                 <div className={styles.choices}>
@@ -287,7 +287,7 @@ export const GroupsCreate = observer(function GroupsCreate() {
       body = (
         <>
           <BigIcon icon={faClock} />
-          <TitledBox title={t("Duration")} className={styles.panel}>
+          <TitledBox title={t("Duration")}>
             <div className={styles.centre}>
               <label className={styles.text} htmlFor={durationId}>
                 {t("For how long should you be able to compete in this challenge?")}
@@ -308,7 +308,7 @@ export const GroupsCreate = observer(function GroupsCreate() {
       body = (
         <>
           <BigIcon icon={faCircleCheck} />
-          <TitledBox title={t("Summary")} className={styles.panel}>
+          <TitledBox title={t("Summary")}>
             <div className={styles.centre}>
               <div className={styles.checklist} role="list" aria-label={t("Summary")} data-testid="summary-checklist">
                 <CheckItem title={t("Set a valid name")} done={nameOk} />

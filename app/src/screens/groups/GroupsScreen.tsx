@@ -43,12 +43,12 @@ export const GroupsScreen = observer(function GroupsScreen() {
     <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture.src}")` }} data-screen="Groups">
       <CloudsBackground amount={5} />
       <div className={styles.scroll}>
-        <TitledBox title={t("Compete")} className={styles.panel}>
+        <TitledBox title={t("Compete")}>
           <div className={styles.centre}>
             <FontAwesomeIcon icon={faTrophy} className={styles.trophy} aria-hidden />
           </div>
         </TitledBox>
-        <TitledBox title={t("Create Challenge")} className={styles.panel}>
+        <TitledBox title={t("Create Challenge")}>
           <div className={styles.centre}>
             <p className={styles.text}>
               {t(
@@ -64,7 +64,7 @@ export const GroupsScreen = observer(function GroupsScreen() {
           </div>
         </TitledBox>
         {groupStore.myGroups.length ? (
-          <TitledBox title={t("My Challenges")} className={styles.panel}>
+          <TitledBox title={t("My Challenges")}>
             <div className={styles.centre} data-testid="my-challenges">
               <p className={styles.text}>{t("Below is a list of challenges you are a proud member of.")}</p>
               {groupStore.myGroups.map((g) => (
@@ -73,7 +73,7 @@ export const GroupsScreen = observer(function GroupsScreen() {
             </div>
           </TitledBox>
         ) : null}
-        <TitledBox title={t("Join by code")} className={styles.panel}>
+        <TitledBox title={t("Join by code")}>
           <div className={styles.centre}>
             <label className={styles.text} htmlFor={codeId}>
               {t("If you have a code, enter it below to find your challenge.")}

@@ -47,7 +47,9 @@ export function ModeSwitch({ on, disabled, arrow, onChange }: ModeSwitchProps) {
           onClick={flip}
           data-testid="mode-switch"
         >
-          <span className={styles.knob} />
+          <span className={styles.track}>
+            <span className={styles.knob} />
+          </span>
         </button>
       </HintHand>
       <GameButton

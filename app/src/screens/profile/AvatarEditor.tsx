@@ -39,7 +39,7 @@ export const AvatarEditor = observer(function AvatarEditor() {
   return (
     <div className={shared.screen} style={{ backgroundImage: `url("${backgroundPicture.src}")` }} data-screen="Avatar">
       <div className={shared.scroll}>
-        <TitledBox title={t("Avatar")} className={shared.panel}>
+        <TitledBox title={t("Avatar")}>
           <div className={shared.centre}>
             <p className={shared.text}>{t("Customize your very random look here.")}</p>
             <AvatarView avatar={avatar} className={styles.figure} testId="avatar-shown" />

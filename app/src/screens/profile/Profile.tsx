@@ -44,7 +44,7 @@ const ProfileView = observer(function ProfileView({ user, own }: { user: User; o
   );
   return (
     <>
-      <TitledBox title={user.nickname || undefined} className={[shared.panel, styles.card].join(" ")}>
+      <TitledBox title={user.nickname || undefined} className={styles.card}>
         {own ? (
           <GameButton clean className={styles.edit} onPress={openEditor} label={t("Edit avatar")} testId="edit-avatar">
             <FontAwesomeIcon icon={faPen} aria-hidden />
@@ -62,7 +62,7 @@ const ProfileView = observer(function ProfileView({ user, own }: { user: User; o
           <Stat icon={faCoins} value={user.coins ?? 0} name={t("coins")} testId="profile-coins" />
         </div>
       </TitledBox>
-      <TitledBox title="HIGHSCORE" className={shared.panel}>
+      <TitledBox title="HIGHSCORE">
         <p className={styles.best} data-testid="profile-best">{`${user.highScore}m`}</p>
         <p className={styles.bestNote}>{`(${t("Top climb")})`}</p>
       </TitledBox>
@@ -107,7 +107,7 @@ const ProfileOf = observer(function ProfileOf({ asked }: { asked: string | undef
         {user ? (
           <ProfileView user={user} own={own} />
         ) : (
-          <TitledBox className={shared.panel}>
+          <TitledBox>
             <div className={shared.centre} data-testid="profile-missing">
               <FontAwesomeIcon icon={faUserSlash} className={styles.missingIcon} aria-hidden />
               <p className={shared.text}>{other.state === "failed" ? t("Could not load this player - try again later") : t("Player not found")}</p>

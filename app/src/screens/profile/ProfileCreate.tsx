@@ -96,10 +96,10 @@ export const ProfileCreate = observer(function ProfileCreate() {
         <div className={styles.person} aria-hidden>
           <FontAwesomeIcon icon={faUser} />
         </div>
-        <TitledBox title={t("Create a profile!")} className={shared.panel}>
+        <TitledBox title={t("Create a profile!")}>
           <p className={shared.text}>{t("Represent yourself - Who are you?")}</p>
         </TitledBox>
-        <TitledBox title={t("Nickname")} className={shared.panel}>
+        <TitledBox title={t("Nickname")}>
           <div className={shared.centre}>
             <label className={shared.text} htmlFor={fieldId}>
               {t("Minimum 3 characters, can't be changed once created - make it shine!")}
@@ -121,7 +121,7 @@ export const ProfileCreate = observer(function ProfileCreate() {
             />
           </div>
         </TitledBox>
-        <TitledBox title={t("Notifications")} className={shared.panel}>
+        <TitledBox title={t("Notifications")}>
           <div className={shared.centre}>
             <p className={shared.text}>{t("You need to have notifications enabled to get notified about other climbers progress.")}</p>
             <GameButton

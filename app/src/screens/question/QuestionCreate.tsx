@@ -59,7 +59,7 @@ function YourQuestions({ tally }: { tally: Tally }) {
     </p>
   );
   return (
-    <TitledBox title={t("Your questions")} className={styles.panel}>
+    <TitledBox title={t("Your questions")}>
       <div data-testid="own-questions">
         {line("Waiting:", tally.waiting, "count-waiting")}
         {line("Accepted:", tally.accepted, "count-accepted")}
@@ -167,7 +167,7 @@ export const QuestionCreate = observer(function QuestionCreate() {
           <>
             <BigIcon icon={faQuestion} />
             {own.length > 0 ? <YourQuestions tally={tallyOf(own)} /> : null}
-            <TitledBox title={t("NEW QUESTION")} className={styles.panel}>
+            <TitledBox title={t("NEW QUESTION")}>
               <p className={styles.text}>
                 {t("Fill in the needed fields below and make it shine. Once the question is approved you will get your reward of 10 coins / question.")}
               </p>
@@ -176,7 +176,7 @@ export const QuestionCreate = observer(function QuestionCreate() {
               const texts = FIELD_TEXTS[name];
               const id = `${baseId}-${name}`;
               return (
-                <TitledBox key={name} title={t(texts.title)} className={styles.panel}>
+                <TitledBox key={name} title={t(texts.title)}>
                   <label className={styles.help} htmlFor={id}>
                     {t(texts.help)}
                   </label>
@@ -212,12 +212,12 @@ export const QuestionCreate = observer(function QuestionCreate() {
         {mode === "verify" ? (
           <>
             <BigIcon icon={faEye} />
-            <TitledBox title={t("VERIFY")} className={styles.panel}>
+            <TitledBox title={t("VERIFY")}>
               <p className={styles.text}>
                 {t("Well done - now please verify your question below one last time and check for typos before sending it to us. Thanks in advance!")}
               </p>
             </TitledBox>
-            <TitledBox className={styles.panel}>
+            <TitledBox>
               <div className={styles.readBack} data-testid="read-back">
                 <p className={styles.readQuestion}>{fields.question}</p>
                 {ANSWER_LABELS.map(([name, label]) => (
@@ -239,7 +239,7 @@ export const QuestionCreate = observer(function QuestionCreate() {
         {mode === "done" ? (
           <>
             <BigIcon icon={faCheck} />
-            <TitledBox title={t("Done")} className={styles.panel}>
+            <TitledBox title={t("Done")}>
               <p className={styles.text}>{t("Thank you! Your question will be reviewed as soon as possible.")}</p>
             </TitledBox>
             <div className={styles.actions}>

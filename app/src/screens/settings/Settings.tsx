@@ -53,13 +53,13 @@ export const Settings = observer(function Settings() {
   return (
     <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture.src}")` }} data-screen="Settings">
       <div className={styles.scroll}>
-        <TitledBox title={t("Language")} className={styles.panel}>
+        <TitledBox title={t("Language")}>
           <div className={styles.body}>
             <p className={styles.text}>{t("Will change the questions and the language used in the app.")}</p>
             <GameButton text={t("Change language")} onPress={() => nav.navigate("Language")} testId="change-language" />
           </div>
         </TitledBox>
-        <TitledBox title={t("Sound")} className={styles.panel}>
+        <TitledBox title={t("Sound")}>
           <div className={styles.body}>
             <p className={styles.text}>{t("Manage the sounds in the game, choose between on - only effects or off.")}</p>
             <GameButton
@@ -70,7 +70,7 @@ export const Settings = observer(function Settings() {
             />
           </div>
         </TitledBox>
-        <TitledBox title={t("TOP CLIMBERS")} className={styles.panel}>
+        <TitledBox title={t("TOP CLIMBERS")}>
           <FontAwesomeIcon icon={faTrophy} className={styles.trophy} aria-hidden />
           <ol className={styles.list} data-testid="top-climbers">
             {top.map((entry, i) => {

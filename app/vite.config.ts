@@ -88,7 +88,12 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  define: { __EDITION__: JSON.stringify(edition), __EDITION_CONFIGS__: JSON.stringify(checkedConfigs()) },
+  // The game gets its own edition's checked configuration, and the other editions' names.
+  define: {
+    __EDITION__: JSON.stringify(edition),
+    __EDITION_CONFIGS__: JSON.stringify({ [edition]: config }),
+    __APP_NAMES__: JSON.stringify(Object.fromEntries(Object.entries(checkedConfigs()).map(([name, c]) => [name, c.appName]))),
+  },
   // Icons are drawn by the game's own small component, which gives the same
   // markup as the icon package's without its runtime.
   resolve: { alias: { "@fortawesome/react-fontawesome": fileURLToPath(new URL("./src/components/FontAwesomeIcon.tsx", import.meta.url)) } },

@@ -14,6 +14,7 @@ export { applyOverride } from "./override.ts";
 export { checkedConfigs } from "./editions.ts";
 
 declare const __EDITION_CONFIGS__: Readonly<Record<string, BuildConfig>>;
+declare const __APP_NAMES__: Readonly<Record<string, string>>;
 
 function currentEdition(): string {
   if (typeof __EDITION__ !== "undefined") return __EDITION__;
@@ -41,3 +42,12 @@ function frozen(configs: Readonly<Record<string, BuildConfig>>): Readonly<Record
 }
 
 export const buildConfig: BuildConfig = configFor(currentEdition());
+
+/**
+ * The name of an edition's game. A build carries only its own edition's
+ * configuration, and of the others just their names (for the list of our games).
+ */
+export function appNameOf(edition: string): string {
+  if (typeof __APP_NAMES__ === "object") return __APP_NAMES__[edition] ?? defaultConfig.appName;
+  return configFor(edition).appName;
+}

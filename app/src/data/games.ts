@@ -1,7 +1,7 @@
 // The maker's games in the more-games list, in list order: each edition of
 // the climb, with its own page on our server (the same address the house ads
 // lead to).
-import { configFor } from "../config/index.ts";
+import { appNameOf } from "../config/index.ts";
 import { appIcons, type LogoEdition } from "../img/index.ts";
 import { moreGamesDescriptions } from "./translations.sv.ts";
 
@@ -24,7 +24,7 @@ export const moreGames: readonly MoreGame[] = Object.freeze(
   LIST.map((edition, i) =>
     Object.freeze({
       id: edition,
-      title: configFor(edition).appName,
+      title: appNameOf(edition),
       description: moreGamesDescriptions[i]!,
       logo: appIcons(edition).icon192,
       url: `/?edition=${edition}`,

@@ -35,6 +35,8 @@ export async function fixDice(page: Page, value: number | undefined): Promise<vo
 
 /** Stops the page's time where it stands; from here on only `runFor` moves it. */
 export async function pauseClock(page: Page): Promise<void> {
+  // The rest of the game's code arrives once the first screen stands: let that happen before time stops.
+  await page.evaluate(() => (window as unknown as { __kestrava?: { screensLoaded: Promise<void> } }).__kestrava?.screensLoaded);
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
 }
@@ -54,8 +56,6 @@ export async function atStart(page: Page, { record = {}, server, url = `${server
   await page.clock.install();
   await page.goto(url);
   await expectRoute(page, "Main");
-  // The rest of the game's code arrives once the start screen stands: let that happen before time stops.
-  await page.evaluate(() => (window as unknown as { __kestrava: { screensLoaded: Promise<void> } }).__kestrava.screensLoaded);
   await pauseClock(page);
   return player;
 }

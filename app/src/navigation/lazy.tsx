@@ -38,37 +38,15 @@ export function lazyScreen(load: () => Promise<ComponentType<ScreenProps>>, opti
   };
 
   function Screen(props: ScreenProps) {
-    // The loaded screen is kept in state (a function, so set through an updater).
-    const [Ready, setReady] = useState<ComponentType<ScreenProps> | null>(() => loaded);
-    useEffect(() => {
-      if (Ready) return;
-      let gone = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const attempt = () => {
-        clearTimeout(timer);
-        fetchOnce().then(
-          (component) => {
-            if (!gone) setReady(() => component);
-          },
-          () => {
-            if (!gone) timer = setTimeout(attempt, RETRY_MS);
-          },
-        );
-      };
-      attempt();
-      window.addEventListener("online", attempt);
-      return () => {
-        gone = true;
-        clearTimeout(timer);
-        window.removeEventListener("online", attempt);
-      };
-    }, [Ready]);
+    const ready = useScreenCode(screen, true);
+    const Ready = ready ? loaded : null;
     return Ready ? <Ready {...props} /> : <LoadingView background />;
   }
 
   const preload = () => fetchOnce().then(() => undefined);
   if (options.prefetch !== false) all.add(preload);
-  return Object.assign(Screen, { preload, isLoaded: () => loaded !== null });
+  const screen: LazyScreen = Object.assign(Screen, { preload, isLoaded: () => loaded !== null });
+  return screen;
 }
 
 /**

@@ -79,6 +79,10 @@ export async function seedChallenge(
   (options.log ?? []).forEach((entry, i) => {
     docs[`groups/${id}/scorelog/l${i}${uniqueId("")}`] = entry;
   });
+  // A challenge seeded past its end is one the challenge process has ended already,
+  // so the process running beside the test does not end it (and pay its prizes) again.
+  const endDate = options.endDate ?? 0;
+  if (endDate > 0 && endDate < now) docs[`challenge_jobs/${id}`] = { groupId: id, endDate, ended: true, endedAt: endDate, endPushPending: false };
   await seed(server, docs);
   return id;
 }

@@ -78,7 +78,7 @@ export default defineConfig({
       injectManifest: {
         // The install keeps the shell and the first screens' pictures (see
         // scripts/precache.ts); the worker keeps the rest as it is first used.
-        globPatterns: ["index.html", "assets/*.{js,css,svg,png,webp,avif,jpg,jpeg}"],
+        globPatterns: ["index.html", "assets/*.{js,css,svg,png,webp,avif,jpg,jpeg,woff2}"],
         // The manifest and its icons are added by the plugin itself.
         globIgnores: ["icons/**", "manifest.webmanifest"],
         manifestTransforms: [(entries) => ({ manifest: selectPrecache(entries, shell, edition) })],

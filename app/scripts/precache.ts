@@ -1,7 +1,7 @@
 // What the service worker keeps when it is installed: the shell of the app
 // (the page, the code and styles of the first screens, the Swedish texts) and
-// the pictures those screens show, then the pictures of the first rungs of
-// the ladder while the whole stays within the budget. Everything else is
+// the pictures those screens show, the display face, then the pictures of
+// the first rungs of the ladder while the whole stays within the budget. Everything else is
 // kept by the worker as it is first used.
 import type { ManifestTransform } from "workbox-build";
 import type { Plugin } from "vite";
@@ -65,7 +65,9 @@ export function selectPrecache(entries: Entry[], shell: ReadonlySet<string>, log
   // A stem names the picture and each of its sizes (`background`, `background-960w`, `background@2x`), not `gift_faint` for `gift`.
   const ofStem = (name: string, stem: string) => name === stem || (name.startsWith(stem) && /^[-@.]/.test(name.slice(stem.length)));
   const firstScreen = bestFormats(pictures.filter((e) => [...FIRST_SCREEN_PICTURES, logo].some((stem) => ofStem(stemOf(e), stem))));
-  const chosen = [...entries.filter((e) => e.url === "index.html" || shell.has(e.url)), ...firstScreen];
+  // The display face is small and on every screen after the first.
+  const fonts = entries.filter((e) => assetName(e.url)?.ext === "woff2");
+  const chosen = [...entries.filter((e) => e.url === "index.html" || shell.has(e.url)), ...firstScreen, ...fonts];
   let total = chosen.reduce((sum, e) => sum + e.size, 0);
   for (const rung of FIRST_RUNGS) {
     const files = bestFormats(pictures.filter((e) => stemOf(e).startsWith(rung + "_")));

@@ -14,12 +14,18 @@ stores.platform.errors.install(window);
 // Nothing else is fetched before the first screen shows: then, when the page
 // is quiet, the code of the other screens, and the service worker (whose
 // install keeps the shell for an offline start).
+// The display face: at once for a returning player (the service worker has
+// it), after the first screen for a new one.
+const fontCached = Boolean(navigator.serviceWorker?.controller);
+const showDisplayFont = () => void import("./platform/displayFont.ts").then((m) => m.showDisplayFont());
+if (fontCached) showDisplayFont();
 const screensLoaded = firstScreenShown.then(
   () =>
     new Promise<void>((resolve) =>
       whenIdle(() => {
         registerServiceWorker();
         prefetchAudioCode();
+        if (!fontCached) showDisplayFont();
         void preloadScreens().then(resolve);
       }),
     ),

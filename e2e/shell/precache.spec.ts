@@ -43,5 +43,7 @@ for (const edition of EDITIONS) {
     expect(stems.some((s) => s?.startsWith("kaknas_"))).toBe(true);
     expect(stems.filter((s) => s !== edition && (EDITIONS as readonly (string | undefined)[]).includes(s))).toEqual([]);
     expect(urls.filter((u) => /\.(wav|mp3|m4a|aac|ogg)$/.test(u))).toEqual([]);
+    // The display face, so an offline start draws titles in it.
+    expect(urls.filter((u) => u.endsWith(".woff2"))).toHaveLength(1);
   });
 }

@@ -1,4 +1,6 @@
-// The edition in force, chosen when the game is built.
+// The edition in force, chosen when the game is built: a built game carries
+// only its own edition (the others are left out of its code); tests and tools
+// that run the sources see all four.
 import type { QuestionType } from "../config/questionType.ts";
 import type { Edition } from "./edition.ts";
 import { finder } from "./finder.ts";
@@ -9,8 +11,21 @@ import { word } from "./word.ts";
 export type { Edition, QuestionScreenKind, TipKind } from "./edition.ts";
 export { NoQuestionsError } from "./edition.ts";
 
-const editions: Readonly<Record<QuestionType, Edition>> = { trivia, math, word, finder };
+const BUILT: string | undefined = typeof __EDITION__ === "undefined" ? undefined : __EDITION__;
+
+const editions: Readonly<Partial<Record<QuestionType, Edition>>> =
+  BUILT === undefined
+    ? { trivia, math, word, finder }
+    : BUILT === "math"
+      ? { math }
+      : BUILT === "word"
+        ? { word }
+        : BUILT === "finder"
+          ? { finder }
+          : { trivia };
 
 export function editionFor(id: QuestionType): Edition {
-  return editions[id];
+  const edition = editions[id];
+  if (!edition) throw new Error(`the ${id} edition is not part of this build`);
+  return edition;
 }

@@ -3,7 +3,7 @@
 // the right, modal steps from below) and routes that left slide away. A route
 // hidden under another screen is "covered": it is not drawn and everything
 // animated in it stands still until it shows again.
-import { useCallback, useContext, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent } from "react";
+import { useCallback, useContext, useDeferredValue, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { prefersReducedMotion, canAnimate } from "../components/motion.ts";
 import { Header } from "./Header.tsx";
@@ -185,8 +185,11 @@ function Screen({ entry }: { entry: RouteEntry }) {
 
 function Stack({ kind }: { kind: StackKind }) {
   const nav = useNavigation();
-  const entries = nav.entries(kind);
-  const leaving = nav.leaving.filter((e) => e.stack === kind);
+  // A change of the stack is drawn in the background: the screen that opens
+  // is built in slices between frames, so the tap that opened it is answered
+  // on the next frame and no single task builds a whole screen.
+  const entries = useDeferredValue(nav.entries(kind));
+  const leaving = useDeferredValue(nav.leaving).filter((e) => e.stack === kind);
   // Keys of the routes standing in place: there when the stack first showed, or done sliding in.
   const [entered, setEntered] = useState<ReadonlySet<string>>(() => new Set(entries.map((e) => e.key)));
   const initialKeys = useRef(new Set(entries.map((e) => e.key)));

@@ -50,8 +50,12 @@ class HowlPlayer implements AudioPlayer {
     private readonly first?: HowlPlayer,
   ) {
     this.sprite = loop ? SPAN : undefined;
-    gate.whenOpen((howler) => this.opened(howler));
+    this.gate = gate;
+    gate.whenOpen(this.open);
   }
+
+  private readonly gate: Gate;
+  private readonly open = (howler: HowlerModule | null) => this.opened(howler);
 
   private opened(howler: HowlerModule | null): void {
     if (!howler) {
@@ -106,7 +110,10 @@ class HowlPlayer implements AudioPlayer {
 
   play(): void {
     if (this.howl) this.start();
-    else this.pending = true;
+    else {
+      this.pending = true;
+      this.gate.hurry(this.open);
+    }
   }
   pause(): void {
     this.pending = false;
@@ -155,15 +162,40 @@ class Gate {
 
   private ready(howler: HowlerModule | null): void {
     this.howler = howler;
-    const fns = this.waiting;
-    this.waiting = [];
-    for (const fn of fns) fn(howler);
+    this.next();
+  }
+
+  /**
+   * Sets up the waiting players one task at a time, so the first touch is
+   * answered on the next frame instead of after every player is made.
+   */
+  private next(): void {
+    const fn = this.waiting.shift();
+    if (!fn) return;
+    fn(this.howler ?? null);
+    if (this.waiting.length > 0) afterTask(() => this.next());
   }
 
   whenOpen(fn: (howler: HowlerModule | null) => void): void {
-    if (this.howler !== undefined) fn(this.howler);
+    if (this.howler !== undefined && this.waiting.length === 0) fn(this.howler);
     else this.waiting.push(fn);
   }
+
+  /** Moves `fn` to the front of the queue: a sound asked for before its player is set up. */
+  hurry(fn: (howler: HowlerModule | null) => void): void {
+    const at = this.waiting.indexOf(fn);
+    if (at > 0) this.waiting.unshift(...this.waiting.splice(at, 1));
+  }
+}
+
+/** Runs `fn` in a task of its own, after what the browser has queued (input, a frame). */
+function afterTask(fn: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
 }
 
 export function createAudio(target: EventTarget = window): AudioService {

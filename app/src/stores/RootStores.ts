@@ -65,9 +65,11 @@ export class RootStores {
     this.giftStore = new GiftStore(this);
     this.soundStore = new SoundStore(this);
     this.groupStore = new GroupStore(this);
-    this.mathStore = new MathStore(this);
-    this.wordStore = new WordStore(this);
-    this.finderStore = new FinderStore(this);
+    // An edition's own store only where it is played: a built game carries
+    // the code of its own edition's store alone (the build writes the edition in).
+    this.mathStore = typeof __EDITION__ === "undefined" || __EDITION__ === "math" ? new MathStore(this) : notInThisBuild<MathStore>("math");
+    this.wordStore = typeof __EDITION__ === "undefined" || __EDITION__ === "word" ? new WordStore(this) : notInThisBuild<WordStore>("word");
+    this.finderStore = typeof __EDITION__ === "undefined" || __EDITION__ === "finder" ? new FinderStore(this) : notInThisBuild<FinderStore>("finder");
     this.helperStore = new HelperStore(this);
     this.sideStore = new SideStore(this);
   }
@@ -81,4 +83,13 @@ export class RootStores {
     this.gameStore.dispose();
     this.adStore.dispose();
   }
+}
+
+/** Stands for the store of an edition this build does not play: any use of it is a fault. */
+function notInThisBuild<T extends object>(edition: string): T {
+  return new Proxy({} as T, {
+    get(_target, key) {
+      throw new Error(`the ${edition} edition's store is not part of this build (read ${String(key)})`);
+    },
+  });
 }

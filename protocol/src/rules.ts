@@ -38,6 +38,70 @@ export const SEGMENT_RE = /^[A-Za-z0-9_-]{1,100}$/;
 /** A field path: identifiers joined by dots (`settings.language`). */
 export const FIELD_PATH_RE = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
 
+/**
+ * Keys that reach into the object machinery of the language the game and its
+ * back end are written in: assigning one can change every object at once. They
+ * are never a key of a stored value nor a segment of a field path.
+ */
+export const RESERVED_KEYS: readonly string[] = ["__proto__", "constructor", "prototype"];
+
+export function isReservedKey(key: string): boolean {
+  return RESERVED_KEYS.includes(key);
+}
+
+export function isUnreservedKey(key: string): boolean {
+  return !isReservedKey(key);
+}
+
+/** A field path made of identifiers, none of them a reserved key. */
+export function isFieldPath(p: string): boolean {
+  return FIELD_PATH_RE.test(p) && !p.split(".").some(isReservedKey);
+}
+
+/** NUL, or half of a surrogate pair standing alone (text no database engine stores alike). */
+const UNSTORABLE_TEXT_RE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Text every storage engine keeps exactly: no NUL character and no lone surrogate. */
+export function isStorableText(s: string): boolean {
+  return !UNSTORABLE_TEXT_RE.test(s);
+}
+
+const describeKey = (k: string) => JSON.stringify(k.slice(0, 40)).replace(/\\u0000/g, "\\0");
+
+/**
+ * What no value sent to be stored or compared may hold at any depth, checked
+ * on the value as it arrived: a reserved key, or a key or text with NUL or a
+ * lone surrogate. Names the first such place (`at a.b`).
+ */
+export function unsafeValueProblems(v: unknown): string[] {
+  const found = firstUnsafe(v, []);
+  return found === null ? [] : [found];
+}
+
+function firstUnsafe(v: unknown, at: string[]): string | null {
+  const where = () => (at.length ? ` (at ${at.join(".").slice(0, 120)})` : "");
+  if (typeof v === "string") return isStorableText(v) ? null : `text may not hold a NUL character or a lone surrogate${where()}`;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      at.push(String(i));
+      const p = firstUnsafe(v[i], at);
+      at.pop();
+      if (p !== null) return p;
+    }
+    return null;
+  }
+  if (v === null || typeof v !== "object") return null;
+  for (const k of Object.keys(v)) {
+    if (isReservedKey(k)) return `the key ${describeKey(k)} is reserved${where()}`;
+    if (!isStorableText(k)) return `keys may not hold a NUL character or a lone surrogate${where()}`;
+    at.push(k);
+    const p = firstUnsafe((v as Record<string, unknown>)[k], at);
+    at.pop();
+    if (p !== null) return p;
+  }
+  return null;
+}
+
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type DocumentData = { [key: string]: JsonValue };
 
@@ -68,7 +132,7 @@ export function isCollectionPath(p: string): boolean {
 export function keysAreStorable(v: unknown): boolean {
   if (Array.isArray(v)) return v.every(keysAreStorable);
   if (v !== null && typeof v === "object") {
-    return Object.entries(v).every(([k, x]) => !k.startsWith("$") && keysAreStorable(x));
+    return Object.keys(v).every((k) => !k.startsWith("$") && keysAreStorable((v as Record<string, unknown>)[k]));
   }
   return true;
 }
@@ -83,7 +147,7 @@ const onlyKey = (v: Record<string, unknown>, key: string) => {
 export function updateDataProblems(d: Record<string, unknown>): string[] {
   const problems: string[] = [];
   for (const [k, v] of Object.entries(d)) {
-    if (!FIELD_PATH_RE.test(k)) problems.push(`bad field path "${k.slice(0, 80)}"`);
+    if (!isFieldPath(k)) problems.push(`bad field path "${k.slice(0, 80)}": identifiers joined by dots, none of ${RESERVED_KEYS.join(", ")}`);
     const isOp = isPlainObject(v) && ("$increment" in v || "$delete" in v);
     const goodOp =
       isOp &&

@@ -331,7 +331,10 @@ export class Documents {
 
   /** Purges the documents of a collection whose `field` is below `before`, oldest first, a page at a time; returns how many went. */
   async purgeOlder(collection: string, field: string, before: number, page = 50): Promise<number> {
-    const old = (data: DocumentData) => typeof data[field] === "number" && (data[field] as number) < before;
+    const old = (data: DocumentData) => {
+      const v = data[field];
+      return typeof v === "number" && v < before;
+    };
     let n = 0;
     for (;;) {
       const docs = await this.query(null, { collection, orderBy: [field, "asc"], limit: page });

@@ -58,12 +58,12 @@ export function isFieldPath(p: string): boolean {
   return FIELD_PATH_RE.test(p) && !p.split(".").some(isReservedKey);
 }
 
-/** NUL, or half of a surrogate pair standing alone (text no database engine stores alike). */
-const UNSTORABLE_TEXT_RE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** Half of a surrogate pair standing alone (text no database engine stores alike). */
+const LONE_SURROGATE_RE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** Text every storage engine keeps exactly: no NUL character and no lone surrogate. */
 export function isStorableText(s: string): boolean {
-  return !UNSTORABLE_TEXT_RE.test(s);
+  return !s.includes("\u0000") && !LONE_SURROGATE_RE.test(s);
 }
 
 const describeKey = (k: string) => JSON.stringify(k.slice(0, 40)).replace(/\\u0000/g, "\\0");

@@ -7,7 +7,18 @@ import { randomBytes } from "node:crypto";
 import pg from "pg";
 import type { DocumentData, QuerySpec } from "@kestrava/protocol";
 import { ReplyTooLarge } from "./errors.ts";
-import { DEFAULT_QUERY_LIMIT, EVENT_COLLECTIONS, EVENTS_OWNER, INDEXED_FIELDS, QUERY_SHAPES, shapesOf, type CreditRow, type Storage, type StorageTx, type StoredDoc } from "./types.ts";
+import {
+  DEFAULT_QUERY_LIMIT,
+  EVENT_COLLECTIONS,
+  EVENTS_OWNER,
+  INDEXED_FIELDS,
+  QUERY_SHAPES,
+  shapesOf,
+  type CreditRow,
+  type Storage,
+  type StorageTx,
+  type StoredDoc,
+} from "./types.ts";
 
 const SCHEMA_RE = /^[a-z_][a-z0-9_]{0,50}$/;
 const POOL_SIZE = 20;

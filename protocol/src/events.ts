@@ -1,24 +1,18 @@
 // Analytics events and error reports, posted in batches to /v1/events.
 import { z } from "zod/mini";
-import { EVENT_NAME_RE, MAX_BATCH_ITEMS, MAX_EVENT_NAME_LENGTH, MAX_EVENT_PARAMS, RESERVED_KEYS } from "./rules.ts";
+import { EVENT_NAME_RE, MAX_BATCH_ITEMS, MAX_EVENT_NAME_LENGTH, MAX_EVENT_PARAMS } from "./rules.ts";
 import { refineBy } from "./refinements.ts";
 
 export { MAX_EVENT_NAME_LENGTH, EVENT_NAME_RE, isEventName, MAX_BATCH_ITEMS, MAX_EVENT_PARAMS } from "./rules.ts";
 
 export const eventName = z.string().check(z.regex(EVENT_NAME_RE, `event names are letters, digits and _ (at most ${MAX_EVENT_NAME_LENGTH})`));
 
-const paramKey = z
-  .string()
-  .check(
-    z.regex(/^[A-Za-z0-9_]{1,40}$/, "parameter names are letters, digits and _ (at most 40)"),
-    refineBy("isUnreservedKey", `a parameter name is none of ${RESERVED_KEYS.join(", ")}`),
-  );
-const storableText = refineBy("isStorableText", "text may not hold a NUL character or a lone surrogate");
+const paramKey = z.string().check(z.regex(/^[A-Za-z0-9_]{1,40}$/, "parameter names are letters, digits and _ (at most 40)"));
 // Numbers are finite: the schema library refuses NaN and the infinities.
-const paramValue = z.union([z.string().check(z.maxLength(200), storableText), z.number(), z.boolean()]);
+const paramValue = z.union([z.string().check(z.maxLength(200)), z.number(), z.boolean()]);
 /** Parameters of an event, and the user properties sent with it. */
 export const eventParams = z.record(paramKey, paramValue).check(refineBy("fewParams", `at most ${MAX_EVENT_PARAMS} parameters`));
-const uid = z.string().check(z.maxLength(128), storableText);
+const uid = z.string().check(z.maxLength(128));
 const ts = z.int().check(z.nonnegative());
 
 export const analyticsEvent = z.strictObject({
@@ -30,7 +24,7 @@ export const analyticsEvent = z.strictObject({
 });
 export type AnalyticsEvent = z.infer<typeof analyticsEvent>;
 
-const text = (max: number) => z.string().check(z.maxLength(max), storableText);
+const text = (max: number) => z.string().check(z.maxLength(max));
 
 export const errorReport = z.strictObject({
   message: text(2000),

@@ -12,9 +12,9 @@ import { guard, type Guard, type Node } from "./guard.ts";
 const nodes: readonly Node[] = [
   /* 0 */ {
     type: "union",
-    of: [1, 5, 8, 21, 29, 32, 34, 47, 52],
+    of: [1, 5, 8, 21, 29, 32, 34, 46, 51],
     discriminator: "op",
-    by: { auth: 1, get: 5, set: 8, update: 21, add: 29, delete: 32, query: 34, listen: 47, unlisten: 52 },
+    by: { auth: 1, get: 5, set: 8, update: 21, add: 29, delete: 32, query: 34, listen: 46, unlisten: 51 },
   },
   /* 1 */ { type: "object", shape: { id: 2, op: 3, token: 4 }, strict: true },
   /* 2 */ { type: "int", checks: [{ gte: 0 }] },
@@ -58,175 +58,164 @@ const nodes: readonly Node[] = [
   },
   /* 32 */ { type: "object", shape: { id: 2, op: 33, path: 7 }, strict: true },
   /* 33 */ { type: "literal", values: ["delete"] },
-  /* 34 */ { type: "object", shape: { id: 2, op: 35, collection: 31, where: 36, orderBy: 42, limit: 45 }, strict: true },
+  /* 34 */ { type: "object", shape: { id: 2, op: 35, collection: 31, where: 36, orderBy: 41, limit: 44 }, strict: true },
   /* 35 */ { type: "literal", values: ["query"] },
   /* 36 */ { type: "optional", of: 37 },
   /* 37 */ { type: "array", of: 38, checks: [{ max: 10 }] },
-  /* 38 */ { type: "tuple", items: [39, 40, 41] },
-  /* 39 */ {
-    type: "string",
-    checks: [{ max: 500 }, { rule: "isFieldPath", message: "a field path is identifiers joined by dots, none of them __proto__, constructor, prototype" }],
-  },
+  /* 38 */ { type: "tuple", items: [39, 40, 14] },
+  /* 39 */ { type: "string", checks: [{ max: 500 }, { rule: "isFieldPath", message: "a field path is identifiers joined by dots" }] },
   /* 40 */ { type: "literal", values: ["=="] },
-  /* 41 */ { type: "pipe", in: 11, out: 14 },
-  /* 42 */ { type: "optional", of: 43 },
-  /* 43 */ { type: "tuple", items: [39, 44] },
-  /* 44 */ { type: "enum", values: ["asc", "desc"] },
-  /* 45 */ { type: "optional", of: 46 },
-  /* 46 */ { type: "int", checks: [{ gte: 1 }, { lte: 1000 }] },
-  /* 47 */ {
+  /* 41 */ { type: "optional", of: 42 },
+  /* 42 */ { type: "tuple", items: [39, 43] },
+  /* 43 */ { type: "enum", values: ["asc", "desc"] },
+  /* 44 */ { type: "optional", of: 45 },
+  /* 45 */ { type: "int", checks: [{ gte: 1 }, { lte: 1000 }] },
+  /* 46 */ {
     type: "object",
-    shape: { id: 2, op: 48, path: 49, query: 50 },
+    shape: { id: 2, op: 47, path: 48, query: 49 },
     strict: true,
     checks: [{ rule: "listensToOne", message: "listen takes either path or query" }],
   },
-  /* 48 */ { type: "literal", values: ["listen"] },
-  /* 49 */ { type: "optional", of: 7 },
-  /* 50 */ { type: "optional", of: 51 },
-  /* 51 */ { type: "object", shape: { collection: 31, where: 36, orderBy: 42, limit: 45 }, strict: true },
-  /* 52 */ { type: "object", shape: { id: 2, op: 53, listenId: 2 }, strict: true },
-  /* 53 */ { type: "literal", values: ["unlisten"] },
-  /* 54 */ { type: "object", shape: { id: 55, ok: 16 } },
-  /* 55 */ { type: "nullable", of: 2 },
-  /* 56 */ { type: "object", shape: { id: 57, ok: 58, error: 59 } },
-  /* 57 */ { type: "nullable", of: 2 },
-  /* 58 */ { type: "literal", values: [false] },
-  /* 59 */ { type: "object", shape: { code: 60, message: 13 } },
-  /* 60 */ {
+  /* 47 */ { type: "literal", values: ["listen"] },
+  /* 48 */ { type: "optional", of: 7 },
+  /* 49 */ { type: "optional", of: 50 },
+  /* 50 */ { type: "object", shape: { collection: 31, where: 36, orderBy: 41, limit: 44 }, strict: true },
+  /* 51 */ { type: "object", shape: { id: 2, op: 52, listenId: 2 }, strict: true },
+  /* 52 */ { type: "literal", values: ["unlisten"] },
+  /* 53 */ { type: "object", shape: { id: 54, ok: 16 } },
+  /* 54 */ { type: "nullable", of: 2 },
+  /* 55 */ { type: "object", shape: { id: 56, ok: 57, error: 58 } },
+  /* 56 */ { type: "nullable", of: 2 },
+  /* 57 */ { type: "literal", values: [false] },
+  /* 58 */ { type: "object", shape: { code: 59, message: 13 } },
+  /* 59 */ {
     type: "enum",
     values: ["unauthenticated", "permission-denied", "not-found", "invalid-argument", "too-large", "rate-limited", "unavailable", "internal"],
   },
-  /* 61 */ { type: "object", shape: { event: 62, listenId: 2, doc: 63 } },
-  /* 62 */ { type: "literal", values: ["snapshot"] },
-  /* 63 */ { type: "object", shape: { path: 7, id: 13, exists: 16, data: 64, version: 2 } },
-  /* 64 */ { type: "optional", of: 12 },
-  /* 65 */ { type: "object", shape: { event: 62, listenId: 2, docs: 66 } },
-  /* 66 */ { type: "array", of: 63 },
-  /* 67 */ { type: "object", shape: { event: 68, listenId: 2, error: 59 } },
-  /* 68 */ { type: "literal", values: ["listen-error"] },
-  /* 69 */ { type: "object", shape: { id: 2, ok: 28, uid: 70 } },
-  /* 70 */ { type: "string", checks: [{ min: 1 }] },
-  /* 71 */ { type: "object", shape: { id: 2, ok: 28, doc: 63 } },
-  /* 72 */ { type: "object", shape: { id: 2, ok: 28, version: 2 } },
-  /* 73 */ { type: "object", shape: { id: 2, ok: 28, path: 7, version: 2 } },
-  /* 74 */ { type: "object", shape: { id: 2, ok: 28, docs: 75 } },
-  /* 75 */ { type: "array", of: 63 },
-  /* 76 */ { type: "object", shape: { id: 2, ok: 28, listenId: 2 } },
-  /* 77 */ { type: "object", shape: { id: 2, ok: 28 } },
-  /* 78 */ { type: "object", shape: { uid: 13, token: 13, expiresIn: 15, refreshSecret: 13 } },
-  /* 79 */ { type: "object", shape: { uid: 80, refreshSecret: 81 }, strict: true },
-  /* 80 */ { type: "string", checks: [{ min: 1 }, { max: 100 }] },
-  /* 81 */ { type: "string", checks: [{ min: 16 }, { max: 200 }] },
-  /* 82 */ { type: "object", shape: { uid: 13, token: 13, expiresIn: 15 } },
-  /* 83 */ { type: "object", shape: { error: 84 } },
-  /* 84 */ { type: "object", shape: { code: 13, message: 13 } },
-  /* 85 */ { type: "object", shape: { name: 86, params: 87, userProperties: 92, uid: 93, ts: 95 }, strict: true },
-  /* 86 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_]{1,40}$/, message: "event names are letters, digits and _ (at most 40)" }] },
-  /* 87 */ { type: "optional", of: 88 },
-  /* 88 */ { type: "record", key: 89, value: 90, checks: [{ rule: "fewParams", message: "at most 25 parameters" }] },
-  /* 89 */ {
-    type: "string",
-    checks: [
-      { pattern: /^[A-Za-z0-9_]{1,40}$/, message: "parameter names are letters, digits and _ (at most 40)" },
-      { rule: "isUnreservedKey", message: "a parameter name is none of __proto__, constructor, prototype" },
-    ],
-  },
-  /* 90 */ { type: "union", of: [91, 15, 16] },
-  /* 91 */ { type: "string", checks: [{ max: 200 }, { rule: "isStorableText", message: "text may not hold a NUL character or a lone surrogate" }] },
-  /* 92 */ { type: "optional", of: 88 },
-  /* 93 */ { type: "optional", of: 94 },
-  /* 94 */ { type: "string", checks: [{ max: 128 }, { rule: "isStorableText", message: "text may not hold a NUL character or a lone surrogate" }] },
-  /* 95 */ { type: "optional", of: 2 },
-  /* 96 */ {
+  /* 60 */ { type: "object", shape: { event: 61, listenId: 2, doc: 62 } },
+  /* 61 */ { type: "literal", values: ["snapshot"] },
+  /* 62 */ { type: "object", shape: { path: 7, id: 13, exists: 16, data: 63, version: 2 } },
+  /* 63 */ { type: "optional", of: 12 },
+  /* 64 */ { type: "object", shape: { event: 61, listenId: 2, docs: 65 } },
+  /* 65 */ { type: "array", of: 62 },
+  /* 66 */ { type: "object", shape: { event: 67, listenId: 2, error: 58 } },
+  /* 67 */ { type: "literal", values: ["listen-error"] },
+  /* 68 */ { type: "object", shape: { id: 2, ok: 28, uid: 69 } },
+  /* 69 */ { type: "string", checks: [{ min: 1 }] },
+  /* 70 */ { type: "object", shape: { id: 2, ok: 28, doc: 62 } },
+  /* 71 */ { type: "object", shape: { id: 2, ok: 28, version: 2 } },
+  /* 72 */ { type: "object", shape: { id: 2, ok: 28, path: 7, version: 2 } },
+  /* 73 */ { type: "object", shape: { id: 2, ok: 28, docs: 74 } },
+  /* 74 */ { type: "array", of: 62 },
+  /* 75 */ { type: "object", shape: { id: 2, ok: 28, listenId: 2 } },
+  /* 76 */ { type: "object", shape: { id: 2, ok: 28 } },
+  /* 77 */ { type: "object", shape: { uid: 13, token: 13, expiresIn: 15, refreshSecret: 13 } },
+  /* 78 */ { type: "object", shape: { uid: 79, refreshSecret: 80 }, strict: true },
+  /* 79 */ { type: "string", checks: [{ min: 1 }, { max: 100 }] },
+  /* 80 */ { type: "string", checks: [{ min: 16 }, { max: 200 }] },
+  /* 81 */ { type: "object", shape: { uid: 13, token: 13, expiresIn: 15 } },
+  /* 82 */ { type: "object", shape: { error: 83 } },
+  /* 83 */ { type: "object", shape: { code: 13, message: 13 } },
+  /* 84 */ { type: "object", shape: { name: 85, params: 86, userProperties: 91, uid: 92, ts: 94 }, strict: true },
+  /* 85 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_]{1,40}$/, message: "event names are letters, digits and _ (at most 40)" }] },
+  /* 86 */ { type: "optional", of: 87 },
+  /* 87 */ { type: "record", key: 88, value: 89, checks: [{ rule: "fewParams", message: "at most 25 parameters" }] },
+  /* 88 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_]{1,40}$/, message: "parameter names are letters, digits and _ (at most 40)" }] },
+  /* 89 */ { type: "union", of: [90, 15, 16] },
+  /* 90 */ { type: "string", checks: [{ max: 200 }] },
+  /* 91 */ { type: "optional", of: 87 },
+  /* 92 */ { type: "optional", of: 93 },
+  /* 93 */ { type: "string", checks: [{ max: 128 }] },
+  /* 94 */ { type: "optional", of: 2 },
+  /* 95 */ {
     type: "object",
     shape: {
-      uid: 97,
-      title: 98,
-      parentUid: 99,
-      question: 101,
-      text: 101,
-      image: 102,
-      description: 104,
-      choices: 105,
+      uid: 96,
+      title: 90,
+      parentUid: 97,
+      question: 99,
+      text: 99,
+      image: 100,
+      description: 102,
+      choices: 103,
       shuffle: 16,
-      timer: 108,
-      coinReward: 110,
-      pointsReward: 111,
+      timer: 106,
+      coinReward: 108,
+      pointsReward: 109,
     },
   },
-  /* 97 */ { type: "string", checks: [{ min: 1 }, { max: 200 }] },
-  /* 98 */ { type: "string", checks: [{ max: 200 }] },
-  /* 99 */ { type: "optional", of: 100 },
-  /* 100 */ { type: "string", checks: [{ max: 100 }] },
-  /* 101 */ { type: "string", checks: [{ max: 1000 }] },
-  /* 102 */ { type: "optional", of: 103 },
-  /* 103 */ { type: "string", checks: [{ max: 2000 }] },
-  /* 104 */ { type: "optional", of: 103 },
-  /* 105 */ { type: "array", of: 106, checks: [{ min: 1 }, { max: 10 }] },
-  /* 106 */ { type: "object", shape: { text: 107, isCorrect: 16 } },
-  /* 107 */ { type: "string", checks: [{ min: 1 }, { max: 300 }] },
-  /* 108 */ { type: "optional", of: 109 },
-  /* 109 */ { type: "int", checks: [{ gte: 0 }, { lte: 600 }] },
-  /* 110 */ { type: "optional", of: 2 },
-  /* 111 */ { type: "optional", of: 2 },
-  /* 112 */ { type: "object", shape: { questions: 113 } },
-  /* 113 */ { type: "array", of: 114 },
-  /* 114 */ { type: "unknown" },
-  /* 115 */ { type: "object", shape: { questionId: 70 } },
-  /* 116 */ { type: "object", shape: { id: 117, group: 12, member: 12 } },
-  /* 117 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{1,100}$/ }] },
-  /* 118 */ {
+  /* 96 */ { type: "string", checks: [{ min: 1 }, { max: 200 }] },
+  /* 97 */ { type: "optional", of: 98 },
+  /* 98 */ { type: "string", checks: [{ max: 100 }] },
+  /* 99 */ { type: "string", checks: [{ max: 1000 }] },
+  /* 100 */ { type: "optional", of: 101 },
+  /* 101 */ { type: "string", checks: [{ max: 2000 }] },
+  /* 102 */ { type: "optional", of: 101 },
+  /* 103 */ { type: "array", of: 104, checks: [{ min: 1 }, { max: 10 }] },
+  /* 104 */ { type: "object", shape: { text: 105, isCorrect: 16 } },
+  /* 105 */ { type: "string", checks: [{ min: 1 }, { max: 300 }] },
+  /* 106 */ { type: "optional", of: 107 },
+  /* 107 */ { type: "int", checks: [{ gte: 0 }, { lte: 600 }] },
+  /* 108 */ { type: "optional", of: 2 },
+  /* 109 */ { type: "optional", of: 2 },
+  /* 110 */ { type: "object", shape: { questions: 111 } },
+  /* 111 */ { type: "array", of: 112 },
+  /* 112 */ { type: "unknown" },
+  /* 113 */ { type: "object", shape: { questionId: 69 } },
+  /* 114 */ { type: "object", shape: { id: 115, group: 12, member: 12 } },
+  /* 115 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{1,100}$/ }] },
+  /* 116 */ {
     type: "object",
-    shape: { id: 13, kind: 119, edition: 13, title: 13, headline: 13, text: 13, cta: 13, link: 13, colors: 120, motif: 121, seconds: 124 },
+    shape: { id: 13, kind: 117, edition: 13, title: 13, headline: 13, text: 13, cta: 13, link: 13, colors: 118, motif: 119, seconds: 122 },
   },
-  /* 119 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
-  /* 120 */ { type: "object", shape: { from: 13, to: 13, accent: 13, text: 13 } },
-  /* 121 */ { type: "object", shape: { kind: 122, symbols: 123 } },
-  /* 122 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
-  /* 123 */ { type: "array", of: 13, checks: [{ max: 8 }] },
-  /* 124 */ { type: "optional", of: 125 },
-  /* 125 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
-  /* 126 */ { type: "object", shape: { values: 127 } },
-  /* 127 */ { type: "record", key: 13, value: 13 },
-  /* 128 */ { type: "object", shape: { shortLink: 129 } },
-  /* 129 */ { type: "string", checks: [{ url: true }] },
-  /* 130 */ { type: "object", shape: { publicKey: 131 } },
-  /* 131 */ { type: "string", checks: [{ min: 20 }] },
-  /* 132 */ { type: "record", key: 13, value: 13 },
+  /* 117 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
+  /* 118 */ { type: "object", shape: { from: 13, to: 13, accent: 13, text: 13 } },
+  /* 119 */ { type: "object", shape: { kind: 120, symbols: 121 } },
+  /* 120 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
+  /* 121 */ { type: "array", of: 13, checks: [{ max: 8 }] },
+  /* 122 */ { type: "optional", of: 123 },
+  /* 123 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
+  /* 124 */ { type: "object", shape: { values: 125 } },
+  /* 125 */ { type: "record", key: 13, value: 13 },
+  /* 126 */ { type: "object", shape: { shortLink: 127 } },
+  /* 127 */ { type: "string", checks: [{ url: true }] },
+  /* 128 */ { type: "object", shape: { publicKey: 129 } },
+  /* 129 */ { type: "string", checks: [{ min: 20 }] },
+  /* 130 */ { type: "record", key: 13, value: 13 },
 ];
 
 export const requestFrame: Guard<z.infer<typeof live.requestFrame>> = guard(nodes, 0);
 export const documentPath: Guard<z.infer<typeof live.documentPath>> = guard(nodes, 7);
 export const collectionPath: Guard<z.infer<typeof live.collectionPath>> = guard(nodes, 31);
 export const fieldPath: Guard<z.infer<typeof live.fieldPath>> = guard(nodes, 39);
-export const answerEnvelope: Guard<z.infer<typeof live.answerEnvelope>> = guard(nodes, 54);
-export const errorAnswer: Guard<z.infer<typeof live.errorAnswer>> = guard(nodes, 56);
-export const docSnapshotEvent: Guard<z.infer<typeof live.docSnapshotEvent>> = guard(nodes, 61);
-export const querySnapshotEvent: Guard<z.infer<typeof live.querySnapshotEvent>> = guard(nodes, 65);
-export const listenErrorEvent: Guard<z.infer<typeof live.listenErrorEvent>> = guard(nodes, 67);
+export const answerEnvelope: Guard<z.infer<typeof live.answerEnvelope>> = guard(nodes, 53);
+export const errorAnswer: Guard<z.infer<typeof live.errorAnswer>> = guard(nodes, 55);
+export const docSnapshotEvent: Guard<z.infer<typeof live.docSnapshotEvent>> = guard(nodes, 60);
+export const querySnapshotEvent: Guard<z.infer<typeof live.querySnapshotEvent>> = guard(nodes, 64);
+export const listenErrorEvent: Guard<z.infer<typeof live.listenErrorEvent>> = guard(nodes, 66);
 export const answers = {
-  auth: guard<z.infer<(typeof live.answers)["auth"]>>(nodes, 69),
-  get: guard<z.infer<(typeof live.answers)["get"]>>(nodes, 71),
-  set: guard<z.infer<(typeof live.answers)["set"]>>(nodes, 72),
-  update: guard<z.infer<(typeof live.answers)["update"]>>(nodes, 72),
-  delete: guard<z.infer<(typeof live.answers)["delete"]>>(nodes, 72),
-  add: guard<z.infer<(typeof live.answers)["add"]>>(nodes, 73),
-  query: guard<z.infer<(typeof live.answers)["query"]>>(nodes, 74),
-  listen: guard<z.infer<(typeof live.answers)["listen"]>>(nodes, 76),
-  unlisten: guard<z.infer<(typeof live.answers)["unlisten"]>>(nodes, 77),
+  auth: guard<z.infer<(typeof live.answers)["auth"]>>(nodes, 68),
+  get: guard<z.infer<(typeof live.answers)["get"]>>(nodes, 70),
+  set: guard<z.infer<(typeof live.answers)["set"]>>(nodes, 71),
+  update: guard<z.infer<(typeof live.answers)["update"]>>(nodes, 71),
+  delete: guard<z.infer<(typeof live.answers)["delete"]>>(nodes, 71),
+  add: guard<z.infer<(typeof live.answers)["add"]>>(nodes, 72),
+  query: guard<z.infer<(typeof live.answers)["query"]>>(nodes, 73),
+  listen: guard<z.infer<(typeof live.answers)["listen"]>>(nodes, 75),
+  unlisten: guard<z.infer<(typeof live.answers)["unlisten"]>>(nodes, 76),
 } as const;
-export const signInResponse: Guard<z.infer<typeof auth.signInResponse>> = guard(nodes, 78);
-export const refreshRequest: Guard<z.infer<typeof auth.refreshRequest>> = guard(nodes, 79);
-export const refreshResponse: Guard<z.infer<typeof auth.refreshResponse>> = guard(nodes, 82);
-export const httpError: Guard<z.infer<typeof auth.httpError>> = guard(nodes, 83);
-export const analyticsEvent: Guard<z.infer<typeof events.analyticsEvent>> = guard(nodes, 85);
-export const eventParams: Guard<z.infer<typeof events.eventParams>> = guard(nodes, 88);
-export const questionRecord: Guard<z.infer<typeof questions.questionRecord>> = guard(nodes, 96);
-export const questionListEnvelope: Guard<z.infer<typeof questions.questionListEnvelope>> = guard(nodes, 112);
-export const saveQuestionAnswer: Guard<z.infer<typeof questions.saveQuestionAnswer>> = guard(nodes, 115);
-export const createChallengeAnswer: Guard<z.infer<typeof challenges.createChallengeAnswer>> = guard(nodes, 116);
-export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 118);
-export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 126);
-export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 128);
-export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 130);
-export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 132);
+export const signInResponse: Guard<z.infer<typeof auth.signInResponse>> = guard(nodes, 77);
+export const refreshRequest: Guard<z.infer<typeof auth.refreshRequest>> = guard(nodes, 78);
+export const refreshResponse: Guard<z.infer<typeof auth.refreshResponse>> = guard(nodes, 81);
+export const httpError: Guard<z.infer<typeof auth.httpError>> = guard(nodes, 82);
+export const analyticsEvent: Guard<z.infer<typeof events.analyticsEvent>> = guard(nodes, 84);
+export const eventParams: Guard<z.infer<typeof events.eventParams>> = guard(nodes, 87);
+export const questionRecord: Guard<z.infer<typeof questions.questionRecord>> = guard(nodes, 95);
+export const questionListEnvelope: Guard<z.infer<typeof questions.questionListEnvelope>> = guard(nodes, 110);
+export const saveQuestionAnswer: Guard<z.infer<typeof questions.saveQuestionAnswer>> = guard(nodes, 113);
+export const createChallengeAnswer: Guard<z.infer<typeof challenges.createChallengeAnswer>> = guard(nodes, 114);
+export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 116);
+export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 124);
+export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 126);
+export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 128);
+export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 130);

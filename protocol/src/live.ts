@@ -2,7 +2,7 @@
 // JSON text frames; the first frame authenticates; every request carries a
 // client-chosen numeric `id` and is answered once by a frame with that `id`.
 import { z } from "zod/mini";
-import { ERROR_CODES, MAX_QUERY_LIMIT, RESERVED_KEYS, type DocumentData, type JsonValue } from "./rules.ts";
+import { ERROR_CODES, MAX_QUERY_LIMIT, type DocumentData, type JsonValue } from "./rules.ts";
 import { problemsBy, refineBy } from "./refinements.ts";
 
 export {
@@ -44,9 +44,7 @@ export const collectionPath = z
     refineBy("isCollectionPath", "a collection path alternates collection and id segments and ends with a collection, e.g. users/u1/games"),
   );
 
-export const fieldPath = z
-  .string()
-  .check(z.maxLength(500), refineBy("isFieldPath", `a field path is identifiers joined by dots, none of them ${RESERVED_KEYS.join(", ")}`));
+export const fieldPath = z.string().check(z.maxLength(500), refineBy("isFieldPath", "a field path is identifiers joined by dots"));
 
 /**
  * A value as it arrived is first read whole for what the schema library would
@@ -76,7 +74,7 @@ export const updateData: z.ZodMiniType<UpdateData, unknown> = z.pipe(
   z.record(z.string(), z.union([incrementOp, deleteOp, jsonValue])).check(problemsBy("updateDataProblems")),
 );
 
-export const whereClause = z.tuple([fieldPath, z.literal("=="), z.pipe(safeValue(), jsonValue)]);
+export const whereClause = z.tuple([fieldPath, z.literal("=="), jsonValue]);
 export const orderClause = z.tuple([fieldPath, z.enum(["asc", "desc"])]);
 
 export const querySpec = z.strictObject({

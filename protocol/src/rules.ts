@@ -49,10 +49,6 @@ export function isReservedKey(key: string): boolean {
   return RESERVED_KEYS.includes(key);
 }
 
-export function isUnreservedKey(key: string): boolean {
-  return !isReservedKey(key);
-}
-
 /** A field path made of identifiers, none of them a reserved key. */
 export function isFieldPath(p: string): boolean {
   return FIELD_PATH_RE.test(p) && !p.split(".").some(isReservedKey);
@@ -66,40 +62,26 @@ export function isStorableText(s: string): boolean {
   return !s.includes("\u0000") && !LONE_SURROGATE_RE.test(s);
 }
 
-const describeKey = (k: string) => JSON.stringify(k.slice(0, 40)).replace(/\\u0000/g, "\\0");
+const BAD_TEXT = "NUL or lone surrogate";
 
 /**
  * What no value sent to be stored or compared may hold at any depth, checked
  * on the value as it arrived: a reserved key, or a key or text with NUL or a
- * lone surrogate. Names the first such place (`at a.b`).
+ * lone surrogate.
  */
 export function unsafeValueProblems(v: unknown): string[] {
-  const found = firstUnsafe(v, []);
-  return found === null ? [] : [found];
+  const p = firstUnsafe(v);
+  return p ? [p] : [];
 }
 
-function firstUnsafe(v: unknown, at: string[]): string | null {
-  const where = () => (at.length ? ` (at ${at.join(".").slice(0, 120)})` : "");
-  if (typeof v === "string") return isStorableText(v) ? null : `text may not hold a NUL character or a lone surrogate${where()}`;
-  if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) {
-      at.push(String(i));
-      const p = firstUnsafe(v[i], at);
-      at.pop();
-      if (p !== null) return p;
-    }
-    return null;
+function firstUnsafe(v: unknown): string | undefined {
+  if (typeof v === "string") return isStorableText(v) ? undefined : BAD_TEXT;
+  if (v === null || typeof v !== "object") return undefined;
+  for (const [k, x] of Object.entries(v)) {
+    const p = isReservedKey(k) ? `reserved key "${k}"` : isStorableText(k) ? firstUnsafe(x) : BAD_TEXT;
+    if (p) return p;
   }
-  if (v === null || typeof v !== "object") return null;
-  for (const k of Object.keys(v)) {
-    if (isReservedKey(k)) return `the key ${describeKey(k)} is reserved${where()}`;
-    if (!isStorableText(k)) return `keys may not hold a NUL character or a lone surrogate${where()}`;
-    at.push(k);
-    const p = firstUnsafe((v as Record<string, unknown>)[k], at);
-    at.pop();
-    if (p !== null) return p;
-  }
-  return null;
+  return undefined;
 }
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -147,7 +129,7 @@ const onlyKey = (v: Record<string, unknown>, key: string) => {
 export function updateDataProblems(d: Record<string, unknown>): string[] {
   const problems: string[] = [];
   for (const [k, v] of Object.entries(d)) {
-    if (!isFieldPath(k)) problems.push(`bad field path "${k.slice(0, 80)}": identifiers joined by dots, none of ${RESERVED_KEYS.join(", ")}`);
+    if (!isFieldPath(k)) problems.push(`bad field path "${k.slice(0, 80)}"`);
     const isOp = isPlainObject(v) && ("$increment" in v || "$delete" in v);
     const goodOp =
       isOp &&

@@ -43,7 +43,7 @@ const attacks: Row[] = [
   ["an update through constructor.prototype", "invalid-argument", '{"op":"update","path":"users/{M}","data":{"constructor.prototype.x":1}}', /field path/],
   ["an update inside an object's __proto__", "invalid-argument", '{"op":"update","path":"users/{M}","data":{"settings.__proto__.x":1}}', /field path/],
   ["an increment of prototype", "invalid-argument", '{"op":"update","path":"users/{M}","data":{"prototype":{"$increment":1}}}', /prototype/],
-  ["a stored __proto__ key", "invalid-argument", '{"op":"set","path":"users/{M}","data":{"__proto__":{"x":1}}}', /"__proto__" is reserved/],
+  ["a stored __proto__ key", "invalid-argument", '{"op":"set","path":"users/{M}","data":{"__proto__":{"x":1}}}', /reserved key "__proto__"/],
   ["a stored constructor key deep down", "invalid-argument", '{"op":"add","collection":"users/{M}/games","data":{"a":[{"constructor":{"x":1}}]}}', /reserved/],
   ["an update value holding __proto__", "invalid-argument", '{"op":"update","path":"users/{M}","data":{"a":{"__proto__":{"x":1}}}}', /reserved/],
   ["a filter on __proto__", "invalid-argument", '{"op":"query","collection":"users","where":[["__proto__","==",1]]}', /field path/],

@@ -1,6 +1,6 @@
 // The document database: reads, writes in transactions, access rules for
 // players, server-kept fields (member counts, credits) and change events.
-import { documentData, querySpec, updateData, type DocSnapshot, type DocumentData, type QuerySpec, type UpdateData } from "@kestrava/protocol";
+import { documentData, isStorableText, querySpec, updateData, type DocSnapshot, type DocumentData, type QuerySpec, type UpdateData } from "@kestrava/protocol";
 import type { AdminDocuments, BatchWrite, DocumentChange, ServerCredit } from "../context.ts";
 import type { CreditRow, Storage, StorageTx, StoredDoc } from "../storage/types.ts";
 import { ReplyTooLarge } from "../storage/errors.ts";
@@ -44,6 +44,8 @@ export function viewOf(uid: string | null, snap: DocSnapshot): DocSnapshot {
 function checkFilterValues(q: QuerySpec): void {
   for (const [field, , v] of q.where ?? []) {
     if (v !== null && typeof v === "object") throw invalid(`filter on "${field}": equality compares a string, number, boolean or null`);
+    // Text no engine stores is never compared either (one engine would refuse the query, another answer it).
+    if (typeof v === "string" && !isStorableText(v)) throw invalid(`filter on "${field}": NUL or lone surrogate`);
   }
 }
 

@@ -105,6 +105,9 @@ class Table {
         return { type: def.type, of: part(def.innerType, def.type), ...extra };
       case "array":
         return { type: "array", of: part(def.element, "[]"), ...extra };
+      case "pipe":
+        if ((def.out as Schema)._zod.def.type === "transform") throw new Error(`${this.where}: ${name} is a transform, which the guards do not carry`);
+        return { type: "pipe", in: part(def.in, "in"), out: part(def.out, "out"), ...extra };
       case "tuple":
         if (def.rest) throw new Error(`${this.where}: ${name} is a tuple with a rest, which the guards do not carry`);
         return { type: "tuple", items: (def.items as Schema[]).map((s, k) => part(s, String(k))), ...extra };

@@ -2,7 +2,7 @@
 // challenge, the creator's member record, the creator's list entry, the
 // "joined" log entry and the creator's active challenge together, or nothing.
 import { z } from "zod";
-import { documentData } from "./live.ts";
+import { documentRecord } from "./live.ts";
 import { CHALLENGE_CODE_RE, CHALLENGE_DIFFICULTIES, CHALLENGE_MAX_SPAN_MS, CHALLENGE_NAME_MAX, CHALLENGE_NAME_MIN } from "./rules.ts";
 
 export { CHALLENGE_CODE_RE, isChallengeCode, CHALLENGE_NAME_MIN, CHALLENGE_NAME_MAX, CHALLENGE_DIFFICULTIES, CHALLENGE_MAX_SPAN_MS } from "./rules.ts";
@@ -35,7 +35,7 @@ export type CreateChallengeRequest = z.infer<typeof createChallengeRequest>;
 /** The stored challenge and the creator's member record, as they stand after the request. */
 export const createChallengeAnswer = z.object({
   id: z.string().regex(CHALLENGE_CODE_RE),
-  group: documentData,
-  member: documentData,
+  group: documentRecord,
+  member: documentRecord,
 });
 export type CreateChallengeAnswer = z.infer<typeof createChallengeAnswer>;

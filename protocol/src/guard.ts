@@ -30,6 +30,8 @@ export type Node = (
   | { readonly type: "literal" | "enum"; readonly values: readonly Literal[] }
   | { readonly type: "optional" | "nullable" | "array"; readonly of: number }
   | { readonly type: "tuple"; readonly items: readonly number[] }
+  /** The value fits `in` first, then `out` (a raw check before a shape). */
+  | { readonly type: "pipe"; readonly in: number; readonly out: number }
   | { readonly type: "object"; readonly shape: Readonly<Record<string, number>>; readonly strict?: true }
   | { readonly type: "record"; readonly key: number; readonly value: number }
   | { readonly type: "union"; readonly of: readonly number[]; readonly discriminator?: string; readonly by?: Readonly<Record<string, number>> }
@@ -128,6 +130,8 @@ function shapeProblem(nodes: readonly Node[], n: Node, v: unknown): Problem | un
         if (p) return p;
       }
       return undefined;
+    case "pipe":
+      return problemOf(nodes, n.in, v) ?? problemOf(nodes, n.out, v);
     case "tuple":
       if (!Array.isArray(v)) return expected(n, "array", v);
       if (v.length !== n.items.length) return fail(`expected ${n.items.length} items, received ${v.length}`);

@@ -2,7 +2,7 @@
 // JSON text frames; the first frame authenticates; every request carries a
 // client-chosen numeric `id` and is answered once by a frame with that `id`.
 import { z } from "zod/mini";
-import { ERROR_CODES, FIELD_PATH_RE, MAX_QUERY_LIMIT, type DocumentData, type JsonValue } from "./rules.ts";
+import { ERROR_CODES, MAX_QUERY_LIMIT, type DocumentData, type JsonValue } from "./rules.ts";
 import { problemsBy, refineBy } from "./refinements.ts";
 
 export {
@@ -15,6 +15,10 @@ export {
   jsonDepth,
   SEGMENT_RE,
   FIELD_PATH_RE,
+  RESERVED_KEYS,
+  isReservedKey,
+  isFieldPath,
+  isStorableText,
   ERROR_CODES,
   lastSegment,
   parentCollection,
@@ -40,11 +44,22 @@ export const collectionPath = z
     refineBy("isCollectionPath", "a collection path alternates collection and id segments and ends with a collection, e.g. users/u1/games"),
   );
 
-export const fieldPath = z.string().check(z.maxLength(500), z.regex(FIELD_PATH_RE, "a field path is identifiers joined by dots"));
+export const fieldPath = z.string().check(z.maxLength(500), refineBy("isFieldPath", "a field path is identifiers joined by dots"));
 
-export const documentData: z.ZodMiniType<DocumentData> = z
+/**
+ * A value as it arrived is first read whole for what the schema library would
+ * pass over or leave out of its copy (a `__proto__` key is dropped, not
+ * refused): reserved keys, NUL and lone surrogates are refused at any depth.
+ */
+const safeValue = () => z.unknown().check(problemsBy("unsafeValueProblems"));
+
+/** The contents of a stored document, as the server sends them. */
+export const documentRecord: z.ZodMiniType<DocumentData> = z
   .record(z.string(), jsonValue)
   .check(refineBy("keysAreStorable", "keys of stored values may not start with $"));
+
+/** The contents of a document sent to be stored. */
+export const documentData: z.ZodMiniType<DocumentData, unknown> = z.pipe(safeValue(), documentRecord);
 
 /** Field operators usable as values in `update`. */
 export const incrementOp = z.strictObject({ $increment: z.number() });
@@ -54,7 +69,10 @@ export type DeleteOp = z.infer<typeof deleteOp>;
 export type UpdateValue = JsonValue | IncrementOp | DeleteOp;
 export type UpdateData = { [fieldPath: string]: UpdateValue };
 
-export const updateData: z.ZodMiniType<UpdateData> = z.record(z.string(), z.union([incrementOp, deleteOp, jsonValue])).check(problemsBy("updateDataProblems"));
+export const updateData: z.ZodMiniType<UpdateData, unknown> = z.pipe(
+  safeValue(),
+  z.record(z.string(), z.union([incrementOp, deleteOp, jsonValue])).check(problemsBy("updateDataProblems")),
+);
 
 export const whereClause = z.tuple([fieldPath, z.literal("=="), jsonValue]);
 export const orderClause = z.tuple([fieldPath, z.enum(["asc", "desc"])]);
@@ -113,7 +131,7 @@ export const docSnapshot = z.object({
   path: documentPath,
   id: z.string(),
   exists: z.boolean(),
-  data: z.optional(documentData),
+  data: z.optional(documentRecord),
   /**
    * Grows by one with every write of the document: 0 for one never written.
    * A delete is a write too, and a document written again after a delete goes

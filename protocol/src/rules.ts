@@ -38,6 +38,52 @@ export const SEGMENT_RE = /^[A-Za-z0-9_-]{1,100}$/;
 /** A field path: identifiers joined by dots (`settings.language`). */
 export const FIELD_PATH_RE = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
 
+/**
+ * Keys that reach into the object machinery of the language the game and its
+ * back end are written in: assigning one can change every object at once. They
+ * are never a key of a stored value nor a segment of a field path.
+ */
+export const RESERVED_KEYS: readonly string[] = ["__proto__", "constructor", "prototype"];
+
+export function isReservedKey(key: string): boolean {
+  return RESERVED_KEYS.includes(key);
+}
+
+/** A field path made of identifiers, none of them a reserved key. */
+export function isFieldPath(p: string): boolean {
+  return FIELD_PATH_RE.test(p) && !p.split(".").some(isReservedKey);
+}
+
+/** Half of a surrogate pair standing alone (text no database engine stores alike). */
+const LONE_SURROGATE_RE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Text every storage engine keeps exactly: no NUL character and no lone surrogate. */
+export function isStorableText(s: string): boolean {
+  return !s.includes("\u0000") && !LONE_SURROGATE_RE.test(s);
+}
+
+const BAD_TEXT = "NUL or lone surrogate";
+
+/**
+ * What no value sent to be stored or compared may hold at any depth, checked
+ * on the value as it arrived: a reserved key, or a key or text with NUL or a
+ * lone surrogate.
+ */
+export function unsafeValueProblems(v: unknown): string[] {
+  const p = firstUnsafe(v);
+  return p ? [p] : [];
+}
+
+function firstUnsafe(v: unknown): string | undefined {
+  if (typeof v === "string") return isStorableText(v) ? undefined : BAD_TEXT;
+  if (v === null || typeof v !== "object") return undefined;
+  for (const [k, x] of Object.entries(v)) {
+    const p = isReservedKey(k) ? `reserved key "${k}"` : isStorableText(k) ? firstUnsafe(x) : BAD_TEXT;
+    if (p) return p;
+  }
+  return undefined;
+}
+
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type DocumentData = { [key: string]: JsonValue };
 
@@ -68,7 +114,7 @@ export function isCollectionPath(p: string): boolean {
 export function keysAreStorable(v: unknown): boolean {
   if (Array.isArray(v)) return v.every(keysAreStorable);
   if (v !== null && typeof v === "object") {
-    return Object.entries(v).every(([k, x]) => !k.startsWith("$") && keysAreStorable(x));
+    return Object.keys(v).every((k) => !k.startsWith("$") && keysAreStorable((v as Record<string, unknown>)[k]));
   }
   return true;
 }
@@ -83,7 +129,7 @@ const onlyKey = (v: Record<string, unknown>, key: string) => {
 export function updateDataProblems(d: Record<string, unknown>): string[] {
   const problems: string[] = [];
   for (const [k, v] of Object.entries(d)) {
-    if (!FIELD_PATH_RE.test(k)) problems.push(`bad field path "${k.slice(0, 80)}"`);
+    if (!isFieldPath(k)) problems.push(`bad field path "${k.slice(0, 80)}"`);
     const isOp = isPlainObject(v) && ("$increment" in v || "$delete" in v);
     const goodOp =
       isOp &&

@@ -251,3 +251,45 @@ describe("problems a guard names", () => {
     expect(() => guards.answers.listen.parse({ id: 1, ok: true })).toThrow("listenId: expected a whole number");
   });
 });
+
+// Values that would reach the language's object machinery, or text an engine
+// cannot keep, are refused by the schema and by the guard alike, however deep.
+describe("keys and text no request may carry", () => {
+  const raw = (text: string): unknown => JSON.parse(text);
+  const set = (data: string) => raw(`{"id":1,"op":"set","path":"users/u1","data":${data}}`);
+  const update = (data: string) => raw(`{"id":1,"op":"update","path":"users/u1","data":${data}}`);
+  const where = (field: string, value: string) => raw(`{"id":1,"op":"query","collection":"users","where":[["${field}","==",${value}]]}`);
+  it.each<[string, unknown, RegExp]>([
+    ["__proto__ as a stored key", set('{"__proto__":{"x":1}}'), /reserved key "__proto__"/],
+    ["__proto__ deep inside a list", set('{"a":[1,{"b":{"__proto__":{"x":1}}}]}'), /reserved key "__proto__"/],
+    ["constructor as a stored key", set('{"constructor":{"prototype":{"x":1}}}'), /reserved key "constructor"/],
+    ["prototype as a nested key", set('{"a":{"prototype":1}}'), /reserved key "prototype"/],
+    ["__proto__ as the head of a field path", update('{"__proto__.x":1}'), /bad field path/],
+    ["constructor.prototype as a field path", update('{"constructor.prototype.x":1}'), /bad field path/],
+    ["a reserved segment at the end", update('{"a.prototype":1}'), /bad field path/],
+    ["a reserved key inside an update value", update('{"a":{"__proto__":{"x":1}}}'), /reserved/],
+    ["a reserved filter field", where("__proto__", "1"), /field path/],
+    ["a reserved order field", raw('{"id":1,"op":"query","collection":"users","orderBy":["constructor","asc"]}'), /field path/],
+    ["NUL in a stored text", set('{"name":"a\\u0000b"}'), /NUL/],
+    ["NUL in a stored key", set('{"a\\u0000":1}'), /NUL/],
+    ["a lone high surrogate", set('{"name":"x\\ud800"}'), /lone surrogate/],
+    ["a lone low surrogate", set('{"name":"\\udc00x"}'), /lone surrogate/],
+    ["two low surrogates after a pair", set('{"name":"\\ud83c\\udfd4\\udc00"}'), /lone surrogate/],
+    ["a lone surrogate in an update value", update('{"a.b":["\\ud800"]}'), /lone surrogate/],
+  ])("%s", (_name, frame, message) => {
+    const r = live.requestFrame.safeParse(frame);
+    const g = guards.requestFrame.safeParse(frame);
+    expect(r.success).toBe(false);
+    expect(g.success ? "passed" : g.error).toMatch(message);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  it.each([
+    ["a pair making one character", set('{"name":"\\ud83c\\udfd4 fjäll"}')],
+    ["keys that only look alike", set('{"proto":1,"__proto":2,"Constructor":3,"prototypes":4}')],
+    ["a field path with such words inside", update('{"protoType.constructorName":1}')],
+  ])("keeps %s", (_name, frame) => {
+    expect(live.requestFrame.safeParse(frame).success).toBe(true);
+    expect(guards.requestFrame.safeParse(frame).success).toBe(true);
+  });
+});

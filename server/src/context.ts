@@ -47,6 +47,14 @@ export interface AdminDocuments {
   credit(path: string, credits: ServerCredit[]): Promise<DocSnapshot>;
   /** Several writes in one transaction: all are stored, or none. */
   writeAll(writes: readonly BatchWrite[]): Promise<DocSnapshot[]>;
+  /** Removes documents of the server's own bookkeeping outright (no tombstone, no listener told); returns how many went. */
+  purge(paths: readonly string[]): Promise<number>;
+  /** Purges the documents of a collection whose numeric `field` is below `before`; returns how many went. */
+  purgeOlder(collection: string, field: string, before: number): Promise<number>;
+  /** Deletes server credits recorded before `before` (ms); returns how many. */
+  pruneCredits(before: number): Promise<number>;
+  /** What an owner (a player's uid) keeps stored: documents and bytes. */
+  usage(owner: string): Promise<{ documents: number; bytes: number }>;
   /** Called after every committed change (on any process sharing the database). Returns an unsubscribe function. */
   onChange(fn: (change: DocumentChange) => void): () => void;
 }

@@ -47,7 +47,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const now = options.now ?? (() => Date.now());
   const storage = await openStorage(settings);
   const closeHooks: (() => Promise<void> | void)[] = [];
-  const documents = new Documents(storage, now);
+  const documents = new Documents(storage, now, settings);
   const broker = new Broker(documents);
   const accounts = await Accounts.open(settings, storage, now);
   const ctx: ServerContext = {

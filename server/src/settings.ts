@@ -37,6 +37,22 @@ export interface Settings {
   eventsPerMinute: number;
   /** Directory of the question bank files; empty means the committed bank (server/data/bank). */
   questionBankDir: string;
+  // --- storage limits and what is kept how long ---
+  /** Largest answer of one query or one listened snapshot, in bytes of its documents' JSON. */
+  maxReplyBytes: number;
+  /** What one player may keep in their own collections (users/<uid>/…): documents, and bytes of them. */
+  playerMaxDocuments: number;
+  playerMaxBytes: number;
+  /** Bytes of analytics (event batches, error reports, counts) kept; new batches are refused past it. */
+  eventMaxBytes: number;
+  /** Days event batches and error reports are kept. */
+  eventRetentionDays: number;
+  /** Days a recorded server credit is re-applied to a save based on an older copy. */
+  creditRetentionDays: number;
+  /** Days the rank bookkeeping of an ended challenge is kept. */
+  rankRetentionDays: number;
+  /** How often old bookkeeping is pruned (ms). */
+  pruneIntervalMs: number;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -67,6 +83,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     pushAllowHttp: env.PUSH_ALLOW_HTTP === "1",
     eventsPerMinute: Number(env.EVENTS_PER_MINUTE ?? 300),
     questionBankDir: env.QUESTION_BANK_DIR ?? "",
+    // storage limits and what is kept how long
+    maxReplyBytes: Number(env.MAX_REPLY_BYTES ?? 16 * 1024 * 1024),
+    playerMaxDocuments: Number(env.PLAYER_MAX_DOCUMENTS ?? 20_000),
+    playerMaxBytes: Number(env.PLAYER_MAX_BYTES ?? 64 * 1024 * 1024),
+    eventMaxBytes: Number(env.EVENT_MAX_BYTES ?? 256 * 1024 * 1024),
+    eventRetentionDays: Number(env.EVENT_RETENTION_DAYS ?? 30),
+    creditRetentionDays: Number(env.CREDIT_RETENTION_DAYS ?? 90),
+    rankRetentionDays: Number(env.RANK_RETENTION_DAYS ?? 30),
+    pruneIntervalMs: Number(env.PRUNE_INTERVAL_MS ?? 3_600_000),
     ...overrides,
   };
 }

@@ -19,6 +19,31 @@ describe("field updates", () => {
   });
 });
 
+// The request rules refuse these keys; applying them anyway must still touch
+// nothing but the document's own fields.
+describe("field updates through reserved keys", () => {
+  const polluted = () => ({}) as Record<string, unknown>;
+  it.each<[string, DocumentData, UpdateData, string]>([
+    ["a path through __proto__", {}, { "__proto__.x": 1 }, '{"__proto__":{"x":1}}'],
+    ["a path through an object's __proto__", { a: { b: 1 } }, { "a.__proto__.x": 1 }, '{"a":{"b":1,"__proto__":{"x":1}}}'],
+    ["a path through constructor.prototype", {}, { "constructor.prototype.x": 1 }, '{"constructor":{"prototype":{"x":1}}}'],
+    ["an increment of __proto__", {}, JSON.parse('{"__proto__":{"$increment":1}}') as UpdateData, '{"__proto__":1}'],
+    ["an increment inside __proto__", {}, { "__proto__.x": { $increment: 1 } }, '{"__proto__":{"x":1}}'],
+    ["a delete of an inherited field", { a: 1 }, { "constructor.name": { $delete: true }, toString: { $delete: true } }, '{"a":1}'],
+  ])("%s stays in the document", (_name, data, update, json) => {
+    const out = applyUpdate(data, update);
+    expect(JSON.stringify(out)).toBe(json);
+    expect(polluted().x).toBeUndefined();
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+  });
+
+  it("a credit on a field named like a prototype key stays a field", () => {
+    const out = applyCredits({}, [{ version: 2, field: "__proto__", kind: "increment", value: 3 }]);
+    expect(Object.hasOwn(out, "__proto__")).toBe(true);
+    expect(polluted().x).toBeUndefined();
+  });
+});
+
 describe("credits on a save from an older copy", () => {
   it.each<[string, DocumentData, Parameters<typeof applyCredits>[1], DocumentData]>([
     ["adds coins", { coins: 4 }, [{ version: 2, field: "coins", kind: "increment", value: 10 }], { coins: 14 }],

@@ -1,5 +1,8 @@
-// Acknowledged writes survive the server being killed outright.
+// Acknowledged writes survive the server being killed outright (kill -9)
+// while writes are still arriving, on SQLite and (TEST_STORAGE=postgres) on
+// PostgreSQL: after a restart every write that was answered reads back.
 import { spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -11,10 +14,21 @@ import { LiveClient } from "./liveClient.ts";
 const main = path.join(path.dirname(fileURLToPath(import.meta.url)), "../src/main.ts");
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kestrava-crash-"));
 const children: ChildProcess[] = [];
+const cleanups: (() => Promise<void>)[] = [];
 
-function start(): Promise<{ url: string; child: ChildProcess }> {
+/** Where the killed server keeps its data: a data directory, or a fresh schema of DATABASE_URL. */
+async function storageEnv(): Promise<NodeJS.ProcessEnv> {
+  if (testStorage() === "sqlite") return { DATA_DIR: dataDir, DATABASE_URL: "" };
+  const url = process.env.DATABASE_URL!;
+  const schema = `crash_${randomBytes(5).toString("hex")}`;
+  const { createSchema } = await import("../src/storage/postgres.ts");
+  cleanups.push(await createSchema(url, schema));
+  return { DATA_DIR: dataDir, DATABASE_URL: url, DATABASE_SCHEMA: schema };
+}
+
+function start(env: NodeJS.ProcessEnv): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ["--import", "tsx", main], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: "0", APP_DIR: "", DATABASE_URL: "" },
+    env: { ...process.env, ...env, PORT: "0", APP_DIR: "" },
     stdio: ["ignore", "pipe", "inherit"],
   });
   children.push(child);
@@ -29,22 +43,39 @@ function start(): Promise<{ url: string; child: ChildProcess }> {
   });
 }
 
-afterAll(() => {
+afterAll(async () => {
   for (const c of children) if (c.exitCode === null) c.kill("SIGKILL");
+  for (const drop of cleanups) await drop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe.skipIf(testStorage() !== "sqlite")("a killed server", () => {
+describe.skipIf(testStorage() === "postgres" && !process.env.DATABASE_URL)(`a server killed under write load (${testStorage()})`, () => {
   it("keeps every write it acknowledged", async () => {
-    const first = await start();
+    const env = await storageEnv();
+    const first = await start(env);
     const s = await signIn(first);
     const c = await LiveClient.open(first.url, s.token);
-    const acked = await Promise.all(Array.from({ length: 200 }, (_, i) => c.ok({ op: "set", path: `users/${s.uid}/games/g${i}`, data: { n: i } })));
-    expect(acked).toHaveLength(200);
-    first.child.kill("SIGKILL");
-    await new Promise((r) => first.child.once("exit", r));
+    // Eight writers keep writing; the server is killed once 300 writes are answered, with more on the way.
+    const acked = new Set<number>();
+    let next = 0;
+    let killed = false;
+    const exited = new Promise<null>((r) => first.child.once("exit", () => r(null)));
+    const writer = async () => {
+      while (!killed && next < 900) {
+        const i = next++;
+        const a = await Promise.race([c.request({ op: "set", path: `users/${s.uid}/games/g${i}`, data: { n: i, note: `write ${i}` } }), exited]);
+        if (a?.ok) acked.add(i);
+        if (acked.size >= 300 && !killed) {
+          killed = true;
+          first.child.kill("SIGKILL");
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, writer));
+    await exited;
+    expect(acked.size).toBeGreaterThanOrEqual(300);
 
-    const second = await start();
+    const second = await start(env);
     const token = (await (
       await fetch(`${second.url}/v1/auth/refresh`, {
         method: "POST",
@@ -53,8 +84,10 @@ describe.skipIf(testStorage() !== "sqlite")("a killed server", () => {
       })
     ).json()) as { token: string };
     const d = await LiveClient.open(second.url, token.token);
-    const docs = (await d.ok({ op: "query", collection: `users/${s.uid}/games` })).docs as { data: { n: number } }[];
-    expect(docs.map((x) => x.data.n).sort((a, b) => a - b)).toEqual(Array.from({ length: 200 }, (_, i) => i));
+    const docs = (await d.ok({ op: "query", collection: `users/${s.uid}/games`, limit: 1000 })).docs as { id: string; data: { n: number; note: string } }[];
+    const found = new Map(docs.map((x) => [x.data.n, x]));
+    const lost = [...acked].filter((i) => found.get(i)?.data.note !== `write ${i}` || found.get(i)?.id !== `g${i}`);
+    expect(lost).toEqual([]);
     d.close();
     second.child.kill("SIGKILL");
   });

@@ -63,6 +63,8 @@ it(`survives ${FRAMES} random frames without a change`, async () => {
     { op: "auth", token: "x.y.z" },
     { op: "set", path: "math_categories/c", data: { owner, title: "Mine now" } },
     { op: "update", path: `users/${owner}/games/g`, data: { n: 2 } },
+    { op: "update", path: `users/${owner}`, data: { "__proto__.polluted": 1, "constructor.prototype.polluted": 2 } },
+    { op: "query", collection: "users", where: [["token", "==", "t"]], orderBy: ["token", "asc"] },
   ];
   const junk: unknown[] = [
     null,
@@ -77,6 +79,17 @@ it(`survives ${FRAMES} random frames without a change`, async () => {
     "$x",
     "..",
     "\u0000",
+    "a\u0000b",
+    "\ud800",
+    "x\udc00",
+    "\udfff\ud83c",
+    "__proto__",
+    "constructor",
+    "prototype",
+    "__proto__.polluted",
+    JSON.parse('{"__proto__":{"polluted":1}}'),
+    JSON.parse('{"constructor":{"prototype":{"polluted":1}}}'),
+    { "a\u0000": 1, "\ud800": 2 },
     "🏔️",
     "x".repeat(300),
     [],
@@ -94,12 +107,15 @@ it(`survives ${FRAMES} random frames without a change`, async () => {
     if (Array.isArray(v)) return v.map((x) => (rnd() < 0.3 ? mutate(x, depth + 1) : x));
     if (v !== null && typeof v === "object") {
       const out: Record<string, unknown> = {};
+      // Keys are defined, not assigned, so __proto__ travels as a key of the frame.
+      const put = (k: string, x: unknown) => Object.defineProperty(out, k, { value: x, enumerable: true, writable: true, configurable: true });
+      const keys = ["op", "path", "data", "$op", "id", "query", "collection", "ÿ", "__proto__", "constructor", "prototype", "a\u0000", "\ud800"];
       for (const [k, x] of Object.entries(v)) {
         const r = rnd();
         if (r < 0.1) continue; // drop a field
-        out[r < 0.15 ? pick(["op", "path", "data", "$op", "id", "query", "collection", "ÿ"]) : k] = rnd() < 0.35 ? mutate(x, depth + 1) : x;
+        put(r < 0.15 ? pick(keys) : k, rnd() < 0.35 ? mutate(x, depth + 1) : x);
       }
-      if (rnd() < 0.1) out[pick(["extra", "op", "limit", "where"])] = pick(junk);
+      if (rnd() < 0.1) put(pick(["extra", "op", "limit", "where", "__proto__", "constructor"]), pick(junk));
       return out;
     }
     return v;
@@ -126,4 +142,7 @@ it(`survives ${FRAMES} random frames without a change`, async () => {
   expect(await fresh.request({ op: "get", path: "groups/g" })).toMatchObject({ ok: true, doc: { data: { name: "G" } } });
   fresh.close();
   expect(await server.storage.allDocuments()).toEqual(before);
+  // Nothing reached the shared prototype of objects.
+  expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  expect(Object.keys(Object.prototype)).toEqual([]);
 });

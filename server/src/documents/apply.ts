@@ -7,6 +7,20 @@ function isObject(v: unknown): v is { [k: string]: JsonValue } {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
+/** A property of the object itself, never one it inherits. */
+function own(o: { [k: string]: JsonValue }, key: string): JsonValue | undefined {
+  return Object.hasOwn(o, key) ? o[key] : undefined;
+}
+
+/**
+ * Sets a property of the object itself: a key such as `__proto__` becomes a
+ * plain field instead of reaching the object's prototype (the request rules
+ * refuse such keys; this holds whatever a caller hands in).
+ */
+function setOwn(o: { [k: string]: JsonValue }, key: string, value: JsonValue): void {
+  Object.defineProperty(o, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
 function isOp(v: unknown): v is { $increment: number } | { $delete: true } {
   return isObject(v) && ("$increment" in v || "$delete" in v);
 }
@@ -27,26 +41,27 @@ export function applyUpdate(data: DocumentData, update: UpdateData): DocumentDat
     const keys = fieldPath.split(".");
     let parent: { [k: string]: JsonValue } = out;
     for (const k of keys.slice(0, -1)) {
-      const next = parent[k];
+      const next = own(parent, k);
       if (isObject(next)) parent = next;
       else if (isOp(value) && "$delete" in value) {
         parent = {};
         break;
       } else {
         const created: { [k: string]: JsonValue } = {};
-        parent[k] = created;
+        setOwn(parent, k, created);
         parent = created;
       }
     }
     const last = keys[keys.length - 1]!;
     if (isOp(value)) {
-      if ("$delete" in value) delete parent[last];
-      else {
-        const cur = parent[last];
-        parent[last] = (typeof cur === "number" ? cur : 0) + value.$increment;
+      if ("$delete" in value) {
+        if (Object.hasOwn(parent, last)) delete parent[last];
+      } else {
+        const cur = own(parent, last);
+        setOwn(parent, last, (typeof cur === "number" ? cur : 0) + value.$increment);
       }
     } else {
-      parent[last] = cloneData(value);
+      setOwn(parent, last, cloneData(value));
     }
   }
   return out;
@@ -57,9 +72,9 @@ export function applyCredits(data: DocumentData, credits: CreditRow[]): Document
   if (credits.length === 0) return data;
   const out = cloneData(data);
   for (const c of credits) {
-    const cur = out[c.field];
+    const cur = own(out, c.field);
     const n = typeof cur === "number" ? cur : 0;
-    out[c.field] = c.kind === "increment" ? n + c.value : Math.max(typeof cur === "number" ? cur : -Infinity, c.value);
+    setOwn(out, c.field, c.kind === "increment" ? n + c.value : Math.max(typeof cur === "number" ? cur : -Infinity, c.value));
   }
   return out;
 }
@@ -69,9 +84,11 @@ export function dataBytes(data: DocumentData): number {
   return Buffer.byteLength(JSON.stringify(data), "utf8");
 }
 
-export function checkSize(data: DocumentData): void {
+/** The document's size in bytes; throws too-large past the largest stored document. */
+export function checkSize(data: DocumentData): number {
   const n = dataBytes(data);
   if (n > MAX_DOCUMENT_BYTES) throw new DocError("too-large", `document is ${n} bytes; at most ${MAX_DOCUMENT_BYTES} are stored`);
+  return n;
 }
 
 /** Structural equality of JSON values (key order ignored). */
@@ -83,7 +100,7 @@ export function sameJson(a: JsonValue | undefined, b: JsonValue | undefined): bo
     if (typeof b !== "object" || Array.isArray(b)) return false;
     const ka = Object.keys(a);
     const kb = Object.keys(b);
-    return ka.length === kb.length && ka.every((k) => k in b && sameJson(a[k], b[k]));
+    return ka.length === kb.length && ka.every((k) => Object.hasOwn(b, k) && sameJson(a[k], b[k]));
   }
   return false;
 }

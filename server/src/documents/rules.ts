@@ -46,6 +46,23 @@ export function checkReadCollection(uid: string, collection: string): void {
   if (!canReadCollection(uid, collection.split("/"))) throw denied(`no read access to ${collection}`);
 }
 
+/** Fields of a collection's documents that only the document's own player reads (another player's push `token`). */
+const HIDDEN_FIELDS: Readonly<Record<string, readonly string[]>> = { users: ["token"] };
+
+/**
+ * A filter or an order on a hidden field would tell its value back one
+ * comparison at a time, so a player's query may name none: the field stays
+ * where it is in the record, and only the record's own reads show it.
+ */
+export function checkQueryFields(collection: string, fields: readonly string[]): void {
+  const hidden = HIDDEN_FIELDS[collection];
+  if (!hidden) return;
+  for (const f of fields) {
+    const head = f.split(".", 1)[0]!;
+    if (hidden.includes(head)) throw denied(`${collection}: "${head}" is hidden from other players, so a query cannot filter or order on it`);
+  }
+}
+
 /** What a reader sees of a document: another player's push `token` is hidden. */
 export function visibleData(uid: string | null, collection: string, id: string, data: DocumentData): DocumentData {
   if (uid !== null && collection === "users" && id !== uid && "token" in data) {

@@ -1,12 +1,14 @@
 // The document database: reads, writes in transactions, access rules for
 // players, server-kept fields (member counts, credits) and change events.
-import { documentData, querySpec, updateData, type DocSnapshot, type DocumentData, type QuerySpec, type UpdateData } from "@kestrava/protocol";
+import { documentData, isStorableText, querySpec, updateData, type DocSnapshot, type DocumentData, type QuerySpec, type UpdateData } from "@kestrava/protocol";
 import type { AdminDocuments, BatchWrite, DocumentChange, ServerCredit } from "../context.ts";
 import type { CreditRow, Storage, StorageTx, StoredDoc } from "../storage/types.ts";
-import { applyCredits, applyUpdate, checkSize, sameJson } from "./apply.ts";
+import { ReplyTooLarge } from "../storage/errors.ts";
+import { applyCredits, applyUpdate, checkSize, dataBytes, sameJson } from "./apply.ts";
 import { DocError, invalid } from "./errors.ts";
+import { accountOf, DEFAULT_LIMITS, type DocumentLimits } from "./quota.ts";
 import { checkCollectionPath, newId, parseDocPath, type DocPath } from "./paths.ts";
-import { checkReadCollection, checkWrite, visibleData } from "./rules.ts";
+import { checkQueryFields, checkReadCollection, checkWrite, visibleData } from "./rules.ts";
 
 /** Who does an operation: a signed-in player, or the server itself (no rules). */
 export type Actor = { uid: string } | null;
@@ -42,6 +44,8 @@ export function viewOf(uid: string | null, snap: DocSnapshot): DocSnapshot {
 function checkFilterValues(q: QuerySpec): void {
   for (const [field, , v] of q.where ?? []) {
     if (v !== null && typeof v === "object") throw invalid(`filter on "${field}": equality compares a string, number, boolean or null`);
+    // Text no engine stores is never compared either (one engine would refuse the query, another answer it).
+    if (typeof v === "string" && !isStorableText(v)) throw invalid(`filter on "${field}": NUL or lone surrogate`);
   }
 }
 
@@ -51,6 +55,7 @@ export class Documents {
   constructor(
     readonly storage: Storage,
     private readonly now: () => number,
+    private readonly limits: DocumentLimits = DEFAULT_LIMITS,
   ) {
     storage.onRemoteChange((path, version) => void this.remoteChanged(path, version));
     storage.onRemoteGap(() => {
@@ -102,7 +107,10 @@ export class Documents {
   checkQuery(actor: Actor, q: QuerySpec): void {
     checkCollectionPath(q.collection);
     checkFilterValues(q);
-    if (actor) checkReadCollection(actor.uid, q.collection);
+    if (actor) {
+      checkReadCollection(actor.uid, q.collection);
+      checkQueryFields(q.collection, [...(q.where ?? []).map(([field]) => field), ...(q.orderBy ? [q.orderBy[0]] : [])]);
+    }
   }
 
   async get(actor: Actor, path: string): Promise<DocSnapshot> {
@@ -112,9 +120,21 @@ export class Documents {
     return actor ? viewOf(actor.uid, snap) : snap;
   }
 
+  /**
+   * The documents of a query, for a player or for the server (a listened
+   * query's snapshot is read here too). An answer over the reply limit is
+   * refused with too-large before it is read whole.
+   */
   async query(actor: Actor, q: QuerySpec): Promise<DocSnapshot[]> {
     this.checkQuery(actor, q);
-    const rows = await this.storage.query(q);
+    let rows: StoredDoc[];
+    try {
+      rows = await this.storage.query(q, this.limits.maxReplyBytes);
+    } catch (e) {
+      if (e instanceof ReplyTooLarge)
+        throw new DocError("too-large", `${q.collection}: the answer would be over ${e.limit} bytes; ask for fewer documents (a smaller limit)`);
+      throw e;
+    }
     return rows.map((r) => {
       const snap = snapshotOf(`${r.collection}/${r.id}`, r.id, r);
       return actor ? viewOf(actor.uid, snap) : snap;
@@ -247,9 +267,10 @@ export class Documents {
       // The member count follows the member documents, whoever writes the challenge.
       after = { ...after, amount: before ? (before.amount ?? 0) : (after.amount ?? 0) };
     }
-    if (after !== null) checkSize(after);
+    const afterBytes = after !== null ? checkSize(after) : 0;
     // A write that changes nothing stores nothing (the app writes records back unchanged often).
     if (before !== null && after !== null && sameJson(before, after)) return current;
+    await this.count(tx, actor, dp, before, after, afterBytes);
 
     const next: StoredDoc = { collection: dp.collection, id: dp.id, data: after, version: version + 1 };
     await tx.put(next, this.now());
@@ -259,6 +280,7 @@ export class Documents {
         dp.collection,
         dp.id,
         newCredits.map((c): CreditRow => ({ version: next.version, ...c })),
+        this.now(),
       );
     await tx.announce(dp.path, next.version);
     const snap = snapshotOf(dp.path, dp.id, next);
@@ -267,6 +289,62 @@ export class Documents {
     const delta = (after !== null ? 1 : 0) - (before !== null ? 1 : 0);
     if (delta !== 0 && isMember(dp)) await this.countMembers(tx, dp.segments[1]!, delta, changes);
     return snap;
+  }
+
+  /**
+   * Counts the write against its owner's storage, in the write's transaction;
+   * a write that would take a player (or the stored analytics) past the
+   * allowance is refused. Writes that shrink what is kept always pass.
+   */
+  private async count(tx: StorageTx, actor: Actor, dp: DocPath, before: DocumentData | null, after: DocumentData | null, afterBytes: number): Promise<void> {
+    const account = accountOf(dp.segments, this.limits);
+    if (!account) return;
+    const documents = (after !== null ? 1 : 0) - (before !== null ? 1 : 0);
+    const bytes = afterBytes - (before !== null ? dataBytes(before) : 0);
+    if (documents === 0 && bytes === 0) return;
+    const total = await tx.addUsage(account.owner, documents, bytes);
+    if (actor === null && !account.bindsServer) return;
+    if ((documents > 0 && total.documents > account.maxDocuments) || (bytes > 0 && total.bytes > account.maxBytes)) {
+      throw new DocError("too-large", account.full);
+    }
+  }
+
+  /**
+   * Removes documents of the server's own bookkeeping outright (no tombstone
+   * is kept and no listener told): what a pruning job clears. `keep` may
+   * spare a document as it stands in the transaction. Returns how many went.
+   */
+  async purge(paths: readonly string[], keep: (data: DocumentData) => boolean = () => false): Promise<number> {
+    if (paths.length === 0) return 0;
+    return this.storage.transaction(async (tx) => {
+      let n = 0;
+      for (const path of paths) {
+        const dp = parseDocPath(path);
+        const row = await tx.lock(dp.collection, dp.id);
+        if (!row || (row.data !== null && keep(row.data))) continue;
+        const account = accountOf(dp.segments, this.limits);
+        if (account && row.data !== null) await tx.addUsage(account.owner, -1, -dataBytes(row.data));
+        await tx.remove(dp.collection, dp.id);
+        n++;
+      }
+      return n;
+    });
+  }
+
+  /** Purges the documents of a collection whose `field` is below `before`, oldest first, a page at a time; returns how many went. */
+  async purgeOlder(collection: string, field: string, before: number, page = 50): Promise<number> {
+    const old = (data: DocumentData) => {
+      const v = data[field];
+      return typeof v === "number" && v < before;
+    };
+    let n = 0;
+    for (;;) {
+      const docs = await this.query(null, { collection, orderBy: [field, "asc"], limit: page });
+      const due = docs.filter((d) => d.data !== undefined && old(d.data)).map((d) => d.path);
+      const removed = due.length > 0 ? await this.purge(due, (data) => !old(data)) : 0;
+      n += removed;
+      if (removed < docs.length || docs.length < page) return n;
+    }
   }
 
   /** Keeps a challenge's `amount` equal to its member documents, in the member write's transaction. */
@@ -306,6 +384,10 @@ export class Documents {
       },
       transact: async (path, fn) => this.transact(path, fn),
       credit: async (path, credits) => this.credit(path, credits),
+      purge: async (paths) => this.purge(paths),
+      purgeOlder: async (collection, field, before) => this.purgeOlder(collection, field, before),
+      pruneCredits: async (before) => this.storage.pruneCredits(before),
+      usage: async (owner) => this.storage.usage(owner),
       writeAll: async (writes) =>
         this.writeAll(writes.map((w) => (w.kind === "update" ? { ...w, data: checkUpdate(w.data) } : { ...w, data: checkData(w.data) }))),
       onChange: (fn) => this.observe(fn),

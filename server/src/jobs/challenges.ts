@@ -18,7 +18,12 @@ export const JOBS = "challenge_jobs";
 /** Due challenges are read this many at a time. */
 export const DUE_PAGE = 200;
 /** When each member reached their current high score (tie-break of ranks). */
-const SCORES = "challenge_scores";
+export const SCORES = "challenge_scores";
+
+/** The document holding when a member reached their high score. */
+export function scorePath(groupId: string, uid: string): string {
+  return `${SCORES}/${groupId}_${uid}`.slice(0, 250);
+}
 const PUSH_INTERVAL_MS = 3_600_000;
 const MEMBERS_RE = /^groups\/([A-Za-z0-9_-]+)\/members$/;
 
@@ -120,7 +125,7 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
   /** Remembers when a member reached a new high score (once, whichever process sees it first). */
   async function recordReached(groupId: string, uid: string, highScore: number): Promise<void> {
     const now = ctx.now();
-    await docs.transact(`${SCORES}/${groupId}_${uid}`.slice(0, 250), (cur) => {
+    await docs.transact(scorePath(groupId, uid), (cur) => {
       if (cur.exists && num(cur.data?.highScore) === highScore) return undefined;
       return { groupId, uid, highScore, reachedAt: now };
     });
@@ -165,7 +170,9 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
       }
       // Dated at the moment the challenge ended, so it stands before the prizes it led to.
       await docs.add(`groups/${groupId}/scorelog`, { type: "ended", user: "", date: Math.min(now, num(job.data?.endDate) || now) });
-      await docs.update(job.path, { ended: true, endedAt: now, endPushPending: true, dueAt: { $delete: true } });
+      // The rank bookkeeping is kept a while after the end (ranks may still be recomputed), then pruned.
+      const pruneAt = now + ctx.settings.rankRetentionDays * 86_400_000;
+      await docs.update(job.path, { ended: true, endedAt: now, endPushPending: true, dueAt: { $delete: true }, pruneAt });
       ended = true;
     });
     if (ended) await sendEndingPush(groupId);
@@ -231,6 +238,8 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
     void track(
       (async () => {
         if (change.after?.exists && after > 0) await recordReached(groupId, uid, after);
+        // A member who left takes their reach time along: it can no longer decide a tie.
+        if (change.after?.exists === false) await docs.purge([scorePath(groupId, uid)]);
         await rank(groupId, after > before ? uid : undefined);
       })(),
     );

@@ -2,6 +2,7 @@
 // prizes, notifications) and the climb reminders.
 import type { ServerContext } from "../context.ts";
 import { startChallengeProcess, type ChallengeProcess, type SendPush } from "./challenges.ts";
+import { startPruning } from "./pruning.ts";
 import { startReminders } from "./reminders.ts";
 
 export type { ChallengeProcess };
@@ -20,10 +21,12 @@ export async function startJobs(ctx: ServerContext): Promise<ChallengeProcess> {
   const pusher = await loadPusher(ctx);
   const process = startChallengeProcess(ctx, pusher, ctx.settings.jobIntervalMs);
   const reminders = startReminders(ctx, pusher, ctx.settings.jobIntervalMs);
+  const pruning = startPruning(ctx, ctx.settings.pruneIntervalMs);
   ctx.onClose(async () => {
     process.stop();
     reminders.stop();
-    await Promise.all([process.idle(), reminders.idle()]);
+    pruning.stop();
+    await Promise.all([process.idle(), reminders.idle(), pruning.idle()]);
   });
   return process;
 }

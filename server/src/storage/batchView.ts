@@ -5,7 +5,7 @@
 // that succeeds adds its writes for the next.
 import type { DocumentData } from "@kestrava/protocol";
 import type { DocWrite } from "./sqliteWrites.ts";
-import type { CreditRow, StorageTx, StoredDoc } from "./types.ts";
+import type { CreditRow, StorageTx, StoredDoc, Usage } from "./types.ts";
 
 /** A document row as stored: data as JSON text, null once deleted. */
 export interface DocRow {
@@ -17,6 +17,7 @@ export interface DocRow {
 export interface CommittedRows {
   doc(collection: string, id: string): DocRow | null;
   credits(collection: string, id: string, afterVersion: number): CreditRow[];
+  usage(owner: string): Usage;
 }
 
 interface CreditChanges {
@@ -26,8 +27,10 @@ interface CreditChanges {
 }
 
 class Layer {
-  readonly docs = new Map<string, DocRow>();
+  /** null: the row was removed. */
+  readonly docs = new Map<string, DocRow | null>();
   readonly credits = new Map<string, CreditChanges>();
+  readonly usage = new Map<string, Usage>();
 }
 
 export const keyOf = (collection: string, id: string) => `${collection}/${id}`;
@@ -40,7 +43,8 @@ export class BatchTx implements StorageTx {
   constructor(private readonly view: BatchView) {}
 
   async lock(collection: string, id: string): Promise<StoredDoc | null> {
-    const r = this.own.docs.get(keyOf(collection, id)) ?? this.view.row(collection, id);
+    const k = keyOf(collection, id);
+    const r = this.own.docs.has(k) ? this.own.docs.get(k)! : this.view.row(collection, id);
     // Parsed afresh each time, as a read of the database would be.
     return r ? { collection, id, data: r.data === null ? null : (JSON.parse(r.data) as DocumentData), version: r.version } : null;
   }
@@ -55,14 +59,28 @@ export class BatchTx implements StorageTx {
     return this.view.credits(collection, id, after, this.own);
   }
 
-  async addCredits(collection: string, id: string, rows: CreditRow[]): Promise<void> {
+  async addCredits(collection: string, id: string, rows: CreditRow[], now = Date.now()): Promise<void> {
     const k = keyOf(collection, id);
     let c = this.own.credits.get(k);
     if (!c) this.own.credits.set(k, (c = { cleared: false, added: [] }));
     for (const r of rows) {
       c.added.push({ ...r });
-      this.writes.push({ op: "addCredit", collection, id, row: { ...r } });
+      this.writes.push({ op: "addCredit", collection, id, row: { ...r }, createdAt: now });
     }
+  }
+
+  async remove(collection: string, id: string): Promise<void> {
+    this.own.docs.set(keyOf(collection, id), null);
+    this.own.credits.set(keyOf(collection, id), { cleared: true, added: [] });
+    this.writes.push({ op: "remove", collection, id });
+  }
+
+  async addUsage(owner: string, documents: number, bytes: number): Promise<Usage> {
+    const was = this.own.usage.get(owner) ?? this.view.usage(owner);
+    const now = { documents: Math.max(0, was.documents + documents), bytes: Math.max(0, was.bytes + bytes) };
+    this.own.usage.set(owner, now);
+    this.writes.push({ op: "usage", owner, ...now });
+    return { ...now };
   }
 
   async clearCredits(collection: string, id: string): Promise<void> {
@@ -90,12 +108,23 @@ export class BatchView {
   row(collection: string, id: string): DocRow | null {
     const k = keyOf(collection, id);
     const r = this.batch.docs.get(k);
-    if (r) return r;
+    if (r !== undefined) return r;
     for (let i = this.earlier.length - 1; i >= 0; i--) {
       const e = this.earlier[i]!.batch.docs.get(k);
-      if (e) return e;
+      if (e !== undefined) return e;
     }
     return this.committed.doc(collection, id);
+  }
+
+  /** An owner's usage as this batch's next transaction finds it. */
+  usage(owner: string): Usage {
+    const u = this.batch.usage.get(owner);
+    if (u) return u;
+    for (let i = this.earlier.length - 1; i >= 0; i--) {
+      const e = this.earlier[i]!.batch.usage.get(owner);
+      if (e) return e;
+    }
+    return this.committed.usage(owner);
   }
 
   /** A document's credits above `after` as a transaction with its own changes `own` finds them. */
@@ -112,6 +141,7 @@ export class BatchView {
   /** The transaction succeeded: the batch's later transactions see its writes. */
   keep(t: BatchTx): void {
     for (const [k, r] of t.own.docs) this.batch.docs.set(k, r);
+    for (const [k, u] of t.own.usage) this.batch.usage.set(k, u);
     for (const [k, c] of t.own.credits) {
       const b = this.batch.credits.get(k);
       if (c.cleared || !b) this.batch.credits.set(k, { cleared: c.cleared, added: [...c.added] });
@@ -120,7 +150,7 @@ export class BatchView {
   }
 
   /** Every document row the kept transactions wrote (by path), as it will be once committed. */
-  docs(): ReadonlyMap<string, DocRow> {
+  docs(): ReadonlyMap<string, DocRow | null> {
     return this.batch.docs;
   }
 }

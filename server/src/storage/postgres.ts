@@ -6,7 +6,19 @@ import { setTimeout } from "node:timers";
 import { randomBytes } from "node:crypto";
 import pg from "pg";
 import type { DocumentData, QuerySpec } from "@kestrava/protocol";
-import { DEFAULT_QUERY_LIMIT, INDEXED_FIELDS, QUERY_SHAPES, shapesOf, type CreditRow, type Storage, type StorageTx, type StoredDoc } from "./types.ts";
+import { ReplyTooLarge } from "./errors.ts";
+import {
+  DEFAULT_QUERY_LIMIT,
+  EVENT_COLLECTIONS,
+  EVENTS_OWNER,
+  INDEXED_FIELDS,
+  QUERY_SHAPES,
+  shapesOf,
+  type CreditRow,
+  type Storage,
+  type StorageTx,
+  type StoredDoc,
+} from "./types.ts";
 
 const SCHEMA_RE = /^[a-z_][a-z0-9_]{0,50}$/;
 const POOL_SIZE = 20;
@@ -54,6 +66,24 @@ const MIGRATIONS: string[] = [
     (q) =>
       `CREATE INDEX IF NOT EXISTS documents_${q.name} ON documents (collection, ${q.fields.map((f) => `(data->'${f}')`).join(", ")}) WHERE ${likeOf(q.pattern)};`,
   ).join("\n"),
+  // What each player (and the stored analytics) keeps, counted from what is stored now;
+  // credits carry the time they were recorded, so old ones can be pruned.
+  [
+    "CREATE TABLE usage (owner text PRIMARY KEY, documents bigint NOT NULL, bytes bigint NOT NULL);",
+    `INSERT INTO usage (owner, documents, bytes)
+       SELECT split_part(collection, '/', 2), count(*), sum(octet_length(data::text))
+       FROM documents WHERE data IS NOT NULL AND collection LIKE 'users/%/%' GROUP BY 1;`,
+    `INSERT INTO usage (owner, documents, bytes)
+       SELECT '${EVENTS_OWNER}', count(*), coalesce(sum(octet_length(data::text)), 0)
+       FROM documents WHERE data IS NOT NULL AND collection IN (${EVENT_COLLECTIONS.map((c) => `'${c}'`).join(", ")});`,
+    "ALTER TABLE credits ADD COLUMN created_at bigint NOT NULL DEFAULT 0;",
+    "UPDATE credits SET created_at = (extract(epoch FROM now()) * 1000)::bigint;",
+    "CREATE INDEX credits_created ON credits (created_at);",
+    ...QUERY_SHAPES.map(
+      (q) =>
+        `CREATE INDEX IF NOT EXISTS documents_${q.name} ON documents (collection, ${q.fields.map((f) => `(data->'${f}')`).join(", ")}) WHERE ${likeOf(q.pattern)};`,
+    ),
+  ].join("\n"),
 ];
 
 function likeOf(pattern: string): string {
@@ -211,17 +241,31 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
               [collection, id, after],
             )
           ).rows,
-        addCredits: async (collection, id, rows) => {
+        addCredits: async (collection, id, rows, now = Date.now()) => {
           for (const r of rows) {
-            await c.query("INSERT INTO credits (collection, id, version, field, kind, value) VALUES ($1, $2, $3, $4, $5, $6)", [
+            await c.query("INSERT INTO credits (collection, id, version, field, kind, value, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7)", [
               collection,
               id,
               r.version,
               r.field,
               r.kind,
               r.value,
+              now,
             ]);
           }
+        },
+        remove: async (collection, id) => {
+          await c.query("DELETE FROM documents WHERE collection = $1 AND id = $2", [collection, id]);
+          await c.query("DELETE FROM credits WHERE collection = $1 AND id = $2", [collection, id]);
+        },
+        addUsage: async (owner, documents, bytes) => {
+          const r = await c.query<{ documents: string; bytes: string }>(
+            `INSERT INTO usage (owner, documents, bytes) VALUES ($1, greatest($2::bigint, 0), greatest($3::bigint, 0))
+             ON CONFLICT (owner) DO UPDATE SET documents = greatest(usage.documents + $2::bigint, 0), bytes = greatest(usage.bytes + $3::bigint, 0)
+             RETURNING documents, bytes`,
+            [owner, documents, bytes],
+          );
+          return { documents: Number(r.rows[0]!.documents), bytes: Number(r.rows[0]!.bytes) };
         },
         clearCredits: async (collection, id) => {
           await c.query("DELETE FROM credits WHERE collection = $1 AND id = $2", [collection, id]);
@@ -254,7 +298,7 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
     }
   }
 
-  async function query(q: QuerySpec): Promise<StoredDoc[]> {
+  async function query(q: QuerySpec, maxBytes?: number): Promise<StoredDoc[]> {
     const params: unknown[] = [q.collection];
     const p = (v: unknown) => {
       params.push(v);
@@ -276,8 +320,21 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
       order = `${e} ${dir === "desc" ? "DESC" : "ASC"}, id COLLATE "C" ${dir === "desc" ? "DESC" : "ASC"}`;
     }
     const limit = p(q.limit ?? DEFAULT_QUERY_LIMIT);
-    const sql = `SELECT collection, id, data, version FROM documents WHERE collection = $1 AND data IS NOT NULL${conds.map((c) => ` AND ${c}`).join("")} ORDER BY ${order} LIMIT ${limit}`;
-    return (await pool.query<Row>(sql, params)).rows.map(toDoc);
+    const where = `collection = $1 AND data IS NOT NULL${conds.map((c) => ` AND ${c}`).join("")}`;
+    if (maxBytes === undefined) {
+      const sql = `SELECT collection, id, data, version FROM documents WHERE ${where} ORDER BY ${order} LIMIT ${limit}`;
+      return (await pool.query<Row>(sql, params)).rows.map(toDoc);
+    }
+    // A running total of the documents' sizes, in the answer's order: the
+    // database sends the rows up to the first one past the limit and no more.
+    const cap = p(maxBytes);
+    const sql = `SELECT collection, id, data, version, total FROM (
+        SELECT collection, id, data, version, size, sum(size) OVER (ORDER BY ${order} ROWS UNBOUNDED PRECEDING) AS total
+        FROM (SELECT collection, id, data, version, octet_length(data::text) AS size FROM documents WHERE ${where} ORDER BY ${order} LIMIT ${limit}) AS page
+      ) AS counted WHERE total - size <= ${cap} ORDER BY ${order}`;
+    const rows = (await pool.query<Row & { total: string }>(sql, params)).rows;
+    if (rows.length > 0 && Number(rows[rows.length - 1]!.total) > maxBytes) throw new ReplyTooLarge(maxBytes);
+    return rows.map(toDoc);
   }
 
   return {
@@ -290,6 +347,11 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
     allDocuments: async () =>
       (await pool.query<Row>(`SELECT collection, id, data, version FROM documents ORDER BY collection COLLATE "C", id COLLATE "C"`)).rows.map(toDoc),
     transaction,
+    usage: async (owner) => {
+      const r = await pool.query<{ documents: string; bytes: string }>("SELECT documents, bytes FROM usage WHERE owner = $1", [owner]);
+      return r.rows[0] ? { documents: Number(r.rows[0].documents), bytes: Number(r.rows[0].bytes) } : { documents: 0, bytes: 0 };
+    },
+    pruneCredits: async (before) => (await pool.query("DELETE FROM credits WHERE created_at < $1", [before])).rowCount ?? 0,
     createPlayer: async (uid, hash, now) => {
       await pool.query("INSERT INTO players (uid, secret_hash, created_at) VALUES ($1, $2, $3)", [uid, hash, now]);
     },

@@ -18,11 +18,12 @@ import { Worker } from "node:worker_threads";
 import path from "node:path";
 import type { DocumentData, QuerySpec } from "@kestrava/protocol";
 import { BatchView, keyOf, type CommittedRows, type DocRow } from "./batchView.ts";
+import { ReplyTooLarge } from "./errors.ts";
 import { RowCache } from "./rowCache.ts";
 import { globOf, migrate, SQL, useDurableJournal } from "./sqliteSchema.ts";
 import type { OwnWrite, WriteUnit } from "./sqliteWrites.ts";
 import { inlineWriter, startWriterThread, type UnitResult, type Writer } from "./sqliteWriterThread.ts";
-import { DEFAULT_QUERY_LIMIT, INDEXED_FIELDS, shapesOf, type CreditRow, type Storage, type StorageTx, type StoredDoc } from "./types.ts";
+import { DEFAULT_QUERY_LIMIT, INDEXED_FIELDS, shapesOf, type CreditRow, type Storage, type StorageTx, type StoredDoc, type Usage } from "./types.ts";
 
 /** Fixed SQL text for the indexed fields (so the expression indexes apply). */
 const INDEXED_SQL = new Map<string, string>(INDEXED_FIELDS.map((f) => [f, `json_extract(data, '$.${f}')`]));
@@ -89,6 +90,7 @@ export async function openSqlite(file: string): Promise<Storage> {
     get: db.prepare<[string, string], Row>(SQL.getDoc),
     credits: db.prepare<[string, string, number], CreditRow>(SQL.credits),
     playerHash: db.prepare<[string], { secret_hash: string }>(SQL.playerHash),
+    usage: db.prepare<[string], Usage>(SQL.getUsage),
     all: db.prepare<[], Row>("SELECT collection, id, data, version FROM documents ORDER BY collection, id"),
   };
   const cache = new RowCache();
@@ -101,6 +103,7 @@ export async function openSqlite(file: string): Promise<Storage> {
   const committed: CommittedRows = {
     doc: committedRow,
     credits: (collection, id, after) => st.credits.all(collection, id, after),
+    usage: (owner) => st.usage.get(owner) ?? { documents: 0, bytes: 0 },
   };
 
   /** A batch sent to be committed and not yet answered. */
@@ -233,7 +236,7 @@ export async function openSqlite(file: string): Promise<Storage> {
   const own = (write: OwnWrite) => new Promise<number>((resolve, reject) => enqueue({ kind: "own", write, resolve, reject }));
 
   const queryCache = new Map<string, Database.Statement<unknown[], Row>>();
-  function runQuery(q: QuerySpec): StoredDoc[] {
+  function runQuery(q: QuerySpec, maxBytes = Infinity): StoredDoc[] {
     const params: (string | number | null)[] = [q.collection];
     // Constant text naming the shape's index condition (never text from the query).
     const conds: string[] = shapesOf(q.collection).map(globOf);
@@ -276,7 +279,16 @@ export async function openSqlite(file: string): Promise<Storage> {
       if (queryCache.size > 500) queryCache.clear();
       queryCache.set(sql, stmt);
     }
-    return stmt.all(...params).map(toDoc);
+    if (maxBytes === Infinity) return stmt.all(...params).map(toDoc);
+    // Row by row, so an answer past the limit is never read whole.
+    const out: StoredDoc[] = [];
+    let bytes = 0;
+    for (const r of stmt.iterate(...params)) {
+      bytes += r.data === null ? 0 : Buffer.byteLength(r.data, "utf8");
+      if (bytes > maxBytes) throw new ReplyTooLarge(maxBytes);
+      out.push(toDoc(r));
+    }
+    return out;
   }
 
   return {
@@ -285,12 +297,14 @@ export async function openSqlite(file: string): Promise<Storage> {
       const r = committedRow(collection, id);
       return r ? toDoc({ collection, id, ...r }) : null;
     },
-    query: async (q) => runQuery(q),
+    query: async (q, maxBytes) => runQuery(q, maxBytes),
     allDocuments: async () => st.all.all().map(toDoc),
     transaction: <T>(fn: (tx: StorageTx) => Promise<T>) =>
       new Promise<T>((resolve, reject) => enqueue({ kind: "tx", fn, resolve: resolve as (v: unknown) => void, reject })),
     createPlayer: async (uid, secretHash, createdAt) => void (await own({ op: "createPlayer", uid, secretHash, createdAt })),
     playerSecretHash: async (uid) => st.playerHash.get(uid)?.secret_hash ?? null,
+    usage: async (owner) => committed.usage(owner),
+    pruneCredits: async (before) => own({ op: "pruneCredits", before }),
     takeLease: async (name, holder, now, ttlMs) => (await own({ op: "takeLease", name, holder, now, ttlMs })) > 0,
     releaseLease: async (name, holder) => void (await own({ op: "releaseLease", name, holder })),
     sharedSecret: async () => null,

@@ -1,7 +1,7 @@
 // The SQLite file's tables, indexes and the statements that write them, in one
 // place for the writer thread, the readers and the benchmark's bare engine.
 import type Database from "better-sqlite3";
-import { QUERY_SHAPES } from "./types.ts";
+import { EVENT_COLLECTIONS, EVENTS_OWNER, QUERY_SHAPES } from "./types.ts";
 
 const MIGRATIONS: string[] = [
   `CREATE TABLE documents (
@@ -44,6 +44,24 @@ const MIGRATIONS: string[] = [
     (q) =>
       `CREATE INDEX IF NOT EXISTS documents_${q.name} ON documents (collection, ${q.fields.map((f) => `json_extract(data, '$.${f}')`).join(", ")}) WHERE ${globOf(q.pattern)};`,
   ).join("\n"),
+  // What each player (and the stored analytics) keeps, counted from what is stored now;
+  // credits carry the time they were recorded, so old ones can be pruned.
+  [
+    "CREATE TABLE usage (owner TEXT PRIMARY KEY, documents INTEGER NOT NULL, bytes INTEGER NOT NULL) WITHOUT ROWID;",
+    `INSERT INTO usage (owner, documents, bytes)
+       SELECT substr(collection, 7, instr(substr(collection, 7), '/') - 1), count(*), sum(length(CAST(data AS BLOB)))
+       FROM documents WHERE data IS NOT NULL AND collection GLOB 'users/*/*' GROUP BY 1;`,
+    `INSERT INTO usage (owner, documents, bytes)
+       SELECT '${EVENTS_OWNER}', count(*), coalesce(sum(length(CAST(data AS BLOB))), 0)
+       FROM documents WHERE data IS NOT NULL AND collection IN (${EVENT_COLLECTIONS.map((c) => `'${c}'`).join(", ")});`,
+    "ALTER TABLE credits ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;",
+    "UPDATE credits SET created_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;",
+    "CREATE INDEX credits_created ON credits (created_at);",
+    ...QUERY_SHAPES.map(
+      (q) =>
+        `CREATE INDEX IF NOT EXISTS documents_${q.name} ON documents (collection, ${q.fields.map((f) => `json_extract(data, '$.${f}')`).join(", ")}) WHERE ${globOf(q.pattern)};`,
+    ),
+  ].join("\n"),
 ];
 
 /** The condition naming the collections of one query shape (fixed text from the shape table). */
@@ -75,7 +93,12 @@ export const SQL = {
   putDoc: `INSERT INTO documents (collection, id, data, version, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, updated_at = excluded.updated_at`,
   credits: "SELECT version, field, kind, value FROM credits WHERE collection = ? AND id = ? AND version > ? ORDER BY version, rowid",
-  addCredit: "INSERT INTO credits (collection, id, version, field, kind, value) VALUES (?, ?, ?, ?, ?, ?)",
+  addCredit: "INSERT INTO credits (collection, id, version, field, kind, value, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  removeDoc: "DELETE FROM documents WHERE collection = ? AND id = ?",
+  getUsage: "SELECT documents, bytes FROM usage WHERE owner = ?",
+  putUsage: `INSERT INTO usage (owner, documents, bytes) VALUES (?, ?, ?)
+     ON CONFLICT (owner) DO UPDATE SET documents = excluded.documents, bytes = excluded.bytes`,
+  pruneCredits: "DELETE FROM credits WHERE created_at < ?",
   clearCredits: "DELETE FROM credits WHERE collection = ? AND id = ?",
   createPlayer: "INSERT INTO players (uid, secret_hash, created_at) VALUES (?, ?, ?)",
   playerHash: "SELECT secret_hash FROM players WHERE uid = ?",

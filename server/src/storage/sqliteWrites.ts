@@ -7,14 +7,17 @@ import type { CreditRow } from "./types.ts";
 /** One row change of a document transaction (data already JSON text). */
 export type DocWrite =
   | { op: "put"; collection: string; id: string; data: string | null; version: number; updatedAt: number }
-  | { op: "addCredit"; collection: string; id: string; row: CreditRow }
-  | { op: "clearCredits"; collection: string; id: string };
+  | { op: "addCredit"; collection: string; id: string; row: CreditRow; createdAt: number }
+  | { op: "clearCredits"; collection: string; id: string }
+  | { op: "remove"; collection: string; id: string }
+  | { op: "usage"; owner: string; documents: number; bytes: number };
 
 /** A statement that stands on its own: nothing else in the batch has read what it writes. */
 export type OwnWrite =
   | { op: "createPlayer"; uid: string; secretHash: string; createdAt: number }
   | { op: "takeLease"; name: string; holder: string; now: number; ttlMs: number }
-  | { op: "releaseLease"; name: string; holder: string };
+  | { op: "releaseLease"; name: string; holder: string }
+  | { op: "pruneCredits"; before: number };
 
 /**
  * One caller's part of a batch. A document transaction's writes were made
@@ -60,7 +63,10 @@ export function fromWire(w: WireError): Error {
 export function batchApplier(db: Database.Database): (batch: Batch) => BatchReply {
   const st = {
     put: db.prepare<[string, string, string | null, number, number]>(SQL.putDoc),
-    addCredit: db.prepare<[string, string, number, string, string, number]>(SQL.addCredit),
+    addCredit: db.prepare<[string, string, number, string, string, number, number]>(SQL.addCredit),
+    removeDoc: db.prepare<[string, string]>(SQL.removeDoc),
+    putUsage: db.prepare<[string, number, number]>(SQL.putUsage),
+    pruneCredits: db.prepare<[number]>(SQL.pruneCredits),
     clearCredits: db.prepare<[string, string]>(SQL.clearCredits),
     createPlayer: db.prepare<[string, string, number]>(SQL.createPlayer),
     takeLease: db.prepare<[string, string, number, number, string]>(SQL.takeLease),
@@ -71,12 +77,17 @@ export function batchApplier(db: Database.Database): (batch: Batch) => BatchRepl
   };
   const docWrite = (w: DocWrite): void => {
     if (w.op === "put") st.put.run(w.collection, w.id, w.data, w.version, w.updatedAt);
-    else if (w.op === "addCredit") st.addCredit.run(w.collection, w.id, w.row.version, w.row.field, w.row.kind, w.row.value);
-    else st.clearCredits.run(w.collection, w.id);
+    else if (w.op === "addCredit") st.addCredit.run(w.collection, w.id, w.row.version, w.row.field, w.row.kind, w.row.value, w.createdAt);
+    else if (w.op === "usage") st.putUsage.run(w.owner, w.documents, w.bytes);
+    else if (w.op === "remove") {
+      st.removeDoc.run(w.collection, w.id);
+      st.clearCredits.run(w.collection, w.id);
+    } else st.clearCredits.run(w.collection, w.id);
   };
   const ownWrite = (w: OwnWrite): number => {
     if (w.op === "createPlayer") return st.createPlayer.run(w.uid, w.secretHash, w.createdAt).changes;
     if (w.op === "takeLease") return st.takeLease.run(w.name, w.holder, w.now + w.ttlMs, w.now, w.holder).changes;
+    if (w.op === "pruneCredits") return st.pruneCredits.run(w.before).changes;
     return st.releaseLease.run(w.name, w.holder).changes;
   };
   /** Batches that failed or were refused, with their error, for the ones built on them. */

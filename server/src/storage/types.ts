@@ -18,6 +18,12 @@ export interface CreditRow {
   value: number;
 }
 
+/** What one owner keeps stored: documents and bytes of their JSON text. */
+export interface Usage {
+  documents: number;
+  bytes: number;
+}
+
 /** Work inside one transaction. Reads through `lock` hold the document until commit. */
 export interface StorageTx {
   /** Reads a document and keeps it locked against other writers until the transaction ends. */
@@ -25,8 +31,13 @@ export interface StorageTx {
   put(doc: StoredDoc, now: number): Promise<void>;
   /** Credits recorded on a document at versions above `afterVersion`, oldest first. */
   credits(collection: string, id: string, afterVersion: number): Promise<CreditRow[]>;
-  addCredits(collection: string, id: string, rows: CreditRow[]): Promise<void>;
+  /** Records credits, dated `now` (old ones are pruned by date; the clock's time when not given). */
+  addCredits(collection: string, id: string, rows: CreditRow[], now?: number): Promise<void>;
   clearCredits(collection: string, id: string): Promise<void>;
+  /** Removes a document's row outright, tombstone and credits too (the server's own bookkeeping only). */
+  remove(collection: string, id: string): Promise<void>;
+  /** Adds to an owner's stored documents and bytes (never below 0) and returns the new totals, held until commit. */
+  addUsage(owner: string, documents: number, bytes: number): Promise<Usage>;
   /** Tells the other processes about a committed change (sent at commit). */
   announce(path: string, version: number): Promise<void>;
 }
@@ -34,12 +45,21 @@ export interface StorageTx {
 export interface Storage {
   readonly engine: "sqlite" | "postgres";
   get(collection: string, id: string): Promise<StoredDoc | null>;
-  /** Existing documents matching a validated query. */
-  query(q: QuerySpec): Promise<StoredDoc[]>;
+  /**
+   * Existing documents matching a validated query. With `maxBytes`, stops
+   * reading and throws ReplyTooLarge as soon as the documents' JSON text adds
+   * up to more than that, so a large answer is never held whole.
+   */
+  query(q: QuerySpec, maxBytes?: number): Promise<StoredDoc[]>;
   /** Every stored row, deleted ones included, in path order (backups, checks). */
   allDocuments(): Promise<StoredDoc[]>;
   /** Runs `fn` in one transaction; retried from the start on serialization failures. */
   transaction<T>(fn: (tx: StorageTx) => Promise<T>): Promise<T>;
+
+  /** What an owner keeps stored now. */
+  usage(owner: string): Promise<Usage>;
+  /** Deletes the credits recorded before `before` (ms); returns how many. */
+  pruneCredits(before: number): Promise<number>;
 
   createPlayer(uid: string, secretHash: string, now: number): Promise<void>;
   playerSecretHash(uid: string): Promise<string | null>;
@@ -62,7 +82,20 @@ export interface Storage {
 }
 
 /** Query fields that have their own index; their SQL expressions are fixed text, never built from input. */
-export const INDEXED_FIELDS = ["points", "position", "date", "joined", "joinedAt", "owner", "createdAt", "dateUpdated", "visible", "dueAt"] as const;
+export const INDEXED_FIELDS = [
+  "points",
+  "position",
+  "date",
+  "joined",
+  "joinedAt",
+  "owner",
+  "createdAt",
+  "dateUpdated",
+  "visible",
+  "dueAt",
+  "pruneAt",
+  "receivedAt",
+] as const;
 
 /**
  * The game's query shapes get partial indexes, each over the collections of
@@ -81,6 +114,10 @@ export const QUERY_SHAPES: { name: string; pattern: string; fields: string[] }[]
   // The back end's own timers: open challenges by end date, climb reminders by the time they are due.
   { name: "challenge_jobs_due", pattern: "challenge_jobs", fields: ["dueAt"] },
   { name: "climb_reminders_due", pattern: "climb_reminders", fields: ["dueAt"] },
+  // Pruning: ended challenges by the time their bookkeeping goes, stored events by arrival.
+  { name: "challenge_jobs_prune", pattern: "challenge_jobs", fields: ["pruneAt"] },
+  { name: "events_received", pattern: "events", fields: ["receivedAt"] },
+  { name: "error_reports_received", pattern: "error_reports", fields: ["receivedAt"] },
 ];
 
 /** The shapes' patterns a collection matches. */
@@ -93,6 +130,13 @@ export function shapesOf(collection: string): string[] {
   }
   return [...out];
 }
+
+/**
+ * Owners whose storage is counted: a player (`uid`) for the documents of
+ * their own collections (users/<uid>/…), and the stored analytics as one.
+ */
+export const EVENTS_OWNER = "/events";
+export const EVENT_COLLECTIONS = ["events", "error_reports", "event_counts"] as const;
 
 /** Largest answer of a query that names no limit. */
 export const DEFAULT_QUERY_LIMIT = 1000;

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { eventBatch, type EventBatch } from "@kestrava/protocol";
 import type { ServerContext } from "../../context.ts";
+import { DocError } from "../../documents/errors.ts";
 import { handle, HttpFailure, parse } from "../http.ts";
 
 export const EVENT_BATCHES = "events";
@@ -87,7 +88,14 @@ export async function registerEvents(app: FastifyInstance, ctx: ServerContext): 
       handle(async (req: FastifyRequest, reply) => {
         if (!limiter.allow(req.ip)) throw new HttpFailure(429, "rate-limited", "too many event batches; try again in a minute");
         const batch = parse(eventBatch, req.body, "events");
-        await storeBatch(ctx, batch);
+        try {
+          await storeBatch(ctx, batch);
+        } catch (e) {
+          // The stored analytics are at their allowance: refused until pruning makes room.
+          if (e instanceof DocError && e.code === "too-large") throw new HttpFailure(507, "too-large", e.message);
+          if (e instanceof DocError && e.code === "invalid-argument") throw new HttpFailure(400, "invalid-argument", e.message);
+          throw e;
+        }
         return reply.code(202).send({ ok: true, events: batch.events.length, errors: batch.errors.length });
       }),
     );

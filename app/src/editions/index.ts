@@ -8,7 +8,7 @@ import { math } from "./math.ts";
 import { trivia } from "./trivia.ts";
 import { word } from "./word.ts";
 
-export type { Edition, QuestionScreenKind, TipKind } from "./edition.ts";
+export type { BoardRound, Edition, QuestionScreenKind, TipKind } from "./edition.ts";
 export { NoQuestionsError } from "./edition.ts";
 
 const BUILT: string | undefined = typeof __EDITION__ === "undefined" ? undefined : __EDITION__;

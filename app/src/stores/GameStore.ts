@@ -5,7 +5,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { questionServiceUrl } from "../config/index.ts";
 import { getMountain } from "../data/mountains.ts";
-import type { Edition } from "../editions/index.ts";
+import type { BoardRound, Edition } from "../editions/index.ts";
 import { SoundStatus } from "../models/User.ts";
 import { submitQuestion, type Question, type SubmittedQuestion } from "../services/questions.ts";
 import { getLanguage, translate } from "../services/translation.ts";
@@ -108,7 +108,7 @@ export class GameStore {
 
   constructor(stores: RootStores) {
     this.stores = stores;
-    makeAutoObservable<this, "asked" | "clockTimer" | "countdownTimer" | "loadingChoices" | "random" | "edition">(this, {
+    makeAutoObservable<this, "asked" | "clockTimer" | "countdownTimer" | "loadingChoices" | "random" | "edition" | "board">(this, {
       stores: false,
       asked: false,
       clockTimer: false,
@@ -116,6 +116,7 @@ export class GameStore {
       loadingChoices: false,
       random: false,
       edition: false,
+      board: false,
       validQuestions: false,
     });
   }
@@ -126,6 +127,10 @@ export class GameStore {
 
   private get edition(): Edition {
     return this.stores.edition;
+  }
+
+  private get board(): BoardRound | undefined {
+    return this.stores.edition.boardRound;
   }
 
   // ---- derived ---------------------------------------------------------------
@@ -267,7 +272,7 @@ export class GameStore {
     this.stopClock();
     this.currentQuestion = question;
     this.round = question
-      ? { secondsLeft: getTimeToRead(question), pictureReady: !question.image, doubleArmed: false, tapped: [], verdict: null, announcement: "" }
+      ? { secondsLeft: getTimeToRead(question), pictureReady: !question.image && !this.board, doubleArmed: false, tapped: [], verdict: null, announcement: "" }
       : null;
     if (question) this.asked.add(question.uid);
   }
@@ -349,13 +354,14 @@ export class GameStore {
     soundStore.stopSound("QUESTION");
   }
 
-  private startClock(): void {
+  /** Runs the clock of the question on screen, unless it waits for its picture (or board) or has its verdict. */
+  startClock(): void {
     const r = this.round;
     if (this.clockTimer || !r || r.verdict || !r.pictureReady) return;
     this.clockTimer = setInterval(() => this.tick(), TICK_MS);
   }
 
-  private stopClock(): void {
+  stopClock(): void {
     if (this.clockTimer) clearInterval(this.clockTimer);
     this.clockTimer = null;
   }
@@ -407,7 +413,8 @@ export class GameStore {
     this.judgeWrong();
   }
 
-  private judgeCorrect(): void {
+  /** The question on screen is answered right (its round must be open). */
+  judgeCorrect(): void {
     const r = this.round!;
     r.verdict = "correct";
     this.stopClock();
@@ -420,16 +427,17 @@ export class GameStore {
       this.stores.uiStore.go(replaceWith("Mountain", { prev: peak.prev, current: peak.current }));
       return;
     }
-    this.stores.uiStore.go(replaceWith("QuestionChooser"), AFTER_CORRECT_MS);
+    this.stores.uiStore.go(replaceWith("QuestionChooser"), this.board?.afterCorrectMs ?? AFTER_CORRECT_MS);
   }
 
-  private judgeWrong(): void {
+  /** The question on screen is lost (its round must be open). */
+  judgeWrong(): void {
     const r = this.round!;
     r.verdict = "wrong";
     this.stopClock();
     this.stores.soundStore.playSound("GAMEOVER");
     this.onIncorrectAnswer();
-    this.stores.uiStore.go(replaceWith("GameOver"), AFTER_WRONG_MS);
+    this.stores.uiStore.go(replaceWith("GameOver"), this.board?.afterWrongMs ?? AFTER_WRONG_MS);
   }
 
   // ---- boosts ------------------------------------------------------------------
@@ -459,7 +467,7 @@ export class GameStore {
       if (!this.edition.boostsReusable) this.usedPowerUps.push(type);
       const r = this.round;
       if (r && !r.verdict) {
-        r.secondsLeft += boostSeconds(type);
+        r.secondsLeft = this.board ? this.board.boostedSeconds(this.stores, type, r.secondsLeft) : r.secondsLeft + boostSeconds(type);
         if (type === PowerupType.DOUBLE_CHANCE) r.doubleArmed = true;
       }
       soundStore.playSound("BOOST");
@@ -485,7 +493,7 @@ export class GameStore {
   }
 
   /** Another question of the pool takes the current one's place; the clock runs on. */
-  private async swapQuestion(): Promise<boolean> {
+  async swapQuestion(): Promise<boolean> {
     const poolType = this.currentQuestionType;
     if (this.questions[poolType].size < 2) await this.loadQuestions(poolType, QUESTIONS_PER_LOAD);
     const currentUid = this.currentQuestion?.uid;
@@ -500,7 +508,8 @@ export class GameStore {
       this.asked.add(next.uid);
       if (this.round) {
         this.round.tapped = [];
-        this.round.pictureReady = !next.image;
+        // A board's clock waits for the new board.
+        this.round.pictureReady = !next.image && !this.board;
         if (!this.round.pictureReady) this.stopClock();
       }
     });

@@ -225,3 +225,6 @@ export function registerServiceWorker(win: Window = window): void {
   if (!import.meta.env.PROD || !("serviceWorker" in win.navigator)) return;
   void win.navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch(() => {});
 }
+
+/** Resolves once the first screen has shown and settled (see `whenIdle`): the time to fetch what it does not need. */
+export const firstScreenSettled: Promise<void> = firstScreenShown.then(() => new Promise<void>((resolve) => whenIdle(resolve)));

@@ -9,7 +9,8 @@ import { auth, db } from "./backend.ts";
 import { createRemoteConfig } from "./config.ts";
 import { createAnalytics } from "./analytics.ts";
 import { createErrorReporter } from "./errors.ts";
-import { createAds } from "./ads.ts";
+import { createLazyAds } from "./lazyAds.ts";
+import { firstScreenSettled } from "./app.ts";
 import { createChallenges, type ChallengesService } from "./challenges.ts";
 import { createLinks, type LinksService } from "./links.ts";
 import { createMessaging } from "./messaging.ts";
@@ -156,7 +157,7 @@ export function createBrowserPlatform(overrides: Partial<Platform> = {}): Platfo
     config: createRemoteConfig({ baseUrl }),
     analytics: createAnalytics({ baseUrl, getUid: () => auth.currentUser?.uid ?? null, enabled: !analyticsOff }),
     errors: createErrorReporter({ baseUrl }),
-    ads: createAds({ baseUrl, app: buildConfig.useQuestionsType, lang: () => getLanguage() ?? "en" }),
+    ads: createLazyAds({ baseUrl, app: buildConfig.useQuestionsType, lang: () => getLanguage() ?? "en" }, firstScreenSettled),
     audio: createAudio(),
     links: createLinks({ baseUrl, getToken: () => auth.getToken() }),
     challenges: createChallenges({ baseUrl, getToken: () => auth.getToken() }),

@@ -116,7 +116,9 @@ export async function saveSerie(store: MathStore, category: MathCategoryRecord, 
   if (saved.uid) {
     await series.doc(saved.uid).update(serieFields(saved));
   } else {
-    saved.createdAt = store.stores.platform.clock.now();
+    // Later than every serie the category holds, even within one millisecond (a copy stores its series back to back).
+    const known = (ownEntry(store, category.uid) ?? category).series.map((s) => s.createdAt ?? 0);
+    saved.createdAt = Math.max(store.stores.platform.clock.now(), Math.max(0, ...known) + 1);
     const ref = await series.add(serieFields(saved));
     saved = { ...saved, uid: ref.id };
     store.stores.analytics.trackMathAction("serie_created");

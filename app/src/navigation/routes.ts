@@ -43,6 +43,9 @@ const GroupsScreen = lazyScreen(() => import("../screens/groups/GroupsScreen.tsx
 const GroupsCreate = lazyScreen(() => import("../screens/groups/GroupsCreate.tsx").then((m) => m.GroupsCreate));
 const GroupSettings = lazyScreen(() => import("../screens/groups/GroupSettings.tsx").then((m) => m.GroupSettings));
 const QuestionCreate = lazyScreen(() => import("../screens/question/QuestionCreate.tsx").then((m) => m.QuestionCreate));
+// The math edition's category screens.
+const MathCategories = lazyScreen(() => import("../screens/math/MathCategories.tsx").then((m) => m.MathCategories));
+const MathCategory = lazyScreen(() => import("../screens/math/MathCategory.tsx").then((m) => m.MathCategory));
 
 export type { StackKind } from "../services/routeNames.ts";
 
@@ -92,8 +95,8 @@ export const innerRoutes: Readonly<Record<InnerRouteName, Route>> = {
   Groups: ordinary("Challenges", GroupsScreen),
   Group: ordinary("Challenge", GroupScreen),
   GameRules: ordinary("Rules", GameRules),
-  MathCategories: ordinary("Categories"),
-  MathCategory: ordinary("Category"),
+  MathCategories: ordinary("Categories", MathCategories),
+  MathCategory: ordinary("Category", MathCategory),
   GroupSettings: ordinary("Settings", GroupSettings),
   GroupsCreate: ordinary("Create", GroupsCreate),
   ProfileCreate: ordinary("Create", ProfileCreate),

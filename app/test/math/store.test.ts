@@ -69,7 +69,8 @@ describe("questions for a climb", () => {
     gameStore.startOrContinueGame(false);
     expect(userStore.isInTrainingCamp).toBe(false);
     expect((await questions(g)).map((q) => q.title)).toContain("Addition");
-    gameStore.endClimbState();
+    // The first climb over (the game-over screen ends it).
+    runInAction(() => (gameStore.climbInProgress = false));
     await expect(questions(g)).rejects.toThrow("Found no categories");
   });
 

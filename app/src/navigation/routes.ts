@@ -43,9 +43,10 @@ const GroupsScreen = lazyScreen(() => import("../screens/groups/GroupsScreen.tsx
 const GroupsCreate = lazyScreen(() => import("../screens/groups/GroupsCreate.tsx").then((m) => m.GroupsCreate));
 const GroupSettings = lazyScreen(() => import("../screens/groups/GroupSettings.tsx").then((m) => m.GroupSettings));
 const QuestionCreate = lazyScreen(() => import("../screens/question/QuestionCreate.tsx").then((m) => m.QuestionCreate));
-// The math edition's category screens.
-const MathCategories = lazyScreen(() => import("../screens/math/MathCategories.tsx").then((m) => m.MathCategories));
-const MathCategory = lazyScreen(() => import("../screens/math/MathCategory.tsx").then((m) => m.MathCategory));
+// The math edition's category screens, in its build alone (and when run unbuilt, in tests).
+const mathScreens = typeof __EDITION__ === "undefined" || __EDITION__ === "math" ? () => import("../screens/math/index.ts") : null;
+const MathCategories = mathScreens && lazyScreen(() => mathScreens().then((m) => m.MathCategories));
+const MathCategory = mathScreens && lazyScreen(() => mathScreens().then((m) => m.MathCategory));
 
 export type { StackKind } from "../services/routeNames.ts";
 

@@ -1,15 +1,26 @@
 // The math edition's categories and its question generator. The store holds
-// the state; its actions come with the math code (./math/), fetched after
-// the first screen, so the other editions carry none of it.
-import { makeObservable, observable, when } from "mobx";
+// the state; its actions come with the math code (./math/), which is fetched
+// once the first screen stands, so the other editions carry none of it.
+import { makeObservable, observable } from "mobx";
+import { NoQuestionsError } from "../editions/edition.ts";
+import { firstScreenShown, whenIdle } from "../platform/app.ts";
 import type { Question } from "../services/questions.ts";
 import type { QuestionsType } from "./gameTypes.ts";
-import type { MathCategoryRecord } from "./math/types.ts";
+import type { MathCategoryRecord } from "./math/index.ts";
 import type { RootStores } from "./RootStores.ts";
 
-export type { MathCategoryRecord } from "./math/types.ts";
+export type { MathCategoryRecord } from "./math/index.ts";
 
-export class MathStore {
+/** Built as the math edition (or run unbuilt, in tests): the other editions' builds leave the math code out. */
+const MATH_BUILD = typeof __EDITION__ === "undefined" || __EDITION__ === "math";
+
+/** The math code, fetched after the first screen like the other screens' code (at once where no page is drawn). */
+const mathCode = () =>
+  (typeof window === "undefined" ? Promise.resolve() : firstScreenShown.then(() => new Promise<void>((resolve) => whenIdle(resolve)))).then(
+    () => import("./math/index.ts"),
+  );
+
+class MathEditionStore {
   readonly stores: RootStores;
   /** The player's own visible categories, newest first, each with its series. */
   categories: MathCategoryRecord[] = [];
@@ -23,16 +34,22 @@ export class MathStore {
   constructor(stores: RootStores) {
     this.stores = stores;
     makeObservable(this, { categories: observable, isLoaded: observable });
-    // The player's own categories are read once the player is known.
-    if (stores.edition.stores.includes("mathStore")) {
-      when(
-        () => !!stores.userStore.user,
-        () => void import("./math/categories.ts").then((m) => m.refreshMyCategories(this)),
-      );
-    }
   }
 
+  /** Questions for a pool; the first request (made as soon as the player is known) also reads the player's own categories. */
   getMathQuestions(type: QuestionsType, amount: number): Promise<Question[]> {
-    return import("./math/questions.ts").then((m) => m.getMathQuestions(this, type, amount));
+    return mathCode().then((m) => m.getMathQuestions(this, type, amount));
   }
 }
+
+/** The store of the other editions' builds: no categories and no math code (they never ask it for questions). */
+class NoMathStore {
+  readonly categories: MathCategoryRecord[] = [];
+  constructor(readonly stores: RootStores) {}
+  getMathQuestions(): Promise<Question[]> {
+    return Promise.reject(new NoQuestionsError("math"));
+  }
+}
+
+export const MathStore = (MATH_BUILD ? MathEditionStore : NoMathStore) as typeof MathEditionStore;
+export type MathStore = MathEditionStore;

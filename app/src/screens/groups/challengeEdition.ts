@@ -2,7 +2,7 @@
 import type { ComponentType } from "react";
 import type { QuestionType } from "../../config/questionType.ts";
 import type { Group } from "../../models/Group.ts";
-import { ChallengeCategoriesBox } from "../math/CategoriesBox.tsx";
+import { ChallengeCategoriesBox } from "../math/index.ts";
 
 export interface ChallengeScreenExtras {
   /** The wizard offers "All categories" before the edition's own. */

@@ -3,7 +3,7 @@
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { categoryIcon } from "../../components/categoryIcons.ts";
 import { GameButton } from "../../components/GameButton.tsx";
-import type { MathCategoryRecord } from "../../stores/math/types.ts";
+import type { MathCategoryRecord } from "../../stores/math/index.ts";
 import { CategoryStars } from "./CategoryStars.tsx";
 import { exampleLine, firstSerie } from "./example.ts";
 import styles from "./math.module.css";

@@ -5,7 +5,7 @@ import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faCheck } from "@fortawesome/free-solid-svg-icons";
 import { GameButton } from "../../components/GameButton.tsx";
 import { t } from "../../services/translation.ts";
-import type { MathInterval } from "../../stores/math/types.ts";
+import type { MathInterval } from "../../stores/math/index.ts";
 import { useStores } from "../../stores/storesContext.ts";
 import { readInterval } from "./interval.ts";
 import styles from "./math.module.css";

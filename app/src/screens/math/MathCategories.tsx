@@ -8,8 +8,7 @@ import { TitledBox } from "../../components/TitledBox.tsx";
 import { backgroundPicture } from "../../components/scenery.ts";
 import { useNavigation } from "../../navigation/context.ts";
 import { t } from "../../services/translation.ts";
-import { addNewEmptyCategory, refreshMyCategories } from "../../stores/math/categories.ts";
-import { startMathCategories } from "../../stores/math/starters.ts";
+import { addNewEmptyCategory, loadOwnCategoriesOnce, refreshMyCategories, startMathCategories } from "../../stores/math/index.ts";
 import { useStores } from "../../stores/storesContext.ts";
 import { CategorySummaryRow } from "./CategorySummaryRow.tsx";
 import { OwnCategoryRow } from "./OwnCategoryRow.tsx";
@@ -22,7 +21,7 @@ export const MathCategories = observer(function MathCategories() {
 
   // The list is read again each time the screen opens (a first read may have failed).
   useEffect(() => {
-    void refreshMyCategories(mathStore);
+    void (mathStore.isLoaded ? refreshMyCategories(mathStore) : loadOwnCategoriesOnce(mathStore));
   }, [mathStore]);
 
   const create = () => {

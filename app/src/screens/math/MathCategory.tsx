@@ -5,7 +5,7 @@ import { CloudsBackground } from "../../components/CloudsBackground.tsx";
 import { LoadingView } from "../../components/LoadingView.tsx";
 import { backgroundPicture } from "../../components/scenery.ts";
 import { useRoute } from "../../navigation/context.ts";
-import type { MathCategoryRecord } from "../../stores/math/types.ts";
+import type { MathCategoryRecord } from "../../stores/math/index.ts";
 import { CategoryEditor } from "./CategoryEditor.tsx";
 import styles from "./math.module.css";
 

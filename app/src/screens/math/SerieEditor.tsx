@@ -8,7 +8,7 @@ import { faCheck, faDeleteLeft, faPen, faTrashCan } from "@fortawesome/free-soli
 import { GameButton } from "../../components/GameButton.tsx";
 import { TitledBox } from "../../components/TitledBox.tsx";
 import { t } from "../../services/translation.ts";
-import { isMathInterval, MathOperation, MathSerieAnswerType, type MathInterval, type MathSerie } from "../../stores/math/types.ts";
+import { isMathInterval, MathOperation, MathSerieAnswerType, type MathInterval, type MathSerie } from "../../stores/math/index.ts";
 import { exampleLine } from "./example.ts";
 import { IntervalEntry } from "./IntervalEntry.tsx";
 import styles from "./math.module.css";

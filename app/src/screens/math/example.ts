@@ -1,6 +1,6 @@
 // The example line of a category or serie: a fresh question of it and its answer.
-import { generateQuestion } from "../../stores/math/generator.ts";
-import type { MathCategoryRecord, MathSerie } from "../../stores/math/types.ts";
+import { generateQuestion } from "../../stores/math/index.ts";
+import type { MathCategoryRecord, MathSerie } from "../../stores/math/index.ts";
 import { t } from "../../services/translation.ts";
 
 /** "Example: 3+4 = (7)", or with `blank` "Example: 3+4 = 7"; empty when the serie gives no question. */

@@ -1,6 +1,6 @@
 // Reading the interval entry's three fields: each is read for the whole
 // number it begins with, in decimal ("12abc" reads 12, "abc" reads none).
-import { MAX_SERIE_NUMBER, type MathInterval } from "../../stores/math/types.ts";
+import { MAX_SERIE_NUMBER, type MathInterval } from "../../stores/math/index.ts";
 
 /** The whole number a text begins with, or null. */
 export function leadingInteger(text: string): number | null {

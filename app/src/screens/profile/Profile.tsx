@@ -15,7 +15,7 @@ import type { User } from "../../models/User.ts";
 import { useNavigation, useRoute } from "../../navigation/context.ts";
 import { t } from "../../services/translation.ts";
 import { useStores } from "../../stores/storesContext.ts";
-import { MathCategoriesBox } from "../math/CategoriesBox.tsx";
+import { MathCategoriesBox } from "../math/index.ts";
 import shared from "./screens.module.css";
 import styles from "./Profile.module.css";
 

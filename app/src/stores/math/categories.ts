@@ -2,7 +2,7 @@
 // other players' by id, and creating, saving, copying and deleting categories
 // and their series. They come with the math code, after the first screen;
 // the state they change is the math store's.
-import { runInAction, toJS } from "mobx";
+import { runInAction, toJS, when } from "mobx";
 import { translate } from "../../services/translation.ts";
 import type { MathStore } from "../MathStore.ts";
 import { CATEGORIES, categoryFields, categoryFromDocument, DEFAULT_TIMER, serieFields, serieFromDocument, seriesOf } from "./documents.ts";
@@ -65,6 +65,18 @@ export async function refreshMyCategories(store: MathStore): Promise<void> {
     if (list && (writes.get(store) ?? 0) === before) store.categories = list;
     store.isLoaded = true;
   });
+}
+
+const firstReads = new WeakMap<MathStore, Promise<void>>();
+
+/** The first read of the player's own categories, started once the player is known; later calls wait for the same read. */
+export function loadOwnCategoriesOnce(store: MathStore): Promise<void> {
+  let read = firstReads.get(store);
+  if (!read) {
+    read = when(() => !!store.stores.userStore.user).then(() => refreshMyCategories(store));
+    firstReads.set(store, read);
+  }
+  return read;
 }
 
 /** A category read by its uid, deleted or not; a missing document gives a category without series. Null when the read fails. */

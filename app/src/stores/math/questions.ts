@@ -1,12 +1,11 @@
 // The math edition's questions for a climb: made on the device from the
 // series of the categories in use (the challenge's during challenge play, the
 // starters during the training camp).
-import { when } from "mobx";
 import type { Question } from "../../services/questions.ts";
 import { getRandomInt } from "../../utils/random.ts";
 import { QuestionsType } from "../gameTypes.ts";
 import type { MathStore } from "../MathStore.ts";
-import { loadCategory } from "./categories.ts";
+import { loadCategory, loadOwnCategoriesOnce } from "./categories.ts";
 import { isDocumentId } from "./documents.ts";
 import { generateQuestion } from "./generator.ts";
 import { startMathCategories } from "./starters.ts";
@@ -62,7 +61,7 @@ async function usableCategories(store: MathStore, type: QuestionsType): Promise<
 
 /** `amount` questions drawn from the usable categories; fails with "Found no categories" when there is none to draw from. */
 export async function getMathQuestions(store: MathStore, type: QuestionsType, amount: number): Promise<Question[]> {
-  await when(() => store.isLoaded);
+  await loadOwnCategoriesOnce(store);
   const usable = await usableCategories(store, type);
   if (usable.length === 0) throw new Error(NO_CATEGORIES);
   const random = store.stores.platform.random;

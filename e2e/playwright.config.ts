@@ -1,8 +1,9 @@
 import { defineConfig } from "@playwright/test";
 
 // Browser tests of every area: one folder per area, each file `*.spec.ts`.
-// The production build of the trivia edition is made once before the run
-// (skip with E2E_SKIP_BUILD=1) and served by the real back end per worker.
+// The production build of every edition is made once before the run (skip
+// with E2E_SKIP_BUILD=1) and served by the real back end per worker: the
+// trivia edition, or the one a file names with `test.use({ edition })`.
 export default defineConfig({
   testDir: ".",
   testMatch: "**/*.spec.ts",

@@ -4,8 +4,9 @@
 //   test("…", async ({ page, server }) => { await page.goto(server.url); … });
 //
 // `server` is one real back end per worker (in-memory storage) serving the
-// production build of the trivia edition; `baseURL` points at it, so
-// `page.goto("/")` works. Tests share the worker's server: give documents
+// production build of the trivia edition, or of the edition a file asks for
+// with `test.use({ edition: "math" })` (its tests then get workers of their
+// own); `baseURL` points at it, so `page.goto("/")` works. Tests share the worker's server: give documents
 // fresh ids (see `uniqueId`) rather than relying on an empty database.
 //
 // `ownServer` is a back end for one test alone (e.g. remote settings that
@@ -60,6 +61,8 @@ export type { QuestionRecord };
 export type SeedBank = readonly QuestionRecord[] | Partial<Record<Language, { trivia?: readonly QuestionRecord[]; word?: readonly QuestionRecord[] }>>;
 
 interface ServerFixtures {
+  /** The edition the worker's back end serves (an option: `test.use({ edition: "math" })`). */
+  edition: EditionName;
   server: TestServer;
 }
 
@@ -110,9 +113,10 @@ export function writeSeedBank(bank: SeedBank): string {
 }
 
 export const test = base.extend<TestFixtures, ServerFixtures>({
+  edition: ["trivia", { scope: "worker", option: true }],
   server: [
-    async ({}, use) => {
-      const server = await startBackEnd();
+    async ({ edition }, use) => {
+      const server = await startBackEnd(undefined, builtDirOf(edition));
       await use(server);
       await server.close();
     },
@@ -121,17 +125,17 @@ export const test = base.extend<TestFixtures, ServerFixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
-  ownServer: async ({}, use) => {
-    const server = await startBackEnd();
+  ownServer: async ({ edition }, use) => {
+    const server = await startBackEnd(undefined, builtDirOf(edition));
     await use(server);
     await server.close();
   },
-  seededServer: async ({}, use) => {
+  seededServer: async ({ edition }, use) => {
     const started: { server: TestServer | null; dir: string }[] = [];
-    await use(async (bank, edition) => {
+    await use(async (bank, only) => {
       const entry: { server: TestServer | null; dir: string } = { server: null, dir: writeSeedBank(bank) };
       started.push(entry);
-      entry.server = await startBackEnd(entry.dir, edition ? builtDirOf(edition) : builtAppDir);
+      entry.server = await startBackEnd(entry.dir, builtDirOf(only ?? edition));
       return entry.server;
     });
     for (const { server, dir } of started) {

@@ -28,6 +28,13 @@ export const ownTexts = [
   "Close ad",
   "Reward in",
   "Reward earned",
+  // math edition
+  "Timer: ",
+  "Delete",
+  "Edit",
+  "Keep",
+  "Save",
+  "Remove the last part",
 ] as const;
 
 export const sv: Record<string, string> = {
@@ -417,4 +424,11 @@ export const sv: Record<string, string> = {
   "Player not found": "Spelaren finns inte",
   "Random female look": "Slumpa en kvinnlig look",
   "Random male look": "Slumpa en manlig look",
+  // math edition
+  "Timer: ": "Tid: ",
+  "Delete": "Radera",
+  "Edit": "Redigera",
+  "Keep": "Behåll",
+  "Save": "Spara",
+  "Remove the last part": "Ta bort sista delen",
 };

@@ -1,6 +1,5 @@
 // The math edition, "Varnholm": questions made on the device from number
 // series of the player's chosen categories, answered like trivia.
-import { translate } from "../services/translation.ts";
 import type { Edition } from "./edition.ts";
 import { CHOICE_EDITION } from "./trivia.ts";
 
@@ -10,7 +9,7 @@ export const math: Edition = {
   ...CHOICE_EDITION,
   startScreen: { categoriesButton: true, challengeSwitch: true, writeQuestion: true },
   rulesInAbout: false,
-  challengeCategories: (stores) => stores.mathStore.categories.map((c) => ({ id: c.uid, title: translate(c.title) })),
+  challengeCategories: (stores) => stores.mathStore.categories.map((c) => ({ id: c.uid ?? "", title: c.title })),
   invitationTitle: "Climb higher than me in Varnholm! I'ts a free Math game!",
   stores: ["mathStore"],
 };

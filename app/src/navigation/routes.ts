@@ -43,6 +43,10 @@ const GroupsScreen = lazyScreen(() => import("../screens/groups/GroupsScreen.tsx
 const GroupsCreate = lazyScreen(() => import("../screens/groups/GroupsCreate.tsx").then((m) => m.GroupsCreate));
 const GroupSettings = lazyScreen(() => import("../screens/groups/GroupSettings.tsx").then((m) => m.GroupSettings));
 const QuestionCreate = lazyScreen(() => import("../screens/question/QuestionCreate.tsx").then((m) => m.QuestionCreate));
+// The math edition's category screens, in its build alone (and when run unbuilt, in tests).
+const mathScreens = typeof __EDITION__ === "undefined" || __EDITION__ === "math" ? () => import("../screens/math/index.ts") : null;
+const MathCategories = mathScreens && lazyScreen(() => mathScreens().then((m) => m.MathCategories));
+const MathCategory = mathScreens && lazyScreen(() => mathScreens().then((m) => m.MathCategory));
 
 export type { StackKind } from "../services/routeNames.ts";
 
@@ -92,8 +96,8 @@ export const innerRoutes: Readonly<Record<InnerRouteName, Route>> = {
   Groups: ordinary("Challenges", GroupsScreen),
   Group: ordinary("Challenge", GroupScreen),
   GameRules: ordinary("Rules", GameRules),
-  MathCategories: ordinary("Categories"),
-  MathCategory: ordinary("Category"),
+  MathCategories: ordinary("Categories", MathCategories),
+  MathCategory: ordinary("Category", MathCategory),
   GroupSettings: ordinary("Settings", GroupSettings),
   GroupsCreate: ordinary("Create", GroupsCreate),
   ProfileCreate: ordinary("Create", ProfileCreate),

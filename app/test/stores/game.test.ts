@@ -519,7 +519,7 @@ describe("editions", () => {
 
   it.each([
     ["trivia", "ready"],
-    ["math", "error"],
+    ["math", "ready"],
     ["word", "ready"],
     ["finder", "error"],
   ] as const)("a %s container holds all nine stores, and its category screen ends %j", async (edition, status) => {

@@ -2,6 +2,7 @@
 import type { ComponentType } from "react";
 import type { QuestionType } from "../../config/questionType.ts";
 import type { Group } from "../../models/Group.ts";
+import { ChallengeCategoriesBox } from "../math/index.ts";
 
 export interface ChallengeScreenExtras {
   /** The wizard offers "All categories" before the edition's own. */
@@ -12,9 +13,8 @@ export interface ChallengeScreenExtras {
   ownCategories: boolean;
   /**
    * The box of the challenge's categories on the challenge settings screen,
-   * or null when the edition shows none. The math edition's box (its
-   * categories with an example each, opening the category screen) belongs to
-   * the math category screens and is set here when they come.
+   * or null when the edition shows none. The math edition's box lists its
+   * categories with an example each, opening the category screen.
    */
   categoriesBox: ComponentType<{ group: Group }> | null;
 }
@@ -23,5 +23,5 @@ export const challengeExtras: Readonly<Record<QuestionType, ChallengeScreenExtra
   trivia: { allCategories: true, boardDifficulty: false, ownCategories: false, categoriesBox: null },
   word: { allCategories: true, boardDifficulty: true, ownCategories: false, categoriesBox: null },
   finder: { allCategories: false, boardDifficulty: false, ownCategories: false, categoriesBox: null },
-  math: { allCategories: false, boardDifficulty: false, ownCategories: true, categoriesBox: null },
+  math: { allCategories: false, boardDifficulty: false, ownCategories: true, categoriesBox: ChallengeCategoriesBox },
 };

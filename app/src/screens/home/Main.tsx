@@ -106,7 +106,8 @@ export const Main = observer(function Main() {
       else navigate("Groups");
       return;
     }
-    if (math && noMathCategories) navigate("MathCategories");
+    // The training camp climbs on the starters; after it, a math player without categories picks some first.
+    if (math && noMathCategories && !camp) navigate("MathCategories");
     else gameStore.startOrContinueGame();
   };
 

@@ -15,6 +15,7 @@ import type { User } from "../../models/User.ts";
 import { useNavigation, useRoute } from "../../navigation/context.ts";
 import { t } from "../../services/translation.ts";
 import { useStores } from "../../stores/storesContext.ts";
+import { MathCategoriesBox } from "../math/index.ts";
 import shared from "./screens.module.css";
 import styles from "./Profile.module.css";
 
@@ -33,6 +34,7 @@ function Stat({ icon, value, name, testId }: { icon: typeof faCoins; value: numb
 
 const ProfileView = observer(function ProfileView({ user, own }: { user: User; own: boolean }) {
   const nav = useNavigation();
+  const { edition } = useStores();
   const openEditor = () => nav.navigate("Avatar");
   const avatar = user.avatar;
   const figure = avatar ? (
@@ -66,6 +68,8 @@ const ProfileView = observer(function ProfileView({ user, own }: { user: User; o
         <p className={styles.best} data-testid="profile-best">{`${user.highScore}m`}</p>
         <p className={styles.bestNote}>{`(${t("Top climb")})`}</p>
       </TitledBox>
+      {/* The math edition lists the player's categories. */}
+      {edition.stores.includes("mathStore") ? <MathCategoriesBox ids={user.mathCategories} answer="blank" /> : null}
     </>
   );
 });

@@ -140,8 +140,9 @@ const nodes: readonly Node[] = [
       choices: 100,
       shuffle: 14,
       timer: 103,
-      coinReward: 105,
-      pointsReward: 106,
+      difficulty: 105,
+      coinReward: 107,
+      pointsReward: 108,
     },
   },
   /* 93 */ { type: "string", checks: [{ min: 1 }, { max: 200 }] },
@@ -156,32 +157,34 @@ const nodes: readonly Node[] = [
   /* 102 */ { type: "string", checks: [{ min: 1 }, { max: 300 }] },
   /* 103 */ { type: "optional", of: 104 },
   /* 104 */ { type: "int", checks: [{ gte: 0 }, { lte: 600 }] },
-  /* 105 */ { type: "optional", of: 2 },
-  /* 106 */ { type: "optional", of: 2 },
-  /* 107 */ { type: "object", shape: { questions: 108 } },
-  /* 108 */ { type: "array", of: 109 },
-  /* 109 */ { type: "unknown" },
-  /* 110 */ { type: "object", shape: { questionId: 66 } },
-  /* 111 */ { type: "object", shape: { id: 112, group: 10, member: 10 } },
-  /* 112 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{1,100}$/ }] },
-  /* 113 */ {
+  /* 105 */ { type: "optional", of: 106 },
+  /* 106 */ { type: "int", checks: [{ gte: 1 }, { lte: 3 }] },
+  /* 107 */ { type: "optional", of: 2 },
+  /* 108 */ { type: "optional", of: 2 },
+  /* 109 */ { type: "object", shape: { questions: 110 } },
+  /* 110 */ { type: "array", of: 111 },
+  /* 111 */ { type: "unknown" },
+  /* 112 */ { type: "object", shape: { questionId: 66 } },
+  /* 113 */ { type: "object", shape: { id: 114, group: 10, member: 10 } },
+  /* 114 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{1,100}$/ }] },
+  /* 115 */ {
     type: "object",
-    shape: { id: 11, kind: 114, edition: 11, title: 11, headline: 11, text: 11, cta: 11, link: 11, colors: 115, motif: 116, seconds: 119 },
+    shape: { id: 11, kind: 116, edition: 11, title: 11, headline: 11, text: 11, cta: 11, link: 11, colors: 117, motif: 118, seconds: 121 },
   },
-  /* 114 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
-  /* 115 */ { type: "object", shape: { from: 11, to: 11, accent: 11, text: 11 } },
-  /* 116 */ { type: "object", shape: { kind: 117, symbols: 118 } },
-  /* 117 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
-  /* 118 */ { type: "array", of: 11, checks: [{ max: 8 }] },
-  /* 119 */ { type: "optional", of: 120 },
-  /* 120 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
-  /* 121 */ { type: "object", shape: { values: 122 } },
-  /* 122 */ { type: "record", key: 11, value: 11 },
-  /* 123 */ { type: "object", shape: { shortLink: 124 } },
-  /* 124 */ { type: "string", checks: [{ url: true }] },
-  /* 125 */ { type: "object", shape: { publicKey: 126 } },
-  /* 126 */ { type: "string", checks: [{ min: 20 }] },
-  /* 127 */ { type: "record", key: 11, value: 11 },
+  /* 116 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
+  /* 117 */ { type: "object", shape: { from: 11, to: 11, accent: 11, text: 11 } },
+  /* 118 */ { type: "object", shape: { kind: 119, symbols: 120 } },
+  /* 119 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
+  /* 120 */ { type: "array", of: 11, checks: [{ max: 8 }] },
+  /* 121 */ { type: "optional", of: 122 },
+  /* 122 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
+  /* 123 */ { type: "object", shape: { values: 124 } },
+  /* 124 */ { type: "record", key: 11, value: 11 },
+  /* 125 */ { type: "object", shape: { shortLink: 126 } },
+  /* 126 */ { type: "string", checks: [{ url: true }] },
+  /* 127 */ { type: "object", shape: { publicKey: 128 } },
+  /* 128 */ { type: "string", checks: [{ min: 20 }] },
+  /* 129 */ { type: "record", key: 11, value: 11 },
 ];
 
 export const requestFrame: Guard<z.infer<typeof live.requestFrame>> = guard(nodes, 0);
@@ -211,11 +214,11 @@ export const httpError: Guard<z.infer<typeof auth.httpError>> = guard(nodes, 79)
 export const analyticsEvent: Guard<z.infer<typeof events.analyticsEvent>> = guard(nodes, 81);
 export const eventParams: Guard<z.infer<typeof events.eventParams>> = guard(nodes, 84);
 export const questionRecord: Guard<z.infer<typeof questions.questionRecord>> = guard(nodes, 92);
-export const questionListEnvelope: Guard<z.infer<typeof questions.questionListEnvelope>> = guard(nodes, 107);
-export const saveQuestionAnswer: Guard<z.infer<typeof questions.saveQuestionAnswer>> = guard(nodes, 110);
-export const createChallengeAnswer: Guard<z.infer<typeof challenges.createChallengeAnswer>> = guard(nodes, 111);
-export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 113);
-export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 121);
-export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 123);
-export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 125);
-export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 127);
+export const questionListEnvelope: Guard<z.infer<typeof questions.questionListEnvelope>> = guard(nodes, 109);
+export const saveQuestionAnswer: Guard<z.infer<typeof questions.saveQuestionAnswer>> = guard(nodes, 112);
+export const createChallengeAnswer: Guard<z.infer<typeof challenges.createChallengeAnswer>> = guard(nodes, 113);
+export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 115);
+export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 123);
+export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 125);
+export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 127);
+export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 129);

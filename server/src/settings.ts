@@ -37,6 +37,9 @@ export interface Settings {
   eventsPerMinute: number;
   /** Directory of the question bank files; empty means the committed bank (server/data/bank). */
   questionBankDir: string;
+  // --- question draws ---
+  /** A player is not served again any question of their last this many draws while its category has others. */
+  questionNoRepeat: number;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -67,6 +70,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     pushAllowHttp: env.PUSH_ALLOW_HTTP === "1",
     eventsPerMinute: Number(env.EVENTS_PER_MINUTE ?? 300),
     questionBankDir: env.QUESTION_BANK_DIR ?? "",
+    // --- question draws ---
+    questionNoRepeat: Number(env.QS_NO_REPEAT ?? 300),
     ...overrides,
   };
 }

@@ -28,7 +28,7 @@ export const trivia: Edition = {
         language: questionLanguage(challenge, getLanguage()),
         amount,
         filter: questionFilter(type, challenge, stores.userStore.user?.highScore ?? 0),
-        altitude: stores.gameStore.currentPoints,
+        altitude: stores.gameStore.questionAltitude,
         ...(token ? { token } : {}),
       },
     );

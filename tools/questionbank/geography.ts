@@ -2,6 +2,7 @@
 import type { Country } from "./countries.ts";
 import { englishInSentence, swedishGenitive } from "./language.ts";
 import { pickDistinct, seeded } from "./random.ts";
+import { fitting } from "./worldQuestions.ts";
 import { triviaRecord, type Difficulty, type Language, type QuestionRecord } from "./types.ts";
 
 export const GEOGRAPHY_TIMER = 15;
@@ -42,11 +43,13 @@ export function flagImage(code: string): string {
 export function flagQuestion(country: Country, countries: readonly Country[], language: Language, difficulty: Difficulty): QuestionRecord {
   const uid = `flags-${country.code.toLowerCase()}-${language}`;
   const name = country.name[language];
-  const wrong = pickDistinct(
+  const text = { en: "Which country's flag is this?", sv: "Vilket lands flagga är det här?" }[language];
+  const wrong = fitting(
     neighbourPools(country, countries, (c) => c.name[language]),
-    3,
+    text,
     [name],
-    seeded(uid),
+    uid,
+    true,
   );
   const words = {
     en: { question: "Guess the flag", text: "Which country's flag is this?", description: `This is the flag of ${englishInSentence(country.code, name)}.` },

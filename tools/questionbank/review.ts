@@ -1,19 +1,46 @@
 // The review of a built bank: what must hold of every question before the
 // bank is written, and the table of counts the tool prints. The limits come
 // from the question screen on the smallest phone we support (320 × 568):
-// the heading is one line of capitals, the topic line one line, the question
-// at most four lines in its frame (three beside a picture), a choice at most
-// two lines on its button.
+// a category's title is at most two lines of capitals on its button and one
+// line as the question's heading, the topic line one line, the question
+// at most three lines in its frame (two beside a picture), a choice at most
+// two lines on its button, so that all four choices stand above the banner.
 import { CATEGORY_IDS, LANGUAGES, type Bank, type Language, type QuestionRecord } from "./types.ts";
 
 export const LIMITS = {
-  title: 18,
+  title: 16,
   question: 32,
-  text: 100,
-  textWithImage: 70,
-  choice: 30,
+  text: 64,
+  textWithImage: 44,
+  choice: 28,
   description: 200,
 } as const;
+
+/** Characters on one line at 320 px: of the question in its frame, of a choice on its button. */
+export const LINE = { text: 24, choice: 22 } as const;
+/** Lines the question and its choices may take beyond one line each, so all four choices stand above the banner at 320 × 568. */
+export const EXTRA_LINES = { plain: 2, withImage: 2 } as const;
+
+/** Lines a text wraps to, word by word, at `width` characters a line. */
+export function linesOf(text: string, width: number): number {
+  let lines = 1;
+  let used = 0;
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    if (used === 0) used = word.length;
+    else if (used + 1 + word.length <= width) used += 1 + word.length;
+    else {
+      lines++;
+      used = word.length;
+    }
+  }
+  return lines;
+}
+
+/** Whether the question and its choices all stand on the question screen of a small phone. */
+export function fitsSmallPhone(text: string, choices: readonly string[], image: boolean): boolean {
+  const extra = linesOf(text, LINE.text) - 1 + choices.reduce((n, c) => n + linesOf(c, LINE.choice) - 1, 0);
+  return extra <= (image ? EXTRA_LINES.withImage : EXTRA_LINES.plain);
+}
 
 export interface Problem {
   uid: string;
@@ -57,6 +84,15 @@ export function reviewBank(bank: Bank, language: Language): Problem[] {
       over("the question", q.text, q.image ? LIMITS.textWithImage : LIMITS.text);
       over("the description", q.description ?? "", LIMITS.description);
       for (const c of q.choices) over("a choice", c.text, LIMITS.choice);
+      if (
+        kind === "trivia" &&
+        !fitsSmallPhone(
+          q.text,
+          q.choices.map((c) => c.text),
+          q.image !== undefined,
+        )
+      )
+        say(`the question and its choices take more lines than fit on a small phone`);
     }
   }
   return problems;

@@ -94,10 +94,10 @@ function famousFlagQuestion(country: Country, language: Language): QuestionRecor
   const wrong = pickDistinct([Object.values(CONTINENT_NAMES).map((n) => n[language])], 3, [answer], seeded(uid));
   const words = {
     en: {
-      text: "This flag belongs to a country on which continent?",
+      text: "Which continent is this flag's country in?",
       description: `This is the flag of ${englishInSentence(country.code, name)}, in ${answer}.`,
     },
-    sv: { text: "Flaggan hör till ett land i vilken världsdel?", description: `Det här är ${swedishGenitive(name)} flagga. ${name} ligger i ${answer}.` },
+    sv: { text: "I vilken världsdel ligger flaggans land?", description: `Det här är ${swedishGenitive(name)} flagga. ${name} ligger i ${answer}.` },
   }[language];
   return triviaRecord(
     { uid, parentUid: "tutorial", question: TOPIC_LINES.flags[language], ...words, image: flagImage(country.code), timer: TUTORIAL_TIMER, difficulty: 1 },

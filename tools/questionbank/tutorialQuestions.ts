@@ -209,8 +209,8 @@ export const TUTORIAL_QUESTIONS: TutorialQuestion[] = [
   q(
     "dead-sea",
     "geography",
-    ["In which sea is the water so salty that you float with ease?", "The Dead Sea", ["The Red Sea", "The Black Sea", "The Caspian Sea"]],
-    ["I vilket hav är vattnet så salt att man flyter av sig själv?", "Döda havet", ["Röda havet", "Svarta havet", "Kaspiska havet"]],
+    ["Which sea is so salty that you float with ease?", "The Dead Sea", ["The Red Sea", "The Black Sea", "The Caspian Sea"]],
+    ["Vilket hav är så salt att man flyter av sig själv?", "Döda havet", ["Röda havet", "Svarta havet", "Kaspiska havet"]],
   ),
   q(
     "austria-language",
@@ -455,7 +455,7 @@ export const TUTORIAL_QUESTIONS: TutorialQuestion[] = [
   q(
     "newton",
     "science",
-    ["Which scientist is said to have thought of gravity when an apple fell?", "Isaac Newton", ["Albert Einstein", "Galileo Galilei", "Johannes Kepler"]],
+    ["Who is said to have thought of gravity when an apple fell?", "Isaac Newton", ["Albert Einstein", "Galileo Galilei", "Johannes Kepler"]],
     ["Vem sägs ha kommit på tyngdlagen när ett äpple föll?", "Isaac Newton", ["Albert Einstein", "Galileo Galilei", "Johannes Kepler"]],
   ),
   q(
@@ -544,7 +544,7 @@ export const TUTORIAL_QUESTIONS: TutorialQuestion[] = [
     "strike",
     "sport",
     ["In which sport is knocking down all ten pins at once a strike?", "Bowling", ["Golf", "Cricket", "Curling"]],
-    ["I vilken sport är det en strike när alla tio käglor faller på en gång?", "Bowling", ["Golf", "Cricket", "Curling"]],
+    ["I vilken sport blir det strike när alla tio käglor faller?", "Bowling", ["Golf", "Cricket", "Curling"]],
   ),
   q(
     "rings",
@@ -873,7 +873,7 @@ export const TUTORIAL_QUESTIONS: TutorialQuestion[] = [
   q(
     "red-cross",
     "everyday",
-    ["The Red Cross emblem is which country's flag with its colours swapped?", "Switzerland", ["Denmark", "England", "Georgia"]],
+    ["The Red Cross emblem reverses which country's flag?", "Switzerland", ["Denmark", "England", "Georgia"]],
     ["Röda korsets märke är vilket lands flagga med ombytta färger?", "Schweiz", ["Danmark", "England", "Georgien"]],
   ),
 ];

@@ -39,7 +39,7 @@ export const CATEGORY_TITLES: Record<CategoryId, Record<Language, string>> = {
   tutorial: { en: "Tutorial", sv: "Övning" },
   synonyms: { en: "Synonyms", sv: "Synonymer" },
   "capital-of": { en: "Whose capital?", sv: "Vems huvudstad?" },
-  regions: { en: "World regions", sv: "Världens delar" },
+  regions: { en: "Regions", sv: "Regioner" },
   currencies: { en: "Currencies", sv: "Valutor" },
   languages: { en: "Languages", sv: "Språk" },
   population: { en: "Population", sv: "Folkmängd" },

@@ -4,6 +4,7 @@
 import type { Country } from "./countries.ts";
 import { englishInSentence } from "./language.ts";
 import { pickDistinct, seeded, shuffled } from "./random.ts";
+import { fitsSmallPhone, LINE, linesOf } from "./review.ts";
 import { triviaRecord, type Difficulty, type Language, type QuestionRecord } from "./types.ts";
 import { currencyNames, factsOf, languageNames, territoryNames, type CountryFacts } from "./world.ts";
 
@@ -18,6 +19,18 @@ export function capitalise(text: string): string {
 export function listOf(items: readonly string[], language: Language): string {
   const and = language === "en" ? " and " : " och ";
   return items.length <= 1 ? (items[0] ?? "") : `${items.slice(0, -1).join(", ")}${and}${items[items.length - 1]}`;
+}
+
+/**
+ * Three wrong answers, nearest first; where long names would push the last
+ * choice off a small phone's screen, drawn again from the names that take one line.
+ */
+export function fitting(pools: readonly (readonly string[])[], text: string, exclude: readonly string[], uid: string, image = false): string[] {
+  const wrong = pickDistinct(pools, 3, exclude, seeded(uid));
+  const answer = exclude[0] ?? "";
+  if (fitsSmallPhone(text, [answer, ...wrong], image)) return wrong;
+  const short = pools.map((p) => p.filter((t) => linesOf(t, LINE.choice) === 1));
+  return pickDistinct(short, 3, exclude, seeded(uid));
 }
 
 const harder = (d: Difficulty, by = 1): Difficulty => Math.min(3, d + by) as Difficulty;
@@ -47,11 +60,12 @@ export function capitalOfQuestions(s: WorldSources): QuestionRecord[] {
     const uid = `capital-of-${country.code.toLowerCase()}-${language}`;
     const name = country.name[language];
     const capital = country.capital[language];
-    const wrong = pickDistinct(
+    const text = { en: `${capital} is the capital of which country?`, sv: `Vilket land har ${capital} som huvudstad?` }[language];
+    const wrong = fitting(
       nearFirst(country, s).map((l) => names(l, language)),
-      3,
+      text,
       [name],
-      seeded(uid),
+      uid,
     );
     const words = {
       en: {
@@ -85,10 +99,10 @@ export function regionQuestions(s: WorldSources): QuestionRecord[] {
     const words = {
       en: {
         question: "Where in the world?",
-        text: `In which part of the world does the UN place ${inSentence}?`,
+        text: `Where does the UN place ${inSentence}?`,
         description: `The UN counts ${inSentence} as part of ${answer}.`,
       },
-      sv: { question: "Var i världen?", text: `I vilken del av världen placerar FN ${name}?`, description: `FN räknar ${name} till ${answer}.` },
+      sv: { question: "Var i världen?", text: `Var i världen placerar FN ${name}?`, description: `FN räknar ${name} till ${answer}.` },
     }[language];
     return triviaRecord({ uid, parentUid: "regions", ...words, timer: WORLD_TIMER, difficulty: f.fame }, language, answer, wrong);
   });
@@ -98,7 +112,14 @@ export function regionQuestions(s: WorldSources): QuestionRecord[] {
 
 /** Shorter names where CLDR's are longer than a button holds. */
 const CURRENCY_NAMES: Record<Language, Record<string, string>> = {
-  en: { BAM: "Convertible Mark", XAF: "Central African CFA Franc", XOF: "West African CFA Franc", XCD: "East Caribbean Dollar" },
+  en: {
+    BAM: "Convertible Mark",
+    XAF: "Central African Franc",
+    XOF: "West African Franc",
+    XCD: "East Caribbean Dollar",
+    AED: "UAE Dirham",
+    STN: "São Tomé Dobra",
+  },
   sv: { BAM: "Konvertibel mark" },
 };
 
@@ -121,13 +142,14 @@ export function currencyQuestions(s: WorldSources): QuestionRecord[] {
     const pools = nearFirst(country, s).map((list) => [
       ...new Set(list.flatMap((c) => factsOf(s.facts, c.code).currencies).filter((code) => !f.currencies.includes(code))),
     ]);
-    const wrong = pickDistinct(
-      pools.map((p) => p.map(currency)),
-      3,
-      f.currencies.map(currency),
-      seeded(uid),
-    );
     const inSentence = englishInSentence(country.code, name);
+    const text = { en: `Which currency is used in ${inSentence}?`, sv: `Vilken valuta används i ${name}?` }[language];
+    const wrong = fitting(
+      pools.map((p) => p.map(currency)),
+      text,
+      [answer, ...f.currencies.map(currency)],
+      uid,
+    );
     const words = {
       en: { question: "Money of the world", text: `Which currency is used in ${inSentence}?`, description: `The currency of ${inSentence} is the ${answer}.` },
       sv: { question: "Världens pengar", text: `Vilken valuta används i ${name}?`, description: `Valutan i ${name} är ${cldr[main] ?? answer}.` },
@@ -167,23 +189,26 @@ export function languageQuestions(s: WorldSources): QuestionRecord[] {
       ...new Set(list.flatMap((c) => factsOf(s.facts, c.code).officialLanguages.map(baseLanguage)).filter((code) => !spoken.has(code) && cldr[code])),
     ]);
     const answer = named(main);
-    const wrong = pickDistinct(
-      pools.map((p) => p.map(named)),
-      3,
-      [...spoken].filter((c) => cldr[c]).map(named),
-      seeded(uid),
-    );
     const inSentence = englishInSentence(country.code, name);
+    const text = { en: `Which language is official in ${inSentence}?`, sv: `Vilket språk är officiellt i ${name}?` }[language];
+    const wrong = fitting(
+      pools.map((p) => p.map(named)),
+      text,
+      [answer, ...[...spoken].filter((c) => cldr[c]).map(named)],
+      uid,
+    );
+    // A long country name and a long answer can leave no room for the choices: that question is not asked.
+    if (!fitsSmallPhone(text, [answer, ...wrong], false)) return [];
     const others = official.slice(1).map(named);
     const words = {
       en: {
         question: "Languages of the world",
-        text: `Which of these is an official language of ${inSentence}?`,
+        text: `Which language is official in ${inSentence}?`,
         description: `${answer} is an official language of ${inSentence}${others.length ? `, as ${others.length > 1 ? "are" : "is"} ${listOf(others, "en")}` : ""}.`,
       },
       sv: {
         question: "Världens språk",
-        text: `Vilket av språken är officiellt språk i ${name}?`,
+        text: `Vilket språk är officiellt i ${name}?`,
         description: `I ${name} är ${listOf(
           [answer, ...others].map((o) => o.toLocaleLowerCase("sv")),
           "sv",
@@ -225,12 +250,12 @@ export function populationQuestions(s: WorldSources): QuestionRecord[] {
     const words = {
       en: {
         question: "Most people",
-        text: "Which of these countries has the most inhabitants?",
+        text: "Which country has the most inhabitants?",
         description: `${capitalise(englishInSentence(country.code, name))} has ${formatPopulation(people(country), language)} inhabitants.`,
       },
       sv: {
         question: "Flest invånare",
-        text: "Vilket av länderna har flest invånare?",
+        text: "Vilket land har flest invånare?",
         description: `${name} har ${formatPopulation(people(country), language)} invånare.`,
       },
     }[language];
@@ -284,12 +309,12 @@ export function domainQuestions(s: WorldSources): QuestionRecord[] {
     const words = {
       en: {
         question: "On the web",
-        text: `Web addresses ending in ${domain} belong to which country?`,
+        text: `Which country's web domain is ${domain}?`,
         description: `${domain} is the internet domain of ${inSentence}.`,
       },
       sv: {
         question: "På webben",
-        text: `Vilket land har webbadresser som slutar på ${domain}?`,
+        text: `Vilket land har toppdomänen ${domain}?`,
         description: `${domain} är toppdomänen för ${name}.`,
       },
     }[language];

@@ -506,6 +506,23 @@ describe("addresses under tests", () => {
   });
 });
 
+const TRIVIA_CATEGORIES = [
+  "tutorial",
+  "flags",
+  "capitals",
+  "capital-of",
+  "regions",
+  "currencies",
+  "languages",
+  "population",
+  "domains",
+  "cities",
+  "elements",
+  "synonyms",
+];
+/** The word edition has no questions that need their four choices. */
+const WORD_CATEGORIES = TRIVIA_CATEGORIES.filter((c) => c !== "population" && c !== "languages");
+
 describe.skipIf(!existsSync(path.join(defaultBankDir(), "questions.en.json")) || !existsSync(path.join(defaultBankDir(), "questions.sv.json")))(
   "the committed bank",
   () => {
@@ -517,10 +534,10 @@ describe.skipIf(!existsSync(path.join(defaultBankDir(), "questions.en.json")) ||
         expect(bank.rejected).toBe(0);
         for (const language of ["en", "sv"] as const)
           for (const [request, secure, kind, filters] of [
-            ["getExternalRandomQuestions", "kvist", "trivia", ["", "tutorial", "flags", "capitals", "synonyms", "flags,capitals"]],
-            ["getExternalWordQuestions", "ord", "word", ["", "tutorial", "synonyms", "flags", "capitals"]],
+            ["getExternalRandomQuestions", "kvist", "trivia", ["", ...TRIVIA_CATEGORIES, "flags,capitals"]],
+            ["getExternalWordQuestions", "ord", "word", ["", ...WORD_CATEGORIES]],
           ] as const) {
-            expect(bank.categories(language, kind).sort()).toEqual(["capitals", "flags", "synonyms", "tutorial"]);
+            expect(bank.categories(language, kind).sort()).toEqual([...(kind === "trivia" ? TRIVIA_CATEGORIES : WORD_CATEGORIES)].sort());
             for (const filter of filters) {
               const r = await getJson(
                 qsUrl(real, request, [

@@ -140,8 +140,9 @@ const nodes: readonly Node[] = [
       choices: 103,
       shuffle: 16,
       timer: 106,
-      coinReward: 108,
-      pointsReward: 109,
+      difficulty: 108,
+      coinReward: 110,
+      pointsReward: 111,
     },
   },
   /* 96 */ { type: "string", checks: [{ min: 1 }, { max: 200 }] },
@@ -156,32 +157,34 @@ const nodes: readonly Node[] = [
   /* 105 */ { type: "string", checks: [{ min: 1 }, { max: 300 }] },
   /* 106 */ { type: "optional", of: 107 },
   /* 107 */ { type: "int", checks: [{ gte: 0 }, { lte: 600 }] },
-  /* 108 */ { type: "optional", of: 2 },
-  /* 109 */ { type: "optional", of: 2 },
-  /* 110 */ { type: "object", shape: { questions: 111 } },
-  /* 111 */ { type: "array", of: 112 },
-  /* 112 */ { type: "unknown" },
-  /* 113 */ { type: "object", shape: { questionId: 69 } },
-  /* 114 */ { type: "object", shape: { id: 115, group: 12, member: 12 } },
-  /* 115 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{1,100}$/ }] },
-  /* 116 */ {
+  /* 108 */ { type: "optional", of: 109 },
+  /* 109 */ { type: "int", checks: [{ gte: 1 }, { lte: 3 }] },
+  /* 110 */ { type: "optional", of: 2 },
+  /* 111 */ { type: "optional", of: 2 },
+  /* 112 */ { type: "object", shape: { questions: 113 } },
+  /* 113 */ { type: "array", of: 114 },
+  /* 114 */ { type: "unknown" },
+  /* 115 */ { type: "object", shape: { questionId: 69 } },
+  /* 116 */ { type: "object", shape: { id: 117, group: 12, member: 12 } },
+  /* 117 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{1,100}$/ }] },
+  /* 118 */ {
     type: "object",
-    shape: { id: 13, kind: 117, edition: 13, title: 13, headline: 13, text: 13, cta: 13, link: 13, colors: 118, motif: 119, seconds: 122 },
+    shape: { id: 13, kind: 119, edition: 13, title: 13, headline: 13, text: 13, cta: 13, link: 13, colors: 120, motif: 121, seconds: 124 },
   },
-  /* 117 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
-  /* 118 */ { type: "object", shape: { from: 13, to: 13, accent: 13, text: 13 } },
-  /* 119 */ { type: "object", shape: { kind: 120, symbols: 121 } },
-  /* 120 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
-  /* 121 */ { type: "array", of: 13, checks: [{ max: 8 }] },
-  /* 122 */ { type: "optional", of: 123 },
-  /* 123 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
-  /* 124 */ { type: "object", shape: { values: 125 } },
-  /* 125 */ { type: "record", key: 13, value: 13 },
-  /* 126 */ { type: "object", shape: { shortLink: 127 } },
-  /* 127 */ { type: "string", checks: [{ url: true }] },
-  /* 128 */ { type: "object", shape: { publicKey: 129 } },
-  /* 129 */ { type: "string", checks: [{ min: 20 }] },
-  /* 130 */ { type: "record", key: 13, value: 13 },
+  /* 119 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
+  /* 120 */ { type: "object", shape: { from: 13, to: 13, accent: 13, text: 13 } },
+  /* 121 */ { type: "object", shape: { kind: 122, symbols: 123 } },
+  /* 122 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
+  /* 123 */ { type: "array", of: 13, checks: [{ max: 8 }] },
+  /* 124 */ { type: "optional", of: 125 },
+  /* 125 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
+  /* 126 */ { type: "object", shape: { values: 127 } },
+  /* 127 */ { type: "record", key: 13, value: 13 },
+  /* 128 */ { type: "object", shape: { shortLink: 129 } },
+  /* 129 */ { type: "string", checks: [{ url: true }] },
+  /* 130 */ { type: "object", shape: { publicKey: 131 } },
+  /* 131 */ { type: "string", checks: [{ min: 20 }] },
+  /* 132 */ { type: "record", key: 13, value: 13 },
 ];
 
 export const requestFrame: Guard<z.infer<typeof live.requestFrame>> = guard(nodes, 0);
@@ -211,11 +214,11 @@ export const httpError: Guard<z.infer<typeof auth.httpError>> = guard(nodes, 82)
 export const analyticsEvent: Guard<z.infer<typeof events.analyticsEvent>> = guard(nodes, 84);
 export const eventParams: Guard<z.infer<typeof events.eventParams>> = guard(nodes, 87);
 export const questionRecord: Guard<z.infer<typeof questions.questionRecord>> = guard(nodes, 95);
-export const questionListEnvelope: Guard<z.infer<typeof questions.questionListEnvelope>> = guard(nodes, 110);
-export const saveQuestionAnswer: Guard<z.infer<typeof questions.saveQuestionAnswer>> = guard(nodes, 113);
-export const createChallengeAnswer: Guard<z.infer<typeof challenges.createChallengeAnswer>> = guard(nodes, 114);
-export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 116);
-export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 124);
-export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 126);
-export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 128);
-export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 130);
+export const questionListEnvelope: Guard<z.infer<typeof questions.questionListEnvelope>> = guard(nodes, 112);
+export const saveQuestionAnswer: Guard<z.infer<typeof questions.saveQuestionAnswer>> = guard(nodes, 115);
+export const createChallengeAnswer: Guard<z.infer<typeof challenges.createChallengeAnswer>> = guard(nodes, 116);
+export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 118);
+export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 126);
+export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 128);
+export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 130);
+export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 132);

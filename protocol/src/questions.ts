@@ -38,6 +38,8 @@ export const questionRecord = z.object({
   shuffle: z.boolean(),
   /** Base time in whole seconds; 10 when absent or 0. */
   timer: z.optional(count().check(z.maximum(600))),
+  /** How hard the question is, 1 (easy) to 3 (hard); absent for player questions. */
+  difficulty: z.optional(count(1).check(z.maximum(3))),
   coinReward: z.optional(count()),
   pointsReward: z.optional(count()),
 });
@@ -50,7 +52,16 @@ export const bankFile = z.object({
 });
 export type BankFile = z.infer<typeof bankFile>;
 
-export { QUESTION_REQUESTS, FETCH_QUERY_KEYS, SAVE_QUERY_KEYS, type FetchQueryKey, type SaveQueryKey } from "./rules.ts";
+export {
+  QUESTION_REQUESTS,
+  FETCH_QUERY_KEYS,
+  ALTITUDE_QUERY_KEY,
+  QUESTION_DIFFICULTIES,
+  SAVE_QUERY_KEYS,
+  type FetchQueryKey,
+  type QuestionDifficulty,
+  type SaveQueryKey,
+} from "./rules.ts";
 
 /**
  * Answer of both fetch requests. The app reads the list leniently (a record

@@ -202,6 +202,15 @@ export const QUESTION_REQUESTS = {
 /** Query keys of the two fetch requests, in the order they are sent. */
 export const FETCH_QUERY_KEYS = ["secure", "language", "amount", "filter"] as const;
 export type FetchQueryKey = (typeof FETCH_QUERY_KEYS)[number];
+/**
+ * Optional query key of the two fetch requests, sent after the fixed ones: the
+ * climb's altitude in whole metres, so the service serves easier questions low
+ * on the mountain. A request without it gets a mixed draw.
+ */
+export const ALTITUDE_QUERY_KEY = "altitude";
+/** How hard a bank question is: 1 easy (nearly everyone knows it), 2 medium, 3 hard. */
+export const QUESTION_DIFFICULTIES = [1, 2, 3] as const;
+export type QuestionDifficulty = (typeof QUESTION_DIFFICULTIES)[number];
 /** Query keys of a submission, in the order they are sent. */
 export const SAVE_QUERY_KEYS = ["secure", "language", "appName", "userRef", "question"] as const;
 export type SaveQueryKey = (typeof SAVE_QUERY_KEYS)[number];

@@ -53,6 +53,9 @@ export interface Settings {
   rankRetentionDays: number;
   /** How often old bookkeeping is pruned (ms). */
   pruneIntervalMs: number;
+  // --- question draws ---
+  /** A player is not served again any question of their last this many draws while its category has others. */
+  questionNoRepeat: number;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -92,6 +95,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     creditRetentionDays: Number(env.CREDIT_RETENTION_DAYS ?? 90),
     rankRetentionDays: Number(env.RANK_RETENTION_DAYS ?? 30),
     pruneIntervalMs: Number(env.PRUNE_INTERVAL_MS ?? 3_600_000),
+    // --- question draws ---
+    questionNoRepeat: Number(env.QS_NO_REPEAT ?? 300),
     ...overrides,
   };
 }

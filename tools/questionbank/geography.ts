@@ -2,7 +2,8 @@
 import type { Country } from "./countries.ts";
 import { englishInSentence, swedishGenitive } from "./language.ts";
 import { pickDistinct, seeded } from "./random.ts";
-import { triviaRecord, type Language, type QuestionRecord } from "./types.ts";
+import { fitting } from "./worldQuestions.ts";
+import { triviaRecord, type Difficulty, type Language, type QuestionRecord } from "./types.ts";
 
 export const GEOGRAPHY_TIMER = 15;
 
@@ -39,23 +40,25 @@ export function flagImage(code: string): string {
   return `flags/${code.toLowerCase()}.svg`;
 }
 
-export function flagQuestion(country: Country, countries: readonly Country[], language: Language): QuestionRecord {
+export function flagQuestion(country: Country, countries: readonly Country[], language: Language, difficulty: Difficulty): QuestionRecord {
   const uid = `flags-${country.code.toLowerCase()}-${language}`;
   const name = country.name[language];
-  const wrong = pickDistinct(
+  const text = { en: "Which country's flag is this?", sv: "Vilket lands flagga är det här?" }[language];
+  const wrong = fitting(
     neighbourPools(country, countries, (c) => c.name[language]),
-    3,
+    text,
     [name],
-    seeded(uid),
+    uid,
+    true,
   );
   const words = {
     en: { question: "Guess the flag", text: "Which country's flag is this?", description: `This is the flag of ${englishInSentence(country.code, name)}.` },
     sv: { question: "Gissa flaggan", text: "Vilket lands flagga är det här?", description: `Det här är ${swedishGenitive(name)} flagga.` },
   }[language];
-  return triviaRecord({ uid, parentUid: "flags", ...words, image: flagImage(country.code), timer: GEOGRAPHY_TIMER }, language, name, wrong);
+  return triviaRecord({ uid, parentUid: "flags", ...words, image: flagImage(country.code), timer: GEOGRAPHY_TIMER, difficulty }, language, name, wrong);
 }
 
-export function capitalQuestion(country: Country, countries: readonly Country[], language: Language): QuestionRecord | undefined {
+export function capitalQuestion(country: Country, countries: readonly Country[], language: Language, difficulty: Difficulty): QuestionRecord | undefined {
   if (!country.capital) return undefined;
   const uid = `capitals-${country.code.toLowerCase()}-${language}`;
   const name = country.name[language];
@@ -73,5 +76,5 @@ export function capitalQuestion(country: Country, countries: readonly Country[],
     sv: { question: "Välj rätt huvudstad", text: `Vad heter huvudstaden i ${name}?`, description: `Huvudstaden i ${name} är ${capital}.` },
   }[language];
   if (note) words.description += ` ${note}`;
-  return triviaRecord({ uid, parentUid: "capitals", ...words, timer: GEOGRAPHY_TIMER }, language, capital, wrong);
+  return triviaRecord({ uid, parentUid: "capitals", ...words, timer: GEOGRAPHY_TIMER, difficulty }, language, capital, wrong);
 }

@@ -1,4 +1,4 @@
-// The tutorial category: easy questions for players low on the mountain.
+// The tutorial category: easy general knowledge for players low on the mountain.
 import type { Country } from "./countries.ts";
 import type { Continent } from "./countryTable.ts";
 import { flagImage } from "./geography.ts";
@@ -78,22 +78,31 @@ function continentQuestion(country: Country, language: Language): QuestionRecord
     },
     sv: { text: `I vilken världsdel ligger ${name}?`, description: `${name} ligger i ${answer}.` },
   }[language];
-  return triviaRecord({ uid, parentUid: "tutorial", question: TOPIC_LINES.geography[language], ...words, timer: TUTORIAL_TIMER }, language, answer, wrong);
+  return triviaRecord(
+    { uid, parentUid: "tutorial", question: TOPIC_LINES.geography[language], ...words, timer: TUTORIAL_TIMER, difficulty: 1 },
+    language,
+    answer,
+    wrong,
+  );
 }
 
-function famousFlagQuestion(country: Country, famous: readonly Country[], language: Language): QuestionRecord {
+/** A famous flag, asked by its continent: the flags category asks for the country itself. */
+function famousFlagQuestion(country: Country, language: Language): QuestionRecord {
   const uid = `tutorial-flag-${country.code.toLowerCase()}-${language}`;
   const name = country.name[language];
-  const far = famous.filter((c) => c.continent !== country.continent).map((c) => c.name[language]);
-  const wrong = pickDistinct([far], 3, [name], seeded(uid));
+  const answer = CONTINENT_NAMES[country.continent][language];
+  const wrong = pickDistinct([Object.values(CONTINENT_NAMES).map((n) => n[language])], 3, [answer], seeded(uid));
   const words = {
-    en: { text: "Which country's flag is this?", description: `This is the flag of ${englishInSentence(country.code, name)}.` },
-    sv: { text: "Vilket lands flagga är det här?", description: `Det här är ${swedishGenitive(name)} flagga.` },
+    en: {
+      text: "Which continent is this flag's country in?",
+      description: `This is the flag of ${englishInSentence(country.code, name)}, in ${answer}.`,
+    },
+    sv: { text: "I vilken världsdel ligger flaggans land?", description: `Det här är ${swedishGenitive(name)} flagga. ${name} ligger i ${answer}.` },
   }[language];
   return triviaRecord(
-    { uid, parentUid: "tutorial", question: TOPIC_LINES.flags[language], ...words, image: flagImage(country.code), timer: TUTORIAL_TIMER },
+    { uid, parentUid: "tutorial", question: TOPIC_LINES.flags[language], ...words, image: flagImage(country.code), timer: TUTORIAL_TIMER, difficulty: 1 },
     language,
-    name,
+    answer,
     wrong,
   );
 }
@@ -113,6 +122,7 @@ export function tutorialQuestions(countries: readonly Country[], language: Langu
         text: words.text,
         description: words.description ?? (language === "en" ? `The answer is ${words.answer}.` : `Rätt svar är ${words.answer}.`),
         timer: TUTORIAL_TIMER,
+        difficulty: 1,
       },
       language,
       words.answer,
@@ -123,6 +133,6 @@ export function tutorialQuestions(countries: readonly Country[], language: Langu
   return [
     ...written,
     ...CONTINENT_COUNTRIES.map((code) => continentQuestion(byCode(countries, code), language)),
-    ...famous.map((country) => famousFlagQuestion(country, famous, language)),
+    ...famous.map((country) => famousFlagQuestion(country, language)),
   ];
 }

@@ -1,14 +1,32 @@
 // The records of our question bank: the question record the service serves
 // (defined with the wire types in @kestrava/protocol), always in one of the
 // bank's own categories.
-import type { BankFile, Language, QuestionRecord as ServedRecord } from "@kestrava/protocol";
+import type { BankFile, Language, QuestionDifficulty, QuestionRecord as ServedRecord } from "@kestrava/protocol";
 
 export { bankFile as bankFileSchema, LANGUAGES, type Choice, type Language } from "@kestrava/protocol";
 
-export type CategoryId = "flags" | "capitals" | "tutorial" | "synonyms";
+export const CATEGORY_IDS = [
+  "tutorial",
+  "flags",
+  "capitals",
+  "capital-of",
+  "regions",
+  "currencies",
+  "languages",
+  "population",
+  "domains",
+  "cities",
+  "elements",
+  "synonyms",
+] as const;
+export type CategoryId = (typeof CATEGORY_IDS)[number];
+export type Difficulty = QuestionDifficulty;
 
 /** A generated record: no rewards of its own (the game draws them), and a category of ours. */
-export type QuestionRecord = Omit<ServedRecord, "parentUid" | "coinReward" | "pointsReward"> & { parentUid: CategoryId };
+export type QuestionRecord = Omit<ServedRecord, "parentUid" | "coinReward" | "pointsReward" | "difficulty"> & {
+  parentUid: CategoryId;
+  difficulty: QuestionDifficulty;
+};
 
 export interface Bank extends BankFile {
   trivia: QuestionRecord[];
@@ -20,6 +38,14 @@ export const CATEGORY_TITLES: Record<CategoryId, Record<Language, string>> = {
   capitals: { en: "Capitals", sv: "Huvudstäder" },
   tutorial: { en: "Tutorial", sv: "Övning" },
   synonyms: { en: "Synonyms", sv: "Synonymer" },
+  "capital-of": { en: "Whose capital?", sv: "Vems huvudstad?" },
+  regions: { en: "Regions", sv: "Regioner" },
+  currencies: { en: "Currencies", sv: "Valutor" },
+  languages: { en: "Languages", sv: "Språk" },
+  population: { en: "Population", sv: "Folkmängd" },
+  domains: { en: "Web domains", sv: "Toppdomäner" },
+  cities: { en: "Cities", sv: "Städer" },
+  elements: { en: "Elements", sv: "Grundämnen" },
 };
 
 /** Builds a trivia record: the correct answer first, then the wrong ones. */

@@ -20,6 +20,7 @@ export const trivia: Edition = {
   id: "trivia",
   async getQuestions(stores, type, amount) {
     const challenge = stores.groupStore.activeGroup ?? null;
+    const token = await stores.platform.auth.getToken().catch(() => undefined);
     return fetchQuestions(
       { serviceUrl: questionServiceUrl(stores.config, stores.platform.baseUrl), secure: stores.config.secure },
       {
@@ -27,6 +28,8 @@ export const trivia: Edition = {
         language: questionLanguage(challenge, getLanguage()),
         amount,
         filter: questionFilter(type, challenge, stores.userStore.user?.highScore ?? 0),
+        altitude: stores.gameStore.questionAltitude,
+        ...(token ? { token } : {}),
       },
     );
   },

@@ -1,7 +1,7 @@
 // The question service client: random trivia and word questions, and the
 // submission of a player's own question for review.
 import type { Choice, FetchQueryKey, QuestionRecord, SaveQueryKey, SubmittedQuestion } from "@kestrava/protocol";
-import { FETCH_QUERY_KEYS, QUESTION_REQUESTS, SAVE_QUERY_KEYS } from "@kestrava/protocol/rules";
+import { ALTITUDE_QUERY_KEY, FETCH_QUERY_KEYS, QUESTION_REQUESTS, SAVE_QUERY_KEYS } from "@kestrava/protocol/rules";
 import { questionListEnvelope, questionRecord, saveQuestionAnswer } from "@kestrava/protocol/guards";
 import type { SecureWords } from "../config/buildConfig.ts";
 import { QuestionsType } from "../stores/gameTypes.ts";
@@ -76,6 +76,10 @@ export interface FetchRequest {
   language: string;
   amount: number;
   filter: string;
+  /** The climb's altitude (m): the service serves easier questions low on the mountain. */
+  altitude?: number;
+  /** Sign-in token: the service then leaves out what this player was served lately. */
+  token?: string;
 }
 
 /** Random questions; any failure (or no language) yields an empty list. */
@@ -83,9 +87,11 @@ export async function fetchQuestions(opts: QuestionServiceOptions, req: FetchReq
   if (!req.language) return [];
   const name = req.word ? QUESTION_REQUESTS.wordQuestions : QUESTION_REQUESTS.randomQuestions;
   const secure = req.word ? opts.secure.wordQuestions : opts.secure.randomQuestions;
-  const q = query<FetchQueryKey>(FETCH_QUERY_KEYS, { secure, language: req.language, amount: req.amount, filter: req.filter });
+  let q = query<FetchQueryKey>(FETCH_QUERY_KEYS, { secure, language: req.language, amount: req.amount, filter: req.filter });
+  if (req.altitude !== undefined) q += `&${queryString([[ALTITUDE_QUERY_KEY, Math.max(0, Math.floor(req.altitude))]])}`;
   try {
-    const res = await (opts.fetch ?? fetch)(`${opts.serviceUrl}/${name}?${q}`);
+    const init = req.token ? { headers: { Authorization: `Bearer ${req.token}` } } : undefined;
+    const res = await (opts.fetch ?? fetch)(`${opts.serviceUrl}/${name}?${q}`, init);
     const body: unknown = await res.json();
     const parsed = questionListEnvelope.safeParse(body);
     return parsed.success ? parseQuestions(parsed.data.questions) : [];

@@ -292,6 +292,19 @@ export class GameStore {
 
   // ---- the climb -------------------------------------------------------------
 
+  /** Where the next solo climb starts: the rung of the player's best climb, to the nearest 100 m (null: at the foot). */
+  get startAltitude(): number | null {
+    const highScore = this.stores.userStore.user?.highScore ?? 0;
+    if (this.currentQuestionType !== QuestionsType.SINGLE || highScore <= 0) return null;
+    const m = getMountain(highScore);
+    return m ? Math.floor(m.meters / 100 + 0.5) * 100 : null;
+  }
+
+  /** The altitude questions are asked at: the climb's, or before a climb where it will start. */
+  get questionAltitude(): number {
+    return this.climbInProgress ? this.currentPoints : (this.startAltitude ?? this.currentPoints);
+  }
+
   /**
    * Play: starts a new climb, or resumes the one in progress (after a revive,
    * or after the player stepped out to the start screen or the store).
@@ -305,11 +318,8 @@ export class GameStore {
       analytics.trackGameStarted();
       userStore.incrementGamesPlayedStats();
       void Promise.resolve(groupStore.incrementGamesPlayedStats()).catch(() => undefined);
-      const highScore = userStore.user?.highScore ?? 0;
-      if (this.currentQuestionType === QuestionsType.SINGLE && highScore > 0) {
-        const m = getMountain(highScore);
-        if (m) this.currentPoints = Math.floor(m.meters / 100 + 0.5) * 100;
-      }
+      const start = this.startAltitude;
+      if (start !== null) this.currentPoints = start;
     }
     if (navigate) {
       if (groupStore.activeMember && !userStore.user?.nickname) uiStore.go(navigateTo("ProfileCreate", { redirect: "QuestionChooser" }));

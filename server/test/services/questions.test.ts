@@ -1,4 +1,5 @@
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { z } from "zod";
@@ -6,7 +7,7 @@ import type { RunningServer } from "../../src/testing.ts";
 import { questionRecordSchema } from "../../src/services/questions/record.ts";
 import { defaultBankDir } from "../../src/services/questions/index.ts";
 import { startServicesServer, playerWithRecord, qsUrl, getJson, adminFetch, PUBLIC_URL } from "./support.ts";
-import { startTestServer } from "../../src/testing.ts";
+import { signIn, startTestServer } from "../../src/testing.ts";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -196,6 +197,19 @@ describe("random and word questions", () => {
       "invalid-argument",
     ],
   ];
+  for (const bad of ["-5", "1.5", "high", "1e3", "1234567", ""])
+    refused.push([
+      `altitude "${bad}"`,
+      [
+        ["secure", "kvist"],
+        ["language", "en"],
+        ["amount", "10"],
+        ["filter", ""],
+        ["altitude", bad],
+      ],
+      400,
+      "invalid-argument",
+    ]);
   it.each(refused)("refuses %s with a JSON error", async (_what, query, status, code) => {
     const r = await getJson(qsUrl(server, "getExternalRandomQuestions", query));
     expect(r.status).toBe(status);
@@ -226,6 +240,104 @@ describe("random and word questions", () => {
       { headers: { Origin: "https://elsewhere.example" } },
     );
     expect(r.headers.get("access-control-allow-origin")).toBe("*");
+  });
+});
+
+describe("draws for one player", () => {
+  // A bank of its own: "big" has 250 questions, a third of each difficulty; "small" has 30.
+  const dir = mkdtempSync(path.join(tmpdir(), "kestrava-bank-"));
+  const record = (category: string, i: number) => ({
+    uid: `${category}-${i}-en`,
+    title: category,
+    parentUid: category,
+    question: "Pick one",
+    text: `Question ${i} of ${category}?`,
+    description: "Because.",
+    choices: [
+      { text: "Yes", isCorrect: true },
+      { text: "No", isCorrect: false },
+    ],
+    shuffle: true,
+    difficulty: (i % 3) + 1,
+  });
+  const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+  writeFileSync(
+    path.join(dir, "questions.en.json"),
+    JSON.stringify({ trivia: [...range(250).map((i) => record("big", i)), ...range(30).map((i) => record("small", i))], word: [] }),
+  );
+  let own: RunningServer;
+  let short: RunningServer;
+  beforeAll(async () => {
+    own = await startServicesServer({ questionBankDir: dir });
+    // remembers only the last 20 draws
+    short = await startServicesServer({ questionBankDir: dir, questionNoRepeat: 20 });
+  });
+  afterAll(async () => {
+    await own.close();
+    await short.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function draw(on: RunningServer, filter: string, token?: string, altitude?: string) {
+    const query: [string, string][] = [
+      ["secure", "kvist"],
+      ["language", "en"],
+      ["amount", "10"],
+      ["filter", filter],
+    ];
+    if (altitude !== undefined) query.push(["altitude", altitude]);
+    const r = await getJson(qsUrl(on, "getExternalRandomQuestions", query), token ? { headers: { Authorization: `Bearer ${token}` } } : undefined);
+    expect(r.status).toBe(200);
+    return answer.parse(r.body).questions;
+  }
+  const uids = (list: { uid: string }[]) => list.map((q) => q.uid);
+
+  it("never repeat a question while the category has others, then bring back the one served longest ago", async () => {
+    const { token } = await signIn(own);
+    const served: string[] = [];
+    for (let i = 0; i < 25; i++) served.push(...uids(await draw(own, "big", token)));
+    expect(new Set(served).size).toBe(250);
+    // the category is used up: the first ten come back, and only they
+    expect(new Set(uids(await draw(own, "big", token)))).toEqual(new Set(served.slice(0, 10)));
+    // another player, and a request without a player, are not held back by this history
+    const other = await signIn(own);
+    expect(await draw(own, "big", other.token)).toHaveLength(10);
+    expect(await draw(own, "big")).toHaveLength(10);
+  });
+
+  it("forget what came before the last N draws", async () => {
+    const { token } = await signIn(short);
+    const first = uids(await draw(short, "small", token));
+    const next = [...uids(await draw(short, "small", token)), ...uids(await draw(short, "small", token))];
+    expect(new Set([...first, ...next]).size).toBe(30);
+    // the history holds the last twenty only, so the first ten are fresh again
+    expect(new Set(uids(await draw(short, "small", token)))).toEqual(new Set(first));
+  });
+
+  // [altitude sent, difficulties drawn first]
+  it.each([
+    [undefined, [1, 2, 3]],
+    ["0", [1]],
+    ["1400", [1]],
+    ["2499", [1]],
+    ["2500", [1, 2]],
+    ["5999", [1, 2]],
+    ["6000", [2, 3]],
+    ["20000", [2, 3]],
+  ] as const)("at altitude %s serve difficulties %j while there are enough", async (altitude, wanted) => {
+    const drawn = new Set<number>();
+    for (let i = 0; i < 6; i++) for (const q of await draw(own, "big", undefined, altitude)) drawn.add(q.difficulty ?? 0);
+    expect([...drawn].sort()).toEqual([...wanted]);
+  });
+
+  it("serve harder questions rather than repeats once the easy ones are used up", async () => {
+    const { token } = await signIn(own);
+    // "small" has ten easy questions: the second draw low on the mountain brings the others, not the first ten again
+    const first = await draw(own, "small", token, "100");
+    expect(first.every((q) => q.difficulty === 1)).toBe(true);
+    const second = await draw(own, "small", token, "100");
+    expect(second.some((q) => first.some((f) => f.uid === q.uid))).toBe(false);
+    expect(second.every((q) => q.difficulty !== 1)).toBe(true);
   });
 });
 
@@ -394,6 +506,23 @@ describe("addresses under tests", () => {
   });
 });
 
+const TRIVIA_CATEGORIES = [
+  "tutorial",
+  "flags",
+  "capitals",
+  "capital-of",
+  "regions",
+  "currencies",
+  "languages",
+  "population",
+  "domains",
+  "cities",
+  "elements",
+  "synonyms",
+];
+/** The word edition has no questions that need their four choices. */
+const WORD_CATEGORIES = TRIVIA_CATEGORIES.filter((c) => c !== "population" && c !== "languages");
+
 describe.skipIf(!existsSync(path.join(defaultBankDir(), "questions.en.json")) || !existsSync(path.join(defaultBankDir(), "questions.sv.json")))(
   "the committed bank",
   () => {
@@ -405,10 +534,10 @@ describe.skipIf(!existsSync(path.join(defaultBankDir(), "questions.en.json")) ||
         expect(bank.rejected).toBe(0);
         for (const language of ["en", "sv"] as const)
           for (const [request, secure, kind, filters] of [
-            ["getExternalRandomQuestions", "kvist", "trivia", ["", "tutorial", "flags", "capitals", "synonyms", "flags,capitals"]],
-            ["getExternalWordQuestions", "ord", "word", ["", "tutorial", "synonyms", "flags", "capitals"]],
+            ["getExternalRandomQuestions", "kvist", "trivia", ["", ...TRIVIA_CATEGORIES, "flags,capitals"]],
+            ["getExternalWordQuestions", "ord", "word", ["", ...WORD_CATEGORIES]],
           ] as const) {
-            expect(bank.categories(language, kind).sort()).toEqual(["capitals", "flags", "synonyms", "tutorial"]);
+            expect(bank.categories(language, kind).sort()).toEqual([...(kind === "trivia" ? TRIVIA_CATEGORIES : WORD_CATEGORIES)].sort());
             for (const filter of filters) {
               const r = await getJson(
                 qsUrl(real, request, [

@@ -1,5 +1,5 @@
 // Synonym questions in both languages.
-import { triviaRecord, type Language, type QuestionRecord } from "../types.ts";
+import { triviaRecord, type Difficulty, type Language, type QuestionRecord } from "../types.ts";
 import { selectPairs, type SynonymPair, type SynonymSource } from "./pairs.ts";
 import { BLOCKED_PAIRS, BLOCKED_WORDS } from "./review.ts";
 
@@ -22,7 +22,12 @@ export function synonymPairs(source: SynonymSource, language: Language): Synonym
   });
 }
 
-export function synonymQuestion(pair: SynonymPair, language: Language): QuestionRecord {
+/** Pairs come strongest and commonest first: the first third easy, the last third hard. */
+export function synonymDifficulty(index: number, count: number): Difficulty {
+  return index < count / 3 ? 1 : index < (2 * count) / 3 ? 2 : 3;
+}
+
+export function synonymQuestion(pair: SynonymPair, language: Language, difficulty: Difficulty): QuestionRecord {
   const words = {
     en: { question: "Find a synonym", description: `“${pair.word}” means about the same as “${pair.synonym}”.` },
     sv: { question: "Hitta en synonym", description: `”${pair.word}” betyder ungefär samma sak som ”${pair.synonym}”.` },
@@ -35,6 +40,7 @@ export function synonymQuestion(pair: SynonymPair, language: Language): Question
       text: pair.word,
       description: words.description,
       timer: SYNONYM_TIMER,
+      difficulty,
     },
     language,
     pair.synonym,

@@ -1,8 +1,8 @@
 // The question bank in memory: the generated seed files plus accepted player questions.
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { randomInt } from "node:crypto";
 import { z } from "zod";
+import { drawQuestions, type DrawOptions } from "./draw.ts";
 import { LANGUAGES, questionRecordSchema, TUTORIAL, type BankFile, type Language, type QuestionRecord } from "./record.ts";
 
 /** A bank file read leniently: a record that does not fit is left out and counted. */
@@ -80,25 +80,20 @@ export class QuestionBank {
   }
 
   /**
-   * `amount` records drawn at random without repeats. Filter "" means every
+   * `amount` distinct records (see drawQuestions). Filter "" means every
    * category but the tutorial; otherwise a comma list of category ids
    * (unknown ids are ignored).
    */
-  pick(kind: BankKind, language: Language, amount: number, filter: string): QuestionRecord[] {
+  pick(kind: BankKind, language: Language, amount: number, filter: string, options: Omit<DrawOptions, "amount"> = {}): QuestionRecord[] {
     const byCategory = this.lists.get(language)!.get(kind)!;
     const wanted =
       filter.trim() === ""
         ? [...byCategory.keys()].filter((c) => c !== TUTORIAL)
         : [...new Set(filter.split(",").map((s) => s.trim()))].filter((c) => byCategory.has(c));
-    const pool: QuestionRecord[] = wanted.flatMap((c) => byCategory.get(c) ?? []);
-    const n = Math.min(amount, pool.length);
-    // Partial Fisher–Yates over a copy of the indexes.
-    const idx = pool.map((_, i) => i);
-    for (let i = 0; i < n; i++) {
-      const j = i + randomInt(idx.length - i);
-      [idx[i], idx[j]] = [idx[j]!, idx[i]!];
-    }
-    return idx.slice(0, n).map((i) => pool[i]!);
+    return drawQuestions(
+      wanted.map((c) => byCategory.get(c) ?? []),
+      { ...options, amount },
+    );
   }
 
   has(language: Language, kind: BankKind, uid: string): boolean {

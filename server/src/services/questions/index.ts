@@ -7,11 +7,19 @@ import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServerContext } from "../../context.ts";
-import { handle, HttpFailure, parse, requireUid } from "../http.ts";
+import { bearerToken, handle, HttpFailure, parse, requireUid } from "../http.ts";
 import { QuestionBank, withAbsoluteImage, type BankKind } from "./bank.ts";
 import { publicAddress } from "../origin.ts";
-import { QUESTION_REQUESTS, type FetchQueryKey, type QuestionListAnswer, type SaveQueryKey, type SaveQuestionAnswer } from "@kestrava/protocol";
+import {
+  ALTITUDE_QUERY_KEY,
+  QUESTION_REQUESTS,
+  type FetchQueryKey,
+  type QuestionListAnswer,
+  type SaveQueryKey,
+  type SaveQuestionAnswer,
+} from "@kestrava/protocol";
 import { languageSchema, submittedQuestionSchema } from "./record.ts";
+import { drawRemembered } from "./served.ts";
 import { loadAccepted, playerRecord, saveSubmission, SUBMISSIONS, submissionSchema } from "./submissions.ts";
 
 export const MAX_AMOUNT = 50;
@@ -27,7 +35,12 @@ const fetchQuery = z.object({
   language: languageSchema,
   amount: amountSchema,
   filter: z.string().max(1000).default(""),
-} satisfies Record<FetchQueryKey, z.core.$ZodType>);
+  [ALTITUDE_QUERY_KEY]: z
+    .string()
+    .regex(/^\d{1,6}$/, "altitude must be whole metres")
+    .transform(Number)
+    .optional(),
+} satisfies Record<FetchQueryKey | typeof ALTITUDE_QUERY_KEY, z.core.$ZodType>);
 
 const saveQuery = z.object({
   secure: z.string().max(100),
@@ -97,7 +110,13 @@ export async function registerQuestionService(app: FastifyInstance, ctx: ServerC
           checkSecure(req.query, secure());
           const q = parse(fetchQuery, req.query, "query");
           const imageBase = `${address.url()}${prefix}/`;
-          return { questions: bank.pick(kind, q.language, q.amount, q.filter).map((r) => withAbsoluteImage(r, imageBase)) };
+          const altitude = q[ALTITUDE_QUERY_KEY];
+          const draw = (recent: readonly string[]) => bank.pick(kind, q.language, q.amount, q.filter, { altitude, recent });
+          // A signed-in player is not served again what they were served lately; anyone else gets a plain draw.
+          const token = bearerToken(req);
+          const uid = token ? await ctx.auth.verify(token) : null;
+          const picked = uid ? await drawRemembered(ctx, uid, kind, ctx.settings.questionNoRepeat, draw) : draw([]);
+          return { questions: picked.map((r) => withAbsoluteImage(r, imageBase)) };
         });
       scope.get(
         `/${QUESTION_REQUESTS.randomQuestions}`,

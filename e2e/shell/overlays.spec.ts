@@ -110,18 +110,30 @@ test.describe("the banner bar", () => {
     }) => {
       await ownServer.ctx.documents.set("remote_config/values", { values: { ads_status: "enabled" } });
       if (!loads) await page.route("**/v1/ads/banner**", (route) => route.abort());
-      const banner = page.waitForResponse((r) => r.url().includes("/v1/ads/banner")).catch(() => null);
+      let asked = false;
+      page.on("request", (r) => void (r.url().includes("/v1/ads/banner") && (asked = true)));
       await page.clock.install();
       await returningPlayer(page, ownServer, { language: "en" });
       await page.goto(ownServer.url + "/");
       await expect(page.getByTestId("banner-bar")).toBeVisible();
       const now = await page.evaluate(() => Date.now());
       await page.clock.pauseAt(now + 100);
-      if (loads) await banner;
+      // The ads' code comes once the first screen has settled: time runs on until the banner is asked for.
+      let waited = 0;
+      await expect.poll(async () => (await page.clock.runFor(100), (waited += 100), asked)).toBe(true);
       const bar = page.getByTestId("banner-bar");
-      await page.clock.runFor(3000);
+      const bannerLoaded = () =>
+        page.evaluate(
+          () =>
+            (window as unknown as { __kestrava: { stores: { platform: { ads: { banner: { creative: unknown } } } } } }).__kestrava.stores.platform.ads.banner
+              .creative !== null,
+        );
+      if (loads) await expect.poll(bannerLoaded).toBe(true);
+      // Still the placeholder until 4 s after the bar appeared (the settling above took `waited` of them), then the banner.
+      expect(waited).toBeLessThan(3800);
+      await page.clock.runFor(3800 - waited);
       await expect(bar).toHaveAttribute("data-placeholder", "on");
-      await page.clock.runFor(1200);
+      await page.clock.runFor(400);
       await expect(bar).toHaveAttribute("data-placeholder", loads ? "off" : "on");
     });
   }

@@ -152,6 +152,8 @@ class Gate {
       void import("howler").then(
         (howler) => {
           howler.Howler.autoUnlock = true;
+          // Every sound plays through Web Audio: no pool of HTML audio elements to make at the first touch.
+          howler.Howler.html5PoolSize = 0;
           this.ready(howler);
         },
         () => this.ready(null),

@@ -239,8 +239,8 @@ export class FinderBoard {
     if (!group) return;
     group.found.push(guess);
     this.addRandomClue();
-    this.showWordFound = true;
     this.cancelFound();
+    this.showWordFound = true;
     this.foundTimer = setTimeout(() => this.endFound(), this.context.foundMs ?? FOUND_MS);
   }
 

@@ -10,8 +10,8 @@ export const word: Edition = {
   boostsReusable: false,
   async applyBoardBoost(stores, type) {
     if (type !== PowerupType.HINT && type !== PowerupType["50_50"]) return false;
-    await stores.wordStore.usePowerup(type);
-    return true;
+    // A boost that changes nothing on the board costs nothing.
+    return stores.wordStore.usePowerup(type);
   },
   boostDescriptions: { [PowerupType["50_50"]]: "Remove 50% of incorrect squares." },
   interstitialEvery: 5,

@@ -8,9 +8,14 @@ export const finder: Edition = {
   getQuestions: (stores, type, amount) => stores.finderStore.getFinderQuestions(type, amount),
   boosts: [PowerupType.HINT, PowerupType.SHOW],
   boostsReusable: true,
-  // The finder screen applies its own hint and show.
-  async applyBoardBoost(_stores, type) {
-    return type === PowerupType.HINT || type === PowerupType.SHOW;
+  // Hint: a clue letter more for every word; show: one word still to find is found. Nothing is charged for a show with none left.
+  async applyBoardBoost(stores, type) {
+    const game = stores.finderStore.game;
+    if (!game || (type !== PowerupType.HINT && type !== PowerupType.SHOW)) return false;
+    if (type === PowerupType.HINT) game.addCluesForAll();
+    else if (game.isCorrectBoard) return false;
+    else game.revealRandomNotFinishedWord();
+    return true;
   },
   boostDescriptions: {},
   interstitialEvery: 5,

@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { FinderBoard } from "../../src/stores/finder/FinderBoard.ts";
 import { loadDictionary, parseWordFile, type Dictionary, type DictionaryLanguage } from "../../src/stores/finder/dictionary.ts";
 import { FINDER_LAYOUTS } from "../../src/stores/finder/layouts.ts";
+import { followFinder } from "../../src/stores/finder/play.ts";
 import { WordBoardStore } from "../../src/stores/word/WordBoardStore.ts";
 import { areNeighbours, cubeId } from "../../src/stores/word/types.ts";
 import { TestRandom } from "../support/stores.ts";
@@ -52,12 +53,7 @@ export async function makeFinder(language: DictionaryLanguage | Dictionary = "en
   });
   const dictionary = typeof language === "string" ? await loadDictionary(language) : language;
   const finder = new FinderBoard({ board, random: random.next }, dictionary);
-  board.setTracingRules({
-    isCorrectWord: () => finder.isCorrectWord,
-    guessesAvailable: (b) => finder.longestAvailableWord > b.currentGuess.length,
-    paused: () => finder.showWordFound,
-    guessStands: () => finder.isCorrectBoard,
-  });
+  followFinder(board, finder);
   return { finder, board, random };
 }
 

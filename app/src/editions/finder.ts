@@ -5,18 +5,11 @@ import type { Edition } from "./edition.ts";
 
 export const finder: Edition = {
   id: "finder",
-  getQuestions: (stores, type, amount) => stores.finderStore.getFinderQuestions(type, amount),
+  getQuestions: (stores) => stores.finderStore.getFinderQuestions(),
   boosts: [PowerupType.HINT, PowerupType.SHOW],
   boostsReusable: true,
-  // Hint: a clue letter more for every word; show: one word still to find is found. Nothing is charged for a show with none left.
-  async applyBoardBoost(stores, type) {
-    const game = stores.finderStore.game;
-    if (!game || (type !== PowerupType.HINT && type !== PowerupType.SHOW)) return false;
-    if (type === PowerupType.HINT) game.addCluesForAll();
-    else if (game.isCorrectBoard) return false;
-    else game.revealRandomNotFinishedWord();
-    return true;
-  },
+  // The finder's own hint and show, on its board.
+  applyBoardBoost: (stores, type) => stores.finderStore.play().then((m) => m.applyFinderBoost(stores, type)),
   boostDescriptions: {},
   interstitialEvery: 5,
   tips: ["boosters", "more_games"],

@@ -3,6 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "@kestrava/server/testing";
 import type { Group } from "../../src/models/Group.ts";
 import { loadDictionary } from "../../src/stores/finder/dictionary.ts";
+import type { FinderBoard } from "../../src/stores/finder/FinderBoard.ts";
+import type { FinderSession } from "../../src/stores/finder/FinderSession.ts";
 import { PowerupType, QuestionsType } from "../../src/stores/gameTypes.ts";
 import { closeGames, newGame, startServer, type Game } from "../support/stores.ts";
 
@@ -23,26 +25,32 @@ async function finderGame(language: "en" | "sv" = "en"): Promise<Game> {
   return g;
 }
 
+/** The category screen's new board. */
+async function newBoard(g: Game): Promise<FinderSession> {
+  return (await g.stores.finderStore.play()).newBoard(g.stores.finderStore);
+}
+
 /** The category screen's board and the question it opens. */
-async function boardInPlay(g: Game): Promise<void> {
-  const { finderStore, gameStore } = g.stores;
-  await finderStore.newBoard();
+async function boardInPlay(g: Game): Promise<FinderBoard> {
+  const session = await newBoard(g);
+  const { gameStore } = g.stores;
   await gameStore.prepareChoices();
   gameStore.setCurrentQuestion(gameStore.validQuestions[0]!);
+  return session.game!;
 }
 
 describe("the finder store", () => {
   it("makes a filled board on the letter board, ready to play only once filled", async () => {
     const g = await finderGame();
     const { finderStore, wordStore } = g.stores;
-    expect(finderStore.ready).toBe(false);
-    const building = finderStore.newBoard();
-    expect(finderStore.building).toBe(true);
-    expect(finderStore.ready).toBe(false);
-    await building;
-    expect(finderStore.ready).toBe(true);
-    expect(finderStore.failed).toBe(false);
-    const game = finderStore.game!;
+    const session = await newBoard(g);
+    expect(finderStore.session).toBe(session);
+    expect([session.ready, session.failed]).toEqual([true, false]);
+    const next = session.newBoard();
+    expect([session.building, session.ready]).toEqual([true, false]);
+    await next;
+    expect(session.ready).toBe(true);
+    const game = session.game!;
     expect(wordStore.boardStore!.boardSize).toBe(game.config!.boardSize);
     // Every cube may start a trace.
     expect(wordStore.boardStore!.cubes.every((c) => c.selectable)).toBe(true);
@@ -57,20 +65,21 @@ describe("the finder store", () => {
     const g = await finderGame(app);
     // The active challenge as the challenge store holds it once loaded.
     if (challenge) runInAction(() => (g.stores.groupStore.activeGroup = { settings: { language: challenge } } as Group));
-    await g.stores.finderStore.newBoard();
-    expect(g.stores.finderStore.game!.dictionary).toBe(await loadDictionary(expected));
+    expect((await newBoard(g)).game!.dictionary).toBe(await loadDictionary(expected));
   });
 
-  it("keeps the pool filled with the three placeholder questions", async () => {
+  it("keeps the pool filled with the three placeholder questions once the first board is made, and fetches nothing before", async () => {
     const g = await finderGame();
-    const list = await g.stores.finderStore.getFinderQuestions(QuestionsType.SINGLE, 10);
+    expect(await g.stores.finderStore.getFinderQuestions()).toEqual([]);
+    await newBoard(g);
+    const list = await g.stores.finderStore.getFinderQuestions();
     expect(list.map((q) => [q.uid, q.title])).toEqual([
       ["easy-sub", "Test Easy"],
       ["medium-sub", "Test Medium"],
       ["hard-sub", "Test Hard"],
     ]);
     for (const q of list) {
-      expect(q).toMatchObject({ question: "question", description: "", text: "", shuffle: false });
+      expect([q.question, q.description ?? "", q.text, q.shuffle ?? false]).toEqual(["question", "", "", false]);
       expect(q.choices).toEqual([{ text: expect.stringMatching(/^[A-Z]{6}$/), isCorrect: true }]);
     }
   });
@@ -79,21 +88,20 @@ describe("the finder store", () => {
 describe("finder boosts through the game store", () => {
   it("hint adds a clue letter to every group, again and again while coins last", async () => {
     const g = await finderGame();
-    await boardInPlay(g);
-    const { gameStore, userStore, finderStore } = g.stores;
+    const game = await boardInPlay(g);
+    const { gameStore, userStore } = g.stores;
     const coins = userStore.currentCoins;
-    const before = finderStore.game!.currentBoard.map((w) => w.hints);
+    const before = game.currentBoard.map((w) => w.hints);
     await gameStore.usePowerup(PowerupType.HINT);
     await gameStore.usePowerup(PowerupType.HINT);
-    expect(finderStore.game!.currentBoard.map((w) => w.hints)).toEqual(before.map((h) => h + 2));
+    expect(game.currentBoard.map((w) => w.hints)).toEqual(before.map((h) => h + 2));
     expect(userStore.currentCoins).toBe(coins - 2);
   });
 
   it("show finds a word still to find; with none left it charges nothing", async () => {
     const g = await finderGame();
-    await boardInPlay(g);
-    const { gameStore, userStore, finderStore } = g.stores;
-    const game = finderStore.game!;
+    const game = await boardInPlay(g);
+    const { gameStore, userStore } = g.stores;
     const coins = userStore.currentCoins;
     const toFind = game.currentBoard.reduce((n, w) => n + w.amount, 0);
     for (let i = 0; i < toFind; i++) await gameStore.usePowerup(PowerupType.SHOW);

@@ -2,19 +2,13 @@
 // question text of its own, so these are never shown.
 import type { Question } from "../../services/questions.ts";
 
-const PLACEHOLDERS = [
-  ["easy-sub", "Test Easy"],
-  ["medium-sub", "Test Medium"],
-  ["hard-sub", "Test Hard"],
-] as const;
-
-/** The placeholder's single choice: any fixed word of six capitals. */
+/** The placeholders' single choice: any fixed word of six capitals. */
 export const PLACEHOLDER_WORD = "KLIPPA";
 
 export function placeholderQuestions(): Question[] {
-  return PLACEHOLDERS.map(([uid, title]) => ({
-    uid,
-    title,
+  return ["Easy", "Medium", "Hard"].map((level) => ({
+    uid: `${level.toLowerCase()}-sub`,
+    title: `Test ${level}`,
     question: "question",
     description: "",
     text: "",

@@ -4,10 +4,15 @@
 // app's).
 import { questionLanguage } from "../../services/questions.ts";
 import { getLanguage } from "../../services/translation.ts";
+import type { FinderStore } from "../FinderStore.ts";
+import { PowerupType } from "../gameTypes.ts";
 import type { RootStores } from "../RootStores.ts";
 import type { WordBoardStore } from "../word/WordBoardStore.ts";
 import { dictionaryLanguage, loadDictionary, type DictionaryLanguage } from "./dictionary.ts";
 import { FinderBoard } from "./FinderBoard.ts";
+import { FinderSession } from "./FinderSession.ts";
+
+export { placeholderQuestions } from "./placeholders.ts";
 
 export function boardLanguage(stores: RootStores): DictionaryLanguage {
   return dictionaryLanguage(questionLanguage(stores.groupStore.activeGroup ?? null, getLanguage()));
@@ -24,9 +29,9 @@ export function followFinder(board: WordBoardStore, finder: FinderBoard): void {
 }
 
 /** A new, filled board; the finder of the same language is kept from board to board. */
-export async function buildBoard(stores: RootStores): Promise<FinderBoard> {
+export async function buildBoard(stores: RootStores, current: FinderBoard | null): Promise<FinderBoard> {
   const [board, dictionary] = await Promise.all([stores.wordStore.loadBoardStore(), loadDictionary(boardLanguage(stores))]);
-  let finder = stores.finderStore.game;
+  let finder = current;
   if (!finder || finder.dictionary !== dictionary) {
     finder?.dispose();
     finder = new FinderBoard({ board, random: () => stores.platform.random() }, dictionary);
@@ -36,4 +41,30 @@ export async function buildBoard(stores: RootStores): Promise<FinderBoard> {
   board.resetBoard();
   finder.deployWords();
   return finder;
+}
+
+/** The climb's boards, made on first use. */
+export function finderSession(store: FinderStore): FinderSession {
+  return (store.session ??= new FinderSession(store.stores, buildBoard));
+}
+
+/** The category screen's new board. */
+export async function newBoard(store: FinderStore): Promise<FinderSession> {
+  const session = finderSession(store);
+  await session.newBoard();
+  return session;
+}
+
+/**
+ * The finder's boosts: hint gives every word one more clue letter, show finds
+ * one word still to find. False (nothing charged) for any other boost, and
+ * for a show with no word left to find.
+ */
+export function applyFinderBoost(stores: RootStores, type: PowerupType): boolean {
+  const game = stores.finderStore.session?.game;
+  if (!game) return false;
+  if (type === PowerupType.HINT) game.addCluesForAll();
+  else if (type === PowerupType.SHOW && !game.isCorrectBoard) game.revealRandomNotFinishedWord();
+  else return false;
+  return true;
 }

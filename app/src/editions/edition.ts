@@ -44,8 +44,26 @@ export interface Edition {
   challengeCategories(stores: RootStores): { id: string; title: string }[];
   /** Title key of an invitation link's preview; null: the link has no preview text. */
   readonly invitationTitle: string | null;
+  /** How a question runs on this edition's letter board; absent: the choice editions' rules. */
+  readonly boardRound?: BoardRound;
   /** Stores this edition plays with besides the common ones. */
   readonly stores: readonly ("mathStore" | "wordStore" | "finderStore")[];
+}
+
+/**
+ * A question played on a letter board: its clock waits until the board is
+ * ready and starts from the board's own time (see GameStore.startBoardRound).
+ */
+export interface BoardRound {
+  /** The verdict stays on screen this long before the next screen. */
+  readonly afterCorrectMs: number;
+  readonly afterWrongMs: number;
+  /** Background music while the board shows and after it; the question loop's volume (null: no loop). */
+  readonly music: number;
+  readonly musicAfter: number;
+  readonly loop: number | null;
+  /** Seconds on the clock after a boost. */
+  boostedSeconds(stores: RootStores, type: PowerupType, secondsLeft: number): number;
 }
 
 /** Thrown by an edition that has no way to make questions. */

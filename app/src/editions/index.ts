@@ -6,7 +6,7 @@ import { math } from "./math.ts";
 import { trivia } from "./trivia.ts";
 import { word } from "./word.ts";
 
-export type { Edition, QuestionScreenKind, TipKind } from "./edition.ts";
+export type { BoardRound, Edition, QuestionScreenKind, TipKind } from "./edition.ts";
 export { NoQuestionsError } from "./edition.ts";
 
 const editions: Readonly<Record<QuestionType, Edition>> = { trivia, math, word, finder };

@@ -1,7 +1,11 @@
 // The word edition, "Orrebly": each answer is traced on a letter board.
 import { translate } from "../services/translation.ts";
+import { BOOST_SECONDS } from "../stores/climbRules.ts";
 import { PowerupType } from "../stores/gameTypes.ts";
 import type { Edition } from "./edition.ts";
+
+/** Seconds the "more time" boost gives a board: 35, and 2 more as every boost does. */
+export const BOARD_TIME_BOOST_SECONDS = 35 + BOOST_SECONDS;
 
 export const word: Edition = {
   id: "word",
@@ -17,6 +21,20 @@ export const word: Edition = {
   interstitialEvery: 5,
   tips: ["boosters", "compete", "more_games"],
   questionScreen: "wordBoard",
+  boardRound: {
+    afterCorrectMs: 3000,
+    afterWrongMs: 4000,
+    music: 0.1,
+    musicAfter: 0.5,
+    loop: 0.4,
+    // A new question gets a new board and the board's full time.
+    boostedSeconds: (stores, type, seconds) =>
+      type === PowerupType.TIME
+        ? seconds + BOARD_TIME_BOOST_SECONDS
+        : type === PowerupType.NEW_QUESTION
+          ? (stores.wordStore.boardStore?.questionTime ?? seconds)
+          : seconds + BOOST_SECONDS,
+  },
   startScreen: { categoriesButton: false, challengeSwitch: true, writeQuestion: true },
   rulesInAbout: false,
   challengeCategories: () => [

@@ -5,7 +5,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { questionServiceUrl } from "../config/index.ts";
 import { getMountain } from "../data/mountains.ts";
-import type { Edition } from "../editions/index.ts";
+import type { BoardRound, Edition } from "../editions/index.ts";
 import { SoundStatus } from "../models/User.ts";
 import { submitQuestion, type Question, type SubmittedQuestion } from "../services/questions.ts";
 import { getLanguage, translate } from "../services/translation.ts";
@@ -108,7 +108,7 @@ export class GameStore {
 
   constructor(stores: RootStores) {
     this.stores = stores;
-    makeAutoObservable<this, "asked" | "clockTimer" | "countdownTimer" | "loadingChoices" | "random" | "edition">(this, {
+    makeAutoObservable<this, "asked" | "clockTimer" | "countdownTimer" | "loadingChoices" | "random" | "edition" | "board">(this, {
       stores: false,
       asked: false,
       clockTimer: false,
@@ -116,6 +116,7 @@ export class GameStore {
       loadingChoices: false,
       random: false,
       edition: false,
+      board: false,
       validQuestions: false,
     });
   }
@@ -126,6 +127,10 @@ export class GameStore {
 
   private get edition(): Edition {
     return this.stores.edition;
+  }
+
+  private get board(): BoardRound | undefined {
+    return this.stores.edition.boardRound;
   }
 
   // ---- derived ---------------------------------------------------------------
@@ -267,7 +272,7 @@ export class GameStore {
     this.stopClock();
     this.currentQuestion = question;
     this.round = question
-      ? { secondsLeft: getTimeToRead(question), pictureReady: !question.image, doubleArmed: false, tapped: [], verdict: null, announcement: "" }
+      ? { secondsLeft: getTimeToRead(question), pictureReady: !question.image && !this.board, doubleArmed: false, tapped: [], verdict: null, announcement: "" }
       : null;
     if (question) this.asked.add(question.uid);
   }
@@ -337,16 +342,63 @@ export class GameStore {
   /** The question screen is showing: its clock runs while the picture is ready and no verdict is in. */
   openQuestion(): void {
     const { soundStore } = this.stores;
-    soundStore.setVolume("BACKGROUND", 0.3);
-    if (soundStore.status === SoundStatus.ON) soundStore.playSound("QUESTION", true, 0.5);
+    const b = this.board;
+    const loop = b ? b.loop : 0.5;
+    soundStore.setVolume("BACKGROUND", b ? b.music : 0.3);
+    if (loop !== null && soundStore.status === SoundStatus.ON) soundStore.playSound("QUESTION", true, loop);
     this.startClock();
   }
 
   closeQuestion(): void {
     const { soundStore } = this.stores;
     this.stopClock();
-    soundStore.setVolume("BACKGROUND", 1);
+    soundStore.setVolume("BACKGROUND", this.board?.musicAfter ?? 1);
     soundStore.stopSound("QUESTION");
+  }
+
+  /** The letter board holds the question on screen: its clock starts from the board's time. */
+  startBoardRound(seconds: number): void {
+    const r = this.round;
+    if (!r || r.verdict) return;
+    r.secondsLeft = seconds;
+    r.pictureReady = true;
+    this.startClock();
+  }
+
+  /** The trace on the letter board is judged. */
+  answerOnBoard(correct: boolean): void {
+    if (!this.round || this.round.verdict) return;
+    if (correct) this.judgeCorrect();
+    else this.judgeWrong();
+  }
+
+  /** The board cannot hold the question: another takes its place, free of charge (without one, the category choice). */
+  async redrawQuestion(): Promise<void> {
+    this.removeCurrentQuestion();
+    if (await this.swapQuestion()) return;
+    runInAction(() => {
+      this.resetBatch();
+      if (this.round && !this.round.verdict) this.stores.uiStore.go(replaceWith("QuestionChooser"));
+    });
+  }
+
+  /**
+   * The back button on a letter board. Before a verdict, or after a wrong
+   * one, the question is lost and the climb ends as "Start over" ends it;
+   * after a correct one the climb waits on the start screen.
+   */
+  leaveBoard(): void {
+    const r = this.round;
+    this.stopClock();
+    if (r?.verdict === "correct") {
+      this.stores.uiStore.go(navigateTo("Main"));
+      return;
+    }
+    if (r && !r.verdict) {
+      r.verdict = "wrong";
+      this.onIncorrectAnswer();
+    }
+    this.startOver();
   }
 
   private startClock(): void {
@@ -420,7 +472,7 @@ export class GameStore {
       this.stores.uiStore.go(replaceWith("Mountain", { prev: peak.prev, current: peak.current }));
       return;
     }
-    this.stores.uiStore.go(replaceWith("QuestionChooser"), AFTER_CORRECT_MS);
+    this.stores.uiStore.go(replaceWith("QuestionChooser"), this.board?.afterCorrectMs ?? AFTER_CORRECT_MS);
   }
 
   private judgeWrong(): void {
@@ -429,7 +481,7 @@ export class GameStore {
     this.stopClock();
     this.stores.soundStore.playSound("GAMEOVER");
     this.onIncorrectAnswer();
-    this.stores.uiStore.go(replaceWith("GameOver"), AFTER_WRONG_MS);
+    this.stores.uiStore.go(replaceWith("GameOver"), this.board?.afterWrongMs ?? AFTER_WRONG_MS);
   }
 
   // ---- boosts ------------------------------------------------------------------
@@ -459,7 +511,7 @@ export class GameStore {
       if (!this.edition.boostsReusable) this.usedPowerUps.push(type);
       const r = this.round;
       if (r && !r.verdict) {
-        r.secondsLeft += boostSeconds(type);
+        r.secondsLeft = this.board ? this.board.boostedSeconds(this.stores, type, r.secondsLeft) : r.secondsLeft + boostSeconds(type);
         if (type === PowerupType.DOUBLE_CHANCE) r.doubleArmed = true;
       }
       soundStore.playSound("BOOST");
@@ -500,7 +552,8 @@ export class GameStore {
       this.asked.add(next.uid);
       if (this.round) {
         this.round.tapped = [];
-        this.round.pictureReady = !next.image;
+        // A board's clock waits for the new board.
+        this.round.pictureReady = !next.image && !this.board;
         if (!this.round.pictureReady) this.stopClock();
       }
     });

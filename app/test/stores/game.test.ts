@@ -336,7 +336,7 @@ describe("boosts", () => {
   ] as const)("in the %s edition the %s boost is applied by the board", async (edition, type, delegated) => {
     const g = await withQuestion(edition);
     const asked: string[] = [];
-    Object.assign(g.stores, { wordStore: { usePowerup: (t: string) => void asked.push(t) } });
+    Object.assign(g.stores, { wordStore: { usePowerup: (t: string) => asked.push(t) > 0 } });
     const choices = g.stores.gameStore.currentQuestion!.choices.length;
     await g.stores.gameStore.usePowerup(type);
     expect(asked).toEqual(delegated);
@@ -519,8 +519,8 @@ describe("editions", () => {
   it.each([
     ["trivia", "ready"],
     ["math", "error"],
-    ["word", "error"],
-    ["finder", "ready"],
+    ["word", "ready"],
+    ["finder", "waiting"],
   ] as const)("a %s container holds all nine stores, and its category screen ends %j", async (edition, status) => {
     const g = await solo({ edition });
     g.stores.userStore.setLanguage("en");

@@ -12,7 +12,8 @@ function record(language: string, kind: string, category: string, i: number) {
     question: `${category} question`,
     text: `${kind} ${category} ${i}?`,
     choices: [
-      { text: `ANSWER${i}`, isCorrect: true },
+      // A word answer is traced on a letter board: letters only.
+      { text: kind === "word" ? `ANSWER${"ABCDEFGHIJ"[i % 10]}` : `ANSWER${i}`, isCorrect: true },
       { text: `other${i}a`, isCorrect: false },
       { text: `other${i}b`, isCorrect: false },
       { text: `other${i}c`, isCorrect: false },

@@ -9,12 +9,11 @@ import { fillerLettersFor } from "./alphabet.ts";
 import { WordBoardStore } from "./WordBoardStore.ts";
 
 export function createWordBoardStore(stores: RootStores): WordBoardStore {
-  const { gameStore, groupStore, soundStore } = stores;
   return new WordBoardStore({
     random: () => stores.platform.random(),
-    altitude: () => gameStore.currentPoints,
-    challenge: () => (gameStore.currentQuestionType === QuestionsType.GROUP ? (groupStore.activeGroup?.settings ?? null) : null),
-    fillerLetters: () => fillerLettersFor(questionLanguage(groupStore.activeGroup ?? null, getLanguage())),
-    playTap: () => soundStore.playMultipleSound("TAP"),
+    altitude: () => stores.gameStore.currentPoints,
+    challenge: () => (stores.gameStore.currentQuestionType === QuestionsType.GROUP ? (stores.groupStore.activeGroup?.settings ?? null) : null),
+    fillerLetters: () => fillerLettersFor(questionLanguage(stores.groupStore.activeGroup ?? null, getLanguage())),
+    playTap: () => stores.soundStore.playMultipleSound("TAP"),
   });
 }

@@ -6,6 +6,7 @@ import { getLanguage } from "../../services/translation.ts";
 import type { QuestionsType } from "../gameTypes.ts";
 import type { RootStores } from "../RootStores.ts";
 import { answerLetters } from "./alphabet.ts";
+import type { WordBoardStore } from "./WordBoardStore.ts";
 
 export { createWordBoardStore } from "./fromStores.ts";
 
@@ -40,4 +41,14 @@ export async function getWordQuestions(stores: RootStores, type: QuestionsType, 
     },
   );
   return list.filter(fitsBoard);
+}
+/**
+ * Puts the question on the board and starts its clock from the board's own
+ * time. A question whose answer the board cannot place (or would give away
+ * at once) is swapped for another, free of charge.
+ */
+export function openBoardQuestion(stores: RootStores, board: WordBoardStore, question: Question): void {
+  const answer = boardAnswer(question);
+  if (answer && board.prepareAnswer(answer)) stores.gameStore.startBoardRound(board.questionTime);
+  else void stores.gameStore.redrawQuestion();
 }

@@ -4,6 +4,8 @@
 // Loopback only.
 import { runAppBench } from "./app.ts";
 import { runDocumentsBench } from "./documents.ts";
+// The finder edition's board generation (BENCH_PART=finder).
+import { runFinderBench } from "./finder.ts";
 
 const PARTS = {
   // BENCH_IDLE_CONNECTIONS=0 leaves out the idle-connection figure (e.g. while profiling).
@@ -15,6 +17,7 @@ const PARTS = {
     },
   },
   app: { minutes: 8, run: runAppBench },
+  finder: { minutes: 2, run: async () => runFinderBench() },
 } as const;
 type Part = keyof typeof PARTS;
 

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { FinderBoard } from "../../src/stores/finder/FinderBoard.ts";
 import { loadDictionary, parseWordFile, type Dictionary, type DictionaryLanguage } from "../../src/stores/finder/dictionary.ts";
 import { FINDER_LAYOUTS } from "../../src/stores/finder/layouts.ts";
-import { followFinder } from "../../src/stores/finder/play.ts";
+import { followFinder } from "../../src/stores/finder/tracing.ts";
 import { WordBoardStore } from "../../src/stores/word/WordBoardStore.ts";
 import { areNeighbours, cubeId } from "../../src/stores/word/types.ts";
 import { TestRandom } from "../support/stores.ts";

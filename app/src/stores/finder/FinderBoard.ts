@@ -152,17 +152,18 @@ export class FinderBoard {
 
   /** `amount` + 1 tries to hide a word of the group; true when `amount` words were hidden by this call. */
   deployFinderWord(group: FinderWord): boolean {
+    const { size, amount, deployed } = group;
     let placed = 0;
-    for (let attempt = 0; attempt <= group.amount; attempt++) {
-      const word = this.getRandomWord(group.size, group.deployed);
+    for (let attempt = 0; attempt <= amount; attempt++) {
+      const word = this.getRandomWord(size, deployed);
       if (word === null) break;
       const upper = word.toUpperCase();
       if (this.board.deployWordSpecial(upper)) {
-        group.deployed.push(upper);
+        deployed.push(upper);
         placed += 1;
       }
     }
-    return placed >= group.amount;
+    return placed >= amount;
   }
 
   /**
@@ -210,19 +211,27 @@ export class FinderBoard {
   getRandomWord(size: number, avoid: readonly string[]): string | null {
     const lists = this.getCurrentWords(size);
     if (!lists) return null;
-    const avoided = new Set(avoid.map((w) => w.toLowerCase()));
-    const [total, ...entries] = lists.chance;
+    const avoided = (word: string) => avoid.some((w) => w.toLowerCase() === word);
+    const { chance, words } = lists;
+    const total = chance[0];
     const { random } = this.context;
     for (let draw = 0; draw < MAX_DRAWS; draw++) {
       const t = getRandomInt(0, total, random);
-      const entry = entries.find((e) => e.offset <= t);
-      const list = entry ? lists.words[entry.char] : undefined;
+      // The first letter, in table order (falling offsets), whose offset is at most t.
+      let list: readonly string[] | undefined;
+      for (let i = 1; i < chance.length; i++) {
+        const entry = chance[i] as { offset: number; char: string };
+        if (entry.offset <= t) {
+          list = words[entry.char];
+          break;
+        }
+      }
       if (!list || list.length === 0) continue;
       const word = list[getRandomInt(0, list.length - 1, random)]!;
-      if (!avoided.has(word)) return word;
+      if (!avoided(word)) return word;
     }
     // Nearly every word is avoided: pick among the rest, if any.
-    const rest = Object.values(lists.words).flatMap((list) => list.filter((w) => !avoided.has(w)));
+    const rest = Object.values(words).flatMap((list) => list.filter((w) => !avoided(w)));
     return rest.length > 0 ? rest[getRandomInt(0, rest.length - 1, random)]! : null;
   }
 

@@ -7,25 +7,15 @@ import { getLanguage } from "../../services/translation.ts";
 import type { FinderStore } from "../FinderStore.ts";
 import { PowerupType } from "../gameTypes.ts";
 import type { RootStores } from "../RootStores.ts";
-import type { WordBoardStore } from "../word/WordBoardStore.ts";
 import { dictionaryLanguage, loadDictionary, type DictionaryLanguage } from "./dictionary.ts";
 import { FinderBoard } from "./FinderBoard.ts";
 import { FinderSession } from "./FinderSession.ts";
+import { followFinder } from "./tracing.ts";
 
 export { placeholderQuestions } from "./placeholders.ts";
 
 export function boardLanguage(stores: RootStores): DictionaryLanguage {
   return dictionaryLanguage(questionLanguage(stores.groupStore.activeGroup ?? null, getLanguage()));
-}
-
-/** The finder's rules of which traces count, on the letter board. */
-export function followFinder(board: WordBoardStore, finder: FinderBoard): void {
-  board.setTracingRules({
-    isCorrectWord: () => finder.isCorrectWord,
-    guessesAvailable: (b) => finder.longestAvailableWord > b.currentGuess.length,
-    paused: () => finder.showWordFound,
-    guessStands: () => finder.isCorrectBoard,
-  });
 }
 
 /** A new, filled board; the finder of the same language is kept from board to board. */

@@ -1,8 +1,10 @@
-// npm run bench: prints the back end's figures (documents) and the app's
-// (Lighthouse, first-screen bytes, precache, a climb's frames), each part
-// bounded in time. BENCH_PART=documents or BENCH_PART=app runs one part only.
+// npm run bench: prints the back end's figures (documents), the app's
+// (Lighthouse, first-screen bytes, precache, a climb's frames) and the letter
+// board's preparation, each part bounded in time. BENCH_PART=documents,
+// BENCH_PART=app, BENCH_PART=board or BENCH_PART=finder runs one part only.
 // Loopback only.
 import { runAppBench } from "./app.ts";
+import { runBoardBench } from "./board.ts";
 import { runDocumentsBench } from "./documents.ts";
 // The finder edition's board generation (BENCH_PART=finder).
 import { runFinderBench } from "./finder.ts";
@@ -17,6 +19,8 @@ const PARTS = {
     },
   },
   app: { minutes: 8, run: runAppBench },
+  // The word edition's board preparation (BENCH_PART=board).
+  board: { minutes: 1, run: async () => runBoardBench() },
   finder: { minutes: 2, run: async () => runFinderBench() },
 } as const;
 type Part = keyof typeof PARTS;

@@ -67,8 +67,8 @@ interface TestFixtures {
   baseURL: string;
   /** A back end of this test alone (for settings that would leak into other tests). */
   ownServer: TestServer;
-  /** Starts a back end of this test alone whose question service holds exactly `bank`. */
-  seededServer: (bank: SeedBank) => Promise<TestServer>;
+  /** Starts a back end of this test alone whose question service holds exactly `bank` (serving the trivia build, or `edition`'s). */
+  seededServer: (bank: SeedBank, edition?: EditionName) => Promise<TestServer>;
   /** Starts a back end of this test alone serving another edition's build. */
   editionServer: (name: EditionName) => Promise<TestServer>;
 }
@@ -128,10 +128,10 @@ export const test = base.extend<TestFixtures, ServerFixtures>({
   },
   seededServer: async ({}, use) => {
     const started: { server: TestServer | null; dir: string }[] = [];
-    await use(async (bank) => {
+    await use(async (bank, edition) => {
       const entry: { server: TestServer | null; dir: string } = { server: null, dir: writeSeedBank(bank) };
       started.push(entry);
-      entry.server = await startBackEnd(entry.dir);
+      entry.server = await startBackEnd(entry.dir, edition ? builtDirOf(edition) : builtAppDir);
       return entry.server;
     });
     for (const { server, dir } of started) {

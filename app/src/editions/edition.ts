@@ -52,16 +52,12 @@ export interface Edition {
 
 /**
  * A question played on a letter board: its clock waits until the board is
- * ready and starts from the board's own time (see GameStore.startBoardRound).
+ * ready and starts from the board's own time (see stores/word/boardRound.ts).
  */
 export interface BoardRound {
   /** The verdict stays on screen this long before the next screen. */
   readonly afterCorrectMs: number;
   readonly afterWrongMs: number;
-  /** Background music while the board shows and after it; the question loop's volume (null: no loop). */
-  readonly music: number;
-  readonly musicAfter: number;
-  readonly loop: number | null;
   /** Seconds on the clock after a boost. */
   boostedSeconds(stores: RootStores, type: PowerupType, secondsLeft: number): number;
 }

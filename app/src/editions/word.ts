@@ -2,6 +2,7 @@
 import { translate } from "../services/translation.ts";
 import { BOOST_SECONDS } from "../stores/climbRules.ts";
 import { PowerupType } from "../stores/gameTypes.ts";
+import { getWordQuestions } from "../stores/word/wordQuestions.ts";
 import type { Edition } from "./edition.ts";
 
 /** Seconds the "more time" boost gives a board: 35, and 2 more as every boost does. */
@@ -9,7 +10,7 @@ export const BOARD_TIME_BOOST_SECONDS = 35 + BOOST_SECONDS;
 
 export const word: Edition = {
   id: "word",
-  getQuestions: (stores, type, amount) => stores.wordStore.getWordQuestions(type, amount),
+  getQuestions: getWordQuestions,
   boosts: [PowerupType.HINT, PowerupType["50_50"], PowerupType.NEW_QUESTION, PowerupType.TIME],
   boostsReusable: false,
   async applyBoardBoost(stores, type) {
@@ -24,9 +25,6 @@ export const word: Edition = {
   boardRound: {
     afterCorrectMs: 3000,
     afterWrongMs: 4000,
-    music: 0.1,
-    musicAfter: 0.5,
-    loop: 0.4,
     // A new question gets a new board and the board's full time.
     boostedSeconds: (stores, type, seconds) =>
       type === PowerupType.TIME

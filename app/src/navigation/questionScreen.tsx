@@ -9,11 +9,12 @@ import { lazyScreen, prefetchWithScreens, type LazyScreen } from "./lazy.tsx";
 import type { ScreenProps } from "./registry.ts";
 
 const choices = lazyScreen(() => import("../screens/game/QuestionScreen.tsx").then((m) => m.QuestionRoute), { prefetch: false });
+const wordBoard = lazyScreen(() => import("../screens/board/WordBoardScreen.tsx").then((m) => m.WordBoardRoute), { prefetch: false });
 
-/** The screen of each kind. The letter boards draw the choices until they are built. */
+/** The screen of each kind. The finder's board draws the choices until it is built. */
 const screens: Readonly<Record<QuestionScreenKind, LazyScreen>> = {
   choices,
-  wordBoard: choices,
+  wordBoard,
   finderBoard: choices,
 };
 

@@ -342,72 +342,26 @@ export class GameStore {
   /** The question screen is showing: its clock runs while the picture is ready and no verdict is in. */
   openQuestion(): void {
     const { soundStore } = this.stores;
-    const b = this.board;
-    const loop = b ? b.loop : 0.5;
-    soundStore.setVolume("BACKGROUND", b ? b.music : 0.3);
-    if (loop !== null && soundStore.status === SoundStatus.ON) soundStore.playSound("QUESTION", true, loop);
+    soundStore.setVolume("BACKGROUND", 0.3);
+    if (soundStore.status === SoundStatus.ON) soundStore.playSound("QUESTION", true, 0.5);
     this.startClock();
   }
 
   closeQuestion(): void {
     const { soundStore } = this.stores;
     this.stopClock();
-    soundStore.setVolume("BACKGROUND", this.board?.musicAfter ?? 1);
+    soundStore.setVolume("BACKGROUND", 1);
     soundStore.stopSound("QUESTION");
   }
 
-  /** The letter board holds the question on screen: its clock starts from the board's time. */
-  startBoardRound(seconds: number): void {
-    const r = this.round;
-    if (!r || r.verdict) return;
-    r.secondsLeft = seconds;
-    r.pictureReady = true;
-    this.startClock();
-  }
-
-  /** The trace on the letter board is judged. */
-  answerOnBoard(correct: boolean): void {
-    if (!this.round || this.round.verdict) return;
-    if (correct) this.judgeCorrect();
-    else this.judgeWrong();
-  }
-
-  /** The board cannot hold the question: another takes its place, free of charge (without one, the category choice). */
-  async redrawQuestion(): Promise<void> {
-    this.removeCurrentQuestion();
-    if (await this.swapQuestion()) return;
-    runInAction(() => {
-      this.resetBatch();
-      if (this.round && !this.round.verdict) this.stores.uiStore.go(replaceWith("QuestionChooser"));
-    });
-  }
-
-  /**
-   * The back button on a letter board. Before a verdict, or after a wrong
-   * one, the question is lost and the climb ends as "Start over" ends it;
-   * after a correct one the climb waits on the start screen.
-   */
-  leaveBoard(): void {
-    const r = this.round;
-    this.stopClock();
-    if (r?.verdict === "correct") {
-      this.stores.uiStore.go(navigateTo("Main"));
-      return;
-    }
-    if (r && !r.verdict) {
-      r.verdict = "wrong";
-      this.onIncorrectAnswer();
-    }
-    this.startOver();
-  }
-
-  private startClock(): void {
+  /** Runs the clock of the question on screen, unless it waits for its picture (or board) or has its verdict. */
+  startClock(): void {
     const r = this.round;
     if (this.clockTimer || !r || r.verdict || !r.pictureReady) return;
     this.clockTimer = setInterval(() => this.tick(), TICK_MS);
   }
 
-  private stopClock(): void {
+  stopClock(): void {
     if (this.clockTimer) clearInterval(this.clockTimer);
     this.clockTimer = null;
   }
@@ -459,7 +413,8 @@ export class GameStore {
     this.judgeWrong();
   }
 
-  private judgeCorrect(): void {
+  /** The question on screen is answered right (its round must be open). */
+  judgeCorrect(): void {
     const r = this.round!;
     r.verdict = "correct";
     this.stopClock();
@@ -475,7 +430,8 @@ export class GameStore {
     this.stores.uiStore.go(replaceWith("QuestionChooser"), this.board?.afterCorrectMs ?? AFTER_CORRECT_MS);
   }
 
-  private judgeWrong(): void {
+  /** The question on screen is lost (its round must be open). */
+  judgeWrong(): void {
     const r = this.round!;
     r.verdict = "wrong";
     this.stopClock();
@@ -537,7 +493,7 @@ export class GameStore {
   }
 
   /** Another question of the pool takes the current one's place; the clock runs on. */
-  private async swapQuestion(): Promise<boolean> {
+  async swapQuestion(): Promise<boolean> {
     const poolType = this.currentQuestionType;
     if (this.questions[poolType].size < 2) await this.loadQuestions(poolType, QUESTIONS_PER_LOAD);
     const currentUid = this.currentQuestion?.uid;

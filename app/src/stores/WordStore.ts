@@ -1,9 +1,9 @@
-// The letter board of the word and finder editions. Its code arrives with
-// the first word questions or the first board (see word/), so the other
-// editions' first screen does not carry it.
+// The letter board of the word and finder editions. Its code (see word/)
+// arrives with the board screens or the first board made, so no edition's
+// first screen carries it. (The word edition's questions are fetched by the
+// edition itself, see editions/word.ts: the store container is part of every
+// edition's first screen.)
 import { makeObservable, observableRef, runInAction } from "mobx";
-import type { Question } from "../services/questions.ts";
-import type { QuestionsType } from "./gameTypes.ts";
 import type { RootStores } from "./RootStores.ts";
 import type { BoardBoost, WordBoardStore } from "./word/WordBoardStore.ts";
 
@@ -37,10 +37,6 @@ export class WordStore {
   async loadBoardStore(): Promise<WordBoardStore> {
     await this.load();
     return this.boardStore!;
-  }
-
-  async getWordQuestions(type: QuestionsType, amount: number): Promise<Question[]> {
-    return (await this.load()).getWordQuestions(this.stores, type, amount);
   }
 
   /** A board boost (hint, 50/50); true when the board changed. */

@@ -7,6 +7,7 @@ import type { RunningServer } from "@kestrava/server/testing";
 import type { Group } from "../../src/models/Group.ts";
 import type { Question } from "../../src/services/questions.ts";
 import { PowerupType, QuestionsType } from "../../src/stores/gameTypes.ts";
+import { answerOnBoard, closeBoard, leaveBoard, openBoardSound, WORD_BOARD_SOUND } from "../../src/stores/word/boardRound.ts";
 import { openBoardQuestion } from "../../src/stores/word/play.ts";
 import type { WordBoardStore } from "../../src/stores/word/WordBoardStore.ts";
 import { closeGames, eventually, newGame, startServer, type Game } from "../support/stores.ts";
@@ -45,11 +46,11 @@ async function atBoard(answers: string[], { altitude = 0, language = "en" } = {}
 }
 
 describe("word questions", () => {
-  it("come from the question service's word bank, each with an answer a board can hold", async () => {
+  it("come from the question service's word bank", async () => {
     const g = await newGame(server, { edition: "word" });
     await g.signInUser();
     g.stores.userStore.setLanguage("en");
-    const list = await g.stores.wordStore.getWordQuestions(QuestionsType.SINGLE, 5);
+    const list = await g.stores.edition.getQuestions(g.stores, QuestionsType.SINGLE, 5);
     expect(list.length).toBeGreaterThan(0);
     for (const q of list) expect(q.choices.find((c) => c.isCorrect)?.text).toMatch(/^ANSWER[A-J]$/);
   });
@@ -77,7 +78,7 @@ describe("the board's clock", () => {
   ])("at %i m starts only once the board is ready, from %i s", async (altitude, seconds) => {
     const { g, board } = await atBoard(["STONE", "RIVER"], { altitude });
     const { gameStore } = g.stores;
-    gameStore.openQuestion();
+    openBoardSound(g.stores, WORD_BOARD_SOUND);
     const before = gameStore.round!.secondsLeft;
     gameStore.tick();
     expect(gameStore.round!.secondsLeft).toBe(before);
@@ -85,7 +86,17 @@ describe("the board's clock", () => {
     expect(gameStore.round!.secondsLeft).toBe(seconds);
     gameStore.tick();
     expect(gameStore.round!.secondsLeft).toBe(seconds - 1);
-    gameStore.closeQuestion();
+    closeBoard(g.stores, WORD_BOARD_SOUND);
+  });
+
+  it("plays the question loop under low music while the board shows, and stops it after", async () => {
+    const { g } = await atBoard(["STONE"]);
+    const [music] = g.audio.of("background.mp3");
+    const [loop] = g.audio.of("question.mp3");
+    openBoardSound(g.stores, WORD_BOARD_SOUND);
+    expect([music!.volume, loop!.playing, loop!.loop, loop!.volume]).toEqual([0.1, true, true, 0.4]);
+    closeBoard(g.stores, WORD_BOARD_SOUND);
+    expect([music!.volume, loop!.playing]).toEqual([0.5, false]);
   });
 
   it("the time boost at 3 s gives 40; the new question boost draws a new board at the board's full time", async () => {
@@ -125,6 +136,7 @@ describe("answers the board cannot hold", () => {
   it.each([
     ["an answer too long to place", "ABCDEFGHIJKLMNOPQRSTUVWXY"],
     ["a two-letter answer given away on easy", "OX"],
+    ["an answer with a digit", "R2D2"],
   ])("%s is swapped for another question free of charge", async (_name, answer) => {
     const { g, board } = await atBoard([answer, "RIVER", "RIVER"]);
     const { gameStore, userStore } = g.stores;
@@ -146,7 +158,7 @@ describe("judging and leaving", () => {
     openBoardQuestion(g.stores, board, gameStore.currentQuestion!);
     traceAnswer(board);
     expect(board.isCorrectWord).toBe(true);
-    gameStore.answerOnBoard(true);
+    answerOnBoard(gameStore);
     expect(gameStore.currentPoints).toBe(100);
     expect(uiStore.screenChange).toMatchObject({ afterMs: 3000, steps: [{ op: "replace", route: "QuestionChooser" }] });
     gameStore.setCurrentQuestion(gameStore.questions.single.get("w1")!);
@@ -164,8 +176,9 @@ describe("judging and leaving", () => {
     const { g, board } = await atBoard(["STONE", "RIVER"], { altitude: 20 });
     const { gameStore, uiStore } = g.stores;
     openBoardQuestion(g.stores, board, gameStore.currentQuestion!);
-    if (verdict !== null) gameStore.answerOnBoard(verdict);
-    gameStore.leaveBoard();
+    if (verdict === true) answerOnBoard(gameStore);
+    if (verdict === false) gameStore.leftApp();
+    leaveBoard(gameStore);
     // The start screen at once: no category choice or game over comes after it.
     expect(uiStore.screenChange).toMatchObject({ afterMs: 0, steps: [{ op: "navigate", route: "Main" }] });
     expect(gameStore.climbInProgress).toBe(goesOn);

@@ -1,11 +1,9 @@
 // The word edition's questions on the letter board: which questions a board
-// can hold, and fetching them.
-import { questionServiceUrl } from "../../config/index.ts";
-import { fetchQuestions, questionFilter, questionLanguage, type Question } from "../../services/questions.ts";
-import { getLanguage } from "../../services/translation.ts";
-import type { QuestionsType } from "../gameTypes.ts";
+// can hold, and opening one on the board.
+import type { Question } from "../../services/questions.ts";
 import type { RootStores } from "../RootStores.ts";
 import { answerLetters } from "./alphabet.ts";
+import { redrawQuestion, startBoardRound } from "./boardRound.ts";
 import type { WordBoardStore } from "./WordBoardStore.ts";
 
 export { createWordBoardStore } from "./fromStores.ts";
@@ -28,20 +26,6 @@ export function fitsBoard(question: Question): boolean {
   return n >= MIN_ANSWER_LETTERS && n <= MAX_ANSWER_LETTERS;
 }
 
-/** Word questions from the question service, in the language the climb is played in; those no board can hold are left out. */
-export async function getWordQuestions(stores: RootStores, type: QuestionsType, amount: number): Promise<Question[]> {
-  const challenge = stores.groupStore.activeGroup ?? null;
-  const list = await fetchQuestions(
-    { serviceUrl: questionServiceUrl(stores.config, stores.platform.baseUrl), secure: stores.config.secure },
-    {
-      word: true,
-      language: questionLanguage(challenge, getLanguage()),
-      amount,
-      filter: questionFilter(type, challenge, stores.userStore.user?.highScore ?? 0),
-    },
-  );
-  return list.filter(fitsBoard);
-}
 /**
  * Puts the question on the board and starts its clock from the board's own
  * time. A question whose answer the board cannot place (or would give away
@@ -49,6 +33,6 @@ export async function getWordQuestions(stores: RootStores, type: QuestionsType, 
  */
 export function openBoardQuestion(stores: RootStores, board: WordBoardStore, question: Question): void {
   const answer = boardAnswer(question);
-  if (answer && board.prepareAnswer(answer)) stores.gameStore.startBoardRound(board.questionTime);
-  else void stores.gameStore.redrawQuestion();
+  if (answer && fitsBoard(question) && board.prepareAnswer(answer)) startBoardRound(stores.gameStore, board.questionTime);
+  else void redrawQuestion(stores.gameStore);
 }

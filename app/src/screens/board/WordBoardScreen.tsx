@@ -1,0 +1,233 @@
+// The word edition's question: the question's text and picture, a slot for
+// each letter of the answer, the letter board with its clock, and the boosts.
+// The player traces the answer on the board. The game store runs the clock
+// and judges; the board store keeps the trace; this screen draws them and
+// hands the touches on.
+import { useEffect, useRef, useState } from "react";
+import { reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+import { faRotateLeft } from "@fortawesome/free-solid-svg-icons";
+import { AnimationView, preloadAnimations } from "../../components/AnimationView.tsx";
+import { CloudsBackground } from "../../components/CloudsBackground.tsx";
+import { LoadingView } from "../../components/LoadingView.tsx";
+import { PulseView } from "../../components/PulseView.tsx";
+import { useBackHandler } from "../../navigation/context.ts";
+import type { Question } from "../../services/questions.ts";
+import type { QuestionRound } from "../../stores/GameStore.ts";
+import { answerOnBoard, closeBoard, leaveBoard, openBoardSound, WORD_BOARD_SOUND } from "../../stores/word/boardRound.ts";
+import { openBoardQuestion } from "../../stores/word/play.ts";
+import type { WordBoardStore } from "../../stores/word/WordBoardStore.ts";
+import { useStores } from "../../stores/storesContext.ts";
+import { faderBackground, useAppBackground, useRouteEntered } from "../game/climb.ts";
+import { PowerupBar } from "../game/PowerupBar.tsx";
+import { wordCubeSize } from "./cubeSize.ts";
+import { LetterBoard } from "./LetterBoard.tsx";
+import { useBoxSize } from "./useBoxSize.ts";
+import styles from "./WordBoardScreen.module.css";
+
+/** Under this many seconds the clock turns red and pulses (as under a trivia question). */
+const HURRY_SECONDS = 5;
+/** The verdict's animation shows this long after the verdict... */
+export const VERDICT_SHOW_MS = 900;
+/** ...and a wrong one goes again this long after it. */
+export const WRONG_VERDICT_HIDE_MS = 2300;
+
+/** The question route of the word edition: tells the store when its opening slide has ended, and waits for the board. */
+export const WordBoardRoute = observer(function WordBoardRoute() {
+  const { gameStore, wordStore } = useStores();
+  const ref = useRef<HTMLDivElement>(null);
+  useRouteEntered(ref, () => gameStore.setQuestionScreenReady(true));
+  useEffect(() => () => gameStore.setQuestionScreenReady(false), [gameStore]);
+  useEffect(() => void wordStore.load().catch(() => undefined), [wordStore]);
+  // A climb ended by a new peak clears the question; the screen keeps showing it while the modal slides over.
+  const last = useRef<{ question: Question; round: QuestionRound } | null>(null);
+  if (gameStore.currentQuestion && gameStore.round) last.current = { question: gameStore.currentQuestion, round: gameStore.round };
+  const shown = last.current;
+  const board = wordStore.boardStore;
+  return (
+    <div ref={ref} className={styles.route} style={{ backgroundImage: `url("${faderBackground(gameStore.currentPoints)}")` }}>
+      {gameStore.questionScreenReady && board && shown ? <WordBoardQuestion board={board} question={shown.question} round={shown.round} /> : <LoadingView />}
+    </div>
+  );
+});
+
+const WordBoardQuestion = observer(function WordBoardQuestion({ board, question, round }: { board: WordBoardStore; question: Question; round: QuestionRound }) {
+  const stores = useStores();
+  const { gameStore } = stores;
+  const screen = useRef<HTMLDivElement>(null);
+  const size = useBoxSize(screen);
+
+  // Music down and the question loop while the board shows; the clock, the reset and the loop end with it.
+  useEffect(() => {
+    openBoardSound(stores, WORD_BOARD_SOUND);
+    return () => {
+      closeBoard(stores, WORD_BOARD_SOUND);
+      board.clearWaitTimeout();
+      board.setDragging(false);
+    };
+  }, [stores, board]);
+
+  // Every question on screen gets its board (a new question boost brings a new one); its clock starts once the board stands.
+  useEffect(
+    () =>
+      reaction(
+        () => gameStore.currentQuestion,
+        (q) => {
+          if (q) openBoardQuestion(stores, board, q);
+        },
+        { fireImmediately: true },
+      ),
+    [stores, gameStore, board],
+  );
+
+  // The answer is judged correct the moment the trace spells it; either verdict shows the answer.
+  useEffect(
+    () =>
+      reaction(
+        () => board.isCorrectWord && !!gameStore.round && !gameStore.round.verdict,
+        (correct) => {
+          if (!correct) return;
+          answerOnBoard(gameStore);
+          board.showCorrectAnswer();
+        },
+      ),
+    [gameStore, board],
+  );
+  useEffect(
+    () =>
+      reaction(
+        () => gameStore.round?.verdict,
+        (verdict) => {
+          if (verdict === "wrong") board.showCorrectAnswer();
+        },
+      ),
+    [gameStore, board],
+  );
+
+  useEffect(() => {
+    const cancel = whenIdle(() => preloadAnimations(["checkmark", "checkcross"]));
+    return cancel;
+  }, []);
+
+  // The back button leaves the board (see leaveBoard for what it does to the climb).
+  useBackHandler(() => {
+    leaveBoard(gameStore);
+    return true;
+  });
+
+  // Leaving the app while the board is open counts as a wrong answer.
+  useAppBackground(() => gameStore.leftApp());
+
+  const answerShown = round.verdict !== null;
+  const cubeSize = size ? wordCubeSize(board.boardSize, size.width, size.height) : 0;
+
+  return (
+    <div ref={screen} className={styles.screen} data-screen="Question" data-board="word">
+      <CloudsBackground amount={4} />
+      <div className={styles.content}>
+        <div className={styles.questionBox}>
+          <p className={styles.text} data-testid="question-text">
+            {question.text}
+          </p>
+          {question.image ? <img key={question.image} className={styles.image} src={question.image} alt="" data-testid="question-image" /> : null}
+        </div>
+        <LetterSlots board={board} />
+        <div className={styles.boardWrap}>
+          {cubeSize > 0 ? (
+            <LetterBoard board={board} cubeSize={cubeSize} greenWhenCorrect locked={answerShown}>
+              {!answerShown ? <BoardClock round={round} /> : null}
+              <ResetHint board={board} />
+            </LetterBoard>
+          ) : null}
+        </div>
+        <PowerupBar locked={answerShown} />
+      </div>
+      <SecondsAnnouncement round={round} />
+      <Verdict round={round} />
+    </div>
+  );
+});
+
+/** One slot per letter of the answer: the right letter once shown or given, else the letter traced there. */
+const LetterSlots = observer(function LetterSlots({ board }: { board: WordBoardStore }) {
+  const n = board.currentWord.length;
+  const slot = n > 9 ? styles.slotSmall : "";
+  return (
+    <div className={styles.slots} data-testid="letter-slots">
+      {board.currentWord.map((letter, i) => {
+        const cube = board.board.get(letter.id);
+        const given = board.answerShown || !!cube?.highlight;
+        const guessed = board.currentGuess[i];
+        const text = given ? letter.char : guessed ? board.getCubeText(guessed) : "";
+        return (
+          <span key={`${board.currentIndex}-${i}`} className={[styles.slot, slot, text ? styles.filled : ""].join(" ")} data-testid="letter-slot">
+            {text}
+          </span>
+        );
+      })}
+    </div>
+  );
+});
+
+/** The seconds left, at the board's corner: red and pulsing when time runs short. */
+const BoardClock = observer(function BoardClock({ round }: { round: QuestionRound }) {
+  const hurry = round.secondsLeft < HURRY_SECONDS;
+  return (
+    <PulseView seconds resting={!hurry} className={styles.clock}>
+      <span className={[styles.badge, hurry ? styles.hurry : ""].join(" ")} aria-hidden data-testid="seconds" data-hurry={hurry ? "on" : "off"}>
+        {round.secondsLeft}
+      </span>
+    </PulseView>
+  );
+});
+
+/** What screen readers hear of the clock. */
+const SecondsAnnouncement = observer(function SecondsAnnouncement({ round }: { round: QuestionRound }) {
+  return (
+    <span className={styles.srOnly} aria-live="assertive" role="status" data-testid="seconds-announcement">
+      {round.announcement}
+    </span>
+  );
+});
+
+/** While the guess waits to be cleared: a small turning arrow at the board's corner. */
+const ResetHint = observer(function ResetHint({ board }: { board: WordBoardStore }) {
+  if (board.waitTimeout === null || board.answerShown) return null;
+  return (
+    <span className={styles.reset} aria-hidden data-testid="reset-hint">
+      <FontAwesomeIcon icon={faRotateLeft} />
+    </span>
+  );
+});
+
+/** The check mark or the cross, a moment after the verdict; a cross goes again before the game-over screen. */
+const Verdict = observer(function Verdict({ round }: { round: QuestionRound }) {
+  const verdict = round.verdict;
+  const [phase, setPhase] = useState<0 | 1 | 2>(0);
+  useEffect(() => {
+    if (!verdict) return;
+    const show = setTimeout(() => setPhase(1), VERDICT_SHOW_MS);
+    const hide = verdict === "wrong" ? setTimeout(() => setPhase(2), WRONG_VERDICT_HIDE_MS) : undefined;
+    return () => {
+      clearTimeout(show);
+      if (hide) clearTimeout(hide);
+    };
+  }, [verdict]);
+  if (!verdict || phase !== 1) return null;
+  return (
+    <div className={styles.verdict} data-testid={verdict === "correct" ? "verdict-correct" : "verdict-wrong"}>
+      <AnimationView kind={verdict === "correct" ? "checkmark" : "checkcross"} extraStyle={{ width: 260, height: 260 }} />
+    </div>
+  );
+});
+
+/** Runs `fn` once the page is idle; returns how to call it off. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(fn, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 200);
+  return () => clearTimeout(id);
+}

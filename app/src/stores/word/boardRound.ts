@@ -1,0 +1,74 @@
+// A question played on a letter board, as the game store runs it: the
+// board's music, the clock that waits for the board and starts from the
+// board's own time, the trace judged, an answer no board can hold swapped for
+// free, and the back button leaving the board. Loaded with the board screens,
+// not at start.
+import { runInAction } from "mobx";
+import { SoundStatus } from "../../models/User.ts";
+import type { GameStore } from "../GameStore.ts";
+import type { RootStores } from "../RootStores.ts";
+import { navigateTo, replaceWith } from "../UiStore.ts";
+
+/** The music while a board shows and after it, and the question loop's volume (null: none). */
+export interface BoardSound {
+  readonly music: number;
+  readonly musicAfter: number;
+  readonly loop: number | null;
+}
+
+/** The word board: the music low under the question loop. */
+export const WORD_BOARD_SOUND: BoardSound = { music: 0.1, musicAfter: 0.5, loop: 0.4 };
+
+/** A board question opens: its music (its clock starts once the board is ready). */
+export function openBoardSound({ soundStore }: RootStores, sound: BoardSound): void {
+  soundStore.setVolume("BACKGROUND", sound.music);
+  if (sound.loop !== null && soundStore.status === SoundStatus.ON) soundStore.playSound("QUESTION", true, sound.loop);
+}
+
+/** A board question closes: its clock stops and the music comes back. */
+export function closeBoard({ gameStore, soundStore }: RootStores, sound: BoardSound): void {
+  gameStore.stopClock();
+  soundStore.setVolume("BACKGROUND", sound.musicAfter);
+  soundStore.stopSound("QUESTION");
+}
+
+/** The board holds the question on screen: its clock starts from the board's time. */
+export function startBoardRound(game: GameStore, seconds: number): void {
+  const r = game.round;
+  if (!r || r.verdict) return;
+  runInAction(() => (r.secondsLeft = seconds));
+  game.setPictureReady();
+}
+
+/** The trace spells the answer. */
+export function answerOnBoard(game: GameStore): void {
+  if (game.round && !game.round.verdict) game.judgeCorrect();
+}
+
+/** The board cannot hold the question: another takes its place, free of charge (without another, the category choice). */
+export async function redrawQuestion(game: GameStore): Promise<void> {
+  game.removeCurrentQuestion();
+  if (await game.swapQuestion()) return;
+  runInAction(() => {
+    game.resetBatch();
+    if (game.round && !game.round.verdict) game.stores.uiStore.go(replaceWith("QuestionChooser"));
+  });
+}
+
+/**
+ * The back button on a letter board. Before a verdict, or after a wrong
+ * one, the question is lost and the climb ends as "Start over" ends it
+ * (recorded once; no revive is offered, nothing fires later); after a
+ * correct one the climb waits on the start screen, and Play resumes it.
+ */
+export function leaveBoard(game: GameStore): void {
+  const verdict = game.round?.verdict ?? null;
+  runInAction(() => {
+    if (verdict === "correct") {
+      game.stores.uiStore.go(navigateTo("Main"));
+      return;
+    }
+    if (game.round && !verdict) game.onIncorrectAnswer();
+    game.startOver();
+  });
+}

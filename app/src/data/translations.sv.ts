@@ -417,4 +417,8 @@ export const sv: Record<string, string> = {
   "Player not found": "Spelaren finns inte",
   "Random female look": "Slumpa en kvinnlig look",
   "Random male look": "Slumpa en manlig look",
+  // The finder edition.
+  "Words to find": "Ord att hitta",
+  "letters": "bokstäver",
+  "Found": "Hittat",
 };

@@ -1,5 +1,6 @@
 // The finder edition, "Ordklättring": hidden words found on a generated
 // letter board; boosts may be used again while coins last.
+import { BOOST_SECONDS } from "../stores/climbRules.ts";
 import { PowerupType } from "../stores/gameTypes.ts";
 import type { Edition } from "./edition.ts";
 
@@ -18,5 +19,7 @@ export const finder: Edition = {
   rulesInAbout: true,
   challengeCategories: () => [],
   invitationTitle: null,
+  // A board: 3 s after a solved board, 4 s after the clock ran out; every boost gives 2 seconds.
+  boardRound: { afterCorrectMs: 3000, afterWrongMs: 4000, boostedSeconds: (_stores, _type, seconds) => seconds + BOOST_SECONDS },
   stores: ["finderStore"],
 };

@@ -11,11 +11,21 @@ import type { ScreenProps } from "./registry.ts";
 const choices = lazyScreen(() => import("../screens/game/QuestionScreen.tsx").then((m) => m.QuestionRoute), { prefetch: false });
 const wordBoard = lazyScreen(() => import("../screens/board/WordBoardScreen.tsx").then((m) => m.WordBoardRoute), { prefetch: false });
 
-/** The screen of each kind. The finder's board draws the choices until it is built. */
+// The finder's board, with the code that makes boards and both word lists, so that the service worker keeps them for play offline.
+const finderBoard = lazyScreen(
+  () =>
+    Promise.all([import("../screens/finder/FinderScreen.tsx"), import("../stores/finder/play.ts"), import("../stores/word/play.ts")]).then(([m, play]) => {
+      void play.preloadWordLists().catch(() => undefined);
+      return m.FinderRoute;
+    }),
+  { prefetch: false },
+);
+
+/** The screen of each kind. */
 const screens: Readonly<Record<QuestionScreenKind, LazyScreen>> = {
   choices,
   wordBoard,
-  finderBoard: choices,
+  finderBoard,
 };
 
 // Ahead of time, only the screen of the edition this build plays.

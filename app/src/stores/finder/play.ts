@@ -13,6 +13,7 @@ import { FinderSession } from "./FinderSession.ts";
 import { followFinder } from "./tracing.ts";
 
 export { placeholderQuestions } from "./placeholders.ts";
+export { preloadWordLists } from "./dictionary.ts";
 
 export function boardLanguage(stores: RootStores): DictionaryLanguage {
   return dictionaryLanguage(questionLanguage(stores.groupStore.activeGroup ?? null, getLanguage()));

@@ -127,7 +127,11 @@ const FinderQuestion = observer(function FinderQuestion({ game, board, round }: 
         <div className={styles.boardWrap}>
           {cubeSize > 0 ? (
             <LetterBoard board={board} cubeSize={cubeSize} locked={answerShown}>
-              {!answerShown ? <BoardClock round={round} /> : null}
+              {!answerShown ? (
+                <span className={styles.clockSpot}>
+                  <BoardClock round={round} />
+                </span>
+              ) : null}
               {!answerShown ? <ResetHint board={board} /> : null}
               <LastCubeCheck board={board} game={game} />
             </LetterBoard>

@@ -10,7 +10,7 @@ export const finder: Edition = {
   boosts: [PowerupType.HINT, PowerupType.SHOW],
   boostsReusable: true,
   // The finder's own hint and show, on its board.
-  applyBoardBoost: (stores, type) => stores.finderStore.play().then((m) => m.applyFinderBoost(stores, type)),
+  applyBoardBoost: (stores, type) => import("../stores/finder/play.ts").then((m) => m.applyFinderBoost(stores, type)),
   boostDescriptions: {},
   interstitialEvery: 5,
   tips: ["boosters", "more_games"],

@@ -11,15 +11,11 @@ import type { ScreenProps } from "./registry.ts";
 const choices = lazyScreen(() => import("../screens/game/QuestionScreen.tsx").then((m) => m.QuestionRoute), { prefetch: false });
 const wordBoard = lazyScreen(() => import("../screens/board/WordBoardScreen.tsx").then((m) => m.WordBoardRoute), { prefetch: false });
 
-// The finder's board, with the code that makes boards and both word lists, so that the service worker keeps them for play offline.
-const finderBoard = lazyScreen(
-  () =>
-    Promise.all([import("../screens/finder/FinderScreen.tsx"), import("../stores/finder/play.ts"), import("../stores/word/play.ts")]).then(([m, play]) => {
-      void play.preloadWordLists().catch(() => undefined);
-      return m.FinderRoute;
-    }),
-  { prefetch: false },
-);
+// Only the finder's own build names its board screen (the written-in edition lets the others drop it and its files).
+const finderBoard =
+  typeof __EDITION__ === "string" && __EDITION__ !== "finder"
+    ? choices
+    : lazyScreen(() => import("../screens/finder/FinderScreen.tsx").then((m) => m.FinderRoute), { prefetch: false });
 
 /** The screen of each kind. */
 const screens: Readonly<Record<QuestionScreenKind, LazyScreen>> = {

@@ -13,17 +13,12 @@ export class FinderStore {
     this.stores = stores;
   }
 
-  /** The code of the finder's boards, fetched once it is first needed. */
-  play(): Promise<typeof import("./finder/play.ts")> {
-    return import("./finder/play.ts");
-  }
-
   /**
-   * The questions that keep the pool filled (see finder/placeholders.ts).
-   * None until the first board is made, so that filling the pool at start
+   * The questions that keep the pool filled (see finder/placeholders.ts):
+   * none until the first board is made, so that filling the pool at start
    * fetches nothing before the first screen.
    */
-  async getFinderQuestions(): Promise<Question[]> {
-    return this.session ? (await this.play()).placeholderQuestions() : [];
+  getFinderQuestions(): Promise<Question[]> {
+    return Promise.resolve(this.session?.placeholders() ?? []);
   }
 }

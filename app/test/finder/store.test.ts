@@ -27,7 +27,7 @@ async function finderGame(language: "en" | "sv" = "en"): Promise<Game> {
 
 /** The category screen's new board. */
 async function newBoard(g: Game): Promise<FinderSession> {
-  return (await g.stores.finderStore.play()).newBoard(g.stores.finderStore);
+  return (await import("../../src/stores/finder/play.ts")).newBoard(g.stores.finderStore);
 }
 
 /** The category screen's board and the question it opens. */

@@ -22,8 +22,7 @@ export const FinderPlay = observer(function FinderPlay({ errorBox }: { errorBox:
   // A new board each time the screen opens; the placeholder question comes with the board's code.
   useEffect(() => {
     let gone = false;
-    finderStore
-      .play()
+    import("../../stores/finder/play.ts")
       .then((m) => m.newBoard(finderStore))
       .then(
         (s) => {

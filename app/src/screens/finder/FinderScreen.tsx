@@ -22,6 +22,10 @@ import type { QuestionRound } from "../../stores/GameStore.ts";
 import { useStores } from "../../stores/storesContext.ts";
 import { answerOnBoard, closeBoard, leaveBoard, openBoardSound, startBoardRound } from "../../stores/word/boardRound.ts";
 import type { WordBoardStore } from "../../stores/word/WordBoardStore.ts";
+// The code that makes boards comes with this screen, and both word lists after it: the
+// screen is fetched ahead of time, so the service worker keeps them all for play offline.
+import { preloadWordLists } from "../../stores/finder/play.ts";
+import "../../stores/word/play.ts";
 import { getCubeSize } from "../board/cubeSize.ts";
 import { LetterBoard } from "../board/LetterBoard.tsx";
 import { useBoxSize } from "../board/useBoxSize.ts";
@@ -30,6 +34,8 @@ import { faderBackground, useRouteEntered } from "../game/climb.ts";
 import { PowerupBar } from "../game/PowerupBar.tsx";
 import { wordRows } from "./wordRows.ts";
 import styles from "./FinderScreen.module.css";
+
+void preloadWordLists().catch(() => undefined);
 
 let lifecycle: AppLifecycle | null = null;
 

@@ -1,8 +1,10 @@
 // The finder's boards through a climb: the board in play, and whether the
 // next one is on its way or could not be made.
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import type { Question } from "../../services/questions.ts";
 import type { RootStores } from "../RootStores.ts";
 import type { FinderBoard } from "./FinderBoard.ts";
+import { placeholderQuestions } from "./placeholders.ts";
 
 export class FinderSession {
   /** The board of the category and finder screens. */
@@ -43,6 +45,11 @@ export class FinderSession {
       this.building = false;
       this.failed = !game || game.boardFailed;
     });
+  }
+
+  /** The questions that keep the climb's pool filled. */
+  placeholders(): Question[] {
+    return placeholderQuestions();
   }
 
   dispose(): void {

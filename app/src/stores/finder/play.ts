@@ -5,7 +5,7 @@
 import { questionLanguage } from "../../services/questions.ts";
 import { getLanguage } from "../../services/translation.ts";
 import type { FinderStore } from "../FinderStore.ts";
-import { PowerupType } from "../gameTypes.ts";
+import type { PowerupType } from "../gameTypes.ts";
 import type { RootStores } from "../RootStores.ts";
 import { dictionaryLanguage, loadDictionary, type DictionaryLanguage } from "./dictionary.ts";
 import { FinderBoard } from "./FinderBoard.ts";
@@ -54,8 +54,9 @@ export async function newBoard(store: FinderStore): Promise<FinderSession> {
 export function applyFinderBoost(stores: RootStores, type: PowerupType): boolean {
   const game = stores.finderStore.session?.game;
   if (!game) return false;
-  if (type === PowerupType.HINT) game.addCluesForAll();
-  else if (type === PowerupType.SHOW && !game.isCorrectBoard) game.revealRandomNotFinishedWord();
+  // The boosts by their stored names: this code loads lazily, and the names' table stays in the first screen's code.
+  if (type === "hint") game.addCluesForAll();
+  else if (type === "show" && !game.isCorrectBoard) game.revealRandomNotFinishedWord();
   else return false;
   return true;
 }

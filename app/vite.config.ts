@@ -23,6 +23,8 @@ const escapeHtml = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "
 
 /** The files of the first screens, noted while the app is bundled and read when the worker's precache list is made. */
 const shell = new Set<string>();
+/** The finder's word list files, noted while the app is bundled: its service worker keeps them once it is active. */
+const wordLists: string[] = [];
 const look = { name: config.appName, short: config.appName, ...(editions[edition] ?? editions.trivia!) };
 
 export default defineConfig({
@@ -40,6 +42,15 @@ export default defineConfig({
           const logo = /^assets\/(trivia|math|word|finder)-\d+x\d+-[\w-]+\.webp$/.exec(name);
           if (logo && logo[1] !== edition) delete bundle[name];
         }
+      },
+    },
+    {
+      name: "kestrava-word-lists",
+      apply: "build",
+      generateBundle(_, bundle) {
+        if (edition !== "finder") return;
+        for (const item of Object.values(bundle))
+          if (item.type === "chunk" && /\/data\/words\/\w+\.json$/.test(item.facadeModuleId ?? "")) wordLists.push(`/${item.fileName}`);
       },
     },
     {
@@ -82,7 +93,9 @@ export default defineConfig({
         // The manifest and its icons are added by the plugin itself.
         globIgnores: ["icons/**", "manifest.webmanifest"],
         manifestTransforms: [(entries) => ({ manifest: selectPrecache(entries, shell, edition) })],
-        buildPlugins: { vite: [{ name: "kestrava-edition", config: () => ({ define: { __EDITION__: JSON.stringify(edition) } }) }] },
+        buildPlugins: {
+          vite: [{ name: "kestrava-edition", config: () => ({ define: { __EDITION__: JSON.stringify(edition), __WORD_LISTS__: JSON.stringify(wordLists) } }) }],
+        },
       },
       devOptions: { enabled: false },
     }),

@@ -1,11 +1,13 @@
 // npm run bench: prints the back end's figures (documents), the app's
 // (Lighthouse, first-screen bytes, precache, a climb's frames) and the letter
 // board's preparation, each part bounded in time. BENCH_PART=documents,
-// BENCH_PART=app or BENCH_PART=board runs one part only.
+// BENCH_PART=app, BENCH_PART=board or BENCH_PART=finder runs one part only.
 // Loopback only.
 import { runAppBench } from "./app.ts";
 import { runBoardBench } from "./board.ts";
 import { runDocumentsBench } from "./documents.ts";
+// The finder edition's board generation (BENCH_PART=finder).
+import { runFinderBench } from "./finder.ts";
 
 const PARTS = {
   // BENCH_IDLE_CONNECTIONS=0 leaves out the idle-connection figure (e.g. while profiling).
@@ -19,6 +21,7 @@ const PARTS = {
   app: { minutes: 8, run: runAppBench },
   // The word edition's board preparation (BENCH_PART=board).
   board: { minutes: 1, run: async () => runBoardBench() },
+  finder: { minutes: 2, run: async () => runFinderBench() },
 } as const;
 type Part = keyof typeof PARTS;
 

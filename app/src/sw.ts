@@ -10,9 +10,18 @@ import { CacheFirst } from "workbox-strategies";
 import { installPushHandlers } from "./platform/sw-push.ts";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
+/** The finder edition's word list files (none in the other editions). */
+declare const __WORD_LISTS__: string[];
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+
+// The finder's word lists, one file per language: fetched as soon as the
+// worker is active (not at install, which keeps to the shell), and kept for
+// play offline.
+const WORD_LISTS = "word-lists";
+self.addEventListener("activate", (event) => event.waitUntil(caches.open(WORD_LISTS).then((cache) => cache.addAll(__WORD_LISTS__).catch(() => undefined))));
+registerRoute(({ url }) => url.origin === self.location.origin && __WORD_LISTS__.includes(url.pathname), new CacheFirst({ cacheName: WORD_LISTS }));
 
 // The build's other files (screens' code, pictures, sounds, word lists) carry
 // a hash of their content in their name, so a kept copy never goes stale;

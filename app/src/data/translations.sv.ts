@@ -35,6 +35,10 @@ export const ownTexts = [
   "Keep",
   "Save",
   "Remove the last part",
+  // finder edition
+  "Words to find",
+  "letters",
+  "Found",
 ] as const;
 
 export const sv: Record<string, string> = {
@@ -431,4 +435,8 @@ export const sv: Record<string, string> = {
   "Keep": "Behåll",
   "Save": "Spara",
   "Remove the last part": "Ta bort sista delen",
+  // finder edition
+  "Words to find": "Ord att hitta",
+  "letters": "bokstäver",
+  "Found": "Hittat",
 };

@@ -1,17 +1,16 @@
 // The finder edition, "Ordklättring": hidden words found on a generated
 // letter board; boosts may be used again while coins last.
+import { BOOST_SECONDS } from "../stores/climbRules.ts";
 import { PowerupType } from "../stores/gameTypes.ts";
 import type { Edition } from "./edition.ts";
 
 export const finder: Edition = {
   id: "finder",
-  getQuestions: (stores, type, amount) => stores.finderStore.getFinderQuestions(type, amount),
+  getQuestions: (stores) => stores.finderStore.getFinderQuestions(),
   boosts: [PowerupType.HINT, PowerupType.SHOW],
   boostsReusable: true,
-  // The finder screen applies its own hint and show.
-  async applyBoardBoost(_stores, type) {
-    return type === PowerupType.HINT || type === PowerupType.SHOW;
-  },
+  // The finder's own hint and show, on its board.
+  applyBoardBoost: (stores, type) => import("../stores/finder/play.ts").then((m) => m.applyFinderBoost(stores, type)),
   boostDescriptions: {},
   interstitialEvery: 5,
   tips: ["boosters", "more_games"],
@@ -20,5 +19,7 @@ export const finder: Edition = {
   rulesInAbout: true,
   challengeCategories: () => [],
   invitationTitle: null,
+  // A board: 3 s after a solved board, 4 s after the clock ran out; every boost gives 2 seconds.
+  boardRound: { afterCorrectMs: 3000, afterWrongMs: 4000, boostedSeconds: (_stores, _type, seconds) => seconds + BOOST_SECONDS },
   stores: ["finderStore"],
 };

@@ -11,11 +11,17 @@ import type { ScreenProps } from "./registry.ts";
 const choices = lazyScreen(() => import("../screens/game/QuestionScreen.tsx").then((m) => m.QuestionRoute), { prefetch: false });
 const wordBoard = lazyScreen(() => import("../screens/board/WordBoardScreen.tsx").then((m) => m.WordBoardRoute), { prefetch: false });
 
-/** The screen of each kind. The finder's board draws the choices until it is built. */
+// Only the finder's own build names its board screen (the written-in edition lets the others drop it and its files).
+const finderBoard =
+  typeof __EDITION__ === "string" && __EDITION__ !== "finder"
+    ? choices
+    : lazyScreen(() => import("../screens/finder/FinderScreen.tsx").then((m) => m.FinderRoute), { prefetch: false });
+
+/** The screen of each kind. */
 const screens: Readonly<Record<QuestionScreenKind, LazyScreen>> = {
   choices,
   wordBoard,
-  finderBoard: choices,
+  finderBoard,
 };
 
 // Ahead of time, only the screen of the edition this build plays.

@@ -333,7 +333,6 @@ describe("boosts", () => {
   it.each([
     ["word", "50_50", ["50_50"]],
     ["word", "hint", ["hint"]],
-    ["finder", "hint", []],
   ] as const)("in the %s edition the %s boost is applied by the board", async (edition, type, delegated) => {
     const g = await withQuestion(edition);
     const asked: string[] = [];
@@ -521,7 +520,7 @@ describe("editions", () => {
     ["trivia", "ready"],
     ["math", "ready"],
     ["word", "ready"],
-    ["finder", "error"],
+    ["finder", "waiting"],
   ] as const)("a %s container holds all nine stores, and its category screen ends %j", async (edition, status) => {
     const g = await solo({ edition });
     g.stores.userStore.setLanguage("en");

@@ -171,7 +171,7 @@ const LetterSlots = observer(function LetterSlots({ board }: { board: WordBoardS
 });
 
 /** The seconds left, at the board's corner: red and pulsing when time runs short. */
-const BoardClock = observer(function BoardClock({ round }: { round: QuestionRound }) {
+export const BoardClock = observer(function BoardClock({ round }: { round: QuestionRound }) {
   const hurry = round.secondsLeft < HURRY_SECONDS;
   return (
     <PulseView seconds resting={!hurry} className={styles.clock}>
@@ -183,7 +183,7 @@ const BoardClock = observer(function BoardClock({ round }: { round: QuestionRoun
 });
 
 /** What screen readers hear of the clock. */
-const SecondsAnnouncement = observer(function SecondsAnnouncement({ round }: { round: QuestionRound }) {
+export const SecondsAnnouncement = observer(function SecondsAnnouncement({ round }: { round: QuestionRound }) {
   return (
     <span className={styles.srOnly} aria-live="assertive" role="status" data-testid="seconds-announcement">
       {round.announcement}
@@ -192,7 +192,7 @@ const SecondsAnnouncement = observer(function SecondsAnnouncement({ round }: { r
 });
 
 /** While the guess waits to be cleared: a small turning arrow at the board's corner. */
-const ResetHint = observer(function ResetHint({ board }: { board: WordBoardStore }) {
+export const ResetHint = observer(function ResetHint({ board }: { board: WordBoardStore }) {
   if (board.waitTimeout === null || board.answerShown) return null;
   return (
     <span className={styles.reset} aria-hidden data-testid="reset-hint">
@@ -202,7 +202,7 @@ const ResetHint = observer(function ResetHint({ board }: { board: WordBoardStore
 });
 
 /** The check mark or the cross, a moment after the verdict; a cross goes again before the game-over screen. */
-const Verdict = observer(function Verdict({ round }: { round: QuestionRound }) {
+export const Verdict = observer(function Verdict({ round }: { round: QuestionRound }) {
   const verdict = round.verdict;
   const [phase, setPhase] = useState<0 | 1 | 2>(0);
   useEffect(() => {

@@ -14,6 +14,7 @@ import { useNavigation } from "../../navigation/context.ts";
 import type { Question } from "../../services/questions.ts";
 import { getLanguage, t } from "../../services/translation.ts";
 import { useStores } from "../../stores/storesContext.ts";
+import { FinderPlay } from "../finder/FinderPlay.tsx";
 import { faderBackground } from "./climb.ts";
 import { LivesBar } from "./LivesBar.tsx";
 import { MountainView } from "./MountainView.tsx";
@@ -47,7 +48,7 @@ function CategoryButton({ question, onPick }: { question: Question; onPick: (q: 
 }
 
 export const QuestionChooser = observer(function QuestionChooser() {
-  const { gameStore } = useStores();
+  const { gameStore, edition } = useStores();
   const nav = useNavigation();
 
   // Each opening advances the interstitial cadence once and makes the choices ready.
@@ -63,15 +64,19 @@ export const QuestionChooser = observer(function QuestionChooser() {
     if (batch.length === 0 && status === "ready") void gameStore.prepareChoices();
   }, [gameStore, batch.length, status]);
 
+  const errorBox = (
+    <TitledBox title={t("Error")} className={styles.error}>
+      <FontAwesomeIcon icon={faCircleInfo} className={styles.errorIcon} aria-hidden />
+      <p className={styles.errorText}>{t("Could not find any questions. Go back and refine your categories.")}</p>
+      <GameButton text={t("Go back")} onPress={() => nav.goBack()} testId="chooser-go-back" />
+    </TitledBox>
+  );
   let body;
   if (status === "error") {
-    body = (
-      <TitledBox title={t("Error")} className={styles.error}>
-        <FontAwesomeIcon icon={faCircleInfo} className={styles.errorIcon} aria-hidden />
-        <p className={styles.errorText}>{t("Could not find any questions. Go back and refine your categories.")}</p>
-        <GameButton text={t("Go back")} onPress={() => nav.goBack()} testId="chooser-go-back" />
-      </TitledBox>
-    );
+    body = errorBox;
+  } else if (edition.questionScreen === "finderBoard") {
+    // The finder's boards: a new one and a single play button instead of categories.
+    body = <FinderPlay errorBox={errorBox} />;
   } else if (batch.length === 0) {
     body = (
       <div className={styles.loading}>

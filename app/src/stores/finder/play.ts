@@ -1,0 +1,62 @@
+// The finder's board as the game plays it: the platform's dice, the letter
+// board of the word store, and the word list of the language the climb is
+// played in (the active challenge's language, as for questions, else the
+// app's).
+import { questionLanguage } from "../../services/questions.ts";
+import { getLanguage } from "../../services/translation.ts";
+import type { FinderStore } from "../FinderStore.ts";
+import type { PowerupType } from "../gameTypes.ts";
+import type { RootStores } from "../RootStores.ts";
+import { dictionaryLanguage, loadDictionary, type DictionaryLanguage } from "./dictionary.ts";
+import { FinderBoard } from "./FinderBoard.ts";
+import { FinderSession } from "./FinderSession.ts";
+import { followFinder } from "./tracing.ts";
+
+export { placeholderQuestions } from "./placeholders.ts";
+export { preloadWordLists } from "./dictionary.ts";
+
+export function boardLanguage(stores: RootStores): DictionaryLanguage {
+  return dictionaryLanguage(questionLanguage(stores.groupStore.activeGroup ?? null, getLanguage()));
+}
+
+/** A new, filled board; the finder of the same language is kept from board to board. */
+export async function buildBoard(stores: RootStores, current: FinderBoard | null): Promise<FinderBoard> {
+  const [board, dictionary] = await Promise.all([stores.wordStore.loadBoardStore(), loadDictionary(boardLanguage(stores))]);
+  let finder = current;
+  if (!finder || finder.dictionary !== dictionary) {
+    finder?.dispose();
+    finder = new FinderBoard({ board, random: () => stores.platform.random() }, dictionary);
+  }
+  followFinder(board, finder);
+  finder.generateBoard();
+  board.resetBoard();
+  finder.deployWords();
+  return finder;
+}
+
+/** The climb's boards, made on first use. */
+export function finderSession(store: FinderStore): FinderSession {
+  return (store.session ??= new FinderSession(store.stores, buildBoard));
+}
+
+/** The category screen's new board. */
+export async function newBoard(store: FinderStore): Promise<FinderSession> {
+  const session = finderSession(store);
+  await session.newBoard();
+  return session;
+}
+
+/**
+ * The finder's boosts: hint gives every word one more clue letter, show finds
+ * one word still to find. False (nothing charged) for any other boost, and
+ * for a show with no word left to find.
+ */
+export function applyFinderBoost(stores: RootStores, type: PowerupType): boolean {
+  const game = stores.finderStore.session?.game;
+  if (!game) return false;
+  // The boosts by their stored names: this code loads lazily, and the names' table stays in the first screen's code.
+  if (type === "hint") game.addCluesForAll();
+  else if (type === "show" && !game.isCorrectBoard) game.revealRandomNotFinishedWord();
+  else return false;
+  return true;
+}

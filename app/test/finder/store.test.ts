@@ -1,0 +1,112 @@
+import { runInAction } from "mobx";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "@kestrava/server/testing";
+import type { Group } from "../../src/models/Group.ts";
+import { loadDictionary } from "../../src/stores/finder/dictionary.ts";
+import type { FinderBoard } from "../../src/stores/finder/FinderBoard.ts";
+import type { FinderSession } from "../../src/stores/finder/FinderSession.ts";
+import { PowerupType, QuestionsType } from "../../src/stores/gameTypes.ts";
+import { closeGames, newGame, startServer, type Game } from "../support/stores.ts";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => closeGames());
+
+async function finderGame(language: "en" | "sv" = "en"): Promise<Game> {
+  const g = await newGame(server, { edition: "finder" });
+  await g.signInUser();
+  g.stores.userStore.setLanguage(language);
+  g.stores.gameStore.setCurrentQuestionType(QuestionsType.SINGLE);
+  return g;
+}
+
+/** The category screen's new board. */
+async function newBoard(g: Game): Promise<FinderSession> {
+  return (await import("../../src/stores/finder/play.ts")).newBoard(g.stores.finderStore);
+}
+
+/** The category screen's board and the question it opens. */
+async function boardInPlay(g: Game): Promise<FinderBoard> {
+  const session = await newBoard(g);
+  const { gameStore } = g.stores;
+  await gameStore.prepareChoices();
+  gameStore.setCurrentQuestion(gameStore.validQuestions[0]!);
+  return session.game!;
+}
+
+describe("the finder store", () => {
+  it("makes a filled board on the letter board, ready to play only once filled", async () => {
+    const g = await finderGame();
+    const { finderStore, wordStore } = g.stores;
+    const session = await newBoard(g);
+    expect(finderStore.session).toBe(session);
+    expect([session.ready, session.failed]).toEqual([true, false]);
+    const next = session.newBoard();
+    expect([session.building, session.ready]).toEqual([true, false]);
+    await next;
+    expect(session.ready).toBe(true);
+    const game = session.game!;
+    expect(wordStore.boardStore!.boardSize).toBe(game.config!.boardSize);
+    // Every cube may start a trace.
+    expect(wordStore.boardStore!.cubes.every((c) => c.selectable)).toBe(true);
+  });
+
+  it.each([
+    ["the app language", "sv", null, "sv"],
+    ["the app language", "en", null, "en"],
+    ["the challenge's language over the app's", "en", "sv", "sv"],
+    ["the challenge's language over the app's", "sv", "en", "en"],
+  ] as const)("judges against %s (app %s, challenge %s → %s)", async (_what, app, challenge, expected) => {
+    const g = await finderGame(app);
+    // The active challenge as the challenge store holds it once loaded.
+    if (challenge) runInAction(() => (g.stores.groupStore.activeGroup = { settings: { language: challenge } } as Group));
+    expect((await newBoard(g)).game!.dictionary).toBe(await loadDictionary(expected));
+  });
+
+  it("keeps the pool filled with the three placeholder questions once the first board is made, and fetches nothing before", async () => {
+    const g = await finderGame();
+    expect(await g.stores.finderStore.getFinderQuestions()).toEqual([]);
+    await newBoard(g);
+    const list = await g.stores.finderStore.getFinderQuestions();
+    expect(list.map((q) => [q.uid, q.title])).toEqual([
+      ["easy-sub", "Test Easy"],
+      ["medium-sub", "Test Medium"],
+      ["hard-sub", "Test Hard"],
+    ]);
+    for (const q of list) {
+      expect([q.question, q.description ?? "", q.text, q.shuffle ?? false]).toEqual(["question", "", "", false]);
+      expect(q.choices).toEqual([{ text: expect.stringMatching(/^[A-Z]{6}$/), isCorrect: true }]);
+    }
+  });
+});
+
+describe("finder boosts through the game store", () => {
+  it("hint adds a clue letter to every group, again and again while coins last", async () => {
+    const g = await finderGame();
+    const game = await boardInPlay(g);
+    const { gameStore, userStore } = g.stores;
+    const coins = userStore.currentCoins;
+    const before = game.currentBoard.map((w) => w.hints);
+    await gameStore.usePowerup(PowerupType.HINT);
+    await gameStore.usePowerup(PowerupType.HINT);
+    expect(game.currentBoard.map((w) => w.hints)).toEqual(before.map((h) => h + 2));
+    expect(userStore.currentCoins).toBe(coins - 2);
+  });
+
+  it("show finds a word still to find; with none left it charges nothing", async () => {
+    const g = await finderGame();
+    const game = await boardInPlay(g);
+    const { gameStore, userStore } = g.stores;
+    const coins = userStore.currentCoins;
+    const toFind = game.currentBoard.reduce((n, w) => n + w.amount, 0);
+    for (let i = 0; i < toFind; i++) await gameStore.usePowerup(PowerupType.SHOW);
+    expect(game.isCorrectBoard).toBe(true);
+    await expect(gameStore.usePowerup(PowerupType.SHOW)).rejects.toThrow();
+    expect(userStore.currentCoins).toBe(coins - toFind);
+  });
+});

@@ -66,9 +66,11 @@ export class RootStores {
     this.soundStore = new SoundStore(this);
     this.groupStore = new GroupStore(this);
     // An edition's own store only where it is played: a built game carries
-    // the code of its own edition's store alone (the build writes the edition in).
+    // the code of its own edition's stores alone (the build writes the edition in).
     this.mathStore = typeof __EDITION__ === "undefined" || __EDITION__ === "math" ? new MathStore(this) : notInThisBuild<MathStore>("math");
-    this.wordStore = typeof __EDITION__ === "undefined" || __EDITION__ === "word" ? new WordStore(this) : notInThisBuild<WordStore>("word");
+    // The finder's boards are the word edition's letter board.
+    this.wordStore =
+      typeof __EDITION__ === "undefined" || __EDITION__ === "word" || __EDITION__ === "finder" ? new WordStore(this) : notInThisBuild<WordStore>("word");
     this.finderStore = typeof __EDITION__ === "undefined" || __EDITION__ === "finder" ? new FinderStore(this) : notInThisBuild<FinderStore>("finder");
     this.helperStore = new HelperStore(this);
     this.sideStore = new SideStore(this);

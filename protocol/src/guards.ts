@@ -113,75 +113,76 @@ const nodes: readonly Node[] = [
   /* 75 */ { type: "object", shape: { uid: 76, refreshSecret: 77 }, strict: true },
   /* 76 */ { type: "string", checks: [{ min: 1 }, { max: 100 }] },
   /* 77 */ { type: "string", checks: [{ min: 16 }, { max: 200 }] },
-  /* 78 */ { type: "object", shape: { uid: 11, token: 11, expiresIn: 13 } },
-  /* 79 */ { type: "object", shape: { error: 80 } },
-  /* 80 */ { type: "object", shape: { code: 11, message: 11 } },
-  /* 81 */ { type: "object", shape: { name: 82, params: 83, userProperties: 88, uid: 89, ts: 91 }, strict: true },
-  /* 82 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_]{1,40}$/, message: "event names are letters, digits and _ (at most 40)" }] },
-  /* 83 */ { type: "optional", of: 84 },
-  /* 84 */ { type: "record", key: 85, value: 86, checks: [{ rule: "fewParams", message: "at most 25 parameters" }] },
-  /* 85 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_]{1,40}$/, message: "parameter names are letters, digits and _ (at most 40)" }] },
-  /* 86 */ { type: "union", of: [87, 13, 14] },
-  /* 87 */ { type: "string", checks: [{ max: 200 }] },
-  /* 88 */ { type: "optional", of: 84 },
-  /* 89 */ { type: "optional", of: 90 },
-  /* 90 */ { type: "string", checks: [{ max: 128 }] },
-  /* 91 */ { type: "optional", of: 2 },
-  /* 92 */ {
+  /* 78 */ { type: "object", shape: { uid: 11, token: 11, expiresIn: 13, refreshSecret: 79 } },
+  /* 79 */ { type: "optional", of: 11 },
+  /* 80 */ { type: "object", shape: { error: 81 } },
+  /* 81 */ { type: "object", shape: { code: 11, message: 11 } },
+  /* 82 */ { type: "object", shape: { name: 83, params: 84, userProperties: 89, uid: 90, ts: 92 }, strict: true },
+  /* 83 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_]{1,40}$/, message: "event names are letters, digits and _ (at most 40)" }] },
+  /* 84 */ { type: "optional", of: 85 },
+  /* 85 */ { type: "record", key: 86, value: 87, checks: [{ rule: "fewParams", message: "at most 25 parameters" }] },
+  /* 86 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_]{1,40}$/, message: "parameter names are letters, digits and _ (at most 40)" }] },
+  /* 87 */ { type: "union", of: [88, 13, 14] },
+  /* 88 */ { type: "string", checks: [{ max: 200 }] },
+  /* 89 */ { type: "optional", of: 85 },
+  /* 90 */ { type: "optional", of: 91 },
+  /* 91 */ { type: "string", checks: [{ max: 128 }] },
+  /* 92 */ { type: "optional", of: 2 },
+  /* 93 */ {
     type: "object",
     shape: {
-      uid: 93,
-      title: 87,
-      parentUid: 94,
-      question: 96,
-      text: 96,
-      image: 97,
-      description: 99,
-      choices: 100,
+      uid: 94,
+      title: 88,
+      parentUid: 95,
+      question: 97,
+      text: 97,
+      image: 98,
+      description: 100,
+      choices: 101,
       shuffle: 14,
-      timer: 103,
-      coinReward: 105,
-      pointsReward: 106,
+      timer: 104,
+      coinReward: 106,
+      pointsReward: 107,
     },
   },
-  /* 93 */ { type: "string", checks: [{ min: 1 }, { max: 200 }] },
-  /* 94 */ { type: "optional", of: 95 },
-  /* 95 */ { type: "string", checks: [{ max: 100 }] },
-  /* 96 */ { type: "string", checks: [{ max: 1000 }] },
-  /* 97 */ { type: "optional", of: 98 },
-  /* 98 */ { type: "string", checks: [{ max: 2000 }] },
-  /* 99 */ { type: "optional", of: 98 },
-  /* 100 */ { type: "array", of: 101, checks: [{ min: 1 }, { max: 10 }] },
-  /* 101 */ { type: "object", shape: { text: 102, isCorrect: 14 } },
-  /* 102 */ { type: "string", checks: [{ min: 1 }, { max: 300 }] },
-  /* 103 */ { type: "optional", of: 104 },
-  /* 104 */ { type: "int", checks: [{ gte: 0 }, { lte: 600 }] },
-  /* 105 */ { type: "optional", of: 2 },
+  /* 94 */ { type: "string", checks: [{ min: 1 }, { max: 200 }] },
+  /* 95 */ { type: "optional", of: 96 },
+  /* 96 */ { type: "string", checks: [{ max: 100 }] },
+  /* 97 */ { type: "string", checks: [{ max: 1000 }] },
+  /* 98 */ { type: "optional", of: 99 },
+  /* 99 */ { type: "string", checks: [{ max: 2000 }] },
+  /* 100 */ { type: "optional", of: 99 },
+  /* 101 */ { type: "array", of: 102, checks: [{ min: 1 }, { max: 10 }] },
+  /* 102 */ { type: "object", shape: { text: 103, isCorrect: 14 } },
+  /* 103 */ { type: "string", checks: [{ min: 1 }, { max: 300 }] },
+  /* 104 */ { type: "optional", of: 105 },
+  /* 105 */ { type: "int", checks: [{ gte: 0 }, { lte: 600 }] },
   /* 106 */ { type: "optional", of: 2 },
-  /* 107 */ { type: "object", shape: { questions: 108 } },
-  /* 108 */ { type: "array", of: 109 },
-  /* 109 */ { type: "unknown" },
-  /* 110 */ { type: "object", shape: { questionId: 66 } },
-  /* 111 */ { type: "object", shape: { id: 112, group: 10, member: 10 } },
-  /* 112 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{1,100}$/ }] },
-  /* 113 */ {
+  /* 107 */ { type: "optional", of: 2 },
+  /* 108 */ { type: "object", shape: { questions: 109 } },
+  /* 109 */ { type: "array", of: 110 },
+  /* 110 */ { type: "unknown" },
+  /* 111 */ { type: "object", shape: { questionId: 66 } },
+  /* 112 */ { type: "object", shape: { id: 113, group: 10, member: 10 } },
+  /* 113 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{1,100}$/ }] },
+  /* 114 */ {
     type: "object",
-    shape: { id: 11, kind: 114, edition: 11, title: 11, headline: 11, text: 11, cta: 11, link: 11, colors: 115, motif: 116, seconds: 119 },
+    shape: { id: 11, kind: 115, edition: 11, title: 11, headline: 11, text: 11, cta: 11, link: 11, colors: 116, motif: 117, seconds: 120 },
   },
-  /* 114 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
-  /* 115 */ { type: "object", shape: { from: 11, to: 11, accent: 11, text: 11 } },
-  /* 116 */ { type: "object", shape: { kind: 117, symbols: 118 } },
-  /* 117 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
-  /* 118 */ { type: "array", of: 11, checks: [{ max: 8 }] },
-  /* 119 */ { type: "optional", of: 120 },
-  /* 120 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
-  /* 121 */ { type: "object", shape: { values: 122 } },
-  /* 122 */ { type: "record", key: 11, value: 11 },
-  /* 123 */ { type: "object", shape: { shortLink: 124 } },
-  /* 124 */ { type: "string", checks: [{ url: true }] },
-  /* 125 */ { type: "object", shape: { publicKey: 126 } },
-  /* 126 */ { type: "string", checks: [{ min: 20 }] },
-  /* 127 */ { type: "record", key: 11, value: 11 },
+  /* 115 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
+  /* 116 */ { type: "object", shape: { from: 11, to: 11, accent: 11, text: 11 } },
+  /* 117 */ { type: "object", shape: { kind: 118, symbols: 119 } },
+  /* 118 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
+  /* 119 */ { type: "array", of: 11, checks: [{ max: 8 }] },
+  /* 120 */ { type: "optional", of: 121 },
+  /* 121 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
+  /* 122 */ { type: "object", shape: { values: 123 } },
+  /* 123 */ { type: "record", key: 11, value: 11 },
+  /* 124 */ { type: "object", shape: { shortLink: 125 } },
+  /* 125 */ { type: "string", checks: [{ url: true }] },
+  /* 126 */ { type: "object", shape: { publicKey: 127 } },
+  /* 127 */ { type: "string", checks: [{ min: 20 }] },
+  /* 128 */ { type: "record", key: 11, value: 11 },
 ];
 
 export const requestFrame: Guard<z.infer<typeof live.requestFrame>> = guard(nodes, 0);
@@ -207,15 +208,15 @@ export const answers = {
 export const signInResponse: Guard<z.infer<typeof auth.signInResponse>> = guard(nodes, 74);
 export const refreshRequest: Guard<z.infer<typeof auth.refreshRequest>> = guard(nodes, 75);
 export const refreshResponse: Guard<z.infer<typeof auth.refreshResponse>> = guard(nodes, 78);
-export const httpError: Guard<z.infer<typeof auth.httpError>> = guard(nodes, 79);
-export const analyticsEvent: Guard<z.infer<typeof events.analyticsEvent>> = guard(nodes, 81);
-export const eventParams: Guard<z.infer<typeof events.eventParams>> = guard(nodes, 84);
-export const questionRecord: Guard<z.infer<typeof questions.questionRecord>> = guard(nodes, 92);
-export const questionListEnvelope: Guard<z.infer<typeof questions.questionListEnvelope>> = guard(nodes, 107);
-export const saveQuestionAnswer: Guard<z.infer<typeof questions.saveQuestionAnswer>> = guard(nodes, 110);
-export const createChallengeAnswer: Guard<z.infer<typeof challenges.createChallengeAnswer>> = guard(nodes, 111);
-export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 113);
-export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 121);
-export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 123);
-export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 125);
-export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 127);
+export const httpError: Guard<z.infer<typeof auth.httpError>> = guard(nodes, 80);
+export const analyticsEvent: Guard<z.infer<typeof events.analyticsEvent>> = guard(nodes, 82);
+export const eventParams: Guard<z.infer<typeof events.eventParams>> = guard(nodes, 85);
+export const questionRecord: Guard<z.infer<typeof questions.questionRecord>> = guard(nodes, 93);
+export const questionListEnvelope: Guard<z.infer<typeof questions.questionListEnvelope>> = guard(nodes, 108);
+export const saveQuestionAnswer: Guard<z.infer<typeof questions.saveQuestionAnswer>> = guard(nodes, 111);
+export const createChallengeAnswer: Guard<z.infer<typeof challenges.createChallengeAnswer>> = guard(nodes, 112);
+export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 114);
+export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 122);
+export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 124);
+export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 126);
+export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 128);

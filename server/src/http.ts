@@ -9,15 +9,17 @@ import { registerAuth } from "./auth/routes.ts";
 import { Accounts } from "./auth/tokens.ts";
 import type { ServerContext } from "./context.ts";
 import { Broker } from "./documents/broker.ts";
-import { registerLive } from "./documents/live.ts";
+import { DEFAULT_LIVE_LIMITS, registerLive, type LiveLimits } from "./documents/live.ts";
 import { Documents } from "./documents/service.ts";
 import { installErrorHandler } from "./httpErrors.ts";
+import { badInputLog, brief } from "./logRate.ts";
 import { startJobs, type ChallengeProcess } from "./jobs/index.ts";
 import { databaseLeases } from "./storage/leases.ts";
 import { loadOrCreateSecret } from "./secrets.ts";
 import { registerServices } from "./services/index.ts";
 import type { Settings } from "./settings.ts";
 import { openStorage, type Storage } from "./storage/index.ts";
+import { installThrottles } from "./throttles.ts";
 
 export interface RunningServer {
   /** http://127.0.0.1:<port> */
@@ -41,6 +43,8 @@ export interface ServerOptions {
   jobs?: boolean;
   /** How often live connections are pinged (ms). */
   heartbeatMs?: number;
+  /** Budgets of live connections beyond the settings (tests make them small). */
+  liveLimits?: Partial<LiveLimits>;
 }
 
 export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
@@ -64,15 +68,34 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     logger: settings.memory ? false : { level: "warn" },
     bodyLimit: MAX_BODY_BYTES,
     forceCloseConnections: true,
+    // Behind a load balancer, per-address limits need the address it names.
+    trustProxy: typeof settings.trustProxy === "number" ? trustHops(settings.trustProxy) : settings.trustProxy,
   });
   installErrorHandler(app);
+  await installThrottles(app);
+  // Every refusal for too many requests says when to come back (the events service counts by minute).
+  app.addHook("onSend", async (_req, reply, payload) => {
+    if (reply.statusCode === 429 && !reply.hasHeader("retry-after")) void reply.header("Retry-After", "60");
+    return payload;
+  });
   await app.register(fastifyWebsocket, {
     // Larger than a frame may be so an oversized frame gets a clear error and the
     // connection stays; far larger ones close it (1009).
     options: { maxPayload: MAX_FRAME_BYTES * 4 },
+    // Broken frames (text that is not UTF-8, oversized ones) end the connection with one brief line.
+    errorHandler: (error, socket, req) => {
+      badInputLog("live connection ended on bad input", `${req.ip}: ${brief(error)}`);
+      socket.terminate();
+    },
   });
-  await registerAuth(app, accounts);
-  await app.register(async (scope) => registerLive(scope, { documents, broker, auth: accounts, now, heartbeatMs: options.heartbeatMs }));
+  await registerAuth(app, accounts, settings);
+  const limits: LiveLimits = {
+    ...DEFAULT_LIVE_LIMITS,
+    authDeadlineMs: settings.authDeadlineMs,
+    maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+    ...options.liveLimits,
+  };
+  await app.register(async (scope) => registerLive(scope, { documents, broker, auth: accounts, now, heartbeatMs: options.heartbeatMs, limits }));
   await registerServices(app, ctx);
   await registerAdmin(app, ctx);
   serveApp(app, settings);
@@ -105,6 +128,11 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const host = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
   const jobs = options.jobs === false ? null : await startJobs(ctx);
   return { url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`, ctx, app, storage, jobs, close };
+}
+
+/** Trusts the nearest `n` proxies: the client's address is the one the farthest of them names. */
+function trustHops(n: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < n;
 }
 
 /** Serves the built app, keeping the back end's own addresses out of the single-page fallback. */

@@ -37,6 +37,29 @@ export interface Settings {
   eventsPerMinute: number;
   /** Directory of the question bank files; empty means the committed bank (server/data/bank). */
   questionBankDir: string;
+
+  // Connections and throttles.
+  /** Trust X-Forwarded-For from the load balancer in front: "1" (or "true") for all, a hop count, or comma-separated addresses/subnets; empty: trust none. */
+  trustProxy: boolean | number | string;
+  /** A live connection that has not signed in within this many ms is closed. */
+  authDeadlineMs: number;
+  /** Live connections one address may hold at once. */
+  maxConnectionsPerAddress: number;
+  /** Sign-ins and token refreshes one address may make per minute. */
+  signInsPerMinute: number;
+  /** Operator API requests one address may make per minute. */
+  adminRequestsPerMinute: number;
+  /** How long an old refresh secret still works after it was rotated (ms), for a second tab. */
+  refreshGraceMs: number;
+}
+
+/** TRUST_PROXY as Fastify takes it. */
+export function parseTrustProxy(v: string | undefined): boolean | number | string {
+  const t = (v ?? "").trim();
+  if (t === "" || t === "0" || t === "false") return false;
+  if (t === "true") return true;
+  if (/^\d+$/.test(t)) return Number(t);
+  return t;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -67,6 +90,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     pushAllowHttp: env.PUSH_ALLOW_HTTP === "1",
     eventsPerMinute: Number(env.EVENTS_PER_MINUTE ?? 300),
     questionBankDir: env.QUESTION_BANK_DIR ?? "",
+    // Connections and throttles.
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    authDeadlineMs: Number(env.AUTH_DEADLINE_MS ?? 5000),
+    maxConnectionsPerAddress: Number(env.MAX_CONNECTIONS_PER_ADDRESS ?? 50),
+    signInsPerMinute: Number(env.SIGN_INS_PER_MINUTE ?? 30),
+    adminRequestsPerMinute: Number(env.ADMIN_REQUESTS_PER_MINUTE ?? 120),
+    refreshGraceMs: Number(env.REFRESH_GRACE_MS ?? 60_000),
     ...overrides,
   };
 }

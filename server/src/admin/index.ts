@@ -10,6 +10,7 @@ import { eventCounts, latestErrors } from "../services/events/index.ts";
 import { bearerToken, handle, HttpFailure, parse } from "../services/http.ts";
 import { questionServiceOf } from "../services/index.ts";
 import { listSubmissions, reviewSubmission } from "../services/questions/submissions.ts";
+import { throttle } from "../throttles.ts";
 import { consolePage } from "./page.ts";
 
 function sha256(s: string): Buffer {
@@ -58,6 +59,8 @@ export async function registerAdmin(app: FastifyInstance, ctx: ServerContext): P
 
   await app.register(
     async (api) => {
+      // Counted before the token is looked at, so guessing tokens is throttled too.
+      api.addHook("onRequest", throttle(api, { name: "operator API", max: ctx.settings.adminRequestsPerMinute }));
       api.addHook("onRequest", async (req, reply) => {
         reply.header("Cache-Control", "no-store");
         const token = bearerToken(req);

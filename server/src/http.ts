@@ -28,6 +28,8 @@ export interface RunningServer {
   app: FastifyInstance;
   /** The storage engine underneath (for tests and tools). */
   storage: Storage;
+  /** Live listeners of this process (for tests and the benchmark). */
+  broker: Broker;
   /** The challenge process of this server, when it runs one. */
   jobs: ChallengeProcess | null;
   close(): Promise<void>;
@@ -82,11 +84,9 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     // Larger than a frame may be so an oversized frame gets a clear error and the
     // connection stays; far larger ones close it (1009).
     options: { maxPayload: MAX_FRAME_BYTES * 4 },
-    // Broken frames (text that is not UTF-8, oversized ones) end the connection with one brief line.
-    errorHandler: (error, socket, req) => {
-      badInputLog("live connection ended on bad input", `${req.ip}: ${brief(error)}`);
-      socket.terminate();
-    },
+    // Broken frames (text that is not UTF-8, oversized ones): the socket library closes the
+    // connection with the fitting code; the log gets one brief line, at a bounded rate.
+    errorHandler: (error, _socket, req) => badInputLog("live connection ended on bad input", `${req.ip}: ${brief(error)}`),
   });
   await registerAuth(app, accounts, settings);
   const limits: LiveLimits = {
@@ -127,7 +127,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const port = typeof address === "object" && address ? address.port : settings.port;
   const host = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
   const jobs = options.jobs === false ? null : await startJobs(ctx);
-  return { url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`, ctx, app, storage, jobs, close };
+  return { url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`, ctx, app, storage, broker, jobs, close };
 }
 
 /** Trusts the nearest `n` proxies: the client's address is the one the farthest of them names. */

@@ -31,6 +31,6 @@ export function throttle(app: FastifyInstance, t: Throttle): onRequestHookHandle
   return app.rateLimit({
     max: t.max,
     timeWindow: t.windowMs ?? 60_000,
-    onExceeded: (req) => badInputLog("throttled", `${t.name} from ${req.ip}: over ${t.max} requests a minute`),
+    onExceeded: (req) => badInputLog(`${t.name} throttled`, `${req.ip} made more than ${t.max} requests in a minute`),
   });
 }

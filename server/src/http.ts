@@ -7,7 +7,7 @@ import { registerAdmin } from "./admin/index.ts";
 import { serveAppFiles } from "./appFiles.ts";
 import { registerAuth } from "./auth/routes.ts";
 import { Accounts } from "./auth/tokens.ts";
-import type { ServerContext } from "./context.ts";
+import type { AdminDocuments, ServerContext } from "./context.ts";
 import { Broker } from "./documents/broker.ts";
 import { DEFAULT_LIVE_LIMITS, registerLive, type LiveLimits } from "./documents/live.ts";
 import { Documents } from "./documents/service.ts";
@@ -45,6 +45,8 @@ export interface ServerOptions {
   jobs?: boolean;
   /** How often live connections are pinged (ms). */
   heartbeatMs?: number;
+  /** Life of a token in seconds (tests make it short; default TOKEN_SECONDS). */
+  tokenSeconds?: number;
   /** Budgets of live connections beyond the settings (tests make them small). */
   liveLimits?: Partial<LiveLimits>;
 }
@@ -55,7 +57,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const closeHooks: (() => Promise<void> | void)[] = [];
   const documents = new Documents(storage, now);
   const broker = new Broker(documents);
-  const accounts = await Accounts.open(settings, storage, now);
+  const accounts = await Accounts.open(settings, storage, now, options.tokenSeconds);
   const ctx: ServerContext = {
     settings,
     documents: documents.admin(),
@@ -128,6 +130,12 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const host = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
   const jobs = options.jobs === false ? null : await startJobs(ctx);
   return { url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`, ctx, app, storage, broker, jobs, close };
+}
+
+/** The document layer over the settings' database without a server around it (operator commands). */
+export async function openAdminDocuments(settings: Settings): Promise<{ documents: AdminDocuments; close(): Promise<void> }> {
+  const storage = await openStorage(settings);
+  return { documents: new Documents(storage, Date.now).admin(), close: () => storage.close() };
 }
 
 /** Trusts the nearest `n` proxies: the client's address is the one the farthest of them names. */

@@ -2,7 +2,7 @@
 // 429 with Retry-After and the JSON error body. The address is the client's
 // own, or the one the load balancer names when TRUST_PROXY says to trust it.
 import fastifyRateLimit from "@fastify/rate-limit";
-import type { FastifyInstance, onRequestHookHandler } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { badInputLog } from "./logRate.ts";
 import { HttpFailure } from "./services/http.ts";
 
@@ -27,7 +27,7 @@ export async function installThrottles(app: FastifyInstance): Promise<void> {
 }
 
 /** An onRequest hook that counts requests against one shared budget per address. */
-export function throttle(app: FastifyInstance, t: Throttle): onRequestHookHandler {
+export function throttle(app: FastifyInstance, t: Throttle): ReturnType<FastifyInstance["rateLimit"]> {
   return app.rateLimit({
     max: t.max,
     timeWindow: t.windowMs ?? 60_000,

@@ -234,6 +234,9 @@ class Live {
   private forceToken = false;
   private nextId = 1;
   private authId = 0;
+  /** A sign-in again on the open connection, with a renewed token, before the last one runs out. */
+  private reauthId = 0;
+  private reauthTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Not yet sent, in order. */
   private queue: Pending[] = [];
@@ -510,9 +513,50 @@ class Live {
     for (const fn of [...this.connectionListeners]) fn(v);
   }
 
+  /** Signs the open connection in again when the token is due for renewal, so its rights never lapse. */
+  private scheduleReauth(delay?: number): void {
+    if (this.reauthTimer) clearTimeout(this.reauthTimer);
+    this.reauthTimer = null;
+    const due = delay ?? this.options.auth.renewIn?.();
+    if (due === undefined || due === null) return;
+    this.reauthTimer = setTimeout(
+      () => {
+        this.reauthTimer = null;
+        void this.reauth();
+      },
+      Math.min(Math.max(0, due), 2 ** 31 - 1),
+    );
+    (this.reauthTimer as { unref?: () => void }).unref?.();
+  }
+
+  private async reauth(): Promise<void> {
+    const socket = this.socket;
+    if (!socket || !this.open) return;
+    const getToken = this.options.auth.getToken as TokenAuth["getToken"];
+    let token: string;
+    try {
+      token = await getToken.call(this.options.auth, true);
+    } catch {
+      // Offline for now: try again shortly. Should the token run out first, the server
+      // ends the session and the connection is made afresh.
+      if (this.socket === socket) this.scheduleReauth(5000);
+      return;
+    }
+    if (this.socket !== socket || !this.open) return;
+    this.reauthId = this.nextId++;
+    this.write({ id: this.reauthId, op: "auth", token });
+  }
+
+  /** The server no longer takes this connection's sign-in: connect again with a renewed token (listeners are attached again). */
+  private signInAfresh(): void {
+    this.forceToken = true;
+    this.abandon();
+  }
+
   private onOpen(): void {
     this.attempt = 0;
     this.setOpen(true);
+    this.scheduleReauth();
     for (const t of this.targets.values()) this.attach(t);
     const waiting = this.queue;
     this.queue = [];
@@ -523,6 +567,9 @@ class Live {
   private onDrop(): void {
     this.socket = null;
     this.setOpen(false);
+    if (this.reauthTimer) clearTimeout(this.reauthTimer);
+    this.reauthTimer = null;
+    this.reauthId = 0;
     const lost = [...this.inflight.entries()].sort((a, b) => a[0] - b[0]);
     this.inflight.clear();
     const again: Pending[] = [];
@@ -630,6 +677,8 @@ class Live {
     const t = this.byListenId.get(ev.data.listenId);
     if (!t) return;
     if ("error" in ev.data) {
+      // The session ran out before a renewed sign-in reached the server.
+      if (ev.data.error.code === "unauthenticated") return this.signInAfresh();
       if (ev.data.error.code === "unavailable") {
         // The server could not keep it up (e.g. it is going away): attach it again
         // shortly, or after reconnecting.
@@ -650,6 +699,12 @@ class Live {
   }
 
   private answer(id: number, frame: unknown, error: DbError | null, text = ""): void {
+    if (id === this.reauthId) {
+      this.reauthId = 0;
+      if (error || !answers.auth.safeParse(frame).success) return this.signInAfresh();
+      this.scheduleReauth();
+      return;
+    }
     if (id === this.authId) {
       if (!error && !answers.auth.safeParse(frame).success) {
         this.bad("a malformed answer to auth", text);

@@ -41,16 +41,17 @@ export class Accounts implements TokenVerifier {
     private readonly storage: Storage,
     private readonly now: () => number,
     private readonly graceMs: number,
+    private readonly tokenSeconds: number,
   ) {}
 
   /**
    * The signing key is made at first start: kept in the database when several
    * processes share one (PostgreSQL), else in the data directory.
    */
-  static async open(settings: Settings, storage: Storage, now: () => number): Promise<Accounts> {
+  static async open(settings: Settings, storage: Storage, now: () => number, tokenSeconds = TOKEN_SECONDS): Promise<Accounts> {
     const create = () => randomBytes(32).toString("base64url");
     const text = (await storage.sharedSecret("token-key", create)) ?? loadOrCreateSecret(settings, "token-key", create);
-    return new Accounts(Buffer.from(text, "base64url"), storage, now, settings.refreshGraceMs);
+    return new Accounts(Buffer.from(text, "base64url"), storage, now, settings.refreshGraceMs, tokenSeconds);
   }
 
   async issue(uid: string): Promise<Issued> {
@@ -60,9 +61,10 @@ export class Accounts implements TokenVerifier {
       .setSubject(uid)
       .setIssuer(ISSUER)
       .setIssuedAt(iat)
-      .setExpirationTime(iat + TOKEN_SECONDS)
+      // Rounded up: a token never runs out before the `expiresIn` its holder was told.
+      .setExpirationTime(Math.ceil(this.now() / 1000) + this.tokenSeconds)
       .sign(this.key);
-    return { uid, token, expiresIn: TOKEN_SECONDS };
+    return { uid, token, expiresIn: this.tokenSeconds };
   }
 
   /** A new anonymous player with its refresh secret (shown once, stored only hashed). */
@@ -82,7 +84,7 @@ export class Accounts implements TokenVerifier {
     const first = await this.storage.playerSecretHash(uid);
     if (first === null) return null;
     const presented = hashSecret(refreshSecret);
-    const outcome = await this.storage.transaction(async (tx): Promise<"none" | "grace" | string> => {
+    const outcome = await this.storage.transaction(async (tx): Promise<{ kind: "none" } | { kind: "grace" } | { kind: "rotated"; next: string }> => {
       const row = await tx.lock(REFRESH_SECRETS, uid);
       const kept = row?.data ? rotated.safeParse(row.data) : null;
       const state = kept?.success ? kept.data : null;
@@ -91,14 +93,14 @@ export class Accounts implements TokenVerifier {
         const next = randomBytes(32).toString("base64url");
         const data = { hash: hashSecret(next), previous: presented, previousUntil: now + this.graceMs };
         await tx.put({ collection: REFRESH_SECRETS, id: uid, data, version: (row?.version ?? 0) + 1 }, now);
-        return next;
+        return { kind: "rotated", next };
       }
-      if (state && now < state.previousUntil && sameHash(presented, state.previous)) return "grace";
-      return "none";
+      if (state && now < state.previousUntil && sameHash(presented, state.previous)) return { kind: "grace" };
+      return { kind: "none" };
     });
-    if (outcome === "none") return null;
+    if (outcome.kind === "none") return null;
     const issued = await this.issue(uid);
-    return outcome === "grace" ? issued : { ...issued, refreshSecret: outcome };
+    return outcome.kind === "grace" ? issued : { ...issued, refreshSecret: outcome.next };
   }
 
   async session(token: string): Promise<Session | null> {

@@ -206,6 +206,8 @@ class QueryWatch {
         this.lastPaths = new Set(docs.map((d) => d.path));
         const slices = new Map<number, DocSnapshot[]>();
         for (const s of [...this.subs]) {
+          // One that came while the query ran, asking for more than it read, waits for the next run.
+          if (s.limit > limit) continue;
           if (!s.fresh && firstDiff >= s.limit) continue;
           s.fresh = false;
           let slice = s.limit >= docs.length ? docs : slices.get(s.limit);

@@ -16,7 +16,9 @@ import { badInputLog, brief } from "./logRate.ts";
 import { startJobs, type ChallengeProcess } from "./jobs/index.ts";
 import { databaseLeases } from "./storage/leases.ts";
 import { loadOrCreateSecret } from "./secrets.ts";
+import { registerOpenApi } from "./openapi.ts";
 import { registerServices } from "./services/index.ts";
+import { publicAddress } from "./services/origin.ts";
 import type { Settings } from "./settings.ts";
 import { openStorage, type Storage } from "./storage/index.ts";
 import { installThrottles } from "./throttles.ts";
@@ -100,6 +102,8 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   await app.register(async (scope) => registerLive(scope, { documents, broker, auth: accounts, now, heartbeatMs: options.heartbeatMs, limits }));
   await registerServices(app, ctx);
   await registerAdmin(app, ctx);
+  const publicUrl = publicAddress(app, settings);
+  await registerOpenApi(app, settings, () => publicUrl.url());
   serveApp(app, settings);
 
   let closed = false;

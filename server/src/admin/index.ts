@@ -34,10 +34,10 @@ export async function adminTokenHash(ctx: ServerContext, print: (line: string) =
   return Buffer.from(hex, "hex");
 }
 
-const statusQuery = z.object({ status: z.enum(["waiting", "accepted", "denied"]).default("waiting") });
-const idParams = z.object({ id: z.string().regex(/^[A-Za-z0-9_-]{1,100}$/, "bad question id") });
-const keyParams = z.object({ key: configKey });
-const valueBody = z.object({ value: configValue }).strict();
+export const statusQuery = z.object({ status: z.enum(["waiting", "accepted", "denied"]).default("waiting") });
+export const idParams = z.object({ id: z.string().regex(/^[A-Za-z0-9_-]{1,100}$/, "bad question id") });
+export const keyParams = z.object({ key: configKey });
+export const valueBody = z.object({ value: configValue }).strict();
 
 export async function registerAdmin(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   // The first start's token is shown once the port is really ours, not above a start-up failure.

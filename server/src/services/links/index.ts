@@ -25,7 +25,7 @@ const httpUrl = z
     }
   }, "must be an http(s) address");
 
-const createLinkBody = z
+export const createLinkBody = z
   .object({
     link: z.string().max(2000),
     title: z.string().max(300).default(""),

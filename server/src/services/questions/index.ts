@@ -22,14 +22,14 @@ const amountSchema = z
   .transform(Number)
   .refine((n) => n >= 1 && n <= MAX_AMOUNT, `amount must be 1 to ${MAX_AMOUNT}`);
 
-const fetchQuery = z.object({
+export const fetchQuery = z.object({
   secure: z.string().max(100),
   language: languageSchema,
   amount: amountSchema,
   filter: z.string().max(1000).default(""),
 } satisfies Record<FetchQueryKey, z.core.$ZodType>);
 
-const saveQuery = z.object({
+export const saveQuery = z.object({
   secure: z.string().max(100),
   language: languageSchema,
   appName: z.string().min(1).max(100),

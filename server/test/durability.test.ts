@@ -9,7 +9,8 @@ import { signIn, testStorage } from "../src/testing.ts";
 import { LiveClient } from "./liveClient.ts";
 
 const main = path.join(path.dirname(fileURLToPath(import.meta.url)), "../src/main.ts");
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kestrava-crash-"));
+// Made only where the test runs (a skipped file runs no afterAll to remove it).
+const dataDir = testStorage() === "sqlite" ? fs.mkdtempSync(path.join(os.tmpdir(), "kestrava-crash-")) : "";
 const children: ChildProcess[] = [];
 
 function start(): Promise<{ url: string; child: ChildProcess }> {
@@ -31,7 +32,7 @@ function start(): Promise<{ url: string; child: ChildProcess }> {
 
 afterAll(() => {
   for (const c of children) if (c.exitCode === null) c.kill("SIGKILL");
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe.skipIf(testStorage() !== "sqlite")("a killed server", () => {

@@ -115,7 +115,7 @@ export async function registerLinks(app: FastifyInstance, ctx: ServerContext): P
       await requireUid(ctx, req);
       const body = parse(createLinkBody, req.body, "link");
       const target = joinTarget(body.link, hosts());
-      if (!target) throw new HttpFailure(400, "invalid-argument", `link must be https://${address.linkHost()}/join/<id>`);
+      if (!target) throw new HttpFailure(400, "invalid-argument", `link must be ${scheme()}://${address.linkHost()}/join/<id>`);
       const code = newCode();
       await ctx.documents.set(`${LINKS}/${code}`, {
         target,

@@ -234,9 +234,7 @@ class Live {
   private forceToken = false;
   private nextId = 1;
   private authId = 0;
-  /** A sign-in again on the open connection, with a renewed token, before the last one runs out. */
-  private reauthId = 0;
-  private reauthTimer: ReturnType<typeof setTimeout> | null = null;
+  private renewTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Not yet sent, in order. */
   private queue: Pending[] = [];
@@ -513,50 +511,23 @@ class Live {
     for (const fn of [...this.connectionListeners]) fn(v);
   }
 
-  /** Signs the open connection in again when the token is due for renewal, so its rights never lapse. */
-  private scheduleReauth(delay?: number): void {
-    if (this.reauthTimer) clearTimeout(this.reauthTimer);
-    this.reauthTimer = null;
-    const due = delay ?? this.options.auth.renewIn?.();
-    if (due === undefined || due === null) return;
-    this.reauthTimer = setTimeout(
-      () => {
-        this.reauthTimer = null;
-        void this.reauth();
-      },
-      Math.min(Math.max(0, due), 2 ** 31 - 1),
-    );
-    (this.reauthTimer as { unref?: () => void }).unref?.();
-  }
-
-  private async reauth(): Promise<void> {
-    const socket = this.socket;
-    if (!socket || !this.open) return;
-    const getToken = this.options.auth.getToken as TokenAuth["getToken"];
-    let token: string;
-    try {
-      token = await getToken.call(this.options.auth, true);
-    } catch {
-      // Offline for now: try again shortly. Should the token run out first, the server
-      // ends the session and the connection is made afresh.
-      if (this.socket === socket) this.scheduleReauth(5000);
-      return;
-    }
-    if (this.socket !== socket || !this.open) return;
-    this.reauthId = this.nextId++;
-    this.write({ id: this.reauthId, op: "auth", token });
-  }
-
-  /** The server no longer takes this connection's sign-in: connect again with a renewed token (listeners are attached again). */
-  private signInAfresh(): void {
-    this.forceToken = true;
-    this.abandon();
+  /** Signs the open connection in again with a renewed token before the one it has runs out (listeners stay). */
+  private renew(): void {
+    clearTimeout(this.renewTimer);
+    const due = this.options.auth.renewIn?.();
+    const s = this.socket;
+    if (typeof due !== "number") return;
+    this.renewTimer = setTimeout(() => {
+      (this.options.auth.getToken as TokenAuth["getToken"]).call(this.options.auth, true).then(
+        (token) => s === this.socket && this.write({ id: (this.authId = this.nextId++), op: "auth", token }),
+        () => s === this.socket && this.abandon(),
+      );
+    }, due);
   }
 
   private onOpen(): void {
     this.attempt = 0;
     this.setOpen(true);
-    this.scheduleReauth();
     for (const t of this.targets.values()) this.attach(t);
     const waiting = this.queue;
     this.queue = [];
@@ -567,9 +538,7 @@ class Live {
   private onDrop(): void {
     this.socket = null;
     this.setOpen(false);
-    if (this.reauthTimer) clearTimeout(this.reauthTimer);
-    this.reauthTimer = null;
-    this.reauthId = 0;
+    clearTimeout(this.renewTimer);
     const lost = [...this.inflight.entries()].sort((a, b) => a[0] - b[0]);
     this.inflight.clear();
     const again: Pending[] = [];
@@ -677,8 +646,8 @@ class Live {
     const t = this.byListenId.get(ev.data.listenId);
     if (!t) return;
     if ("error" in ev.data) {
-      // The session ran out before a renewed sign-in reached the server.
-      if (ev.data.error.code === "unauthenticated") return this.signInAfresh();
+      // The session ran out before a renewed sign-in reached the server: connect afresh.
+      if (ev.data.error.code === "unauthenticated") return ((this.forceToken = true), this.abandon());
       if (ev.data.error.code === "unavailable") {
         // The server could not keep it up (e.g. it is going away): attach it again
         // shortly, or after reconnecting.
@@ -699,12 +668,6 @@ class Live {
   }
 
   private answer(id: number, frame: unknown, error: DbError | null, text = ""): void {
-    if (id === this.reauthId) {
-      this.reauthId = 0;
-      if (error || !answers.auth.safeParse(frame).success) return this.signInAfresh();
-      this.scheduleReauth();
-      return;
-    }
     if (id === this.authId) {
       if (!error && !answers.auth.safeParse(frame).success) {
         this.bad("a malformed answer to auth", text);
@@ -715,7 +678,9 @@ class Live {
         this.socket?.close();
         return;
       }
-      this.onOpen();
+      // A first sign-in opens the connection; a later one (a renewed token) only keeps it signed in.
+      if (!this.open) this.onOpen();
+      this.renew();
       return;
     }
     const t = this.attaching.get(id);

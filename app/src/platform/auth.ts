@@ -228,7 +228,7 @@ export function createAuth(options: AuthOptions): TokenAuth {
     },
 
     renewIn() {
-      return user && token ? Math.max(0, expiresAt - renewBefore - now()) : null;
+      return user && token ? expiresAt - renewBefore - now() : null;
     },
 
     getToken(forceRefresh = false) {

@@ -514,15 +514,16 @@ class Live {
   /** Signs the open connection in again with a renewed token before the one it has runs out (listeners stay). */
   private renew(): void {
     clearTimeout(this.renewTimer);
-    const due = this.options.auth.renewIn?.();
     const s = this.socket;
-    if (typeof due !== "number") return;
-    this.renewTimer = setTimeout(() => {
-      (this.options.auth.getToken as TokenAuth["getToken"]).call(this.options.auth, true).then(
-        (token) => s === this.socket && this.write({ id: (this.authId = this.nextId++), op: "auth", token }),
-        () => s === this.socket && this.abandon(),
-      );
-    }, due);
+    const auth = this.options.auth as TokenAuth;
+    this.renewTimer = setTimeout(
+      () =>
+        void auth.getToken(true).then(
+          (token) => s === this.socket && this.write({ id: (this.authId = this.nextId++), op: "auth", token }),
+          () => s === this.socket && this.abandon(),
+        ),
+      auth.renewIn?.() ?? 2 ** 31 - 1,
+    );
   }
 
   private onOpen(): void {

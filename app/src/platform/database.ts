@@ -520,9 +520,9 @@ class Live {
       () =>
         void auth.getToken(true).then(
           (token) => s === this.socket && this.write({ id: (this.authId = this.nextId++), op: "auth", token }),
-          () => s === this.socket && this.abandon(),
+          () => this.abandon(),
         ),
-      auth.renewIn?.() ?? 2 ** 31 - 1,
+      auth.renewIn?.() ?? 1e9,
     );
   }
 

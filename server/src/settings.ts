@@ -53,6 +53,12 @@ export interface Settings {
   refreshGraceMs: number;
 }
 
+/** A count or duration from the environment; anything but a whole number from 0 keeps the default (a typo must not close every connection). */
+function amount(v: string | undefined, fallback: number): number {
+  const n = v === undefined || v.trim() === "" ? NaN : Number(v);
+  return Number.isSafeInteger(n) && n >= 0 ? n : fallback;
+}
+
 /** TRUST_PROXY as Fastify takes it. */
 export function parseTrustProxy(v: string | undefined): boolean | number | string {
   const t = (v ?? "").trim();
@@ -92,11 +98,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     questionBankDir: env.QUESTION_BANK_DIR ?? "",
     // Connections and throttles.
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
-    authDeadlineMs: Number(env.AUTH_DEADLINE_MS ?? 5000),
-    maxConnectionsPerAddress: Number(env.MAX_CONNECTIONS_PER_ADDRESS ?? 50),
-    signInsPerMinute: Number(env.SIGN_INS_PER_MINUTE ?? 30),
-    adminRequestsPerMinute: Number(env.ADMIN_REQUESTS_PER_MINUTE ?? 120),
-    refreshGraceMs: Number(env.REFRESH_GRACE_MS ?? 60_000),
+    authDeadlineMs: amount(env.AUTH_DEADLINE_MS, 5000),
+    maxConnectionsPerAddress: amount(env.MAX_CONNECTIONS_PER_ADDRESS, 50),
+    signInsPerMinute: amount(env.SIGN_INS_PER_MINUTE, 30),
+    adminRequestsPerMinute: amount(env.ADMIN_REQUESTS_PER_MINUTE, 120),
+    refreshGraceMs: amount(env.REFRESH_GRACE_MS, 60_000),
     ...overrides,
   };
 }

@@ -17,9 +17,8 @@ export interface Throttle {
 /** Registers the throttling plugin; call before any route it is to guard is added. */
 export async function installThrottles(app: FastifyInstance): Promise<void> {
   await app.register(fastifyRateLimit, {
+    // Only the routes given a throttle below are counted.
     global: false,
-    // Also the ones that fail: a wrong operator token counts like a right one.
-    skipOnError: false,
     errorResponseBuilder: (_req, context) =>
       // A failure both error handlers of the back end read: status, code and message.
       Object.assign(new HttpFailure(429, "rate-limited", `too many requests; try again in ${Math.ceil(context.ttl / 1000)} s`), { statusCode: 429 }),

@@ -46,6 +46,36 @@ describe("starting on a port that is taken", () => {
   });
 });
 
+describe("a promise nobody waited for", () => {
+  it("is logged once and the server keeps serving", async () => {
+    // Two alike and one other, rejected with nobody waiting, once the server is up.
+    const lose = `setTimeout(() => { for (const m of ["lost", "lost", "also lost"]) Promise.reject(new Error(m)); }, 200);`;
+    const child = spawn(process.execPath, ["--import", "tsx", "--import", `data:text/javascript,${encodeURIComponent(lose)}`, "src/main.ts"], {
+      cwd: serverDir,
+      env: { PATH: process.env.PATH ?? "", PORT: "0", HOST: "127.0.0.1", DATA_DIR: path.join(tmp, "lost"), APP_DIR: "" },
+    });
+    let stdout = "";
+    let stderr = "";
+    child.stderr.on("data", (d: Buffer) => (stderr += d.toString()));
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        child.stdout.on("data", (d: Buffer) => {
+          stdout += d.toString();
+          const m = /base camp on (http:\/\/\S+)/.exec(stdout);
+          if (m) resolve(m[1]!);
+        });
+        child.once("exit", (code) => reject(new Error(`server exited (${code}): ${stderr}`)));
+      });
+      await expect.poll(() => stderr.match(/unhandled rejection/g)?.length ?? 0).toBe(2);
+      expect(stderr).toContain("Error: also lost");
+      expect((await fetch(`${url}/v1/config`)).status).toBe(200);
+      expect(child.exitCode).toBeNull();
+    } finally {
+      child.kill("SIGKILL");
+    }
+  });
+});
+
 describe("npm run admin-token", () => {
   let server: RunningServer;
   let env: Record<string, string>;

@@ -3,6 +3,7 @@
 // the address is the one it names; without TRUST_PROXY that header is ignored.
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import WebSocket from "ws";
+import { loadSettings } from "../src/settings.ts";
 import { startTestServer, type RunningServer } from "../src/testing.ts";
 
 const BUDGET = 3;
@@ -87,4 +88,21 @@ it.each(cases)("%s: an address past its budget gets 429 with Retry-After, others
   } finally {
     warn.mockRestore();
   }
+});
+
+it.each([
+  [{}, { trustProxy: false, authDeadlineMs: 5000, maxConnectionsPerAddress: 50 }],
+  [
+    { TRUST_PROXY: "1", AUTH_DEADLINE_MS: "2000" },
+    { trustProxy: 1, authDeadlineMs: 2000 },
+  ],
+  [{ TRUST_PROXY: "true" }, { trustProxy: true }],
+  [{ TRUST_PROXY: "10.0.0.0/8,127.0.0.1" }, { trustProxy: "10.0.0.0/8,127.0.0.1" }],
+  // A typo keeps the default rather than closing every connection at once.
+  [
+    { AUTH_DEADLINE_MS: "5s", MAX_CONNECTIONS_PER_ADDRESS: "-1", SIGN_INS_PER_MINUTE: "" },
+    { authDeadlineMs: 5000, maxConnectionsPerAddress: 50, signInsPerMinute: 30 },
+  ],
+])("settings from %j", (env, expected) => {
+  expect(loadSettings(env)).toMatchObject(expected);
 });

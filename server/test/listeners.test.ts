@@ -178,6 +178,18 @@ describe("query listeners of one shape with different limits", () => {
   });
 });
 
+describe("a query listener under a flood of writes", () => {
+  it("gets the results in between taken together, and the last one as it stands", async () => {
+    const col = "groups/flood/scorelog";
+    const listenId = (await a.ok({ op: "listen", query: { collection: col, orderBy: ["date", "desc"], limit: 3 } })).listenId as number;
+    await a.latest<DocSnapshot[]>(listenId);
+    const writes = Array.from({ length: 300 }, (_, i) => server.ctx.documents.set(`${col}/e${i}`, { type: "score", date: i }));
+    await Promise.all(writes);
+    expect(ids(await a.latest<DocSnapshot[]>(listenId, (d) => d[0]?.id === "e299"))).toEqual(["e299", "e298", "e297"]);
+    expect(a.events.get(listenId)!.length).toBeLessThan(writes.length / 2);
+  });
+});
+
 function brokerWatches(): number {
   return server.broker.size.watches;
 }

@@ -48,8 +48,8 @@ describe("starting on a port that is taken", () => {
 
 describe("a promise nobody waited for", () => {
   it("is logged once and the server keeps serving", async () => {
-    // Two alike and one other, rejected with nobody waiting, once the server is up.
-    const lose = `setTimeout(() => { for (const m of ["lost", "lost", "also lost"]) Promise.reject(new Error(m)); }, 200);`;
+    // Two alike and one other, rejected with nobody waiting, once the server has its handler.
+    const lose = `const t = setInterval(() => { if (!process.listenerCount("unhandledRejection")) return; clearInterval(t); for (const m of ["lost", "lost", "also lost"]) Promise.reject(new Error(m)); }, 20);`;
     const child = spawn(process.execPath, ["--import", "tsx", "--import", `data:text/javascript,${encodeURIComponent(lose)}`, "src/main.ts"], {
       cwd: serverDir,
       env: { PATH: process.env.PATH ?? "", PORT: "0", HOST: "127.0.0.1", DATA_DIR: path.join(tmp, "lost"), APP_DIR: "" },

@@ -93,6 +93,13 @@ function mayMatch(q: QuerySpec, data: DocumentData): boolean {
 
 const keyOf = (d: DocSnapshot) => `${d.path}@${d.version}`;
 
+/**
+ * A watch whose collection changes without pause re-runs at most this often:
+ * the changes in between are taken in by the next run, so a flood of writes
+ * costs its listeners a few results a second instead of one per write.
+ */
+export const RERUN_EVERY_MS = 25;
+
 class QueryWatch {
   readonly subs = new Set<QuerySub>();
   private last: DocSnapshot[] | null = null;
@@ -103,6 +110,7 @@ class QueryWatch {
   private dirty = true;
   private running = false;
   private failures = 0;
+  private ranAt = -Infinity;
 
   constructor(
     /** The query without its limit. */
@@ -170,7 +178,12 @@ class QueryWatch {
     this.running = true;
     try {
       while (this.subs.size > 0 && (this.dirty || this.hasFresh())) {
+        // A listener waiting for its first result is served at once.
+        const wait = this.ranAt + RERUN_EVERY_MS - Date.now();
+        if (wait > 0 && !this.hasFresh()) await new Promise((r) => setTimeout(r, wait).unref());
+        if (this.subs.size === 0) break;
         this.dirty = false;
+        this.ranAt = Date.now();
         const limit = this.limit();
         let docs: DocSnapshot[];
         try {

@@ -108,3 +108,19 @@ describe("refresh secrets", () => {
     expect((await refresh(second)).status).toBe(401);
   });
 });
+
+it.each([
+  ["its own rotated refresh secret", (uid: string) => `refresh_secrets/${uid}`],
+  ["the operator's issued token", () => "operator_tokens/current"],
+])("a player cannot read %s", async (_what, path) => {
+  const s = await signIn(server);
+  await post("/v1/auth/refresh", { uid: s.uid, refreshSecret: s.refreshSecret });
+  const c = await LiveClient.open(server.url, s.token);
+  for (const op of [
+    { op: "get", path: path(s.uid) },
+    { op: "listen", path: path(s.uid) },
+    { op: "set", path: path(s.uid), data: { hash: "x" } },
+  ])
+    expect(await c.request(op)).toMatchObject({ ok: false, error: { code: "permission-denied" } });
+  c.close();
+});

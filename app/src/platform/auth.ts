@@ -26,7 +26,6 @@ export interface AuthOptions {
 /** An Auth that can also hand out a token renewed on demand (after the server refused the last one). */
 export interface TokenAuth extends Auth {
   getToken(forceRefresh?: boolean): Promise<string>;
-  renewIn(): number | null;
 }
 
 export const AUTH_STORAGE_KEY = "kestrava.auth";
@@ -225,10 +224,6 @@ export function createAuth(options: AuthOptions): TokenAuth {
       return () => {
         listeners.delete(fn);
       };
-    },
-
-    renewIn() {
-      return user && token ? expiresAt - renewBefore - now() : null;
     },
 
     getToken(forceRefresh = false) {

@@ -73,7 +73,6 @@ export const auth: TokenAuth = {
   signOut: () => page().auth.signOut(),
   onAuthStateChanged: (fn) => page().auth.onAuthStateChanged(fn),
   getToken: (forceRefresh?: boolean) => page().auth.getToken(forceRefresh),
-  renewIn: () => page().auth.renewIn(),
 };
 
 /** The document database, made on first use. */

@@ -234,7 +234,8 @@ class Live {
   private forceToken = false;
   private nextId = 1;
   private authId = 0;
-  private renewTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The token the connection signed in with last. */
+  private token = "";
 
   /** Not yet sent, in order. */
   private queue: Pending[] = [];
@@ -440,7 +441,7 @@ class Live {
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.authId = this.nextId++;
-      this.write({ id: this.authId, op: "auth", token });
+      this.write({ id: this.authId, op: "auth", token: (this.token = token) });
     };
     socket.onmessage = (ev) => {
       if (this.socket !== socket) return;
@@ -467,6 +468,14 @@ class Live {
       }
       const waiting = !this.open || this.owed > 0;
       if (waiting && Date.now() - this.quietSince > this.stallMs) this.abandon();
+      // Signs the open connection in again with the token renewed shortly before the last runs out
+      // (a minute before, looked at every few seconds), so its rights never lapse and listeners stay.
+      const s = this.socket;
+      if (this.open)
+        this.options.auth.getToken().then(
+          (token) => s === this.socket && token !== this.token && this.write({ id: (this.authId = this.nextId++), op: "auth", token: (this.token = token) }),
+          () => {},
+        );
     }, every);
     (this.watchTimer as { unref?: () => void }).unref?.();
   }
@@ -511,21 +520,6 @@ class Live {
     for (const fn of [...this.connectionListeners]) fn(v);
   }
 
-  /** Signs the open connection in again with a renewed token before the one it has runs out (listeners stay). */
-  private renew(): void {
-    clearTimeout(this.renewTimer);
-    const s = this.socket;
-    const auth = this.options.auth as TokenAuth;
-    this.renewTimer = setTimeout(
-      () =>
-        void auth.getToken(true).then(
-          (token) => s === this.socket && this.write({ id: (this.authId = this.nextId++), op: "auth", token }),
-          () => this.abandon(),
-        ),
-      auth.renewIn?.() ?? 1e9,
-    );
-  }
-
   private onOpen(): void {
     this.attempt = 0;
     this.setOpen(true);
@@ -539,7 +533,6 @@ class Live {
   private onDrop(): void {
     this.socket = null;
     this.setOpen(false);
-    clearTimeout(this.renewTimer);
     const lost = [...this.inflight.entries()].sort((a, b) => a[0] - b[0]);
     this.inflight.clear();
     const again: Pending[] = [];
@@ -648,7 +641,7 @@ class Live {
     if (!t) return;
     if ("error" in ev.data) {
       // The session ran out before a renewed sign-in reached the server: connect afresh.
-      if (ev.data.error.code === "unauthenticated") return ((this.forceToken = true), this.abandon());
+      if (ev.data.error.code === "unauthenticated") return this.abandon();
       if (ev.data.error.code === "unavailable") {
         // The server could not keep it up (e.g. it is going away): attach it again
         // shortly, or after reconnecting.
@@ -681,7 +674,6 @@ class Live {
       }
       // A first sign-in opens the connection; a later one (a renewed token) only keeps it signed in.
       if (!this.open) this.onOpen();
-      this.renew();
       return;
     }
     const t = this.attaching.get(id);

@@ -81,6 +81,4 @@ export interface Auth {
   onAuthStateChanged(fn: (user: AuthUser | null) => void): Unsubscribe;
   /** A valid token for requests to the back end (refreshed when near expiry). */
   getToken(): Promise<string>;
-  /** Milliseconds until the current token is due for renewal (a live connection signs in again then); absent when unknown. */
-  renewIn?(): number | null;
 }

@@ -29,7 +29,8 @@ describe("a live session", () => {
     ["whose session the server ended first comes back on its own", 3_600_000, [true, false, true]],
   ])("%s: listeners keep their place and writes go on", async (_what, jump, connectionStates) => {
     const storage = memoryStorage();
-    const p = await player(server.url, { storage });
+    // The connection looks at its token as often as it looks for a stalled line: here every 100 ms.
+    const p = await player(server.url, { storage, retry: { minDelayMs: 20, maxDelayMs: 200, stallMs: 400 } });
     const states: boolean[] = [];
     p.db.onConnectionChange((c) => states.push(c));
     await until(() => p.db.connected, "first connection");

@@ -2,12 +2,30 @@
 // directory (the same durability as in production), serving the built app
 // from `app dir` when one is given. Prints its address on a line starting
 // "bench-server " and runs until its input closes.
+import { randomBytes } from "node:crypto";
 import { loadSettings, startServer } from "@kestrava/server";
 
 const dataDir = process.argv[2];
 const appDir = process.argv[3] ?? "";
 if (!dataDir) throw new Error("usage: serverProcess.ts <data dir> [app dir]");
-const settings = loadSettings({}, { port: 0, host: "127.0.0.1", dataDir, databaseUrl: "", appDir, memory: false });
+const settings = loadSettings(
+  {},
+  {
+    port: 0,
+    host: "127.0.0.1",
+    dataDir,
+    databaseUrl: "",
+    appDir,
+    memory: false,
+    // A throwaway server: its console token is never shown, so no operator banner is printed.
+    adminToken: randomBytes(24).toString("base64url"),
+    // Every benchmark client comes from this machine: the per-address limits would turn them away.
+    signInsPerMinute: 1e9,
+    adminRequestsPerMinute: 1e9,
+    maxConnectionsPerAddress: 1e9,
+    eventsPerMinute: 1e9,
+  },
+);
 const server = await startServer(settings);
 process.stdout.write("bench-server " + JSON.stringify({ url: server.url, pid: process.pid }) + "\n");
 process.stdin.resume();

@@ -17,7 +17,8 @@ export const refreshRequest = z.strictObject({
   refreshSecret: z.string().check(z.minLength(16), z.maxLength(200)),
 });
 export type RefreshRequest = z.infer<typeof refreshRequest>;
-export const refreshResponse = z.object({ uid: z.string(), token: z.string(), expiresIn: z.number() });
+/** `refreshSecret`: the secret that replaces the one sent (each is used once); absent when an older one was honoured during its short grace. */
+export const refreshResponse = z.object({ uid: z.string(), token: z.string(), expiresIn: z.number(), refreshSecret: z.optional(z.string()) });
 export type RefreshResponse = z.infer<typeof refreshResponse>;
 
 /** Error body of every HTTP endpoint of the back end. */

@@ -113,78 +113,79 @@ const nodes: readonly Node[] = [
   /* 78 */ { type: "object", shape: { uid: 79, refreshSecret: 80 }, strict: true },
   /* 79 */ { type: "string", checks: [{ min: 1 }, { max: 100 }] },
   /* 80 */ { type: "string", checks: [{ min: 16 }, { max: 200 }] },
-  /* 81 */ { type: "object", shape: { uid: 13, token: 13, expiresIn: 15 } },
-  /* 82 */ { type: "object", shape: { error: 83 } },
-  /* 83 */ { type: "object", shape: { code: 13, message: 13 } },
-  /* 84 */ { type: "object", shape: { name: 85, params: 86, userProperties: 91, uid: 92, ts: 94 }, strict: true },
-  /* 85 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_]{1,40}$/, message: "event names are letters, digits and _ (at most 40)" }] },
-  /* 86 */ { type: "optional", of: 87 },
-  /* 87 */ { type: "record", key: 88, value: 89, checks: [{ rule: "fewParams", message: "at most 25 parameters" }] },
-  /* 88 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_]{1,40}$/, message: "parameter names are letters, digits and _ (at most 40)" }] },
-  /* 89 */ { type: "union", of: [90, 15, 16] },
-  /* 90 */ { type: "string", checks: [{ max: 200 }] },
-  /* 91 */ { type: "optional", of: 87 },
-  /* 92 */ { type: "optional", of: 93 },
-  /* 93 */ { type: "string", checks: [{ max: 128 }] },
-  /* 94 */ { type: "optional", of: 2 },
-  /* 95 */ {
+  /* 81 */ { type: "object", shape: { uid: 13, token: 13, expiresIn: 15, refreshSecret: 82 } },
+  /* 82 */ { type: "optional", of: 13 },
+  /* 83 */ { type: "object", shape: { error: 84 } },
+  /* 84 */ { type: "object", shape: { code: 13, message: 13 } },
+  /* 85 */ { type: "object", shape: { name: 86, params: 87, userProperties: 92, uid: 93, ts: 95 }, strict: true },
+  /* 86 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_]{1,40}$/, message: "event names are letters, digits and _ (at most 40)" }] },
+  /* 87 */ { type: "optional", of: 88 },
+  /* 88 */ { type: "record", key: 89, value: 90, checks: [{ rule: "fewParams", message: "at most 25 parameters" }] },
+  /* 89 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_]{1,40}$/, message: "parameter names are letters, digits and _ (at most 40)" }] },
+  /* 90 */ { type: "union", of: [91, 15, 16] },
+  /* 91 */ { type: "string", checks: [{ max: 200 }] },
+  /* 92 */ { type: "optional", of: 88 },
+  /* 93 */ { type: "optional", of: 94 },
+  /* 94 */ { type: "string", checks: [{ max: 128 }] },
+  /* 95 */ { type: "optional", of: 2 },
+  /* 96 */ {
     type: "object",
     shape: {
-      uid: 96,
-      title: 90,
-      parentUid: 97,
-      question: 99,
-      text: 99,
-      image: 100,
-      description: 102,
-      choices: 103,
+      uid: 97,
+      title: 91,
+      parentUid: 98,
+      question: 100,
+      text: 100,
+      image: 101,
+      description: 103,
+      choices: 104,
       shuffle: 16,
-      timer: 106,
-      difficulty: 108,
-      coinReward: 110,
-      pointsReward: 111,
+      timer: 107,
+      difficulty: 109,
+      coinReward: 111,
+      pointsReward: 112,
     },
   },
-  /* 96 */ { type: "string", checks: [{ min: 1 }, { max: 200 }] },
-  /* 97 */ { type: "optional", of: 98 },
-  /* 98 */ { type: "string", checks: [{ max: 100 }] },
-  /* 99 */ { type: "string", checks: [{ max: 1000 }] },
-  /* 100 */ { type: "optional", of: 101 },
-  /* 101 */ { type: "string", checks: [{ max: 2000 }] },
-  /* 102 */ { type: "optional", of: 101 },
-  /* 103 */ { type: "array", of: 104, checks: [{ min: 1 }, { max: 10 }] },
-  /* 104 */ { type: "object", shape: { text: 105, isCorrect: 16 } },
-  /* 105 */ { type: "string", checks: [{ min: 1 }, { max: 300 }] },
-  /* 106 */ { type: "optional", of: 107 },
-  /* 107 */ { type: "int", checks: [{ gte: 0 }, { lte: 600 }] },
-  /* 108 */ { type: "optional", of: 109 },
-  /* 109 */ { type: "int", checks: [{ gte: 1 }, { lte: 3 }] },
-  /* 110 */ { type: "optional", of: 2 },
+  /* 97 */ { type: "string", checks: [{ min: 1 }, { max: 200 }] },
+  /* 98 */ { type: "optional", of: 99 },
+  /* 99 */ { type: "string", checks: [{ max: 100 }] },
+  /* 100 */ { type: "string", checks: [{ max: 1000 }] },
+  /* 101 */ { type: "optional", of: 102 },
+  /* 102 */ { type: "string", checks: [{ max: 2000 }] },
+  /* 103 */ { type: "optional", of: 102 },
+  /* 104 */ { type: "array", of: 105, checks: [{ min: 1 }, { max: 10 }] },
+  /* 105 */ { type: "object", shape: { text: 106, isCorrect: 16 } },
+  /* 106 */ { type: "string", checks: [{ min: 1 }, { max: 300 }] },
+  /* 107 */ { type: "optional", of: 108 },
+  /* 108 */ { type: "int", checks: [{ gte: 0 }, { lte: 600 }] },
+  /* 109 */ { type: "optional", of: 110 },
+  /* 110 */ { type: "int", checks: [{ gte: 1 }, { lte: 3 }] },
   /* 111 */ { type: "optional", of: 2 },
-  /* 112 */ { type: "object", shape: { questions: 113 } },
-  /* 113 */ { type: "array", of: 114 },
-  /* 114 */ { type: "unknown" },
-  /* 115 */ { type: "object", shape: { questionId: 69 } },
-  /* 116 */ { type: "object", shape: { id: 117, group: 12, member: 12 } },
-  /* 117 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{1,100}$/ }] },
-  /* 118 */ {
+  /* 112 */ { type: "optional", of: 2 },
+  /* 113 */ { type: "object", shape: { questions: 114 } },
+  /* 114 */ { type: "array", of: 115 },
+  /* 115 */ { type: "unknown" },
+  /* 116 */ { type: "object", shape: { questionId: 69 } },
+  /* 117 */ { type: "object", shape: { id: 118, group: 12, member: 12 } },
+  /* 118 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{1,100}$/ }] },
+  /* 119 */ {
     type: "object",
-    shape: { id: 13, kind: 119, edition: 13, title: 13, headline: 13, text: 13, cta: 13, link: 13, colors: 120, motif: 121, seconds: 124 },
+    shape: { id: 13, kind: 120, edition: 13, title: 13, headline: 13, text: 13, cta: 13, link: 13, colors: 121, motif: 122, seconds: 125 },
   },
-  /* 119 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
-  /* 120 */ { type: "object", shape: { from: 13, to: 13, accent: 13, text: 13 } },
-  /* 121 */ { type: "object", shape: { kind: 122, symbols: 123 } },
-  /* 122 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
-  /* 123 */ { type: "array", of: 13, checks: [{ max: 8 }] },
-  /* 124 */ { type: "optional", of: 125 },
-  /* 125 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
-  /* 126 */ { type: "object", shape: { values: 127 } },
-  /* 127 */ { type: "record", key: 13, value: 13 },
-  /* 128 */ { type: "object", shape: { shortLink: 129 } },
-  /* 129 */ { type: "string", checks: [{ url: true }] },
-  /* 130 */ { type: "object", shape: { publicKey: 131 } },
-  /* 131 */ { type: "string", checks: [{ min: 20 }] },
-  /* 132 */ { type: "record", key: 13, value: 13 },
+  /* 120 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
+  /* 121 */ { type: "object", shape: { from: 13, to: 13, accent: 13, text: 13 } },
+  /* 122 */ { type: "object", shape: { kind: 123, symbols: 124 } },
+  /* 123 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
+  /* 124 */ { type: "array", of: 13, checks: [{ max: 8 }] },
+  /* 125 */ { type: "optional", of: 126 },
+  /* 126 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
+  /* 127 */ { type: "object", shape: { values: 128 } },
+  /* 128 */ { type: "record", key: 13, value: 13 },
+  /* 129 */ { type: "object", shape: { shortLink: 130 } },
+  /* 130 */ { type: "string", checks: [{ url: true }] },
+  /* 131 */ { type: "object", shape: { publicKey: 132 } },
+  /* 132 */ { type: "string", checks: [{ min: 20 }] },
+  /* 133 */ { type: "record", key: 13, value: 13 },
 ];
 
 export const requestFrame: Guard<z.infer<typeof live.requestFrame>> = guard(nodes, 0);
@@ -210,15 +211,15 @@ export const answers = {
 export const signInResponse: Guard<z.infer<typeof auth.signInResponse>> = guard(nodes, 77);
 export const refreshRequest: Guard<z.infer<typeof auth.refreshRequest>> = guard(nodes, 78);
 export const refreshResponse: Guard<z.infer<typeof auth.refreshResponse>> = guard(nodes, 81);
-export const httpError: Guard<z.infer<typeof auth.httpError>> = guard(nodes, 82);
-export const analyticsEvent: Guard<z.infer<typeof events.analyticsEvent>> = guard(nodes, 84);
-export const eventParams: Guard<z.infer<typeof events.eventParams>> = guard(nodes, 87);
-export const questionRecord: Guard<z.infer<typeof questions.questionRecord>> = guard(nodes, 95);
-export const questionListEnvelope: Guard<z.infer<typeof questions.questionListEnvelope>> = guard(nodes, 112);
-export const saveQuestionAnswer: Guard<z.infer<typeof questions.saveQuestionAnswer>> = guard(nodes, 115);
-export const createChallengeAnswer: Guard<z.infer<typeof challenges.createChallengeAnswer>> = guard(nodes, 116);
-export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 118);
-export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 126);
-export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 128);
-export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 130);
-export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 132);
+export const httpError: Guard<z.infer<typeof auth.httpError>> = guard(nodes, 83);
+export const analyticsEvent: Guard<z.infer<typeof events.analyticsEvent>> = guard(nodes, 85);
+export const eventParams: Guard<z.infer<typeof events.eventParams>> = guard(nodes, 88);
+export const questionRecord: Guard<z.infer<typeof questions.questionRecord>> = guard(nodes, 96);
+export const questionListEnvelope: Guard<z.infer<typeof questions.questionListEnvelope>> = guard(nodes, 113);
+export const saveQuestionAnswer: Guard<z.infer<typeof questions.saveQuestionAnswer>> = guard(nodes, 116);
+export const createChallengeAnswer: Guard<z.infer<typeof challenges.createChallengeAnswer>> = guard(nodes, 117);
+export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 119);
+export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 127);
+export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 129);
+export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 131);
+export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 133);

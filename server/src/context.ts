@@ -59,9 +59,17 @@ export interface AdminDocuments {
   onChange(fn: (change: DocumentChange) => void): () => void;
 }
 
+/** A signed-in player's rights, and when they run out (ms, the token's expiry). */
+export interface Session {
+  uid: string;
+  expiresAt: number;
+}
+
 export interface TokenVerifier {
   /** The uid inside a valid, unexpired token, or null. */
   verify(token: string): Promise<string | null>;
+  /** The session a valid, unexpired token opens, or null. */
+  session(token: string): Promise<Session | null>;
 }
 
 /** A lease so only one back-end process at a time does a given job. */

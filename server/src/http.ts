@@ -7,17 +7,21 @@ import { registerAdmin } from "./admin/index.ts";
 import { serveAppFiles } from "./appFiles.ts";
 import { registerAuth } from "./auth/routes.ts";
 import { Accounts } from "./auth/tokens.ts";
-import type { ServerContext } from "./context.ts";
+import type { AdminDocuments, ServerContext } from "./context.ts";
 import { Broker } from "./documents/broker.ts";
-import { registerLive } from "./documents/live.ts";
+import { DEFAULT_LIVE_LIMITS, registerLive, type LiveLimits } from "./documents/live.ts";
 import { Documents } from "./documents/service.ts";
 import { installErrorHandler } from "./httpErrors.ts";
+import { badInputLog, brief } from "./logRate.ts";
 import { startJobs, type ChallengeProcess } from "./jobs/index.ts";
 import { databaseLeases } from "./storage/leases.ts";
 import { loadOrCreateSecret } from "./secrets.ts";
+import { registerOpenApi } from "./openapi.ts";
 import { registerServices } from "./services/index.ts";
+import { publicAddress } from "./services/origin.ts";
 import type { Settings } from "./settings.ts";
 import { openStorage, type Storage } from "./storage/index.ts";
+import { installThrottles } from "./throttles.ts";
 
 export interface RunningServer {
   /** http://127.0.0.1:<port> */
@@ -26,6 +30,8 @@ export interface RunningServer {
   app: FastifyInstance;
   /** The storage engine underneath (for tests and tools). */
   storage: Storage;
+  /** Live listeners of this process (for tests and the benchmark). */
+  broker: Broker;
   /** The challenge process of this server, when it runs one. */
   jobs: ChallengeProcess | null;
   close(): Promise<void>;
@@ -41,6 +47,10 @@ export interface ServerOptions {
   jobs?: boolean;
   /** How often live connections are pinged (ms). */
   heartbeatMs?: number;
+  /** Life of a token in seconds (tests make it short; default TOKEN_SECONDS). */
+  tokenSeconds?: number;
+  /** Budgets of live connections beyond the settings (tests make them small). */
+  liveLimits?: Partial<LiveLimits>;
 }
 
 export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
@@ -49,7 +59,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const closeHooks: (() => Promise<void> | void)[] = [];
   const documents = new Documents(storage, now, settings);
   const broker = new Broker(documents);
-  const accounts = await Accounts.open(settings, storage, now);
+  const accounts = await Accounts.open(settings, storage, now, options.tokenSeconds);
   const ctx: ServerContext = {
     settings,
     documents: documents.admin(),
@@ -64,17 +74,36 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     logger: settings.memory ? false : { level: "warn" },
     bodyLimit: MAX_BODY_BYTES,
     forceCloseConnections: true,
+    // Behind a load balancer, per-address limits need the address it names.
+    trustProxy: typeof settings.trustProxy === "number" ? trustHops(settings.trustProxy) : settings.trustProxy,
   });
   installErrorHandler(app);
+  await installThrottles(app);
+  // Every refusal for too many requests says when to come back (the events service counts by minute).
+  app.addHook("onSend", async (_req, reply, payload) => {
+    if (reply.statusCode === 429 && !reply.hasHeader("retry-after")) void reply.header("Retry-After", "60");
+    return payload;
+  });
   await app.register(fastifyWebsocket, {
     // Larger than a frame may be so an oversized frame gets a clear error and the
     // connection stays; far larger ones close it (1009).
     options: { maxPayload: MAX_FRAME_BYTES * 4 },
+    // Broken frames (text that is not UTF-8, oversized ones): the socket library closes the
+    // connection with the fitting code; the log gets one brief line, at a bounded rate.
+    errorHandler: (error, _socket, req) => badInputLog("live connection ended on bad input", `${req.ip}: ${brief(error)}`),
   });
-  await registerAuth(app, accounts);
-  await app.register(async (scope) => registerLive(scope, { documents, broker, auth: accounts, now, heartbeatMs: options.heartbeatMs }));
+  await registerAuth(app, accounts, settings);
+  const limits: LiveLimits = {
+    ...DEFAULT_LIVE_LIMITS,
+    authDeadlineMs: settings.authDeadlineMs,
+    maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+    ...options.liveLimits,
+  };
+  await app.register(async (scope) => registerLive(scope, { documents, broker, auth: accounts, now, heartbeatMs: options.heartbeatMs, limits }));
   await registerServices(app, ctx);
   await registerAdmin(app, ctx);
+  const publicUrl = publicAddress(app, settings);
+  await registerOpenApi(app, settings, () => publicUrl.url());
   serveApp(app, settings);
 
   let closed = false;
@@ -104,7 +133,18 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const port = typeof address === "object" && address ? address.port : settings.port;
   const host = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
   const jobs = options.jobs === false ? null : await startJobs(ctx);
-  return { url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`, ctx, app, storage, jobs, close };
+  return { url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`, ctx, app, storage, broker, jobs, close };
+}
+
+/** The document layer over the settings' database without a server around it (operator commands). */
+export async function openAdminDocuments(settings: Settings): Promise<{ documents: AdminDocuments; close(): Promise<void> }> {
+  const storage = await openStorage(settings);
+  return { documents: new Documents(storage, Date.now).admin(), close: () => storage.close() };
+}
+
+/** Trusts the nearest `n` proxies: the client's address is the one the farthest of them names. */
+function trustHops(n: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < n;
 }
 
 /** Serves the built app, keeping the back end's own addresses out of the single-page fallback. */

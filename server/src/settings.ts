@@ -56,6 +56,35 @@ export interface Settings {
   // --- question draws ---
   /** A player is not served again any question of their last this many draws while its category has others. */
   questionNoRepeat: number;
+
+  // Connections and throttles.
+  /** Trust X-Forwarded-For from the load balancer in front: "1" (or "true") for all, a hop count, or comma-separated addresses/subnets; empty: trust none. */
+  trustProxy: boolean | number | string;
+  /** A live connection that has not signed in within this many ms is closed. */
+  authDeadlineMs: number;
+  /** Live connections one address may hold at once. */
+  maxConnectionsPerAddress: number;
+  /** Sign-ins and token refreshes one address may make per minute. */
+  signInsPerMinute: number;
+  /** Operator API requests one address may make per minute. */
+  adminRequestsPerMinute: number;
+  /** How long an old refresh secret still works after it was rotated (ms), for a second tab. */
+  refreshGraceMs: number;
+}
+
+/** A count or duration from the environment; anything but a whole number from 0 keeps the default (a typo must not close every connection). */
+function amount(v: string | undefined, fallback: number): number {
+  const n = v === undefined || v.trim() === "" ? NaN : Number(v);
+  return Number.isSafeInteger(n) && n >= 0 ? n : fallback;
+}
+
+/** TRUST_PROXY as Fastify takes it. */
+export function parseTrustProxy(v: string | undefined): boolean | number | string {
+  const t = (v ?? "").trim();
+  if (t === "" || t === "0" || t === "false") return false;
+  if (t === "true") return true;
+  if (/^\d+$/.test(t)) return Number(t);
+  return t;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -97,6 +126,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     pruneIntervalMs: Number(env.PRUNE_INTERVAL_MS ?? 3_600_000),
     // --- question draws ---
     questionNoRepeat: Number(env.QS_NO_REPEAT ?? 300),
+    // Connections and throttles.
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    authDeadlineMs: amount(env.AUTH_DEADLINE_MS, 5000),
+    maxConnectionsPerAddress: amount(env.MAX_CONNECTIONS_PER_ADDRESS, 50),
+    signInsPerMinute: amount(env.SIGN_INS_PER_MINUTE, 30),
+    adminRequestsPerMinute: amount(env.ADMIN_REQUESTS_PER_MINUTE, 120),
+    refreshGraceMs: amount(env.REFRESH_GRACE_MS, 60_000),
     ...overrides,
   };
 }

@@ -23,7 +23,12 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
     extra.databaseUrl = url;
     extra.databaseSchema = schema;
   }
-  const settings = loadSettings({}, { port: 0, host: "127.0.0.1", memory: true, databaseUrl: "", dataDir: "/nonexistent-test-data", ...extra, ...overrides });
+  // Every test player comes from one address: the per-address throttles are wide open unless a test sets them.
+  const open = { signInsPerMinute: 1e9, adminRequestsPerMinute: 1e9, maxConnectionsPerAddress: 1e9 };
+  const settings = loadSettings(
+    {},
+    { port: 0, host: "127.0.0.1", memory: true, databaseUrl: "", dataDir: "/nonexistent-test-data", ...open, ...extra, ...overrides },
+  );
   let server: RunningServer;
   try {
     server = await startServer(settings, options);

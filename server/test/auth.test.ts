@@ -81,3 +81,46 @@ describe("anonymous sign-in", () => {
     expect(r.json).toMatchObject({ error: { code, message: expect.any(String) } });
   });
 });
+
+describe("refresh secrets", () => {
+  it("are used once: each refresh hands out the next, the one before works only for a short grace", async () => {
+    const s = await signIn(server);
+    const refresh = (refreshSecret: string) => post("/v1/auth/refresh", { uid: s.uid, refreshSecret });
+    const first = await refresh(s.refreshSecret);
+    expect(first.status).toBe(200);
+    const second = (first.json as { refreshSecret: string }).refreshSecret;
+    expect(second).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // A second tab still holding the old secret, within the grace: a token, and no new secret to fight over.
+    clock += 10_000;
+    const tab = await post("/v1/auth/refresh", { uid: s.uid, refreshSecret: s.refreshSecret });
+    expect([tab.status, (tab.json as { refreshSecret?: string }).refreshSecret]).toEqual([200, undefined]);
+    const c = await LiveClient.open(server.url);
+    expect(await c.request({ op: "auth", token: (tab.json as { token: string }).token })).toMatchObject({ ok: true, uid: s.uid });
+    c.close();
+    // After the grace the old secret is worthless; the current one goes on.
+    clock += 60_000;
+    expect((await refresh(s.refreshSecret)).status).toBe(401);
+    const third = await refresh(second);
+    expect(third.status).toBe(200);
+    expect((third.json as { refreshSecret: string }).refreshSecret).not.toBe(second);
+    expect((await refresh(second)).status).toBe(200);
+    clock += 61_000;
+    expect((await refresh(second)).status).toBe(401);
+  });
+});
+
+it.each([
+  ["its own rotated refresh secret", (uid: string) => `refresh_secrets/${uid}`],
+  ["the operator's issued token", () => "operator_tokens/current"],
+])("a player cannot read %s", async (_what, path) => {
+  const s = await signIn(server);
+  await post("/v1/auth/refresh", { uid: s.uid, refreshSecret: s.refreshSecret });
+  const c = await LiveClient.open(server.url, s.token);
+  for (const op of [
+    { op: "get", path: path(s.uid) },
+    { op: "listen", path: path(s.uid) },
+    { op: "set", path: path(s.uid), data: { hash: "x" } },
+  ])
+    expect(await c.request(op)).toMatchObject({ ok: false, error: { code: "permission-denied" } });
+  c.close();
+});

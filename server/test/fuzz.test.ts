@@ -21,6 +21,7 @@ function mulberry32(seed: number): () => number {
 let server: RunningServer;
 let owner: string;
 let fuzzer: LiveClient;
+let fuzzerToken: string;
 let before: StoredDoc[];
 
 beforeAll(async () => {
@@ -37,7 +38,8 @@ beforeAll(async () => {
   await admin.set("math_categories/c", { owner, title: "T", visible: true, createdAt: 1 });
   // The fuzzing player owns nothing the seeds name, so no frame may change anything.
   // (its own request ids are far from the fuzz frames' ids)
-  fuzzer = await LiveClient.open(server.url, (await signIn(server)).token, 1e9);
+  fuzzerToken = (await signIn(server)).token;
+  fuzzer = await LiveClient.open(server.url, fuzzerToken, 1e9);
   before = await server.storage.allDocuments();
 });
 afterAll(async () => {
@@ -134,7 +136,9 @@ it(`survives ${FRAMES} random frames without a change`, async () => {
     texts.push(text);
   }
   for (const t of texts) fuzzer.sendRaw(t);
-  // Requests are handled in order, so the answer to this one comes after every fuzz frame.
+  // Requests are handled in order, so the answers to these come after every fuzz frame
+  // (a refused token among them signed the connection out: it signs in again).
+  expect(await fuzzer.request({ op: "auth", token: fuzzerToken })).toMatchObject({ ok: true });
   const last = await fuzzer.request({ op: "get", path: `highscores/${owner}` });
   expect(last, JSON.stringify(last)).toMatchObject({ ok: true });
   expect(fuzzer.closed).toBe(false);

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type RunningServer } from "../src/testing.ts";
+import { signIn, startTestServer, type RunningServer } from "../src/testing.ts";
 
 let server: RunningServer;
 let appDir: string;
@@ -156,5 +156,18 @@ describe("content types", () => {
     const res = await get(url);
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toBe(type);
+  });
+});
+
+describe("a refused invitation link", () => {
+  it("names the address links must have, with the scheme the server runs on", async () => {
+    const { token } = await signIn(server);
+    const res = await fetch(`${server.url}/v1/links`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify({ link: "https://elsewhere.example/join/g1" }),
+    });
+    const body = (await res.json()) as { error: { message: string } };
+    expect([res.status, body.error.message]).toEqual([400, `link must be ${server.url}/join/<id>`]);
   });
 });

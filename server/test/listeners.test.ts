@@ -151,3 +151,45 @@ describe("query listeners", () => {
     expect((await b.ok({ op: "get", path: `highscores/${uidB}` })).doc).toMatchObject({ data: { points: 3 } });
   });
 });
+
+describe("query listeners of one shape with different limits", () => {
+  it("share one watch; each gets its own first documents, and only when they changed", async () => {
+    const col = "groups/shape/scorelog";
+    const admin = server.ctx.documents;
+    for (let i = 1; i <= 6; i++) await admin.set(`${col}/e${i}`, { type: "score", user: uidA, date: i * 10 });
+    const watchesBefore = brokerWatches();
+    const limits = [1, 2, 5, 50];
+    const listens = await Promise.all(
+      limits.map(async (limit) => (await a.ok({ op: "listen", query: { collection: col, orderBy: ["date", "desc"], limit } })).listenId as number),
+    );
+    for (const [i, limit] of limits.entries()) expect(await a.latest<DocSnapshot[]>(listens[i]!)).toHaveLength(Math.min(limit, 6));
+    expect(brokerWatches()).toBe(watchesBefore + 1);
+    // The fourth document moves up to third: only listeners that see it (limit 5 and 50) hear of it.
+    await admin.update(`${col}/e3`, { date: 45 });
+    const moved = (d: DocSnapshot[]) => d[2]?.id === "e3";
+    expect(ids(await a.latest<DocSnapshot[]>(listens[2]!, moved))).toEqual(["e6", "e5", "e3", "e4", "e2"]);
+    expect(ids(await a.latest<DocSnapshot[]>(listens[3]!, moved))).toEqual(["e6", "e5", "e3", "e4", "e2", "e1"]);
+    // A change at the top reaches them all; the first two listeners got nothing in between.
+    await admin.update(`${col}/e1`, { date: 99 });
+    for (const [i] of limits.entries()) expect((await a.latest<DocSnapshot[]>(listens[i]!, (d) => d[0]?.id === "e1"))[0]!.id).toBe("e1");
+    expect(limits.map((_, i) => a.events.get(listens[i]!)!.length)).toEqual([2, 2, 3, 3]);
+    for (const listenId of listens) await a.ok({ op: "unlisten", listenId });
+    expect(brokerWatches()).toBe(watchesBefore);
+  });
+});
+
+describe("a query listener under a flood of writes", () => {
+  it("gets the results in between taken together, and the last one as it stands", async () => {
+    const col = "groups/flood/scorelog";
+    const listenId = (await a.ok({ op: "listen", query: { collection: col, orderBy: ["date", "desc"], limit: 3 } })).listenId as number;
+    await a.latest<DocSnapshot[]>(listenId);
+    const writes = Array.from({ length: 300 }, (_, i) => server.ctx.documents.set(`${col}/e${i}`, { type: "score", date: i }));
+    await Promise.all(writes);
+    expect(ids(await a.latest<DocSnapshot[]>(listenId, (d) => d[0]?.id === "e299"))).toEqual(["e299", "e298", "e297"]);
+    expect(a.events.get(listenId)!.length).toBeLessThan(writes.length / 2);
+  });
+});
+
+function brokerWatches(): number {
+  return server.broker.size.watches;
+}

@@ -19,6 +19,10 @@ export class LiveClient {
   /** Answers without a usable id (malformed frames), in arrival order. */
   readonly orphans: Answer[] = [];
   readonly events = new Map<number, (DocSnapshot | DocSnapshot[])[]>();
+  /** Listeners the server ended, with the error it gave. */
+  readonly endings = new Map<number, WireError>();
+  /** The close code the server gave, once closed. */
+  closeCode: number | null = null;
   private readonly eventWaiters: (() => void)[] = [];
   closed = false;
 
@@ -31,6 +35,9 @@ export class LiveClient {
           if (!list) this.events.set(f.listenId, (list = []));
           list.push("doc" in f ? f.doc : f.docs);
           for (const w of this.eventWaiters.splice(0)) w();
+        } else {
+          this.endings.set(f.listenId, f.error);
+          for (const w of this.eventWaiters.splice(0)) w();
         }
         return;
       }
@@ -41,8 +48,10 @@ export class LiveClient {
       } else this.orphans.push(f);
       for (const w of this.eventWaiters.splice(0)) w();
     });
-    ws.on("close", () => {
+    ws.on("close", (code) => {
       this.closed = true;
+      this.closeCode = code;
+      for (const w of this.eventWaiters.splice(0)) w();
     });
   }
 

@@ -1,6 +1,7 @@
 // Anonymous sign-in against the base camp. The device keeps the player's uid
 // and refresh secret, so a returning player keeps their uid; the short-lived
-// token is held in memory only and renewed shortly before it runs out.
+// token is held in memory only and renewed shortly before it runs out. Each
+// refresh secret is used once: the server answers a refresh with the next one.
 import { httpError, refreshRequest, refreshResponse, signInResponse } from "@kestrava/protocol/guards";
 import type { Guard } from "@kestrava/protocol/guard";
 import type { Auth, AuthUser, Unsubscribe } from "./databaseApi.ts";
@@ -171,6 +172,8 @@ export function createAuth(options: AuthOptions): TokenAuth {
     if (!saved) return createPlayer(s);
     try {
       const r = await post("/v1/auth/refresh", saved, refreshResponse);
+      // Each secret is used once: the next one is kept at once, even if the player signed out meanwhile.
+      if (r.refreshSecret) save({ uid: r.uid, refreshSecret: r.refreshSecret });
       return take(s, r.uid, r.token, r.expiresIn);
     } catch (e) {
       if (e instanceof HttpFailure && isRefusal(e.status)) {

@@ -234,6 +234,8 @@ class Live {
   private forceToken = false;
   private nextId = 1;
   private authId = 0;
+  /** The token the connection signed in with last. */
+  private token = "";
 
   /** Not yet sent, in order. */
   private queue: Pending[] = [];
@@ -439,7 +441,7 @@ class Live {
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.authId = this.nextId++;
-      this.write({ id: this.authId, op: "auth", token });
+      this.write({ id: this.authId, op: "auth", token: (this.token = token) });
     };
     socket.onmessage = (ev) => {
       if (this.socket !== socket) return;
@@ -466,6 +468,14 @@ class Live {
       }
       const waiting = !this.open || this.owed > 0;
       if (waiting && Date.now() - this.quietSince > this.stallMs) this.abandon();
+      // Signs the open connection in again with the token renewed shortly before the last runs out
+      // (a minute before, looked at every few seconds), so its rights never lapse and listeners stay.
+      const s = this.socket;
+      if (this.open)
+        this.options.auth.getToken().then(
+          (token) => s === this.socket && token !== this.token && this.write({ id: (this.authId = this.nextId++), op: "auth", token: (this.token = token) }),
+          () => {},
+        );
     }, every);
     (this.watchTimer as { unref?: () => void }).unref?.();
   }
@@ -630,6 +640,8 @@ class Live {
     const t = this.byListenId.get(ev.data.listenId);
     if (!t) return;
     if ("error" in ev.data) {
+      // The session ran out before a renewed sign-in reached the server: connect afresh.
+      if (ev.data.error.code === "unauthenticated") return this.abandon();
       if (ev.data.error.code === "unavailable") {
         // The server could not keep it up (e.g. it is going away): attach it again
         // shortly, or after reconnecting.
@@ -660,7 +672,8 @@ class Live {
         this.socket?.close();
         return;
       }
-      this.onOpen();
+      // A first sign-in opens the connection; a later one (a renewed token) only keeps it signed in.
+      if (!this.open) this.onOpen();
       return;
     }
     const t = this.attaching.get(id);

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type RunningServer } from "@kestrava/server/testing";
 import { Group } from "../../src/models/Group.ts";
 import { QuestionsType } from "../../src/stores/gameTypes.ts";
-import { writeBank } from "../support/bank.ts";
+import { withBank } from "../support/bank.ts";
 import { closeGames, eventually, newGame, type Game } from "../support/stores.ts";
 import { relay } from "../platform/support.ts";
 
@@ -13,7 +13,7 @@ let serverNow = Date.parse("2026-03-10T12:00:00Z");
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ questionBankDir: writeBank() }, { now: () => serverNow });
+  server = await withBank((questionBankDir) => startTestServer({ questionBankDir }, { now: () => serverNow }));
 });
 afterAll(async () => {
   await server.close();

@@ -1,6 +1,6 @@
 // A small question bank for the back end under test: a few questions per
 // category in both languages, for trivia and for the word edition.
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
@@ -34,4 +34,14 @@ export function writeBank(perCategory = 6): string {
     writeFileSync(path.join(dir, `questions.${language}.json`), JSON.stringify(file));
   }
   return dir;
+}
+
+/** Runs `start` with a freshly written bank, removed again once started (the back end reads it only at start). */
+export async function withBank<T>(start: (dir: string) => Promise<T>, perCategory?: number): Promise<T> {
+  const dir = writeBank(perCategory);
+  try {
+    return await start(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

@@ -26,7 +26,7 @@ import { RootStores } from "../../src/stores/RootStores.ts";
 import type { GroupStore } from "../../src/stores/GroupStore.ts";
 import type { ScreenChange } from "../../src/stores/UiStore.ts";
 import { User } from "../../src/models/User.ts";
-import { writeBank } from "./bank.ts";
+import { withBank } from "./bank.ts";
 
 export function memoryStorage(): KeyValueStorage {
   const map = new Map<string, string>();
@@ -259,7 +259,7 @@ const containers: RootStores[] = [];
 
 /** The back end with a small question bank of its own. */
 export async function startServer(): Promise<RunningServer> {
-  return startTestServer({ questionBankDir: writeBank() });
+  return withBank((questionBankDir) => startTestServer({ questionBankDir }));
 }
 
 /** A signed-in player with a fresh store container on the given server. */

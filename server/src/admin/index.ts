@@ -10,6 +10,8 @@ import { eventCounts, latestErrors } from "../services/events/index.ts";
 import { bearerToken, handle, HttpFailure, parse } from "../services/http.ts";
 import { questionServiceOf } from "../services/index.ts";
 import { listSubmissions, reviewSubmission } from "../services/questions/submissions.ts";
+import { throttle } from "../throttles.ts";
+import { issuedTokens } from "./operatorToken.ts";
 import { consolePage } from "./page.ts";
 
 function sha256(s: string): Buffer {
@@ -25,19 +27,30 @@ export async function adminTokenHash(ctx: ServerContext, print: (line: string) =
   // Shared by every process on the database, so one token opens the console everywhere.
   const hex = await ctx.sharedSecret("admin-token.sha256", () => {
     const token = randomSecret(24);
-    if (!ctx.settings.memory) print(`Operator console token (shown once, keep it safe): ${token}\n  open ${ctx.settings.publicUrl}/admin`);
+    if (!ctx.settings.memory)
+      print(`Operator console token (shown once, keep it safe; \`npm run admin-token\` issues a new one): ${token}\n  open ${ctx.settings.publicUrl}/admin`);
     return sha256(token).toString("hex");
   });
   return Buffer.from(hex, "hex");
 }
 
-const statusQuery = z.object({ status: z.enum(["waiting", "accepted", "denied"]).default("waiting") });
-const idParams = z.object({ id: z.string().regex(/^[A-Za-z0-9_-]{1,100}$/, "bad question id") });
-const keyParams = z.object({ key: configKey });
-const valueBody = z.object({ value: configValue }).strict();
+export const statusQuery = z.object({ status: z.enum(["waiting", "accepted", "denied"]).default("waiting") });
+export const idParams = z.object({ id: z.string().regex(/^[A-Za-z0-9_-]{1,100}$/, "bad question id") });
+export const keyParams = z.object({ key: configKey });
+export const valueBody = z.object({ value: configValue }).strict();
 
 export async function registerAdmin(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const hash = await adminTokenHash(ctx);
+  // The first start's token is shown once the port is really ours, not above a start-up failure.
+  const banner: string[] = [];
+  const generated = await adminTokenHash(ctx, (line) => banner.push(line));
+  if (banner.length) app.server.once("listening", () => console.log(banner.join("\n")));
+  const issued = issuedTokens(ctx.settings, async () => ctx.documents);
+  // A token issued by `npm run admin-token` replaces the one made at first start (ADMIN_TOKEN overrides both).
+  const currentHash = async (): Promise<Buffer> => {
+    if (ctx.settings.adminToken) return generated;
+    const hex = await issued.read();
+    return hex ? Buffer.from(hex, "hex") : generated;
+  };
 
   const page = (_req: FastifyRequest, reply: FastifyReply) => {
     const nonce = randomBytes(16).toString("base64");
@@ -58,10 +71,12 @@ export async function registerAdmin(app: FastifyInstance, ctx: ServerContext): P
 
   await app.register(
     async (api) => {
+      // Counted before the token is looked at, so guessing tokens is throttled too.
+      api.addHook("onRequest", throttle(api, { name: "operator API", max: ctx.settings.adminRequestsPerMinute }));
       api.addHook("onRequest", async (req, reply) => {
         reply.header("Cache-Control", "no-store");
         const token = bearerToken(req);
-        const ok = token !== null && timingSafeEqual(sha256(token), hash);
+        const ok = token !== null && timingSafeEqual(sha256(token), await currentHash());
         if (!ok) return reply.code(401).send({ error: { code: "unauthenticated", message: "the console needs Authorization: Bearer <operator token>" } });
       });
 

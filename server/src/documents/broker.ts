@@ -1,10 +1,18 @@
-// Live listeners of this process. Document listeners get each new version;
-// query listeners sharing the same query share one watch, which re-runs the
-// query when a change could affect its result and sends it when it differs.
+// Live listeners of this process. Document listeners get each new version.
+// Query listeners of one query shape (collection, filters, order) share one
+// watch whatever their limits: it runs the query once with the largest limit
+// among them, re-runs it when a change could affect the result, and gives
+// each listener the first `limit` documents when that part of it changed.
+// A read that fails for good ends the listeners it serves; one that may pass
+// is tried again after a growing pause. Nothing a listener does with a
+// snapshot can escape into the process.
 // Timers from node:timers, so a test's fake clock never stalls the server.
 import { setTimeout } from "node:timers";
-import type { DocSnapshot, DocumentData, JsonValue, QuerySpec } from "@kestrava/protocol";
+import type { DocSnapshot, DocumentData, JsonValue, QuerySpec, WireError } from "@kestrava/protocol";
+import { brief, rateLimitedLog } from "../logRate.ts";
+import { DEFAULT_QUERY_LIMIT } from "../storage/types.ts";
 import { sameJson } from "./apply.ts";
+import { endingError, isPermanent, retryDelay } from "./failures.ts";
 import { parseDocPath } from "./paths.ts";
 import { snapshotOf, viewOf, type ChangeEvent, type Documents } from "./service.ts";
 
@@ -15,6 +23,8 @@ export function jsonOf(v: DocSnapshot | DocSnapshot[]): string {
   if (text === undefined) jsonCache.set(v, (text = JSON.stringify(v)));
   return text;
 }
+
+const retryLog = rateLimitedLog(3);
 
 /** The listener's view of a result: the shared array itself when nothing is hidden from this reader. */
 function viewList(uid: string, docs: DocSnapshot[]): DocSnapshot[] {
@@ -27,22 +37,46 @@ function viewList(uid: string, docs: DocSnapshot[]): DocSnapshot[] {
   return out ?? docs;
 }
 
-interface DocSub {
+/** What a listener is handed: snapshots, and at most once the error it ends with. */
+interface Sub<S> {
   uid: string;
-  /** Version last delivered; -1 before the first delivery. */
-  last: number;
-  deliver(doc: DocSnapshot): void;
+  deliver(snap: S): void;
+  end(error: WireError): void;
 }
 
-interface QuerySub {
-  uid: string;
-  deliver(docs: DocSnapshot[]): void;
+interface DocSub extends Sub<DocSnapshot> {
+  /** Version last delivered; -1 before the first delivery. */
+  last: number;
+}
+
+interface QuerySub extends Sub<DocSnapshot[]> {
+  limit: number;
+  /** Not yet given a result. */
+  fresh: boolean;
+}
+
+/** Hands a listener its snapshot; a failure ends that listener alone. */
+function handOver<S>(sub: Sub<S>, snap: S, drop: () => void): void {
+  try {
+    sub.deliver(snap);
+  } catch (e) {
+    drop();
+    endSafely(sub, endingError(e));
+  }
+}
+
+function endSafely<S>(sub: Sub<S>, error: WireError): void {
+  try {
+    sub.end(error);
+  } catch (e) {
+    retryLog("ending a listener failed", brief(e));
+  }
 }
 
 function fieldValue(data: DocumentData, field: string): JsonValue | undefined {
   let v: JsonValue | undefined = data;
   for (const k of field.split(".")) {
-    if (v === null || typeof v !== "object" || Array.isArray(v)) return undefined;
+    if (v === null || typeof v !== "object" || Array.isArray(v) || !Object.hasOwn(v, k)) return undefined;
     v = v[k];
   }
   return v;
@@ -57,27 +91,54 @@ function mayMatch(q: QuerySpec, data: DocumentData): boolean {
   return true;
 }
 
+const keyOf = (d: DocSnapshot) => `${d.path}@${d.version}`;
+
+/**
+ * A watch whose collection changes without pause re-runs at most this often:
+ * the changes in between are taken in by the next run, so a flood of writes
+ * costs its listeners a few results a second instead of one per write.
+ */
+export const RERUN_EVERY_MS = 25;
+
 class QueryWatch {
   readonly subs = new Set<QuerySub>();
-  private fresh = new Set<QuerySub>();
   private last: DocSnapshot[] | null = null;
+  private lastKeys: string[] = [];
+  /** The limit the last result was read with. */
+  private lastLimit = 0;
   private lastPaths = new Set<string>();
-  private signature = "";
   private dirty = true;
   private running = false;
+  private failures = 0;
+  private ranAt = -Infinity;
 
   constructor(
+    /** The query without its limit. */
     readonly query: QuerySpec,
     private readonly docs: Documents,
+    /** Called once the last listener is gone. */
+    private readonly disposed: () => void,
   ) {}
+
+  /** The largest limit asked for: the one the query runs with. */
+  private limit(): number {
+    let n = 0;
+    for (const s of this.subs) if (s.limit > n) n = s.limit;
+    return n;
+  }
 
   add(sub: QuerySub): void {
     this.subs.add(sub);
-    this.fresh.add(sub);
-    if (!this.running && !this.dirty && this.last) {
-      this.fresh.delete(sub);
-      sub.deliver(viewList(sub.uid, this.last));
+    if (!this.running && !this.dirty && this.last && sub.limit <= this.lastLimit) {
+      sub.fresh = false;
+      const docs = this.last;
+      handOver(sub, viewList(sub.uid, sub.limit >= docs.length ? docs : docs.slice(0, sub.limit)), () => this.remove(sub));
     } else void this.run();
+  }
+
+  remove(sub: QuerySub): void {
+    if (!this.subs.delete(sub)) return;
+    if (this.subs.size === 0) this.disposed();
   }
 
   /** Re-runs the query whatever changed. */
@@ -99,8 +160,7 @@ class QueryWatch {
   /** False when the result is full and the document would sort after its last entry (numbers only). */
   private couldEnter(data: DocumentData): boolean {
     const last = this.last;
-    const limit = this.query.limit;
-    if (!last || !this.query.orderBy || limit === undefined || last.length < limit) return true;
+    if (!last || !this.query.orderBy || last.length < this.lastLimit) return true;
     const [field, dir] = this.query.orderBy;
     const v = fieldValue(data, field);
     const edge = last[last.length - 1]?.data ? fieldValue(last[last.length - 1]!.data!, field) : undefined;
@@ -108,30 +168,65 @@ class QueryWatch {
     return dir === "desc" ? v >= edge : v <= edge;
   }
 
+  private hasFresh(): boolean {
+    for (const s of this.subs) if (s.fresh) return true;
+    return false;
+  }
+
   private async run(): Promise<void> {
     if (this.running) return;
     this.running = true;
     try {
-      while (this.dirty || this.fresh.size > 0) {
+      while (this.subs.size > 0 && (this.dirty || this.hasFresh())) {
+        // A listener waiting for its first result is served at once.
+        const wait = this.ranAt + RERUN_EVERY_MS - Date.now();
+        if (wait > 0 && !this.hasFresh()) await new Promise((r) => setTimeout(r, wait).unref());
+        if (this.subs.size === 0) break;
         this.dirty = false;
+        this.ranAt = Date.now();
+        const limit = this.limit();
         let docs: DocSnapshot[];
         try {
-          docs = await this.docs.query(null, this.query);
+          docs = await this.docs.query(null, { ...this.query, limit });
         } catch (e) {
-          console.error("re-running a listened query failed", e);
           this.dirty = true;
-          await new Promise((r) => setTimeout(r, 200));
-          if (this.subs.size === 0) return;
+          if (isPermanent(e)) {
+            // The listeners asking for the most end; the others are served with less.
+            const error = endingError(e);
+            for (const s of [...this.subs]) {
+              if (s.limit < limit) continue;
+              this.remove(s);
+              endSafely(s, error);
+            }
+            continue;
+          }
+          this.failures++;
+          retryLog("re-running a listened query failed; trying again", brief(e));
+          await new Promise((r) => setTimeout(r, retryDelay(this.failures)).unref());
           continue;
         }
-        const signature = docs.map((d) => `${d.path}@${d.version}`).join(",");
-        const changed = signature !== this.signature;
-        this.signature = signature;
+        this.failures = 0;
+        const keys = docs.map(keyOf);
+        // Listeners whose first `limit` documents are unchanged are not sent anything.
+        let firstDiff = 0;
+        const old = this.lastKeys;
+        while (firstDiff < keys.length && firstDiff < old.length && keys[firstDiff] === old[firstDiff]) firstDiff++;
+        if (firstDiff === keys.length && firstDiff === old.length) firstDiff = Infinity;
+        if (this.lastLimit < limit) firstDiff = Math.min(firstDiff, this.lastLimit);
         this.last = docs;
+        this.lastKeys = keys;
+        this.lastLimit = limit;
         this.lastPaths = new Set(docs.map((d) => d.path));
-        const fresh = this.fresh;
-        this.fresh = new Set();
-        for (const s of this.subs) if (changed || fresh.has(s)) s.deliver(viewList(s.uid, docs));
+        const slices = new Map<number, DocSnapshot[]>();
+        for (const s of [...this.subs]) {
+          // One that came while the query ran, asking for more than it read, waits for the next run.
+          if (s.limit > limit) continue;
+          if (!s.fresh && firstDiff >= s.limit) continue;
+          s.fresh = false;
+          let slice = s.limit >= docs.length ? docs : slices.get(s.limit);
+          if (!slice) slices.set(s.limit, (slice = docs.slice(0, s.limit)));
+          handOver(s, viewList(s.uid, slice), () => this.remove(s));
+        }
       }
     } finally {
       this.running = false;
@@ -141,7 +236,7 @@ class QueryWatch {
 
 export class Broker {
   private readonly docSubs = new Map<string, Set<DocSub>>();
-  /** collection → query key → watch */
+  /** collection → query shape → watch */
   private readonly queryWatches = new Map<string, Map<string, QueryWatch>>();
   private readonly stop: () => void;
   private readonly stopGap: () => void;
@@ -153,17 +248,40 @@ export class Broker {
 
   /** Reads every listened document and query afresh (after missed changes). */
   private catchUp(): void {
-    for (const [path, subs] of this.docSubs) {
-      const dp = parseDocPath(path);
-      void this.docs.storage.get(dp.collection, dp.id).then(
-        (row) => {
-          const snap = snapshotOf(path, dp.id, row);
-          for (const s of subs) s.deliver(snap);
-        },
-        (e) => console.error("reading a listened document failed", e),
-      );
-    }
+    for (const path of this.docSubs.keys()) this.readDoc(path, 0);
     for (const watches of this.queryWatches.values()) for (const w of watches.values()) w.refresh();
+  }
+
+  /** Reads a listened document and hands it to its listeners; a read that may pass is tried again while any listen. */
+  private readDoc(path: string, failures: number, only?: DocSub): void {
+    const dp = parseDocPath(path);
+    this.docs.storage.get(dp.collection, dp.id).then(
+      (row) => {
+        const snap = snapshotOf(path, dp.id, row);
+        const subs = this.docSubs.get(path);
+        if (!subs) return;
+        for (const s of only ? [only] : [...subs]) if (subs.has(s)) handOver(s, snap, () => this.dropDoc(path, s));
+      },
+      (e: unknown) => {
+        const subs = this.docSubs.get(path);
+        if (!subs || (only && !subs.has(only))) return;
+        if (isPermanent(e)) {
+          for (const s of only ? [only] : [...subs]) {
+            this.dropDoc(path, s);
+            endSafely(s, endingError(e));
+          }
+          return;
+        }
+        retryLog("reading a listened document failed; trying again", brief(e));
+        setTimeout(() => this.readDoc(path, failures + 1, only), retryDelay(failures + 1)).unref();
+      },
+    );
+  }
+
+  private dropDoc(path: string, sub: DocSub): void {
+    const s = this.docSubs.get(path);
+    s?.delete(sub);
+    if (s?.size === 0) this.docSubs.delete(path);
   }
 
   close(): void {
@@ -173,9 +291,18 @@ export class Broker {
     this.queryWatches.clear();
   }
 
-  /** Listens to one document (the caller has checked read access). Returns the cancel function. */
-  listenDoc(uid: string, path: string, deliver: (doc: DocSnapshot) => void): () => void {
-    const dp = parseDocPath(path);
+  /** Watches and listeners held now (for tests and the benchmark). */
+  get size(): { documents: number; watches: number } {
+    let watches = 0;
+    for (const m of this.queryWatches.values()) watches += m.size;
+    return { documents: this.docSubs.size, watches };
+  }
+
+  /**
+   * Listens to one document (the caller has checked read access). `end` is
+   * called at most once, when the listener ends by itself. Returns the cancel function.
+   */
+  listenDoc(uid: string, path: string, deliver: (doc: DocSnapshot) => void, end: (error: WireError) => void): () => void {
     const sub: DocSub = {
       uid,
       last: -1,
@@ -184,55 +311,41 @@ export class Broker {
         sub.last = doc.version;
         deliver(viewOf(uid, doc));
       },
+      end,
     };
     let set = this.docSubs.get(path);
     if (!set) this.docSubs.set(path, (set = new Set()));
     set.add(sub);
-    let active = true;
-    // The first answer; a failed read is tried again while the listener lives.
-    const first = () =>
-      void this.docs.storage.get(dp.collection, dp.id).then(
-        (row) => {
-          if (active) sub.deliver(snapshotOf(path, dp.id, row));
-        },
-        (e) => {
-          console.error("reading a listened document failed", e);
-          if (active) setTimeout(first, 200).unref();
-        },
-      );
-    first();
-    return () => {
-      active = false;
-      const s = this.docSubs.get(path);
-      s?.delete(sub);
-      if (s?.size === 0) this.docSubs.delete(path);
-    };
+    this.readDoc(path, 0, sub);
+    return () => this.dropDoc(path, sub);
   }
 
-  /** Listens to a query (the caller has checked read access and the query). */
-  listenQuery(uid: string, q: QuerySpec, deliver: (docs: DocSnapshot[]) => void): () => void {
-    const key = JSON.stringify([q.where ?? [], q.orderBy ?? null, q.limit ?? null]);
+  /** Listens to a query (the caller has checked read access and the query); `end` as for listenDoc. */
+  listenQuery(uid: string, q: QuerySpec, deliver: (docs: DocSnapshot[]) => void, end: (error: WireError) => void): () => void {
+    const shape: QuerySpec = { collection: q.collection, ...(q.where ? { where: q.where } : {}), ...(q.orderBy ? { orderBy: q.orderBy } : {}) };
+    const key = JSON.stringify([q.where ?? [], q.orderBy ?? null]);
     let byKey = this.queryWatches.get(q.collection);
     if (!byKey) this.queryWatches.set(q.collection, (byKey = new Map<string, QueryWatch>()));
     let watch = byKey.get(key);
-    if (!watch) byKey.set(key, (watch = new QueryWatch(q, this.docs)));
-    const sub: QuerySub = { uid, deliver };
-    watch.add(sub);
-    const w = watch;
-    return () => {
-      w.subs.delete(sub);
-      if (w.subs.size === 0) {
+    if (!watch) {
+      const w: QueryWatch = new QueryWatch(shape, this.docs, () => {
         const m = this.queryWatches.get(q.collection);
         if (m?.get(key) === w) m.delete(key);
         if (m?.size === 0) this.queryWatches.delete(q.collection);
-      }
-    };
+      });
+      byKey.set(key, (watch = w));
+    }
+    const sub: QuerySub = { uid, limit: q.limit ?? DEFAULT_QUERY_LIMIT, fresh: true, deliver, end };
+    watch.add(sub);
+    const w = watch;
+    return () => w.remove(sub);
   }
 
   private changed(c: ChangeEvent): void {
     const subs = this.docSubs.get(c.path);
-    if (subs && c.after) for (const s of subs) s.deliver(c.after);
+    const after = c.after;
+    if (subs && after) for (const s of [...subs]) handOver(s, after, () => this.dropDoc(c.path, s));
     const watches = this.queryWatches.get(c.collection);
-    if (watches) for (const w of watches.values()) w.changed(c);
+    if (watches) for (const w of [...watches.values()]) w.changed(c);
   }
 }

@@ -1,7 +1,7 @@
 // The live document connection (/v1/live): one WebSocket per app, JSON text
 // frames, first frame authenticates, each request answered once by its id.
 // Timers from node:timers, so a test's fake clock never stalls the server.
-import { clearInterval, setInterval } from "node:timers";
+import { clearInterval, clearTimeout, setInterval, setTimeout } from "node:timers";
 import {
   jsonDepth,
   MAX_FRAME_BYTES,
@@ -16,13 +16,16 @@ import {
   type Op,
   type QuerySnapshotEvent,
   type RequestFrame,
+  type WireError,
 } from "@kestrava/protocol";
 import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
-import type { TokenVerifier } from "../context.ts";
+import type { Session, TokenVerifier } from "../context.ts";
+import { badInputLog, brief, type RateLog } from "../logRate.ts";
 import { Serial } from "../storage/serial.ts";
 import { jsonOf, type Broker } from "./broker.ts";
 import { DocError } from "./errors.ts";
+import { isTransient } from "../storage/errors.ts";
 import type { Documents } from "./service.ts";
 
 /** Per-connection rate limit: a token bucket refilled at RATE per second up to BURST. */
@@ -31,8 +34,33 @@ export const RATE_BURST = 4000;
 /** Requests (and bytes of them) one connection may have waiting for their turn, beyond what the rate limit lets through. */
 export const MAX_QUEUED = 2 * RATE_BURST;
 export const MAX_QUEUED_BYTES = 32 * 1024 * 1024;
-/** A connection whose unsent output passes this is closed (a client that stopped reading). */
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
+/** What one connection may hold and how long it may wait to sign in. */
+export interface LiveLimits {
+  /** A connection that has not signed in this long after opening (or after its session ended) is closed; 0: no deadline. */
+  authDeadlineMs: number;
+  /** Connections one address may hold at once. */
+  maxConnectionsPerAddress: number;
+  /** Documents the latest snapshots of one connection's listeners hold, together. */
+  maxListenedDocuments: number;
+  /** Bytes of the latest snapshots of one connection's listeners, together. */
+  maxListenedBytes: number;
+  /** A connection whose unsent output passes this is dropped (a client that stopped reading). */
+  maxBufferedBytes: number;
+}
+
+export const DEFAULT_LIVE_LIMITS: LiveLimits = {
+  authDeadlineMs: 5000,
+  maxConnectionsPerAddress: 50,
+  maxListenedDocuments: 10_000,
+  maxListenedBytes: 16 * 1024 * 1024,
+  maxBufferedBytes: 8 * 1024 * 1024,
+};
+
+/** Close codes of the live connection (4000–4999 are the application's own). */
+export const CLOSE_NO_AUTH = 4001;
+export const CLOSE_TOO_MANY = 4029;
+export const CLOSE_SLOW_READER = 4008;
 
 export interface LiveDeps {
   documents: Documents;
@@ -41,13 +69,9 @@ export interface LiveDeps {
   now(): number;
   /** Ping interval (default HEARTBEAT_MS). */
   heartbeatMs?: number;
-}
-
-/** Database errors that pass: lost connections, a server shutting down, a busy file. */
-function isUnavailable(e: unknown): boolean {
-  const code = (e as { code?: unknown } | null)?.code;
-  if (typeof code !== "string") return false;
-  return code.startsWith("08") || code.startsWith("57P") || code === "53300" || code === "ECONNREFUSED" || code === "ECONNRESET" || code === "SQLITE_BUSY";
+  limits: LiveLimits;
+  /** Where refusals and bad input are logged (briefly, at a bounded rate). */
+  log?: RateLog;
 }
 
 type SnapshotKey = Exclude<keyof DocSnapshotEvent | keyof QuerySnapshotEvent, "event" | "listenId">;
@@ -57,9 +81,21 @@ function idOf(raw: string): number | null {
   return m ? Number(m[1]) : null;
 }
 
+/** One listener of a connection and what it holds of the connection's budget. */
+interface Listener {
+  cancel(): void;
+  documents: number;
+  bytes: number;
+}
+
+/** Longest wait a timer takes (about 24 days); a later expiry is looked at again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 class LiveConnection {
-  private uid: string | null = null;
-  private readonly listeners = new Map<number, () => void>();
+  private session: Session | null = null;
+  private readonly listeners = new Map<number, Listener>();
+  private listenedDocuments = 0;
+  private listenedBytes = 0;
   private nextListenId = 1;
   private readonly serial = new Serial();
   private tokens = RATE_BURST;
@@ -68,29 +104,99 @@ class LiveConnection {
   /** Requests received and not yet answered, and their size. */
   private queued = 0;
   private queuedBytes = 0;
+  private deadline: ReturnType<typeof setTimeout> | null = null;
+  private expiry: ReturnType<typeof setTimeout> | null = null;
+  private readonly log: RateLog;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly deps: LiveDeps,
+    private readonly address: string,
   ) {
     this.refilledAt = deps.now();
+    this.log = deps.log ?? badInputLog;
     socket.on("message", (data, isBinary) => {
       try {
         this.received(data, isBinary);
       } catch (e) {
-        console.error("live frame failed", e);
+        this.log("live frame failed", `${address}: ${brief(e)}`);
         this.fail(null, "internal", "internal error");
       }
     });
     socket.on("close", () => this.close());
     socket.on("error", () => this.close());
+    this.startDeadline();
+  }
+
+  /** A connection without a session gets a few seconds to sign in. */
+  private startDeadline(): void {
+    const ms = this.deps.limits.authDeadlineMs;
+    if (ms <= 0 || this.deadline || this.closed) return;
+    this.deadline = setTimeout(() => {
+      this.deadline = null;
+      if (this.session || this.closed) return;
+      this.socket.close(CLOSE_NO_AUTH, `sign in within ${ms} ms of connecting`);
+      this.close();
+    }, ms);
+    this.deadline.unref();
   }
 
   private close(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const cancel of this.listeners.values()) cancel();
+    if (this.deadline) clearTimeout(this.deadline);
+    if (this.expiry) clearTimeout(this.expiry);
+    this.deadline = this.expiry = null;
+    for (const l of this.listeners.values()) l.cancel();
     this.listeners.clear();
+  }
+
+  /** The session, while its token lasts; once it has run out the connection is signed out. */
+  private current(): Session | null {
+    if (this.session && this.deps.now() >= this.session.expiresAt) this.signOut("the session's token expired; refresh it and authenticate again");
+    return this.session;
+  }
+
+  private signIn(session: Session): void {
+    if (this.session && this.session.uid !== session.uid) this.endListeners(null);
+    this.session = session;
+    if (this.deadline) clearTimeout(this.deadline);
+    this.deadline = null;
+    if (this.expiry) clearTimeout(this.expiry);
+    const wait = Math.min(MAX_TIMER_MS, Math.max(0, session.expiresAt - this.deps.now()));
+    this.expiry = setTimeout(() => {
+      this.expiry = null;
+      if (this.session !== session || this.closed) return;
+      // Still valid by the server's clock (it may run apart from the timer's): look again later.
+      if (this.current()) this.signIn(session);
+    }, wait + 10);
+    this.expiry.unref();
+  }
+
+  /** Ends the session's rights: its listeners end with `unauthenticated`, and the sign-in deadline runs again. */
+  private signOut(message: string): void {
+    if (!this.session) return;
+    this.session = null;
+    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry = null;
+    this.endListeners({ code: "unauthenticated", message });
+    this.startDeadline();
+  }
+
+  /** Cancels every listener; with an error, each is told it ended. */
+  private endListeners(error: WireError | null): void {
+    const ended = [...this.listeners.keys()];
+    for (const listenId of ended) this.endListener(listenId, error);
+  }
+
+  private endListener(listenId: number, error: WireError | null): void {
+    const l = this.listeners.get(listenId);
+    if (!l) return;
+    this.listeners.delete(listenId);
+    this.listenedDocuments -= l.documents;
+    this.listenedBytes -= l.bytes;
+    l.cancel();
+    if (error) this.sendText(JSON.stringify({ event: "listen-error", listenId, error }));
   }
 
   /** The answer to a request, in the shape the live protocol gives answers to `op`. */
@@ -98,23 +204,56 @@ class LiveConnection {
     this.sendText(JSON.stringify(frame));
   }
 
-  private sendText(text: string): void {
-    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.socket.close(1013, "too much unread output");
+  /** True when output may be written; a client that stopped reading is dropped here, before its backlog grows. */
+  private writable(): boolean {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return false;
+    if (this.socket.bufferedAmount > this.deps.limits.maxBufferedBytes) {
+      this.log("live connection dropped", `${this.address}: more than ${this.deps.limits.maxBufferedBytes} bytes of output unread`);
+      this.socket.terminate();
       this.close();
-      return;
+      return false;
     }
-    this.socket.send(text);
+    return true;
+  }
+
+  private sendText(text: string): void {
+    if (this.writable()) this.socket.send(text);
   }
 
   /**
    * A snapshot event (a DocSnapshotEvent or a QuerySnapshotEvent). The
    * snapshot's JSON is shared among its listeners, so the frame is written
-   * around it.
+   * around it. Its size counts against the connection's budget.
    */
   private sendSnapshot(listenId: number, key: SnapshotKey, snap: DocSnapshot | DocSnapshot[]): void {
-    this.sendText(`{"event":"snapshot","listenId":${listenId},"${key}":${jsonOf(snap)}}`);
+    const l = this.listeners.get(listenId);
+    if (!l || !this.current() || !this.writable()) return;
+    const documents = Array.isArray(snap) ? snap.length : 1;
+    this.listenedDocuments += documents - l.documents;
+    l.documents = documents;
+    const maxDocuments = this.deps.limits.maxListenedDocuments;
+    if (this.listenedDocuments > maxDocuments) {
+      return this.endListener(listenId, {
+        code: "too-large",
+        message: `this connection's listeners would hold more than ${maxDocuments} documents; listen to fewer or ask for smaller limits`,
+      });
+    }
+    const text = jsonOf(snap);
+    this.listenedBytes += text.length - l.bytes;
+    l.bytes = text.length;
+    const maxBytes = this.deps.limits.maxListenedBytes;
+    if (this.listenedBytes > maxBytes) {
+      return this.endListener(listenId, {
+        code: "too-large",
+        message: `this connection's listeners would hold more than ${maxBytes} bytes; listen to fewer or smaller documents`,
+      });
+    }
+    this.socket.send(`{"event":"snapshot","listenId":${listenId},"${key}":${text}}`);
+  }
+
+  /** The broker ended a listener by itself (its read fails for good, or its snapshot could not be sent). */
+  private ended(listenId: number, error: WireError): void {
+    this.endListener(listenId, error);
   }
 
   private fail(id: number | null, code: ErrorCode, message: string): void {
@@ -175,8 +314,9 @@ class LiveConnection {
     }
     this.queued++;
     this.queuedBytes += buf.length;
-    void this.serial
+    this.serial
       .run(() => this.handle(frame))
+      .catch((e: unknown) => this.log("live request failed", `${this.address}: ${brief(e)}`))
       .finally(() => {
         this.queued--;
         this.queuedBytes -= buf.length;
@@ -186,17 +326,18 @@ class LiveConnection {
   private async handle(f: RequestFrame): Promise<void> {
     try {
       if (f.op === "auth") {
-        const uid = await this.deps.auth.verify(f.token);
-        if (!uid) return this.fail(f.id, "unauthenticated", "token invalid or expired; refresh it and authenticate again");
-        if (this.uid !== null && this.uid !== uid) {
-          for (const cancel of this.listeners.values()) cancel();
-          this.listeners.clear();
+        const session = await this.deps.auth.session(f.token);
+        if (!session || this.closed) {
+          // A refused token ends whatever session the connection had.
+          this.signOut("a new sign-in on this connection was refused");
+          return this.fail(f.id, "unauthenticated", "token invalid or expired; refresh it and authenticate again");
         }
-        this.uid = uid;
-        return this.reply(f.op, { id: f.id, ok: true, uid });
+        this.signIn(session);
+        return this.reply(f.op, { id: f.id, ok: true, uid: session.uid });
       }
-      if (this.uid === null) return this.fail(f.id, "unauthenticated", 'authenticate first: {"op":"auth","token":…}');
-      const actor = { uid: this.uid };
+      const session = this.current();
+      if (session === null) return this.fail(f.id, "unauthenticated", 'authenticate first: {"op":"auth","token":…}');
+      const actor = { uid: session.uid };
       const docs = this.deps.documents;
       switch (f.op) {
         case "get":
@@ -215,42 +356,43 @@ class LiveConnection {
           const { id: _id, op: _op, ...q } = f;
           return this.reply(f.op, { id: f.id, ok: true, docs: await docs.query(actor, q) });
         }
-        case "listen": {
-          if (this.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
-            return this.fail(f.id, "too-large", `at most ${MAX_LISTENERS_PER_CONNECTION} listeners per connection; cancel some first`);
-          }
-          const listenId = this.nextListenId++;
-          const uid = this.uid;
-          if (f.path !== undefined) {
-            docs.checkDocRead(actor, f.path);
-            this.reply(f.op, { id: f.id, ok: true, listenId });
-            this.listeners.set(
-              listenId,
-              this.deps.broker.listenDoc(uid, f.path, (doc) => this.sendSnapshot(listenId, "doc", doc)),
-            );
-          } else if (f.query !== undefined) {
-            docs.checkQuery(actor, f.query);
-            this.reply(f.op, { id: f.id, ok: true, listenId });
-            this.listeners.set(
-              listenId,
-              this.deps.broker.listenQuery(uid, f.query, (list) => this.sendSnapshot(listenId, "docs", list)),
-            );
-          }
-          return;
-        }
+        case "listen":
+          return this.listen(f, actor);
         case "unlisten": {
-          const cancel = this.listeners.get(f.listenId);
-          cancel?.();
-          this.listeners.delete(f.listenId);
+          this.endListener(f.listenId, null);
           return this.reply(f.op, { id: f.id, ok: true });
         }
       }
     } catch (e) {
       if (e instanceof DocError) return this.fail(f.id, e.code, e.message);
-      if (isUnavailable(e)) return this.fail(f.id, "unavailable", "the database is unavailable; try again");
+      if (isTransient(e)) return this.fail(f.id, "unavailable", "the database is unavailable; try again");
       console.error("live request failed", e);
       this.fail(f.id, "internal", "internal error");
     }
+  }
+
+  private listen(f: Extract<RequestFrame, { op: "listen" }>, actor: { uid: string }): void {
+    if (this.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
+      return this.fail(f.id, "too-large", `at most ${MAX_LISTENERS_PER_CONNECTION} listeners per connection; cancel some first`);
+    }
+    const docs = this.deps.documents;
+    if (f.path !== undefined) docs.checkDocRead(actor, f.path);
+    else if (f.query !== undefined) docs.checkQuery(actor, f.query);
+    else return;
+    const listenId = this.nextListenId++;
+    const uid = actor.uid;
+    this.reply(f.op, { id: f.id, ok: true, listenId });
+    const listener: Listener = { cancel: () => {}, documents: 0, bytes: 0 };
+    this.listeners.set(listenId, listener);
+    const end = (error: WireError) => this.ended(listenId, error);
+    const broker = this.deps.broker;
+    const cancel =
+      f.path !== undefined
+        ? broker.listenDoc(uid, f.path, (doc) => this.sendSnapshot(listenId, "doc", doc), end)
+        : broker.listenQuery(uid, f.query!, (list) => this.sendSnapshot(listenId, "docs", list), end);
+    // The first snapshot may have ended the listener already.
+    if (this.listeners.get(listenId) === listener) listener.cancel = cancel;
+    else cancel();
   }
 }
 
@@ -259,13 +401,47 @@ export const HEARTBEAT_MS = 30_000;
 
 export async function registerLive(app: FastifyInstance, deps: LiveDeps): Promise<void> {
   const alive = new Map<WebSocket, boolean>();
-  app.get("/v1/live", { websocket: true }, (socket) => {
-    // Handlers are attached here, synchronously, so no early frame is lost.
-    new LiveConnection(socket, deps);
-    alive.set(socket, true);
-    socket.on("pong", () => alive.set(socket, true));
-    socket.on("close", () => alive.delete(socket));
-  });
+  const log = deps.log ?? badInputLog;
+  /** Open connections of each address. */
+  const perAddress = new Map<string, number>();
+  const cap = deps.limits.maxConnectionsPerAddress;
+  const refusal = (ip: string) => `${ip} already holds ${cap} live connections (MAX_CONNECTIONS_PER_ADDRESS)`;
+  app.get(
+    "/v1/live",
+    {
+      websocket: true,
+      // Refused before the upgrade: a plain 429 costs the server nothing to keep.
+      preValidation: async (req, reply) => {
+        if ((perAddress.get(req.ip) ?? 0) < cap) return;
+        log("live connection refused", refusal(req.ip));
+        return reply
+          .code(429)
+          .header("Retry-After", "30")
+          .send({ error: { code: "rate-limited", message: "too many live connections from this address; close some and try again" } });
+      },
+    },
+    (socket, req) => {
+      const ip = req.ip;
+      const n = (perAddress.get(ip) ?? 0) + 1;
+      perAddress.set(ip, n);
+      socket.on("close", () => {
+        const left = (perAddress.get(ip) ?? 1) - 1;
+        if (left > 0) perAddress.set(ip, left);
+        else perAddress.delete(ip);
+      });
+      // Several upgrades may pass the check above at once: the count here decides.
+      if (n > cap) {
+        log("live connection refused", refusal(ip));
+        socket.close(CLOSE_TOO_MANY, "too many live connections from this address");
+        return;
+      }
+      // Handlers are attached here, synchronously, so no early frame is lost.
+      new LiveConnection(socket, deps, ip);
+      alive.set(socket, true);
+      socket.on("pong", () => alive.set(socket, true));
+      socket.on("close", () => alive.delete(socket));
+    },
+  );
   // A phone that vanished without closing keeps no listeners for long.
   const timer = setInterval(() => {
     for (const [socket, ok] of alive) {

@@ -73,7 +73,7 @@ const GAMES: Record<Edition, { title: string; colors: Creative["colors"]; motif:
   },
 };
 
-const adQuery = z.object({
+export const adQuery = z.object({
   app: z.enum(EDITIONS).optional(),
   lang: z.enum(["en", "sv"]).optional(),
 });

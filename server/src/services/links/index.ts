@@ -25,7 +25,7 @@ const httpUrl = z
     }
   }, "must be an http(s) address");
 
-const createLinkBody = z
+export const createLinkBody = z
   .object({
     link: z.string().max(2000),
     title: z.string().max(300).default(""),
@@ -115,7 +115,7 @@ export async function registerLinks(app: FastifyInstance, ctx: ServerContext): P
       await requireUid(ctx, req);
       const body = parse(createLinkBody, req.body, "link");
       const target = joinTarget(body.link, hosts());
-      if (!target) throw new HttpFailure(400, "invalid-argument", `link must be https://${address.linkHost()}/join/<id>`);
+      if (!target) throw new HttpFailure(400, "invalid-argument", `link must be ${scheme()}://${address.linkHost()}/join/<id>`);
       const code = newCode();
       await ctx.documents.set(`${LINKS}/${code}`, {
         target,

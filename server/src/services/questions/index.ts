@@ -30,7 +30,7 @@ const amountSchema = z
   .transform(Number)
   .refine((n) => n >= 1 && n <= MAX_AMOUNT, `amount must be 1 to ${MAX_AMOUNT}`);
 
-const fetchQuery = z.object({
+export const fetchQuery = z.object({
   secure: z.string().max(100),
   language: languageSchema,
   amount: amountSchema,
@@ -42,7 +42,7 @@ const fetchQuery = z.object({
     .optional(),
 } satisfies Record<FetchQueryKey | typeof ALTITUDE_QUERY_KEY, z.core.$ZodType>);
 
-const saveQuery = z.object({
+export const saveQuery = z.object({
   secure: z.string().max(100),
   language: languageSchema,
   appName: z.string().min(1).max(100),

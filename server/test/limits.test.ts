@@ -1,7 +1,7 @@
 // Size limits and allowances: one answer's bytes, one player's storage, the
 // stored analytics; and pruning of what can no longer matter. Each limit is
 // set small here so a few documents reach it.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DocError } from "../src/documents/errors.ts";
 import { pruneOnce } from "../src/jobs/pruning.ts";
 import { isTransient, storageErrorKind } from "../src/storage/errors.ts";
@@ -11,8 +11,26 @@ import { LiveClient } from "./liveClient.ts";
 const DAY = 86_400_000;
 let clock = Date.UTC(2026, 5, 1);
 let server: RunningServer;
-let a: { uid: string; c: LiveClient };
-let b: { uid: string; c: LiveClient };
+let a: Player;
+let b: Player;
+
+interface Player {
+  uid: string;
+  c: LiveClient;
+  secret: string;
+}
+
+/** Signs a player in again on their connection: the tests move the clock past a token's life. */
+async function renew(p: Player): Promise<void> {
+  const res = await fetch(`${server.url}/v1/auth/refresh`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ uid: p.uid, refreshSecret: p.secret }),
+  });
+  const r = (await res.json()) as { token: string; refreshSecret?: string };
+  if (r.refreshSecret) p.secret = r.refreshSecret;
+  await p.c.ok({ op: "auth", token: r.token });
+}
 
 beforeAll(async () => {
   server = await startTestServer(
@@ -21,7 +39,7 @@ beforeAll(async () => {
   );
   const open = async () => {
     const s = await signIn(server);
-    return { uid: s.uid, c: await LiveClient.open(server.url, s.token) };
+    return { uid: s.uid, c: await LiveClient.open(server.url, s.token), secret: s.refreshSecret };
   };
   a = await open();
   b = await open();
@@ -98,6 +116,10 @@ describe("the stored analytics", () => {
 });
 
 describe("pruning", () => {
+  beforeEach(async () => {
+    for (const p of [a, b]) await renew(p);
+  });
+
   it("forgets credits past their days, and a save from an older copy then keeps its own value", async () => {
     const path = `users/${a.uid}`;
     await a.c.ok({ op: "set", path, data: { coins: 1 } });
@@ -107,6 +129,7 @@ describe("pruning", () => {
     expect((await server.ctx.documents.get(path)).data).toEqual({ coins: 12 });
     clock += 91 * DAY;
     expect((await pruneOnce(server.ctx)).credits).toBe(1);
+    await renew(a);
     await a.c.ok({ op: "set", path, data: { coins: 3 }, baseVersion: 1 });
     expect((await server.ctx.documents.get(path)).data).toEqual({ coins: 3 });
   });

@@ -164,7 +164,8 @@ class Gate {
 
   private ready(howler: HowlerModule | null): void {
     this.howler = howler;
-    this.next();
+    // Not in the task of the touch itself: the first player makes the audio context, the costliest step.
+    afterTask(() => this.next());
   }
 
   /**

@@ -106,25 +106,31 @@ describe("fetching questions", () => {
 });
 
 describe("a climb's requests", () => {
-  it("carry the altitude after the fixed keys and the player's sign-in, so the next load brings other questions", async () => {
-    const g = await newGame(server);
-    await g.signInUser();
-    const { gameStore, userStore } = g.stores;
-    userStore.setLanguage("en");
-    runInAction(() => (gameStore.currentPoints = 1400));
-    const spy = vi.spyOn(globalThis, "fetch");
-    try {
-      const first = await gameStore.getRandomQuestions(QuestionsType.SINGLE, 3);
-      const second = await gameStore.getRandomQuestions(QuestionsType.SINGLE, 3);
-      const asked = spy.mock.calls.filter(([url]) => String(url).includes("/qs/"));
-      expect(String(asked[0]?.[0])).toMatch(/\?secure=kvist&language=en&amount=3&filter=tutorial&altitude=1400$/);
-      expect(new Headers(asked[0]?.[1]?.headers).get("authorization")).toMatch(/^Bearer ./);
-      // the test bank's tutorial has six questions: two loads of three share none
-      expect(new Set([...first, ...second].map((q) => q.uid)).size).toBe(6);
-    } finally {
-      spy.mockRestore();
-    }
-  });
+  it.each([
+    ["trivia", "kvist"],
+    ["word", "ord"],
+  ] as const)(
+    "of the %s edition carry the altitude after the fixed keys and the player's sign-in, so the next load brings other questions",
+    async (edition, secure) => {
+      const g = await newGame(server, { edition });
+      await g.signInUser();
+      const { gameStore, userStore } = g.stores;
+      userStore.setLanguage("en");
+      runInAction(() => (gameStore.currentPoints = 1400));
+      const spy = vi.spyOn(globalThis, "fetch");
+      try {
+        const first = await gameStore.getRandomQuestions(QuestionsType.SINGLE, 3);
+        const second = await gameStore.getRandomQuestions(QuestionsType.SINGLE, 3);
+        const asked = spy.mock.calls.filter(([url]) => String(url).includes("/qs/"));
+        expect(String(asked[0]?.[0])).toMatch(new RegExp(`\\?secure=${secure}&language=en&amount=3&filter=tutorial&altitude=1400$`));
+        expect(new Headers(asked[0]?.[1]?.headers).get("authorization")).toMatch(/^Bearer ./);
+        // the test bank's tutorial has six questions: two loads of three share none
+        expect(new Set([...first, ...second].map((q) => q.uid)).size).toBe(6);
+      } finally {
+        spy.mockRestore();
+      }
+    },
+  );
 });
 
 describe("sending a question", () => {

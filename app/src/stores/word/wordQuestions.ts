@@ -7,8 +7,10 @@ import { getLanguage } from "../../services/translation.ts";
 import type { QuestionsType } from "../gameTypes.ts";
 import type { RootStores } from "../RootStores.ts";
 
-export function getWordQuestions(stores: RootStores, type: QuestionsType, amount: number): Promise<Question[]> {
+export async function getWordQuestions(stores: RootStores, type: QuestionsType, amount: number): Promise<Question[]> {
   const challenge = stores.groupStore.activeGroup ?? null;
+  // Signed in, the player is not asked again what they were asked lately; the altitude asks for easier words low down.
+  const token = await stores.platform.auth.getToken().catch(() => undefined);
   return fetchQuestions(
     { serviceUrl: questionServiceUrl(stores.config, stores.platform.baseUrl), secure: stores.config.secure },
     {
@@ -16,6 +18,8 @@ export function getWordQuestions(stores: RootStores, type: QuestionsType, amount
       language: questionLanguage(challenge, getLanguage()),
       amount,
       filter: questionFilter(type, challenge, stores.userStore.user?.highScore ?? 0),
+      altitude: stores.gameStore.questionAltitude,
+      ...(token ? { token } : {}),
     },
   );
 }

@@ -156,11 +156,12 @@ test.describe("the nine cards before the shuffle", () => {
       await onScreen(page, "Main").getByTestId("gift-counter-bar").click();
       await expectScreen(page, "ExtraGift");
       const picker = onScreen(page, "ExtraGift");
-      const faces = [];
-      for (const card of await picker.getByTestId("reveal-card").all()) {
-        faces.push(`${await card.getAttribute("data-reward")}:${(await card.textContent())?.match(/\+(\d+)/)?.[1]}`);
-      }
-      expect(faces).toEqual([`${c.top}:24`, `${c.top}:12`, `${c.top}:4`, "coin:10", "coin:10", "coin:10", "coin:5", "coin:5", "coin:5"]);
+      // The cards as drawn, once the screen's code has come and drawn them all.
+      const faces = () =>
+        picker
+          .getByTestId("reveal-card")
+          .evaluateAll((cards) => cards.map((card) => `${card.getAttribute("data-reward")}:${card.textContent?.match(/\+(\d+)/)?.[1]}`));
+      await expect.poll(faces).toEqual([`${c.top}:24`, `${c.top}:12`, `${c.top}:4`, "coin:10", "coin:10", "coin:10", "coin:5", "coin:5", "coin:5"]);
       // A tap on the box shuffles at once.
       await picker.getByTestId("extra-gift-box").click();
       await page.clock.runFor(500);

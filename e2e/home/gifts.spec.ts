@@ -204,7 +204,9 @@ test.describe("on a narrow phone", () => {
     await expectScreen(page, "Main");
     await onScreen(page, "Main").getByTestId("gift-counter-bar").click();
     await expectScreen(page, "ExtraGift");
-    for (const card of await onScreen(page, "ExtraGift").getByTestId("reveal-card").all()) await expect(card).toBeInViewport({ ratio: 1 });
+    const cards = onScreen(page, "ExtraGift").getByTestId("reveal-card");
+    await expect(cards).toHaveCount(9);
+    for (const card of await cards.all()) await expect(card).toBeInViewport({ ratio: 1 });
     await shot(page, "extra-gift-320");
   });
 });

@@ -11,7 +11,6 @@ import { faRotateLeft } from "@fortawesome/free-solid-svg-icons";
 import { AnimationView, preloadAnimations } from "../../components/AnimationView.tsx";
 import { CloudsBackground } from "../../components/CloudsBackground.tsx";
 import { LoadingView } from "../../components/LoadingView.tsx";
-import { PulseView } from "../../components/PulseView.tsx";
 import { useBackHandler } from "../../navigation/context.ts";
 import type { Question } from "../../services/questions.ts";
 import type { QuestionRound } from "../../stores/GameStore.ts";
@@ -21,13 +20,12 @@ import type { WordBoardStore } from "../../stores/word/WordBoardStore.ts";
 import { useStores } from "../../stores/storesContext.ts";
 import { faderBackground, useAppBackground, useRouteEntered } from "../game/climb.ts";
 import { PowerupBar } from "../game/PowerupBar.tsx";
+import { QuestionClock, SecondsAnnouncement } from "../game/QuestionClock.tsx";
 import { wordCubeSize } from "./cubeSize.ts";
 import { LetterBoard } from "./LetterBoard.tsx";
 import { useBoxSize } from "./useBoxSize.ts";
 import styles from "./WordBoardScreen.module.css";
 
-/** Under this many seconds the clock turns red and pulses (as under a trivia question). */
-const HURRY_SECONDS = 5;
 /** The verdict's animation shows this long after the verdict... */
 export const VERDICT_SHOW_MS = 900;
 /** ...and a wrong one goes again this long after it. */
@@ -170,26 +168,10 @@ const LetterSlots = observer(function LetterSlots({ board }: { board: WordBoardS
   );
 });
 
-/** The seconds left, at the board's corner: red and pulsing when time runs short. */
-export const BoardClock = observer(function BoardClock({ round }: { round: QuestionRound }) {
-  const hurry = round.secondsLeft < HURRY_SECONDS;
-  return (
-    <PulseView seconds resting={!hurry} className={styles.clock}>
-      <span className={[styles.badge, hurry ? styles.hurry : ""].join(" ")} aria-hidden data-testid="seconds" data-hurry={hurry ? "on" : "off"}>
-        {round.secondsLeft}
-      </span>
-    </PulseView>
-  );
-});
-
-/** What screen readers hear of the clock. */
-export const SecondsAnnouncement = observer(function SecondsAnnouncement({ round }: { round: QuestionRound }) {
-  return (
-    <span className={styles.srOnly} aria-live="assertive" role="status" data-testid="seconds-announcement">
-      {round.announcement}
-    </span>
-  );
-});
+/** The seconds left, at the board's corner. */
+export function BoardClock({ round }: { round: QuestionRound }) {
+  return <QuestionClock round={round} className={styles.clock} />;
+}
 
 /** While the guess waits to be cleared: a small turning arrow at the board's corner. */
 export const ResetHint = observer(function ResetHint({ board }: { board: WordBoardStore }) {

@@ -29,7 +29,8 @@ import "../../stores/word/play.ts";
 import { getCubeSize } from "../board/cubeSize.ts";
 import { LetterBoard } from "../board/LetterBoard.tsx";
 import { useBoxSize } from "../board/useBoxSize.ts";
-import { BoardClock, ResetHint, SecondsAnnouncement, Verdict } from "../board/WordBoardScreen.tsx";
+import { BoardClock, ResetHint, Verdict } from "../board/WordBoardScreen.tsx";
+import { SecondsAnnouncement } from "../game/QuestionClock.tsx";
 import { faderBackground, useRouteEntered } from "../game/climb.ts";
 import { PowerupBar } from "../game/PowerupBar.tsx";
 import { wordRows } from "./wordRows.ts";
@@ -174,7 +175,7 @@ function WordRow({ group, row, word }: { group: FinderWord; row: number; word: s
   const letters = [...(word ?? clue)];
   return (
     <li className={styles.word} data-testid="finder-word" data-size={group.size} data-found={word ? "on" : "off"}>
-      <span className={styles.srOnly}>{`${group.size} ${t("letters")}: ${word ? `${word}, ${t("Found")}` : "…"}`}</span>
+      <span className="visually-hidden">{`${group.size} ${t("letters")}: ${word ? `${word}, ${t("Found")}` : "…"}`}</span>
       <span className={styles.length} aria-hidden>
         {group.size}
       </span>

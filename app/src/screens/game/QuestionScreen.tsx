@@ -8,7 +8,6 @@ import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faCheck, faXmark } from "@fortawesome/free-solid-svg-icons";
 import { AnimationView, preloadAnimations } from "../../components/AnimationView.tsx";
 import { CloudsBackground } from "../../components/CloudsBackground.tsx";
-import { PulseView } from "../../components/PulseView.tsx";
 import { useBackHandler } from "../../navigation/context.ts";
 import type { Choice, Question } from "../../services/questions.ts";
 import { t } from "../../services/translation.ts";
@@ -17,6 +16,7 @@ import { useStores } from "../../stores/storesContext.ts";
 import { faderBackground, useAppBackground, useRouteEntered } from "./climb.ts";
 import { MountainView } from "./MountainView.tsx";
 import { PowerupBar } from "./PowerupBar.tsx";
+import { QuestionClock, SecondsAnnouncement } from "./QuestionClock.tsx";
 import styles from "./QuestionScreen.module.css";
 
 type Mark = "none" | "correct" | "wrong" | "tapped" | "faded";
@@ -92,7 +92,7 @@ const TriviaQuestion = observer(function TriviaQuestion({ question, round }: { q
           <p className={styles.text} data-testid="question-text">
             {question.text}
           </p>
-          {!answerShown ? <QuestionClock round={round} /> : null}
+          {!answerShown ? <QuestionClock round={round} className={styles.badgeWrap} /> : null}
           <SecondsAnnouncement round={round} />
         </div>
         <PowerupBar showHints locked={answerShown} />
@@ -123,30 +123,6 @@ const TriviaQuestion = observer(function TriviaQuestion({ question, round }: { q
         </div>
       ) : null}
     </div>
-  );
-});
-
-/** Under this many seconds the clock turns red and pulses. */
-export const HURRY_SECONDS = 5;
-
-/** The seconds left on the clock: redrawn on every tick, alone; red and pulsing when time runs short. */
-const QuestionClock = observer(function QuestionClock({ round }: { round: QuestionRound }) {
-  const hurry = round.secondsLeft < HURRY_SECONDS;
-  return (
-    <PulseView seconds resting={!hurry} className={styles.badgeWrap}>
-      <span className={[styles.badge, hurry ? styles.hurry : ""].join(" ")} aria-hidden data-testid="seconds" data-hurry={hurry ? "on" : "off"}>
-        {round.secondsLeft}
-      </span>
-    </PulseView>
-  );
-});
-
-/** What screen readers hear of the clock. */
-const SecondsAnnouncement = observer(function SecondsAnnouncement({ round }: { round: QuestionRound }) {
-  return (
-    <span className={styles.srOnly} aria-live="assertive" role="status" data-testid="seconds-announcement">
-      {round.announcement}
-    </span>
   );
 });
 

@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import "./styles/global.css";
 import { App } from "./App.tsx";
 import { getRootStores } from "./stores/storesContext.ts";
-import { firstScreenShown, registerServiceWorker, whenIdle } from "./platform/app.ts";
+import { firstScreenSettled, registerServiceWorker } from "./platform/app.ts";
 import { preloadScreens } from "./navigation/lazy.tsx";
 import { prefetchAudioCode } from "./platform/audio.ts";
 import * as navigation from "./services/navigation.ts";
@@ -11,25 +11,21 @@ import * as navigation from "./services/navigation.ts";
 const stores = getRootStores();
 stores.platform.errors.install(window);
 
-// Nothing else is fetched before the first screen shows: then, when the page
-// is quiet, the code of the other screens, and the service worker (whose
-// install keeps the shell for an offline start).
 // The display face: at once for a returning player (the service worker has
 // it), after the first screen for a new one.
 const fontCached = Boolean(navigator.serviceWorker?.controller);
 const showDisplayFont = () => void import("./platform/displayFont.ts").then((m) => m.showDisplayFont());
 if (fontCached) showDisplayFont();
-const screensLoaded = firstScreenShown.then(
-  () =>
-    new Promise<void>((resolve) =>
-      whenIdle(() => {
-        registerServiceWorker();
-        prefetchAudioCode();
-        if (!fontCached) showDisplayFont();
-        void preloadScreens().then(resolve);
-      }),
-    ),
-);
+
+// Nothing else is fetched before the first screen shows: then, once it has
+// settled, the code of the other screens, and the service worker (whose
+// install keeps the shell for an offline start).
+const screensLoaded = firstScreenSettled.then(() => {
+  registerServiceWorker();
+  prefetchAudioCode();
+  if (!fontCached) showDisplayFont();
+  return preloadScreens();
+});
 
 // Browser tests drive the stores directly (only under automation), and may
 // wait for the other screens' code before they take the network away.

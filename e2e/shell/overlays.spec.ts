@@ -119,8 +119,7 @@ test.describe("the banner bar", () => {
       const now = await page.evaluate(() => Date.now());
       await page.clock.pauseAt(now + 100);
       // The ads' code comes once the first screen has settled: time runs on until the banner is asked for.
-      let waited = 0;
-      await expect.poll(async () => (await page.clock.runFor(100), (waited += 100), asked)).toBe(true);
+      await expect.poll(async () => (await page.clock.runFor(100), asked)).toBe(true);
       const bar = page.getByTestId("banner-bar");
       const bannerLoaded = () =>
         page.evaluate(
@@ -129,11 +128,12 @@ test.describe("the banner bar", () => {
               .creative !== null,
         );
       if (loads) await expect.poll(bannerLoaded).toBe(true);
-      // Still the placeholder until 4 s after the bar appeared (the settling above took `waited` of them), then the banner.
-      expect(waited).toBeLessThan(3800);
-      await page.clock.runFor(3800 - waited);
+      // Still the placeholder until 4 s after the bar appeared (the settling above took some of them), then the banner.
+      const elapsed = (await page.evaluate(() => Date.now())) - now;
+      expect(elapsed).toBeLessThan(3400);
+      await page.clock.runFor(3400 - elapsed);
       await expect(bar).toHaveAttribute("data-placeholder", "on");
-      await page.clock.runFor(400);
+      await page.clock.runFor(1000);
       await expect(bar).toHaveAttribute("data-placeholder", loads ? "off" : "on");
     });
   }

@@ -67,6 +67,24 @@ function installProbe(): void {
   }).observe(document, { attributes: true, subtree: true, characterData: true, childList: true });
 }
 
+/** The running animations of the page: what they move and where (PROBE_ANIMS=1, while a question shows). */
+function listAnimations(): string {
+  return document
+    .getAnimations()
+    .filter((a) => a.playState === "running")
+    .map((a) => {
+      const effect = a.effect as KeyframeEffect | null;
+      const target = effect?.target;
+      const props = new Set((effect?.getKeyframes() ?? []).flatMap((k) => Object.keys(k).filter((p) => !["offset", "easing", "composite", "computedOffset"].includes(p))));
+      const name = a instanceof CSSAnimation ? a.animationName : a instanceof CSSTransition ? `transition ${a.transitionProperty}` : "script";
+      const route = target?.closest("[data-route]");
+      const where = route ? `${route.getAttribute("data-route")}/${route.getAttribute("data-state")}` : "-";
+      const cls = target instanceof Element ? (target.getAttribute("class") ?? target.tagName) : "";
+      return `  ${name.padEnd(28)} ${[...props].join(",").padEnd(30)} ${where.padEnd(22)} ${cls.slice(0, 60)}`;
+    })
+    .join("\n");
+}
+
 async function mark(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => (window as unknown as ProbeWindow).__probe.marks.push({ name: n, at: performance.now() }), name);
 }
@@ -195,6 +213,8 @@ async function climb(browser: Browser, server: RunningServer): Promise<RunResult
     };
     await page.goto(server.url + "/");
     await topRoute(page, "Main");
+    // PROBE_CSS: extra style rules, to see what a change of the page's styles would save.
+    if (process.env.PROBE_CSS) await page.addStyleTag({ content: process.env.PROBE_CSS });
     await page.waitForTimeout(1500);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     // PROBE_WARM=1: a first tap on the empty sky beforehand, so the first-gesture work (the sound unlock) is not counted in "tap play".
@@ -217,6 +237,7 @@ async function climb(browser: Browser, server: RunningServer): Promise<RunResult
       await profiled(cdp, i === 1 ? "category" : "", () => chooser.getByTestId("category").first().tap());
       const question = await topRoute(page, "Question");
       await page.waitForTimeout(1200);
+      if (process.env.PROBE_ANIMS === "1" && i === 1) console.log(await page.evaluate(listAnimations));
       const before = await page.evaluate(() => (window as unknown as ProbeWindow).__probe.coveredMutations);
       const busyBefore = await busy();
       await profiled(cdp, i === 1 ? "question" : "", () => page.waitForTimeout(1000));

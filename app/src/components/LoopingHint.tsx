@@ -53,16 +53,27 @@ function pieces(paint: { fill?: string; stroke?: string; strokeWidth?: number })
   ));
 }
 
+/** One layer of a ring at its full size (radius 46), scaled about the fingertip by its animation. */
+function RingLayer({ ring, width }: { ring: "ring1" | "ring2"; width: "thick" | "thin" }) {
+  // Thick: the line of 10 at radius 8, drawn at radius 46. Thin: the line of 2 at radius 46.
+  const strokeWidth = width === "thick" ? (10 * 46) / 8 : 2;
+  return (
+    <svg className={`${styles.layer} ${styles.ring} ${styles[ring]} ${styles[width]}`} viewBox="0 0 200 200">
+      <circle cx={68} cy={50} r={46} fill="none" stroke="#ffffff" strokeWidth={strokeWidth} />
+    </svg>
+  );
+}
+
 function TapHand() {
   return (
     <>
-      <svg className={styles.layer} viewBox="0 0 200 200">
-        <g transform="translate(68 50)">
-          <circle className={styles.dot} r={13} fill="#ffffff" />
-          <circle className={`${styles.ripple} ${styles.ripple1}`} />
-          <circle className={`${styles.ripple} ${styles.ripple2}`} />
-        </g>
+      <svg className={`${styles.layer} ${styles.dot}`} viewBox="0 0 200 200">
+        <circle cx={68} cy={50} r={13} fill="#ffffff" />
       </svg>
+      <RingLayer ring="ring1" width="thick" />
+      <RingLayer ring="ring1" width="thin" />
+      <RingLayer ring="ring2" width="thick" />
+      <RingLayer ring="ring2" width="thin" />
       <svg className={`${styles.layer} ${styles.hand}`} viewBox="0 0 200 200" data-loop-root>
         <g transform="translate(68 50) rotate(-16) scale(0.78)">
           {pieces({ stroke: INK, strokeWidth: 12 })}

@@ -8,7 +8,7 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from "playwright-core";
 import { startTestServer, type RunningServer } from "@kestrava/server/testing";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -75,7 +75,9 @@ function listAnimations(): string {
     .map((a) => {
       const effect = a.effect as KeyframeEffect | null;
       const target = effect?.target;
-      const props = new Set((effect?.getKeyframes() ?? []).flatMap((k) => Object.keys(k).filter((p) => !["offset", "easing", "composite", "computedOffset"].includes(p))));
+      const props = new Set(
+        (effect?.getKeyframes() ?? []).flatMap((k) => Object.keys(k).filter((p) => !["offset", "easing", "composite", "computedOffset"].includes(p))),
+      );
       const name = a instanceof CSSAnimation ? a.animationName : a instanceof CSSTransition ? `transition ${a.transitionProperty}` : "script";
       const route = target?.closest("[data-route]");
       const where = route ? `${route.getAttribute("data-route")}/${route.getAttribute("data-state")}` : "-";
@@ -93,6 +95,20 @@ async function topRoute(page: Page, name: string) {
   const loc = page.locator(`[data-route="${name}"][data-state="top"]:not(:has([data-state="top"]))`);
   await loc.waitFor({ state: "visible", timeout: 30_000 });
   return loc;
+}
+
+/**
+ * A tap on the middle of `target`, as a finger gives it: the target is found
+ * and measured beforehand, so the page's own scripts run nothing of the
+ * harness's checks while the tap is timed.
+ */
+async function fingerOn(target: Locator): Promise<() => Promise<void>> {
+  await target.waitFor({ state: "visible" });
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the target has no box");
+  const page = target.page();
+  await page.waitForTimeout(100);
+  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
@@ -177,6 +193,46 @@ async function profiled(cdp: CDPSession, name: string, step: () => Promise<unkno
   printTrace(trace);
 }
 
+/** Starts a trace of the page's main thread; the function returned ends it and gives its events. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events = cdp as unknown as { on(event: string, fn: (e: { value: TraceEvent[] }) => void): void; once(event: string, fn: () => void): void };
+  const trace: TraceEvent[] = [];
+  events.on("Tracing.dataCollected", (e) => trace.push(...e.value));
+  await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline,v8.execute", transferMode: "ReportEvents" });
+  return async () => {
+    const done = new Promise((ok) => events.once("Tracing.tracingComplete", () => ok(null)));
+    await cdp.send("Tracing.end");
+    await done;
+    return trace;
+  };
+}
+
+/** Every task of the main thread over 45 ms, with the work inside it and the scripts it ran (PROBE_TRACE=1). */
+function printLongTasks(events: TraceEvent[]): void {
+  const main = events.find((e) => e.name === "thread_name" && (e.args as { name?: string } | undefined)?.name === "CrRendererMain");
+  const onMain = events.filter((e) => e.ph === "X" && e.dur && (!main || (e.tid === main.tid && e.pid === main.pid)));
+  const t0 = Math.min(...onMain.map((e) => e.ts));
+  for (const task of onMain.filter((e) => e.name === "RunTask" && e.dur! > 45_000)) {
+    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
+    const kinds = new Map<string, number>();
+    for (const e of inside) if (e.name !== "RunTask") kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur! / 1000);
+    const scripts = inside
+      .filter((e) => e.name === "FunctionCall" || e.name === "EventDispatch" || e.name === "TimerFire" || e.name === "FireAnimationFrame")
+      .map((e) => {
+        const d = (e.args?.data ?? {}) as { functionName?: string; url?: string; type?: string };
+        return `${e.name}${d.type ? ":" + d.type : ""}${d.functionName ? " " + d.functionName : ""}${d.url ? "@" + d.url.split("/").pop() : ""} ${ms(e.dur! / 1000)}`;
+      });
+    console.log(
+      `  task of ${ms(task.dur! / 1000)} at ${((task.ts - t0) / 1e6).toFixed(2)} s: ${[...kinds]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 6)
+        .map(([n, t]) => `${n} ${ms(t)}`)
+        .join(", ")}`,
+    );
+    if (scripts.length) console.log(`      ${scripts.slice(0, 8).join(" | ")}`);
+  }
+}
+
 interface RunResult {
   longTasks: { duration: number; phase: string }[];
   taps: { duration: number; phase: string }[];
@@ -223,6 +279,7 @@ async function climb(browser: Browser, server: RunningServer): Promise<RunResult
       await page.waitForTimeout(1000);
     }
     await mark(page, "start");
+    const whole = process.env.PROBE_TRACE === "1" ? await startTrace(cdp) : null;
     await page.evaluate(() => ((window as unknown as ProbeWindow).__probe.widthReads = 0));
     await page.waitForTimeout(1000);
 
@@ -230,11 +287,11 @@ async function climb(browser: Browser, server: RunningServer): Promise<RunResult
     const busyPerSecond: number[] = [];
     for (let i = 0; i <= ROUNDS; i++) {
       await mark(page, i === 0 ? "tap play" : "chooser");
-      if (i === 0) await profiled(cdp, "play", () => page.getByTestId("play-button").tap());
+      if (i === 0) await profiled(cdp, "play", await fingerOn(page.getByTestId("play-button")));
       const chooser = await topRoute(page, "QuestionChooser");
       await page.waitForTimeout(900);
       await mark(page, "tap category");
-      await profiled(cdp, i === 1 ? "category" : "", () => chooser.getByTestId("category").first().tap());
+      await profiled(cdp, i === 1 ? "category" : "", await fingerOn(chooser.getByTestId("category").first()));
       const question = await topRoute(page, "Question");
       await page.waitForTimeout(1200);
       if (process.env.PROBE_ANIMS === "1" && i === 1) console.log(await page.evaluate(listAnimations));
@@ -250,11 +307,10 @@ async function climb(browser: Browser, server: RunningServer): Promise<RunResult
       });
       const good = choices.indexOf(true);
       await mark(page, right ? "tap right answer" : "tap wrong answer");
-      await profiled(cdp, i === 1 ? "answer" : right ? "" : "wrong", () =>
-        question
-          .getByTestId("choice")
-          .nth(right ? good : (good + 1) % choices.length)
-          .tap(),
+      await profiled(
+        cdp,
+        i === 1 ? "answer" : right ? "" : "wrong",
+        await fingerOn(question.getByTestId("choice").nth(right ? good : (good + 1) % choices.length)),
       );
       if (!right) {
         await topRoute(page, "GameOver");
@@ -263,6 +319,7 @@ async function climb(browser: Browser, server: RunningServer): Promise<RunResult
       }
     }
     await mark(page, "end");
+    if (whole) printLongTasks(await whole());
     const probe = await page.evaluate(() => (window as unknown as ProbeWindow).__probe);
     const start = probe.marks[0]!.at;
     const phaseOf = (t: number) => {
@@ -299,12 +356,12 @@ try {
   const results: RunResult[] = [];
   for (let run = 0; run < RUNS; run++) results.push(await climb(browser, server));
   console.log(`${RUNS} climbs of ${ROUNDS} right answers and a wrong one, CPU slowed 4×`);
-  const tasks = results.flatMap((r) => r.longTasks);
+  const tasks = results.flatMap((r, climb) => r.longTasks.map((t) => ({ ...t, climb: climb + 1 })));
   const over = tasks.filter((t) => t.duration > 50);
   console.log(
     `long tasks over 50 ms: ${over.length} (${(over.length / RUNS).toFixed(1)} a climb), longest ${ms(Math.max(0, ...tasks.map((t) => t.duration)))}`,
   );
-  for (const t of over.sort((x, y) => y.duration - x.duration)) console.log(`  ${ms(t.duration).padStart(7)}  during "${t.phase}"`);
+  for (const t of over.sort((x, y) => y.duration - x.duration)) console.log(`  ${ms(t.duration).padStart(7)}  during "${t.phase}" of climb ${t.climb}`);
   console.log("tap to next paint, by step (median / worst):");
   const steps = new Map<string, number[]>();
   for (const t of results.flatMap((r) => r.taps)) steps.set(t.phase, [...(steps.get(t.phase) ?? []), t.duration]);

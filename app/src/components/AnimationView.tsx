@@ -6,6 +6,7 @@
 // covered or the page hidden, and goes away with its view.
 import { useEffect, useRef, type CSSProperties } from "react";
 import type { AnimationItem, LottiePlayer } from "lottie-web";
+import { afterTask } from "../platform/tasks.ts";
 import { isLoopingKind, LoopingHint } from "./LoopingHint.tsx";
 import { useMotionPaused } from "./motion.ts";
 import styles from "./AnimationView.module.css";
@@ -65,7 +66,7 @@ export function AnimationView({ kind, loop = false, callback, extraStyle, classN
     }
     if (css) return;
     let gone = false;
-    void Promise.all([loadPlayer(), loaders[kind]()]).then(([lottie, { default: animationData }]) => {
+    const start = (lottie: LottiePlayer, animationData: unknown) => {
       if (gone || !box.current) return;
       const anim = lottie.loadAnimation({
         container: box.current,
@@ -78,7 +79,10 @@ export function AnimationView({ kind, loop = false, callback, extraStyle, classN
       anim.addEventListener(loop ? "loopComplete" : "complete", () => onEnd.current?.());
       item.current = anim;
       box.current.dataset.playing = pausedNow.current ? "paused" : "running";
-    });
+    };
+    // Set up in a task of its own: a verdict's animation shows in answer to a
+    // tap, and the player's setup would otherwise lengthen the tap's task.
+    void Promise.all([loadPlayer(), loaders[kind]()]).then(([lottie, { default: animationData }]) => afterTask(() => start(lottie, animationData)));
     return () => {
       gone = true;
       item.current?.destroy();

@@ -4,6 +4,7 @@
 // touch or key press, and a sound asked for before that (the music) starts then.
 import type { Howl } from "howler";
 import type { SoundLoop } from "../sounds/index.ts";
+import { afterTask } from "./tasks.ts";
 
 export interface AudioPlayer {
   play(): void;
@@ -149,13 +150,8 @@ class Gate {
     const events = ["pointerdown", "keydown"] as const;
     const openNow = () => {
       for (const e of events) target.removeEventListener(e, openNow, true);
-      void import("howler").then(
-        (howler) => {
-          howler.Howler.autoUnlock = true;
-          // Every sound plays through Web Audio: no pool of HTML audio elements to make at the first touch.
-          howler.Howler.html5PoolSize = 0;
-          this.ready(howler);
-        },
+      void loadHowler().then(
+        (howler) => this.ready(howler),
         () => this.ready(null),
       );
     };
@@ -191,16 +187,6 @@ class Gate {
   }
 }
 
-/** Runs `fn` in a task of its own, after what the browser has queued (input, a frame). */
-function afterTask(fn: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    fn();
-  };
-  channel.port2.postMessage(null);
-}
-
 export function createAudio(target: EventTarget = window): AudioService {
   const gate = new Gate(target);
   const firsts = new Map<string, HowlPlayer>();
@@ -213,7 +199,39 @@ export function createAudio(target: EventTarget = window): AudioService {
   };
 }
 
-/** Fetches the player's code ahead of the first touch (when the page is idle), so the first touch's sound is not late. */
+let howlerCode: Promise<HowlerModule> | undefined;
+
+/** howler's code, fetched once and set up for the game. */
+function loadHowler(): Promise<HowlerModule> {
+  howlerCode ??= import("howler").then((howler) => {
+    howler.Howler.autoUnlock = true;
+    // Every sound plays through Web Audio: no pool of HTML audio elements to make at the first touch.
+    howler.Howler.html5PoolSize = 0;
+    return howler;
+  });
+  return howlerCode;
+}
+
+/** howler's own unlock step, which it otherwise runs when the first sound is made. */
+type HowlerGlobalWithUnlock = HowlerModule["Howler"] & { _unlockAudio?: () => void };
+
+/**
+ * Fetches the player's code ahead of the first touch (when the page is idle)
+ * and gets the audio context ready, each step in a task of its own: making
+ * the context (twice where the device does not run at 44.1 kHz, as howler
+ * starts over on a fresh one) is the costliest part of the sound's setup, and
+ * done here it is not in the first touch's frame. The context waits
+ * suspended, and howler's unlock resumes it at the first touch.
+ */
 export function prefetchAudioCode(): void {
-  void import("howler").catch(() => {});
+  loadHowler().then(
+    (howler) =>
+      afterTask(() => {
+        const global: HowlerGlobalWithUnlock = howler.Howler;
+        if (global.ctx) return;
+        global.volume();
+        afterTask(() => global._unlockAudio?.());
+      }),
+    () => {},
+  );
 }

@@ -18,6 +18,7 @@ import { editionLogo, scenery, type PictureSet } from "../../img/index.ts";
 import { Picture } from "../../components/Picture.tsx";
 import { useNavigation } from "../../navigation/context.ts";
 import { createAppLifecycle } from "../../platform/app.ts";
+import { afterTask } from "../../platform/tasks.ts";
 import { navigate } from "../../services/navigation.ts";
 import { t } from "../../services/translation.ts";
 import { QuestionsType } from "../../stores/gameTypes.ts";
@@ -100,7 +101,7 @@ export const Main = observer(function Main() {
   const noMathCategories = userStore.currentMathCategories.length === 0;
   const playSize = camp ? 150 : 125;
 
-  const play = () => {
+  const startPlay = () => {
     if (challengeMode) {
       if (activeGroup) gameStore.startOrContinueGame();
       else navigate("Groups");
@@ -110,6 +111,9 @@ export const Main = observer(function Main() {
     if (math && noMathCategories && !camp) navigate("MathCategories");
     else gameStore.startOrContinueGame();
   };
+  // The climb starts in the task after the tap's: the tap's frame (the button's
+  // sound and look) comes first, and this screen's redraw for the climb is not part of it.
+  const play = () => afterTask(startPlay);
 
   const openGifts = () => {
     void helperStore.setAsUsed("gift");

@@ -212,7 +212,7 @@ function printLongTasks(events: TraceEvent[]): void {
   const main = events.find((e) => e.name === "thread_name" && (e.args as { name?: string } | undefined)?.name === "CrRendererMain");
   const onMain = events.filter((e) => e.ph === "X" && e.dur && (!main || (e.tid === main.tid && e.pid === main.pid)));
   const t0 = Math.min(...onMain.map((e) => e.ts));
-  for (const task of onMain.filter((e) => e.name === "RunTask" && e.dur! > 45_000)) {
+  for (const task of onMain.filter((e) => e.name === "RunTask" && e.dur! > Number(process.env.PROBE_TASK_MS ?? 45) * 1000)) {
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
     const kinds = new Map<string, number>();
     for (const e of inside) if (e.name !== "RunTask") kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur! / 1000);
@@ -229,7 +229,10 @@ function printLongTasks(events: TraceEvent[]): void {
         .map(([n, t]) => `${n} ${ms(t)}`)
         .join(", ")}`,
     );
-    if (scripts.length) console.log(`      ${scripts.slice(0, 8).join(" | ")}`);
+    if (scripts.length) console.log(`      ${scripts.slice(0, Number(process.env.PROBE_SCRIPTS ?? 8)).join(" | ")}`);
+    if (process.env.PROBE_STYLE === "1")
+      for (const e of inside.filter((x) => x.name === "UpdateLayoutTree" || x.name === "Layout"))
+        console.log(`      ${e.name} ${ms(e.dur! / 1000)} ${JSON.stringify(e.args ?? {}).slice(0, 200)}`);
   }
 }
 

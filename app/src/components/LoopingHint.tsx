@@ -1,8 +1,7 @@
 // The two looping hints, the red arrow and the tapping hand, drawn as SVG and
-// moved by CSS animations: nothing runs in script while they play. Their
-// drawings and timing are those of the vector animations of the same names
-// (tools/animations/designs.ts).
-import type { AnimationEvent } from "react";
+// moved by CSS animations (AnimationView loops them): nothing runs in script
+// while they play. Their drawings and timing are those of the vector
+// animations of the same names (tools/animations/designs.ts).
 import styles from "./LoopingHint.module.css";
 
 export const LOOPING_KINDS = ["arrow-red", "click"] as const;
@@ -85,20 +84,6 @@ function TapHand() {
   );
 }
 
-export interface LoopingHintProps {
-  kind: LoopingKind;
-  paused: boolean;
-  /** Called each time a round of the loop ends. */
-  onLoop?: () => void;
-}
-
-export function LoopingHint({ kind, paused, onLoop }: LoopingHintProps) {
-  const onIteration = (e: AnimationEvent) => {
-    if ((e.target as Element).hasAttribute("data-loop-root")) onLoop?.();
-  };
-  return (
-    <div className={[styles.frame, paused ? styles.paused : ""].join(" ")} onAnimationIteration={onLoop ? onIteration : undefined}>
-      {kind === "arrow-red" ? <RedArrow /> : <TapHand />}
-    </div>
-  );
+export function LoopingHint({ kind }: { kind: LoopingKind }) {
+  return <div className={styles.frame}>{kind === "arrow-red" ? <RedArrow /> : <TapHand />}</div>;
 }

@@ -8,7 +8,7 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faRotateLeft } from "@fortawesome/free-solid-svg-icons";
-import { AnimationView, preloadAnimations } from "../../components/AnimationView.tsx";
+import { AnimationView } from "../../components/AnimationView.tsx";
 import { CloudsBackground } from "../../components/CloudsBackground.tsx";
 import { LoadingView } from "../../components/LoadingView.tsx";
 import { useBackHandler } from "../../navigation/context.ts";
@@ -102,11 +102,6 @@ const WordBoardQuestion = observer(function WordBoardQuestion({ board, question,
       ),
     [gameStore, board],
   );
-
-  useEffect(() => {
-    const cancel = whenIdle(() => preloadAnimations(["checkmark", "checkcross"]));
-    return cancel;
-  }, []);
 
   // The back button leaves the board (see leaveBoard for what it does to the climb).
   useBackHandler(() => {
@@ -203,13 +198,3 @@ export const Verdict = observer(function Verdict({ round }: { round: QuestionRou
     </div>
   );
 });
-
-/** Runs `fn` once the page is idle; returns how to call it off. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(fn, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 200);
-  return () => clearTimeout(id);
-}

@@ -8,7 +8,7 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faCheck, faQuestion } from "@fortawesome/free-solid-svg-icons";
-import { AnimationView, preloadAnimations } from "../../components/AnimationView.tsx";
+import { AnimationView } from "../../components/AnimationView.tsx";
 import { CloudsBackground } from "../../components/CloudsBackground.tsx";
 import { GameButton } from "../../components/GameButton.tsx";
 import { LoadingView } from "../../components/LoadingView.tsx";
@@ -104,11 +104,6 @@ const FinderQuestion = observer(function FinderQuestion({ game, board, round }: 
 
   // Leaving the app is no wrong answer here: the clock stands still until the app is back.
   useEffect(() => (lifecycle ??= createAppLifecycle()).onChange((state) => onAppState(gameStore, state)), [gameStore]);
-
-  useEffect(() => {
-    const id = setTimeout(() => preloadAnimations(["checkmark", "checkcross"]), 200);
-    return () => clearTimeout(id);
-  }, []);
 
   // The back button leaves the board (see leaveBoard for what it does to the climb).
   useBackHandler(() => {

@@ -6,7 +6,7 @@ import { useEffect, useRef } from "react";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faCheck, faXmark } from "@fortawesome/free-solid-svg-icons";
-import { AnimationView, preloadAnimations } from "../../components/AnimationView.tsx";
+import { AnimationView } from "../../components/AnimationView.tsx";
 import { CloudsBackground } from "../../components/CloudsBackground.tsx";
 import { useBackHandler } from "../../navigation/context.ts";
 import type { Choice, Question } from "../../services/questions.ts";
@@ -55,9 +55,6 @@ const TriviaQuestion = observer(function TriviaQuestion({ question, round }: { q
     gameStore.openQuestion();
     return () => gameStore.closeQuestion();
   }, [gameStore]);
-
-  // The verdict's animation is fetched while the question is read, not when it is answered.
-  useEffect(() => whenIdle(() => preloadAnimations(["checkmark", "checkcross"])), []);
 
   // The system back button does nothing here.
   useBackHandler(() => true);
@@ -125,13 +122,3 @@ const TriviaQuestion = observer(function TriviaQuestion({ question, round }: { q
     </div>
   );
 });
-
-/** Runs `fn` once the page is idle; returns how to call it off. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(fn, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 200);
-  return () => clearTimeout(id);
-}

@@ -70,6 +70,33 @@ test("the clock waits for the question's picture, whose box is held while it loa
   await snap(page, "game-question-picture");
 });
 
+test("on a 320 × 568 phone with the banner, a question with a picture keeps its four choices in view", async ({ page, seededServer }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.route(/\/wide-picture\.svg$/, (route) =>
+    route.fulfill({
+      contentType: "image/svg+xml",
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#36c"/></svg>',
+    }),
+  );
+  // A question text of two lines, as most are on a phone this narrow.
+  const server = await seededServer(knownQuestions(10, { image: "wide-picture.svg", text: "Which country has this flag, number one?" }));
+  await server.ctx.documents.set("remote_config/values", { values: { ads_status: "enabled" } });
+  await atStart(page, { server, record: { highScore: 1400, stats: { gamesPlayed: 4, revives: 0 } } });
+  await play(page);
+  await pickCategory(page);
+  const question = topRoute(page, "Question");
+  await expect(page.getByTestId("banner-bar")).toBeVisible();
+  await expect(question.getByTestId("choice")).toHaveCount(4);
+  await page.waitForTimeout(500);
+  const banner = (await page.getByTestId("banner-bar").boundingBox())!;
+  const last = (await question.getByTestId("choice").last().boundingBox())!;
+  expect(last.y + last.height).toBeLessThanOrEqual(banner.y);
+  // The picture gave way, but is still there to be read.
+  const picture = (await question.getByTestId("question-image").boundingBox())!;
+  expect(picture.height).toBeGreaterThanOrEqual(56);
+  await snap(page, "game-question-picture-320", 300);
+});
+
 test("passing into Mount Asgard for the first time dissolves Kekès into it and names it", async ({ page, seededServer }) => {
   const server = await seededServer(knownQuestions(10, { pointsReward: 3 }));
   // A best climb of 2000 m starts at Kekès (1000 m); 1300, 1600, 1900, then 2200 m passes Mount Asgard (2015 m).

@@ -171,6 +171,7 @@ class Gate {
   private next(): void {
     const fn = this.waiting.shift();
     if (!fn) return;
+    if (this.howler) makeAudioContext(this.howler);
     fn(this.howler ?? null);
     if (this.waiting.length > 0) afterTask(() => this.next());
   }
@@ -215,23 +216,54 @@ function loadHowler(): Promise<HowlerModule> {
 /** howler's own unlock step, which it otherwise runs when the first sound is made. */
 type HowlerGlobalWithUnlock = HowlerModule["Howler"] & { _unlockAudio?: () => void };
 
+/** The rate of the game's sound files. */
+const SAMPLE_RATE = 44100;
+
+/**
+ * Makes howler's audio context at the rate of the game's files. howler makes
+ * its context without options and, where the device runs at another rate,
+ * closes it at the first unlock and makes a fresh one; a context at 44.1 kHz
+ * is made once, and decodes the files without resampling them.
+ */
+function makeAudioContext(howler: HowlerModule): void {
+  const global: HowlerGlobalWithUnlock = howler.Howler;
+  if (global.ctx || typeof window.AudioContext !== "function") return;
+  const Native = window.AudioContext;
+  window.AudioContext = class extends Native {
+    constructor(options?: AudioContextOptions) {
+      super({ ...options, sampleRate: SAMPLE_RATE });
+    }
+  };
+  try {
+    global.volume();
+  } finally {
+    window.AudioContext = Native;
+  }
+}
+
+/** How long after the player's code arrived the audio context is made: the start-up's own work is done by then. */
+export const CONTEXT_AFTER_MS = 3000;
+
 /**
  * Fetches the player's code ahead of the first touch (when the page is idle)
- * and gets the audio context ready, each step in a task of its own: making
- * the context (twice where the device does not run at 44.1 kHz, as howler
- * starts over on a fresh one) is the costliest part of the sound's setup, and
- * done here it is not in the first touch's frame. The context waits
- * suspended, and howler's unlock resumes it at the first touch.
+ * and, a little later in a quiet moment, gets the audio context ready, each
+ * step in a task of its own. Making the context is the costliest part of the
+ * sound's setup: done then, it adds nothing to the start-up's busy first
+ * seconds nor to the first touch's frame. The context waits suspended, and
+ * howler's unlock resumes it at the first touch; a touch that comes first
+ * makes it in a task after its own.
  */
 export function prefetchAudioCode(): void {
   loadHowler().then(
     (howler) =>
-      afterTask(() => {
-        const global: HowlerGlobalWithUnlock = howler.Howler;
-        if (global.ctx) return;
-        global.volume();
-        afterTask(() => global._unlockAudio?.());
-      }),
+      setTimeout(() => {
+        const quiet = (fn: () => void) => (typeof requestIdleCallback === "function" ? requestIdleCallback(fn, { timeout: 2000 }) : afterTask(fn));
+        quiet(() => {
+          if (howler.Howler.ctx) return;
+          makeAudioContext(howler);
+          afterTask(() => (howler.Howler as HowlerGlobalWithUnlock)._unlockAudio?.());
+        });
+      }, CONTEXT_AFTER_MS),
     () => {},
   );
 }

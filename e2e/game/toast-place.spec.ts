@@ -17,6 +17,8 @@ for (const phone of phones) {
     await play(page);
     await pickCategory(page);
     const question = topRoute(page, "Question");
+    // Measured once the screen stands in place: its slide in runs in real time, however long a busy machine takes.
+    await expect.poll(() => question.evaluate((el) => el.getAnimations().some((a) => a.playState === "running"))).toBe(false);
     const titles = [question.getByRole("heading", { level: 1 }), question.getByText(/^Question about /)];
     for (const toast of [
       { title: "TIME IS UP", icon: "clock" },

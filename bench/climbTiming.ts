@@ -123,6 +123,17 @@ function nextFinderWord(): { word: string; path: string[] } | "wait" | null {
   throw new Error(`the hidden word ${word} is not on the board`);
 }
 
+/** In the page: a word the player found is being confirmed on the finder's board. */
+function finderConfirming(): boolean {
+  return (window as unknown as { __kestrava: { stores: PageStores } }).__kestrava.stores.finderStore?.session.game?.showWordFound === true;
+}
+
+/** In the page: the letters of the guess on the letter board. */
+function guessOnBoard(): string {
+  const b = (window as unknown as { __kestrava: { stores: PageStores } }).__kestrava.stores.wordStore.boardStore;
+  return b.currentGuess.map((id) => b.board.get(id)?.text ?? "?").join("");
+}
+
 /**
  * In the page: the screen points of the middles of the cubes `ids` in the
  * route `on`, once the board holds still (the same place two frames apart,
@@ -243,22 +254,15 @@ export async function timeClimb(browser: Browser, url: string, questions = 10, t
           await page.waitForTimeout(100);
           return;
         }
+        if (process.env.BENCH_DEBUG) process.stderr.write(`  trace ${next.word} ${next.path.join(" ")}\n`);
         if (!(await trace(on, next.path))) return "the finder's board did not hold still";
-        // Found as the finger lifts; the board then confirms it a moment before it takes the next one.
-        const found = await page
-          .waitForFunction(
-            (word) =>
-              (window as unknown as { __kestrava: { stores: PageStores } }).__kestrava.stores.finderStore?.session.game?.currentBoard.some((g) =>
-                g.found.includes(word),
-              ) === true,
-            next.word,
-            { timeout: 5000 },
-          )
-          .then(
-            () => true,
-            () => false,
-          );
-        if (!found) return `the traced word ${next.word} was not found`;
+        // Found as the finger lifts: the board confirms it a moment (and takes no cubes meanwhile). A board whose time
+        // ran out shows its words as found too, without that confirmation.
+        const found = await page.waitForFunction(finderConfirming, undefined, { timeout: 3000 }).then(
+          () => true,
+          () => false,
+        );
+        if (!found) return `the traced word ${next.word} was not taken (the guess reads "${await page.evaluate(guessOnBoard)}")`;
       } else if (route === "Question" && (await has("letter-board"))) {
         const ids = await page.evaluate(wordAnswer);
         if (ids.length === 0) {
@@ -266,7 +270,14 @@ export async function timeClimb(browser: Browser, url: string, questions = 10, t
           return;
         }
         if (!(await trace(on, ids))) return "the letter board did not hold still";
-        // The answer turns green and the game moves on after its verdict.
+        // A right answer turns green as its last letter is traced and is judged at once: its verdict shows, or a peak
+        // reached covers the board at once.
+        const judgedOrGone = `(${routeOnScreen.toString()})(${JSON.stringify(TOP)}) !== ${JSON.stringify(route)} || !!document.querySelector(${JSON.stringify(`${on} [data-testid^="verdict-"]`)})`;
+        const judged = await page.waitForFunction(judgedOrGone, undefined, { timeout: 5000 }).then(
+          () => true,
+          () => false,
+        );
+        if (!judged) return `the traced answer was not taken (the guess reads "${await page.evaluate(guessOnBoard)}")`;
         await leave(route);
       } else if (route === "Question") {
         const choices = page.locator(`${on} [data-testid="choice"]`);
@@ -279,7 +290,8 @@ export async function timeClimb(browser: Browser, url: string, questions = 10, t
         figures.answers++;
         // The verdict shows on the question until the game moves on.
         await leave(route);
-      } else if (performance.now() - since > 5000) return `stopped on ${route || "no route"}, a screen the climb does not know`;
+      } else if (route === "GameOver") return `game over after ${figures.answers} answers`;
+      else if (performance.now() - since > 5000) return `stopped on ${route || "no route"}, a screen the climb does not know`;
       else await page.waitForTimeout(100);
       return;
     };

@@ -270,8 +270,8 @@ export async function timeClimb(browser: Browser, url: string, questions = 10, t
           return;
         }
         if (!(await trace(on, ids))) return "the letter board did not hold still";
-        // A right answer turns green as its last letter is traced and is judged at once: its verdict shows, or a peak
-        // reached covers the board at once.
+        // A right answer turns green as its last letter is traced and is judged then: its verdict shows, unless a peak
+        // reached covers the board first.
         const judgedOrGone = `(${routeOnScreen.toString()})(${JSON.stringify(TOP)}) !== ${JSON.stringify(route)} || !!document.querySelector(${JSON.stringify(`${on} [data-testid^="verdict-"]`)})`;
         const judged = await page.waitForFunction(judgedOrGone, undefined, { timeout: 5000 }).then(
           () => true,

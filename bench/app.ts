@@ -7,6 +7,9 @@
 //    phone viewport, no throttling), with the request list
 //  - the service worker's precache, sized as served
 //  - long tasks and tap to feedback over a scripted climb at 4× CPU
+// BENCH_LIGHTHOUSE_RUNS=n sets the Lighthouse runs per edition and visitor
+// (3 by default); BENCH_LIGHTHOUSE_RUNS=0 skips Lighthouse (its columns show
+// "–"), e.g. to run the first screen and the climb alone.
 import { chromium, type Browser } from "playwright-core";
 import { describeFirstScreen, KB, loadFirstScreen, type FirstScreenLoad } from "../e2e/support/firstScreen.ts";
 import { precacheOf, type Precache } from "../e2e/support/precache.ts";
@@ -16,15 +19,23 @@ import { timeClimb, type ClimbFigures } from "./climbTiming.ts";
 import { newVisitor, returningVisitor, type LighthouseFigures } from "./lighthouseRun.ts";
 import { fixed, percentile, table } from "./stats.ts";
 
-/** Answers of the scripted climb. */
+/** Answers of the scripted climb (on the finder's board, traced words). */
 const CLIMB_QUESTIONS = 10;
-/** Lighthouse runs per edition and visitor, the median one reported (BENCH_LIGHTHOUSE_RUNS). */
-const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3) || 1);
+/** Lighthouse runs per edition and visitor, the median one reported (BENCH_LIGHTHOUSE_RUNS; 0 skips Lighthouse). */
+const LIGHTHOUSE_RUNS = lighthouseRuns(process.env.BENCH_LIGHTHOUSE_RUNS);
+
+function lighthouseRuns(asked: string | undefined): number {
+  if (asked === undefined || asked.trim() === "") return 3;
+  const runs = Number(asked);
+  if (!Number.isInteger(runs) || runs < 0) throw new Error(`BENCH_LIGHTHOUSE_RUNS must be a whole number, 0 to skip Lighthouse (not ${asked})`);
+  return runs;
+}
 
 interface EditionFigures {
   edition: Edition;
-  fresh: LighthouseFigures;
-  returning: LighthouseFigures;
+  /** Null when Lighthouse was skipped. */
+  fresh: LighthouseFigures | null;
+  returning: LighthouseFigures | null;
   firstScreen: FirstScreenLoad;
   precache: Precache;
   climb: ClimbFigures;
@@ -33,6 +44,8 @@ interface EditionFigures {
 const log = (line: string) => process.stderr.write(`  ${line}\n`);
 const kb = (bytes: number) => (bytes / KB).toFixed(1);
 const seconds = (ms: number) => (ms / 1000).toFixed(2);
+/** A Lighthouse figure, "–" when Lighthouse was skipped. */
+const lh = (f: LighthouseFigures | null, show: (f: LighthouseFigures) => string) => (f ? show(f) : "–");
 const p95 = (values: number[]) => (values.length ? fixed(percentile(values, 95), 0) : "–");
 
 async function measureEdition(edition: Edition, browser: Browser): Promise<EditionFigures> {
@@ -40,9 +53,9 @@ async function measureEdition(edition: Edition, browser: Browser): Promise<Editi
   try {
     const url = `${server.url}/`;
     let t = performance.now();
-    const fresh = await newVisitor(url, LIGHTHOUSE_RUNS);
-    const returning = await returningVisitor(url, LIGHTHOUSE_RUNS);
-    log(`${edition}: Lighthouse ${((performance.now() - t) / 1000).toFixed(0)} s`);
+    const fresh = LIGHTHOUSE_RUNS ? await newVisitor(url, LIGHTHOUSE_RUNS) : null;
+    const returning = LIGHTHOUSE_RUNS ? await returningVisitor(url, LIGHTHOUSE_RUNS) : null;
+    if (LIGHTHOUSE_RUNS) log(`${edition}: Lighthouse ${((performance.now() - t) / 1000).toFixed(0)} s`);
     t = performance.now();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: "en-US" });
     let firstScreen: FirstScreenLoad;
@@ -59,10 +72,48 @@ async function measureEdition(edition: Edition, browser: Browser): Promise<Editi
   }
 }
 
+/** Lighthouse's own table, new and returning visitor, or a line that it was skipped. */
+function lighthouseTable(all: EditionFigures[]): string[] {
+  if (!LIGHTHOUSE_RUNS) return ["Lighthouse skipped (BENCH_LIGHTHOUSE_RUNS=0)", ""];
+  return [
+    `Lighthouse ${all[0]?.fresh?.version ?? ""}, new visitor and returning visitor with the service worker (the run of median performance of ${LIGHTHOUSE_RUNS})`,
+    table(
+      ["edition", "visitor", "perf", "a11y", "BP", "SEO", "FCP s", "LCP s", "TBT ms", "CLS", "Speed Index s"],
+      all.flatMap((e) =>
+        (
+          [
+            ["new", e.fresh],
+            ["returning", e.returning],
+          ] as const
+        ).flatMap(([who, f]) =>
+          f
+            ? [
+                [
+                  e.edition,
+                  who,
+                  String(f.performance),
+                  String(f.accessibility),
+                  String(f.bestPractices),
+                  String(f.seo),
+                  seconds(f.fcp),
+                  seconds(f.lcp),
+                  fixed(f.tbt, 0),
+                  fixed(f.cls, 3),
+                  seconds(f.speedIndex),
+                ],
+              ]
+            : [],
+        ),
+      ),
+    ),
+    "",
+  ];
+}
+
 function report(all: EditionFigures[]): string {
   const out: string[] = [];
   out.push(
-    `App, per edition (Lighthouse mobile: simulated 4G, 4× CPU, median of ${LIGHTHOUSE_RUNS}; bytes on the wire, KB = 1024 B; climb at 4× CPU)`,
+    `App, per edition (Lighthouse mobile: ${LIGHTHOUSE_RUNS ? `simulated 4G, 4× CPU, median of ${LIGHTHOUSE_RUNS}` : "skipped"}; bytes on the wire, KB = 1024 B; climb at 4× CPU)`,
     table(
       [
         "edition",
@@ -82,14 +133,14 @@ function report(all: EditionFigures[]): string {
       ],
       all.map((e) => [
         e.edition,
-        String(e.fresh.performance),
-        seconds(e.fresh.lcp),
-        fixed(e.fresh.tbt, 0),
-        fixed(e.fresh.cls, 3),
-        String(e.fresh.accessibility),
-        String(e.fresh.bestPractices),
-        String(e.fresh.seo),
-        String(e.returning.performance),
+        lh(e.fresh, (f) => String(f.performance)),
+        lh(e.fresh, (f) => seconds(f.lcp)),
+        lh(e.fresh, (f) => fixed(f.tbt, 0)),
+        lh(e.fresh, (f) => fixed(f.cls, 3)),
+        lh(e.fresh, (f) => String(f.accessibility)),
+        lh(e.fresh, (f) => String(f.bestPractices)),
+        lh(e.fresh, (f) => String(f.seo)),
+        lh(e.returning, (f) => String(f.performance)),
         kb(e.firstScreen.screen.all),
         kb(e.firstScreen.screen.js),
         kb(e.precache.bytes),
@@ -98,31 +149,7 @@ function report(all: EditionFigures[]): string {
       ]),
     ),
     "",
-    `Lighthouse ${all[0]?.fresh.version ?? ""}, new visitor and returning visitor with the service worker (the run of median performance of ${LIGHTHOUSE_RUNS})`,
-    table(
-      ["edition", "visitor", "perf", "a11y", "BP", "SEO", "FCP s", "LCP s", "TBT ms", "CLS", "Speed Index s"],
-      all.flatMap((e) =>
-        (
-          [
-            ["new", e.fresh],
-            ["returning", e.returning],
-          ] as const
-        ).map(([who, f]) => [
-          e.edition,
-          who,
-          String(f.performance),
-          String(f.accessibility),
-          String(f.bestPractices),
-          String(f.seo),
-          seconds(f.fcp),
-          seconds(f.lcp),
-          fixed(f.tbt, 0),
-          fixed(f.cls, 3),
-          seconds(f.speedIndex),
-        ]),
-      ),
-    ),
-    "",
+    ...lighthouseTable(all),
     "Before the first screen (new visitor, 390×844 touch, no throttling): the first screen's own files, the start-up calls, the rest",
     table(
       ["edition", "screen KB", "HTML", "CSS", "JS", "fonts", "images", "encodings", "start-up KB", "not needed", "not needed KB", "usable after ms"],
@@ -148,7 +175,7 @@ function report(all: EditionFigures[]): string {
       all.map((e) => [e.edition, String(e.precache.files.length), kb(e.precache.bytes), String(e.precache.brotli)]),
     ),
     "",
-    `Scripted climb at 4× CPU (${CLIMB_QUESTIONS} questions, tap to the next frame by the Event Timing API; under 16 ms counts as 16)`,
+    `Scripted climb at 4× CPU (${CLIMB_QUESTIONS} answers, tap or touch to the next frame by the Event Timing API; under 16 ms counts as 16)`,
     table(
       ["edition", "answers", "long tasks", "longest ms", "answer p50 ms", "answer p95 ms", "answer max ms", "category p95 ms", "category max ms", "s", "note"],
       all.map(({ edition, climb: c }) => [
@@ -165,6 +192,7 @@ function report(all: EditionFigures[]): string {
         c.stopped ?? "",
       ]),
     ),
+    'An answer is a tapped choice (trivia, math) or a traced answer (word); on the finder\'s board each traced hidden word is one, and its "Play!" is the category tap.',
   );
   for (const e of all) out.push("", `Requests before the first screen, ${e.edition}`, describeFirstScreen(e.firstScreen, { workerInOne: true }));
   return out.join("\n");

@@ -18,7 +18,7 @@ const PARTS = {
       return runDocumentsBench(idle === undefined ? {} : { idleConnections: Number(idle) });
     },
   },
-  app: { minutes: 8, run: runAppBench },
+  app: { minutes: 12, run: runAppBench },
   // The word edition's board preparation (BENCH_PART=board).
   board: { minutes: 1, run: async () => runBoardBench() },
   finder: { minutes: 2, run: async () => runFinderBench() },

@@ -143,18 +143,22 @@ interface TraceEvent {
   args?: { data?: { frame?: string } };
 }
 
+/** The trace's complete events of the page's main thread. */
+function mainThreadEvents(events: TraceEvent[]): TraceEvent[] {
+  const main = events.find((e) => e.name === "thread_name" && (e.args as { name?: string } | undefined)?.name === "CrRendererMain");
+  return events.filter((e) => e.ph === "X" && e.dur && (!main || (e.tid === main.tid && e.pid === main.pid)));
+}
+
 /** Time of the page's main thread by kind of work (the trace's events, nested ones counted inside their parents too). */
 function printTrace(events: TraceEvent[]): void {
-  const main = events.find((e) => e.name === "thread_name" && (e.args as { name?: string } | undefined)?.name === "CrRendererMain");
+  const onMain = mainThreadEvents(events);
   const sums = new Map<string, { t: number; n: number }>();
-  for (const e of events) {
-    if (e.ph !== "X" || !e.dur || (main && (e.tid !== main.tid || e.pid !== main.pid))) continue;
+  for (const e of onMain) {
     const cur = sums.get(e.name) ?? { t: 0, n: 0 };
-    cur.t += e.dur / 1000;
+    cur.t += e.dur! / 1000;
     cur.n++;
     sums.set(e.name, cur);
   }
-  const onMain = events.filter((e) => e.ph === "X" && e.dur && (!main || (e.tid === main.tid && e.pid === main.pid)));
   for (const task of onMain
     .filter((e) => e.name === "RunTask")
     .sort((a, b) => b.dur! - a.dur!)
@@ -177,19 +181,14 @@ async function profiled(cdp: CDPSession, name: string, step: () => Promise<unkno
     await step();
     return;
   }
-  const events = cdp as unknown as { on(event: string, fn: (e: { value: TraceEvent[] }) => void): void; once(event: string, fn: () => void): void };
-  const trace: TraceEvent[] = [];
-  events.on("Tracing.dataCollected", (e) => trace.push(...e.value));
-  await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline,v8.execute", transferMode: "ReportEvents" });
+  const endTrace = await startTrace(cdp);
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.start");
   await Promise.all([step(), new Promise((ok) => setTimeout(ok, 800))]);
   const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
   if (process.env.PROBE_SAVE) writeFileSync(process.env.PROBE_SAVE, JSON.stringify(profile));
   printProfile(profile);
-  const done = new Promise((ok) => events.once("Tracing.tracingComplete", () => ok(null)));
-  await cdp.send("Tracing.end");
-  await done;
+  const trace = await endTrace();
   printTrace(trace);
 }
 
@@ -209,8 +208,7 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>>
 
 /** Every task of the main thread over 45 ms, with the work inside it and the scripts it ran (PROBE_TRACE=1). */
 function printLongTasks(events: TraceEvent[]): void {
-  const main = events.find((e) => e.name === "thread_name" && (e.args as { name?: string } | undefined)?.name === "CrRendererMain");
-  const onMain = events.filter((e) => e.ph === "X" && e.dur && (!main || (e.tid === main.tid && e.pid === main.pid)));
+  const onMain = mainThreadEvents(events);
   const t0 = Math.min(...onMain.map((e) => e.ts));
   for (const task of onMain.filter((e) => e.name === "RunTask" && e.dur! > Number(process.env.PROBE_TASK_MS ?? 45) * 1000)) {
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);

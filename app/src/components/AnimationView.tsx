@@ -6,12 +6,12 @@
 // is fetched to play them. An animation stands still while its route is
 // covered or the page hidden, and goes away with its view.
 import { useEffect, type AnimationEvent, type CSSProperties } from "react";
-import { isLoopingKind, LoopingHint } from "./LoopingHint.tsx";
+import { LOOPING_KINDS, LoopingHint } from "./LoopingHint.tsx";
 import { useMotionPaused } from "./motion.ts";
-import { isVerdictKind, VerdictMark } from "./VerdictMark.tsx";
+import { isVerdictKind, VERDICT_KINDS, VerdictMark } from "./VerdictMark.tsx";
 import styles from "./AnimationView.module.css";
 
-export const ANIMATION_KINDS = ["checkmark", "checkcross", "click", "arrow-red"] as const;
+export const ANIMATION_KINDS = [...VERDICT_KINDS, ...LOOPING_KINDS] as const;
 export type AnimationKind = (typeof ANIMATION_KINDS)[number];
 
 export function isAnimationKind(kind: string): kind is AnimationKind {
@@ -51,7 +51,7 @@ export function AnimationView({ kind, loop = false, callback, extraStyle, classN
       onAnimationEnd={callback && !loop ? onRun : undefined}
       aria-hidden
     >
-      {isVerdictKind(kind) ? <VerdictMark kind={kind} /> : isLoopingKind(kind) ? <LoopingHint kind={kind} /> : null}
+      {isVerdictKind(kind) ? <VerdictMark kind={kind} /> : <LoopingHint kind={kind} />}
     </div>
   );
 }

@@ -7,8 +7,6 @@ import styles from "./LoopingHint.module.css";
 export const LOOPING_KINDS = ["arrow-red", "click"] as const;
 export type LoopingKind = (typeof LOOPING_KINDS)[number];
 
-export const isLoopingKind = (kind: string): kind is LoopingKind => (LOOPING_KINDS as readonly string[]).includes(kind);
-
 const INK = "#2b2f3a";
 const ARROW = "-70,-22 0,-22 0,-54 70,0 0,54 0,22 -70,22";
 

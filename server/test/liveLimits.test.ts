@@ -47,7 +47,8 @@ describe("one hostile connection", () => {
     [
       "listens to more documents than its budget",
       async ({ c }) => {
-        await c.ok({ op: "listen", query: { collection: "highscores", orderBy: ["points", "desc"], limit: 20 } });
+        // The first listener's snapshot is in before the second asks: the one that goes over is the one ended.
+        await c.latest(listenId(await c.ok({ op: "listen", query: { collection: "highscores", orderBy: ["points", "desc"], limit: 20 } })));
         const second = listenId(await c.ok({ op: "listen", query: { collection: "highscores", orderBy: ["points", "asc"], limit: 20 } }));
         return endingOf(c, second);
       },
@@ -57,7 +58,7 @@ describe("one hostile connection", () => {
       "listens to more bytes than its budget",
       async ({ uid, c }) => {
         await c.ok({ op: "set", path: `users/${uid}/games/big`, data: { text: BIG } });
-        await c.ok({ op: "listen", path: `users/${uid}/games/big` });
+        await c.latest(listenId(await c.ok({ op: "listen", path: `users/${uid}/games/big` })));
         const second = listenId(await c.ok({ op: "listen", query: { collection: `users/${uid}/games` } }));
         return endingOf(c, second);
       },

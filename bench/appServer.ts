@@ -12,7 +12,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, "..");
 export const EDITIONS = ["trivia", "math", "word", "finder"] as const;
 export type Edition = (typeof EDITIONS)[number];
-export const builtDirOf = (edition: Edition): string => path.join(repoRoot, "app", "dist", edition);
+/** BENCH_DIST names another folder of the editions' builds (to set two builds side by side). */
+export const builtDirOf = (edition: Edition): string => path.join(process.env.BENCH_DIST ?? path.join(repoRoot, "app", "dist"), edition);
 
 export interface AppServer {
   url: string;

@@ -11,7 +11,9 @@
 // Measures the long tasks (PerformanceObserver "longtask") from the first
 // tap on, and tap to feedback: the Event Timing API's duration of each tap or
 // trace, from the touch to the next frame painted after its handlers.
+import { writeFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
+import { printLongTasks, startTrace, type CpuProfile } from "./trace.ts";
 
 export interface ClimbFigures {
   /** Answers given: choices tapped, or answers traced (on the finder's board, each traced word). */
@@ -173,6 +175,13 @@ export async function timeClimb(browser: Browser, url: string, questions = 10, t
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const climbFrom = await now(page);
+    // BENCH_TRACE=1 prints what each long task of the climb was doing.
+    const endTrace = process.env.BENCH_TRACE === "1" ? await startTrace(cdp) : null;
+    if (endTrace) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+    }
     const figures: ClimbFigures = { answers: 0, categoryTaps: 0, longTasks: 0, longestTask: 0, answerFeedback: [], categoryFeedback: [], seconds: 0 };
     const pending: { kind: "answer" | "category"; at: number }[] = [];
     const tap = async (selector: string, kind?: "answer" | "category", force = false) => {
@@ -338,6 +347,12 @@ export async function timeClimb(browser: Browser, url: string, questions = 10, t
       const p = pending[i]!;
       const d = await feedbackBetween(page, p.at, pending[i + 1]?.at ?? end);
       (p.kind === "answer" ? figures.answerFeedback : figures.categoryFeedback).push(d);
+    }
+    if (endTrace) {
+      const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile };
+      const events = await endTrace();
+      if (process.env.BENCH_TRACE_SAVE) writeFileSync(`${process.env.BENCH_TRACE_SAVE}-${new URL(url).port}.json`, JSON.stringify({ profile, events }));
+      printLongTasks(events, { overMs: 45, scripts: 10, style: false, profile, write: (line) => process.stderr.write(`${line}\n`) });
     }
     const tasks = (await page.evaluate(() => window.__climbTiming?.longTasks ?? [])).filter((t) => t.start >= climbFrom);
     figures.longTasks = tasks.length;

@@ -10,6 +10,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from "playwright-core";
 import { startTestServer, type RunningServer } from "@kestrava/server/testing";
+import { mainThreadEvents, printLongTasks, startTrace, type CpuProfile, type TraceEvent } from "./trace.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const appDir = process.env.PROBE_APP_DIR ?? path.join(root, "app", "dist", "trivia");
@@ -113,12 +114,6 @@ async function fingerOn(target: Locator): Promise<() => Promise<void>> {
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
 /** The functions that took the most of the profiled second, by their own time. */
 function printProfile(profile: CpuProfile): void {
   const self = new Map<number, number>();
@@ -131,22 +126,6 @@ function printProfile(profile: CpuProfile): void {
   }
   console.log("profile (own time):");
   for (const [name, t] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.PROBE_TOP ?? 15))) console.log(`  ${ms(t).padStart(7)}  ${name}`);
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  ts: number;
-  tid: number;
-  pid: number;
-  args?: { data?: { frame?: string } };
-}
-
-/** The trace's complete events of the page's main thread. */
-function mainThreadEvents(events: TraceEvent[]): TraceEvent[] {
-  const main = events.find((e) => e.name === "thread_name" && (e.args as { name?: string } | undefined)?.name === "CrRendererMain");
-  return events.filter((e) => e.ph === "X" && e.dur && (!main || (e.tid === main.tid && e.pid === main.pid)));
 }
 
 /** Time of the page's main thread by kind of work (the trace's events, nested ones counted inside their parents too). */
@@ -190,48 +169,6 @@ async function profiled(cdp: CDPSession, name: string, step: () => Promise<unkno
   printProfile(profile);
   const trace = await endTrace();
   printTrace(trace);
-}
-
-/** Starts a trace of the page's main thread; the function returned ends it and gives its events. */
-async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
-  const events = cdp as unknown as { on(event: string, fn: (e: { value: TraceEvent[] }) => void): void; once(event: string, fn: () => void): void };
-  const trace: TraceEvent[] = [];
-  events.on("Tracing.dataCollected", (e) => trace.push(...e.value));
-  await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline,v8.execute", transferMode: "ReportEvents" });
-  return async () => {
-    const done = new Promise((ok) => events.once("Tracing.tracingComplete", () => ok(null)));
-    await cdp.send("Tracing.end");
-    await done;
-    return trace;
-  };
-}
-
-/** Every task of the main thread over 45 ms, with the work inside it and the scripts it ran (PROBE_TRACE=1). */
-function printLongTasks(events: TraceEvent[]): void {
-  const onMain = mainThreadEvents(events);
-  const t0 = Math.min(...onMain.map((e) => e.ts));
-  for (const task of onMain.filter((e) => e.name === "RunTask" && e.dur! > Number(process.env.PROBE_TASK_MS ?? 45) * 1000)) {
-    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
-    const kinds = new Map<string, number>();
-    for (const e of inside) if (e.name !== "RunTask") kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur! / 1000);
-    const scripts = inside
-      .filter((e) => e.name === "FunctionCall" || e.name === "EventDispatch" || e.name === "TimerFire" || e.name === "FireAnimationFrame")
-      .map((e) => {
-        const d = (e.args?.data ?? {}) as { functionName?: string; url?: string; type?: string };
-        return `${e.name}${d.type ? ":" + d.type : ""}${d.functionName ? " " + d.functionName : ""}${d.url ? "@" + d.url.split("/").pop() : ""} ${ms(e.dur! / 1000)}`;
-      });
-    console.log(
-      `  task of ${ms(task.dur! / 1000)} at ${((task.ts - t0) / 1e6).toFixed(2)} s: ${[...kinds]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 6)
-        .map(([n, t]) => `${n} ${ms(t)}`)
-        .join(", ")}`,
-    );
-    if (scripts.length) console.log(`      ${scripts.slice(0, Number(process.env.PROBE_SCRIPTS ?? 8)).join(" | ")}`);
-    if (process.env.PROBE_STYLE === "1")
-      for (const e of inside.filter((x) => x.name === "UpdateLayoutTree" || x.name === "Layout"))
-        console.log(`      ${e.name} ${ms(e.dur! / 1000)} ${JSON.stringify(e.args ?? {}).slice(0, 200)}`);
-  }
 }
 
 interface RunResult {
@@ -320,7 +257,13 @@ async function climb(browser: Browser, server: RunningServer): Promise<RunResult
       }
     }
     await mark(page, "end");
-    if (whole) printLongTasks(await whole());
+    if (whole)
+      printLongTasks(await whole(), {
+        overMs: Number(process.env.PROBE_TASK_MS ?? 45),
+        scripts: Number(process.env.PROBE_SCRIPTS ?? 8),
+        style: process.env.PROBE_STYLE === "1",
+        write: (line) => console.log(line),
+      });
     const probe = await page.evaluate(() => (window as unknown as ProbeWindow).__probe);
     const start = probe.marks[0]!.at;
     const phaseOf = (t: number) => {

@@ -150,6 +150,7 @@ class Gate {
     const events = ["pointerdown", "keydown"] as const;
     const openNow = () => {
       for (const e of events) target.removeEventListener(e, openNow, true);
+      startAudioOutput();
       void loadHowler().then(
         (howler) => this.ready(howler),
         () => this.ready(null),
@@ -241,6 +242,22 @@ function makeAudioContext(howler: HowlerModule): void {
   }
 }
 
+let outputStarted = false;
+
+/**
+ * Starts the browser's audio output without waiting for it. Starting it takes
+ * the browser tens of milliseconds the first time a page asks, and an audio
+ * context's constructor waits for it with the page frozen; listing the
+ * devices starts it too, but answers later, so the context made afterwards
+ * is quick. Only the list's kinds are given without a permission, and no
+ * prompt shows.
+ */
+function startAudioOutput(): void {
+  if (outputStarted) return;
+  outputStarted = true;
+  navigator.mediaDevices?.enumerateDevices?.().catch(() => {});
+}
+
 /** How long after the player's code arrived the audio context is made: the start-up's own work is done by then. */
 export const CONTEXT_AFTER_MS = 3000;
 
@@ -251,9 +268,11 @@ export const CONTEXT_AFTER_MS = 3000;
  * sound's setup: done then, it adds nothing to the start-up's busy first
  * seconds nor to the first touch's frame. The context waits suspended, and
  * howler's unlock resumes it at the first touch; a touch that comes first
- * makes it in a task after its own.
+ * makes it in a task after its own. The browser's audio output is started
+ * at once, so that even then the context is quick to make.
  */
 export function prefetchAudioCode(): void {
+  startAudioOutput();
   loadHowler().then(
     (howler) =>
       setTimeout(() => {

@@ -46,8 +46,12 @@ export const LetterBoard = observer(function LetterBoard({ board, cubeSize, gree
     board.setCubeLayouts(layouts);
   }, [board]);
 
-  // A new board, or cubes of another size: measured as soon as they are drawn.
-  useLayoutEffect(measure, [measure, index, n, cubeSize]);
+  // A new board, or cubes of another size: measured in the frame that draws them, with the page's own layout
+  // (measuring here, before the browser has laid the new cubes out, would make it lay the page out twice).
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(measure);
+    return () => cancelAnimationFrame(frame);
+  }, [measure, index, n, cubeSize]);
 
   // The page moved under the board: measured again.
   useEffect(() => {

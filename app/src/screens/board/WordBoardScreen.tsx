@@ -23,7 +23,7 @@ import { PowerupBar } from "../game/PowerupBar.tsx";
 import { QuestionClock, SecondsAnnouncement } from "../game/QuestionClock.tsx";
 import { wordCubeSize } from "./cubeSize.ts";
 import { LetterBoard } from "./LetterBoard.tsx";
-import { useBoxSize } from "./useBoxSize.ts";
+import { useBoxSize, type BoxSize } from "./useBoxSize.ts";
 import styles from "./WordBoardScreen.module.css";
 
 /** The verdict's animation shows this long after the verdict... */
@@ -36,6 +36,8 @@ export const WordBoardRoute = observer(function WordBoardRoute() {
   const { gameStore, wordStore } = useStores();
   const ref = useRef<HTMLDivElement>(null);
   useRouteEntered(ref, () => gameStore.setQuestionScreenReady(true));
+  // The board is sized to the route, measured while it slides in, so it is drawn at its size at once.
+  const size = useBoxSize(ref);
   useEffect(() => () => gameStore.setQuestionScreenReady(false), [gameStore]);
   useEffect(() => void wordStore.load().catch(() => undefined), [wordStore]);
   // A climb ended by a new peak clears the question; the screen keeps showing it while the modal slides over.
@@ -45,16 +47,28 @@ export const WordBoardRoute = observer(function WordBoardRoute() {
   const board = wordStore.boardStore;
   return (
     <div ref={ref} className={styles.route} style={{ backgroundImage: `url("${faderBackground(gameStore.currentPoints)}")` }}>
-      {gameStore.questionScreenReady && board && shown ? <WordBoardQuestion board={board} question={shown.question} round={shown.round} /> : <LoadingView />}
+      {gameStore.questionScreenReady && board && shown ? (
+        <WordBoardQuestion board={board} question={shown.question} round={shown.round} size={size} />
+      ) : (
+        <LoadingView />
+      )}
     </div>
   );
 });
 
-const WordBoardQuestion = observer(function WordBoardQuestion({ board, question, round }: { board: WordBoardStore; question: Question; round: QuestionRound }) {
+const WordBoardQuestion = observer(function WordBoardQuestion({
+  board,
+  question,
+  round,
+  size,
+}: {
+  board: WordBoardStore;
+  question: Question;
+  round: QuestionRound;
+  size: BoxSize | null;
+}) {
   const stores = useStores();
   const { gameStore } = stores;
-  const screen = useRef<HTMLDivElement>(null);
-  const size = useBoxSize(screen);
 
   // Music down and the question loop while the board shows; the clock, the reset and the loop end with it.
   useEffect(() => {
@@ -116,7 +130,7 @@ const WordBoardQuestion = observer(function WordBoardQuestion({ board, question,
   const cubeSize = size ? wordCubeSize(board.boardSize, size.width, size.height) : 0;
 
   return (
-    <div ref={screen} className={styles.screen} data-screen="Question" data-board="word">
+    <div className={styles.screen} data-screen="Question" data-board="word">
       <CloudsBackground amount={4} />
       <div className={styles.content}>
         <div className={styles.questionBox}>

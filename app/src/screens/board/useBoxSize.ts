@@ -1,18 +1,29 @@
-// The size of an element, kept current by a resize observer.
+// The size of an element, kept current by a resize observer. The observer
+// reports after the browser has laid the page out, so reading the size never
+// makes it lay the page out again in the middle of a render.
 import { useLayoutEffect, useState, type RefObject } from "react";
 
-export function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } | null {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+export interface BoxSize {
+  width: number;
+  height: number;
+}
+
+export function useBoxSize(ref: RefObject<HTMLElement | null>): BoxSize | null {
+  const [size, setSize] = useState<BoxSize | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const take = () => {
+    const keep = (width: number, height: number) => setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    if (typeof ResizeObserver === "undefined") {
       const r = el.getBoundingClientRect();
-      setSize((old) => (old && old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height }));
-    };
-    take();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(take);
+      keep(r.width, r.height);
+      return;
+    }
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) keep(box.inlineSize, box.blockSize);
+      else if (entry) keep(entry.contentRect.width, entry.contentRect.height);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);

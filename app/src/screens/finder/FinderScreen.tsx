@@ -28,7 +28,7 @@ import { preloadWordLists } from "../../stores/finder/play.ts";
 import "../../stores/word/play.ts";
 import { getCubeSize } from "../board/cubeSize.ts";
 import { LetterBoard } from "../board/LetterBoard.tsx";
-import { useBoxSize } from "../board/useBoxSize.ts";
+import { useBoxSize, type BoxSize } from "../board/useBoxSize.ts";
 import { BoardClock, ResetHint, Verdict } from "../board/WordBoardScreen.tsx";
 import { SecondsAnnouncement } from "../game/QuestionClock.tsx";
 import { faderBackground, useRouteEntered } from "../game/climb.ts";
@@ -48,6 +48,8 @@ export const FinderRoute = observer(function FinderRoute() {
   const { gameStore, finderStore, wordStore } = useStores();
   const ref = useRef<HTMLDivElement>(null);
   useRouteEntered(ref, () => gameStore.setQuestionScreenReady(true));
+  // The board is sized to the route, measured while it slides in, so it is drawn at its size at once.
+  const size = useBoxSize(ref);
   useEffect(() => () => gameStore.setQuestionScreenReady(false), [gameStore]);
   // A climb ended by a new peak clears the round; the screen keeps showing it while the modal slides over.
   const last = useRef<QuestionRound | null>(null);
@@ -57,17 +59,25 @@ export const FinderRoute = observer(function FinderRoute() {
   const board = wordStore.boardStore;
   return (
     <div ref={ref} className={styles.route} style={{ backgroundImage: `url("${faderBackground(gameStore.currentPoints)}")` }}>
-      {gameStore.questionScreenReady && game && board && round ? <FinderQuestion game={game} board={board} round={round} /> : <LoadingView />}
+      {gameStore.questionScreenReady && game && board && round ? <FinderQuestion game={game} board={board} round={round} size={size} /> : <LoadingView />}
     </div>
   );
 });
 
-const FinderQuestion = observer(function FinderQuestion({ game, board, round }: { game: FinderBoard; board: WordBoardStore; round: QuestionRound }) {
+const FinderQuestion = observer(function FinderQuestion({
+  game,
+  board,
+  round,
+  size,
+}: {
+  game: FinderBoard;
+  board: WordBoardStore;
+  round: QuestionRound;
+  size: BoxSize | null;
+}) {
   const stores = useStores();
   const { gameStore } = stores;
   const nav = useNavigation();
-  const screen = useRef<HTMLDivElement>(null);
-  const size = useBoxSize(screen);
 
   // The music lower while the board shows; the clock starts from the board's time.
   useEffect(() => {
@@ -116,7 +126,7 @@ const FinderQuestion = observer(function FinderQuestion({ game, board, round }: 
   const cubeSize = size ? getCubeSize(board.boardSize, size.width, size.height) : 0;
 
   return (
-    <div ref={screen} className={styles.screen} data-screen="Question" data-board="finder">
+    <div className={styles.screen} data-screen="Question" data-board="finder">
       <CloudsBackground amount={4} />
       <div className={styles.content}>
         <WordList game={game} width={Math.max(width - 24, cubeSize * board.boardSize)} />

@@ -3,6 +3,7 @@
 import { useEffect, useRef } from "react";
 import { scenery } from "../../img/index.ts";
 import { createAppLifecycle, type AppLifecycle } from "../../platform/app.ts";
+import { afterTask } from "../../platform/tasks.ts";
 
 /** The plain sky behind the climb: warmer low down, deep blue up high. */
 export function faderBackground(altitude: number): string {
@@ -26,8 +27,8 @@ export function useAppBackground(fn: () => void): void {
 }
 
 /**
- * Calls `fn` once the route holding `ref` has finished sliding in (at once
- * when it does not animate). The stack view animates the route's card.
+ * Calls `fn` once the route holding `ref` has finished sliding in (in the
+ * next task when it does not animate). The stack view animates the route's card.
  */
 export function useRouteEntered(ref: React.RefObject<HTMLElement | null>, fn: () => void): void {
   const latest = useRef(fn);
@@ -36,9 +37,13 @@ export function useRouteEntered(ref: React.RefObject<HTMLElement | null>, fn: ()
     let gone = false;
     const card = ref.current?.closest<HTMLElement>("[data-route]");
     const running = card && typeof card.getAnimations === "function" ? card.getAnimations() : [];
-    void Promise.allSettled(running.map((a) => a.finished)).then(() => {
-      if (!gone) latest.current();
-    });
+    // In a task of its own: the slide ends inside a frame, and what the route draws once it stands
+    // (a whole board) is then rendered apart from that frame's own work.
+    void Promise.allSettled(running.map((a) => a.finished)).then(() =>
+      afterTask(() => {
+        if (!gone) latest.current();
+      }),
+    );
     return () => {
       gone = true;
     };

@@ -98,6 +98,17 @@ describe("tracing", () => {
     expect(t.finder.isCorrectBoard).toBe(true);
   });
 
+  it("starts with nothing found though the last board's winning trace is still confirming", async () => {
+    // The climb moved on (a new peak) within the confirmation of the word that solved the board.
+    const t = await makeFinder("en", 5);
+    newBoard(t, LAYOUT.six);
+    trace(t, t.finder.currentBoard[0]!.deployed[0]!);
+    expect([t.finder.isCorrectBoard, t.finder.showWordFound]).toEqual([true, true]);
+    newBoard(t, LAYOUT.six);
+    expect(t.finder.currentBoard.map((g) => g.found)).toEqual([[]]);
+    expect([t.finder.isCorrectBoard, t.finder.showWordFound, t.board.currentGuess]).toEqual([false, false, []]);
+  });
+
   it("on the 8-letter board a traced 6-letter word counts for nothing", async () => {
     const t = await makeFinder("en", 3);
     newBoard(t, LAYOUT.eight);

@@ -125,6 +125,8 @@ export class FinderBoard {
   /** Picks a layout and sets the letter board's size; the cubes are built by its resetBoard. */
   generateBoard(): void {
     this.cancelFound();
+    // The last board's trace goes with it: left on the letters, it would count as found on this board.
+    this.board.resetGuess();
     this.currentBoard = [];
     this.boardFailed = false;
     const config = FINDER_LAYOUTS[getRandomInt(0, FINDER_LAYOUTS.length - 1, this.context.random)]!;

@@ -125,6 +125,29 @@ function nextFinderWord(): { word: string; path: string[] } | "wait" | null {
   throw new Error(`the hidden word ${word} is not on the board`);
 }
 
+/** In the page: what the climb's stores and routes hold (BENCH_DEBUG, when a climb stops). */
+function climbState(): string {
+  const s = (window as unknown as { __kestrava: { stores: Record<string, Record<string, unknown>> } }).__kestrava.stores;
+  const g = s.gameStore!;
+  const f = s.finderStore as
+    { session?: { game?: { currentBoard: { found: unknown[]; amount: number }[]; showWordFound: boolean; boardDeployed: boolean } } } | undefined;
+  const b = (s.wordStore as { boardStore?: { currentGuess: readonly string[] } } | undefined)?.boardStore;
+  return JSON.stringify({
+    ready: g.questionScreenReady,
+    question: !!g.currentQuestion,
+    verdict: (g.round as { verdict?: unknown } | null)?.verdict,
+    finder: f?.session?.game
+      ? {
+          found: f.session.game.currentBoard.map((group) => `${group.found.length}/${group.amount}`),
+          confirming: f.session.game.showWordFound,
+          deployed: f.session.game.boardDeployed,
+        }
+      : null,
+    guess: b?.currentGuess.length,
+    routes: [...document.querySelectorAll("[data-route]")].map((e) => `${e.getAttribute("data-route")}:${e.getAttribute("data-state")}`),
+  });
+}
+
 /** In the page: a word the player found is being confirmed on the finder's board. */
 function finderConfirming(): boolean {
   return (window as unknown as { __kestrava: { stores: PageStores } }).__kestrava.stores.finderStore?.session.game?.showWordFound === true;
@@ -317,6 +340,7 @@ export async function timeClimb(browser: Browser, url: string, questions = 10, t
         sameSince = performance.now();
       } else if (performance.now() - sameSince > 15_000) {
         figures.stopped = `stayed on ${route || "no route"} for 15 s`;
+        if (process.env.BENCH_DEBUG) process.stderr.write(`  stuck: ${await page.evaluate(climbState)}\n`);
         break;
       }
       if (process.env.BENCH_DEBUG) process.stderr.write(`  route ${route}\n`);

@@ -7,7 +7,7 @@ import { useCallback, useContext, useDeferredValue, useLayoutEffect, useRef, use
 import { observer } from "mobx-react-lite";
 import { prefersReducedMotion, canAnimate } from "../components/motion.ts";
 import { Header } from "./Header.tsx";
-import { CoveredContext, RouteContext, useNavigation } from "./context.ts";
+import { CoveredContext, RouteContext, RouteStandsContext, useNavigation } from "./context.ts";
 import { placeholderScreen, routeOf, type StackKind } from "./routes.ts";
 import type { LeavingEntry, RouteEntry } from "./StackNavigator.ts";
 import styles from "./StackView.module.css";
@@ -58,20 +58,35 @@ const Card = observer(function Card({ entry, kind, index, top, covered, animateI
   const swipe = useRef<{ x: number; y: number; dx: number; horizontal: boolean | null } | null>(null);
   const options = routeOf(kind, entry.name);
   const leaving = isLeaving(entry) ? entry.how : null;
+  // Told to the route's screens when the card stands in place.
+  const [stands] = useState(() => {
+    let resolve = () => {};
+    const promise = new Promise<void>((r) => (resolve = r));
+    return { promise, resolve };
+  });
 
   // Enter. Routes already there when the stack first shows have nothing to
   // announce; without animations the entry is announced after the commit.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!animateIn) return;
+    if (!animateIn) {
+      stands.resolve();
+      return;
+    }
     if (!canAnimate(el)) {
-      const id = setTimeout(() => onEntered(entry.key), 0);
+      const id = setTimeout(() => {
+        stands.resolve();
+        onEntered(entry.key);
+      }, 0);
       return () => clearTimeout(id);
     }
     const reduced = prefersReducedMotion();
     const frames = reduced ? [{ opacity: 0 }, { opacity: 1 }] : [{ transform: offscreen(kind) }, { transform: "none" }];
     const a = el.animate(frames, { duration: reduced ? 150 : DURATION, easing: "cubic-bezier(0.2, 0.8, 0.2, 1)" });
-    a.onfinish = () => onEntered(entry.key);
+    a.onfinish = () => {
+      stands.resolve();
+      onEntered(entry.key);
+    };
     return () => {
       a.onfinish = null;
     };
@@ -167,8 +182,10 @@ const Card = observer(function Card({ entry, kind, index, top, covered, animateI
       onTouchCancel={gesture ? onTouchEnd : undefined}
     >
       <CoveredContext.Provider value={coveredAbove || covered}>
-        {options?.header ? <Header title={options.title} onBack={index > 0 && !leaving ? () => nav.goBack() : undefined} /> : null}
-        {hostsStack ? <div className={styles.content}>{children}</div> : <main className={styles.content}>{children}</main>}
+        <RouteStandsContext.Provider value={stands.promise}>
+          {options?.header ? <Header title={options.title} onBack={index > 0 && !leaving ? () => nav.goBack() : undefined} /> : null}
+          {hostsStack ? <div className={styles.content}>{children}</div> : <main className={styles.content}>{children}</main>}
+        </RouteStandsContext.Provider>
       </CoveredContext.Provider>
     </div>
   );

@@ -6,6 +6,8 @@ export const NavigatorContext = createContext<StackNavigator | null>(null);
 export const RouteContext = createContext<RouteEntry | null>(null);
 /** True while the route drawing this part of the page is hidden under another screen. */
 export const CoveredContext = createContext(false);
+/** Resolves once the route drawing this part of the page stands in place (its opening slide is over). */
+export const RouteStandsContext = createContext<Promise<void>>(Promise.resolve());
 
 export function useNavigation(): StackNavigator {
   const nav = useContext(NavigatorContext);
@@ -27,6 +29,11 @@ export function useRoute(): RouteEntry {
  */
 export function useCovered(): boolean {
   return useContext(CoveredContext);
+}
+
+/** Resolves once this screen's route has finished sliding in; at once for a route that did not slide. */
+export function useRouteStands(): Promise<void> {
+  return useContext(RouteStandsContext);
 }
 
 /**

@@ -13,6 +13,9 @@ export const CUBE_FADE_STEP_MS = 30;
 /** ...or this long, for a cube that may be chosen next while the guess holds one letter. */
 export const NEXT_FADE_DELAY_MS = 200;
 
+/** The margin around a cube in its cell, as a share of the cell: the trace shows between cubes. */
+export const CUBE_INSET = 0.06;
+
 export type CubeLook = "flat" | "choosable" | "chosen" | "green";
 
 interface Props {
@@ -40,7 +43,7 @@ export const BoardCubeView = observer(function BoardCubeView({ board, id, order,
   return (
     <div
       className={styles.cell}
-      style={{ left: column * size, top: row * size, width: size, height: size, animationDelay: `${delay}ms` }}
+      style={{ left: column * size, top: row * size, width: size, height: size, padding: size * CUBE_INSET, animationDelay: `${delay}ms` }}
       aria-hidden={cube.invisible || undefined}
     >
       <span

@@ -2,14 +2,14 @@
 // touches that trace. The board claims every touch (pointer events, so a
 // mouse traces too): a touch takes the cube under it, a drag takes each cube
 // it passes, and lifting the finger starts the reset of a guess that does not
-// stand. Cubes are measured where they are drawn (and again when the page
-// moves), and touches are matched in the same screen coordinates. The word
+// stand. Cubes are placed by the grid, the board's corner is read on the
+// screen, and touches are matched in the same screen coordinates. The word
 // and the finder screens draw it, each with its own looks.
 import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import type { WordBoardStore } from "../../stores/word/WordBoardStore.ts";
 import { cubeId, type CubeLayout } from "../../stores/word/types.ts";
-import { BoardCubeView } from "./BoardCubeView.tsx";
+import { BoardCubeView, CUBE_INSET } from "./BoardCubeView.tsx";
 import { PathBars } from "./PathBars.tsx";
 import styles from "./LetterBoard.module.css";
 
@@ -34,35 +34,53 @@ export const LetterBoard = observer(function LetterBoard({ board, cubeSize, gree
   const n = board.boardSize;
   const index = board.currentIndex;
 
-  const measure = useCallback(() => {
-    const root = ref.current;
-    if (!root) return;
-    const base = root.getBoundingClientRect();
-    const layouts = new Map<string, CubeLayout>();
-    for (const el of root.querySelectorAll<HTMLElement>("[data-cube-id]")) {
-      const r = el.getBoundingClientRect();
-      layouts.set(el.dataset.cubeId!, { x: r.left - base.left, y: r.top - base.top, width: r.width, height: r.height, pageX: r.left, pageY: r.top });
-    }
-    board.setCubeLayouts(layouts);
-  }, [board]);
+  // Where the board's corner is on the screen, as last read.
+  const corner = useRef({ left: 0, top: 0 });
+  /**
+   * Records where the cubes are drawn. Their places on the board follow from
+   * the grid alone; the board's corner on the screen is read again when
+   * `read` (after the browser's layout, or as a finger comes down), so a new
+   * board never makes the browser lay the page out just to be measured.
+   */
+  const measure = useCallback(
+    (read: boolean) => {
+      const root = ref.current;
+      if (!root) return;
+      if (read) {
+        const r = root.getBoundingClientRect();
+        corner.current = { left: r.left, top: r.top };
+      }
+      const { left, top } = corner.current;
+      const inset = cubeSize * CUBE_INSET;
+      const edge = cubeSize - 2 * inset;
+      const layouts = new Map<string, CubeLayout>();
+      for (let a = 0; a < n; a++) {
+        for (let b = 0; b < n; b++) {
+          const x = b * cubeSize + inset;
+          const y = a * cubeSize + inset;
+          layouts.set(cubeId(a, b), { x, y, width: edge, height: edge, pageX: left + x, pageY: top + y });
+        }
+      }
+      board.setCubeLayouts(layouts);
+    },
+    [board, n, cubeSize],
+  );
 
-  // A new board, or cubes of another size: measured in the frame that draws them, with the page's own layout
-  // (measuring here, before the browser has laid the new cubes out, would make it lay the page out twice).
-  useLayoutEffect(() => {
-    const frame = requestAnimationFrame(measure);
-    return () => cancelAnimationFrame(frame);
-  }, [measure, index, n, cubeSize]);
+  // A new board, or cubes of another size: placed at once, from the grid.
+  useLayoutEffect(() => measure(false), [measure, index]);
 
-  // The page moved under the board: measured again.
+  // The page moved under the board, or the board's box changed: its corner is read again.
   useEffect(() => {
     const root = ref.current;
-    window.addEventListener("resize", measure);
-    window.addEventListener("scroll", measure, true);
-    const observer = typeof ResizeObserver === "undefined" || !root ? null : new ResizeObserver(measure);
+    const again = () => measure(true);
+    window.addEventListener("resize", again);
+    window.addEventListener("scroll", again, true);
+    // Also reports the board's box once it is first laid out.
+    const observer = typeof ResizeObserver === "undefined" || !root ? null : new ResizeObserver(again);
     if (root) observer?.observe(root);
     return () => {
-      window.removeEventListener("resize", measure);
-      window.removeEventListener("scroll", measure, true);
+      window.removeEventListener("resize", again);
+      window.removeEventListener("scroll", again, true);
       observer?.disconnect();
     };
   }, [measure]);
@@ -72,7 +90,7 @@ export const LetterBoard = observer(function LetterBoard({ board, cubeSize, gree
     e.preventDefault();
     finger.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    measure();
+    measure(true);
     board.clearWaitTimeout();
     board.toggleCubeOnPosition(e.clientX, e.clientY);
   };

@@ -35,7 +35,7 @@ export const WRONG_VERDICT_HIDE_MS = 2300;
 export const WordBoardRoute = observer(function WordBoardRoute() {
   const { gameStore, wordStore } = useStores();
   const ref = useRef<HTMLDivElement>(null);
-  useRouteEntered(ref, () => gameStore.setQuestionScreenReady(true));
+  useRouteEntered(() => gameStore.setQuestionScreenReady(true));
   // The board is sized to the route, measured while it slides in, so it is drawn at its size at once.
   const size = useBoxSize(ref);
   useEffect(() => () => gameStore.setQuestionScreenReady(false), [gameStore]);

@@ -47,7 +47,7 @@ const MAX_SLOT = 34;
 export const FinderRoute = observer(function FinderRoute() {
   const { gameStore, finderStore, wordStore } = useStores();
   const ref = useRef<HTMLDivElement>(null);
-  useRouteEntered(ref, () => gameStore.setQuestionScreenReady(true));
+  useRouteEntered(() => gameStore.setQuestionScreenReady(true));
   // The board is sized to the route, measured while it slides in, so it is drawn at its size at once.
   const size = useBoxSize(ref);
   useEffect(() => () => gameStore.setQuestionScreenReady(false), [gameStore]);

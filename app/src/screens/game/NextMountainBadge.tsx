@@ -12,20 +12,28 @@ import styles from "./NextMountainBadge.module.css";
 /** The smallest a name is drawn, as a share of the badge's own text size. */
 const MIN_SCALE = 0.6;
 
-/** Shrinks the text of `ref` (one line) until it fits its box, again whenever the box or the text changes. */
+/**
+ * Shrinks the text of `ref` (one line) until it fits its box, again whenever
+ * the box or the text changes. Measured when the resize observer reports the
+ * box, right after the browser's own layout and before the frame is painted,
+ * so a screen that opens is not laid out once more just for the badge.
+ */
 function useFitText(text: string) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const fit = () => {
-      el.style.fontSize = "";
+      // Measured at its own size: only a name drawn smaller is set back first.
+      if (el.style.fontSize) el.style.fontSize = "";
       const room = el.clientWidth;
       const needed = el.scrollWidth;
       if (needed > room && room > 0) el.style.fontSize = `${Math.max(MIN_SCALE, room / needed)}em`;
     };
-    fit();
-    if (typeof ResizeObserver !== "function" || !el.parentElement) return;
+    if (typeof ResizeObserver !== "function" || !el.parentElement) {
+      fit();
+      return;
+    }
     const watch = new ResizeObserver(fit);
     watch.observe(el.parentElement);
     return () => watch.disconnect();

@@ -30,8 +30,7 @@ function markOf(choice: Choice, index: number, shown: boolean, tapped: readonly 
 /** The route of a question: tells the store when its opening slide has ended. */
 export const QuestionRoute = observer(function QuestionRoute() {
   const { gameStore } = useStores();
-  const ref = useRef<HTMLDivElement>(null);
-  useRouteEntered(ref, () => gameStore.setQuestionScreenReady(true));
+  useRouteEntered(() => gameStore.setQuestionScreenReady(true));
   useEffect(() => () => gameStore.setQuestionScreenReady(false), [gameStore]);
   // A climb ended by a new peak clears the question; the screen keeps showing it while the modal slides over.
   const last = useRef<Question | null>(gameStore.currentQuestion);
@@ -40,11 +39,7 @@ export const QuestionRoute = observer(function QuestionRoute() {
   const lastRound = useRef<QuestionRound | null>(gameStore.round);
   if (gameStore.round) lastRound.current = gameStore.round;
   const round = lastRound.current;
-  return (
-    <div ref={ref} className={styles.route}>
-      {question && round ? <TriviaQuestion question={question} round={round} /> : null}
-    </div>
-  );
+  return <div className={styles.route}>{question && round ? <TriviaQuestion question={question} round={round} /> : null}</div>;
 });
 
 const TriviaQuestion = observer(function TriviaQuestion({ question, round }: { question: Question; round: QuestionRound }) {

@@ -3,6 +3,7 @@
 import { useEffect, useRef } from "react";
 import { scenery } from "../../img/index.ts";
 import { createAppLifecycle, type AppLifecycle } from "../../platform/app.ts";
+import { useRouteStands } from "../../navigation/context.ts";
 import { afterTask } from "../../platform/tasks.ts";
 
 /** The plain sky behind the climb: warmer low down, deep blue up high. */
@@ -27,19 +28,18 @@ export function useAppBackground(fn: () => void): void {
 }
 
 /**
- * Calls `fn` once the route holding `ref` has finished sliding in (in the
- * next task when it does not animate). The stack view animates the route's card.
+ * Calls `fn` once the route of this screen has finished sliding in (in the next
+ * task when it does not slide), in a task of its own: the slide ends inside a
+ * frame, and what the route draws once it stands (a whole board) is then
+ * rendered apart from that frame's own work.
  */
-export function useRouteEntered(ref: React.RefObject<HTMLElement | null>, fn: () => void): void {
+export function useRouteEntered(fn: () => void): void {
   const latest = useRef(fn);
   latest.current = fn;
+  const stands = useRouteStands();
   useEffect(() => {
     let gone = false;
-    const card = ref.current?.closest<HTMLElement>("[data-route]");
-    const running = card && typeof card.getAnimations === "function" ? card.getAnimations() : [];
-    // In a task of its own: the slide ends inside a frame, and what the route draws once it stands
-    // (a whole board) is then rendered apart from that frame's own work.
-    void Promise.allSettled(running.map((a) => a.finished)).then(() =>
+    void stands.then(() =>
       afterTask(() => {
         if (!gone) latest.current();
       }),
@@ -47,5 +47,5 @@ export function useRouteEntered(ref: React.RefObject<HTMLElement | null>, fn: ()
     return () => {
       gone = true;
     };
-  }, [ref]);
+  }, [stands]);
 }

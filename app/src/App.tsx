@@ -2,7 +2,7 @@
 // fetches the remote settings, answers notification taps and invitation
 // links, follows the app to the foreground and background, and shows the
 // loading view, the language gate or the game's stacks with the overlays.
-import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from "react";
+import { Component, useDeferredValue, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { reaction } from "mobx";
 import { BannerBar } from "./components/BannerBar.tsx";
@@ -47,13 +47,21 @@ const Toasts = observer(function Toasts() {
 
 const Gates = observer(function Gates({ adsEnabled }: { adsEnabled: boolean }) {
   const { userStore, gameStore, adStore } = useStores();
-  const language = userStore.currentLanguage;
+  // Leaving the language gate, the game's stacks are built in slices between frames, so the tap is answered at once;
+  // a player who has a language goes straight to the game.
+  const chosen = userStore.currentLanguage;
+  const deferred = useDeferredValue(chosen);
+  const gateShown = useRef(false);
+  const language = gateShown.current ? deferred : chosen;
   // The start screen lies under every other: the stacks show once its code is there, never its loading view.
   const startReady = useScreenCode(startScreen, !!language);
   // The game shows once the player's record is there, and the texts of the player's language.
-  if (!userStore.user || gameStore.currentQuestionType === QuestionsType.NOT_SET || !languageReady() || (language && !startReady)) {
-    return <LoadingView background />;
-  }
+  const loading = !userStore.user || gameStore.currentQuestionType === QuestionsType.NOT_SET || !languageReady() || (!!language && !startReady);
+  const showsGate = !loading && !language;
+  useEffect(() => {
+    gateShown.current = showsGate;
+  });
+  if (loading) return <LoadingView background />;
   return (
     <div className={styles.app}>
       <div className={styles.stage}>

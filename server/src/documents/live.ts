@@ -18,6 +18,7 @@ import {
   type RequestFrame,
   type WireError,
 } from "@kestrava/protocol";
+import { requestFrame as requestGuard } from "@kestrava/protocol/guards";
 import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import type { Session, TokenVerifier } from "../context.ts";
@@ -75,6 +76,21 @@ export interface LiveDeps {
 }
 
 type SnapshotKey = Exclude<keyof DocSnapshotEvent | keyof QuerySnapshotEvent, "event" | "listenId">;
+
+/**
+ * The request a parsed frame holds, or what is wrong with it. The guard made
+ * from the contract's schemas takes and refuses frames as the schema does, at
+ * a fraction of the cost; a frame it refuses is read by the schema itself, so
+ * the problem named is the schema's first issue.
+ */
+function requestOf(json: unknown): RequestFrame | string {
+  if (requestGuard.safeParse(json).success) return json as RequestFrame;
+  const parsed = requestFrame.safeParse(json);
+  if (parsed.success) return parsed.data;
+  const issue = parsed.error.issues[0];
+  const where = issue && issue.path.length ? issue.path.join(".") + ": " : "";
+  return `${where}${issue?.message ?? "invalid frame"}`;
+}
 
 function idOf(raw: string): number | null {
   const m = /"id"\s*:\s*(\d{1,15})\b/.exec(raw.slice(0, 200));
@@ -272,7 +288,7 @@ class LiveConnection {
   }
 
   private received(data: Buffer | Buffer[] | ArrayBuffer, isBinary: boolean): void {
-    const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
     if (!this.takeToken()) {
       this.fail(idOf(buf.subarray(0, 200).toString("utf8")), "rate-limited", `more than ${RATE_PER_SECOND} requests a second; slow down`);
       return;
@@ -298,16 +314,13 @@ class LiveConnection {
       this.fail(null, "invalid-argument", "malformed JSON");
       return;
     }
-    const parsed = requestFrame.safeParse(json);
-    if (!parsed.success) {
+    const frame = requestOf(json);
+    if (typeof frame === "string") {
       const rawId = json !== null && typeof json === "object" && "id" in json ? json.id : null;
       const id = typeof rawId === "number" && Number.isSafeInteger(rawId) && rawId >= 0 ? rawId : null;
-      const issue = parsed.error.issues[0];
-      const where = issue && issue.path.length ? issue.path.join(".") + ": " : "";
-      this.fail(id, "invalid-argument", `bad request: ${where}${issue?.message ?? "invalid frame"}`);
+      this.fail(id, "invalid-argument", `bad request: ${frame}`);
       return;
     }
-    const frame = parsed.data;
     if (this.queued >= MAX_QUEUED || this.queuedBytes + buf.length > MAX_QUEUED_BYTES) {
       this.fail(frame.id, "rate-limited", "too many requests are waiting already; wait for their answers");
       return;

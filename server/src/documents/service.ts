@@ -28,6 +28,9 @@ export interface ChangeEvent extends DocumentChange {
 
 class IdTaken extends Error {}
 
+/** Document contents the server's own writes checked already (the schema's copies, which no caller holds). */
+const checkedData = new WeakSet<DocumentData>();
+
 export function snapshotOf(path: string, id: string, row: StoredDoc | null): DocSnapshot {
   if (!row || row.data === null) return { path, id, exists: false, version: row?.version ?? 0 };
   return { path, id, exists: true, data: row.data, version: row.version };
@@ -248,7 +251,7 @@ export class Documents {
     }
     if (after === undefined) return current;
 
-    if (actor === null && (op.kind === "set" || op.kind === "create" || op.kind === "transact") && after !== null) {
+    if (actor === null && (op.kind === "set" || op.kind === "create" || op.kind === "transact") && after !== null && !checkedData.has(after)) {
       const r = documentData.safeParse(after);
       if (!r.success) throw invalid(`bad document data: ${r.error.issues[0]?.message ?? "invalid"}`);
     }
@@ -258,7 +261,7 @@ export class Documents {
         doc: dp,
         before,
         after,
-        read: async (p) => {
+        async read(p) {
           const o = parseDocPath(p);
           return (await tx.lock(o.collection, o.id))?.data ?? null;
         },
@@ -364,6 +367,7 @@ export class Documents {
     const checkData = (d: DocumentData) => {
       const r = documentData.safeParse(d);
       if (!r.success) throw invalid(`bad document data: ${r.error.issues[0]?.message ?? "invalid"}`);
+      checkedData.add(r.data);
       return r.data;
     };
     const checkUpdate = (d: UpdateData) => {

@@ -23,7 +23,6 @@ import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import type { Session, TokenVerifier } from "../context.ts";
 import { badInputLog, brief, type RateLog } from "../logRate.ts";
-import { Serial } from "../storage/serial.ts";
 import { jsonOf, type Broker } from "./broker.ts";
 import { DocError } from "./errors.ts";
 import { isTransient } from "../storage/errors.ts";
@@ -113,7 +112,9 @@ class LiveConnection {
   private listenedDocuments = 0;
   private listenedBytes = 0;
   private nextListenId = 1;
-  private readonly serial = new Serial();
+  /** Requests waiting for their turn: handled one at a time, in the order they came. */
+  private readonly waiting: { frame: RequestFrame; bytes: number }[] = [];
+  private handling = false;
   private tokens = RATE_BURST;
   private refilledAt: number;
   private closed = false;
@@ -327,14 +328,25 @@ class LiveConnection {
     }
     this.queued++;
     this.queuedBytes += buf.length;
-    this.serial
-      .run(() => this.handle(frame))
-      .catch((e: unknown) => this.log("live request failed", `${this.address}: ${brief(e)}`))
-      .finally(() => {
-        this.queued--;
-        this.queuedBytes -= buf.length;
-      });
+    this.waiting.push({ frame, bytes: buf.length });
+    if (this.handling) return;
+    // The first one starts once the frames that came with it are read.
+    this.handling = true;
+    queueMicrotask(this.handleWaiting);
   }
+
+  private readonly handleWaiting = async (): Promise<void> => {
+    for (let next = this.waiting.shift(); next; next = this.waiting.shift()) {
+      try {
+        await this.handle(next.frame);
+      } catch (e) {
+        this.log("live request failed", `${this.address}: ${brief(e)}`);
+      }
+      this.queued--;
+      this.queuedBytes -= next.bytes;
+    }
+    this.handling = false;
+  };
 
   private async handle(f: RequestFrame): Promise<void> {
     try {

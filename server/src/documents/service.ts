@@ -270,13 +270,15 @@ export class Documents {
       // The member count follows the member documents, whoever writes the challenge.
       after = { ...after, amount: before ? (before.amount ?? 0) : (after.amount ?? 0) };
     }
-    const afterBytes = after !== null ? checkSize(after) : 0;
+    // The contents' JSON text is made once: measured here, stored as it is.
+    const afterText = after !== null ? JSON.stringify(after) : null;
+    const afterBytes = afterText !== null ? checkSize(afterText) : 0;
     // A write that changes nothing stores nothing (the app writes records back unchanged often).
     if (before !== null && after !== null && sameJson(before, after)) return current;
     await this.count(tx, actor, dp, before, after, afterBytes);
 
     const next: StoredDoc = { collection: dp.collection, id: dp.id, data: after, version: version + 1 };
-    await tx.put(next, this.now());
+    await tx.put(next, this.now(), afterText);
     if (after === null) await tx.clearCredits(dp.collection, dp.id);
     if (newCredits.length)
       await tx.addCredits(

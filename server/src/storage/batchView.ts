@@ -15,7 +15,8 @@ export interface DocRow {
 
 /** Reads of the committed database. */
 export interface CommittedRows {
-  doc(collection: string, id: string): DocRow | null;
+  /** The committed row (`key`: its key, keyOf(collection, id)). */
+  doc(collection: string, id: string, key: string): DocRow | null;
   credits(collection: string, id: string, afterVersion: number): CreditRow[];
   usage(owner: string): Usage;
 }
@@ -44,13 +45,13 @@ export class BatchTx implements StorageTx {
 
   async lock(collection: string, id: string): Promise<StoredDoc | null> {
     const k = keyOf(collection, id);
-    const r = this.own.docs.has(k) ? this.own.docs.get(k)! : this.view.row(collection, id);
+    const r = this.own.docs.has(k) ? this.own.docs.get(k)! : this.view.row(collection, id, k);
     // Parsed afresh each time, as a read of the database would be.
     return r ? { collection, id, data: r.data === null ? null : (JSON.parse(r.data) as DocumentData), version: r.version } : null;
   }
 
-  async put(doc: StoredDoc, now: number): Promise<void> {
-    const data = doc.data === null ? null : JSON.stringify(doc.data);
+  async put(doc: StoredDoc, now: number, text?: string | null): Promise<void> {
+    const data = doc.data === null ? null : (text ?? JSON.stringify(doc.data));
     this.own.docs.set(keyOf(doc.collection, doc.id), { data, version: doc.version });
     this.writes.push({ op: "put", collection: doc.collection, id: doc.id, data, version: doc.version, updatedAt: now });
   }
@@ -104,16 +105,15 @@ export class BatchView {
     return new BatchTx(this);
   }
 
-  /** The row as this batch's next transaction finds it. */
-  row(collection: string, id: string): DocRow | null {
-    const k = keyOf(collection, id);
+  /** The row as this batch's next transaction finds it (`k`: its key). */
+  row(collection: string, id: string, k = keyOf(collection, id)): DocRow | null {
     const r = this.batch.docs.get(k);
     if (r !== undefined) return r;
     for (let i = this.earlier.length - 1; i >= 0; i--) {
       const e = this.earlier[i]!.batch.docs.get(k);
       if (e !== undefined) return e;
     }
-    return this.committed.doc(collection, id);
+    return this.committed.doc(collection, id, k);
   }
 
   /** An owner's usage as this batch's next transaction finds it. */

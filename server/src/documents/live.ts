@@ -332,10 +332,12 @@ class LiveConnection {
     if (this.handling) return;
     // The first one starts once the frames that came with it are read.
     this.handling = true;
-    queueMicrotask(this.handleWaiting);
+    queueMicrotask(this.startHandling);
   }
 
-  private readonly handleWaiting = async (): Promise<void> => {
+  private readonly startHandling = (): void => void this.handleWaiting();
+
+  private async handleWaiting(): Promise<void> {
     for (let next = this.waiting.shift(); next; next = this.waiting.shift()) {
       try {
         await this.handle(next.frame);
@@ -346,7 +348,7 @@ class LiveConnection {
       this.queuedBytes -= next.bytes;
     }
     this.handling = false;
-  };
+  }
 
   private async handle(f: RequestFrame): Promise<void> {
     try {

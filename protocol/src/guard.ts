@@ -159,7 +159,7 @@ function shapeProblem(nodes: readonly Node[], n: Node, v: unknown): Problem | un
     case "union": {
       if (n.discriminator !== undefined && n.by) {
         const tag = isObject(v) ? v[n.discriminator] : undefined;
-        const option = typeof tag === "string" ? n.by[tag] : undefined;
+        const option = typeof tag === "string" && Object.hasOwn(n.by, tag) ? n.by[tag] : undefined;
         return option === undefined ? at(n.discriminator, fail(`expected one of ${Object.keys(n.by).join(", ")}`)) : problemOf(nodes, option, v);
       }
       // The problem worth naming is the one of an option of the value's own kind.

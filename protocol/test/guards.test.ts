@@ -82,6 +82,8 @@ const cases: [string, Guard<unknown>, z.ZodMiniType, unknown[]][] = [
       { id: 1, op: "listen" },
       { id: 1, op: "unlisten", listenId: 4 },
       { id: 1, op: "nope" },
+      { id: 1, op: "constructor" },
+      { id: 1, op: "toString" },
       { id: 1 },
       "get",
       null,

@@ -33,6 +33,7 @@ type Row = [name: string, code: string, frame: unknown, mentions?: RegExp];
 
 const rows: Row[] = [
   ["unknown op", "invalid-argument", { id: 7, op: "drop", path: "users/U" }, /op/],
+  ["op named after an inherited property", "invalid-argument", { id: 7, op: "constructor", path: "users/U" }, /op/],
   ["missing op", "invalid-argument", { id: 7, path: "users/U" }],
   ["id that is not a number", "invalid-argument", { id: "7", op: "get", path: "users/U" }, /id/],
   ["negative id", "invalid-argument", { id: -1, op: "get", path: "users/U" }],

@@ -1,5 +1,7 @@
 // Throws a few thousand random and mutated frames at a running server, then
 // checks that it still answers and that nothing stored changed.
+import { requestFrame } from "@kestrava/protocol";
+import { requestFrame as requestGuard } from "@kestrava/protocol/guards";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { StoredDoc } from "../src/storage/types.ts";
 import { signIn, startTestServer, type RunningServer } from "../src/testing.ts";
@@ -134,6 +136,16 @@ it(`survives ${FRAMES} random frames without a change`, async () => {
       text = text.slice(0, at) + String.fromCharCode(Math.floor(rnd() * 128)) + text.slice(at + 1);
     } else if (r < 0.25) text = Array.from({ length: Math.floor(rnd() * 64) }, () => String.fromCharCode(Math.floor(rnd() * 0x3000))).join("");
     texts.push(text);
+  }
+  // The server takes a frame on the word of the guard made from the schema: both take and refuse the same frames.
+  for (const t of texts) {
+    let value: unknown;
+    try {
+      value = JSON.parse(t);
+    } catch {
+      continue;
+    }
+    expect(requestGuard.safeParse(value).success, t).toBe(requestFrame.safeParse(value).success);
   }
   for (const t of texts) fuzzer.sendRaw(t);
   // Requests are handled in order, so the answers to these come after every fuzz frame

@@ -84,9 +84,9 @@ export function dataBytes(data: DocumentData): number {
   return Buffer.byteLength(JSON.stringify(data), "utf8");
 }
 
-/** The document's size in bytes; throws too-large past the largest stored document. */
-export function checkSize(data: DocumentData): number {
-  const n = dataBytes(data);
+/** The size in bytes of a document's JSON text; throws too-large past the largest stored document. */
+export function checkSize(text: string): number {
+  const n = Buffer.byteLength(text, "utf8");
   if (n > MAX_DOCUMENT_BYTES) throw new DocError("too-large", `document is ${n} bytes; at most ${MAX_DOCUMENT_BYTES} are stored`);
   return n;
 }

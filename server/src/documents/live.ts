@@ -18,11 +18,11 @@ import {
   type RequestFrame,
   type WireError,
 } from "@kestrava/protocol";
+import { requestFrame as requestGuard } from "@kestrava/protocol/guards";
 import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import type { Session, TokenVerifier } from "../context.ts";
 import { badInputLog, brief, type RateLog } from "../logRate.ts";
-import { Serial } from "../storage/serial.ts";
 import { jsonOf, type Broker } from "./broker.ts";
 import { DocError } from "./errors.ts";
 import { isTransient } from "../storage/errors.ts";
@@ -76,6 +76,21 @@ export interface LiveDeps {
 
 type SnapshotKey = Exclude<keyof DocSnapshotEvent | keyof QuerySnapshotEvent, "event" | "listenId">;
 
+/**
+ * The request a parsed frame holds, or what is wrong with it. The guard made
+ * from the contract's schemas takes and refuses frames as the schema does, at
+ * a fraction of the cost; a frame it refuses is read by the schema itself, so
+ * the problem named is the schema's first issue.
+ */
+function requestOf(json: unknown): RequestFrame | string {
+  if (requestGuard.safeParse(json).success) return json as RequestFrame;
+  const parsed = requestFrame.safeParse(json);
+  if (parsed.success) return parsed.data;
+  const issue = parsed.error.issues[0];
+  const where = issue && issue.path.length ? issue.path.join(".") + ": " : "";
+  return `${where}${issue?.message ?? "invalid frame"}`;
+}
+
 function idOf(raw: string): number | null {
   const m = /"id"\s*:\s*(\d{1,15})\b/.exec(raw.slice(0, 200));
   return m ? Number(m[1]) : null;
@@ -97,7 +112,9 @@ class LiveConnection {
   private listenedDocuments = 0;
   private listenedBytes = 0;
   private nextListenId = 1;
-  private readonly serial = new Serial();
+  /** Requests waiting for their turn: handled one at a time, in the order they came. */
+  private readonly waiting: { frame: RequestFrame; bytes: number }[] = [];
+  private handling = false;
   private tokens = RATE_BURST;
   private refilledAt: number;
   private closed = false;
@@ -272,7 +289,7 @@ class LiveConnection {
   }
 
   private received(data: Buffer | Buffer[] | ArrayBuffer, isBinary: boolean): void {
-    const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
     if (!this.takeToken()) {
       this.fail(idOf(buf.subarray(0, 200).toString("utf8")), "rate-limited", `more than ${RATE_PER_SECOND} requests a second; slow down`);
       return;
@@ -298,29 +315,39 @@ class LiveConnection {
       this.fail(null, "invalid-argument", "malformed JSON");
       return;
     }
-    const parsed = requestFrame.safeParse(json);
-    if (!parsed.success) {
+    const frame = requestOf(json);
+    if (typeof frame === "string") {
       const rawId = json !== null && typeof json === "object" && "id" in json ? json.id : null;
       const id = typeof rawId === "number" && Number.isSafeInteger(rawId) && rawId >= 0 ? rawId : null;
-      const issue = parsed.error.issues[0];
-      const where = issue && issue.path.length ? issue.path.join(".") + ": " : "";
-      this.fail(id, "invalid-argument", `bad request: ${where}${issue?.message ?? "invalid frame"}`);
+      this.fail(id, "invalid-argument", `bad request: ${frame}`);
       return;
     }
-    const frame = parsed.data;
     if (this.queued >= MAX_QUEUED || this.queuedBytes + buf.length > MAX_QUEUED_BYTES) {
       this.fail(frame.id, "rate-limited", "too many requests are waiting already; wait for their answers");
       return;
     }
     this.queued++;
     this.queuedBytes += buf.length;
-    this.serial
-      .run(() => this.handle(frame))
-      .catch((e: unknown) => this.log("live request failed", `${this.address}: ${brief(e)}`))
-      .finally(() => {
-        this.queued--;
-        this.queuedBytes -= buf.length;
-      });
+    this.waiting.push({ frame, bytes: buf.length });
+    if (this.handling) return;
+    // The first one starts once the frames that came with it are read.
+    this.handling = true;
+    queueMicrotask(this.startHandling);
+  }
+
+  private readonly startHandling = (): void => void this.handleWaiting();
+
+  private async handleWaiting(): Promise<void> {
+    for (let next = this.waiting.shift(); next; next = this.waiting.shift()) {
+      try {
+        await this.handle(next.frame);
+      } catch (e) {
+        this.log("live request failed", `${this.address}: ${brief(e)}`);
+      }
+      this.queued--;
+      this.queuedBytes -= next.bytes;
+    }
+    this.handling = false;
   }
 
   private async handle(f: RequestFrame): Promise<void> {

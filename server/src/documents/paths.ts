@@ -1,5 +1,6 @@
 // Document and collection paths: alternating collection/id segments.
-import { collectionPath, documentPath } from "@kestrava/protocol";
+// The contract's generated guards: the same yes or no as its schemas, with less work per path.
+import { collectionPath, documentPath } from "@kestrava/protocol/guards";
 import { randomInt } from "node:crypto";
 import { invalid } from "./errors.ts";
 

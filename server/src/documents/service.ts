@@ -28,6 +28,9 @@ export interface ChangeEvent extends DocumentChange {
 
 class IdTaken extends Error {}
 
+/** Document contents the server's own writes checked already (the schema's copies, which no caller holds). */
+const checkedData = new WeakSet<DocumentData>();
+
 export function snapshotOf(path: string, id: string, row: StoredDoc | null): DocSnapshot {
   if (!row || row.data === null) return { path, id, exists: false, version: row?.version ?? 0 };
   return { path, id, exists: true, data: row.data, version: row.version };
@@ -248,7 +251,7 @@ export class Documents {
     }
     if (after === undefined) return current;
 
-    if (actor === null && (op.kind === "set" || op.kind === "create" || op.kind === "transact") && after !== null) {
+    if (actor === null && (op.kind === "set" || op.kind === "create" || op.kind === "transact") && after !== null && !checkedData.has(after)) {
       const r = documentData.safeParse(after);
       if (!r.success) throw invalid(`bad document data: ${r.error.issues[0]?.message ?? "invalid"}`);
     }
@@ -258,7 +261,7 @@ export class Documents {
         doc: dp,
         before,
         after,
-        read: async (p) => {
+        async read(p) {
           const o = parseDocPath(p);
           return (await tx.lock(o.collection, o.id))?.data ?? null;
         },
@@ -267,13 +270,15 @@ export class Documents {
       // The member count follows the member documents, whoever writes the challenge.
       after = { ...after, amount: before ? (before.amount ?? 0) : (after.amount ?? 0) };
     }
-    const afterBytes = after !== null ? checkSize(after) : 0;
+    // The contents' JSON text is made once: measured here, stored as it is.
+    const afterText = after !== null ? JSON.stringify(after) : null;
+    const afterBytes = afterText !== null ? checkSize(afterText) : 0;
     // A write that changes nothing stores nothing (the app writes records back unchanged often).
     if (before !== null && after !== null && sameJson(before, after)) return current;
     await this.count(tx, actor, dp, before, after, afterBytes);
 
     const next: StoredDoc = { collection: dp.collection, id: dp.id, data: after, version: version + 1 };
-    await tx.put(next, this.now());
+    await tx.put(next, this.now(), afterText);
     if (after === null) await tx.clearCredits(dp.collection, dp.id);
     if (newCredits.length)
       await tx.addCredits(
@@ -364,6 +369,7 @@ export class Documents {
     const checkData = (d: DocumentData) => {
       const r = documentData.safeParse(d);
       if (!r.success) throw invalid(`bad document data: ${r.error.issues[0]?.message ?? "invalid"}`);
+      checkedData.add(r.data);
       return r.data;
     };
     const checkUpdate = (d: UpdateData) => {

@@ -15,7 +15,8 @@ export interface DocRow {
 
 /** Reads of the committed database. */
 export interface CommittedRows {
-  doc(collection: string, id: string): DocRow | null;
+  /** The committed row (`key`: its key, keyOf(collection, id)). */
+  doc(collection: string, id: string, key: string): DocRow | null;
   credits(collection: string, id: string, afterVersion: number): CreditRow[];
   usage(owner: string): Usage;
 }
@@ -29,8 +30,9 @@ interface CreditChanges {
 class Layer {
   /** null: the row was removed. */
   readonly docs = new Map<string, DocRow | null>();
-  readonly credits = new Map<string, CreditChanges>();
-  readonly usage = new Map<string, Usage>();
+  /** Made on the first change: most transactions record no credits and count no usage. */
+  credits: Map<string, CreditChanges> | undefined;
+  usage: Map<string, Usage> | undefined;
 }
 
 export const keyOf = (collection: string, id: string) => `${collection}/${id}`;
@@ -44,13 +46,13 @@ export class BatchTx implements StorageTx {
 
   async lock(collection: string, id: string): Promise<StoredDoc | null> {
     const k = keyOf(collection, id);
-    const r = this.own.docs.has(k) ? this.own.docs.get(k)! : this.view.row(collection, id);
+    const r = this.own.docs.has(k) ? this.own.docs.get(k)! : this.view.row(collection, id, k);
     // Parsed afresh each time, as a read of the database would be.
     return r ? { collection, id, data: r.data === null ? null : (JSON.parse(r.data) as DocumentData), version: r.version } : null;
   }
 
-  async put(doc: StoredDoc, now: number): Promise<void> {
-    const data = doc.data === null ? null : JSON.stringify(doc.data);
+  async put(doc: StoredDoc, now: number, text?: string | null): Promise<void> {
+    const data = doc.data === null ? null : (text ?? JSON.stringify(doc.data));
     this.own.docs.set(keyOf(doc.collection, doc.id), { data, version: doc.version });
     this.writes.push({ op: "put", collection: doc.collection, id: doc.id, data, version: doc.version, updatedAt: now });
   }
@@ -61,8 +63,8 @@ export class BatchTx implements StorageTx {
 
   async addCredits(collection: string, id: string, rows: CreditRow[], now = Date.now()): Promise<void> {
     const k = keyOf(collection, id);
-    let c = this.own.credits.get(k);
-    if (!c) this.own.credits.set(k, (c = { cleared: false, added: [] }));
+    let c = this.own.credits?.get(k);
+    if (!c) (this.own.credits ??= new Map()).set(k, (c = { cleared: false, added: [] }));
     for (const r of rows) {
       c.added.push({ ...r });
       this.writes.push({ op: "addCredit", collection, id, row: { ...r }, createdAt: now });
@@ -71,20 +73,20 @@ export class BatchTx implements StorageTx {
 
   async remove(collection: string, id: string): Promise<void> {
     this.own.docs.set(keyOf(collection, id), null);
-    this.own.credits.set(keyOf(collection, id), { cleared: true, added: [] });
+    (this.own.credits ??= new Map()).set(keyOf(collection, id), { cleared: true, added: [] });
     this.writes.push({ op: "remove", collection, id });
   }
 
   async addUsage(owner: string, documents: number, bytes: number): Promise<Usage> {
-    const was = this.own.usage.get(owner) ?? this.view.usage(owner);
+    const was = this.own.usage?.get(owner) ?? this.view.usage(owner);
     const now = { documents: Math.max(0, was.documents + documents), bytes: Math.max(0, was.bytes + bytes) };
-    this.own.usage.set(owner, now);
+    (this.own.usage ??= new Map()).set(owner, now);
     this.writes.push({ op: "usage", owner, ...now });
     return { ...now };
   }
 
   async clearCredits(collection: string, id: string): Promise<void> {
-    this.own.credits.set(keyOf(collection, id), { cleared: true, added: [] });
+    (this.own.credits ??= new Map()).set(keyOf(collection, id), { cleared: true, added: [] });
     this.writes.push({ op: "clearCredits", collection, id });
   }
 
@@ -104,24 +106,23 @@ export class BatchView {
     return new BatchTx(this);
   }
 
-  /** The row as this batch's next transaction finds it. */
-  row(collection: string, id: string): DocRow | null {
-    const k = keyOf(collection, id);
+  /** The row as this batch's next transaction finds it (`k`: its key). */
+  row(collection: string, id: string, k = keyOf(collection, id)): DocRow | null {
     const r = this.batch.docs.get(k);
     if (r !== undefined) return r;
     for (let i = this.earlier.length - 1; i >= 0; i--) {
       const e = this.earlier[i]!.batch.docs.get(k);
       if (e !== undefined) return e;
     }
-    return this.committed.doc(collection, id);
+    return this.committed.doc(collection, id, k);
   }
 
   /** An owner's usage as this batch's next transaction finds it. */
   usage(owner: string): Usage {
-    const u = this.batch.usage.get(owner);
+    const u = this.batch.usage?.get(owner);
     if (u) return u;
     for (let i = this.earlier.length - 1; i >= 0; i--) {
-      const e = this.earlier[i]!.batch.usage.get(owner);
+      const e = this.earlier[i]!.batch.usage?.get(owner);
       if (e) return e;
     }
     return this.committed.usage(owner);
@@ -130,7 +131,7 @@ export class BatchView {
   /** A document's credits above `after` as a transaction with its own changes `own` finds them. */
   credits(collection: string, id: string, after: number, own: Layer): CreditRow[] {
     const k = keyOf(collection, id);
-    const layers = [...this.earlier.map((e) => e.batch), this.batch, own].map((l) => l.credits.get(k));
+    const layers = [...this.earlier.map((e) => e.batch), this.batch, own].map((l) => l.credits?.get(k));
     const fromLast = layers.findLastIndex((l) => l?.cleared);
     let rows = fromLast >= 0 ? [] : this.committed.credits(collection, id, after);
     for (const l of layers.slice(Math.max(0, fromLast))) if (l) rows = rows.concat(l.added.filter((r) => r.version > after));
@@ -141,11 +142,17 @@ export class BatchView {
   /** The transaction succeeded: the batch's later transactions see its writes. */
   keep(t: BatchTx): void {
     for (const [k, r] of t.own.docs) this.batch.docs.set(k, r);
-    for (const [k, u] of t.own.usage) this.batch.usage.set(k, u);
-    for (const [k, c] of t.own.credits) {
-      const b = this.batch.credits.get(k);
-      if (c.cleared || !b) this.batch.credits.set(k, { cleared: c.cleared, added: [...c.added] });
-      else b.added.push(...c.added);
+    if (t.own.usage) {
+      const usage = (this.batch.usage ??= new Map<string, Usage>());
+      for (const [k, u] of t.own.usage) usage.set(k, u);
+    }
+    if (t.own.credits) {
+      const credits = (this.batch.credits ??= new Map<string, CreditChanges>());
+      for (const [k, c] of t.own.credits) {
+        const b = credits.get(k);
+        if (c.cleared || !b) credits.set(k, { cleared: c.cleared, added: [...c.added] });
+        else b.added.push(...c.added);
+      }
     }
   }
 

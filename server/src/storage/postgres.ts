@@ -227,11 +227,11 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
           r = await c.query<Row>(sel, [collection, id]);
           return r.rows[0] ? toDoc(r.rows[0]) : null;
         },
-        put: async (doc, now) => {
+        put: async (doc, now, text) => {
           await c.query(
             `INSERT INTO documents (collection, id, data, version, updated_at) VALUES ($1, $2, $3::jsonb, $4, $5)
              ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, updated_at = excluded.updated_at`,
-            [doc.collection, doc.id, doc.data === null ? null : JSON.stringify(doc.data), doc.version, now],
+            [doc.collection, doc.id, doc.data === null ? null : (text ?? JSON.stringify(doc.data)), doc.version, now],
           );
         },
         credits: async (collection, id, after) =>

@@ -29,10 +29,11 @@ export class RowCache {
     if (size > this.maxRowBytes) return;
     this.rows.set(key, row);
     this.bytes += size;
+    if (this.bytes <= this.maxBytes) return;
     for (const [k, r] of this.rows) {
-      if (this.bytes <= this.maxBytes) break;
       this.rows.delete(k);
       this.bytes -= sizeOf(k, r);
+      if (this.bytes <= this.maxBytes) break;
     }
   }
 

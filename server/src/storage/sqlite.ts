@@ -94,8 +94,7 @@ export async function openSqlite(file: string): Promise<Storage> {
     all: db.prepare<[], Row>("SELECT collection, id, data, version FROM documents ORDER BY collection, id"),
   };
   const cache = new RowCache();
-  const committedRow = (collection: string, id: string): DocRow | null => {
-    const k = keyOf(collection, id);
+  const committedRow = (collection: string, id: string, k = keyOf(collection, id)): DocRow | null => {
     let r = cache.get(k);
     if (r === undefined) cache.set(k, (r = st.get.get(collection, id) ?? null));
     return r;

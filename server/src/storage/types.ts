@@ -28,7 +28,8 @@ export interface Usage {
 export interface StorageTx {
   /** Reads a document and keeps it locked against other writers until the transaction ends. */
   lock(collection: string, id: string): Promise<StoredDoc | null>;
-  put(doc: StoredDoc, now: number): Promise<void>;
+  /** Stores the document; `text`, when given, is its data's JSON text (`JSON.stringify(doc.data)`, null once deleted). */
+  put(doc: StoredDoc, now: number, text?: string | null): Promise<void>;
   /** Credits recorded on a document at versions above `afterVersion`, oldest first. */
   credits(collection: string, id: string, afterVersion: number): Promise<CreditRow[]>;
   /** Records credits, dated `now` (old ones are pruned by date; the clock's time when not given). */

@@ -38,7 +38,8 @@ test("a player makes a category with the serie [1→10]+[1→5], sees it in use,
   await page.getByTestId("play-button").click();
   await expectRoute(page, "QuestionChooser");
   const choice = topRoute(page, "QuestionChooser").getByTestId("category");
-  await expect(choice).toHaveText(["MY CATEGORY"]);
+  // A category may carry a coin reward now and then ("+1"), drawn after its title.
+  await expect(choice).toHaveText([/^MY CATEGORY/]);
   await choice.click();
   await expectRoute(page, "Question");
   const text = (await topRoute(page, "Question").getByTestId("question-text").textContent()) ?? "";

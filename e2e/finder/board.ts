@@ -80,32 +80,42 @@ export async function traceWord(page: Page, word: string): Promise<void> {
 /**
  * Hides one more word of the list on the board in play (not one of the
  * board's hidden words): the first word of `size` letters under the first of
- * `letters` that the board takes. Returns it in capitals.
+ * `letters` that the board takes. Returns it in capitals. With `fresh`, the
+ * board first gets new letters with nothing hidden in them (its groups stay
+ * as they are), so the word always finds room: a crowded board may have none
+ * for the few words under a rare letter.
  */
-export function hideListWord(page: Page, size: number, letters: string): Promise<string> {
+export function hideListWord(page: Page, size: number, letters: string, fresh = false): Promise<string> {
   return page.evaluate(
-    ({ size, letters }) => {
+    ({ size, letters, fresh }) => {
       const { finderStore, wordStore } = (
         window as unknown as {
           __kestrava: {
             stores: {
               finderStore: { session: { game: { dictionary: { words: Record<string, Record<string, string[]>> }; currentBoard: PageGroup[] } } };
-              wordStore: { boardStore: { deployWordSpecial(w: string): boolean } };
+              wordStore: { boardStore: { deployWordSpecial(w: string): boolean; resetBoard(): void; resetGuess(): void; showSelectable(): void } };
             };
           };
         }
       ).__kestrava.stores;
       const game = finderStore.session.game;
+      const board = wordStore.boardStore;
       const hidden = new Set(game.currentBoard.flatMap((g) => g.deployed));
+      if (fresh) board.resetBoard();
       for (const letter of letters) {
         for (const w of game.dictionary.words[`w_${size}`]?.[letter] ?? []) {
           const upper = w.toUpperCase();
-          if (!hidden.has(upper) && wordStore.boardStore.deployWordSpecial(upper)) return upper;
+          if (hidden.has(upper) || !board.deployWordSpecial(upper)) continue;
+          if (fresh) {
+            board.resetGuess();
+            board.showSelectable();
+          }
+          return upper;
         }
       }
       throw new Error(`no ${size}-letter word under ${letters} fits`);
     },
-    { size, letters },
+    { size, letters, fresh },
   );
 }
 

@@ -144,7 +144,8 @@ test("a Swedish board judges Swedish words, Å, Ä and Ö included", async ({ pa
   await finderPlayer(page, server, { language: "sv" });
   await openFinderBoard(page);
   const [group] = await groups(page);
-  const word = await hideListWord(page, group!.size, "öäå");
+  // On fresh letters: the board as dealt may be too crowded for every word under Å, Ä or Ö.
+  const word = await hideListWord(page, group!.size, "öäå", true);
   expect(word).toMatch(/[ÅÄÖ]/);
   await traceWord(page, word);
   await expect.poll(async () => (await groups(page))[0]!.found).toContain(word);

@@ -73,20 +73,18 @@ const Card = observer(function Card({ entry, kind, index, top, covered, animateI
       stands.resolve();
       return;
     }
+    const entered = () => {
+      stands.resolve();
+      onEntered(entry.key);
+    };
     if (!canAnimate(el)) {
-      const id = setTimeout(() => {
-        stands.resolve();
-        onEntered(entry.key);
-      }, 0);
+      const id = setTimeout(entered, 0);
       return () => clearTimeout(id);
     }
     const reduced = prefersReducedMotion();
     const frames = reduced ? [{ opacity: 0 }, { opacity: 1 }] : [{ transform: offscreen(kind) }, { transform: "none" }];
     const a = el.animate(frames, { duration: reduced ? 150 : DURATION, easing: "cubic-bezier(0.2, 0.8, 0.2, 1)" });
-    a.onfinish = () => {
-      stands.resolve();
-      onEntered(entry.key);
-    };
+    a.onfinish = entered;
     return () => {
       a.onfinish = null;
     };

@@ -3,7 +3,7 @@
 // collection is readable; writes see the stored and the proposed contents.
 import type { DocumentData, JsonValue } from "@kestrava/protocol";
 import { sameJson } from "./apply.ts";
-import { denied, type DocError } from "./errors.ts";
+import { denied } from "./errors.ts";
 import type { DocPath } from "./paths.ts";
 
 export const SCORELOG_TYPES = ["highscore", "score", "joined", "left"] as const;
@@ -96,11 +96,6 @@ function str(v: JsonValue | undefined): string | undefined {
   return typeof v === "string" ? v : undefined;
 }
 
-/** A refused write of a player. */
-function no(path: string, why: string): DocError {
-  return denied(`${path}: ${why}`);
-}
-
 /**
  * Checks a player's write and returns the contents to store (server-kept
  * fields restored), or throws permission-denied.
@@ -109,35 +104,36 @@ export async function checkWrite(w: WriteCheck): Promise<DocumentData | null> {
   const { uid, doc, before, after } = w;
   const s = doc.segments;
   const path = doc.path;
+  const no = (why: string) => denied(`${path}: ${why}`);
 
   // users/{uid}
   if (s.length === 2 && s[0] === "users") {
-    if (s[1] !== uid) throw no(path, "only its owner writes a player record");
+    if (s[1] !== uid) throw no("only its owner writes a player record");
     return after;
   }
   // users/{uid}/games|groups|questions/{id}
   if (s.length === 4 && s[0] === "users" && (s[2] === "games" || s[2] === "groups" || s[2] === "questions")) {
-    if (s[1] !== uid) throw no(path, "only its owner writes here");
+    if (s[1] !== uid) throw no("only its owner writes here");
     if (s[2] === "questions" && after) {
       const was = str(before?.status);
       const now = after.status;
       const unchanged = sameJson(now, before?.status);
       const toWaiting = now === "waiting" && (was === undefined || was === "waiting");
-      if (now !== undefined && !unchanged && !toWaiting) throw no(path, 'a submitted question\'s status may only be "waiting"');
-      if (now === undefined && was !== undefined) throw no(path, "the review status of a question stays");
+      if (now !== undefined && !unchanged && !toWaiting) throw no('a submitted question\'s status may only be "waiting"');
+      if (now === undefined && was !== undefined) throw no("the review status of a question stays");
     }
     return after;
   }
   // highscores/{uid}
   if (s.length === 2 && s[0] === "highscores") {
-    if (s[1] !== uid) throw no(path, "only its owner writes a high score");
+    if (s[1] !== uid) throw no("only its owner writes a high score");
     return after;
   }
   // groups/{id}
   if (s.length === 2 && s[0] === "groups") {
-    if (after === null) throw no(path, "a challenge is never deleted by a player");
+    if (after === null) throw no("a challenge is never deleted by a player");
     if (before === null) {
-      if (after.createdBy !== uid) throw no(path, "a new challenge needs createdBy = your uid");
+      if (after.createdBy !== uid) throw no("a new challenge needs createdBy = your uid");
       return { ...after, amount: 0, lastPushAt: 0 };
     }
     const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
@@ -145,43 +141,43 @@ export async function checkWrite(w: WriteCheck): Promise<DocumentData | null> {
       if ((GROUP_SERVER_FIELDS as readonly string[]).includes(k)) continue;
       if (sameJson(before[k], after[k])) continue;
       if (k === "uid" && before.uid === "-1" && after.uid === doc.id) continue;
-      throw no(path, `field "${k}" of a challenge cannot be changed`);
+      throw no(`field "${k}" of a challenge cannot be changed`);
     }
     return keep(before, after, GROUP_SERVER_FIELDS);
   }
   // groups/{id}/members/{uid}
   if (s.length === 4 && s[0] === "groups" && s[2] === "members") {
-    if (s[3] !== uid) throw no(path, "only the member writes a member document");
+    if (s[3] !== uid) throw no("only the member writes a member document");
     if (after === null) return null;
     if (before === null) {
-      if (after.position !== undefined && after.position !== -1) throw no(path, "a new member's position is -1");
-      if (after.prize !== undefined) throw no(path, "prizes are given by the server");
+      if (after.position !== undefined && after.position !== -1) throw no("a new member's position is -1");
+      if (after.prize !== undefined) throw no("prizes are given by the server");
       return after;
     }
     return keep(before, after, MEMBER_SERVER_FIELDS);
   }
   // groups/{id}/scorelog/{id}
   if (s.length === 4 && s[0] === "groups" && s[2] === "scorelog") {
-    if (before !== null || after === null) throw no(path, "log entries are only added, never changed");
-    if (after.user !== uid) throw no(path, "a log entry needs user = your uid");
-    if (!(SCORELOG_TYPES as readonly JsonValue[]).includes(after.type ?? null)) throw no(path, `a log entry's type is one of ${SCORELOG_TYPES.join(", ")}`);
+    if (before !== null || after === null) throw no("log entries are only added, never changed");
+    if (after.user !== uid) throw no("a log entry needs user = your uid");
+    if (!(SCORELOG_TYPES as readonly JsonValue[]).includes(after.type ?? null)) throw no(`a log entry's type is one of ${SCORELOG_TYPES.join(", ")}`);
     return after;
   }
   // math_categories/{id}
   if (s.length === 2 && s[0] === "math_categories") {
     if (before === null) {
-      if (after === null || after.owner !== uid) throw no(path, "a new category needs owner = your uid");
+      if (after === null || after.owner !== uid) throw no("a new category needs owner = your uid");
       return after;
     }
-    if (before.owner !== uid) throw no(path, "only the category's owner changes it");
-    if (after !== null && after.owner !== uid) throw no(path, "a category keeps its owner");
+    if (before.owner !== uid) throw no("only the category's owner changes it");
+    if (after !== null && after.owner !== uid) throw no("a category keeps its owner");
     return after;
   }
   // math_categories/{id}/series/{id}
   if (s.length === 4 && s[0] === "math_categories" && s[2] === "series") {
     const category = await w.read(`math_categories/${s[1]}`);
-    if (category === null || category.owner !== uid) throw no(path, "only the category's owner writes its series");
+    if (category === null || category.owner !== uid) throw no("only the category's owner writes its series");
     return after;
   }
-  throw no(path, "no write access");
+  throw no("no write access");
 }

@@ -185,7 +185,10 @@ describe("a query listener under a flood of writes", () => {
     await a.latest<DocSnapshot[]>(listenId);
     const writes = Array.from({ length: 300 }, (_, i) => server.ctx.documents.set(`${col}/e${i}`, { type: "score", date: i }));
     await Promise.all(writes);
-    expect(ids(await a.latest<DocSnapshot[]>(listenId, (d) => d[0]?.id === "e299"))).toEqual(["e299", "e298", "e297"]);
+    // Writes made at once may commit in any order (on PostgreSQL they do), so
+    // the top one can show before those just under it: wait for all three.
+    const top = (d: DocSnapshot[]) => ids(d).join() === "e299,e298,e297";
+    expect(ids(await a.latest<DocSnapshot[]>(listenId, top))).toEqual(["e299", "e298", "e297"]);
     expect(a.events.get(listenId)!.length).toBeLessThan(writes.length / 2);
   });
 });

@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "@kestrava/server/testing";
 import type { Group } from "../../src/models/Group.ts";
 import { loadDictionary } from "../../src/stores/finder/dictionary.ts";
@@ -7,6 +7,9 @@ import type { FinderBoard } from "../../src/stores/finder/FinderBoard.ts";
 import type { FinderSession } from "../../src/stores/finder/FinderSession.ts";
 import { PowerupType, QuestionsType } from "../../src/stores/gameTypes.ts";
 import { closeGames, newGame, startServer, type Game } from "../support/stores.ts";
+import type { WordBoardStore } from "../../src/stores/word/WordBoardStore.ts";
+import { neighboursOf } from "../../src/stores/word/types.ts";
+import { findPath } from "./boards.ts";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -23,6 +26,19 @@ async function finderGame(language: "en" | "sv" = "en"): Promise<Game> {
   g.stores.userStore.setLanguage(language);
   g.stores.gameStore.setCurrentQuestionType(QuestionsType.SINGLE);
   return g;
+}
+
+/** Every path of neighbouring cubes, none twice, that spells `word` on the board. */
+function everyPath(board: WordBoardStore, word: string): string[][] {
+  const letters = [...word.toUpperCase()];
+  const paths: string[][] = [];
+  const walk = (path: string[]) => {
+    const last = path[path.length - 1]!;
+    if (path.length === letters.length) return void paths.push([...path]);
+    for (const id of neighboursOf(last, board.boardSize)) if (!path.includes(id) && board.board.get(id)?.text === letters[path.length]) walk([...path, id]);
+  };
+  for (const c of board.cubes) if (c.text === letters[0]) walk([c.id]);
+  return paths;
 }
 
 /** The category screen's new board. */
@@ -54,6 +70,37 @@ describe("the finder store", () => {
     expect(wordStore.boardStore!.boardSize).toBe(game.config!.boardSize);
     // Every cube may start a trace.
     expect(wordStore.boardStore!.cubes.every((c) => c.selectable)).toBe(true);
+  });
+
+  it("fills the board over several tasks; a board asked for meanwhile replaces it, and the first stops", async () => {
+    const g = await finderGame();
+    const { finderStore, wordStore } = g.stores;
+    // A slow phone: every look at the clock finds 5 ms gone, so the filling pauses every other step.
+    let clock = 0;
+    const now = vi.spyOn(performance, "now").mockImplementation(() => (clock += 5));
+    try {
+      const { finderSession } = await import("../../src/stores/finder/play.ts");
+      const session = finderSession(finderStore);
+      const first = session.newBoard();
+      // Asked again once the first has hidden some of its words.
+      for (let i = 0; i < 1000 && !wordStore.boardStore?.cubes.some((c) => c.marked); i++) await new Promise((r) => setTimeout(r, 0));
+      expect(session.building).toBe(true);
+      const second = session.newBoard();
+      await Promise.all([first, second]);
+      const game = session.game!;
+      expect([session.ready, game.boardDeployed, game.boardFailed]).toEqual([true, true, false]);
+      const board = wordStore.boardStore!;
+      const cubes = JSON.stringify(board.cubes);
+      for (const group of game.currentBoard) for (const word of group.deployed) expect(findPath(board, word), word).not.toBeNull();
+      // Every hidden letter belongs to a word of the board in play: the first board hid none of its words on it.
+      const onWords = new Set(game.currentBoard.flatMap((group) => group.deployed.flatMap((word) => everyPath(board, word).flat())));
+      expect(board.cubes.filter((c) => c.marked && !onWords.has(c.id)).map((c) => c.id)).toEqual([]);
+      // Nothing is still at work on the letter board.
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+      expect(JSON.stringify(board.cubes)).toBe(cubes);
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it.each([

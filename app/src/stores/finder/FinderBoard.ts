@@ -67,6 +67,8 @@ export class FinderBoard {
       foundTimer: false,
       dictionary: false,
       config: observableRef,
+      // Stepped by its caller, not a flow.
+      deploySteps: false,
     });
     this.watcher = reaction(
       () => this.markWordAsCorrectWord,
@@ -175,12 +177,24 @@ export class FinderBoard {
    * and `boardFailed` set.
    */
   deployWords(): void {
+    for (const steps = this.deploySteps(); !steps.next().done;);
+  }
+
+  /**
+   * deployWords a word at a time: the board is filled once the steps are
+   * done, and may be left half filled between two of them (the game's board
+   * is built over several tasks this way). Each step is best run as one
+   * action.
+   */
+  *deploySteps(): Generator<void, void, void> {
     for (let round = 0; round < MAX_ROUNDS && !this.boardDeployed; round++) {
       if (round > 0) this.newBoard();
       let failures = 0;
       while (!this.boardDeployed && failures < FAILURES_PER_ROUND) {
         const group = this.getNextToDeploy();
-        if (group && this.deployFinderWord(group)) continue;
+        const placed = !!group && this.deployFinderWord(group);
+        yield;
+        if (placed) continue;
         failures += 1;
         this.newBoard();
       }
@@ -191,7 +205,10 @@ export class FinderBoard {
     }
     // Extra words: from the shortest group to the longest, over and over.
     const groups = this.currentBoard;
-    for (let pass = 0; pass < EXTRA_PASSES; pass++) this.deployFinderWord(groups[groups.length - 1 - (pass % groups.length)]!);
+    for (let pass = 0; pass < EXTRA_PASSES; pass++) {
+      this.deployFinderWord(groups[groups.length - 1 - (pass % groups.length)]!);
+      yield;
+    }
     this.board.resetGuess();
     this.board.showSelectable();
   }

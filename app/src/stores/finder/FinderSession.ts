@@ -6,6 +6,9 @@ import type { RootStores } from "../RootStores.ts";
 import type { FinderBoard } from "./FinderBoard.ts";
 import { placeholderQuestions } from "./placeholders.ts";
 
+/** Makes a filled board, reusing `current` where it can; `stale` turns true once a newer board was asked for. */
+export type BuildBoard = (stores: RootStores, current: FinderBoard | null, stale: () => boolean) => Promise<FinderBoard>;
+
 export class FinderSession {
   /** The board of the category and finder screens. */
   game: FinderBoard | null = null;
@@ -15,9 +18,9 @@ export class FinderSession {
   failed = false;
   private builds = 0;
   private readonly stores: RootStores;
-  private readonly build: (stores: RootStores, current: FinderBoard | null) => Promise<FinderBoard>;
+  private readonly build: BuildBoard;
 
-  constructor(stores: RootStores, build: (stores: RootStores, current: FinderBoard | null) => Promise<FinderBoard>) {
+  constructor(stores: RootStores, build: BuildBoard) {
     this.stores = stores;
     this.build = build;
     makeAutoObservable<this, "builds" | "stores" | "build">(this, { game: observableRef, builds: false, stores: false, build: false });
@@ -35,7 +38,7 @@ export class FinderSession {
     this.failed = false;
     let game: FinderBoard | null = null;
     try {
-      game = await this.build(this.stores, this.game);
+      game = await this.build(this.stores, this.game, () => build !== this.builds);
     } catch {
       // Its word list did not arrive: no board.
     }

@@ -2,6 +2,8 @@
 // board of the word store, and the word list of the language the climb is
 // played in (the active challenge's language, as for questions, else the
 // app's).
+import { action, runInAction } from "mobx";
+import { runInSlices } from "../../platform/tasks.ts";
 import { questionLanguage } from "../../services/questions.ts";
 import { getLanguage } from "../../services/translation.ts";
 import type { FinderStore } from "../FinderStore.ts";
@@ -19,8 +21,14 @@ export function boardLanguage(stores: RootStores): DictionaryLanguage {
   return dictionaryLanguage(questionLanguage(stores.groupStore.activeGroup ?? null, getLanguage()));
 }
 
-/** A new, filled board; the finder of the same language is kept from board to board. */
-export async function buildBoard(stores: RootStores, current: FinderBoard | null): Promise<FinderBoard> {
+/**
+ * A new, filled board; the finder of the same language is kept from board to
+ * board. The words are hidden a few at a time, in tasks of their own, so the
+ * category screen slides in smoothly while they are. Once `stale` says a
+ * newer board was asked for, this one stops where it is: the newer one
+ * starts over on the same letter board.
+ */
+export async function buildBoard(stores: RootStores, current: FinderBoard | null, stale: () => boolean = () => false): Promise<FinderBoard> {
   const [board, dictionary] = await Promise.all([stores.wordStore.loadBoardStore(), loadDictionary(boardLanguage(stores))]);
   let finder = current;
   if (!finder || finder.dictionary !== dictionary) {
@@ -28,9 +36,15 @@ export async function buildBoard(stores: RootStores, current: FinderBoard | null
     finder = new FinderBoard({ board, random: () => stores.platform.random() }, dictionary);
   }
   followFinder(board, finder);
-  finder.generateBoard();
-  board.resetBoard();
-  finder.deployWords();
+  runInAction(() => {
+    finder.generateBoard();
+    board.resetBoard();
+  });
+  const steps = finder.deploySteps();
+  await runInSlices(
+    action(() => !!steps.next().done),
+    { stale },
+  );
   return finder;
 }
 

@@ -38,8 +38,9 @@ test("a player makes a category with the serie [1→10]+[1→5], sees it in use,
   await page.getByTestId("play-button").click();
   await expectRoute(page, "QuestionChooser");
   const choice = topRoute(page, "QuestionChooser").getByTestId("category");
-  // A category may carry a coin reward now and then ("+1"), drawn after its title.
-  await expect(choice).toHaveText([/^MY CATEGORY/]);
+  // A category may carry a coin reward now and then ("+1"), drawn after its
+  // title, or be a bonus climb that hides its title behind "?" (the question shows whose it is).
+  await expect(choice).toHaveText([/^(MY CATEGORY|\?)/]);
   await choice.click();
   await expectRoute(page, "Question");
   const text = (await topRoute(page, "Question").getByTestId("question-text").textContent()) ?? "";

@@ -2,7 +2,7 @@
 // between climbing alone and for the active challenge, the play button, and
 // the ways to gifts, coins, profile, settings and information. It stays open
 // under every other screen, so its watches run for the life of the app.
-import { useEffect, useState, type CSSProperties } from "react";
+import { useDeferredValue, useEffect, useState, type CSSProperties } from "react";
 import { compareShallow, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
@@ -90,7 +90,13 @@ export const Main = observer(function Main() {
     });
   }, []);
 
-  const camp = userStore.isInTrainingCamp;
+  // The first climb ends the training camp, and the whole start screen fills
+  // in (coins, gifts, profile, boxes, the switch) just as the category screen
+  // slides over it: that is drawn in the background, in slices, not in the
+  // tap's task. Out of a climb the screen shows the camp as it stands.
+  const campNow = userStore.isInTrainingCamp;
+  const campDeferred = useDeferredValue(campNow);
+  const camp = gameStore.climbInProgress ? campDeferred : campNow;
   const premium = userStore.isPremiumNow;
   const altitude = gameStore.currentPoints;
   const giftAvailable = giftStore.gifts.some((g) => g.claimable() && !g.isOpened());
@@ -108,7 +114,7 @@ export const Main = observer(function Main() {
       return;
     }
     // The training camp climbs on the starters; after it, a math player without categories picks some first.
-    if (math && noMathCategories && !camp) navigate("MathCategories");
+    if (math && noMathCategories && !userStore.isInTrainingCamp) navigate("MathCategories");
     else gameStore.startOrContinueGame();
   };
   // The climb starts in the task after the tap's: the tap's frame (the button's

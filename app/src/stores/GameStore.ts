@@ -300,6 +300,11 @@ export class GameStore {
     return m ? Math.floor(m.meters / 100 + 0.5) * 100 : null;
   }
 
+  /** The climb has gained altitude (the start screen shows its counter instead of its boxes). */
+  get aboveTheFoot(): boolean {
+    return this.currentPoints > 0;
+  }
+
   /** The altitude questions are asked at: the climb's, or before a climb where it will start. */
   get questionAltitude(): number {
     return this.climbInProgress ? this.currentPoints : (this.startAltitude ?? this.currentPoints);

@@ -42,6 +42,22 @@ function mountainPicture(altitude: number): PictureSet {
   return getNextMountain(altitude)?.img ?? LAST_PICTURE;
 }
 
+/**
+ * The mountain behind the start screen. It follows the altitude by itself, so
+ * that each metre climbed redraws only the picture, not the screen over it.
+ */
+const MainMountain = observer(function MainMountain({ challengeMode }: { challengeMode: boolean }) {
+  const { gameStore, userStore } = useStores();
+  const altitude = gameStore.currentPoints;
+  return (
+    <Picture
+      className={styles.mountain}
+      picture={mountainPicture(challengeMode ? altitude : Math.max(altitude, userStore.user?.highScore ?? 0))}
+      sizes="100vw"
+    />
+  );
+});
+
 export const Main = observer(function Main() {
   const stores = useStores();
   const { config, edition, gameStore, userStore, giftStore, groupStore, helperStore } = stores;
@@ -98,7 +114,6 @@ export const Main = observer(function Main() {
   const campDeferred = useDeferredValue(campNow);
   const camp = gameStore.climbInProgress ? campDeferred : campNow;
   const premium = userStore.isPremiumNow;
-  const altitude = gameStore.currentPoints;
   const giftAvailable = giftStore.gifts.some((g) => g.claimable() && !g.isOpened());
   const gamesPlayed = userStore.user?.stats.gamesPlayed ?? 0;
   const arrow = !challengeMode && !helperStore.isUsed("groupsExtra") && gamesPlayed > ARROW_AFTER_GAMES;
@@ -129,17 +144,13 @@ export const Main = observer(function Main() {
   // The challenge card stays during a climb; the altitude replaces the other boxes.
   const card = !camp && challengeMode && activeGroup ? <GroupCard group={activeGroup} disableMemberLink disablePrizes showHelpers showListBtn /> : null;
   let box: React.ReactNode = null;
-  if (altitude > 0) box = <ClimbCounter />;
+  if (gameStore.aboveTheFoot) box = <ClimbCounter />;
   else if (challengeMode && !activeGroup) box = <CreateChallengeBox />;
   else if (!challengeMode && !camp) box = <HighscoreBox />;
 
   return (
     <div className={[styles.screen, premium ? styles.premium : ""].join(" ")} data-screen="Main" data-camp={camp} data-challenge={challengeMode}>
-      <Picture
-        className={styles.mountain}
-        picture={mountainPicture(challengeMode ? altitude : Math.max(altitude, userStore.user?.highScore ?? 0))}
-        sizes="100vw"
-      />
+      <MainMountain challengeMode={challengeMode} />
       <CloudsBackground amount={5} />
       <FadeOverlay color="#ffc21a" opacity={premium ? 0.35 : 0} testId="gold-overlay" />
       <FadeOverlay color="#000000" opacity={challengeMode ? 0.4 : 0} testId="dark-overlay" />

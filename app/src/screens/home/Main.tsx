@@ -58,11 +58,37 @@ const MainMountain = observer(function MainMountain({ challengeMode }: { challen
   );
 });
 
+/**
+ * The gift button, calling for attention while a gift may be opened. It
+ * follows the gifts by itself (a new best opens altitude gifts as the climb
+ * goes), so a climbed metre does not redraw the screen around it; a return to
+ * the foreground draws it again, since the daily gift follows the date.
+ */
+const GiftButton = observer(function GiftButton({ onPress }: { onPress: () => void; foregrounds: number }) {
+  const { giftStore } = useStores();
+  const available = giftStore.gifts.some((g) => g.claimable() && !g.isOpened());
+  return (
+    <HintHand helperId="gift" disabled={!available} handStyle={{ top: 14, left: 14 }}>
+      <PulseView disabled={!available}>
+        <GameButton
+          clean
+          className={[styles.round, styles.giftButton, available ? styles.attention : ""].join(" ")}
+          onPress={onPress}
+          label={t("Gifts")}
+          testId="gift-button"
+        >
+          <Picture picture={scenery.giftBright} className={styles.giftIcon} />
+        </GameButton>
+      </PulseView>
+    </HintHand>
+  );
+});
+
 export const Main = observer(function Main() {
   const stores = useStores();
-  const { config, edition, gameStore, userStore, giftStore, groupStore, helperStore } = stores;
+  const { config, edition, gameStore, userStore, groupStore, helperStore } = stores;
   const [challengeMode, setChallengeMode] = useState(() => !!groupStore.activeGroup && !userStore.isInTrainingCamp);
-  const [, setForegrounds] = useState(0);
+  const [foregrounds, setForegrounds] = useState(0);
   // The navigator itself: the navigation service is attached only after this screen's first effects.
   const nav = useNavigation();
 
@@ -114,7 +140,6 @@ export const Main = observer(function Main() {
   const campDeferred = useDeferredValue(campNow);
   const camp = gameStore.climbInProgress ? campDeferred : campNow;
   const premium = userStore.isPremiumNow;
-  const giftAvailable = giftStore.gifts.some((g) => g.claimable() && !g.isOpened());
   const gamesPlayed = userStore.user?.stats.gamesPlayed ?? 0;
   const arrow = !challengeMode && !helperStore.isUsed("groupsExtra") && gamesPlayed > ARROW_AFTER_GAMES;
   const activeGroup = groupStore.activeGroup;
@@ -193,21 +218,7 @@ export const Main = observer(function Main() {
         </PulseView>
         {!camp ? (
           <div className={styles.giftRow}>
-            {userStore.currentDailyEarned < 3 ? (
-              <HintHand helperId="gift" disabled={!giftAvailable} handStyle={{ top: 14, left: 14 }}>
-                <PulseView disabled={!giftAvailable}>
-                  <GameButton
-                    clean
-                    className={[styles.round, styles.giftButton, giftAvailable ? styles.attention : ""].join(" ")}
-                    onPress={openGifts}
-                    label={t("Gifts")}
-                    testId="gift-button"
-                  >
-                    <Picture picture={scenery.giftBright} className={styles.giftIcon} />
-                  </GameButton>
-                </PulseView>
-              </HintHand>
-            ) : null}
+            {userStore.currentDailyEarned < 3 ? <GiftButton onPress={openGifts} foregrounds={foregrounds} /> : null}
             <GiftCounterBar />
           </div>
         ) : null}

@@ -28,7 +28,7 @@ export function boardLanguage(stores: RootStores): DictionaryLanguage {
  * newer board was asked for, this one stops where it is: the newer one
  * starts over on the same letter board.
  */
-export async function buildBoard(stores: RootStores, current: FinderBoard | null, stale: () => boolean = () => false): Promise<FinderBoard> {
+export async function buildBoard(stores: RootStores, current: FinderBoard | null, stale: () => boolean): Promise<FinderBoard> {
   const [board, dictionary] = await Promise.all([stores.wordStore.loadBoardStore(), loadDictionary(boardLanguage(stores))]);
   let finder = current;
   if (!finder || finder.dictionary !== dictionary) {

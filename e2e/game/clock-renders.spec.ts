@@ -70,6 +70,8 @@ test("a tick of the question's clock redraws only the clock", async ({ page, see
   await pickCategory(page);
   const seconds = topRoute(page, "Question").getByTestId("seconds");
   await expect(seconds).toHaveText(/^\d+$/);
+  // The sky places its clouds once it knows its size, which a busy machine may tell only now: that first drawing is not the clock's.
+  await expect(topRoute(page, "Question").locator("[data-cloud]").first()).toBeAttached();
 
   for (let tick = 0; tick < 3; tick++) {
     const before = Number(await seconds.textContent());

@@ -70,8 +70,21 @@ test("a tick of the question's clock redraws only the clock", async ({ page, see
   await pickCategory(page);
   const seconds = topRoute(page, "Question").getByTestId("seconds");
   await expect(seconds).toHaveText(/^\d+$/);
-  // The sky places its clouds once it knows its size, which a busy machine may tell only now: that first drawing is not the clock's.
+  // The screen settles first: its slide in ends, the work that waits for it
+  // runs, and the sky places its clouds once it knows its size. A busy machine
+  // may get there only now, and none of that is the clock's.
   await expect(topRoute(page, "Question").locator("[data-cloud]").first()).toBeAttached();
+  await page.waitForFunction(() => document.querySelector('[data-route="Question"][data-state="top"]')?.getAnimations().length === 0);
+  // Two tasks of the page's own (its timers are held by the test's clock).
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        let tasks = 0;
+        channel.port1.onmessage = () => (++tasks === 2 ? done() : channel.port2.postMessage(null));
+        channel.port2.postMessage(null);
+      }),
+  );
 
   for (let tick = 0; tick < 3; tick++) {
     const before = Number(await seconds.textContent());

@@ -33,7 +33,7 @@ export interface ClimbFigures {
 
 declare global {
   interface Window {
-    __climbTiming?: { longTasks: { start: number; duration: number }[]; events: { start: number; duration: number; interactionId: number }[] };
+    __climbTiming?: { longTasks: { start: number; duration: number }[]; events: { start: number; duration: number; interactionId: number; name: string }[] };
   }
 }
 
@@ -46,7 +46,7 @@ function watchTiming(): void {
   }).observe({ type: "longtask", buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as PerformanceEventTiming[])
-      timing.events.push({ start: e.startTime, duration: e.duration, interactionId: e.interactionId });
+      timing.events.push({ start: e.startTime, duration: e.duration, interactionId: e.interactionId, name: e.name });
   }).observe({ type: "event", buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
 }
 
@@ -380,6 +380,18 @@ export async function timeClimb(browser: Browser, url: string, questions = 10, t
     }
     const tasks = (await page.evaluate(() => window.__climbTiming?.longTasks ?? [])).filter((t) => t.start >= climbFrom);
     figures.longTasks = tasks.length;
+    if (process.env.BENCH_DEBUG) {
+      // Each long task with the input it served, if any (an event that started before the task ended and ended after it began).
+      const inputs = await page.evaluate(() => window.__climbTiming?.events ?? []);
+      for (const t of tasks) {
+        const hit = inputs
+          .filter((e) => e.start <= t.start + t.duration && e.start + e.duration >= t.start)
+          .map((e) => `${e.name} ${Math.round(e.duration)} ms`);
+        process.stderr.write(
+          `  long task at ${((t.start - climbFrom) / 1000).toFixed(2)} s: ${Math.round(t.duration)} ms${hit.length ? ` (${[...new Set(hit)].join(", ")})` : ""}\n`,
+        );
+      }
+    }
     figures.longestTask = Math.max(0, ...tasks.map((t) => t.duration));
     figures.seconds = (performance.now() - started) / 1000;
     return figures;

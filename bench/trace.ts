@@ -25,7 +25,8 @@ export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEv
   const events = cdp as unknown as { on(event: string, fn: (e: { value: TraceEvent[] }) => void): void; once(event: string, fn: () => void): void };
   const trace: TraceEvent[] = [];
   events.on("Tracing.dataCollected", (e) => trace.push(...e.value));
-  await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline,v8.execute", transferMode: "ReportEvents" });
+  const extra = process.env.BENCH_TRACE_CATEGORIES ? `,${process.env.BENCH_TRACE_CATEGORIES}` : "";
+  await cdp.send("Tracing.start", { categories: `devtools.timeline,disabled-by-default-devtools.timeline,v8.execute${extra}`, transferMode: "ReportEvents" });
   return async () => {
     const done = new Promise((ok) => events.once("Tracing.tracingComplete", () => ok(null)));
     await cdp.send("Tracing.end");

@@ -2,7 +2,7 @@
 // the boosts and the choices. The game store runs the clock, judges the
 // answer and names the next screen; this screen draws it. Only the clock's
 // own parts read the seconds, so a tick redraws them and nothing else.
-import { useEffect, useRef } from "react";
+import { useDeferredValue, useEffect, useRef } from "react";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faCheck, faXmark } from "@fortawesome/free-solid-svg-icons";
@@ -57,8 +57,12 @@ const TriviaQuestion = observer(function TriviaQuestion({ question, round }: { q
   // Leaving the app while the question is open counts as a wrong answer.
   useAppBackground(() => gameStore.leftApp());
 
-  const answerShown = round.verdict !== null;
-  const answerCorrect = round.verdict === "correct";
+  // The tap's own task judges the answer; the marked choices and the verdict are drawn in the next one, so
+  // the page's restyle for them (and the browser's hit test after the tap, which waits on it) is not added to the tap's.
+  const verdict = useDeferredValue(round.verdict);
+  const tapped = useDeferredValue(round.tapped);
+  const answerShown = verdict !== null;
+  const answerCorrect = verdict === "correct";
 
   return (
     <div className={styles.screen} style={{ backgroundImage: `url("${faderBackground(gameStore.currentPoints)}")` }} data-screen="Question">
@@ -90,13 +94,13 @@ const TriviaQuestion = observer(function TriviaQuestion({ question, round }: { q
         <PowerupBar showHints locked={answerShown} />
         <div className={styles.choices}>
           {question.choices.map((choice, index) => {
-            const mark = markOf(choice, index, answerShown, round.tapped);
+            const mark = markOf(choice, index, answerShown, tapped);
             return (
               <button
                 key={`${question.uid}-${index}`}
                 type="button"
                 className={[styles.choice, styles[mark] ?? ""].join(" ")}
-                disabled={answerShown || round.tapped.includes(index)}
+                disabled={answerShown || tapped.includes(index)}
                 onClick={() => gameStore.choose(index)}
                 data-testid="choice"
                 data-mark={mark}

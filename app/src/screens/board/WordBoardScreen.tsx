@@ -3,7 +3,7 @@
 // The player traces the answer on the board. The game store runs the clock
 // and judges; the board store keeps the trace; this screen draws them and
 // hands the touches on.
-import { useEffect, useRef, useState } from "react";
+import { useDeferredValue, useEffect, useRef, useState } from "react";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
@@ -126,7 +126,9 @@ const WordBoardQuestion = observer(function WordBoardQuestion({
   // Leaving the app while the board is open counts as a wrong answer.
   useAppBackground(() => gameStore.leftApp());
 
-  const answerShown = round.verdict !== null;
+  // Judged and locked in the trace's own task (the store refuses cubes from then on); the locked board, the
+  // clock's leaving and the bar are drawn in the next task, so they do not add to the trace's.
+  const answerShown = useDeferredValue(round.verdict !== null);
   const cubeSize = size ? wordCubeSize(board.boardSize, size.width, size.height) : 0;
 
   return (

@@ -3,7 +3,7 @@
 // with its clock, and the boosts. The game store runs the clock and judges;
 // the finder's board judges the words; this screen draws them and hands the
 // touches on to the letter board.
-import { useEffect, useRef, type CSSProperties } from "react";
+import { useDeferredValue, useEffect, useRef, type CSSProperties } from "react";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
@@ -121,7 +121,10 @@ const FinderQuestion = observer(function FinderQuestion({
     return true;
   });
 
-  const answerShown = round.verdict !== null;
+  // Found and judged in the trace's own task; the check mark, the locked board, the clock's leaving and the
+  // bar are drawn in the next task, so they do not add to the trace's.
+  const answerShown = useDeferredValue(round.verdict !== null);
+  const wordFound = useDeferredValue(game.showWordFound);
   const width = size?.width ?? 0;
   const cubeSize = size ? getCubeSize(board.boardSize, size.width, size.height) : 0;
 
@@ -148,7 +151,7 @@ const FinderQuestion = observer(function FinderQuestion({
               <LastCubeCheck board={board} game={game} />
             </LetterBoard>
           ) : null}
-          {game.showWordFound ? (
+          {wordFound ? (
             <div className={styles.found} data-testid="word-found">
               <AnimationView kind="checkmark" extraStyle={{ width: 110, height: 110 }} />
             </div>

@@ -39,7 +39,10 @@ declare global {
 
 /** Runs in the page from its first script on: keeps every long task and every event slower than 16 ms. */
 function watchTiming(): void {
-  const timing = { longTasks: [] as { start: number; duration: number }[], events: [] as { start: number; duration: number; interactionId: number }[] };
+  const timing = {
+    longTasks: [] as { start: number; duration: number }[],
+    events: [] as { start: number; duration: number; interactionId: number; name: string }[],
+  };
   window.__climbTiming = timing;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) timing.longTasks.push({ start: e.startTime, duration: e.duration });

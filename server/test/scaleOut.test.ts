@@ -6,7 +6,7 @@ import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DocSnapshot } from "@kestrava/protocol";
 import type { DocumentChange } from "../src/context.ts";
-import { createSchema } from "../src/storage/postgres.ts";
+import { createSchema, MAX_NOTIFY_BYTES, notifyPayloads } from "../src/storage/postgres.ts";
 import { signIn, startTestServer, testStorage, type RunningServer } from "../src/testing.ts";
 import { LiveClient } from "./liveClient.ts";
 
@@ -99,6 +99,24 @@ describe.skipIf(!onPostgres)("two servers on one database", () => {
     }
   });
 
+  it("hear of every write of a burst on the other, announced many to a notification after commit", async () => {
+    const heard = new Map<string, number>();
+    const stop = two.ctx.documents.onChange((c) => {
+      if (c.remote && c.collection === "burst" && c.after?.exists) heard.set(c.path, Math.max(heard.get(c.path) ?? 0, c.after.version));
+    });
+    // Long ids, so the burst needs several notifications.
+    const ids = Array.from({ length: 400 }, (_, i) => `${"x".repeat(60)}${i}`);
+    await Promise.all(ids.map((id) => one.ctx.documents.set(`burst/${id}`, { n: 1 })));
+    await Promise.all(ids.slice(0, 50).map((id) => one.ctx.documents.set(`burst/${id}`, { n: 2 })));
+    const listener = await LiveClient.open(two.url, (await signIn(two)).token);
+    try {
+      await listener.until(() => heard.size === ids.length && ids.slice(0, 50).every((id) => heard.get(`burst/${id}`) === 2));
+    } finally {
+      stop();
+      listener.close();
+    }
+  });
+
   it("agree on shared secrets", async () => {
     const [a, b] = await Promise.all([one.ctx.sharedSecret("vapid-test", () => "made by one"), two.ctx.sharedSecret("vapid-test", () => "made by two")]);
     expect(a).toBe(b);
@@ -120,6 +138,47 @@ describe.skipIf(!onPostgres)("two servers on one database", () => {
     release();
     expect(await first).toEqual({ ran: true, value: "one" });
     expect(await two.ctx.leases.withLease("ranking", 60_000, async () => "two")).toEqual({ ran: true, value: "two" });
+  });
+});
+
+describe("announcements of committed changes", () => {
+  const sizes = (payloads: string[]) => payloads.map((p) => Buffer.byteLength(p, "utf8"));
+  it.each([
+    { what: "nothing to say", changes: [], gap: false, payloads: 0 },
+    {
+      what: "a few changes",
+      changes: [
+        ["a/1", 1],
+        ["b/2", 3],
+      ] as [string, number][],
+      gap: false,
+      payloads: 1,
+    },
+    { what: "only a gap", changes: [], gap: true, payloads: 1 },
+    {
+      what: "more than one notification holds",
+      changes: Array.from({ length: 500 }, (_, i) => [`c/${"y".repeat(40)}${i}`, i] as [string, number]),
+      gap: false,
+      payloads: 4,
+    },
+  ])("are cut below the database's limit: $what", ({ changes, gap, payloads }) => {
+    const out = notifyPayloads("origin", changes, gap);
+    expect(out).toHaveLength(payloads);
+    expect(Math.max(0, ...sizes(out))).toBeLessThanOrEqual(MAX_NOTIFY_BYTES);
+    const parsed = out.map((p) => JSON.parse(p) as { o: string; c: [string, number][]; g?: 1 });
+    expect(parsed.flatMap((p) => p.c)).toEqual(changes);
+    expect(parsed.filter((p) => p.g).length).toBe(gap ? 1 : 0);
+    expect(parsed.every((p) => p.o === "origin")).toBe(true);
+  });
+
+  it("send a change too long for any notification as a gap, keeping the others", () => {
+    const long: [string, number] = [`d/${"z".repeat(MAX_NOTIFY_BYTES)}`, 1];
+    const out = notifyPayloads("o", [["d/1", 1], long, ["d/2", 2]], false).map((p) => JSON.parse(p) as { c: [string, number][]; g?: 1 });
+    expect(out.flatMap((p) => p.c)).toEqual([
+      ["d/1", 1],
+      ["d/2", 2],
+    ]);
+    expect(out.some((p) => p.g === 1)).toBe(true);
   });
 });
 

@@ -1,6 +1,11 @@
 // PostgreSQL storage: the same tables as SQLite with jsonb data. Several back-end
 // processes may share one database; each announces its committed changes with
 // NOTIFY and listens for the others' on its own connection.
+//
+// Changes are announced just after their commit, many to a notification, not
+// inside the writing transaction: the database lets one transaction that
+// notified commit at a time (across every process), so a NOTIFY in each write
+// would hold all writes to one commit after another.
 // Timers from node:timers, so a test's fake clock never stalls the server.
 import { setTimeout } from "node:timers";
 import { randomBytes } from "node:crypto";
@@ -23,6 +28,36 @@ import {
 const SCHEMA_RE = /^[a-z_][a-z0-9_]{0,50}$/;
 const POOL_SIZE = 20;
 const RETRYABLE = new Set(["40001", "40P01"]);
+/** The largest notification the database takes is 8,000 bytes; announcements are cut below it. */
+export const MAX_NOTIFY_BYTES = 7000;
+
+/** Splits announced changes into payloads under MAX_NOTIFY_BYTES; a change too long for any goes as a gap (`g`). */
+export function notifyPayloads(origin: string, changes: readonly [string, number][], gap: boolean): string[] {
+  const out: string[] = [];
+  let batch: [string, number][] = [];
+  let bytes = 0;
+  let lost = gap;
+  const room = MAX_NOTIFY_BYTES - origin.length - 40;
+  const flush = () => {
+    if (batch.length === 0 && !lost) return;
+    out.push(JSON.stringify(lost ? { o: origin, c: batch, g: 1 } : { o: origin, c: batch }));
+    batch = [];
+    bytes = 0;
+    lost = false;
+  };
+  for (const change of changes) {
+    const size = Buffer.byteLength(JSON.stringify(change), "utf8") + 1;
+    if (size > room) {
+      lost = true;
+      continue;
+    }
+    if (bytes + size > room) flush();
+    batch.push(change);
+    bytes += size;
+  }
+  flush();
+  return out;
+}
 
 const MIGRATIONS: string[] = [
   `CREATE TABLE documents (
@@ -181,9 +216,11 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
     c.on("notification", (n) => {
       if (n.channel !== channel || !n.payload) return;
       try {
-        const msg = JSON.parse(n.payload) as { o: string; c: [string, number][] };
+        const msg = JSON.parse(n.payload) as { o: string; c: [string, number][]; g?: 1 };
         if (msg.o === origin) return;
         for (const [path, version] of msg.c) for (const fn of remoteFns) fn(path, version);
+        // The sender could not announce some of its changes: every listener reads its query again.
+        if (msg.g) for (const fn of gapFns) fn();
       } catch (e) {
         console.error("bad change notification", e);
       }
@@ -210,6 +247,33 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
     if (again) for (const fn of gapFns) fn();
   };
   await listen(false);
+
+  // Committed changes waiting to be announced, and the one sending loop that takes them in turn.
+  const outgoing: [string, number][] = [];
+  let sending: Promise<void> | null = null;
+  let unannounced = false;
+  const sendAnnouncements = async () => {
+    while (outgoing.length > 0 || unannounced) {
+      const changes = outgoing.splice(0);
+      const gap = unannounced;
+      unannounced = false;
+      for (const payload of notifyPayloads(origin, changes, gap)) {
+        try {
+          await pool.query("SELECT pg_notify($1, $2)", [channel, payload]);
+        } catch (e) {
+          // Told with the next announcement, so the others read their listeners' queries again.
+          console.error("could not announce changes to the other processes", e);
+          unannounced = true;
+          if (closed) return;
+          await new Promise((r) => setTimeout(r, 200));
+        }
+      }
+    }
+  };
+  const announceCommitted = (changes: [string, number][]) => {
+    outgoing.push(...changes);
+    sending ??= sendAnnouncements().finally(() => (sending = null));
+  };
 
   async function transaction<T>(fn: (tx: StorageTx) => Promise<T>): Promise<T> {
     for (let attempt = 0; ; attempt++) {
@@ -278,10 +342,10 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
       try {
         await c.query("BEGIN");
         const result = await fn(tx);
-        if (announced.length) await c.query("SELECT pg_notify($1, $2)", [channel, JSON.stringify({ o: origin, c: announced })]);
         await c.query("COMMIT");
         done = true;
         c.release();
+        if (announced.length) announceCommitted(announced);
         return result;
       } catch (e) {
         if (!done) {
@@ -378,6 +442,8 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
     close: async () => {
       if (closed) return;
       closed = true;
+      // What was committed is announced before the pool ends (no second try once closing).
+      while (sending) await sending;
       await listener?.end().catch(() => {});
       await pool.end();
     },

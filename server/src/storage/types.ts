@@ -39,7 +39,7 @@ export interface StorageTx {
   remove(collection: string, id: string): Promise<void>;
   /** Adds to an owner's stored documents and bytes (never below 0) and returns the new totals, held until commit. */
   addUsage(owner: string, documents: number, bytes: number): Promise<Usage>;
-  /** Tells the other processes about a committed change (sent at commit). */
+  /** Tells the other processes about the change once the transaction has committed (nothing is told of one undone). */
   announce(path: string, version: number): Promise<void>;
 }
 

@@ -33,22 +33,23 @@ export interface DocumentsBenchOptions {
   fanoutWrites?: number;
 }
 
-interface ServerChild {
+export interface ServerChild {
   url: string;
   pid: number;
   child: ChildProcess;
   stop(): Promise<void>;
 }
 
-function tsxChild(script: string, args: string[], nodeFlags: string[] = []): ChildProcess {
+export function tsxChild(script: string, args: string[], nodeFlags: string[] = [], env: Record<string, string> = {}): ChildProcess {
   return spawn(process.execPath, [...nodeFlags, "--import", "tsx", path.join(here, script), ...args], {
     stdio: ["pipe", "pipe", "inherit"],
     cwd: here,
+    env: { ...process.env, ...env },
   });
 }
 
 /** The first line the child prints that starts with `prefix` (without it); other lines are passed on to stderr. */
-function lineFrom(child: ChildProcess, prefix: string, what: string): Promise<string> {
+export function lineFrom(child: ChildProcess, prefix: string, what: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const rl = createInterface({ input: child.stdout! });
     let found = false;
@@ -62,10 +63,12 @@ function lineFrom(child: ChildProcess, prefix: string, what: string): Promise<st
   });
 }
 
-async function startServerChild(dataDir: string): Promise<ServerChild> {
+/** A server child on SQLite in `dataDir`, or, with `database`, on that PostgreSQL schema. */
+export async function startServerChild(dataDir: string, database?: { url: string; schema: string }): Promise<ServerChild> {
   // BENCH_CPU_PROF=<dir> writes a CPU profile of the server process there.
   const prof = process.env.BENCH_CPU_PROF;
-  const child = tsxChild("serverProcess.ts", [dataDir], prof ? ["--cpu-prof", `--cpu-prof-dir=${path.resolve(prof)}`] : []);
+  const env: Record<string, string> = database ? { BENCH_DATABASE_URL: database.url, BENCH_DATABASE_SCHEMA: database.schema } : {};
+  const child = tsxChild("serverProcess.ts", [dataDir], prof ? ["--cpu-prof", `--cpu-prof-dir=${path.resolve(prof)}`] : [], env);
   const { url, pid } = JSON.parse(await lineFrom(child, "bench-server ", "server")) as { url: string; pid: number };
   return {
     url,
@@ -94,7 +97,7 @@ function openFileLimit(): number {
 const USER_HZ = 100;
 
 /** CPU seconds used so far by a process, or by one of its threads. */
-function cpuSeconds(pid: number, tid?: number): number {
+export function cpuSeconds(pid: number, tid?: number): number {
   try {
     const stat = fs.readFileSync(tid === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${tid}/stat`, "utf8");
     const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");

@@ -1,13 +1,15 @@
 // npm run bench: prints the back end's figures (documents), the app's
 // (Lighthouse, first-screen bytes, precache, a climb's frames) and the letter
 // board's preparation, each part bounded in time. BENCH_PART=documents,
-// BENCH_PART=app, BENCH_PART=board or BENCH_PART=finder runs one part only.
+// BENCH_PART=scaleout, BENCH_PART=app, BENCH_PART=board or BENCH_PART=finder
+// runs one part only. The scale-out part needs DATABASE_URL (PostgreSQL).
 // Loopback only.
 import { runAppBench } from "./app.ts";
 import { runBoardBench } from "./board.ts";
 import { runDocumentsBench } from "./documents.ts";
 // The finder edition's board generation (BENCH_PART=finder).
 import { runFinderBench } from "./finder.ts";
+import { runScaleOutBench } from "./scaleOut.ts";
 
 const PARTS = {
   // BENCH_IDLE_CONNECTIONS=0 leaves out the idle-connection figure (e.g. while profiling).
@@ -16,6 +18,15 @@ const PARTS = {
     run: () => {
       const idle = process.env.BENCH_IDLE_CONNECTIONS;
       return runDocumentsBench(idle === undefined ? {} : { idleConnections: Number(idle) });
+    },
+  },
+  // Several back-end processes on one PostgreSQL database.
+  scaleout: {
+    minutes: 3,
+    run: async () => {
+      const url = process.env.DATABASE_URL ?? "";
+      if (!/^postgres(ql)?:\/\//.test(url)) return "Scale-out: not measured (set DATABASE_URL to a PostgreSQL server)";
+      return runScaleOutBench(url);
     },
   },
   app: { minutes: 12, run: runAppBench },

@@ -14,7 +14,9 @@ const settings = loadSettings(
     port: 0,
     host: "127.0.0.1",
     dataDir,
-    databaseUrl: "",
+    // BENCH_DATABASE_URL (and _SCHEMA): PostgreSQL instead, for several processes on one database.
+    databaseUrl: process.env.BENCH_DATABASE_URL ?? "",
+    databaseSchema: process.env.BENCH_DATABASE_SCHEMA ?? "",
     appDir,
     memory: false,
     // A throwaway server: its console token is never shown, so no operator banner is printed.

@@ -1,0 +1,67 @@
+// Child process of the benchmark: live clients writing as fast as they are
+// answered, so a load of several server processes is not held back by one
+// client process. Input: one JSON line {urls, players, warmMs, seconds};
+// every player connects to urls[i % urls.length]. Prints "ready <n>" once all
+// are signed in, starts on the line "go", and prints "done <json>" with the
+// answers counted in the measured window and their latencies.
+import { createInterface } from "node:readline";
+import { LiveClient, type Player } from "./liveClient.ts";
+import { sleep } from "./stats.ts";
+
+interface Job {
+  urls: string[];
+  players: Player[];
+  warmMs: number;
+  seconds: number;
+}
+
+const lines = createInterface({ input: process.stdin });
+let job: Job | null = null;
+let clients: LiveClient[] = [];
+
+async function prepare(j: Job): Promise<void> {
+  clients = await Promise.all(j.players.map((p, i) => LiveClient.connect(j.urls[i % j.urls.length]!, p.token)));
+  process.stdout.write(`ready ${clients.length}\n`);
+}
+
+async function run(j: Job): Promise<void> {
+  const latencies: number[] = [];
+  let refused = 0;
+  let measuring = false;
+  let stop = false;
+  let n = 0;
+  const loops = clients.map(async (c, i) => {
+    const uid = j.players[i]!.uid;
+    while (!stop) {
+      const t0 = performance.now();
+      const a = await c.request({ op: "set", path: `highscores/${uid}`, data: { points: n++, date: Date.now(), nickname: "bench" } });
+      if (!measuring) continue;
+      if (a.ok) latencies.push(performance.now() - t0);
+      else refused++;
+    }
+  });
+  await sleep(j.warmMs);
+  measuring = true;
+  const t0 = performance.now();
+  await sleep(j.seconds * 1000);
+  measuring = false;
+  const elapsed = (performance.now() - t0) / 1000;
+  stop = true;
+  await Promise.all(loops);
+  process.stdout.write(`done ${JSON.stringify({ elapsed, refused, latencies })}\n`);
+}
+
+lines.on("line", (line) => {
+  const fail = (e: unknown) => {
+    process.stderr.write(String(e) + "\n");
+    process.exit(1);
+  };
+  if (!job) {
+    job = JSON.parse(line) as Job;
+    prepare(job).catch(fail);
+  } else if (line === "go") run(job).catch(fail);
+});
+lines.on("close", () => {
+  for (const c of clients) c.close();
+  process.exit(0);
+});

@@ -55,9 +55,16 @@ export interface AdminDocuments {
   pruneCredits(before: number): Promise<number>;
   /** What an owner (a player's uid) keeps stored: documents and bytes. */
   usage(owner: string): Promise<{ documents: number; bytes: number }>;
-  /** Called after every committed change (on any process sharing the database). Returns an unsubscribe function. */
-  onChange(fn: (change: DocumentChange) => void): () => void;
+  /**
+   * Called after every committed change (on any process sharing the database), or only those `wants` takes.
+   * A change another process made is read from the database only when someone here wants it. Returns an
+   * unsubscribe function.
+   */
+  onChange(fn: (change: DocumentChange) => void, wants?: ChangeInterest): () => void;
 }
+
+/** Which changes an observer takes: by the document's path and collection, and whether another process made it. */
+export type ChangeInterest = (path: string, collection: string, remote: boolean) => boolean;
 
 /** A signed-in player's rights, and when they run out (ms, the token's expiry). */
 export interface Session {

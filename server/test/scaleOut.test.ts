@@ -3,7 +3,7 @@
 // with its own pool and its own LISTEN connection.)
 import { randomBytes } from "node:crypto";
 import pg from "pg";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { DocSnapshot } from "@kestrava/protocol";
 import type { DocumentChange } from "../src/context.ts";
 import { createSchema, MAX_NOTIFY_BYTES, notifyPayloads } from "../src/storage/postgres.ts";
@@ -114,6 +114,37 @@ describe.skipIf(!onPostgres)("two servers on one database", () => {
     } finally {
       stop();
       listener.close();
+    }
+  });
+
+  it("read another's change only when someone here follows it, and then hand it only to those who want it", async () => {
+    const reads: string[] = [];
+    const get = two.storage.get.bind(two.storage);
+    two.storage.get = async (collection, id) => {
+      reads.push(`${collection}/${id}`);
+      return get(collection, id);
+    };
+    const quiet: DocumentChange[] = [];
+    const stopQuiet = two.ctx.documents.onChange(
+      (c) => quiet.push(c),
+      (_p, collection) => collection === "elsewhere",
+    );
+    try {
+      await one.ctx.documents.set("unfollowed/a", { n: 1 });
+      await one.ctx.documents.set("elsewhere/marker", { n: 1 });
+      await vi.waitFor(() => expect(quiet.map((c) => c.path)).toContain("elsewhere/marker"));
+      expect(reads).not.toContain("unfollowed/a");
+      expect(quiet.map((c) => c.path)).toEqual(["elsewhere/marker"]);
+
+      const seen: DocumentChange[] = [];
+      const stopAll = two.ctx.documents.onChange((c) => seen.push(c));
+      await one.ctx.documents.set("unfollowed/a", { n: 2 });
+      await vi.waitFor(() => expect(seen.find((c) => c.path === "unfollowed/a")?.after?.data).toEqual({ n: 2 }));
+      expect(reads).toContain("unfollowed/a");
+      stopAll();
+    } finally {
+      stopQuiet();
+      two.storage.get = get;
     }
   });
 

@@ -242,7 +242,10 @@ export class Broker {
   private readonly stopGap: () => void;
 
   constructor(private readonly docs: Documents) {
-    this.stop = docs.observe((c) => this.changed(c));
+    this.stop = docs.observe(
+      (c) => this.changed(c),
+      (path, collection) => this.docSubs.has(path) || this.queryWatches.has(collection),
+    );
     this.stopGap = docs.observeGap(() => this.catchUp());
   }
 

@@ -1,7 +1,7 @@
 // The document database: reads, writes in transactions, access rules for
 // players, server-kept fields (member counts, credits) and change events.
 import { documentData, isStorableText, querySpec, updateData, type DocSnapshot, type DocumentData, type QuerySpec, type UpdateData } from "@kestrava/protocol";
-import type { AdminDocuments, BatchWrite, DocumentChange, ServerCredit } from "../context.ts";
+import type { AdminDocuments, BatchWrite, ChangeInterest, DocumentChange, ServerCredit } from "../context.ts";
 import type { CreditRow, Storage, StorageTx, StoredDoc } from "../storage/types.ts";
 import { ReplyTooLarge } from "../storage/errors.ts";
 import { applyCredits, applyUpdate, checkSize, dataBytes, sameJson } from "./apply.ts";
@@ -53,7 +53,7 @@ function checkFilterValues(q: QuerySpec): void {
 }
 
 export class Documents {
-  private readonly observers = new Set<(c: ChangeEvent) => void>();
+  private readonly observers = new Map<(c: ChangeEvent) => void, ChangeInterest | undefined>();
 
   constructor(
     readonly storage: Storage,
@@ -74,14 +74,20 @@ export class Documents {
     return () => this.gapObservers.delete(fn);
   }
 
-  /** Called for every committed change, local or from another process. */
-  observe(fn: (c: ChangeEvent) => void): () => void {
-    this.observers.add(fn);
+  /** Called for every committed change, local or from another process, or only for those `wants` takes. */
+  observe(fn: (c: ChangeEvent) => void, wants?: ChangeInterest): () => void {
+    this.observers.set(fn, wants);
     return () => this.observers.delete(fn);
   }
 
+  private wanted(path: string, collection: string, remote: boolean): boolean {
+    for (const wants of this.observers.values()) if (!wants || wants(path, collection, remote)) return true;
+    return false;
+  }
+
   private emit(c: ChangeEvent): void {
-    for (const fn of this.observers) {
+    for (const [fn, wants] of this.observers) {
+      if (wants && !wants(c.path, c.collection, c.remote)) continue;
       try {
         fn(c);
       } catch (e) {
@@ -93,6 +99,8 @@ export class Documents {
   private async remoteChanged(path: string, _version: number): Promise<void> {
     try {
       const dp = parseDocPath(path);
+      // Nobody here follows it: no need to read it.
+      if (!this.wanted(path, dp.collection, true)) return;
       const row = await this.storage.get(dp.collection, dp.id);
       this.emit({ path, collection: dp.collection, before: null, after: snapshotOf(path, dp.id, row), remote: true });
     } catch (e) {
@@ -396,7 +404,7 @@ export class Documents {
       usage: async (owner) => this.storage.usage(owner),
       writeAll: async (writes) =>
         this.writeAll(writes.map((w) => (w.kind === "update" ? { ...w, data: checkUpdate(w.data) } : { ...w, data: checkData(w.data) }))),
-      onChange: (fn) => this.observe(fn),
+      onChange: (fn, wants) => this.observe(fn, wants),
     };
   }
 }

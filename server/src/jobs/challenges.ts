@@ -245,7 +245,7 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
     );
   }
 
-  const unsubscribe = docs.onChange(onChange);
+  const unsubscribe = docs.onChange(onChange, (_path, collection) => collection === "groups" || MEMBERS_RE.test(collection));
   async function tick(): Promise<void> {
     await endDue();
     await flushPendingPushes();

@@ -83,7 +83,8 @@ export function startReminders(ctx: ServerContext, sendPush: SendPush | null, in
     }
   }
 
-  const unsubscribe = docs.onChange(onChange);
+  // Only this process's own high scores (another process schedules its own).
+  const unsubscribe = docs.onChange(onChange, (_path, collection, remote) => !remote && collection === "highscores");
   const timer = setInterval(() => track(sendDue()), intervalMs);
   timer.unref?.();
 

@@ -91,11 +91,14 @@ export async function registerQuestionService(app: FastifyInstance, ctx: ServerC
     console.warn(`question bank: ${bank.rejected} records in ${bankDir} do not fit the question record and were left out`);
   await loadAccepted(ctx, bank);
   // Questions accepted by any process sharing the database join this bank too.
-  const stop = ctx.documents.onChange((change) => {
-    if (change.collection !== SUBMISSIONS || !change.after?.exists) return;
-    const s = submissionSchema.safeParse(change.after.data);
-    if (s.success && s.data.status === "accepted") bank.put(s.data.language, "trivia", playerRecord(s.data));
-  });
+  const stop = ctx.documents.onChange(
+    (change) => {
+      if (change.collection !== SUBMISSIONS || !change.after?.exists) return;
+      const s = submissionSchema.safeParse(change.after.data);
+      if (s.success && s.data.status === "accepted") bank.put(s.data.language, "trivia", playerRecord(s.data));
+    },
+    (_path, collection) => collection === SUBMISSIONS,
+  );
   ctx.onClose(stop);
   const flags = flagsDir();
   const flagCache = new Map<string, Buffer>();

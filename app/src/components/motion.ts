@@ -4,15 +4,23 @@ import { useCovered } from "../navigation/context.ts";
 
 const QUERY = "(prefers-reduced-motion: reduce)";
 
+/** The one query list of the page (its `matches` follows the setting), made on first use; null without one. */
+let motionList: MediaQueryList | null | undefined;
+function motionQuery(): MediaQueryList | null {
+  if (motionList === undefined) motionList = typeof window !== "undefined" && window.matchMedia ? window.matchMedia(QUERY) : null;
+  return motionList;
+}
+
 function subscribe(onChange: () => void): () => void {
-  if (typeof window === "undefined" || !window.matchMedia) return () => {};
-  const list = window.matchMedia(QUERY);
+  const list = motionQuery();
+  if (!list) return () => {};
   list.addEventListener("change", onChange);
   return () => list.removeEventListener("change", onChange);
 }
 
+/** Read on every render of a decoration, so it asks the one list rather than making a new one each time. */
 export function prefersReducedMotion(): boolean {
-  return typeof window !== "undefined" && !!window.matchMedia && window.matchMedia(QUERY).matches;
+  return motionQuery()?.matches ?? false;
 }
 
 /** True while the player asked the system for less motion: drifting and pulsing stay still. */

@@ -148,6 +148,30 @@ describe.skipIf(!onPostgres)("two servers on one database", () => {
     }
   });
 
+  it("read their listeners' queries again when another process starts, so a change its last run committed and never announced still arrives", async () => {
+    const s = await signIn(one);
+    const path = `highscores/${s.uid}`;
+    await one.ctx.documents.set(path, { points: 5 });
+    const onTwo = await LiveClient.open(two.url, s.token);
+    const docListen = (await onTwo.ok({ op: "listen", path })).listenId as number;
+    await onTwo.latest<DocSnapshot>(docListen, (d) => d.data?.points === 5);
+    const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await admin.connect();
+    let three: RunningServer | null = null;
+    try {
+      // Committed by a process that stopped before it could announce it.
+      await admin.query(`UPDATE ${schema}.documents SET data = '{"points": 6}'::jsonb, version = version + 1 WHERE collection = 'highscores' AND id = $1`, [
+        s.uid,
+      ]);
+      three = await startTestServer({ databaseUrl: process.env.DATABASE_URL!, databaseSchema: schema });
+      expect(await onTwo.latest<DocSnapshot>(docListen, (d) => d.data?.points === 6)).toMatchObject({ data: { points: 6 } });
+    } finally {
+      await three?.close();
+      await admin.end();
+      onTwo.close();
+    }
+  });
+
   it("agree on shared secrets", async () => {
     const [a, b] = await Promise.all([one.ctx.sharedSecret("vapid-test", () => "made by one"), two.ctx.sharedSecret("vapid-test", () => "made by two")]);
     expect(a).toBe(b);

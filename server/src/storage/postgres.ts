@@ -251,7 +251,9 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
   // Committed changes waiting to be announced, and the one sending loop that takes them in turn.
   const outgoing: [string, number][] = [];
   let sending: Promise<void> | null = null;
-  let unannounced = false;
+  // A process that stopped between a commit and its announcement leaves the others unaware of that change: each
+  // process starts by telling the others to read their listeners' queries again (a restarted one included).
+  let unannounced = true;
   const sendAnnouncements = async () => {
     while (outgoing.length > 0 || unannounced) {
       const changes = outgoing.splice(0);
@@ -274,6 +276,8 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
     outgoing.push(...changes);
     sending ??= sendAnnouncements().finally(() => (sending = null));
   };
+
+  announceCommitted([]);
 
   async function transaction<T>(fn: (tx: StorageTx) => Promise<T>): Promise<T> {
     for (let attempt = 0; ; attempt++) {

@@ -45,13 +45,12 @@ export const WordBoardRoute = observer(function WordBoardRoute() {
   if (gameStore.currentQuestion && gameStore.round) last.current = { question: gameStore.currentQuestion, round: gameStore.round };
   const shown = last.current;
   const board = wordStore.boardStore;
+  // Once the slide has ended the board is built in a render React may split between frames (a board of cubes is
+  // more than one task should hold); leaving takes it away at once.
+  const ready = useDeferredValue(gameStore.questionScreenReady) && gameStore.questionScreenReady;
   return (
     <div ref={ref} className={styles.route} style={{ backgroundImage: `url("${faderBackground(gameStore.currentPoints)}")` }}>
-      {gameStore.questionScreenReady && board && shown ? (
-        <WordBoardQuestion board={board} question={shown.question} round={shown.round} size={size} />
-      ) : (
-        <LoadingView />
-      )}
+      {ready && board && shown ? <WordBoardQuestion board={board} question={shown.question} round={shown.round} size={size} /> : <LoadingView />}
     </div>
   );
 });

@@ -57,9 +57,12 @@ export const FinderRoute = observer(function FinderRoute() {
   const round = last.current;
   const game = finderStore.session?.game;
   const board = wordStore.boardStore;
+  // Once the slide has ended the board is built in a render React may split between frames (a board of cubes is
+  // more than one task should hold); leaving takes it away at once.
+  const ready = useDeferredValue(gameStore.questionScreenReady) && gameStore.questionScreenReady;
   return (
     <div ref={ref} className={styles.route} style={{ backgroundImage: `url("${faderBackground(gameStore.currentPoints)}")` }}>
-      {gameStore.questionScreenReady && game && board && round ? <FinderQuestion game={game} board={board} round={round} size={size} /> : <LoadingView />}
+      {ready && game && board && round ? <FinderQuestion game={game} board={board} round={round} size={size} /> : <LoadingView />}
     </div>
   );
 });

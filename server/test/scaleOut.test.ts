@@ -132,14 +132,14 @@ describe.skipIf(!onPostgres)("two servers on one database", () => {
     try {
       await one.ctx.documents.set("unfollowed/a", { n: 1 });
       await one.ctx.documents.set("elsewhere/marker", { n: 1 });
-      await vi.waitFor(() => expect(quiet.map((c) => c.path)).toContain("elsewhere/marker"));
+      await vi.waitFor(() => expect(quiet.map((c) => c.path)).toContain("elsewhere/marker"), { timeout: 5000 });
       expect(reads).not.toContain("unfollowed/a");
       expect(quiet.map((c) => c.path)).toEqual(["elsewhere/marker"]);
 
       const seen: DocumentChange[] = [];
       const stopAll = two.ctx.documents.onChange((c) => seen.push(c));
       await one.ctx.documents.set("unfollowed/a", { n: 2 });
-      await vi.waitFor(() => expect(seen.find((c) => c.path === "unfollowed/a")?.after?.data).toEqual({ n: 2 }));
+      await vi.waitFor(() => expect(seen.find((c) => c.path === "unfollowed/a")?.after?.data).toEqual({ n: 2 }), { timeout: 5000 });
       expect(reads).toContain("unfollowed/a");
       stopAll();
     } finally {

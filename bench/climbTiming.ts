@@ -31,18 +31,21 @@ export interface ClimbFigures {
   seconds: number;
 }
 
+/** What the page keeps of the climb: long tasks, and events slower than 16 ms. */
+interface ClimbTiming {
+  longTasks: { start: number; duration: number }[];
+  events: { start: number; duration: number; interactionId: number; name: string }[];
+}
+
 declare global {
   interface Window {
-    __climbTiming?: { longTasks: { start: number; duration: number }[]; events: { start: number; duration: number; interactionId: number; name: string }[] };
+    __climbTiming?: ClimbTiming;
   }
 }
 
 /** Runs in the page from its first script on: keeps every long task and every event slower than 16 ms. */
 function watchTiming(): void {
-  const timing = {
-    longTasks: [] as { start: number; duration: number }[],
-    events: [] as { start: number; duration: number; interactionId: number; name: string }[],
-  };
+  const timing: ClimbTiming = { longTasks: [], events: [] };
   window.__climbTiming = timing;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) timing.longTasks.push({ start: e.startTime, duration: e.duration });

@@ -16,7 +16,7 @@ import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { bareEngineWrites } from "./bare.ts";
-import { LiveClient, signInPlayers, type Player } from "./liveClient.ts";
+import { closedLoops, highscoreWrite, LiveClient, signInPlayers, type Player } from "./liveClient.ts";
 import { fixed, percentile, sleep, table } from "./stats.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -145,36 +145,21 @@ interface WriteFigure {
   cpu: CpuUse;
 }
 
-function highscore(p: Player, n: number) {
-  return { op: "set", path: `highscores/${p.uid}`, data: { points: n, date: Date.now(), nickname: "bench" } };
-}
-
 /** Every client writes its next score as soon as the last one was acknowledged. */
 async function closedLoop(clients: LiveClient[], players: Player[], seconds: number, meter: CpuMeter): Promise<WriteFigure> {
-  const latencies: number[] = [];
-  let refused = 0;
-  let measuring = false;
-  let stop = false;
-  let n = 0;
-  const loops = clients.map(async (c, i) => {
-    while (!stop) {
-      const t0 = performance.now();
-      const a = await c.request(highscore(players[i]!, n++));
-      if (!measuring) continue;
-      if (a.ok) latencies.push(performance.now() - t0);
-      else refused++;
-    }
-  });
+  const loops = closedLoops(
+    clients,
+    players.map((p) => p.uid),
+  );
   await sleep(500); // warm up
-  measuring = true;
+  loops.measure(true);
   const t0 = performance.now();
   const cpu = meter();
   await sleep(seconds * 1000);
-  measuring = false;
+  loops.measure(false);
   const elapsed = (performance.now() - t0) / 1000;
   const used = cpu();
-  stop = true;
-  await Promise.all(loops);
+  const { latencies, refused } = await loops.stop();
   return {
     label: "as fast as acknowledged",
     clients: clients.length,
@@ -208,7 +193,7 @@ async function paced(clients: LiveClient[], players: Player[], rate: number, sec
         const counted = t0 >= warm;
         if (counted) cpu ??= meter();
         pending.push(
-          c.request(highscore(players[i]!, n++)).then((a) => {
+          c.request(highscoreWrite(players[i]!.uid, n++)).then((a) => {
             if (!counted) return;
             lastAnswer = performance.now();
             if (a.ok) latencies.push(performance.now() - t0);

@@ -91,3 +91,41 @@ export async function signInPlayers(baseUrl: string, n: number, parallel = 50): 
   await Promise.all(Array.from({ length: Math.min(parallel, n) }, worker));
   return out;
 }
+
+/** The benchmark's write: a player's high score, set. */
+export function highscoreWrite(uid: string, points: number): Record<string, unknown> {
+  return { op: "set", path: `highscores/${uid}`, data: { points, date: Date.now(), nickname: "bench" } };
+}
+
+/** Clients writing as fast as they are answered, each its player's high score; answers are counted while measuring. */
+export interface ClosedLoops {
+  /** Counts the answers from now on (true) or no longer (false). */
+  measure(on: boolean): void;
+  /** Stops the writes; resolves once every client's last write is answered, with what was counted. */
+  stop(): Promise<{ latencies: number[]; refused: number }>;
+}
+
+export function closedLoops(clients: LiveClient[], uids: string[]): ClosedLoops {
+  const latencies: number[] = [];
+  let refused = 0;
+  let measuring = false;
+  let stopped = false;
+  let n = 0;
+  const loops = clients.map(async (c, i) => {
+    while (!stopped) {
+      const t0 = performance.now();
+      const a = await c.request(highscoreWrite(uids[i]!, n++));
+      if (!measuring) continue;
+      if (a.ok) latencies.push(performance.now() - t0);
+      else refused++;
+    }
+  });
+  return {
+    measure: (on) => void (measuring = on),
+    stop: async () => {
+      stopped = true;
+      await Promise.all(loops);
+      return { latencies, refused };
+    },
+  };
+}

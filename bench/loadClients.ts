@@ -5,7 +5,7 @@
 // are signed in, starts on the line "go", and prints "done <json>" with the
 // answers counted in the measured window and their latencies.
 import { createInterface } from "node:readline";
-import { LiveClient, type Player } from "./liveClient.ts";
+import { closedLoops, LiveClient, type Player } from "./liveClient.ts";
 import { sleep } from "./stats.ts";
 
 interface Job {
@@ -25,29 +25,17 @@ async function prepare(j: Job): Promise<void> {
 }
 
 async function run(j: Job): Promise<void> {
-  const latencies: number[] = [];
-  let refused = 0;
-  let measuring = false;
-  let stop = false;
-  let n = 0;
-  const loops = clients.map(async (c, i) => {
-    const uid = j.players[i]!.uid;
-    while (!stop) {
-      const t0 = performance.now();
-      const a = await c.request({ op: "set", path: `highscores/${uid}`, data: { points: n++, date: Date.now(), nickname: "bench" } });
-      if (!measuring) continue;
-      if (a.ok) latencies.push(performance.now() - t0);
-      else refused++;
-    }
-  });
+  const loops = closedLoops(
+    clients,
+    j.players.map((p) => p.uid),
+  );
   await sleep(j.warmMs);
-  measuring = true;
+  loops.measure(true);
   const t0 = performance.now();
   await sleep(j.seconds * 1000);
-  measuring = false;
+  loops.measure(false);
   const elapsed = (performance.now() - t0) / 1000;
-  stop = true;
-  await Promise.all(loops);
+  const { latencies, refused } = await loops.stop();
   process.stdout.write(`done ${JSON.stringify({ elapsed, refused, latencies })}\n`);
 }
 

@@ -18,7 +18,7 @@ import { answerOnBoard, closeBoard, leaveBoard, openBoardSound, WORD_BOARD_SOUND
 import { openBoardQuestion } from "../../stores/word/play.ts";
 import type { WordBoardStore } from "../../stores/word/WordBoardStore.ts";
 import { useStores } from "../../stores/storesContext.ts";
-import { faderBackground, useAppBackground, useRouteEntered } from "../game/climb.ts";
+import { faderBackground, useAppBackground, useBoardReady, useRouteEntered } from "../game/climb.ts";
 import { PowerupBar } from "../game/PowerupBar.tsx";
 import { QuestionClock, SecondsAnnouncement } from "../game/QuestionClock.tsx";
 import { wordCubeSize } from "./cubeSize.ts";
@@ -45,9 +45,7 @@ export const WordBoardRoute = observer(function WordBoardRoute() {
   if (gameStore.currentQuestion && gameStore.round) last.current = { question: gameStore.currentQuestion, round: gameStore.round };
   const shown = last.current;
   const board = wordStore.boardStore;
-  // Once the slide has ended the board is built in a render React may split between frames (a board of cubes is
-  // more than one task should hold); leaving takes it away at once.
-  const ready = useDeferredValue(gameStore.questionScreenReady) && gameStore.questionScreenReady;
+  const ready = useBoardReady(gameStore.questionScreenReady);
   return (
     <div ref={ref} className={styles.route} style={{ backgroundImage: `url("${faderBackground(gameStore.currentPoints)}")` }}>
       {ready && board && shown ? <WordBoardQuestion board={board} question={shown.question} round={shown.round} size={size} /> : <LoadingView />}

@@ -31,7 +31,7 @@ import { LetterBoard } from "../board/LetterBoard.tsx";
 import { useBoxSize, type BoxSize } from "../board/useBoxSize.ts";
 import { BoardClock, ResetHint, Verdict } from "../board/WordBoardScreen.tsx";
 import { SecondsAnnouncement } from "../game/QuestionClock.tsx";
-import { faderBackground, useRouteEntered } from "../game/climb.ts";
+import { faderBackground, useBoardReady, useRouteEntered } from "../game/climb.ts";
 import { PowerupBar } from "../game/PowerupBar.tsx";
 import { wordRows } from "./wordRows.ts";
 import styles from "./FinderScreen.module.css";
@@ -57,9 +57,7 @@ export const FinderRoute = observer(function FinderRoute() {
   const round = last.current;
   const game = finderStore.session?.game;
   const board = wordStore.boardStore;
-  // Once the slide has ended the board is built in a render React may split between frames (a board of cubes is
-  // more than one task should hold); leaving takes it away at once.
-  const ready = useDeferredValue(gameStore.questionScreenReady) && gameStore.questionScreenReady;
+  const ready = useBoardReady(gameStore.questionScreenReady);
   return (
     <div ref={ref} className={styles.route} style={{ backgroundImage: `url("${faderBackground(gameStore.currentPoints)}")` }}>
       {ready && game && board && round ? <FinderQuestion game={game} board={board} round={round} size={size} /> : <LoadingView />}

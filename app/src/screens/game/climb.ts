@@ -1,6 +1,6 @@
 // Small pieces shared by the climb's screens: the sky behind the climb, the app going to the background and the end of a
 // route's opening slide.
-import { useEffect, useRef } from "react";
+import { useDeferredValue, useEffect, useRef } from "react";
 import { scenery } from "../../img/index.ts";
 import { createAppLifecycle, type AppLifecycle } from "../../platform/app.ts";
 import { useRouteStands } from "../../navigation/context.ts";
@@ -48,4 +48,13 @@ export function useRouteEntered(fn: () => void): void {
       gone = true;
     };
   }, [stands]);
+}
+
+/**
+ * Whether a board route may draw its board: once the slide has ended (`ready`),
+ * in a render React may split between frames (a board of cubes is more than
+ * one task should hold); when it is no longer ready, at once.
+ */
+export function useBoardReady(ready: boolean): boolean {
+  return useDeferredValue(ready) && ready;
 }

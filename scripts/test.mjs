@@ -18,6 +18,7 @@ const suites = [
   { name: "lint", cwd: ".", kind: "check", args: ["scripts/lint.mjs"] },
   { name: "typecheck", cwd: ".", kind: "check", args: ["scripts/typecheck.mjs"] },
   { name: "protocol", cwd: "protocol", kind: "vitest", env: noPg },
+  { name: "rules", cwd: "rules", kind: "vitest", env: noPg },
   { name: "server (sqlite)", cwd: "server", kind: "vitest", env: noPg },
   { name: "server (postgres)", cwd: "server", kind: "vitest", env: { ...process.env, TEST_STORAGE: "postgres" }, when: pg !== "" },
   { name: "app (sqlite)", cwd: "app", kind: "vitest", env: noPg },

@@ -4,7 +4,7 @@ import { spawn } from "node:child_process";
 import path from "node:path";
 
 const root = path.resolve(import.meta.dirname, "..");
-export const WORKSPACES = ["protocol", "server", "app", "e2e", "tools", "bench"];
+export const WORKSPACES = ["protocol", "rules", "server", "app", "e2e", "tools", "bench"];
 
 function check(ws) {
   return new Promise((resolve) => {

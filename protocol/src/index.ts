@@ -4,3 +4,4 @@ export * from "./questions.ts";
 export * from "./events.ts";
 export * from "./challenges.ts";
 export * from "./services.ts";
+export * from "./climbs.ts";

@@ -1,0 +1,113 @@
+// Climbs as the back end keeps them. The app asks for a ticket (an id and a
+// seed) before it needs one, opens the climb with its first reported event,
+// and reports every event of the climb in order, without waiting, from an
+// outbox that keeps them until acknowledged:
+//   POST /v1/climbs                 → ClimbTicket
+//   POST /v1/climbs/{id}/events     ClimbReportRequest → ClimbStanding
+// The back end judges every answer itself (the bank's right choice, the
+// climb's generated question, the board's words), checks its timing, runs the
+// climb's rules and writes the standing (best, top climbers, challenge score)
+// from the verified altitude only.
+import { z } from "zod";
+import { CHALLENGE_CODE_RE, LANGUAGES } from "./rules.ts";
+
+export const CLIMB_EDITIONS = ["trivia", "math", "word", "finder"] as const;
+export type ClimbEdition = (typeof CLIMB_EDITIONS)[number];
+export const CLIMB_BOOSTS = ["time", "question", "50_50", "double", "hint", "show"] as const;
+/** Events one report carries at most. */
+export const MAX_REPORT_EVENTS = 200;
+/** A climb id: one path segment. */
+export const CLIMB_ID_RE = /^[A-Za-z0-9_-]{8,64}$/;
+
+const at = z.number().int().nonnegative();
+const seq = z.number().int().nonnegative();
+const text = z.string().max(2000);
+
+/** A question as the app names it, so the back end can find or make it again. */
+export const questionRef = z.discriminatedUnion("kind", [
+  /** A question of the trivia or word bank, served to this player. */
+  z.object({ kind: z.literal("bank"), bank: z.enum(["trivia", "word"]), language: z.enum(LANGUAGES), uid: z.string().min(1).max(200) }).strict(),
+  /**
+   * The climb's n-th math question, drawn with the seed derived from the
+   * climb's seed and n, from serie `serie` of a category: a stored category's
+   * id, or `starter:<i>` for the i-th starter category of the training camp.
+   */
+  z
+    .object({ kind: z.literal("math"), category: z.string().min(1).max(100), serie: z.number().int().nonnegative().max(999), n: z.number().int().nonnegative() })
+    .strict(),
+  /** The climb's n-th finder board, in a language's word lists. */
+  z.object({ kind: z.literal("finder"), language: z.enum(LANGUAGES), n: z.number().int().nonnegative() }).strict(),
+]);
+export type QuestionRef = z.infer<typeof questionRef>;
+
+/** A cube of a letter board: row and column. */
+const cell = z.tuple([z.number().int().min(0).max(15), z.number().int().min(0).max(15)]);
+/** A word traced on a board, cube by cube. */
+export const tracedWord = z.object({ word: z.string().min(1).max(40), path: z.array(cell).min(1).max(40) }).strict();
+export type TracedWord = z.infer<typeof tracedWord>;
+
+const base = { seq, at };
+
+export const climbReport = z.discriminatedUnion("type", [
+  /** The first event of a climb: what is climbed and where. */
+  z
+    .object({
+      ...base,
+      type: z.literal("open"),
+      edition: z.enum(CLIMB_EDITIONS),
+      pool: z.enum(["single", "group"]),
+      /** The challenge of a challenge climb. */
+      challenge: z.string().regex(CHALLENGE_CODE_RE).optional(),
+      language: z.enum(LANGUAGES),
+    })
+    .strict(),
+  /** The question's clock starts (again, after a swap). */
+  z.object({ ...base, type: z.literal("shown"), question: questionRef }).strict(),
+  /** The "new question" boost put this question in place. */
+  z.object({ ...base, type: z.literal("swap"), question: questionRef }).strict(),
+  /**
+   * An answer: the text of the tapped choice (trivia, math), the traced word
+   * (word board), or the board's letters, row by row, and every word found on
+   * it (finder).
+   */
+  z
+    .object({
+      ...base,
+      type: z.literal("answer"),
+      choice: text.optional(),
+      word: z.string().max(40).optional(),
+      board: z.array(z.string().max(16)).max(16).optional(),
+      found: z.array(tracedWord).max(40).optional(),
+    })
+    .strict(),
+  z.object({ ...base, type: z.literal("boost"), boost: z.enum(CLIMB_BOOSTS) }).strict(),
+  z.object({ ...base, type: z.literal("timeout") }).strict(),
+  z.object({ ...base, type: z.literal("left") }).strict(),
+  z.object({ ...base, type: z.literal("revive"), card: z.enum(["life", "ad"]) }).strict(),
+  z.object({ ...base, type: z.literal("end") }).strict(),
+]);
+export type ClimbReport = z.infer<typeof climbReport>;
+
+export const climbReportRequest = z.object({ events: z.array(climbReport).min(1).max(MAX_REPORT_EVENTS) }).strict();
+export type ClimbReportRequest = z.infer<typeof climbReportRequest>;
+
+/** A climb to open: its id and the seed its generated questions and boards are drawn from. */
+export const climbTicket = z.object({ id: z.string().regex(CLIMB_ID_RE), seed: z.number().int().nonnegative().max(0xffffffff) }).strict();
+export type ClimbTicket = z.infer<typeof climbTicket>;
+
+/** The back end's figures for a climb after a report. */
+export const climbStanding = z
+  .object({
+    id: z.string(),
+    /** Every event up to this sequence number is taken (a resend of them changes nothing). */
+    through: z.number().int().min(-1),
+    status: z.enum(["choosing", "question", "down", "ended"]),
+    points: z.number(),
+    revivesUsed: z.number().int(),
+    /** The player's best solo altitude as stored. */
+    best: z.number(),
+    /** Events judged otherwise than reported, or not allowed: their sequence numbers and why. */
+    overruled: z.array(z.object({ seq: z.number().int(), why: z.string() }).strict()).max(MAX_REPORT_EVENTS),
+  })
+  .strict();
+export type ClimbStanding = z.infer<typeof climbStanding>;

@@ -1,0 +1,3 @@
+export * from "./constants.ts";
+export * from "./climb.ts";
+export * from "./random.ts";

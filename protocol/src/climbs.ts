@@ -28,15 +28,23 @@ export const questionRef = z.discriminatedUnion("kind", [
   /** A question of the trivia or word bank, served to this player. */
   z.object({ kind: z.literal("bank"), bank: z.enum(["trivia", "word"]), language: z.enum(LANGUAGES), uid: z.string().min(1).max(200) }).strict(),
   /**
-   * The climb's n-th math question, drawn with the seed derived from the
-   * climb's seed and n, from serie `serie` of a category: a stored category's
-   * id, or `starter:<i>` for the i-th starter category of the training camp.
+   * The n-th math question drawn under a climb ticket (`climb`, this
+   * player's), with the seed derived from the ticket's seed and n, from serie
+   * `serie` of a category: a stored category's id, or `starter:<i>` for the
+   * i-th starter category of the training camp. A question drawn under one
+   * ticket may be asked in a later climb (pools outlive climbs).
    */
   z
-    .object({ kind: z.literal("math"), category: z.string().min(1).max(100), serie: z.number().int().nonnegative().max(999), n: z.number().int().nonnegative() })
+    .object({
+      kind: z.literal("math"),
+      climb: z.string().regex(CLIMB_ID_RE),
+      n: z.number().int().nonnegative(),
+      category: z.string().min(1).max(100),
+      serie: z.number().int().nonnegative().max(999),
+    })
     .strict(),
-  /** The climb's n-th finder board, in a language's word lists. */
-  z.object({ kind: z.literal("finder"), language: z.enum(LANGUAGES), n: z.number().int().nonnegative() }).strict(),
+  /** The n-th finder board drawn under a climb ticket, in a language's word lists. */
+  z.object({ kind: z.literal("finder"), climb: z.string().regex(CLIMB_ID_RE), n: z.number().int().nonnegative(), language: z.enum(LANGUAGES) }).strict(),
 ]);
 export type QuestionRef = z.infer<typeof questionRef>;
 
@@ -59,6 +67,8 @@ export const climbReport = z.discriminatedUnion("type", [
       /** The challenge of a challenge climb. */
       challenge: z.string().regex(CHALLENGE_CODE_RE).optional(),
       language: z.enum(LANGUAGES),
+      /** The seed of a ticket made on the phone (no ticket could be fetched); absent for a ticket of the back end. */
+      seed: z.number().int().nonnegative().max(0xffffffff).optional(),
     })
     .strict(),
   /** The question's clock starts (again, after a swap). */

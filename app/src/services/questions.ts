@@ -1,6 +1,6 @@
 // The question service client: random trivia and word questions, and the
 // submission of a player's own question for review.
-import type { Choice, FetchQueryKey, QuestionRecord, SaveQueryKey, SubmittedQuestion } from "@kestrava/protocol";
+import type { Choice, FetchQueryKey, QuestionRecord, QuestionRef, SaveQueryKey, SubmittedQuestion } from "@kestrava/protocol";
 import { ALTITUDE_QUERY_KEY, FETCH_QUERY_KEYS, QUESTION_REQUESTS, SAVE_QUERY_KEYS } from "@kestrava/protocol/rules";
 import { questionListEnvelope, questionRecord, saveQuestionAnswer } from "@kestrava/protocol/guards";
 import type { SecureWords } from "../config/buildConfig.ts";
@@ -13,7 +13,11 @@ export type { Choice, SubmittedQuestion };
  * made on the device (the math generator, the finder's placeholders), which
  * may leave `shuffle` unset.
  */
-export type Question = Omit<QuestionRecord, "shuffle"> & { shuffle?: boolean | undefined };
+export type Question = Omit<QuestionRecord, "shuffle"> & {
+  shuffle?: boolean | undefined;
+  /** How the back end finds or makes this question again to judge its answer (absent: the climb cannot report it). */
+  ref?: QuestionRef | undefined;
+};
 
 /** What the client needs of the active challenge. */
 export interface ChallengeSettingsLike {

@@ -40,7 +40,7 @@ export const questionRef = z.discriminatedUnion("kind", [
       climb: z.string().regex(CLIMB_ID_RE),
       n: z.number().int().nonnegative(),
       category: z.string().min(1).max(100),
-      serie: z.number().int().nonnegative().max(999),
+      serie: z.string().min(1).max(100),
     })
     .strict(),
   /** The n-th finder board drawn under a climb ticket, in a language's word lists. */

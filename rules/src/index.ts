@@ -1,3 +1,4 @@
 export * from "./constants.ts";
 export * from "./climb.ts";
 export * from "./random.ts";
+export * from "./rewards.ts";

@@ -12,6 +12,7 @@ import { format, resolveConfig } from "prettier";
 import type { z } from "zod/mini";
 import * as auth from "../src/auth.ts";
 import * as challenges from "../src/challenges.ts";
+import * as climbs from "../src/climbs.ts";
 import * as events from "../src/events.ts";
 import * as live from "../src/live.ts";
 import * as questions from "../src/questions.ts";
@@ -43,6 +44,7 @@ const wanted = {
   events: { module: events, names: ["analyticsEvent", "eventParams"], tables: [] },
   questions: { module: questions, names: ["questionRecord", "questionListEnvelope", "saveQuestionAnswer"], tables: [] },
   challenges: { module: challenges, names: ["createChallengeAnswer"], tables: [] },
+  climbs: { module: climbs, names: ["climbTicket", "climbStanding"], tables: [] },
   services: { module: services, names: ["creative", "remoteConfigAnswer", "shortLinkAnswer", "vapidKeyAnswer", "notificationData"], tables: [] },
 } as const;
 
@@ -90,8 +92,11 @@ class Table {
     switch (def.type) {
       case "string":
         return { type: "string", ...extra, ...(def.format === "url" ? { checks: [{ url: true }, ...checks] } : {}) };
-      case "number":
-        return { type: def.format === "safeint" ? "int" : "number", ...extra };
+      case "number": {
+        // `.int()` on a number is a whole-number format check: the guards carry it as the int type.
+        const whole = def.format === "safeint" || (def.checks ?? []).some((c) => isWholeNumberCheck(c));
+        return { type: whole ? "int" : "number", ...extra };
+      }
       case "boolean":
       case "null":
       case "unknown":
@@ -147,7 +152,7 @@ class Table {
   }
 
   private checks(def: { checks?: z.core.$ZodCheck[] }, name: string): Check[] {
-    return (def.checks ?? []).map((c): Check => {
+    return (def.checks ?? []).filter((c) => !isWholeNumberCheck(c)).map((c): Check => {
       const d = c._zod.def as z.core.$ZodCheckDef & Record<string, unknown>;
       const message = messageOf(d);
       const said = message === undefined ? {} : { message };
@@ -173,6 +178,12 @@ class Table {
       }
     });
   }
+}
+
+/** The whole-number check `.int()` adds to a number schema. */
+function isWholeNumberCheck(c: z.core.$ZodCheck): boolean {
+  const d = c._zod.def as z.core.$ZodCheckDef & Record<string, unknown>;
+  return d.check === "number_format" && d.format === "safeint";
 }
 
 /** Writes a value of the table as TypeScript (patterns as pattern literals). */

@@ -6,6 +6,7 @@ import type * as auth from "./auth.ts";
 import type * as events from "./events.ts";
 import type * as questions from "./questions.ts";
 import type * as challenges from "./challenges.ts";
+import type * as climbs from "./climbs.ts";
 import type * as services from "./services.ts";
 import { guard, type Guard, type Node } from "./guard.ts";
 
@@ -168,24 +169,33 @@ const nodes: readonly Node[] = [
   /* 116 */ { type: "object", shape: { questionId: 69 } },
   /* 117 */ { type: "object", shape: { id: 118, group: 12, member: 12 } },
   /* 118 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{1,100}$/ }] },
-  /* 119 */ {
+  /* 119 */ { type: "object", shape: { id: 120, seed: 121 }, strict: true },
+  /* 120 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{8,64}$/ }] },
+  /* 121 */ { type: "int", checks: [{ gte: 0 }, { lte: 4294967295 }] },
+  /* 122 */ { type: "object", shape: { id: 13, through: 123, status: 124, points: 15, revivesUsed: 125, best: 15, overruled: 126 }, strict: true },
+  /* 123 */ { type: "int", checks: [{ gte: -1 }] },
+  /* 124 */ { type: "enum", values: ["choosing", "question", "down", "ended"] },
+  /* 125 */ { type: "int" },
+  /* 126 */ { type: "array", of: 127, checks: [{ max: 200 }] },
+  /* 127 */ { type: "object", shape: { seq: 125, why: 13 }, strict: true },
+  /* 128 */ {
     type: "object",
-    shape: { id: 13, kind: 120, edition: 13, title: 13, headline: 13, text: 13, cta: 13, link: 13, colors: 121, motif: 122, seconds: 125 },
+    shape: { id: 13, kind: 129, edition: 13, title: 13, headline: 13, text: 13, cta: 13, link: 13, colors: 130, motif: 131, seconds: 134 },
   },
-  /* 120 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
-  /* 121 */ { type: "object", shape: { from: 13, to: 13, accent: 13, text: 13 } },
-  /* 122 */ { type: "object", shape: { kind: 123, symbols: 124 } },
-  /* 123 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
-  /* 124 */ { type: "array", of: 13, checks: [{ max: 8 }] },
-  /* 125 */ { type: "optional", of: 126 },
-  /* 126 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
-  /* 127 */ { type: "object", shape: { values: 128 } },
-  /* 128 */ { type: "record", key: 13, value: 13 },
-  /* 129 */ { type: "object", shape: { shortLink: 130 } },
-  /* 130 */ { type: "string", checks: [{ url: true }] },
-  /* 131 */ { type: "object", shape: { publicKey: 132 } },
-  /* 132 */ { type: "string", checks: [{ min: 20 }] },
-  /* 133 */ { type: "record", key: 13, value: 13 },
+  /* 129 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
+  /* 130 */ { type: "object", shape: { from: 13, to: 13, accent: 13, text: 13 } },
+  /* 131 */ { type: "object", shape: { kind: 132, symbols: 133 } },
+  /* 132 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
+  /* 133 */ { type: "array", of: 13, checks: [{ max: 8 }] },
+  /* 134 */ { type: "optional", of: 135 },
+  /* 135 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
+  /* 136 */ { type: "object", shape: { values: 137 } },
+  /* 137 */ { type: "record", key: 13, value: 13 },
+  /* 138 */ { type: "object", shape: { shortLink: 139 } },
+  /* 139 */ { type: "string", checks: [{ url: true }] },
+  /* 140 */ { type: "object", shape: { publicKey: 141 } },
+  /* 141 */ { type: "string", checks: [{ min: 20 }] },
+  /* 142 */ { type: "record", key: 13, value: 13 },
 ];
 
 export const requestFrame: Guard<z.infer<typeof live.requestFrame>> = guard(nodes, 0);
@@ -218,8 +228,10 @@ export const questionRecord: Guard<z.infer<typeof questions.questionRecord>> = g
 export const questionListEnvelope: Guard<z.infer<typeof questions.questionListEnvelope>> = guard(nodes, 113);
 export const saveQuestionAnswer: Guard<z.infer<typeof questions.saveQuestionAnswer>> = guard(nodes, 116);
 export const createChallengeAnswer: Guard<z.infer<typeof challenges.createChallengeAnswer>> = guard(nodes, 117);
-export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 119);
-export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 127);
-export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 129);
-export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 131);
-export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 133);
+export const climbTicket: Guard<z.infer<typeof climbs.climbTicket>> = guard(nodes, 119);
+export const climbStanding: Guard<z.infer<typeof climbs.climbStanding>> = guard(nodes, 122);
+export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 128);
+export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 136);
+export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 138);
+export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 140);
+export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 142);

@@ -41,7 +41,15 @@ export interface MathSerie {
   createdAt?: number | undefined;
 }
 
-export interface MathCategoryRecord {
+/** What a question of a category needs: its series and its timer (and its document, when stored). */
+export interface MathCategoryLike {
+  uid?: string | undefined;
+  /** Seconds given to each of its questions. */
+  timer: number;
+  series: readonly MathSerie[];
+}
+
+export interface MathCategoryRecord extends MathCategoryLike {
   /** The category's document; absent in starter categories. */
   uid?: string | undefined;
   title: string;

@@ -2,8 +2,10 @@
 // expression is written out and valued, and four choices are built. A serie
 // that cannot be asked (no parts, a part that is not a bounded interval or one
 // of the three operations, a value beyond the safe whole numbers) gives the
-// empty question, which has no choices.
-import { getRandomInt } from "../../utils/random.ts";
+// empty question, which has no choices. The phone and the back end run the
+// same code on the same seed, so a question can be made again where its
+// answer is judged.
+import { randomInt, seededRandom, type Seed } from "../random.ts";
 import { evaluate } from "./expression.ts";
 import {
   isMathInterval,
@@ -68,7 +70,7 @@ function patternOf(serie: MathSerie): Pattern | null {
 
 /** A number of the range: uniform from min to max, then moved to the nearest multiple of the step (halves upwards). */
 export function drawNumber(range: Range, random: Random): number {
-  const n = getRandomInt(range.min, range.max, random);
+  const n = randomInt(range.min, range.max, random);
   if (range.step <= 1) return n;
   const moved = range.step * Math.round(n / range.step);
   return moved === 0 ? 0 : moved;
@@ -93,7 +95,7 @@ function oneExpression(pattern: Pattern, random: Random): { text: string; value:
 
 /** x, x + 1, x + a, x − b with a and b from 2 to 5: four different numbers, x first; null beyond the safe whole numbers. */
 function nearNumbers(x: number, random: Random): number[] | null {
-  const list = [x, x + 1, x + getRandomInt(2, 5, random), x - getRandomInt(2, 5, random)];
+  const list = [x, x + 1, x + randomInt(2, 5, random), x - randomInt(2, 5, random)];
   return list.every((n) => Number.isSafeInteger(n)) ? list : null;
 }
 
@@ -129,7 +131,7 @@ export function generateQuestionWithParameter(serie: MathSerie, random: Random =
   const positions = pattern.flatMap((p, i) => (typeof p === "string" ? [] : [i]));
   for (let draw = 0; draw < PARAMETER_DRAWS; draw++) {
     const drawn = generateData(pattern, random);
-    const k = positions[getRandomInt(0, positions.length - 1, random)]!;
+    const k = positions[randomInt(0, positions.length - 1, random)]!;
     const hidden = drawn[k] as number;
     const value = evaluate(write(drawn));
     const near = value === null ? null : nearNumbers(hidden, random);
@@ -147,7 +149,7 @@ export function generateQuestion(serie: MathSerie | null | undefined, random: Ra
   try {
     let type = serie.type;
     if (type === MathSerieAnswerType.RANDOM) {
-      type = [MathSerieAnswerType.PARAMETER, MathSerieAnswerType.EXPRESSION, MathSerieAnswerType.ANSWER][getRandomInt(0, 2, random)]!;
+      type = [MathSerieAnswerType.PARAMETER, MathSerieAnswerType.EXPRESSION, MathSerieAnswerType.ANSWER][randomInt(0, 2, random)]!;
     }
     switch (type) {
       case MathSerieAnswerType.PARAMETER:
@@ -160,4 +162,9 @@ export function generateQuestion(serie: MathSerie | null | undefined, random: Ra
   } catch {
     return emptyQuestion();
   }
+}
+
+/** The question `serie` gives on dice seeded with `seed`: the same on every device. */
+export function seededQuestion(serie: MathSerie | null | undefined, seed: Seed): GeneratedQuestion {
+  return generateQuestion(serie, seededRandom(seed));
 }

@@ -1,16 +1,16 @@
 // The math generator: the value of written expressions, the three question
 // forms, the step of an interval, and series that must give no question.
 import { describe, expect, it } from "vitest";
-import { evaluate } from "../../src/stores/math/expression.ts";
+import { evaluate } from "@kestrava/rules/math/expression";
 import {
   drawNumber,
   generateQuestion,
   generateQuestionWithAnswer,
   generateQuestionWithExpression,
   generateQuestionWithParameter,
-} from "../../src/stores/math/generator.ts";
+} from "@kestrava/rules/math/generator";
 import { startMathCategories } from "../../src/stores/math/starters.ts";
-import type { MathSerie, MathSeriePart } from "../../src/stores/math/types.ts";
+import type { MathSerie, MathSeriePart } from "@kestrava/rules/math/types";
 import { TestRandom } from "../support/stores.ts";
 
 const serie = (type: string, ...data: MathSeriePart[]): MathSerie => ({ type, data });

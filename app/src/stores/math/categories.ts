@@ -5,8 +5,8 @@
 import { runInAction, toJS, when } from "mobx";
 import { translate } from "../../services/translation.ts";
 import type { MathStore } from "../MathStore.ts";
-import { CATEGORIES, categoryFields, categoryFromDocument, DEFAULT_TIMER, serieFields, serieFromDocument, seriesOf } from "./documents.ts";
-import type { MathCategoryRecord, MathSerie, MathSeriePart } from "./types.ts";
+import type { MathCategoryRecord, MathSerie, MathSeriePart } from "@kestrava/rules/math/types";
+import { CATEGORIES, categoryFields, categoryFromDocument, DEFAULT_TIMER, inStoredOrder, serieFields, serieFromDocument, seriesOf } from "./documents.ts";
 
 /** The message of a change to someone else's category. */
 export const NOT_YOURS = "Not your category";
@@ -34,11 +34,7 @@ export const copySerie = (s: MathSerie): MathSerie => {
 /** A category's series in the order they were first stored (older documents without a time first, as the database gives them). */
 export async function loadSeries(store: MathStore, uid: string): Promise<MathSerie[]> {
   const snap = await db(store).collection(seriesOf(uid)).get();
-  const list = snap.docs.map((d) => serieFromDocument(d.id, d.data()));
-  return list
-    .map((s, i) => ({ s, i }))
-    .sort((a, b) => (a.s.createdAt ?? 0) - (b.s.createdAt ?? 0) || a.i - b.i)
-    .map(({ s }) => s);
+  return inStoredOrder(snap.docs.map((d) => serieFromDocument(d.id, d.data())));
 }
 
 /** The player's own visible categories, newest first, with their series; null when any read fails. */

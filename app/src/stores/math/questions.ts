@@ -1,15 +1,21 @@
 // The math edition's questions for a climb: made on the device from the
 // series of the categories in use (the challenge's during challenge play, the
-// starters during the training camp).
+// starters during the training camp). The category and the serie are picked
+// on the platform's dice; the question itself is drawn from a seed of the
+// climb's ticket, one draw each, and its reference names that draw, so the
+// back end makes the same question again when it judges the answer.
+import { generateQuestion } from "@kestrava/rules/math/generator";
+import { serieKey } from "@kestrava/rules/math/index";
+import { starterKey } from "@kestrava/rules/math/starters";
+import type { MathCategoryRecord } from "@kestrava/rules/math/types";
+import { seededRandom } from "@kestrava/rules/random";
 import type { Question } from "../../services/questions.ts";
 import { getRandomInt } from "../../utils/random.ts";
 import { QuestionsType } from "../gameTypes.ts";
 import type { MathStore } from "../MathStore.ts";
 import { loadCategory, loadOwnCategoriesOnce } from "./categories.ts";
 import { isDocumentId } from "./documents.ts";
-import { generateQuestion } from "./generator.ts";
 import { startMathCategories } from "./starters.ts";
-import type { MathCategoryRecord } from "./types.ts";
 
 export const NO_CATEGORIES = "Found no categories";
 /** Category ids one request reads at most (a challenge's list comes from another player). */
@@ -42,8 +48,14 @@ function categoryIds(store: MathStore, type: QuestionsType): readonly unknown[] 
 
 const hasSeries = (c: MathCategoryRecord | null | undefined): c is MathCategoryRecord => !!c && c.series.length > 0;
 
-async function usableCategories(store: MathStore, type: QuestionsType): Promise<MathCategoryRecord[]> {
-  if (onStarters(store, type)) return startMathCategories();
+/** A category to draw on and how a question's reference names it. */
+interface Usable {
+  category: MathCategoryRecord;
+  key: string;
+}
+
+async function usableCategories(store: MathStore, type: QuestionsType): Promise<Usable[]> {
+  if (onStarters(store, type)) return startMathCategories().map((category, i) => ({ category, key: starterKey(i) }));
   const ids = [...new Set(categoryIds(store, type))].filter(isDocumentId).slice(0, MAX_CATEGORY_IDS);
   const found = await Promise.all(
     ids.map(async (id) => {
@@ -56,7 +68,7 @@ async function usableCategories(store: MathStore, type: QuestionsType): Promise<
       return hasSeries(read) ? read : null;
     }),
   );
-  return found.filter(hasSeries);
+  return found.filter(hasSeries).map((category) => ({ category, key: category.uid! }));
 }
 
 /** `amount` questions drawn from the usable categories; fails with "Found no categories" when there is none to draw from. */
@@ -67,9 +79,11 @@ export async function getMathQuestions(store: MathStore, type: QuestionsType, am
   const random = store.stores.platform.random;
   const out: Question[] = [];
   for (let draw = 0; out.length < amount && draw < amount * DRAWS_PER_QUESTION; draw++) {
-    const category = usable[getRandomInt(0, usable.length - 1, random)]!;
-    const serie = category.series[getRandomInt(0, category.series.length - 1, random)];
-    const generated = generateQuestion(serie, random);
+    const { category, key } = usable[getRandomInt(0, usable.length - 1, random)]!;
+    const place = getRandomInt(0, category.series.length - 1, random);
+    const serie = category.series[place]!;
+    const { climb, n, seed } = await store.stores.gameStore.drawSeed();
+    const generated = generateQuestion(serie, seededRandom(seed));
     // A serie with no question to give (or only its answer) is passed over.
     if (generated.choices.length < 2) continue;
     const question: Question = {
@@ -81,6 +95,7 @@ export async function getMathQuestions(store: MathStore, type: QuestionsType, am
       shuffle: true,
       choices: generated.choices,
       timer: category.timer,
+      ref: { kind: "math", climb, n, category: key, serie: serieKey(serie, place) },
     };
     if (category.uid) question.parentUid = category.uid;
     out.push(question);

@@ -88,6 +88,8 @@ export const climbReport = z.discriminatedUnion("type", [
       word: z.string().max(40).optional(),
       board: z.array(z.string().max(16)).max(16).optional(),
       found: z.array(tracedWord).max(40).optional(),
+      /** The phone's own verdict, shown at once; the back end's judgement is the one that counts. */
+      correct: z.boolean().optional(),
     })
     .strict(),
   z.object({ ...base, type: z.literal("boost"), boost: z.enum(CLIMB_BOOSTS) }).strict(),

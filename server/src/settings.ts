@@ -56,6 +56,15 @@ export interface Settings {
   // --- question draws ---
   /** A player is not served again any question of their last this many draws while its category has others. */
   questionNoRepeat: number;
+  // --- climbs ---
+  /** Climbs (tickets, and climbs opened on a ticket made on the phone) one player may open an hour. */
+  climbsPerHour: number;
+  /** An answer sooner than this after its question was shown counts as wrong (ms). */
+  climbMinAnswerMs: number;
+  /** How far past its clock (and past the server's own time) a reported answer may lie (ms). */
+  climbClockToleranceMs: number;
+  /** The longest a swapped question's clock may wait for it to be shown (ms); a longer pause is counted from this. */
+  climbMaxPauseMs: number;
 
   // Connections and throttles.
   /** Trust X-Forwarded-For from the load balancer in front: "1" (or "true") for all, a hop count, or comma-separated addresses/subnets; empty: trust none. */
@@ -126,6 +135,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     pruneIntervalMs: Number(env.PRUNE_INTERVAL_MS ?? 3_600_000),
     // --- question draws ---
     questionNoRepeat: Number(env.QS_NO_REPEAT ?? 300),
+    // --- climbs ---
+    climbsPerHour: amount(env.CLIMBS_PER_HOUR, 120),
+    climbMinAnswerMs: amount(env.CLIMB_MIN_ANSWER_MS, 400),
+    climbClockToleranceMs: amount(env.CLIMB_CLOCK_TOLERANCE_MS, 3000),
+    climbMaxPauseMs: amount(env.CLIMB_MAX_PAUSE_MS, 15_000),
     // Connections and throttles.
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     authDeadlineMs: amount(env.AUTH_DEADLINE_MS, 5000),

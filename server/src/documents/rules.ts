@@ -7,6 +7,11 @@ import { denied } from "./errors.ts";
 import type { DocPath } from "./paths.ts";
 
 export const SCORELOG_TYPES = ["highscore", "score", "joined", "left"] as const;
+/** Log entries a player adds; a score is logged by the server from a verified climb. */
+export const PLAYER_SCORELOG_TYPES = ["joined", "left"] as const;
+
+/** Standing of a player record that only the server writes, from verified climbs. */
+const USER_STANDING_FIELDS = ["highScore", "highScoreTime"] as const;
 
 /** Fields of a challenge that only the server writes; a player's values are ignored. */
 const GROUP_SERVER_FIELDS = ["amount", "lastPushAt"] as const;
@@ -92,6 +97,30 @@ function keep(before: DocumentData | null, after: DocumentData, fields: readonly
   return out;
 }
 
+function objectOf(v: JsonValue | undefined): DocumentData | null {
+  return v !== null && typeof v === "object" && !Array.isArray(v) ? v : null;
+}
+
+/**
+ * Fields the server keeps: a write that leaves one out keeps the stored
+ * value; one that names it must leave it as stored (a new document's may be
+ * absent or 0 only).
+ */
+function keepStanding(before: DocumentData | null, after: DocumentData, fields: readonly string[], no: (why: string) => Error, prefix = ""): DocumentData {
+  const out: DocumentData = { ...after };
+  for (const f of fields) {
+    const stored = before?.[f];
+    const proposed = after[f];
+    if (proposed === undefined) {
+      if (stored !== undefined) out[f] = stored;
+      continue;
+    }
+    if (sameJson(proposed, stored) || (stored === undefined && proposed === 0)) continue;
+    throw no(`field "${prefix}${f}" is kept by the server`);
+  }
+  return out;
+}
+
 function str(v: JsonValue | undefined): string | undefined {
   return typeof v === "string" ? v : undefined;
 }
@@ -109,7 +138,12 @@ export async function checkWrite(w: WriteCheck): Promise<DocumentData | null> {
   // users/{uid}
   if (s.length === 2 && s[0] === "users") {
     if (s[1] !== uid) throw no("only its owner writes a player record");
-    return after;
+    if (after === null) return null;
+    let out = keepStanding(before, after, USER_STANDING_FIELDS, no);
+    const stats = objectOf(out.stats);
+    const played = keepStanding(objectOf(before?.stats), stats ?? {}, ["gamesPlayed"], no, "stats.");
+    if (stats !== null || played.gamesPlayed !== undefined) out = { ...out, stats: played };
+    return out;
   }
   // users/{uid}/games|groups|questions/{id}
   if (s.length === 4 && s[0] === "users" && (s[2] === "games" || s[2] === "groups" || s[2] === "questions")) {
@@ -125,10 +159,7 @@ export async function checkWrite(w: WriteCheck): Promise<DocumentData | null> {
     return after;
   }
   // highscores/{uid}
-  if (s.length === 2 && s[0] === "highscores") {
-    if (s[1] !== uid) throw no("only its owner writes a high score");
-    return after;
-  }
+  if (s.length === 2 && s[0] === "highscores") throw no("the top climbers are written by the server from verified climbs");
   // groups/{id}
   if (s.length === 2 && s[0] === "groups") {
     if (after === null) throw no("a challenge is never deleted by a player");
@@ -152,15 +183,17 @@ export async function checkWrite(w: WriteCheck): Promise<DocumentData | null> {
     if (before === null) {
       if (after.position !== undefined && after.position !== -1) throw no("a new member's position is -1");
       if (after.prize !== undefined) throw no("prizes are given by the server");
-      return after;
+      return keepStanding(null, after, ["highScore"], no);
     }
-    return keep(before, after, MEMBER_SERVER_FIELDS);
+    return keepStanding(before, keep(before, after, MEMBER_SERVER_FIELDS), ["highScore"], no);
   }
   // groups/{id}/scorelog/{id}
   if (s.length === 4 && s[0] === "groups" && s[2] === "scorelog") {
     if (before !== null || after === null) throw no("log entries are only added, never changed");
     if (after.user !== uid) throw no("a log entry needs user = your uid");
-    if (!(SCORELOG_TYPES as readonly JsonValue[]).includes(after.type ?? null)) throw no(`a log entry's type is one of ${SCORELOG_TYPES.join(", ")}`);
+    if (after.type === "highscore" || after.type === "score") throw no(`"${after.type}" entries are logged by the server from verified climbs`);
+    if (!(PLAYER_SCORELOG_TYPES as readonly JsonValue[]).includes(after.type ?? null))
+      throw no(`a log entry's type is one of ${PLAYER_SCORELOG_TYPES.join(", ")}`);
     return after;
   }
   // math_categories/{id}

@@ -1,9 +1,10 @@
 // The back end's services besides documents and sign-in: question service,
-// invitation links, remote settings, events, web push, house ads and
-// creating a challenge.
+// invitation links, remote settings, events, web push, house ads,
+// creating a challenge and the climbs' referee.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { registerAds } from "./ads/index.ts";
+import { registerClimbs, type ClimbService } from "./climbs/index.ts";
 import { registerConfig } from "./config/index.ts";
 import { registerEvents } from "./events/index.ts";
 import { registerGroups } from "./groups/index.ts";
@@ -12,6 +13,14 @@ import { registerPush } from "./push/index.ts";
 import { defaultBankDir, registerQuestionService, type QuestionService } from "./questions/index.ts";
 
 const questionServices = new WeakMap<ServerContext, QuestionService>();
+const climbServices = new WeakMap<ServerContext, ClimbService>();
+
+/** The running climb referee of a server (the bench reports climbs through it without HTTP). */
+export function climbServiceOf(ctx: ServerContext): ClimbService {
+  const cs = climbServices.get(ctx);
+  if (!cs) throw new Error("climb service not started");
+  return cs;
+}
 
 /** The running question service of a server (the console's review puts accepted questions in its bank). */
 export function questionServiceOf(ctx: ServerContext): QuestionService {
@@ -29,4 +38,5 @@ export async function registerServices(app: FastifyInstance, ctx: ServerContext)
   await registerPush(app, ctx);
   await registerAds(app, ctx);
   await registerGroups(app, ctx);
+  climbServices.set(ctx, await registerClimbs(app, ctx, qs.bank));
 }

@@ -19,6 +19,8 @@ export class QuestionBank {
   /** language → kind → category id → records */
   private readonly lists = new Map<Language, Map<BankKind, Map<string, QuestionRecord[]>>>();
   private readonly uids = new Set<string>();
+  /** language/kind/uid → record, for judging a reported answer. */
+  private readonly byUid = new Map<string, QuestionRecord>();
   /** Records of the files that were left out because they do not fit the record's shape. */
   rejected = 0;
 
@@ -68,6 +70,7 @@ export class QuestionBank {
       else list.push(record);
     } else list.push(record);
     this.uids.add(key);
+    this.byUid.set(key, record);
     byCategory.set(category, list);
   }
 
@@ -94,6 +97,11 @@ export class QuestionBank {
       wanted.map((c) => byCategory.get(c) ?? []),
       { ...options, amount },
     );
+  }
+
+  /** The record with this uid (the generated bank's or an accepted player question). */
+  find(language: Language, kind: BankKind, uid: string): QuestionRecord | undefined {
+    return this.byUid.get(`${language}/${kind}/${uid}`);
   }
 
   has(language: Language, kind: BankKind, uid: string): boolean {

@@ -10,7 +10,24 @@ import type { QuestionRecord } from "./record.ts";
 
 export const SERVED = "qs_served";
 
-const servedSchema = z.object({ trivia: z.array(z.string()).catch([]), word: z.array(z.string()).catch([]) }).catch({ trivia: [], word: [] });
+const uids = z.array(z.string()).catch([]);
+const servedSchema = z
+  .object({ trivia: uids, word: uids, held: z.object({ trivia: uids, word: uids }).catch({ trivia: [], word: [] }) })
+  .catch({ trivia: [], word: [], held: { trivia: [], word: [] } });
+
+/**
+ * Uids of the last draws kept for judging climbs, however short the no-repeat
+ * history is: a question may wait this long in the phone's pool and still count.
+ */
+export const HELD_FOR_JUDGING = 2000;
+
+/** Whether `uid` was served to the player lately enough to be asked in a climb. */
+export async function wasServed(ctx: ServerContext, uid: string, kind: BankKind, questionUid: string): Promise<boolean> {
+  if (!SEGMENT_RE.test(uid)) return false;
+  const snap = await ctx.documents.get(`${SERVED}/${uid}`);
+  const history = servedSchema.parse(snap.exists ? snap.data : {});
+  return history.held[kind].includes(questionUid) || history[kind].includes(questionUid);
+}
 
 /**
  * Draws for a signed-in player: `draw` gets their recent uids and picks;
@@ -24,15 +41,16 @@ export async function drawRemembered(
   keep: number,
   draw: (recent: readonly string[]) => QuestionRecord[],
 ): Promise<QuestionRecord[]> {
-  if (keep <= 0 || !SEGMENT_RE.test(uid)) return draw([]);
+  if (!SEGMENT_RE.test(uid)) return draw([]);
   let picked: QuestionRecord[] = [];
   await ctx.documents.transact(`${SERVED}/${uid}`, (current) => {
     const history = servedSchema.parse(current.exists ? current.data : {});
-    picked = draw(history[kind]);
+    picked = draw(keep > 0 ? history[kind] : []);
     if (picked.length === 0) return undefined;
     const now = new Set(picked.map((p) => p.uid));
-    const kept = [...history[kind].filter((u) => !now.has(u)), ...now].slice(-keep);
-    return { ...history, [kind]: kept };
+    const kept = keep > 0 ? [...history[kind].filter((u) => !now.has(u)), ...now].slice(-keep) : [];
+    const held = [...history.held[kind].filter((u) => !now.has(u)), ...now].slice(-HELD_FOR_JUDGING);
+    return { ...history, [kind]: kept, held: { ...history.held, [kind]: held } };
   });
   return picked;
 }

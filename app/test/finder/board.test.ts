@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { finderBoardCheck, finderSeconds } from "@kestrava/rules/boards";
+import { seededRandom } from "@kestrava/rules/random";
 import { FAILURES_PER_ROUND, FOUND_MS, MAX_ROUNDS } from "../../src/stores/finder/FinderBoard.ts";
 import { checkWord, loadDictionary } from "../../src/stores/finder/dictionary.ts";
 import { FINDER_LAYOUTS, getHintsForWordSize } from "../../src/stores/finder/layouts.ts";
-import { drag, findPath, makeFinder, newBoard, pickLayout, smallDictionary, trace, type TestFinder } from "./boards.ts";
+import { cubePath, drag, findPath, makeFinder, newBoard, pickLayout, smallDictionary, trace, type TestFinder } from "./boards.ts";
 
 const LAYOUT = { two: 0, fourAndThree: 4, five: 6, six: 7, sixAndThree: 8, eight: 10 } as const;
 
@@ -228,5 +230,50 @@ describe("boards that cannot be filled end instead of freezing the page", () => 
     expect(t.finder.boardDeployed).toBe(false);
     expect(t.finder.boardFailed).toBe(true);
     expect(boards).toBeLessThanOrEqual(1 + MAX_ROUNDS * (FAILURES_PER_ROUND + 1));
+  });
+});
+
+describe("what a solved board answers", () => {
+  it("over 300 seeded boards: the letters and every word found with its path pass the back end's check, and the clock is the layout's", async () => {
+    const t = await makeFinder("en", 77);
+    const isWord = (w: string) => checkWord(t.finder.dictionary, w);
+    const problems: string[] = [];
+    for (let i = 0; i < 300; i++) {
+      newBoard(t);
+      // One word by the show boost every other board, the others traced as the player traces them.
+      if (i % 2 === 0) t.finder.revealRandomNotFinishedWord();
+      const traced = new Map<string, [number, number][]>();
+      for (const group of t.finder.currentBoard) {
+        for (const word of group.deployed.filter((w) => !group.found.includes(w)).slice(0, group.amount - group.found.length)) {
+          traced.set(word, cubePath(t.board, word));
+          // A finger down the whole way: a shorter word on the way does not count first.
+          drag(t, word);
+          vi.advanceTimersByTime(FOUND_MS);
+        }
+      }
+      if (!t.finder.isCorrectBoard) problems.push(`board ${i}: not solved`);
+      const claim = t.finder.solvedClaim();
+      expect(claim.board).toEqual(t.board.rows);
+      const verdict = finderBoardCheck(claim.board, claim.found, isWord);
+      if (!verdict.ok) problems.push(`board ${i}: ${verdict.why}`);
+      for (const { word, path } of claim.found)
+        if (traced.has(word) && JSON.stringify(path) !== JSON.stringify(traced.get(word))) problems.push(`board ${i}: ${word} path`);
+      if (finderSeconds(claim.board, claim.found) < t.finder.questionTime) problems.push(`board ${i}: clock`);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it("the same seed makes the same board, whatever dice the finder was made with", async () => {
+    const made = await Promise.all(
+      [1, 2].map(async (contextSeed) => {
+        const t = await makeFinder("en", contextSeed);
+        const random = seededRandom(4242);
+        t.finder.useDice(random);
+        t.board.useDice(random);
+        newBoard(t);
+        return { rows: t.board.rows, words: t.finder.currentBoard.map((g) => [...g.deployed]) };
+      }),
+    );
+    expect(made[0]).toEqual(made[1]);
   });
 });

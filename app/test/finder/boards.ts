@@ -7,7 +7,7 @@ import { loadDictionary, parseWordFile, type Dictionary, type DictionaryLanguage
 import { FINDER_LAYOUTS } from "../../src/stores/finder/layouts.ts";
 import { followFinder } from "../../src/stores/finder/tracing.ts";
 import { WordBoardStore } from "../../src/stores/word/WordBoardStore.ts";
-import { areNeighbours, cubeId } from "../../src/stores/word/types.ts";
+import { areNeighbours, cubeId, getPosFromId } from "../../src/stores/word/types.ts";
 import { TestRandom } from "../support/stores.ts";
 
 export interface TestFinder {
@@ -86,6 +86,11 @@ export function findPath(board: WordBoardStore, word: string): string[] | null {
   };
   for (let a = 0; a < n; a++) for (let b = 0; b < n; b++) if (walk(cubeId(a, b), 0)) return path;
   return null;
+}
+
+/** The path findPath finds, as rows and columns. */
+export function cubePath(board: WordBoardStore, word: string): [number, number][] {
+  return (findPath(board, word) ?? []).map((id) => [...getPosFromId(id)!] as [number, number]);
 }
 
 /** Traces `word` cube by cube with single touches, then lifts the finger. */

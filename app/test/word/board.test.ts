@@ -1,5 +1,6 @@
 // The letter board's rules, played through with a seeded dice.
 import { describe, expect, it, vi } from "vitest";
+import { spellsAnswer, traces, wordBoardSeconds } from "@kestrava/rules/boards";
 import { GUESS_RESET_MS } from "../../src/stores/word/WordBoardStore.ts";
 import { boardSettingsFor, boardSizeFor, questionTimeFor } from "../../src/stores/word/settings.ts";
 import { areNeighbours, cubeId, HIGHLIGHT, NO_SETTINGS, neighboursOf, WordBoardDifficultySettings } from "../../src/stores/word/types.ts";
@@ -77,6 +78,28 @@ describe("board size and settings", () => {
     expect(questionTimeFor(WordBoardDifficultySettings.medium, altitude)).toBe(seconds);
     expect(questionTimeFor(NO_SETTINGS, altitude)).toBe(50);
   });
+});
+
+describe("what the back end is told", () => {
+  it.each([
+    ["CAT", "easy", 0],
+    ["NEW YORK", "medium", 3300],
+    ["LIGHTHOUSE", "hard", 5999],
+    ["ÄLG", "expert", 12000],
+  ] as const)(
+    "%s on %s at %i m: the board's clock is the shared one, and the trace answers the word on the board's letters",
+    (answer, difficulty, altitude) => {
+      const { board } = makeBoard({ difficulty, altitude, seed: 5, letters: "ABCDEFGHIJKLMNOPQRSTUVWXYZÅÄÖ" });
+      expect(board.prepareAnswer(answer)).toBe(true);
+      expect(board.questionTime).toBe(wordBoardSeconds(altitude));
+      traceAnswer(board);
+      expect(board.isCorrectWord).toBe(true);
+      // The given last letter (easy) is not traced, yet part of the word answered.
+      expect(board.guessPath.length).toBe(difficulty === "easy" ? answer.length - 1 : answer.replace(" ", "").length);
+      expect(spellsAnswer(answer, board.tracedWord)).toBe(true);
+      expect(traces(board.rows, board.guessPath, board.getCurrentGuessAsWord)).toBe(true);
+    },
+  );
 });
 
 describe("placing the answer", () => {

@@ -158,7 +158,7 @@ describe("judging and leaving", () => {
     openBoardQuestion(g.stores, board, gameStore.currentQuestion!);
     traceAnswer(board);
     expect(board.isCorrectWord).toBe(true);
-    answerOnBoard(gameStore);
+    answerOnBoard(gameStore, { word: board.tracedWord });
     expect(gameStore.currentPoints).toBe(100);
     expect(uiStore.screenChange).toMatchObject({ afterMs: 3000, steps: [{ op: "replace", route: "QuestionChooser" }] });
     gameStore.setCurrentQuestion(gameStore.questions.single.get("w1")!);
@@ -176,7 +176,7 @@ describe("judging and leaving", () => {
     const { g, board } = await atBoard(["STONE", "RIVER"], { altitude: 20 });
     const { gameStore, uiStore } = g.stores;
     openBoardQuestion(g.stores, board, gameStore.currentQuestion!);
-    if (verdict === true) answerOnBoard(gameStore);
+    if (verdict === true) answerOnBoard(gameStore, { word: board.tracedWord });
     if (verdict === false) gameStore.leftApp();
     leaveBoard(gameStore);
     // The start screen at once: no category choice or game over comes after it.

@@ -4,6 +4,7 @@
 // Pure logic over what it is given (the letter board, the dictionary, the
 // dice), so every rule can be played through with a seeded dice.
 import { makeAutoObservable, observableRef, reaction, type IReactionDisposer } from "mobx";
+import type { QuestionRef } from "@kestrava/protocol";
 import { getRandomInt } from "../../utils/random.ts";
 import { checkWord, getCurrentWords, type Dictionary, type WordsOfLength } from "./dictionary.ts";
 import { DEFAULT_FINDER_TIME, FINDER_LAYOUTS, getHintsForWordSize, isFinished, type FinderBoardConfig, type FinderWord } from "./layouts.ts";
@@ -13,6 +14,11 @@ export interface FinderLetterBoard {
   readonly boardSize: number;
   readonly getCurrentGuessAsWord: string;
   readonly dragging: boolean;
+  /** The letters, one string a row. */
+  readonly rows: string[];
+  /** The guessed cubes as rows and columns, in the order chosen. */
+  readonly guessPath: [number, number][];
+  findPath(word: string): [number, number][] | null;
   setSize(size: number): void;
   resetBoard(): void;
   deployWordSpecial(word: string): boolean;
@@ -54,15 +60,26 @@ export class FinderBoard {
   boardFailed = false;
 
   readonly dictionary: Dictionary;
+  /** How the back end names this board (the climb's ticket and its draw), once it is drawn for a climb. */
+  ref: QuestionRef | null = null;
   private readonly context: FinderContext;
+  /** The dice of the board in play, when it is not the context's (a board drawn from a seed). */
+  private dice: (() => number) | null = null;
+  /** The cubes each found word was traced along, by the word in capitals. */
+  private readonly traced = new Map<string, [number, number][]>();
   private readonly watcher: IReactionDisposer;
   private foundTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(context: FinderContext, dictionary: Dictionary) {
     this.context = context;
     this.dictionary = dictionary;
-    makeAutoObservable<this, "context" | "watcher" | "foundTimer">(this, {
+    makeAutoObservable<this, "context" | "watcher" | "foundTimer" | "dice" | "random" | "traced">(this, {
       context: false,
+      dice: false,
+      random: false,
+      traced: false,
+      solvedClaim: false,
+      ref: observableRef,
       watcher: false,
       foundTimer: false,
       dictionary: false,
@@ -83,6 +100,15 @@ export class FinderBoard {
     return this.context.board;
   }
 
+  private get random(): () => number {
+    return this.dice ?? this.context.random;
+  }
+
+  /** The dice the next boards are drawn with (null: the context's). */
+  useDice(random: (() => number) | null): void {
+    this.dice = random;
+  }
+
   // ---- derived ---------------------------------------------------------------
 
   get questionTime(): number {
@@ -95,6 +121,16 @@ export class FinderBoard {
 
   get isCorrectBoard(): boolean {
     return this.currentBoard.length > 0 && this.currentBoard.every(isFinished);
+  }
+
+  /**
+   * What a solved board answers: its letters row by row and every word found,
+   * each with the cubes it was traced along (a word the show boost found, with
+   * a path it is hidden along).
+   */
+  solvedClaim(): { board: string[]; found: { word: string; path: [number, number][] }[] } {
+    const found = this.currentBoard.flatMap((g) => g.found.map((word) => ({ word, path: this.traced.get(word) ?? this.board.findPath(word) ?? [] })));
+    return { board: this.board.rows, found };
   }
 
   /** The longest words still to find; 0 when all are found. The guess grows while it is shorter. */
@@ -130,8 +166,9 @@ export class FinderBoard {
     // The last board's trace goes with it: left on the letters, it would count as found on this board.
     this.board.resetGuess();
     this.currentBoard = [];
+    this.traced.clear();
     this.boardFailed = false;
-    const config = FINDER_LAYOUTS[getRandomInt(0, FINDER_LAYOUTS.length - 1, this.context.random)]!;
+    const config = FINDER_LAYOUTS[getRandomInt(0, FINDER_LAYOUTS.length - 1, this.random)]!;
     this.config = config;
     this.board.setSize(config.boardSize);
     for (const size of config.wordsSizes) this.generateFinderWord([size], 1);
@@ -139,7 +176,7 @@ export class FinderBoard {
   }
 
   generateFinderWord(lengths: readonly number[], amount = 1): void {
-    const size = lengths[getRandomInt(0, lengths.length - 1, this.context.random)]!;
+    const size = lengths[getRandomInt(0, lengths.length - 1, this.random)]!;
     const group = this.groupOfSize(size);
     if (group) group.amount += 1;
     else this.currentBoard.push({ size, deployed: [], hints: getHintsForWordSize(size), found: [], amount });
@@ -233,7 +270,7 @@ export class FinderBoard {
     const avoided = (word: string) => avoid.some((w) => w.toLowerCase() === word);
     const { chance, words } = lists;
     const total = chance[0];
-    const { random } = this.context;
+    const { random } = this;
     for (let draw = 0; draw < MAX_DRAWS; draw++) {
       const t = getRandomInt(0, total, random);
       // The first letter, in table order (falling offsets), whose offset is at most t.
@@ -266,6 +303,7 @@ export class FinderBoard {
     const group = this.groupOfSize([...guess].length);
     if (!group) return;
     group.found.push(guess);
+    this.traced.set(guess, this.board.guessPath);
     this.addRandomClue();
     this.cancelFound();
     this.showWordFound = true;
@@ -292,7 +330,7 @@ export class FinderBoard {
   /** One more clue letter for one unfinished group, chosen at random. */
   addRandomClue(): void {
     const open = this.unfinished();
-    if (open.length > 0) open[getRandomInt(0, open.length - 1, this.context.random)]!.hints += 1;
+    if (open.length > 0) open[getRandomInt(0, open.length - 1, this.random)]!.hints += 1;
   }
 
   /** The hint boost: one more clue letter for every group. */
@@ -304,7 +342,7 @@ export class FinderBoard {
   revealRandomNotFinishedWord(): void {
     const open = this.unfinished();
     if (open.length === 0) return;
-    const group = open[getRandomInt(0, open.length - 1, this.context.random)]!;
+    const group = open[getRandomInt(0, open.length - 1, this.random)]!;
     const word = group.deployed.find((w) => !group.found.includes(w));
     if (word) group.found.push(word);
   }

@@ -6,8 +6,11 @@ import type { RootStores } from "../RootStores.ts";
 import type { FinderBoard } from "./FinderBoard.ts";
 import { placeholderQuestions } from "./placeholders.ts";
 
-/** Makes a filled board, reusing `current` where it can; `stale` turns true once a newer board was asked for. */
-export type BuildBoard = (stores: RootStores, current: FinderBoard | null, stale: () => boolean) => Promise<FinderBoard>;
+/**
+ * Makes a filled board, reusing `current` where it can; `stale` turns true
+ * once a newer board was asked for (then null may come back: none was made).
+ */
+export type BuildBoard = (stores: RootStores, current: FinderBoard | null, stale: () => boolean) => Promise<FinderBoard | null>;
 
 export class FinderSession {
   /** The board of the category and finder screens. */
@@ -47,12 +50,15 @@ export class FinderSession {
       this.game = game;
       this.building = false;
       this.failed = !game || game.boardFailed;
+      // The last board's placeholders name the last board: the pool takes this board's instead.
+      const { gameStore } = this.stores;
+      if (game) gameStore.resetQuestions(gameStore.currentQuestionType);
     });
   }
 
-  /** The questions that keep the climb's pool filled. */
+  /** The questions that keep the climb's pool filled, naming the board in play. */
   placeholders(): Question[] {
-    return placeholderQuestions();
+    return placeholderQuestions(this.game?.ref);
   }
 
   dispose(): void {

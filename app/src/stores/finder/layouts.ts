@@ -1,33 +1,7 @@
-// The finder's board layouts and word groups.
+// The finder's board layouts (shared with the back end, which judges a solved
+// board by them) and word groups.
 
-/** One layout: seconds for the board, cubes a side, and the word lengths to find (one word each). */
-export interface FinderBoardConfig {
-  readonly timer: number;
-  readonly boardSize: number;
-  readonly wordsSizes: readonly number[];
-}
-
-/** Each new board picks one, all equally likely. */
-export const FINDER_LAYOUTS: readonly FinderBoardConfig[] = Object.freeze(
-  (
-    [
-      [10, 2, [2]],
-      [10, 3, [3]],
-      [20, 3, [3]],
-      [20, 4, [4]],
-      [45, 4, [4, 3]],
-      [45, 5, [5, 3]],
-      [30, 4, [5]],
-      [30, 5, [6]],
-      [45, 5, [6, 3]],
-      [30, 5, [7]],
-      [30, 5, [8]],
-    ] as const
-  ).map(([timer, boardSize, wordsSizes]) => Object.freeze({ timer, boardSize, wordsSizes })),
-);
-
-/** Seconds of a board without a layout. */
-export const DEFAULT_FINDER_TIME = 60;
+export { DEFAULT_FINDER_TIME, FINDER_LAYOUTS, type FinderBoardConfig } from "@kestrava/rules/boards";
 
 /** One word length of the board: the screens show one group of word slots for it. */
 export interface FinderWord {

@@ -3,6 +3,7 @@
 // played in (the active challenge's language, as for questions, else the
 // app's).
 import { action, runInAction } from "mobx";
+import { seededRandom } from "@kestrava/rules/random";
 import { runInSlices } from "../../platform/tasks.ts";
 import { questionLanguage } from "../../services/questions.ts";
 import { getLanguage } from "../../services/translation.ts";
@@ -23,20 +24,29 @@ export function boardLanguage(stores: RootStores): DictionaryLanguage {
 
 /**
  * A new, filled board; the finder of the same language is kept from board to
- * board. The words are hidden a few at a time, in tasks of their own, so the
- * category screen slides in smoothly while they are. Once `stale` says a
- * newer board was asked for, this one stops where it is: the newer one
- * starts over on the same letter board.
+ * board. The board is drawn with the dice of the climb's ticket and its next
+ * draw, so the same ticket and draw make the same board, and the board is
+ * named by them. The words are hidden a few at a time, in tasks of their own,
+ * so the category screen slides in smoothly while they are. Once `stale` says
+ * a newer board was asked for, this one stops where it is (null when it had
+ * not started): the newer one starts over on the same letter board.
  */
-export async function buildBoard(stores: RootStores, current: FinderBoard | null, stale: () => boolean): Promise<FinderBoard> {
-  const [board, dictionary] = await Promise.all([stores.wordStore.loadBoardStore(), loadDictionary(boardLanguage(stores))]);
+export async function buildBoard(stores: RootStores, current: FinderBoard | null, stale: () => boolean): Promise<FinderBoard | null> {
+  const language = boardLanguage(stores);
+  const [board, dictionary, { climb, n, seed }] = await Promise.all([stores.wordStore.loadBoardStore(), loadDictionary(language), stores.gameStore.drawSeed()]);
+  // A newer board is on its way: the letter board is its own now.
+  if (stale()) return null;
   let finder = current;
   if (!finder || finder.dictionary !== dictionary) {
     finder?.dispose();
     finder = new FinderBoard({ board, random: () => stores.platform.random() }, dictionary);
   }
   followFinder(board, finder);
+  const random = seededRandom(seed);
   runInAction(() => {
+    finder.ref = { kind: "finder", climb, n, language };
+    finder.useDice(random);
+    board.useDice(random);
     finder.generateBoard();
     board.resetBoard();
   });

@@ -87,12 +87,16 @@ export class WordBoardStore {
 
   private readonly context: BoardContext;
   private rules: TracingRules | null = null;
+  /** The dice of the board in play, when it is not the context's (a finder board drawn from a seed). */
+  private dice: (() => number) | null = null;
 
   constructor(context: BoardContext) {
     this.context = context;
-    makeAutoObservable<this, "context" | "rules">(this, {
+    makeAutoObservable<this, "context" | "rules" | "dice" | "random">(this, {
       context: false,
       rules: false,
+      dice: false,
+      random: false,
       board: observableShallow,
       currentWord: observableRef,
       currentGuess: observableRef,
@@ -101,6 +105,15 @@ export class WordBoardStore {
       lastSelected: false,
     });
     this.resetBoard();
+  }
+
+  /** The dice the next boards are drawn with (null: the context's). */
+  useDice(random: (() => number) | null): void {
+    this.dice = random;
+  }
+
+  private get random(): () => number {
+    return this.dice ?? this.context.random;
   }
 
   /** Another edition's rules of which guesses count (null: the answer's own). */
@@ -128,6 +141,47 @@ export class WordBoardStore {
 
   get getCurrentGuessAsWord(): string {
     return this.currentGuess.map((id) => this.board.get(id)?.text ?? "").join("");
+  }
+
+  /** The word a trace answers: the guess, and the given last letter when it is not traced. */
+  get tracedWord(): string {
+    const last = this.currentWord[this.currentWord.length - 1];
+    const given = last && this.settings.useEndAsMarked && !this.currentGuess.includes(last.id) ? last.char : "";
+    return this.getCurrentGuessAsWord + given;
+  }
+
+  /** The guessed cubes as rows and columns, in the order chosen. */
+  get guessPath(): [number, number][] {
+    return this.currentGuess.flatMap((id) => {
+      const p = getPosFromId(id);
+      return p ? [[p[0], p[1]] as [number, number]] : [];
+    });
+  }
+
+  /** The board's letters, one string a row. */
+  get rows(): string[] {
+    const out: string[] = [];
+    for (let a = 0; a < this.boardSize; a++) {
+      let row = "";
+      for (let b = 0; b < this.boardSize; b++) row += this.board.get(cubeId(a, b))?.text ?? "";
+      out.push(row);
+    }
+    return out;
+  }
+
+  /** A path of neighbouring cubes, none twice, that spells `word` (any case); null when the board has none. */
+  findPath(word: string): [number, number][] | null {
+    const letters = answerLetters(word);
+    const path: string[] = [];
+    const walk = (id: string): boolean => {
+      if (path.includes(id) || this.board.get(id)?.text !== letters[path.length]) return false;
+      path.push(id);
+      if (path.length === letters.length || neighboursOf(id, this.boardSize).some(walk)) return true;
+      path.pop();
+      return false;
+    };
+    if (letters.length === 0 || ![...this.board.keys()].some(walk)) return null;
+    return path.map((id) => [...getPosFromId(id)!] as [number, number]);
   }
 
   /** The answer's cubes, in letter order. */
@@ -216,7 +270,7 @@ export class WordBoardStore {
     for (let a = 0; a < this.boardSize; a++) {
       for (let b = 0; b < this.boardSize; b++) {
         const id = cubeId(a, b);
-        board.set(id, newCube(id, letters[getRandomInt(0, letters.length - 1, this.context.random)] ?? "A"));
+        board.set(id, newCube(id, letters[getRandomInt(0, letters.length - 1, this.random)] ?? "A"));
       }
     }
     this.board = board;
@@ -247,7 +301,7 @@ export class WordBoardStore {
    */
   deployWord(answer: string): boolean {
     const letters = answerLetters(answer);
-    const { random } = this.context;
+    const { random } = this;
     const { useStartAsMarked, useEndAsMarked, useRandomHintAtStart } = this.settings;
     const first = letters[0];
     const starts =
@@ -302,7 +356,7 @@ export class WordBoardStore {
    */
   deployWordSpecial(word: string): boolean {
     const letters = answerLetters(word);
-    const { random } = this.context;
+    const { random } = this;
     const first = letters[0];
     if (first === undefined) return false;
     const starts = shuffleInPlace(
@@ -484,7 +538,7 @@ export class WordBoardStore {
    */
   usePowerup(type: BoardBoost): boolean {
     if (this.answerShown) return false;
-    const { random } = this.context;
+    const { random } = this;
     let changed = false;
     if (type === "50_50") {
       const k = Math.round((this.boardSize * this.boardSize) / 2);

@@ -14,10 +14,5 @@ export function fillerLettersFor(language: string | null | undefined): string {
   return (language && FILLER_LETTERS[language]) || LATIN;
 }
 
-/**
- * The letters of an answer as the board holds them: capitals, one cube per
- * letter, spaces dropped. Composed forms, so "Å" is one cube.
- */
-export function answerLetters(answer: string): string[] {
-  return [...answer.normalize("NFC").toUpperCase()].filter((c) => c !== " ");
-}
+/** The letters of an answer as the board holds them (capitals, one cube per letter, spaces dropped). */
+export { answerLetters } from "@kestrava/rules/boards";

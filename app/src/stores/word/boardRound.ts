@@ -40,9 +40,16 @@ export function startBoardRound(game: GameStore, seconds: number): void {
   game.setPictureReady();
 }
 
-/** The trace spells the answer. */
-export function answerOnBoard(game: GameStore): void {
-  if (game.round && !game.round.verdict) game.judgeCorrect();
+/**
+ * What a board answers, as the back end judges it: the word traced (the word
+ * board), or the solved board's letters, one string a row, and every word
+ * found with the cubes it was traced along (the finder).
+ */
+export type BoardClaim = { readonly word: string } | { readonly board: string[]; readonly found: { word: string; path: [number, number][] }[] };
+
+/** The trace spells the answer, or the board is solved. */
+export function answerOnBoard(game: GameStore, claim: BoardClaim): void {
+  if (game.round && !game.round.verdict) game.judgeCorrect(claim);
 }
 
 /** The board cannot hold the question: another takes its place, free of charge (without another, the category choice). */

@@ -1,15 +1,10 @@
 // How hard a board is and how long it lasts: by the altitude, or by the
 // challenge the player climbs in. Pure rules, so they read as a table.
+import { BASE_SECONDS, wordBoardSeconds } from "@kestrava/rules/boards";
 import { NO_SETTINGS, WordBoardDifficulty, WordBoardDifficultySettings, type PresetDifficulty, type WordBoardSettings } from "./types.ts";
 
 /** Metres per step of the ladders. */
 export const METRES_PER_STEP = 2500;
-/** Seconds of a question at the foot of the mountain. */
-export const BASE_SECONDS = 50;
-/** At most this many seconds are taken off by the altitude... */
-export const MAX_DECAY_SECONDS = 30;
-/** ...one for every this many metres. */
-export const METRES_PER_SECOND_OFF = 200;
 
 /** What the board reads of the challenge the question belongs to. */
 export interface ChallengeBoardSettings {
@@ -57,8 +52,7 @@ export function boardSettingsFor(altitude: number, challenge: ChallengeBoardSett
 
 /** Seconds of a board: 50, less a second per 200 m (at most 30) when the settings decay. */
 export function questionTimeFor(settings: WordBoardSettings, altitude: number): number {
-  if (!settings.useDecayOfSeconds) return BASE_SECONDS;
-  return BASE_SECONDS - Math.min(MAX_DECAY_SECONDS, Math.floor(Math.max(0, altitude) / METRES_PER_SECOND_OFF));
+  return settings.useDecayOfSeconds ? wordBoardSeconds(altitude) : BASE_SECONDS;
 }
 
 /** Cubes a side for an answer, by its length in characters (spaces included). */
@@ -70,3 +64,4 @@ export function boardSizeFor(answer: string): number {
 }
 
 export { NO_SETTINGS };
+export { BASE_SECONDS, MAX_DECAY_SECONDS, METRES_PER_SECOND_OFF } from "@kestrava/rules/boards";

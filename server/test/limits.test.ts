@@ -139,8 +139,9 @@ describe("pruning", () => {
     const g = (await a.c.ok({ op: "add", collection: "groups", data: { name: "Peak", createdBy: a.uid, uid: "-1", endDate: clock + DAY } })).path as string;
     const id = g.split("/")[1]!;
     for (const p of [a, b]) await p.c.ok({ op: "set", path: `${g}/members/${p.uid}`, data: { position: -1, highScore: 0, joinedAt: clock } });
-    await a.c.ok({ op: "update", path: `${g}/members/${a.uid}`, data: { highScore: 5 } });
-    await b.c.ok({ op: "update", path: `${g}/members/${b.uid}`, data: { highScore: 3 } });
+    // Scores come from verified climbs: the server writes them.
+    await docs.update(`${g}/members/${a.uid}`, { highScore: 5 });
+    await docs.update(`${g}/members/${b.uid}`, { highScore: 3 });
     const scores = async () => (await docs.query({ collection: "challenge_scores", where: [["groupId", "==", id]] })).map((s) => s.data?.uid).sort();
     await server.jobs!.idle();
     expect(await scores()).toEqual([a.uid, b.uid].sort());

@@ -75,7 +75,7 @@ const table: Row[] = [
   ["B", { op: "get", path: "highscores/{A}" }, "ok"],
   ["B", { op: "query", collection: "highscores", orderBy: ["points", "desc"], limit: 10 }, "ok"],
   ["B", { op: "set", path: "highscores/{A}", data: { points: 1 } }, "permission-denied"],
-  ["A", { op: "set", path: "highscores/{A}", data: { points: 11 } }, "ok"],
+  ["A", { op: "set", path: "highscores/{A}", data: { points: 11 } }, "permission-denied"],
   // challenges
   ["B", { op: "get", path: "groups/grp" }, "ok"],
   ["B", { op: "add", collection: "groups", data: { name: "Mine", createdBy: "{B}", uid: "-1" } }, "ok"],
@@ -87,7 +87,8 @@ const table: Row[] = [
   ["A", { op: "delete", path: "groups/grp" }, "permission-denied"],
   ["B", { op: "update", path: "groups/grp", data: { uid: "grp", amount: 1000, lastPushAt: 5, name: "Peak" } }, "ok"],
   // members
-  ["A", { op: "update", path: "groups/grp/members/{A}", data: { highScore: 9 } }, "ok"],
+  ["A", { op: "update", path: "groups/grp/members/{A}", data: { nickname: "Ann" } }, "ok"],
+  ["A", { op: "update", path: "groups/grp/members/{A}", data: { highScore: 9 } }, "permission-denied"],
   ["B", { op: "update", path: "groups/grp/members/{A}", data: { highScore: 1 } }, "permission-denied"],
   ["B", { op: "delete", path: "groups/grp/members/{A}" }, "permission-denied"],
   ["B", { op: "set", path: "groups/grp/members/{B}", data: { position: 1, highScore: 0 } }, "permission-denied"],
@@ -96,6 +97,7 @@ const table: Row[] = [
   ["B", { op: "query", collection: "groups/grp/members", orderBy: ["position", "asc"] }, "ok"],
   // score log: add only, as yourself, known types
   ["B", { op: "add", collection: "groups/grp/scorelog", data: { type: "joined", user: "{B}", date: 2 } }, "ok"],
+  ["B", { op: "add", collection: "groups/grp/scorelog", data: { type: "score", user: "{B}", score: 5, date: 2 } }, "permission-denied"],
   ["B", { op: "add", collection: "groups/grp/scorelog", data: { type: "joined", user: "{A}", date: 2 } }, "permission-denied"],
   ["B", { op: "add", collection: "groups/grp/scorelog", data: { type: "prize", user: "{B}", prize: 100 } }, "permission-denied"],
   ["B", { op: "add", collection: "groups/grp/scorelog", data: { user: "{B}" } }, "permission-denied"],
@@ -163,10 +165,10 @@ describe("access rules", () => {
   });
 
   it("keeps a member's position and prize on the member's own whole-record save", async () => {
-    await who.A.c.ok(fill({ op: "set", path: "groups/grp/members/{A}", data: { position: -1, prize: 0, highScore: 12 } }));
+    await who.A.c.ok(fill({ op: "set", path: "groups/grp/members/{A}", data: { position: -1, prize: 0, nickname: "Ann" } }));
     // (the challenge process may have re-ranked the member meanwhile; the rank stays the server's)
     const m = (await server.ctx.documents.get(fill("groups/grp/members/{A}"))).data!;
-    expect(m).toMatchObject({ prize: 24, highScore: 12 });
+    expect(m).toMatchObject({ prize: 24, highScore: 5, nickname: "Ann" });
     expect(m.position).toBeGreaterThan(0);
   });
 

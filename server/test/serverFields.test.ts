@@ -37,7 +37,7 @@ describe("challenge member count", () => {
     await Promise.all(players.slice(0, 20).map((p) => p.c.ok({ op: "delete", path: `${path}/members/${p.uid}` })));
     expect((await server.ctx.documents.get(path)).data?.amount).toBe(30);
     // a whole-record save of a member keeps the count as it is
-    await players[30]!.c.ok({ op: "set", path: `${path}/members/${players[30]!.uid}`, data: { position: -1, highScore: 5 } });
+    await players[30]!.c.ok({ op: "set", path: `${path}/members/${players[30]!.uid}`, data: { position: -1, highScore: 0, nickname: "Ny" } });
     expect((await server.ctx.documents.get(path)).data?.amount).toBe(30);
     for (const p of [owner, ...players]) p.c.close();
   });

@@ -4,6 +4,9 @@
 // cannot drift from what the server accepts. It is made from the running
 // settings: the question service's prefix and access words, the link suffix.
 import {
+  climbReportRequest,
+  climbStanding,
+  climbTicket,
   createChallengeAnswer,
   createChallengeRequest,
   creative,
@@ -214,6 +217,37 @@ export function openApiDocument(settings: Settings): Json {
           security: player,
           requestBody: body(createChallengeRequest),
           responses: { 200: answer("The challenge's id.", createChallengeAnswer), 400: failure("Malformed challenge."), 401: failure("Not signed in.") },
+        },
+      },
+      "/v1/climbs": {
+        post: {
+          tags: ["climbs"],
+          summary: "A ticket for a climb: its id and the seed its generated questions and boards are drawn from.",
+          description: "At most CLIMBS_PER_HOUR climbs a player an hour (tickets, and climbs opened on a ticket made on the phone).",
+          security: player,
+          responses: { 200: answer("The ticket.", climbTicket), 401: failure("Not signed in."), 429: failure("Too many climbs this hour.") },
+        },
+      },
+      "/v1/climbs/{id}/events": {
+        post: {
+          tags: ["climbs"],
+          summary: "Reports a climb's events in order; the back end judges them and writes the standing.",
+          description:
+            "Events up to the stored `through` are taken already (a resend changes nothing); the first new one must be `through + 1`, " +
+            "else nothing is taken and the answer's `through` says where to resend from. Event 0 is the open; an open carrying `seed` " +
+            "makes a climb of a ticket made on the phone. Answers are judged by the back end (CLIMB_MIN_ANSWER_MS, CLIMB_CLOCK_TOLERANCE_MS, " +
+            "CLIMB_MAX_PAUSE_MS); `overruled` lists the events judged otherwise than reported.",
+          security: player,
+          parameters: [{ name: "id", in: "path", required: true, schema: { type: "string", pattern: "^[A-Za-z0-9_-]{8,64}$" } }],
+          requestBody: body(climbReportRequest),
+          responses: {
+            200: answer("The climb's standing.", climbStanding),
+            400: failure("Malformed report, a first event that is no open, or a challenge climb without its challenge."),
+            401: failure("Not signed in."),
+            403: failure("Another player's climb, a challenge the player is no member of, or one that has ended."),
+            404: failure("No such climb (and no seed to open one with)."),
+            429: failure("Too many climbs this hour."),
+          },
         },
       },
       "/v1/ads/{kind}": {

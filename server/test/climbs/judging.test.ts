@@ -190,7 +190,9 @@ describe("challenge climbs", () => {
   }
   const member = async (g: string, p: Player) => (await server.ctx.documents.get(`groups/${g}/members/${p.uid}`)).data;
   const log = async (g: string) =>
-    (await server.ctx.documents.query({ collection: `groups/${g}/scorelog`, orderBy: ["date", "asc"] })).map((l) => ({ ...l.data }));
+    (await server.ctx.documents.query({ collection: `groups/${g}/scorelog` }))
+      .map((l) => ({ ...l.data }))
+      .sort((a, b) => String(a.type).localeCompare(String(b.type)));
 
   it("scores the member and logs it at the climb's end: a best as highscore, a lower one as score", async () => {
     const p = await player(600);

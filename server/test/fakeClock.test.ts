@@ -19,9 +19,9 @@ it("answers writes, reads and listeners while a test has faked the timers", asyn
   const c = await LiveClient.open(server.url, s.token);
   vi.useFakeTimers();
   try {
-    await server.ctx.documents.set(`highscores/${s.uid}`, { points: 3 });
-    expect(await c.request({ op: "update", path: `highscores/${s.uid}`, data: { points: { $increment: 1 } } })).toMatchObject({ ok: true, version: 2 });
-    const id = (await c.ok({ op: "listen", query: { collection: "highscores", where: [["points", "==", 4]] } })).listenId as number;
+    await server.ctx.documents.set(`users/${s.uid}`, { points: 3 });
+    expect(await c.request({ op: "update", path: `users/${s.uid}`, data: { points: { $increment: 1 } } })).toMatchObject({ ok: true, version: 2 });
+    const id = (await c.ok({ op: "listen", query: { collection: "users", where: [["points", "==", 4]] } })).listenId as number;
     const got = await new Promise((resolve) => {
       const check = () => (c.events.get(id)?.length ? resolve(c.events.get(id)) : setImmediate(check));
       check();

@@ -29,7 +29,7 @@ const ids = (docs: DocSnapshot[]) => docs.map((d) => d.id);
 
 describe("document listeners", () => {
   it("first answer with the current document, then every change from any writer, deletion included", async () => {
-    const path = `highscores/${uidA}`;
+    const path = `users/${uidA}`;
     const listenId = (await b.ok({ op: "listen", path })).listenId as number;
     expect(await b.latest<DocSnapshot>(listenId)).toEqual({ path, id: uidA, exists: false, version: 0 });
     await a.ok({ op: "set", path, data: { points: 100 } });
@@ -42,7 +42,7 @@ describe("document listeners", () => {
   });
 
   it("stops after unlisten", async () => {
-    const path = `highscores/${uidB}`;
+    const path = `users/${uidB}`;
     const listenId = (await a.ok({ op: "listen", path })).listenId as number;
     await a.latest<DocSnapshot>(listenId);
     await a.ok({ op: "unlisten", listenId });
@@ -102,9 +102,9 @@ describe("query listeners", () => {
         return LiveClient.open(server.url, s.token);
       }),
     );
-    const q = { collection: "highscores", orderBy: ["points", "desc"], limit: 3 };
+    const q = { collection: "users", orderBy: ["points", "desc"], limit: 3 };
     const listens = await Promise.all(clients.map(async (c) => (await c.ok({ op: "listen", query: q })).listenId as number));
-    await b.ok({ op: "set", path: `highscores/${uidB}`, data: { points: 9000 } });
+    await b.ok({ op: "set", path: `users/${uidB}`, data: { points: 9000 } });
     for (const [i, c] of clients.entries()) {
       const top = await c.latest<DocSnapshot[]>(listens[i]!, (d) => d[0]?.data?.points === 9000);
       expect(top[0]!.id).toBe(uidB);
@@ -145,10 +145,10 @@ describe("query listeners", () => {
   it("end when the connection closes, and the server keeps serving others", async () => {
     const s = await signIn(server);
     const c = await LiveClient.open(server.url, s.token);
-    for (let i = 0; i < 20; i++) await c.ok({ op: "listen", query: { collection: "highscores", where: [["points", "==", i]] } });
+    for (let i = 0; i < 20; i++) await c.ok({ op: "listen", query: { collection: "users", where: [["points", "==", i]] } });
     c.close();
-    await b.ok({ op: "set", path: `highscores/${uidB}`, data: { points: 3 } });
-    expect((await b.ok({ op: "get", path: `highscores/${uidB}` })).doc).toMatchObject({ data: { points: 3 } });
+    await b.ok({ op: "set", path: `users/${uidB}`, data: { points: 3 } });
+    expect((await b.ok({ op: "get", path: `users/${uidB}` })).doc).toMatchObject({ data: { points: 3 } });
   });
 });
 

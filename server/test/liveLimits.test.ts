@@ -18,7 +18,7 @@ beforeAll(async () => {
     { authDeadlineMs: 300 },
     { now: () => clock, liveLimits: { maxListenedDocuments: 30, maxListenedBytes: 200_000, maxBufferedBytes: 1024 * 1024 } },
   );
-  for (let i = 0; i < 20; i++) await server.ctx.documents.set(`highscores/p${i}`, { points: i * 10 });
+  for (let i = 0; i < 20; i++) await server.ctx.documents.set(`users/p${i}`, { points: i * 10 });
 });
 afterAll(async () => {
   await server.close();
@@ -48,8 +48,8 @@ describe("one hostile connection", () => {
       "listens to more documents than its budget",
       async ({ c }) => {
         // The first listener's snapshot is in before the second asks: the one that goes over is the one ended.
-        await c.latest(listenId(await c.ok({ op: "listen", query: { collection: "highscores", orderBy: ["points", "desc"], limit: 20 } })));
-        const second = listenId(await c.ok({ op: "listen", query: { collection: "highscores", orderBy: ["points", "asc"], limit: 20 } }));
+        await c.latest(listenId(await c.ok({ op: "listen", query: { collection: "users", orderBy: ["points", "desc"], limit: 20 } })));
+        const second = listenId(await c.ok({ op: "listen", query: { collection: "users", orderBy: ["points", "asc"], limit: 20 } }));
         return endingOf(c, second);
       },
       "too-large",
@@ -70,9 +70,9 @@ describe("one hostile connection", () => {
         // A player who signed in an hour ago, with the listener it opened then.
         clock -= TOKEN_SECONDS * 1000 + 1000;
         const old = await player();
-        const l = listenId(await old.c.ok({ op: "listen", path: `highscores/${old.uid}` }));
+        const l = listenId(await old.c.ok({ op: "listen", path: `users/${old.uid}` }));
         clock += TOKEN_SECONDS * 1000 + 1000;
-        const write = await old.c.request({ op: "set", path: `highscores/${old.uid}`, data: { points: 1 } });
+        const write = await old.c.request({ op: "set", path: `users/${old.uid}`, data: { points: 1 } });
         expect(await endingOf(old.c, l)).toBe("unauthenticated");
         old.c.close();
         return write.ok ? "written" : write.error.code;
@@ -82,11 +82,11 @@ describe("one hostile connection", () => {
     [
       "signs in again with a forged token",
       async ({ uid, c }) => {
-        const l = listenId(await c.ok({ op: "listen", path: `highscores/${uid}` }));
+        const l = listenId(await c.ok({ op: "listen", path: `users/${uid}` }));
         const forged = await c.request({ op: "auth", token: "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl" });
         expect(forged).toMatchObject({ ok: false, error: { code: "unauthenticated" } });
         expect(await endingOf(c, l)).toBe("unauthenticated");
-        const write = await c.request({ op: "set", path: `highscores/${uid}`, data: { points: 1 } });
+        const write = await c.request({ op: "set", path: `users/${uid}`, data: { points: 1 } });
         return write.ok ? "written" : write.error.code;
       },
       "unauthenticated",
@@ -133,7 +133,7 @@ describe("one hostile connection", () => {
 
   it.each(attacks)("that %s is stopped, and every other player is served as before", async (_what, attack, expected) => {
     const bystander = await player();
-    const top = listenId(await bystander.c.ok({ op: "listen", query: { collection: "highscores", orderBy: ["points", "desc"], limit: 3 } }));
+    const top = listenId(await bystander.c.ok({ op: "listen", query: { collection: "users", orderBy: ["points", "desc"], limit: 3 } }));
     await bystander.c.latest<DocSnapshot[]>(top);
     const me = await player();
     const before = await server.storage.allDocuments();
@@ -144,10 +144,10 @@ describe("one hostile connection", () => {
     me.c.close();
     // The bystander's listener goes on, and a player signing in now is served.
     const next = await player();
-    await next.c.ok({ op: "set", path: `highscores/${next.uid}`, data: { points: 5000 } });
+    await next.c.ok({ op: "set", path: `users/${next.uid}`, data: { points: 5000 } });
     expect((await bystander.c.latest<DocSnapshot[]>(top, (d) => d[0]?.id === next.uid))[0]).toMatchObject({ data: { points: 5000 } });
     expect(bystander.c.endings.size).toBe(0);
-    await next.c.ok({ op: "delete", path: `highscores/${next.uid}` });
+    await next.c.ok({ op: "delete", path: `users/${next.uid}` });
     next.c.close();
     bystander.c.close();
   });

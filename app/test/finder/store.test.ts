@@ -1,4 +1,5 @@
 import { runInAction } from "mobx";
+import { seededRandom } from "@kestrava/rules/random";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "@kestrava/server/testing";
 import type { Group } from "../../src/models/Group.ts";
@@ -9,7 +10,7 @@ import { PowerupType, QuestionsType } from "../../src/stores/gameTypes.ts";
 import { closeGames, newGame, startServer, type Game } from "../support/stores.ts";
 import type { WordBoardStore } from "../../src/stores/word/WordBoardStore.ts";
 import { neighboursOf } from "../../src/stores/word/types.ts";
-import { findPath } from "./boards.ts";
+import { findPath, makeFinder, newBoard as newFinderBoard } from "./boards.ts";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -115,20 +116,49 @@ describe("the finder store", () => {
     expect((await newBoard(g)).game!.dictionary).toBe(await loadDictionary(expected));
   });
 
-  it("keeps the pool filled with the three placeholder questions once the first board is made, and fetches nothing before", async () => {
-    const g = await finderGame();
-    expect(await g.stores.finderStore.getFinderQuestions()).toEqual([]);
-    await newBoard(g);
-    const list = await g.stores.finderStore.getFinderQuestions();
-    expect(list.map((q) => [q.uid, q.title])).toEqual([
-      ["easy-sub", "Test Easy"],
-      ["medium-sub", "Test Medium"],
-      ["hard-sub", "Test Hard"],
-    ]);
+  it("keeps the pool filled with three placeholder questions naming the board in play, and fetches nothing before the first board", async () => {
+    const g = await finderGame("sv");
+    const { finderStore, gameStore } = g.stores;
+    expect(await finderStore.getFinderQuestions()).toEqual([]);
+    const session = await newBoard(g);
+    const ref = session.game!.ref!;
+    expect(ref).toMatchObject({ kind: "finder", language: "sv" });
+    const list = await finderStore.getFinderQuestions();
+    expect(list.map((q) => [q.uid, q.title, q.ref])).toEqual(
+      ["Easy", "Medium", "Hard"].map((level) => [`${level.toLowerCase()}-sub:${ref.climb}:${ref.n}`, `Test ${level}`, ref]),
+    );
     for (const q of list) {
       expect([q.question, q.description ?? "", q.text, q.shuffle ?? false]).toEqual(["question", "", "", false]);
       expect(q.choices).toEqual([{ text: expect.stringMatching(/^[A-Z]{6}$/), isCorrect: true }]);
     }
+    // The next board is the ticket's next draw; the choices offered then name it, not the last board.
+    await gameStore.prepareChoices();
+    await session.newBoard();
+    const next = session.game!.ref!;
+    expect(next).toMatchObject({ kind: "finder", climb: ref.climb, language: "sv" });
+    expect(next.n).toBeGreaterThan(ref.n);
+    await gameStore.prepareChoices();
+    expect(gameStore.validQuestions.map((q) => q.ref)).toEqual(gameStore.validQuestions.map(() => next));
+  });
+
+  it("draws the board with the dice of the ticket's draw: the same seed makes the same board", async () => {
+    const g = await finderGame();
+    const { gameStore, wordStore } = g.stores;
+    const drawn: number[] = [];
+    const draw = gameStore.drawSeed.bind(gameStore);
+    vi.spyOn(gameStore, "drawSeed").mockImplementation(async () => {
+      const d = await draw();
+      drawn.push(d.seed);
+      return d;
+    });
+    const session = await newBoard(g);
+    const t = await makeFinder("en");
+    const random = seededRandom(drawn[0]!);
+    t.finder.useDice(random);
+    t.board.useDice(random);
+    newFinderBoard(t);
+    expect(wordStore.boardStore!.rows).toEqual(t.board.rows);
+    expect(session.game!.currentBoard.map((group) => group.deployed)).toEqual(t.finder.currentBoard.map((group) => group.deployed));
   });
 });
 

@@ -5,6 +5,9 @@
 // dice), so every rule can be played through with a seeded dice.
 import { makeAutoObservable, observableRef, reaction, type IReactionDisposer } from "mobx";
 import type { QuestionRef } from "@kestrava/protocol";
+
+/** How the back end names a finder board. */
+export type FinderRef = Extract<QuestionRef, { kind: "finder" }>;
 import { getRandomInt } from "../../utils/random.ts";
 import { checkWord, getCurrentWords, type Dictionary, type WordsOfLength } from "./dictionary.ts";
 import { DEFAULT_FINDER_TIME, FINDER_LAYOUTS, getHintsForWordSize, isFinished, type FinderBoardConfig, type FinderWord } from "./layouts.ts";
@@ -61,7 +64,7 @@ export class FinderBoard {
 
   readonly dictionary: Dictionary;
   /** How the back end names this board (the climb's ticket and its draw), once it is drawn for a climb. */
-  ref: QuestionRef | null = null;
+  ref: FinderRef | null = null;
   private readonly context: FinderContext;
   /** The dice of the board in play, when it is not the context's (a board drawn from a seed). */
   private dice: (() => number) | null = null;

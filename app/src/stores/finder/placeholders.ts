@@ -2,14 +2,14 @@
 // question text of its own, so these are never shown. Each board brings its
 // own, named after the board (the climb's ticket and its draw), so that the
 // back end knows which board a question was played on.
-import type { QuestionRef } from "@kestrava/protocol";
 import type { Question } from "../../services/questions.ts";
+import type { FinderRef } from "./FinderBoard.ts";
 
 /** The placeholders' single choice: any fixed word of six capitals. */
 export const PLACEHOLDER_WORD = "KLIPPA";
 
-export function placeholderQuestions(ref?: QuestionRef | null): Question[] {
-  const board = ref?.kind === "finder" ? `:${ref.climb}:${ref.n}` : "";
+export function placeholderQuestions(ref?: FinderRef | null): Question[] {
+  const board = ref ? `:${ref.climb}:${ref.n}` : "";
   return ["Easy", "Medium", "Hard"].map((level) => ({
     uid: `${level.toLowerCase()}-sub${board}`,
     title: `Test ${level}`,

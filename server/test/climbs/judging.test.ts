@@ -79,7 +79,7 @@ function play(questions: QuestionRecord[], opts: { pool?: "single" | "group"; ch
     events.push({ seq: events.length, at: (at += 1000), type: "shown", question: ref(q) });
     events.push({ seq: events.length, at: (at += 2000), type: "answer", choice: right(q), correct: true });
   }
-  if (opts.end !== false) events.push({ seq: events.length, at: (at += 1000), type: "end" });
+  if (opts.end !== false) events.push({ seq: events.length, at: at + 1000, type: "end" });
   return events;
 }
 
@@ -141,7 +141,7 @@ describe("a solo trivia climb", () => {
     const [q] = await served(p, 1);
     const t = await ticket(p);
     const events = play([q!], { end: false });
-    events[2] = { ...events[2]!, ...change(q!, events[1]!.at) } as Event;
+    events[2] = { ...events[2]!, ...change(q!, events[1]!.at) };
     const s = await report(p, t.id, events);
     expect(s).toMatchObject({ status: "down", points: 500, overruled: [{ seq: 2, why }] });
     expect((await server.ctx.documents.get(`users/${p.uid}`)).data?.highScore).toBe(600);

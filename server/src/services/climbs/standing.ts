@@ -26,7 +26,7 @@ export async function writeStanding(ctx: ServerContext, id: string, uid: string,
   const docs = ctx.documents;
   const state = doc.state;
   const now = ctx.now();
-  let best = 0;
+  let best: number;
   if (state && doc.opened?.pool === "single" && state.best > 0) {
     const user = await docs.transact(`users/${uid}`, (cur) => {
       if (!cur.exists || !cur.data || num(cur.data.highScore) >= state.best) return undefined;

@@ -2,7 +2,10 @@
 // observable. Every change is made in memory and saved as one write of the
 // whole record. Copies from the server never undo a change still on its way:
 // while writes are in flight they are set aside, and once the last write is
-// answered the server's copy is read again.
+// answered the server's copy is read again. The standing (best, its time,
+// climbs played) is the back end's to write: a save leaves it out, and what
+// the phone shows of it before the back end has judged is held over the
+// server's copies until the back end's figures arrive.
 import { action, makeObservable, observable, observableRef, runInAction, toJS } from "mobx";
 import type { Database, DocumentData, JsonValue } from "../platform/databaseApi.ts";
 import type { Clock } from "../platform/index.ts";
@@ -107,6 +110,10 @@ export class User implements UserFields {
   saveError: string | null = null;
   /** Version of the server copy last taken in. */
   version = 0;
+  /** A new best shown before the back end judged it: kept over server copies until settled. */
+  #provisional: { highScore: number; highScoreTime: number } | null = null;
+  /** Climbs counted on this phone: a server copy that has not counted them yet does not undo them. */
+  #gamesPlayed = 0;
 
   readonly #ctx: UserContext;
 
@@ -143,6 +150,9 @@ export class User implements UserFields {
       version: observable,
       setProps: action,
       receive: action,
+      holdHighScore: action,
+      settleHighScore: action,
+      countClimb: action,
     });
   }
 
@@ -161,6 +171,37 @@ export class User implements UserFields {
     if (this.pendingWrites > 0) return;
     this.setProps({ ...data, uid: this.uid || data.uid });
     this.version = version;
+    this.keepLocalStanding();
+  }
+
+  /** What the phone shows of the standing and the back end has not written yet stays shown. */
+  private keepLocalStanding(): void {
+    const p = this.#provisional;
+    if (p && this.highScore < p.highScore) {
+      this.highScore = p.highScore;
+      this.highScoreTime = p.highScoreTime;
+    }
+    if ((this.stats.gamesPlayed ?? 0) < this.#gamesPlayed) this.stats = { ...this.stats, gamesPlayed: this.#gamesPlayed };
+  }
+
+  /** A new best, shown at once; the back end writes it once it has judged the climb. */
+  holdHighScore(points: number, time: number): void {
+    this.#provisional = { highScore: points, highScoreTime: time };
+    this.highScore = points;
+    this.highScoreTime = time;
+  }
+
+  /** The back end's best arrived: it is the one shown from now on. */
+  settleHighScore(best: number): void {
+    this.#provisional = null;
+    if (Number.isFinite(best) && best >= 0) this.highScore = best;
+  }
+
+  /** A climb started: counted on screen at once (the back end keeps the count). */
+  countClimb(by = 1): void {
+    const played = (this.stats.gamesPlayed || 0) + by;
+    this.#gamesPlayed = played;
+    this.stats.gamesPlayed = played;
   }
 
   /** Copies every field from the source, with the fallbacks of a record loaded from the database. */
@@ -228,14 +269,21 @@ export class User implements UserFields {
     return d;
   }
 
+  /** What a save writes: the record without the standing, which the back end keeps (and keeps when left out). */
+  writableDocument(): DocumentData {
+    const { highScore: _best, highScoreTime: _time, stats, ...rest } = this.toDocument();
+    const { gamesPlayed: _played, ...ownStats } = (stats ?? {}) as DocumentData;
+    return { ...rest, stats: ownStats };
+  }
+
   /**
-   * Writes the whole record; true when the server took it. The back end
+   * Writes the whole record but the standing; true when the server took it. The back end
    * keeps its own credits (coins, premium) that arrived after the copy this
    * record was read from. A failure stays in `saveError` for the screens.
    */
   async save(): Promise<boolean> {
     if (!this.uid) return false;
-    const data = this.toDocument();
+    const data = this.writableDocument();
     runInAction(() => (this.pendingWrites += 1));
     let ok = false;
     try {

@@ -12,6 +12,7 @@ import { createErrorReporter } from "./errors.ts";
 import { createLazyAds } from "./lazyAds.ts";
 import { firstScreenSettled } from "./app.ts";
 import { createChallenges, type ChallengesService } from "./challenges.ts";
+import { createClimbs, type ClimbsService } from "./climbs.ts";
 import { createLinks, type LinksService } from "./links.ts";
 import { createMessaging } from "./messaging.ts";
 import { createShare, type ShareService } from "./share.ts";
@@ -79,6 +80,7 @@ export interface MessagingService {
 }
 
 export type { ChallengesService } from "./challenges.ts";
+export type { ClimbsService } from "./climbs.ts";
 export type { LinksService } from "./links.ts";
 export type { ShareService } from "./share.ts";
 
@@ -99,6 +101,8 @@ export interface Platform {
   links: LinksService;
   /** Creating a challenge in one step on the back end. */
   challenges: ChallengesService;
+  /** Climb tickets and the outbox of reported climbs; made from `baseUrl` and `auth` when absent. */
+  climbs?: ClimbsService;
   share: ShareService;
   messaging: MessagingService;
   clock: Clock;
@@ -150,17 +154,19 @@ export function createBrowserPlatform(overrides: Partial<Platform> = {}): Platfo
   const baseUrl = window.location.origin;
   const automated = typeof navigator !== "undefined" && navigator.webdriver === true;
   const analyticsOff = automated && new URLSearchParams(window.location.search).has("noanalytics");
+  const errors = createErrorReporter({ baseUrl });
   return {
     baseUrl,
     auth,
     db,
     config: createRemoteConfig({ baseUrl }),
     analytics: createAnalytics({ baseUrl, getUid: () => auth.currentUser?.uid ?? null, enabled: !analyticsOff }),
-    errors: createErrorReporter({ baseUrl }),
+    errors,
     ads: createLazyAds({ baseUrl, app: buildConfig.useQuestionsType, lang: () => getLanguage() ?? "en" }, firstScreenSettled),
     audio: createAudio(),
     links: createLinks({ baseUrl, getToken: () => auth.getToken() }),
     challenges: createChallenges({ baseUrl, getToken: () => auth.getToken() }),
+    climbs: createClimbs({ baseUrl, getToken: () => auth.getToken(), reportError: (e) => void errors.report(e, "climb outbox"), events: window }),
     share: createShare({ storeUrl: storePageUrl(buildConfig, navigator.userAgent, `${baseUrl}/`), appVersion }),
     messaging: createMessaging({ baseUrl }),
     clock: systemClock,

@@ -1,7 +1,7 @@
 // The question service client: random trivia and word questions, and the
 // submission of a player's own question for review.
 import type { Choice, FetchQueryKey, QuestionRecord, QuestionRef, SaveQueryKey, SubmittedQuestion } from "@kestrava/protocol";
-import { ALTITUDE_QUERY_KEY, FETCH_QUERY_KEYS, QUESTION_REQUESTS, SAVE_QUERY_KEYS } from "@kestrava/protocol/rules";
+import { ALTITUDE_QUERY_KEY, FETCH_QUERY_KEYS, isLanguage, QUESTION_REQUESTS, SAVE_QUERY_KEYS } from "@kestrava/protocol/rules";
 import { questionListEnvelope, questionRecord, saveQuestionAnswer } from "@kestrava/protocol/guards";
 import type { SecureWords } from "../config/buildConfig.ts";
 import { QuestionsType } from "../stores/gameTypes.ts";
@@ -86,7 +86,14 @@ export interface FetchRequest {
   token?: string;
 }
 
-/** Random questions; any failure (or no language) yields an empty list. */
+/** Each question named as the bank's question it is, so the back end can find it again to judge its answer. */
+export function withBankRefs(list: Question[], bank: "trivia" | "word", language: string): Question[] {
+  if (!isLanguage(language)) return list;
+  for (const q of list) if (q.uid) q.ref = { kind: "bank", bank, language, uid: q.uid };
+  return list;
+}
+
+/** Random questions, each with its reference; any failure (or no language) yields an empty list. */
 export async function fetchQuestions(opts: QuestionServiceOptions, req: FetchRequest): Promise<Question[]> {
   if (!req.language) return [];
   const name = req.word ? QUESTION_REQUESTS.wordQuestions : QUESTION_REQUESTS.randomQuestions;
@@ -98,7 +105,7 @@ export async function fetchQuestions(opts: QuestionServiceOptions, req: FetchReq
     const res = await (opts.fetch ?? fetch)(`${opts.serviceUrl}/${name}?${q}`, init);
     const body: unknown = await res.json();
     const parsed = questionListEnvelope.safeParse(body);
-    return parsed.success ? parseQuestions(parsed.data.questions) : [];
+    return parsed.success ? withBankRefs(parseQuestions(parsed.data.questions), req.word ? "word" : "trivia", req.language) : [];
   } catch {
     return [];
   }

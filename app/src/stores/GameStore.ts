@@ -2,27 +2,30 @@
 // screen with its clock, altitude, lives and revives, boosts, the game-over
 // screen's record and what comes next. Screens draw this state and call its
 // actions; every rule of a climb is decided here.
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import type { ClimbReport, ClimbStanding, QuestionRef } from "@kestrava/protocol";
+import { LANGUAGES } from "@kestrava/protocol/rules";
+import {
+  boostMs,
+  canRevive as rulesAllowRevive,
+  climb,
+  outOfLives as noRevivesLeft,
+  startClimb,
+  type ClimbEvent,
+  type ClimbQuestion,
+  type ClimbState,
+} from "@kestrava/rules/climb";
+import { deriveSeed } from "@kestrava/rules/random";
+import { luckyReward, questionKey } from "@kestrava/rules/rewards";
 import { questionServiceUrl } from "../config/index.ts";
 import { getMountain } from "../data/mountains.ts";
 import type { BoardRound, Edition } from "../editions/index.ts";
 import { SoundStatus } from "../models/User.ts";
-import { submitQuestion, type Question, type SubmittedQuestion } from "../services/questions.ts";
+import type { HeldTicket } from "../platform/climbs.ts";
+import { questionLanguage, submitQuestion, type Question, type SubmittedQuestion } from "../services/questions.ts";
 import { getLanguage, translate } from "../services/translation.ts";
-import { getRandomInt, shuffleInPlace } from "../utils/random.ts";
-import {
-  AFTER_CORRECT_MS,
-  AFTER_WRONG_MS,
-  BOOST_COST,
-  boostSeconds,
-  DOUBLE_CHANCE_SECONDS,
-  getTimeToRead,
-  MAX_REVIVES,
-  METRES_PER_ANSWER,
-  QUESTIONS_PER_LOAD,
-  REWARD_ODDS,
-  TICK_MS,
-} from "./climbRules.ts";
+import { shuffleInPlace } from "../utils/random.ts";
+import { AFTER_CORRECT_MS, AFTER_WRONG_MS, BOOST_COST, DOUBLE_CHANCE_SECONDS, getTimeToRead, QUESTIONS_PER_LOAD, TICK_MS } from "./climbRules.ts";
 import { PowerupType, QuestionsType } from "./gameTypes.ts";
 import { buildReviveDeck, type RevealCard, type RevealReward } from "./reviveDeck.ts";
 import type { RootStores } from "./RootStores.ts";
@@ -50,6 +53,20 @@ export const RATE_AFTER_METRES = 1400;
 export const RATE_AFTER_GAMES = 3;
 
 type Pools<T> = Record<QuestionsType, T>;
+
+/** What the player answered: the tapped choice's text, the traced word, or the finder's board and the words found on it. */
+export interface AnswerClaim {
+  choice?: string;
+  word?: string;
+  board?: string[];
+  found?: { word: string; path: [number, number][] }[];
+}
+
+/** A climb's report before its place in the climb and its time are added. */
+type ReportBody = ClimbReport extends infer R ? (R extends ClimbReport ? Omit<R, "seq" | "at"> : never) : never;
+
+/** The edition's name on the wire. */
+const CLIMB_EDITION = { trivia: "trivia", math: "math", word: "word", finder: "finder" } as const;
 
 export type Verdict = "correct" | "wrong";
 
@@ -85,9 +102,12 @@ export class GameStore {
   questions: Pools<Map<string, Question>> = { not_set: new Map(), single: new Map(), group: new Map() };
   currentBatch: Pools<Question[]> = { not_set: [], single: [], group: [] };
   currentQuestion: Question | null = null;
-  currentPoints = 0;
-  usedContinue = 0;
-  usedPowerUps: PowerupType[] = [];
+  /**
+   * The climb as its rules have it: every event of the climb goes through
+   * `climb(state, event)`, the same rules the back end runs on the reports.
+   * Null between climbs.
+   */
+  climbState: ClimbState | null = null;
   seenAdThisRound = false;
   questionScreenReady = false;
   /** A climb has started and not yet ended: play resumes it instead of starting a new one. */
@@ -98,6 +118,8 @@ export class GameStore {
   choicesStatus: ChoicesStatus = "ready";
   /** Boosts pressed whose effect is still being applied; each holds its coin. */
   pendingBoosts: PowerupType[] = [];
+  /** The back end judged an event of this climb otherwise than the phone did: its figures are the ones shown. */
+  overruled = false;
 
   readonly stores: RootStores;
   /** Questions asked in this climb: never asked again while the pool has others. */
@@ -105,10 +127,48 @@ export class GameStore {
   private clockTimer: ReturnType<typeof setInterval> | null = null;
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
   private loadingChoices = false;
+  /** The altitude shown while no climb is on (before the first, after one ended). */
+  private pointsBetween = 0;
+  /** The ticket of the climb in progress. */
+  private ticket: HeldTicket | null = null;
+  /** The next report's sequence number in this climb. */
+  private seq = 0;
+  /** The climb's events as the rules took them, in order. */
+  private log: ClimbEvent[] = [];
+  /** The question on screen has been reported shown (its clock runs for the rules too). */
+  private roundShown = false;
+  /** The "new question" boost was already put to the rules by the swap itself. */
+  private swapBoosted = false;
+  /** The end of the climb in progress is reported. */
+  private endReported = false;
+  /** The answer that set a new best on this phone, until the back end has judged it. */
+  private pendingBest: { climb: string; seq: number } | null = null;
+  /** Challenge climbs of this session whose end the back end has not judged yet. */
+  private readonly challengeClimbs = new Set<string>();
+  private readonly stopStanding: () => void;
 
   constructor(stores: RootStores) {
     this.stores = stores;
-    makeAutoObservable<this, "asked" | "clockTimer" | "countdownTimer" | "loadingChoices" | "random" | "edition" | "board">(this, {
+    makeAutoObservable<
+      this,
+      | "asked"
+      | "clockTimer"
+      | "countdownTimer"
+      | "loadingChoices"
+      | "random"
+      | "edition"
+      | "board"
+      | "ticket"
+      | "seq"
+      | "log"
+      | "roundShown"
+      | "swapBoosted"
+      | "endReported"
+      | "pendingBest"
+      | "challengeClimbs"
+      | "stopStanding"
+      | "now"
+    >(this, {
       stores: false,
       asked: false,
       clockTimer: false,
@@ -118,7 +178,20 @@ export class GameStore {
       edition: false,
       board: false,
       validQuestions: false,
+      climbState: observableRef,
+      ticket: false,
+      seq: false,
+      log: false,
+      roundShown: false,
+      swapBoosted: false,
+      endReported: false,
+      pendingBest: false,
+      challengeClimbs: false,
+      stopStanding: false,
+      now: false,
+      drawSeed: false,
     });
+    this.stopStanding = stores.climbs.onStanding((s) => this.takeStanding(s));
   }
 
   private get random(): () => number {
@@ -133,15 +206,52 @@ export class GameStore {
     return this.stores.edition.boardRound;
   }
 
+  private now(): number {
+    return this.stores.platform.clock.now();
+  }
+
   // ---- derived ---------------------------------------------------------------
+
+  /** The climb's altitude in metres. */
+  get currentPoints(): number {
+    return this.climbState ? this.climbState.points : this.pointsBetween;
+  }
+
+  set currentPoints(points: number) {
+    if (this.climbState) this.climbState = { ...this.climbState, points };
+    else this.pointsBetween = points;
+  }
+
+  /** Revives used in this climb. */
+  get usedContinue(): number {
+    return this.climbState?.revivesUsed ?? 0;
+  }
+
+  /** Boosts used in this life (an edition whose boosts are reusable lists none). */
+  get usedPowerUps(): readonly PowerupType[] {
+    return this.edition.boostsReusable ? [] : (this.climbState?.usedBoosts ?? []);
+  }
+
+  /** The climb's events as its rules took them (what was reported, judged as the phone judged it). */
+  get climbLog(): readonly ClimbEvent[] {
+    return this.log;
+  }
+
+  /** The id of the climb in progress, if any. */
+  get climbId(): string | null {
+    return this.ticket?.id ?? null;
+  }
 
   /** No revive is left: the next failure ends the climb. */
   get outOfLives(): boolean {
-    return this.usedContinue >= MAX_REVIVES;
+    return this.climbState ? noRevivesLeft(this.climbState) : false;
   }
 
   get canRevive(): boolean {
-    return !this.outOfLives && this.currentPoints > 0;
+    const s = this.climbState;
+    if (!s) return false;
+    // Before the life is lost (the game-over screen opens on it) the rules' figures are read as if it were.
+    return rulesAllowRevive(s.status === "down" ? s : { ...s, status: "down" });
   }
 
   /** The boost cannot be pressed now: used in this life, or being applied. */
@@ -155,13 +265,116 @@ export class GameStore {
     return Math.max(0, this.stores.userStore.currentCoins - this.pendingBoosts.length * BOOST_COST);
   }
 
+  // ---- the rules and the reports ---------------------------------------------
+
+  /** One event of the climb: through the rules at once, and into the outbox for the back end. */
+  private apply(event: ClimbEvent, body: ReportBody): void {
+    if (!this.climbState) return;
+    this.climbState = climb(this.climbState, event);
+    this.log.push(event);
+    this.report(body, event.at);
+  }
+
+  /** A question asked outside a climb (nothing to report) still goes by the rules, from the altitude shown. */
+  private ensureRules(): void {
+    if (this.climbState) return;
+    const state = startClimb({
+      pool: this.currentQuestionType === QuestionsType.GROUP ? "group" : "single",
+      clock: this.edition.questionScreen,
+      boostsReusable: this.edition.boostsReusable,
+      best: this.stores.userStore.user?.highScore ?? 0,
+      at: this.now(),
+    });
+    this.log = [];
+    this.climbState = { ...state, points: this.pointsBetween, startAltitude: this.pointsBetween };
+  }
+
+  private report(body: ReportBody, at: number): void {
+    if (!this.ticket) return;
+    const report = { ...body, seq: this.seq++, at: Math.max(0, Math.floor(at)) } as ClimbReport;
+    this.stores.climbs.report(this.ticket.id, report);
+  }
+
+  /** What the rules need of a question. */
+  private ruleQuestion(q: Question, seconds: number): ClimbQuestion {
+    return { id: q.ref ? questionKey(q.ref) : q.uid, seconds, points: q.pointsReward || 1, coins: q.coinReward ?? 0 };
+  }
+
+  /** A question's reference for the report; one without (made on the phone) is named as a bank question of its pool. */
+  private refOf(q: Question): QuestionRef {
+    if (q.ref) return q.ref;
+    const language = this.climbLanguage();
+    return { kind: "bank", bank: this.edition.id === "word" ? "word" : "trivia", language, uid: q.uid || "unknown" };
+  }
+
+  private climbLanguage(): (typeof LANGUAGES)[number] {
+    const challenge = this.currentQuestionType === QuestionsType.GROUP ? this.stores.groupStore?.activeGroup : null;
+    const lang = questionLanguage(challenge ?? null, getLanguage());
+    return (LANGUAGES as readonly string[]).includes(lang) ? (lang as (typeof LANGUAGES)[number]) : "en";
+  }
+
+  /** The question's clock starts for the rules: reported once per question (and again after a swap). */
+  private reportShown(): void {
+    const q = this.currentQuestion;
+    const r = this.round;
+    if (this.roundShown || !q || !r || r.verdict) return;
+    this.ensureRules();
+    this.roundShown = true;
+    this.apply({ type: "shown", at: this.now(), question: this.ruleQuestion(q, r.secondsLeft) }, { type: "shown", question: this.refOf(q) });
+  }
+
+  /**
+   * The seed of the next generated thing (a math question, a finder board):
+   * drawn under the ticket in force, the climb's or else the next climb's,
+   * which then stays the next climb's.
+   */
+  async drawSeed(): Promise<{ climb: string; n: number; seed: number }> {
+    const t = this.ticket ?? (await this.stores.climbs.upcoming());
+    const n = t.draws++;
+    return { climb: t.id, n, seed: deriveSeed(t.seed, n) };
+  }
+
+  /** The lucky coin or triple metres of a question, dealt from the climb's seed (none without a ticket or reference). */
+  private dealLuck(q: Question): void {
+    if (!this.ticket || !q.ref) {
+      delete q.coinReward;
+      delete q.pointsReward;
+      return;
+    }
+    const luck = luckyReward(this.ticket.seed, questionKey(q.ref));
+    if (luck.coins > 0) q.coinReward = luck.coins;
+    else delete q.coinReward;
+    if (luck.points > 1) q.pointsReward = luck.points;
+    else delete q.pointsReward;
+  }
+
+  /**
+   * The back end's figures for a climb: the best it stores is the one shown
+   * once it has judged the answer that set this phone's new best; where it
+   * judged the climb in progress otherwise, its altitude and revives are.
+   */
+  takeStanding(s: ClimbStanding): void {
+    const pending = this.pendingBest;
+    if (!pending || pending.climb !== s.id || s.through >= pending.seq) {
+      this.pendingBest = null;
+      this.stores.userStore.settleBest(s.best);
+    }
+    // A challenge climb judged to its end: the member's best is the back end's.
+    if (s.status === "ended" && this.challengeClimbs.delete(s.id)) void Promise.resolve(this.stores.groupStore.settleMember?.()).catch(() => undefined);
+    if (this.ticket?.id !== s.id || !this.climbState || s.overruled.length === 0) return;
+    const state = this.climbState;
+    if (state.points === s.points && state.revivesUsed === s.revivesUsed) return;
+    this.overruled = true;
+    this.climbState = { ...state, points: s.points, revivesUsed: s.revivesUsed };
+  }
+
   // ---- pools and choices ----------------------------------------------------
 
   setCurrentQuestionType(type: QuestionsType): void {
     if (this.currentQuestionType !== type || this.climbInProgress) this.endClimbState();
     this.currentQuestionType = type;
-    this.currentPoints = 0;
-    this.usedContinue = 0;
+    this.climbState = null;
+    this.pointsBetween = 0;
   }
 
   async loadQuestions(type: QuestionsType, amount = 5): Promise<void> {
@@ -184,11 +397,9 @@ export class GameStore {
 
   addQuestions(type: QuestionsType, list: Question[]): void {
     const pool = this.questions[type];
-    const top = REWARD_ODDS - 1;
     for (const q of list) {
       if (q.shuffle) this.shuffleArray(q.choices);
-      if (getRandomInt(0, top, this.random) === top) q.coinReward = 1;
-      if (!q.coinReward && getRandomInt(0, top, this.random) === top) q.pointsReward = 3;
+      if (this.climbInProgress) this.dealLuck(q);
       pool.set(q.uid, q);
     }
   }
@@ -271,6 +482,7 @@ export class GameStore {
   setCurrentQuestion(question: Question | null): void {
     this.stopClock();
     this.currentQuestion = question;
+    this.roundShown = false;
     this.round = question
       ? { secondsLeft: getTimeToRead(question), pictureReady: !question.image && !this.board, doubleArmed: false, tapped: [], verdict: null, announcement: "" }
       : null;
@@ -318,13 +530,12 @@ export class GameStore {
     const { userStore, groupStore, analytics, uiStore } = this.stores;
     userStore.reset();
     if (!this.climbInProgress) {
-      this.climbInProgress = true;
-      this.asked.clear();
+      // The training camp (the first climb ever) is climbed alone, whatever challenge the player joined.
+      if (userStore.isInTrainingCamp && this.currentQuestionType !== QuestionsType.SINGLE) this.setCurrentQuestionType(QuestionsType.SINGLE);
+      this.openClimb();
       analytics.trackGameStarted();
       userStore.incrementGamesPlayedStats();
       void Promise.resolve(groupStore.incrementGamesPlayedStats()).catch(() => undefined);
-      const start = this.startAltitude;
-      if (start !== null) this.currentPoints = start;
     }
     if (navigate) {
       if (groupStore.activeMember && !userStore.user?.nickname) uiStore.go(navigateTo("ProfileCreate", { redirect: "QuestionChooser" }));
@@ -332,9 +543,45 @@ export class GameStore {
     }
   }
 
+  /** A new climb on the ticket at hand: its rules' state, its open report, its questions' luck. */
+  private openClimb(): void {
+    const { userStore, groupStore, climbs } = this.stores;
+    this.climbInProgress = true;
+    this.asked.clear();
+    const ticket = climbs.take();
+    this.ticket = ticket;
+    this.seq = 0;
+    this.log = [];
+    this.roundShown = false;
+    this.endReported = false;
+    this.overruled = false;
+    const pool = this.currentQuestionType === QuestionsType.GROUP ? "group" : "single";
+    const at = this.now();
+    this.climbState = startClimb({
+      pool,
+      clock: this.edition.questionScreen,
+      boostsReusable: this.edition.boostsReusable,
+      best: userStore.user?.highScore ?? 0,
+      at,
+    });
+    const challenge = pool === "group" ? groupStore?.activeGroup?.uid : undefined;
+    if (challenge) this.challengeClimbs.add(ticket.id);
+    this.report(
+      {
+        type: "open",
+        edition: CLIMB_EDITION[this.edition.id],
+        pool,
+        ...(challenge ? { challenge } : {}),
+        language: this.climbLanguage(),
+        ...(ticket.local ? { seed: ticket.seed } : {}),
+      },
+      at,
+    );
+    for (const p of Object.values(this.questions)) for (const q of p.values()) this.dealLuck(q);
+  }
+
   onCorrectAnswer(): void {
     const q = this.currentQuestion;
-    this.currentPoints += METRES_PER_ANSWER * (q?.pointsReward || 1);
     if (q?.coinReward && q.coinReward > 0) this.stores.userStore.addCoins(q.coinReward);
     this.removeCurrentQuestion();
     this.resetBatch();
@@ -373,6 +620,7 @@ export class GameStore {
   startClock(): void {
     const r = this.round;
     if (this.clockTimer || !r || r.verdict || !r.pictureReady) return;
+    this.reportShown();
     this.clockTimer = setInterval(() => this.tick(), TICK_MS);
   }
 
@@ -390,13 +638,21 @@ export class GameStore {
     if (r.secondsLeft > 0) return;
     r.announcement = translate("TIME IS UP");
     this.stores.uiStore.showToaster({ title: translate("TIME IS UP") });
-    if (r.doubleArmed) {
-      // The double chance catches the expiry: one more try, on a short clock that runs out as usual.
+    this.reportShown();
+    this.apply({ type: "timeout", at: this.now() }, { type: "timeout" });
+    if (this.stillOpen()) {
+      // The double chance caught the expiry: one more try, on a short clock that runs out as usual.
       r.doubleArmed = false;
       r.secondsLeft = DOUBLE_CHANCE_SECONDS;
       return;
     }
-    this.judgeWrong();
+    this.showWrong();
+  }
+
+  /** The rules still take answers on the question on screen (the double chance caught a miss). */
+  private stillOpen(): boolean {
+    const s = this.climbState;
+    return !!s && s.status === "question" && !!s.round && s.round.verdict === null;
   }
 
   /** The player tapped a choice. */
@@ -406,49 +662,79 @@ export class GameStore {
     if (!r || r.verdict || !choice || r.tapped.includes(index)) return;
     this.stores.soundStore.playSound("BUTTON");
     if (choice.isCorrect) {
-      this.judgeCorrect();
+      this.judgeCorrect({ choice: choice.text });
       return;
     }
     r.tapped = [...r.tapped, index];
-    if (r.doubleArmed) {
-      r.doubleArmed = false;
-      return;
-    }
-    this.judgeWrong();
+    this.answerWrong({ choice: choice.text });
   }
 
   /** The app went to the background while the question was open: a wrong answer (the double chance still catches it). */
   leftApp(): void {
     const r = this.round;
     if (!r || r.verdict) return;
-    if (r.doubleArmed) {
+    this.reportShown();
+    this.apply({ type: "left", at: this.now() }, { type: "left" });
+    if (this.stillOpen()) {
       r.doubleArmed = false;
       return;
     }
-    this.judgeWrong();
+    this.showWrong();
   }
 
-  /** The question on screen is answered right (its round must be open). */
-  judgeCorrect(): void {
-    const r = this.round!;
+  /** The question on screen is answered right (its round must be open); the claim is what the back end judges. */
+  judgeCorrect(claim: AnswerClaim = {}): void {
+    const r = this.round;
+    if (!r || r.verdict) return;
+    this.reportShown();
+    const bestBefore = this.climbState?.best ?? 0;
+    this.apply({ type: "answer", at: this.now(), correct: true }, { type: "answer", ...claim });
+    if (this.ticket && (this.climbState?.best ?? 0) > bestBefore) this.pendingBest = { climb: this.ticket.id, seq: this.seq - 1 };
     r.verdict = "correct";
     this.stopClock();
     this.onCorrectAnswer();
     this.stores.soundStore.playSound("CORRECT");
     const peak = this.stores.userStore.recordAltitude(this.currentPoints, this.currentQuestionType, this.usedContinue);
-    if (peak) {
+    if (peak || this.climbState?.status === "ended") {
       // A new mountain ends the climb in celebration; the next climb starts from it.
+      const prev = peak?.prev;
+      const current = peak?.current ?? getMountain(this.currentPoints);
       this.reset();
-      this.stores.uiStore.go(replaceWith("Mountain", { prev: peak.prev, current: peak.current }));
-      return;
+      if (current) {
+        this.stores.uiStore.go(replaceWith("Mountain", { prev, current }));
+        return;
+      }
     }
     this.stores.uiStore.go(replaceWith("QuestionChooser"), this.board?.afterCorrectMs ?? AFTER_CORRECT_MS);
   }
 
   /** The question on screen is lost (its round must be open). */
-  judgeWrong(): void {
+  judgeWrong(claim: AnswerClaim = {}): void {
+    const r = this.round;
+    if (!r || r.verdict) return;
+    this.reportShown();
+    this.apply({ type: "answer", at: this.now(), correct: false }, { type: "answer", ...claim });
+    // A lost question ends the life whatever the double chance holds.
+    if (this.stillOpen()) this.apply({ type: "answer", at: this.now(), correct: false }, { type: "answer", ...claim });
+    this.showWrong();
+  }
+
+  /** A wrong tap: the double chance catches it once, else the life is lost. */
+  private answerWrong(claim: AnswerClaim): void {
+    const r = this.round!;
+    this.reportShown();
+    this.apply({ type: "answer", at: this.now(), correct: false }, { type: "answer", ...claim });
+    if (this.stillOpen()) {
+      r.doubleArmed = false;
+      return;
+    }
+    this.showWrong();
+  }
+
+  private showWrong(): void {
     const r = this.round!;
     r.verdict = "wrong";
+    r.doubleArmed = false;
     this.stopClock();
     this.stores.soundStore.playSound("GAMEOVER");
     this.onIncorrectAnswer();
@@ -467,6 +753,9 @@ export class GameStore {
     if (this.isBoostUsed(type)) throw new Error("boost already used");
     if (this.spendableCoins < BOOST_COST) throw new Error("no coins");
     this.pendingBoosts.push(type);
+    // The boost is used on the question the player sees.
+    this.reportShown();
+    this.swapBoosted = false;
     let applied: boolean;
     try {
       applied = await this.applyBoost(type);
@@ -479,16 +768,24 @@ export class GameStore {
     if (!applied) throw new Error("the boost had nothing to change");
     runInAction(() => {
       if (!userStore.spendCoin(type)) return;
-      if (!this.edition.boostsReusable) this.usedPowerUps.push(type);
       const r = this.round;
-      if (r && !r.verdict) {
-        r.secondsLeft = this.board ? this.board.boostedSeconds(this.stores, type, r.secondsLeft) : r.secondsLeft + boostSeconds(type);
+      const open = !!r && !r.verdict;
+      if (!this.swapBoosted && open) this.boostRules(type);
+      this.swapBoosted = false;
+      if (r && open) {
+        const seconds = boostMs(this.edition.questionScreen, type) / 1000;
+        r.secondsLeft = this.board ? this.board.boostedSeconds(this.stores, type, r.secondsLeft) : r.secondsLeft + seconds;
         if (type === PowerupType.DOUBLE_CHANCE) r.doubleArmed = true;
       }
       soundStore.playSound("BOOST");
       analytics.trackPowerupUse(type);
       this.stores.uiStore.showToaster({ title: translate(POWERUP_TOAST[type]), subTitle: translate("(-1 coin)") });
     });
+  }
+
+  /** The boost for the rules and the back end. */
+  private boostRules(type: PowerupType): void {
+    this.apply({ type: "boost", at: this.now(), boost: type }, { type: "boost", boost: type });
   }
 
   private async applyBoost(type: PowerupType): Promise<boolean> {
@@ -507,7 +804,11 @@ export class GameStore {
     }
   }
 
-  /** Another question of the pool takes the current one's place; the clock runs on. */
+  /**
+   * Another question of the pool takes the current one's place; the clock
+   * runs on. Once the question was shown this is the "new question" boost;
+   * before (a board that cannot hold its question) a free redraw.
+   */
   async swapQuestion(): Promise<boolean> {
     const poolType = this.currentQuestionType;
     if (this.questions[poolType].size < 2) await this.loadQuestions(poolType, QUESTIONS_PER_LOAD);
@@ -519,13 +820,21 @@ export class GameStore {
     // Without another question the player keeps the coin and the question.
     if (!next || this.round?.verdict) return false;
     runInAction(() => {
+      const shown = this.roundShown;
+      if (shown && this.round) {
+        this.boostRules(PowerupType.NEW_QUESTION);
+        this.swapBoosted = true;
+        this.apply({ type: "swap", at: this.now(), question: this.ruleQuestion(next, getTimeToRead(next)) }, { type: "swap", question: this.refOf(next) });
+      }
       this.currentQuestion = next;
       this.asked.add(next.uid);
+      this.roundShown = false;
       if (this.round) {
         this.round.tapped = [];
         // A board's clock waits for the new board.
         this.round.pictureReady = !next.image && !this.board;
         if (!this.round.pictureReady) this.stopClock();
+        else if (shown) this.reportShown();
       }
     });
     return true;
@@ -598,7 +907,11 @@ export class GameStore {
     return !!g && !g.ended && this.canRevive && g.countdown > 0 && !g.continuePressed;
   }
 
-  /** Puts the climb in the history and offers it to the active challenge, once per game-over screen. */
+  /**
+   * Puts the climb in the history and offers it to the active challenge,
+   * once per game-over screen; with no revive left on offer the climb's end
+   * is reported (the back end then writes the standing).
+   */
   recordClimb(): void {
     const g = this.gameOver;
     if (!g || g.recorded) return;
@@ -606,6 +919,14 @@ export class GameStore {
     const points = this.currentPoints;
     void this.stores.userStore.addGameToHistory(points, this.usedContinue).catch(() => undefined);
     void Promise.resolve(this.stores.groupStore.checkForHighScore(points)).catch(() => undefined);
+    if (!this.canContinue) this.reportEnd();
+  }
+
+  /** The climb is over for the rules and the back end; once per climb. */
+  private reportEnd(): void {
+    if (this.endReported || !this.ticket || !this.climbState) return;
+    this.endReported = true;
+    this.apply({ type: "end", at: this.now() }, { type: "end" });
   }
 
   /** "Continue!": the revive deck. */
@@ -676,16 +997,15 @@ export class GameStore {
       }
     }
     runInAction(() => {
-      this.onUsedContinue();
+      this.onUsedContinue(reward === "ad" ? "ad" : "life");
       this.startOrContinueGame(false);
       this.stores.soundStore.playSound("CONTINUE");
       this.stores.uiStore.go(replaceWith("QuestionChooser"));
     });
   }
 
-  onUsedContinue(): void {
-    this.usedContinue += 1;
-    this.usedPowerUps = [];
+  onUsedContinue(card: "life" | "ad" = "life"): void {
+    this.apply({ type: "revive", at: this.now(), card }, { type: "revive", card });
     this.gameOver = null;
     this.stores.analytics.trackRevive(this.usedContinue);
     this.stores.userStore.incrementRevivesUsedStats();
@@ -695,21 +1015,24 @@ export class GameStore {
   reset(): void {
     this.stores.analytics.trackPoints(this.currentPoints);
     this.endClimbState();
-    this.currentPoints = 0;
-    this.usedContinue = 0;
+    this.climbState = null;
+    this.pointsBetween = 0;
   }
 
   private endClimbState(): void {
+    this.reportEnd();
     this.stopClock();
     this.stopCountdown();
     this.currentQuestion = null;
     this.round = null;
     this.reviveDeck = null;
     this.currentBatch[this.currentQuestionType] = [];
-    this.usedPowerUps = [];
     this.seenAdThisRound = false;
     this.climbInProgress = false;
+    this.roundShown = false;
     this.asked.clear();
+    // The standing of the climb just ended may still arrive: it is told apart by its id.
+    this.ticket = null;
     this.stores.uiStore.cancel();
   }
 
@@ -750,6 +1073,7 @@ export class GameStore {
   dispose(): void {
     this.stopClock();
     this.stopCountdown();
+    this.stopStanding();
   }
 }
 

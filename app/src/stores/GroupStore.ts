@@ -47,13 +47,17 @@ export class GroupStore {
   myGroups: Group[] = [];
   readonly stores: RootStores;
   private memberListener: Unsubscribe | null = null;
+  /** The member's best shown before the back end stored it: a member copy below it does not undo it. */
+  private provisionalBest: { group: string; highScore: number } | null = null;
   private readonly disposers: (() => void)[] = [];
 
   constructor(stores: RootStores) {
     this.stores = stores;
-    makeAutoObservable<this, "memberListener" | "disposers">(this, {
+    makeAutoObservable<this, "memberListener" | "disposers" | "provisionalBest" | "withProvisional">(this, {
       stores: false,
       memberListener: false,
+      provisionalBest: false,
+      withProvisional: false,
       disposers: false,
     });
     // Once the player's record is there: the active challenge picks the first pool.
@@ -138,12 +142,34 @@ export class GroupStore {
     this.memberListener = this.db.doc(`groups/${group.uid}/members/${uid}`).onSnapshot(
       (snap) => {
         runInAction(() => {
-          if (this.activeGroup === group) this.activeMember = memberFromDoc(uid, snap.exists ? snap.data() : undefined);
+          if (this.activeGroup === group) this.activeMember = this.withProvisional(group.uid, memberFromDoc(uid, snap.exists ? snap.data() : undefined));
         });
       },
       () => {},
     );
     return this.getMember(group.uid, uid);
+  }
+
+  /** The member copy, with a best this phone showed and the back end has not stored yet. */
+  private withProvisional(groupId: string, member: GroupMember): GroupMember {
+    const p = this.provisionalBest;
+    if (!p || p.group !== groupId) return member;
+    if ((member.highScore ?? 0) >= p.highScore) {
+      this.provisionalBest = null;
+      return member;
+    }
+    return { ...member, highScore: p.highScore };
+  }
+
+  /** The back end has judged the challenge climb: its copy of the member is the one shown. */
+  async settleMember(): Promise<void> {
+    const group = this.activeGroup;
+    this.provisionalBest = null;
+    if (!group) return;
+    const member = await this.getMember(group.uid, this.uid);
+    runInAction(() => {
+      if (this.activeGroup === group) this.activeMember = member;
+    });
   }
 
   async isInGroup(groupId: string, userId: string): Promise<boolean> {
@@ -298,22 +324,26 @@ export class GroupStore {
     this.stores.analytics.trackGroupAction("game_played");
   }
 
+  /**
+   * A challenge climb ended at `meters`: a new best of the member shows at
+   * once. The back end writes the member's best and the score log entry
+   * when the climb's end reaches it.
+   */
   async checkForHighScore(meters: number): Promise<void> {
     const group = this.activeGroup;
     const member = this.activeMember;
     const best = member?.highScore ?? 0;
     if (this.stores.gameStore.currentQuestionType !== QuestionsType.GROUP || !group || !member || !group.isOpen()) return;
-    if (best < meters) await this.saveHighScore(group.uid, member.uid, meters);
-    else await this.saveLog(GroupLogType.SCORE, group.uid, member.uid, { score: meters });
+    if (best < meters) this.saveHighScore(group.uid, member.uid, meters);
   }
 
-  async saveHighScore(groupId: string, userId: string, meters: number): Promise<void> {
-    await this.db.doc(`groups/${groupId}/members/${userId}`).update({ highScore: meters });
-    await this.saveLog(GroupLogType.HIGHSCORE, groupId, userId, { score: meters });
+  /** Shows the member's new best in the challenge at once (the back end stores it). */
+  saveHighScore(groupId: string, userId: string, meters: number): void {
+    const member = this.activeMember;
+    if (!member || member.uid !== userId || this.activeGroup?.uid !== groupId) return;
+    this.provisionalBest = { group: groupId, highScore: meters };
+    this.activeMember = { ...member, highScore: meters };
     this.stores.analytics.trackGroupAction("got_highscore");
-    runInAction(() => {
-      if (this.activeMember) this.activeMember = { ...this.activeMember, highScore: meters };
-    });
   }
 
   saveLog(type: GroupLogType, groupId: string, userId: string, extra: DocumentData = {}): Promise<DocumentReference> {

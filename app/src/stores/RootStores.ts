@@ -2,6 +2,7 @@
 // the life of the app. Each store reaches the others through it.
 import { buildConfig, type BuildConfig } from "../config/index.ts";
 import { editionFor, type Edition } from "../editions/index.ts";
+import { createClimbs, type ClimbsService } from "../platform/climbs.ts";
 import type { Platform } from "../platform/index.ts";
 import { createAnalyticsEvents, type AnalyticsEvents } from "../services/analytics.ts";
 import { AdStore } from "./AdStore.ts";
@@ -28,6 +29,8 @@ export class RootStores {
   readonly config: BuildConfig;
   readonly edition: Edition;
   readonly analytics: AnalyticsEvents;
+  /** Climb tickets and the outbox of reported climbs. */
+  readonly climbs: ClimbsService;
 
   /** Toasts and the next screen change, read by the app's frame. */
   readonly uiStore: UiStore;
@@ -51,6 +54,8 @@ export class RootStores {
     this.config = options.config ?? buildConfig;
     this.edition = options.edition ?? editionFor(this.config.useQuestionsType);
     this.analytics = createAnalyticsEvents(platform.analytics);
+    this.climbs =
+      platform.climbs ?? createClimbs({ baseUrl: platform.baseUrl, getToken: () => platform.auth.getToken(), reportError: (e) => platform.errors.report(e) });
     this.uiStore = new UiStore();
     this.adStore = new AdStore({
       platform,
@@ -84,6 +89,8 @@ export class RootStores {
     this.helperStore.dispose();
     this.gameStore.dispose();
     this.adStore.dispose();
+    // A climbs service of the container's own stops with it; the platform's lives on.
+    if (this.climbs !== this.platform.climbs) this.climbs.stop();
   }
 }
 

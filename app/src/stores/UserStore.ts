@@ -144,6 +144,8 @@ export class UserStore {
     this.user = user;
     void this.trackToken();
     this.watchMyUser();
+    // The first climb's ticket is fetched now, so Play never waits for one.
+    this.stores.climbs.prepare();
   }
 
   watchMyUser(): void {
@@ -250,11 +252,9 @@ export class UserStore {
     this.gotHighScoreThisTime = false;
   }
 
+  /** A climb started: counted on screen at once; the back end counts it from the climb's report. */
   incrementGamesPlayedStats(by = 1): void {
-    const user = this.user;
-    if (!user) return;
-    user.stats.gamesPlayed = (user.stats.gamesPlayed || 0) + by;
-    this.save();
+    this.user?.countClimb(by);
   }
 
   incrementRevivesUsedStats(): void {
@@ -304,30 +304,29 @@ export class UserStore {
   // ---- the high score ----------------------------------------------------------
 
   /**
-   * The altitude of a solo climb rose: a new best is saved with its time,
-   * mirrored to the public list and announced by a reminder. Yields the
-   * mountains passed when the new best lies at another mountain than the
-   * old one (the climb then ends in celebration), else null.
+   * The altitude of a solo climb rose: a new best shows at once with its
+   * time and is announced by a reminder; the back end writes it (the record
+   * and the public list) once it has judged the climb. Yields the mountains
+   * passed when the new best lies at another mountain than the old one (the
+   * climb then ends in celebration), else null.
    */
   recordAltitude(points: number, pool: QuestionsType, usedContinue: number): { prev: Mountain | undefined; current: Mountain } | null {
-    const { analytics, platform } = this.stores;
+    const { analytics } = this.stores;
     const user = this.user;
     const old = user?.highScore ?? 0;
     if (pool !== QuestionsType.SINGLE || !user || !(old < points)) return null;
-    const now = this.now();
     this.gotHighScoreThisTime = true;
-    user.highScore = points;
-    user.highScoreTime = now;
-    this.save();
+    user.holdHighScore(points, this.now());
     analytics.trackHighscore(points);
-    void platform.db
-      .doc(`highscores/${user.uid}`)
-      .set({ points, usedContinue, time: now })
-      .catch(() => undefined);
     this.updateLocalNotification(points, 3);
     const before = getMountain(old);
     const after = getMountain(points);
     return after && before !== after ? { prev: before, current: after } : null;
+  }
+
+  /** The back end's best after it judged a climb: what shows from now on (the record's listener follows it). */
+  settleBest(best: number): void {
+    this.user?.settleHighScore(best);
   }
 
   // ---- gifts, tips, rating ---------------------------------------------------

@@ -247,7 +247,7 @@ describe("a climb", () => {
     g.random.push(0, 0);
     gameStore.addQuestions(QuestionsType.GROUP, [q("a")]);
     runInAction(() => Object.assign(gameStore, { currentPoints: 700, usedContinue: 2, seenAdThisRound: true }));
-    gameStore.usedPowerUps.push(PowerupType.TIME);
+    runInAction(() => (gameStore.climbState = gameStore.climbState && { ...gameStore.climbState, usedBoosts: [PowerupType.TIME] }));
     gameStore.reset();
     expect(g.analytics.events.at(-1)).toEqual({ name: "points", params: { points: 700 } });
     expect(gameStore).toMatchObject({ currentPoints: 0, usedContinue: 0, seenAdThisRound: false, currentQuestion: null, usedPowerUps: [] });

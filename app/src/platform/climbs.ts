@@ -1,0 +1,177 @@
+// Climbs on the back end: tickets fetched ahead of need (POST /v1/climbs),
+// and every event of a climb reported in order through the outbox
+// (POST /v1/climbs/{id}/events). Play never waits for either: without a
+// ticket at hand the phone makes one and names its seed in the open report;
+// reports wait in the outbox until the server has them.
+import type { ClimbReport, ClimbStanding, ClimbTicket } from "@kestrava/protocol";
+import { climbStanding, climbTicket } from "@kestrava/protocol/guards";
+import { newSeed } from "@kestrava/rules/random";
+import { indexedDbOutboxStorage, memoryOutboxStorage, Outbox, OutboxSender, type OutboxStorage, type SendOutcome } from "./outbox.ts";
+
+export type { ClimbReport, ClimbStanding, ClimbTicket } from "@kestrava/protocol";
+
+/** A ticket in the phone's hand. */
+export interface HeldTicket extends ClimbTicket {
+  /** Made on the phone (no ticket could be fetched): the open report names its seed. */
+  local: boolean;
+  /** Things drawn under it so far (math questions, finder boards): the next draw's number. */
+  draws: number;
+}
+
+export interface ClimbsService {
+  /** Fetches the next climb's ticket now unless one is at hand or on its way. */
+  prepare(): void;
+  /** The next climb's ticket without taking it: the one at hand, the one on its way, else one made now. */
+  upcoming(): Promise<HeldTicket>;
+  /** Takes the next climb's ticket at once: the one at hand, else one made on the phone. A fresh one is fetched behind it. */
+  take(): HeldTicket;
+  /** Puts a report of the climb into the outbox; sending starts at once and is never waited for. */
+  report(climb: string, report: ClimbReport): void;
+  /** The back end's figures after each report it answered. */
+  onStanding(fn: (standing: ClimbStanding) => void): () => void;
+  /** Resolves once the outbox has nothing left it can send now (tests). */
+  settled(): Promise<void>;
+  stop(): void;
+}
+
+export interface ClimbsOptions {
+  baseUrl: string;
+  /** The signed-in player's token. */
+  getToken: () => Promise<string>;
+  fetch?: typeof fetch;
+  /** Where the reports wait; by default IndexedDB, else memory. */
+  storage?: OutboxStorage<ClimbReport>;
+  /** A report refused for good is told here (the error reporter). */
+  reportError?: (e: unknown) => void;
+  /** Where "online" is announced; the window in a browser. */
+  events?: Pick<EventTarget, "addEventListener" | "removeEventListener"> | null;
+  retry?: { minDelayMs?: number; maxDelayMs?: number };
+}
+
+/** A climb id, one path segment (as the contract has it; the app carries no schema library). */
+export const CLIMB_ID_RE = /^[A-Za-z0-9_-]{8,64}$/;
+/** Events one report carries at most. */
+const MAX_REPORT_EVENTS = 200;
+
+const ID_LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+/** A climb id made on the phone: 20 random letters and digits. */
+export function localClimbId(): string {
+  const bytes = new Uint8Array(20);
+  globalThis.crypto.getRandomValues(bytes);
+  let id = "";
+  for (const b of bytes) id += ID_LETTERS[b % ID_LETTERS.length];
+  return id;
+}
+
+export function localTicket(): HeldTicket {
+  return { id: localClimbId(), seed: newSeed(), local: true, draws: 0 };
+}
+
+/** The answer's error message, if it has one. */
+function errorMessage(body: unknown, status: number): string {
+  const m = (body as { error?: { message?: unknown } } | null)?.error?.message;
+  return typeof m === "string" ? m : `HTTP ${status}`;
+}
+
+export function createClimbs(options: ClimbsOptions): ClimbsService {
+  const doFetch = options.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  const storage = options.storage ?? indexedDbOutboxStorage<ClimbReport>("climb-outbox") ?? memoryOutboxStorage<ClimbReport>();
+  const outbox = new Outbox(storage);
+  const listeners = new Set<(s: ClimbStanding) => void>();
+  let next: HeldTicket | null = null;
+  let fetching: Promise<HeldTicket | null> | null = null;
+
+  async function fetchTicket(): Promise<HeldTicket | null> {
+    try {
+      const token = await options.getToken();
+      const r = await doFetch(`${options.baseUrl}/v1/climbs`, { method: "POST", headers: { Authorization: `Bearer ${token}` } });
+      if (!r.ok) return null;
+      const parsed = climbTicket.safeParse(await r.json());
+      return parsed.success ? { ...parsed.data, local: false, draws: 0 } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  function prepare(): Promise<HeldTicket | null> {
+    if (next) return Promise.resolve(next);
+    fetching ??= fetchTicket().then((t) => {
+      fetching = null;
+      if (t && !next) next = t;
+      return next;
+    });
+    return fetching;
+  }
+
+  async function send(climb: string, entries: readonly { body: ClimbReport }[]): Promise<SendOutcome> {
+    let token: string;
+    try {
+      token = await options.getToken();
+    } catch {
+      return { kind: "later" };
+    }
+    const r = await doFetch(`${options.baseUrl}/v1/climbs/${encodeURIComponent(climb)}/events`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ events: entries.map((e) => e.body) }),
+    });
+    const body: unknown = await r.json().catch(() => null);
+    if (r.status === 429 || r.status >= 500) return { kind: "later" };
+    if (!r.ok) return { kind: "refused", why: errorMessage(body, r.status) };
+    const parsed = climbStanding.safeParse(body);
+    if (!parsed.success) return { kind: "later" };
+    for (const fn of listeners) fn(parsed.data);
+    return { kind: "taken", through: parsed.data.through };
+  }
+
+  const sender = new OutboxSender<ClimbReport>({
+    outbox,
+    send,
+    batchSize: MAX_REPORT_EVENTS,
+    onRefused(climb, why, entries) {
+      options.reportError?.(new Error(`climb ${climb}: reports from ${entries[0]?.seq ?? 0} refused: ${why}`));
+    },
+    events: options.events ?? null,
+    ...(options.retry?.minDelayMs !== undefined ? { minDelayMs: options.retry.minDelayMs } : {}),
+    ...(options.retry?.maxDelayMs !== undefined ? { maxDelayMs: options.retry.maxDelayMs } : {}),
+  });
+  // What an earlier session left unsent goes first.
+  sender.kick();
+
+  return {
+    prepare() {
+      void prepare();
+    },
+    async upcoming() {
+      const t = await prepare();
+      next ??= t ?? localTicket();
+      return next;
+    },
+    take() {
+      const t = next ?? localTicket();
+      next = null;
+      void prepare();
+      return t;
+    },
+    report(climb, report) {
+      if (!CLIMB_ID_RE.test(climb)) return;
+      void outbox.put(climb, report.seq, report).then(
+        () => sender.kick(false),
+        (e: unknown) => options.reportError?.(e),
+      );
+    },
+    onStanding(fn) {
+      listeners.add(fn);
+      return () => listeners.delete(fn);
+    },
+    async settled() {
+      // Wait for puts still on their way, then for the sender.
+      await outbox.size();
+      await sender.settled();
+    },
+    stop() {
+      sender.stop();
+    },
+  };
+}

@@ -97,7 +97,7 @@ const WordBoardQuestion = observer(function WordBoardQuestion({
         () => board.isCorrectWord && !!gameStore.round && !gameStore.round.verdict,
         (correct) => {
           if (!correct) return;
-          answerOnBoard(gameStore);
+          answerOnBoard(gameStore, { word: board.tracedWord });
           board.showCorrectAnswer();
         },
       ),

@@ -97,7 +97,7 @@ const FinderQuestion = observer(function FinderQuestion({
       reaction(
         () => game.isCorrectBoard && !!gameStore.round && !gameStore.round.verdict,
         (solved) => {
-          if (solved) answerOnBoard(gameStore);
+          if (solved) answerOnBoard(gameStore, game.solvedClaim());
         },
       ),
     [gameStore, game],

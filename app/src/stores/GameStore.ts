@@ -242,6 +242,11 @@ export class GameStore {
     return this.ticket?.id ?? null;
   }
 
+  /** The seed of the climb in progress, its questions' luck is dealt from. */
+  get climbSeed(): number | null {
+    return this.ticket?.seed ?? null;
+  }
+
   /** No revive is left: the next failure ends the climb. */
   get outOfLives(): boolean {
     return this.climbState ? noRevivesLeft(this.climbState) : false;

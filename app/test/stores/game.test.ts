@@ -1,6 +1,7 @@
 import { reaction, runInAction, when } from "mobx";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "@kestrava/server/testing";
+import { luckyReward, questionKey } from "@kestrava/rules/rewards";
 import type { Question } from "../../src/services/questions.ts";
 import { AD_OUTCOME_TIMEOUT_MS, AD_SHOW_TIMEOUT_MS } from "../../src/stores/AdStore.ts";
 import { AFTER_CORRECT_MS, AFTER_WRONG_MS, DOUBLE_CHANCE_SECONDS } from "../../src/stores/climbRules.ts";
@@ -34,7 +35,6 @@ function q(uid: string, over: Partial<Question> = {}): Question {
 }
 
 /** Random values that never win a reward when a question enters a pool. */
-const NO_REWARD = 0;
 
 async function solo(options: Parameters<typeof newGame>[1] = {}): Promise<Game> {
   const g = await newGame(server, options);
@@ -51,7 +51,6 @@ describe("category choices", () => {
   ])("a pool of ten with %s offers %i choice(s) when four are drawn", async (_name, expected, fields) => {
     const g = await solo();
     const { gameStore } = g.stores;
-    g.random.push(...Array(20).fill(NO_REWARD));
     gameStore.addQuestions(
       QuestionsType.SINGLE,
       Array.from({ length: 10 }, (_, i) => q(`q${i}`, fields(i))),
@@ -69,23 +68,33 @@ describe("category choices", () => {
   it("a record with a parentUid is not matched by title", async () => {
     const g = await solo();
     const { gameStore } = g.stores;
-    g.random.push(...Array(4).fill(NO_REWARD));
     gameStore.addQuestions(QuestionsType.SINGLE, [q("a", { parentUid: "p1", title: "Same" }), q("b", { parentUid: "p2", title: "same" })]);
     g.random.push(0); // n = 2
     await gameStore.prepareChoices();
     expect(gameStore.currentBatch.single.map((x) => x.uid).sort()).toEqual(["a", "b"]);
   });
 
-  it.each([
-    ["wins a coin", [25 / 26], { coinReward: 1, pointsReward: undefined }],
-    ["wins the points reward", [0, 25 / 26], { coinReward: undefined, pointsReward: 3 }],
-    ["wins nothing", [0, 0], { coinReward: undefined, pointsReward: undefined }],
-  ])("a question entering a pool %s", async (_name, draws, expected) => {
+  it("the luck of a question is dealt from the climb's ticket when the climb starts and when it joins the pool; a question without reference has none", async () => {
     const g = await solo();
-    g.random.push(...draws);
-    g.stores.gameStore.addQuestions(QuestionsType.SINGLE, [q("x")]);
-    const stored = g.stores.gameStore.questions.single.get("x");
-    expect({ coinReward: stored?.coinReward, pointsReward: stored?.pointsReward }).toEqual(expected);
+    const { gameStore } = g.stores;
+    const withRef = (uid: string) => q(uid, { ref: { kind: "bank", bank: "trivia", language: "en", uid } });
+    // Between climbs nothing is dealt.
+    gameStore.addQuestions(QuestionsType.SINGLE, [withRef("before"), q("plain", { coinReward: 1 })]);
+    expect(gameStore.questions.single.get("before")).not.toHaveProperty("pointsReward");
+    gameStore.startOrContinueGame(false);
+    const seed = gameStore.climbSeed!;
+    const uids = Array.from({ length: 300 }, (_, i) => `later${i}`);
+    gameStore.addQuestions(QuestionsType.SINGLE, uids.map(withRef));
+    for (const uid of ["before", ...uids]) {
+      const stored = gameStore.questions.single.get(uid)!;
+      const luck = luckyReward(seed, questionKey(stored.ref!));
+      expect({ coins: stored.coinReward ?? 0, points: stored.pointsReward ?? 1 }).toEqual(luck);
+    }
+    // Some questions are lucky, most are not.
+    const lucky = uids.filter((uid) => gameStore.questions.single.get(uid)!.coinReward || gameStore.questions.single.get(uid)!.pointsReward).length;
+    expect(lucky).toBeGreaterThan(0);
+    expect(lucky).toBeLessThan(60);
+    expect(gameStore.questions.single.get("plain")).not.toHaveProperty("coinReward");
   });
 
   it("a question that arrives with a coin never gets the points reward; shuffled choices are reordered", async () => {
@@ -121,19 +130,26 @@ describe("a climb", () => {
     const g = await solo();
     const { gameStore, userStore } = g.stores;
     userStore.user!.highScore = 9000;
+    // Past the training camp (the first climb ever, always alone).
+    userStore.incrementGamesPlayedStats();
     gameStore.setCurrentQuestionType(QuestionsType.GROUP);
     gameStore.startOrContinueGame(false);
     expect(gameStore.currentPoints).toBe(0);
-    expect(userStore.user!.stats.gamesPlayed).toBe(1);
+    expect(userStore.user!.stats.gamesPlayed).toBe(2);
 
     gameStore.setCurrentQuestionType(QuestionsType.SINGLE);
     gameStore.startOrContinueGame(false);
     expect(gameStore.currentPoints).toBe(8800);
     runInAction(() => (gameStore.currentPoints = 9500));
+    // The life is lost on a question.
+    gameStore.addQuestions(QuestionsType.SINGLE, [q("a")]);
+    gameStore.pickCategory(gameStore.questions.single.get("a")!);
+    gameStore.openQuestion();
+    gameStore.choose(1);
     g.analytics.clear();
     await gameStore.reviveWith("life");
     expect(gameStore.currentPoints).toBe(9500);
-    expect(userStore.user!.stats).toMatchObject({ gamesPlayed: 2, revives: 1 });
+    expect(userStore.user!.stats).toMatchObject({ gamesPlayed: 3, revives: 1 });
     expect(g.analytics.names()).toEqual(["revive_used_1"]);
     expect(g.navigation.calls.at(-1)).toEqual({ op: "replace", name: "QuestionChooser" });
   });
@@ -162,7 +178,8 @@ describe("a climb", () => {
     const g = await solo();
     const { gameStore, userStore } = g.stores;
     userStore.setLanguage("en");
-    // Without a challenge every category but the tutorial: a bank of 12, drawn 10 at a time.
+    // Without a challenge every category but the tutorial: a bank of 12, drawn 10 at a time (past the training camp).
+    userStore.incrementGamesPlayedStats();
     gameStore.setCurrentQuestionType(QuestionsType.GROUP);
     gameStore.startOrContinueGame(false);
     const asked = new Set<string>();
@@ -246,8 +263,11 @@ describe("a climb", () => {
     gameStore.setCurrentQuestionType(QuestionsType.GROUP);
     g.random.push(0, 0);
     gameStore.addQuestions(QuestionsType.GROUP, [q("a")]);
-    runInAction(() => Object.assign(gameStore, { currentPoints: 700, usedContinue: 2, seenAdThisRound: true }));
-    runInAction(() => (gameStore.climbState = gameStore.climbState && { ...gameStore.climbState, usedBoosts: [PowerupType.TIME] }));
+    gameStore.startOrContinueGame(false);
+    runInAction(() => {
+      gameStore.seenAdThisRound = true;
+      gameStore.climbState = { ...gameStore.climbState!, points: 700, revivesUsed: 2, usedBoosts: [PowerupType.TIME] };
+    });
     gameStore.reset();
     expect(g.analytics.events.at(-1)).toEqual({ name: "points", params: { points: 700 } });
     expect(gameStore).toMatchObject({ currentPoints: 0, usedContinue: 0, seenAdThisRound: false, currentQuestion: null, usedPowerUps: [] });
@@ -293,7 +313,6 @@ describe("boosts", () => {
     const g = await solo({ edition });
     const { gameStore } = g.stores;
     gameStore.setCurrentQuestionType(QuestionsType.GROUP);
-    g.random.push(0, 0, 0, 0, 0, 0);
     gameStore.addQuestions(QuestionsType.GROUP, [q("a"), q("b"), q("c")]);
     gameStore.setCurrentQuestion(gameStore.questions.group.get("a")!);
     return g;
@@ -312,6 +331,9 @@ describe("boosts", () => {
     expect(gameStore.usedPowerUps).toEqual(["50_50"]);
     expect(g.stores.uiStore.currentToaster).toEqual({ title: "FIFTY FIFTY", subTitle: "(-1 coin)" });
     expect(g.analytics.names()).toEqual(expect.arrayContaining(["powerup_50_50", "spend_virtual_currency"]));
+    // A life lost and revived: the boosts are there again.
+    runInAction(() => (gameStore.currentPoints = 100));
+    gameStore.choose(1);
     gameStore.onUsedContinue();
     expect(gameStore.usedPowerUps).toEqual([]);
   });

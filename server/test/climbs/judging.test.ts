@@ -40,8 +40,11 @@ async function call(p: Player, path: string, body?: unknown): Promise<{ status: 
   });
 }
 
+/** A ticket issued ten minutes ago: the climbs below are reported at once but played in the time since. */
 async function ticket(p: Player): Promise<{ id: string; seed: number }> {
-  const r = await call(p, "/v1/climbs");
+  const now = clock;
+  clock = now - 600_000;
+  const r = await call(p, "/v1/climbs").finally(() => (clock = now));
   expect(r.status).toBe(200);
   return climbTicket.parse(r.body);
 }
@@ -145,6 +148,19 @@ describe("a solo trivia climb", () => {
     const s = await report(p, t.id, events);
     expect(s).toMatchObject({ status: "down", points: 500, overruled: [{ seq: 2, why }] });
     expect((await server.ctx.documents.get(`users/${p.uid}`)).data?.highScore).toBe(600);
+  });
+
+  it("overrules a climb that ran longer than its ticket exists, whatever the phone's clock says", async () => {
+    const p = await player(600);
+    const [q] = await served(p, 1);
+    // A ticket issued just now; the phone's clock is two minutes behind and its climb took 5 s.
+    const t = climbTicket.parse((await call(p, "/v1/climbs")).body);
+    const events = play([q!], { end: false });
+    events[2] = { ...events[2]!, at: events[2]!.at + 2000 };
+    expect(await report(p, t.id, events)).toMatchObject({ status: "down", overruled: [{ seq: 2, why: "an answer from the future" }] });
+    // The same climb on a ticket issued ten minutes ago.
+    const older = await ticket(p);
+    expect(await report(p, older.id, events)).toMatchObject({ status: "choosing", overruled: [] });
   });
 
   it("counts a question never served to the player, or not in the bank, as unknown: every answer to it is wrong", async () => {

@@ -55,7 +55,7 @@ export function referee(doc: ClimbDoc, events: readonly ClimbReport[], j: Judgin
         overruled.push({ seq: e.seq, why: "the climb is open already" });
         continue;
       }
-      opened = j.opening.opened;
+      opened = { ...j.opening.opened, openedAt: e.at };
       if (j.opening.why) overruled.push({ seq: e.seq, why: j.opening.why });
       state = startClimb({
         pool: opened.pool,
@@ -102,7 +102,10 @@ export function referee(doc: ClimbDoc, events: readonly ClimbReport[], j: Judgin
           if (judge?.kind === "finder" && e.board) deadline -= Math.max(0, round.question.seconds - finderSeconds(e.board, e.found)) * 1000;
           if (e.at - round.shownAt < j.limits.minAnswerMs) wrong = "faster than a player can answer";
           else if (e.at > deadline + j.limits.toleranceMs) wrong = "after the clock ran out";
-          else if (e.at > j.now + j.limits.toleranceMs) wrong = "an answer from the future";
+          // A phone's clock may be set wrong, so no answer is compared with the server's clock itself: a
+          // climb on a ticket of ours cannot have run longer than the ticket exists.
+          else if (doc.origin === "server" && opened?.openedAt !== undefined && e.at - opened.openedAt > j.now - doc.createdAt + j.limits.toleranceMs)
+            wrong = "an answer from the future";
           else wrong = judge ? judgeAnswer(judge, e, j.words) : "unknown question";
         }
         const correct = wrong === null;

@@ -24,6 +24,8 @@ const opened = z.object({
   language: z.enum(LANGUAGES),
   /** The player's first climb: a solo climb whatever was asked. */
   training: z.boolean(),
+  /** When the phone opened it, by the phone's clock. */
+  openedAt: z.number().optional(),
 });
 export type Opened = z.infer<typeof opened>;
 

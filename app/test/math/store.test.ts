@@ -18,7 +18,6 @@ import type { MathCategoryRecord, MathSerie } from "@kestrava/rules/math/types";
 import { QuestionsType } from "../../src/stores/gameTypes.ts";
 import { runInAction } from "mobx";
 import { closeGames, eventually, newGame, startServer, type Game } from "../support/stores.ts";
-import { noteDraws } from "./draws.ts";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -34,7 +33,6 @@ const SERIE: MathSerie = { type: "answer", data: [{ min: 1, max: 10, interval: 1
 /** A math player signed in; past the training camp unless `camp`. */
 async function player({ camp = false } = {}): Promise<Game> {
   const g = await newGame(server, { edition: "math" });
-  noteDraws(g);
   await g.signInUser();
   await eventually(() => expect(g.stores.mathStore.isLoaded).toBe(true));
   if (!camp) g.stores.userStore.incrementGamesPlayedStats(2);

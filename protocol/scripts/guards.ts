@@ -152,31 +152,33 @@ class Table {
   }
 
   private checks(def: { checks?: z.core.$ZodCheck[] }, name: string): Check[] {
-    return (def.checks ?? []).filter((c) => !isWholeNumberCheck(c)).map((c): Check => {
-      const d = c._zod.def as z.core.$ZodCheckDef & Record<string, unknown>;
-      const message = messageOf(d);
-      const said = message === undefined ? {} : { message };
-      switch (d.check) {
-        case "min_length":
-          return { min: d.minimum as number, ...said };
-        case "max_length":
-          return { max: d.maximum as number, ...said };
-        case "greater_than":
-        case "less_than":
-          if (!d.inclusive) throw new Error(`${this.where}: ${name} has a strict bound, which the guards do not carry`);
-          return d.check === "greater_than" ? { gte: d.value as number, ...said } : { lte: d.value as number, ...said };
-        case "string_format":
-          if (d.format !== "regex") throw new Error(`${this.where}: ${name} has a ${String(d.format)} format, which the guards do not carry`);
-          return { pattern: d.pattern as RegExp, ...said };
-        case "custom": {
-          const r = refinementOf(c);
-          if (!r) throw new Error(`${this.where}: ${name} has a check not made with refineBy or problemsBy, which the guards cannot call`);
-          return r;
+    return (def.checks ?? [])
+      .filter((c) => !isWholeNumberCheck(c))
+      .map((c): Check => {
+        const d = c._zod.def as z.core.$ZodCheckDef & Record<string, unknown>;
+        const message = messageOf(d);
+        const said = message === undefined ? {} : { message };
+        switch (d.check) {
+          case "min_length":
+            return { min: d.minimum as number, ...said };
+          case "max_length":
+            return { max: d.maximum as number, ...said };
+          case "greater_than":
+          case "less_than":
+            if (!d.inclusive) throw new Error(`${this.where}: ${name} has a strict bound, which the guards do not carry`);
+            return d.check === "greater_than" ? { gte: d.value as number, ...said } : { lte: d.value as number, ...said };
+          case "string_format":
+            if (d.format !== "regex") throw new Error(`${this.where}: ${name} has a ${String(d.format)} format, which the guards do not carry`);
+            return { pattern: d.pattern as RegExp, ...said };
+          case "custom": {
+            const r = refinementOf(c);
+            if (!r) throw new Error(`${this.where}: ${name} has a check not made with refineBy or problemsBy, which the guards cannot call`);
+            return r;
+          }
+          default:
+            throw new Error(`${this.where}: ${name} has a ${d.check} check, which the guards do not carry`);
         }
-        default:
-          throw new Error(`${this.where}: ${name} has a ${d.check} check, which the guards do not carry`);
-      }
-    });
+      });
   }
 }
 

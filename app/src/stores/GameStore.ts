@@ -296,7 +296,7 @@ export class GameStore {
 
   private report(body: ReportBody, at: number): void {
     if (!this.ticket) return;
-    const report = { ...body, seq: this.seq++, at: Math.max(0, Math.floor(at)) } as ClimbReport;
+    const report = { ...body, seq: this.seq++, at: Math.max(0, Math.floor(at)) };
     this.stores.climbs.report(this.ticket.id, report);
   }
 

@@ -310,7 +310,7 @@ export class UserStore {
    * passed when the new best lies at another mountain than the old one (the
    * climb then ends in celebration), else null.
    */
-  recordAltitude(points: number, pool: QuestionsType, usedContinue: number): { prev: Mountain | undefined; current: Mountain } | null {
+  recordAltitude(points: number, pool: QuestionsType, _usedContinue: number): { prev: Mountain | undefined; current: Mountain } | null {
     const { analytics } = this.stores;
     const user = this.user;
     const old = user?.highScore ?? 0;

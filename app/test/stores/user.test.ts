@@ -378,8 +378,10 @@ describe("the high-score watch", () => {
       { name: "highscore", params: { highscore: 100 } },
       { name: "highscore", params: { highscore: 200 } },
     ]);
-    await eventually(async () => expect((await stored(g))?.highScore).toBe(200));
-    await eventually(async () => expect(await stored(g, `highscores/${g.uid}`)).toEqual({ points: 200, usedContinue: 0, time: g.clock.t }));
+    // The best shows at once; the phone writes neither the record's best nor the top list (the back end does, from the climb).
+    expect(userStore.user!.highScore).toBe(200);
+    expect(userStore.user!.writableDocument()).not.toHaveProperty("highScore");
+    expect(await stored(g, `highscores/${g.uid}`)).toBeUndefined();
   });
 
   it.each([

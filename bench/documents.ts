@@ -15,13 +15,14 @@ import os from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
+import type { Settings } from "@kestrava/server";
 import { bareEngineWrites } from "./bare.ts";
 import { closedLoops, highscoreWrite, LiveClient, signInPlayers, type Player } from "./liveClient.ts";
 import { fixed, percentile, sleep, table } from "./stats.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** Writes a second each of the 1,000 paced players: a little above the 5,000/s target in all. */
-const PACED_RATE = 6;
+export const PACED_RATE = 6;
 /** The paced figure is measured this many times: its target holds run after run. */
 const PACED_RUNS = 3;
 
@@ -63,11 +64,12 @@ export function lineFrom(child: ChildProcess, prefix: string, what: string): Pro
   });
 }
 
-/** A server child on SQLite in `dataDir`, or, with `database`, on that PostgreSQL schema. */
-export async function startServerChild(dataDir: string, database?: { url: string; schema: string }): Promise<ServerChild> {
+/** A server child on SQLite in `dataDir`, or, with `database`, on that PostgreSQL schema; `settings` override the bench's. */
+export async function startServerChild(dataDir: string, database?: { url: string; schema: string }, settings?: Partial<Settings>): Promise<ServerChild> {
   // BENCH_CPU_PROF=<dir> writes a CPU profile of the server process there.
   const prof = process.env.BENCH_CPU_PROF;
   const env: Record<string, string> = database ? { BENCH_DATABASE_URL: database.url, BENCH_DATABASE_SCHEMA: database.schema } : {};
+  if (settings) env.BENCH_SETTINGS = JSON.stringify(settings);
   const child = tsxChild("serverProcess.ts", [dataDir], prof ? ["--cpu-prof", `--cpu-prof-dir=${path.resolve(prof)}`] : [], env);
   const { url, pid } = JSON.parse(await lineFrom(child, "bench-server ", "server")) as { url: string; pid: number };
   return {
@@ -107,7 +109,7 @@ export function cpuSeconds(pid: number, tid?: number): number {
   }
 }
 
-interface CpuUse {
+export interface CpuUse {
   /** CPU the server process used, in cores (1 = one core busy all the time). */
   cores: number;
   /** Of that, its main thread (the event loop). */
@@ -115,9 +117,9 @@ interface CpuUse {
 }
 
 /** Measures the server process's CPU between `start()` and the `stop()` it returns. */
-type CpuMeter = () => () => CpuUse;
+export type CpuMeter = () => () => CpuUse;
 
-function cpuMeter(pid: number): CpuMeter {
+export function cpuMeter(pid: number): CpuMeter {
   return () => {
     const t0 = performance.now();
     const all0 = cpuSeconds(pid);
@@ -135,7 +137,7 @@ function rssMiB(pid: number): number {
   return kb / 1024;
 }
 
-interface WriteFigure {
+export interface WriteFigure {
   label: string;
   clients: number;
   perSecond: number;
@@ -171,8 +173,16 @@ async function closedLoop(clients: LiveClient[], players: Player[], seconds: num
   };
 }
 
-/** Every client writes `rate` times a second, whether or not the last one was answered. */
-async function paced(clients: LiveClient[], players: Player[], rate: number, seconds: number, meter: CpuMeter, run: number): Promise<WriteFigure> {
+/** Every client writes `rate` times a second, whether or not the last one was answered; `write` makes a player's n-th write. */
+export async function paced(
+  clients: LiveClient[],
+  players: Player[],
+  rate: number,
+  seconds: number,
+  meter: CpuMeter,
+  run: number,
+  write: (uid: string, n: number) => Record<string, unknown> = highscoreWrite,
+): Promise<WriteFigure> {
   const latencies: number[] = [];
   let refused = 0;
   const interval = 1000 / rate;
@@ -193,7 +203,7 @@ async function paced(clients: LiveClient[], players: Player[], rate: number, sec
         const counted = t0 >= warm;
         if (counted) cpu ??= meter();
         pending.push(
-          c.request(highscoreWrite(players[i]!.uid, n++)).then((a) => {
+          c.request(write(players[i]!.uid, n++)).then((a) => {
             if (!counted) return;
             lastAnswer = performance.now();
             if (a.ok) latencies.push(performance.now() - t0);
@@ -314,7 +324,7 @@ async function idleConnections(server: ServerChild, tokens: string[], processes:
   }
 }
 
-async function connectAll(url: string, players: Player[]): Promise<LiveClient[]> {
+export async function connectAll(url: string, players: Player[]): Promise<LiveClient[]> {
   const out: LiveClient[] = [];
   for (let i = 0; i < players.length; i += 200) {
     out.push(...(await Promise.all(players.slice(i, i + 200).map((p) => LiveClient.connect(url, p.token)))));

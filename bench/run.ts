@@ -1,11 +1,12 @@
 // npm run bench: prints the back end's figures (documents), the app's
 // (Lighthouse, first-screen bytes, precache, a climb's frames) and the letter
 // board's preparation, each part bounded in time. BENCH_PART=documents,
-// BENCH_PART=scaleout, BENCH_PART=app, BENCH_PART=board or BENCH_PART=finder
-// runs one part only. The scale-out part needs DATABASE_URL (PostgreSQL).
+// BENCH_PART=climbs, BENCH_PART=scaleout, BENCH_PART=app, BENCH_PART=board or
+// BENCH_PART=finder runs one part only. The scale-out part needs DATABASE_URL (PostgreSQL).
 // Loopback only.
 import { runAppBench } from "./app.ts";
 import { runBoardBench } from "./board.ts";
+import { runClimbsBench } from "./climbs.ts";
 import { runDocumentsBench } from "./documents.ts";
 // The finder edition's board generation (BENCH_PART=finder).
 import { runFinderBench } from "./finder.ts";
@@ -20,6 +21,8 @@ const PARTS = {
       return runDocumentsBench(idle === undefined ? {} : { idleConnections: Number(idle) });
     },
   },
+  // Reported climbs judged by one back-end process, and the paced writes beside them.
+  climbs: { minutes: 3, run: () => runClimbsBench() },
   // Several back-end processes on one PostgreSQL database.
   scaleout: {
     minutes: 3,

@@ -3,7 +3,7 @@
 // from `app dir` when one is given. Prints its address on a line starting
 // "bench-server " and runs until its input closes.
 import { randomBytes } from "node:crypto";
-import { loadSettings, startServer } from "@kestrava/server";
+import { loadSettings, startServer, type Settings } from "@kestrava/server";
 
 const dataDir = process.argv[2];
 const appDir = process.argv[3] ?? "";
@@ -26,6 +26,8 @@ const settings = loadSettings(
     adminRequestsPerMinute: 1e9,
     maxConnectionsPerAddress: 1e9,
     eventsPerMinute: 1e9,
+    // BENCH_SETTINGS: a JSON object of further settings a part needs (e.g. the climb checks opened).
+    ...(JSON.parse(process.env.BENCH_SETTINGS ?? "{}") as Partial<Settings>),
   },
 );
 const server = await startServer(settings);

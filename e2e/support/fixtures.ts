@@ -38,6 +38,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { builtAppDir, builtDirOf, type EditionName } from "./paths.ts";
 import { startTestServer } from "@kestrava/server/testing";
+import type { Settings } from "@kestrava/server/settings";
 import { bankFileSchema, LANGUAGES, type Language, type QuestionRecord } from "@kestrava/server/services/questions/record";
 
 /** The documents API of the running back end (full rights, no access rules). */
@@ -76,8 +77,16 @@ interface TestFixtures {
   editionServer: (name: EditionName) => Promise<TestServer>;
 }
 
-async function startBackEnd(questionBankDir?: string, appDir: string = builtAppDir): Promise<TestServer> {
-  const running = await startTestServer({ appDir, ...(questionBankDir ? { questionBankDir } : {}) });
+/**
+ * The tests drive the page's clock: a tap comes at once, and running the clock
+ * on jumps the page's time ahead of the back end's. The back end's timing checks
+ * of reported answers are therefore opened; the tests of those checks start a
+ * back end with the real limits (`timedServer`).
+ */
+export const OPEN_CLIMB_TIMING = { climbMinAnswerMs: 0, climbClockToleranceMs: 24 * 3_600_000 } as const;
+
+async function startBackEnd(questionBankDir?: string, appDir: string = builtAppDir, timing: Partial<Settings> = OPEN_CLIMB_TIMING): Promise<TestServer> {
+  const running = await startTestServer({ appDir, ...timing, ...(questionBankDir ? { questionBankDir } : {}) });
   return { url: running.url.replace(/\/$/, ""), ctx: running.ctx, close: () => running.close() };
 }
 

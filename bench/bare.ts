@@ -1,4 +1,4 @@
-// The storage engine alone: the same highscore writes as the server gets, on
+// The storage engine alone: the same player-record writes as the server gets, on
 // the server's own tables and indexes (made by its migrations), each write
 // reading the version and writing the row with the server's statements, in a
 // WAL file with synchronous=FULL, the durability the server promises.
@@ -6,6 +6,7 @@ import Database from "better-sqlite3";
 import fs from "node:fs";
 import path from "node:path";
 import { migrate, SQL, useDurableJournal } from "@kestrava/server/storage/sqliteSchema";
+import { RECORDS, recordWrite } from "./liveClient.ts";
 import { percentile } from "./stats.ts";
 
 export interface BareFigure {
@@ -30,8 +31,8 @@ export function bareEngineWrites(dir: string, uids: string[], seconds: number, p
     const write = db.transaction((first: number) => {
       for (let k = first; k < first + perCommit; k++) {
         const id = uids[k % uids.length]!;
-        const v = get.get("highscores", id)?.version ?? 0;
-        put.run("highscores", id, JSON.stringify({ points: k, date: Date.now(), nickname: "bench" }), v + 1, Date.now());
+        const v = get.get(RECORDS, id)?.version ?? 0;
+        put.run(RECORDS, id, JSON.stringify((recordWrite(id, k) as { data: unknown }).data), v + 1, Date.now());
       }
     });
     const latencies: number[] = [];

@@ -33,11 +33,6 @@ const MAX_ANSWERS = 15;
 const DRAW = 20;
 /** Events one report carries at most (the app's batch). */
 const MAX_REPORT_EVENTS = 200;
-/**
- * The paced writes beside the climbs: the documents part's load, on the player
- * record (a player writes it; the top climbers are the back end's own now).
- */
-const recordWrite = (uid: string, n: number): Record<string, unknown> => ({ op: "set", path: `users/${uid}`, data: { uid, coins: n, nickname: "bench" } });
 /** The paced climbers answer once every this many ms. */
 const PACED_ANSWER_MS = 2000;
 
@@ -259,7 +254,7 @@ export async function runClimbsBench(options: ClimbsBenchOptions = {}): Promise<
       if (load) await sleep(answerMs ? 2 * answerMs : 1000);
       load?.measure(true);
       const t0 = performance.now();
-      const writes = await paced(clients, writers, PACED_RATE, seconds, meter, 1, recordWrite);
+      const writes = await paced(clients, writers, PACED_RATE, seconds, meter, 1);
       load?.measure(false);
       const elapsed = (performance.now() - t0) / 1000;
       const counts = load ? await load.stop() : null;
@@ -322,7 +317,7 @@ export async function runClimbsBench(options: ClimbsBenchOptions = {}): Promise<
     out.push(
       table(
         [
-          `paced writes, 1,000 clients × ${PACED_RATE}/s (users/{uid} set)`,
+          `paced writes, 1,000 clients × ${PACED_RATE}/s (users/{uid} set, the player's own fields)`,
           "acknowledged/s",
           "p50 ms",
           "p99 ms",

@@ -1,12 +1,12 @@
 // Documents benchmark: the real back end (SQLite file, WAL, synchronous=FULL)
 // in its own process, real WebSocket clients on loopback.
 //
-//  - acknowledged writes per second and latency with 1, 100 and 1,000 clients
+//  - acknowledged writes (each player setting its own record) per second and latency with 1, 100 and 1,000 clients
 //    writing as fast as their answers come (closed loop), and 1,000 clients
 //    paced at 6 writes a second each (the game's shape: many players, each
 //    writing now and then), three runs; with the CPU the server process used
 //    meanwhile, in cores, and how much of it was its main thread
-//  - one write reaching 1,000 listeners of the same query
+//  - one write reaching 1,000 listeners of the same document (a player record)
 //  - server memory with 10,000 idle signed-in connections (clients in other processes)
 //  - the bare engine doing the same writes on the server's schema, for the ratio
 import { spawn, type ChildProcess } from "node:child_process";
@@ -17,7 +17,7 @@ import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import type { Settings } from "@kestrava/server";
 import { bareEngineWrites } from "./bare.ts";
-import { closedLoops, highscoreWrite, LiveClient, signInPlayers, type Player } from "./liveClient.ts";
+import { closedLoops, LiveClient, RECORDS, recordWrite, signInPlayers, type Player } from "./liveClient.ts";
 import { fixed, percentile, sleep, table } from "./stats.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -147,7 +147,7 @@ export interface WriteFigure {
   cpu: CpuUse;
 }
 
-/** Every client writes its next score as soon as the last one was acknowledged. */
+/** Every client writes its record again as soon as the last write was acknowledged. */
 async function closedLoop(clients: LiveClient[], players: Player[], seconds: number, meter: CpuMeter): Promise<WriteFigure> {
   const loops = closedLoops(
     clients,
@@ -181,7 +181,7 @@ export async function paced(
   seconds: number,
   meter: CpuMeter,
   run: number,
-  write: (uid: string, n: number) => Record<string, unknown> = highscoreWrite,
+  write: (uid: string, n: number) => Record<string, unknown> = recordWrite,
 ): Promise<WriteFigure> {
   const latencies: number[] = [];
   let refused = 0;
@@ -239,11 +239,11 @@ interface FanoutFigure {
   missed: number;
 }
 
-/** One player's score changes; every listener of the top list must see it. */
+/** One player's record changes; every listener of that record must see it. */
 async function fanout(listeners: LiveClient[], writer: LiveClient, writerUid: string, writes: number): Promise<FanoutFigure> {
-  const query = { collection: "highscores", orderBy: ["points", "desc"], limit: 10 };
-  const writerPath = `highscores/${writerUid}`;
-  let expecting = -1;
+  const writerPath = `${RECORDS}/${writerUid}`;
+  /** The name the write being measured sets; null between writes. */
+  let expected: string | null = null;
   let sentAt = 0;
   let reached = 0;
   let reachedAll: () => void = () => {};
@@ -252,15 +252,14 @@ async function fanout(listeners: LiveClient[], writer: LiveClient, writerUid: st
   const got = new Set<LiveClient>();
   for (const l of listeners) {
     l.onEvent = (e, at) => {
-      if (expecting < 0 || got.has(l)) return;
-      const top = e.docs?.find((d) => d.path === writerPath);
-      if (top?.data?.points !== expecting) return;
+      if (expected === null || got.has(l)) return;
+      if (e.doc?.path !== writerPath || e.doc.data?.nickname !== expected) return;
       got.add(l);
       deliveries.push(at - sentAt);
       if (++reached === listeners.length) reachedAll();
     };
   }
-  const answers = await Promise.all(listeners.map((l) => l.request({ op: "listen", query })));
+  const answers = await Promise.all(listeners.map((l) => l.request({ op: "listen", path: writerPath })));
   const refusedListens = answers.filter((a) => !a.ok).length;
   if (refusedListens) throw new Error(`${refusedListens} listens refused: ${JSON.stringify(answers.find((a) => !a.ok))}`);
   await sleep(300);
@@ -268,15 +267,16 @@ async function fanout(listeners: LiveClient[], writer: LiveClient, writerUid: st
   for (let k = 0; k < writes; k++) {
     got.clear();
     reached = 0;
-    expecting = 1_000_000_000 + k;
+    const write = recordWrite(writerUid, k, "writer");
+    expected = (write.data as { nickname: string }).nickname;
     const all = new Promise<void>((r) => (reachedAll = r));
     sentAt = performance.now();
-    const ack = writer.request({ op: "set", path: writerPath, data: { points: expecting, date: Date.now(), nickname: "writer" } });
+    const ack = writer.request(write);
     const timedOut = await Promise.race([all.then(() => false), sleep(5000).then(() => true)]);
     await ack;
     if (timedOut) missed++;
     else lastTimes.push(Math.max(...deliveries.slice(-listeners.length)));
-    expecting = -1;
+    expected = null;
     await sleep(20);
   }
   return {
@@ -390,7 +390,7 @@ export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Pr
     out.push("");
     out.push(
       table(
-        ["writes (highscores/{uid} set)", "clients", "acknowledged/s", "p50 ms", "p99 ms", "refused", "server CPU cores", "main thread"],
+        ["writes (users/{uid} set, the player's own fields)", "clients", "acknowledged/s", "p50 ms", "p99 ms", "refused", "server CPU cores", "main thread"],
         figures.map((f) => [
           f.label,
           String(f.clients),
@@ -428,10 +428,10 @@ export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Pr
     out.push("");
     out.push(
       table(
-        ["fan-out (one write → every listener of a top-10 query)", "listeners", "writes", "last listener p50 ms", "p99 ms", "one delivery p50 ms", "missed"],
+        ["fan-out (one write → every listener of one document)", "listeners", "writes", "last listener p50 ms", "p99 ms", "one delivery p50 ms", "missed"],
         [
           [
-            "highscores by points desc, limit 10",
+            "one player's record (users/{uid})",
             String(fan.listeners),
             String(fan.writes),
             fixed(fan.lastP50, 1),

@@ -92,12 +92,19 @@ export async function signInPlayers(baseUrl: string, n: number, parallel = 50): 
   return out;
 }
 
-/** The benchmark's write: a player's high score, set. */
-export function highscoreWrite(uid: string, points: number): Record<string, unknown> {
-  return { op: "set", path: `highscores/${uid}`, data: { points, date: Date.now(), nickname: "bench" } };
+/** The collection the benchmark's players write: each its own record. */
+export const RECORDS = "users";
+
+/**
+ * The benchmark's write: a player's own record, set with fields that stay the
+ * player's (the name shown and a setting; the back end keeps the standing).
+ * `n` makes each write's contents new.
+ */
+export function recordWrite(uid: string, n: number, nickname = "bench"): Record<string, unknown> {
+  return { op: "set", path: `${RECORDS}/${uid}`, data: { nickname: `${nickname} ${n}`, settings: { soundStatus: "on" } } };
 }
 
-/** Clients writing as fast as they are answered, each its player's high score; answers are counted while measuring. */
+/** Clients writing as fast as they are answered, each its player's record; answers are counted while measuring. */
 export interface ClosedLoops {
   /** Counts the answers from now on (true) or no longer (false). */
   measure(on: boolean): void;
@@ -114,7 +121,7 @@ export function closedLoops(clients: LiveClient[], uids: string[]): ClosedLoops 
   const loops = clients.map(async (c, i) => {
     while (!stopped) {
       const t0 = performance.now();
-      const a = await c.request(highscoreWrite(uids[i]!, n++));
+      const a = await c.request(recordWrite(uids[i]!, n++));
       if (!measuring) continue;
       if (a.ok) latencies.push(performance.now() - t0);
       else refused++;

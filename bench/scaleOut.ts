@@ -139,7 +139,7 @@ export async function runScaleOutBench(databaseUrl: string, options: { seconds?:
     "",
     table(
       [
-        "writes (highscores/{uid} set), as fast as acknowledged",
+        "writes (users/{uid} set, the player's own fields), as fast as acknowledged",
         "processes",
         "clients",
         "acknowledged/s",

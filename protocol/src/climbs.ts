@@ -9,15 +9,13 @@
 // climb's rules and writes the standing (best, top climbers, challenge score)
 // from the verified altitude only.
 import { z } from "zod";
-import { CHALLENGE_CODE_RE, LANGUAGES } from "./rules.ts";
+import { CHALLENGE_CODE_RE, CLIMB_ID_RE, LANGUAGES, MAX_REPORT_EVENTS } from "./rules.ts";
+
+export { CLIMB_ID_RE, MAX_REPORT_EVENTS } from "./rules.ts";
 
 export const CLIMB_EDITIONS = ["trivia", "math", "word", "finder"] as const;
 export type ClimbEdition = (typeof CLIMB_EDITIONS)[number];
 export const CLIMB_BOOSTS = ["time", "question", "50_50", "double", "hint", "show"] as const;
-/** Events one report carries at most. */
-export const MAX_REPORT_EVENTS = 200;
-/** A climb id: one path segment. */
-export const CLIMB_ID_RE = /^[A-Za-z0-9_-]{8,64}$/;
 
 const at = z.number().int().nonnegative();
 const seq = z.number().int().nonnegative();

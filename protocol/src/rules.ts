@@ -229,3 +229,10 @@ export const CHALLENGE_NAME_MAX = 40;
 export const CHALLENGE_DIFFICULTIES = ["easy", "medium", "hard", "expert"] as const;
 /** The longest duration the wizard offers, with a day to spare for a change of clocks. */
 export const CHALLENGE_MAX_SPAN_MS = 367 * 86_400_000;
+
+// --- climbs ---
+
+/** A climb id: one path segment. */
+export const CLIMB_ID_RE = /^[A-Za-z0-9_-]{8,64}$/;
+/** Events one report carries at most. */
+export const MAX_REPORT_EVENTS = 200;

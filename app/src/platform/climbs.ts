@@ -5,6 +5,7 @@
 // reports wait in the outbox until the server has them.
 import type { ClimbReport, ClimbStanding, ClimbTicket } from "@kestrava/protocol";
 import { climbStanding, climbTicket } from "@kestrava/protocol/guards";
+import { CLIMB_ID_RE, MAX_REPORT_EVENTS } from "@kestrava/protocol/rules";
 import { newSeed } from "@kestrava/rules/random";
 import { indexedDbOutboxStorage, memoryOutboxStorage, Outbox, OutboxSender, type OutboxStorage, type SendOutcome } from "./outbox.ts";
 
@@ -47,11 +48,6 @@ export interface ClimbsOptions {
   events?: Pick<EventTarget, "addEventListener" | "removeEventListener"> | null;
   retry?: { minDelayMs?: number; maxDelayMs?: number };
 }
-
-/** A climb id, one path segment (as the contract has it; the app carries no schema library). */
-export const CLIMB_ID_RE = /^[A-Za-z0-9_-]{8,64}$/;
-/** Events one report carries at most. */
-const MAX_REPORT_EVENTS = 200;
 
 const ID_LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 

@@ -84,7 +84,7 @@ async function connect(): Promise<void> {
 
 /** The connection is as good as before: a write and a read go through, without reconnecting. */
 async function stillWorks(): Promise<void> {
-  const ref = db.doc(`highscores/${uid}`);
+  const ref = db.doc(`users/${uid}/games/scratch`);
   await ref.set({ points: 42 });
   expect((await ref.get()).data()).toEqual({ points: 42 });
   expect(db.connected).toBe(true);
@@ -123,10 +123,16 @@ describe("an answer that does not fit its request", () => {
       "a document with a version in words",
       answerTo("doc"),
       (f) => ({ ...f, doc: { ...(f.doc as Frame), version: "seven" } }),
-      (db) => db.doc(`highscores/${uid}`).get(),
+      (db) => db.doc(`users/${uid}/games/scratch`).get(),
       "doc.version",
     ],
-    ["a write without its version", answerTo("version"), ({ version: _, ...f }) => f, (db) => db.doc(`highscores/${uid}`).set({ points: 1 }), "version"],
+    [
+      "a write without its version",
+      answerTo("version"),
+      ({ version: _, ...f }) => f,
+      (db) => db.doc(`users/${uid}/games/scratch`).set({ points: 1 }),
+      "version",
+    ],
     ["an added document without its path", answerTo("path"), ({ path: _, ...f }) => f, (db) => db.collection(`users/${uid}/games`).add({ n: 1 }), "path"],
     [
       "a query result that is not a list",
@@ -155,7 +161,7 @@ describe("an answer that does not fit its request", () => {
     await connect();
     relay.rewriteNext(answerTo("listenId"), (f) => ({ ...f, listenId: -1 }));
     const errors: string[] = [];
-    db.doc(`highscores/${uid}`).onSnapshot(
+    db.doc(`users/${uid}/games/scratch`).onSnapshot(
       () => {},
       (e) => errors.push(e.code),
     );
@@ -166,7 +172,7 @@ describe("an answer that does not fit its request", () => {
 
   it("a listener skips a malformed snapshot and takes the next good one", async () => {
     await connect();
-    const ref = db.doc(`highscores/${uid}`);
+    const ref = db.doc(`users/${uid}/games/scratch`);
     const seen: unknown[] = [];
     ref.onSnapshot((s) => seen.push(s.data()?.points ?? null));
     await until(() => seen.length === 1, "the first snapshot");

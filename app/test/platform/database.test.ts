@@ -158,16 +158,17 @@ function recordQuery(q: Q, pick: (s: QuerySnapshot) => unknown) {
 
 describe("listeners", () => {
   it("a document listener answers from the server, then on every change, until unsubscribed; the next one starts from the cache", async () => {
-    const mine = a.db.doc(`highscores/${a.uid}`);
-    const theirs = b.db.doc(`highscores/${a.uid}`);
-    const points = (s: DocumentSnapshot) => (s.exists ? s.data()?.points : "none");
+    // Another player's record, which only its owner writes.
+    const mine = a.db.doc(`users/${a.uid}`);
+    const theirs = b.db.doc(`users/${a.uid}`);
+    const points = (s: DocumentSnapshot) => (s.exists ? s.data()?.lastPoked : "none");
     const first = recordDoc(theirs, points);
     await until(() => first.seen.length === 1);
     expect(first.seen).toEqual([[false, "none"]]);
 
-    await mine.set({ points: 100 });
+    await mine.set({ lastPoked: 100 });
     await until(() => first.seen.length === 2);
-    await mine.update({ points: increment(5) });
+    await mine.update({ lastPoked: increment(5) });
     await until(() => first.seen.length === 3);
     expect(first.seen).toEqual([
       [false, "none"],
@@ -182,7 +183,7 @@ describe("listeners", () => {
       [true, 105],
       [false, 105],
     ]);
-    await mine.set({ points: 7 });
+    await mine.set({ lastPoked: 7 });
     await until(() => second.seen.length === 3);
     expect(second.seen[2]).toEqual([false, 7]);
     expect(first.seen).toHaveLength(3);

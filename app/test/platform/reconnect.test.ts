@@ -52,16 +52,16 @@ describe("a dropped connection", () => {
     const states: boolean[] = [];
     p.db.onConnectionChange((c) => states.push(c));
 
-    const points: unknown[] = [];
-    p.db.doc(`highscores/${other.uid}`).onSnapshot((s) => points.push(s.data()?.points ?? null));
+    const poked: unknown[] = [];
+    p.db.doc(`users/${other.uid}`).onSnapshot((s) => poked.push(s.data()?.lastPoked ?? null));
     const games = p.db.collection(`users/${p.uid}/games`);
     const lists: unknown[][] = [];
     games.orderBy("n").onSnapshot((s) => lists.push(s.docs.map((d) => d.data()?.n)));
-    await until(() => points.length === 1 && lists.length === 1, "first answers");
+    await until(() => poked.length === 1 && lists.length === 1, "first answers");
 
     line.cut();
     await until(() => !p.db.connected, "the drop");
-    await other.db.doc(`highscores/${other.uid}`).set({ points: 700 });
+    await other.db.doc(`users/${other.uid}`).set({ lastPoked: 700 });
     // The token ran out while away, by the player's clock or only by the server's.
     if (whose === "player") later(24 * 3600 * 1000);
     else serverAhead = 24 * 3600 * 1000;
@@ -90,7 +90,7 @@ describe("a dropped connection", () => {
     expect(settled).toEqual(["set", "add", "update", "set again"]);
     expect(states).toEqual([false, true]);
     expect(calls.filter((c) => c === "/v1/auth/refresh").length).toBeGreaterThanOrEqual(1);
-    await until(() => points.at(-1) === 700, "the change made while away");
+    await until(() => poked.at(-1) === 700, "the change made while away");
     await until(() => JSON.stringify(lists.at(-1)) === JSON.stringify([2, 3, 11]), "the queued writes in the query");
   });
 
@@ -174,13 +174,13 @@ describe("the page put away and shown again", () => {
     const other = await player(server.url);
     const page = new EventTarget();
     const stop = followPage(p.db, page);
-    const points: unknown[] = [];
-    p.db.doc(`highscores/${other.uid}`).onSnapshot((s) => points.push(s.data()?.points ?? null));
-    await until(() => points.length === 1, "first answer");
+    const poked: unknown[] = [];
+    p.db.doc(`users/${other.uid}`).onSnapshot((s) => poked.push(s.data()?.lastPoked ?? null));
+    await until(() => poked.length === 1, "first answer");
 
     page.dispatchEvent(new Event("pagehide"));
     expect(p.db.connected).toBe(false);
-    await other.db.doc(`highscores/${other.uid}`).set({ points: 700 });
+    await other.db.doc(`users/${other.uid}`).set({ lastPoked: 700 });
     let written = false;
     const write = p.db
       .doc(`users/${p.uid}/games/away`)
@@ -188,11 +188,11 @@ describe("the page put away and shown again", () => {
       .then(() => (written = true));
     // Longer than the longest wait between attempts: a dropped connection would be back by now.
     await new Promise((r) => setTimeout(r, 400));
-    expect([p.db.connected, written, points]).toEqual([false, false, [null]]);
+    expect([p.db.connected, written, poked]).toEqual([false, false, [null]]);
 
     page.dispatchEvent(new Event("pageshow"));
     await write;
-    await until(() => points.at(-1) === 700, "the change made while away");
+    await until(() => poked.at(-1) === 700, "the change made while away");
     expect(p.db.connected).toBe(true);
     stop();
   });

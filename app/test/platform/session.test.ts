@@ -36,7 +36,7 @@ describe("a live session", () => {
     await until(() => p.db.connected, "first connection");
     const seen: unknown[] = [];
     const errors: unknown[] = [];
-    p.db.doc(`highscores/${p.uid}`).onSnapshot(
+    p.db.doc(`users/${p.uid}/games/scratch`).onSnapshot(
       (s) => seen.push(s.data()?.points ?? null),
       (e) => errors.push(e),
     );
@@ -44,11 +44,11 @@ describe("a live session", () => {
     const secretBefore = storage.getItem(AUTH_STORAGE_KEY);
     serverAhead = jump;
     // A change the server hands to the listener at once (after a jump, to a session it finds run out).
-    await server.ctx.documents.set(`highscores/${p.uid}`, { points: 1 });
+    await server.ctx.documents.set(`users/${p.uid}/games/scratch`, { points: 1 });
     await until(() => seen.at(-1) === 1, "the server's change");
     // Past the first token's life on the real clock either way.
     await new Promise((r) => setTimeout(r, 3500));
-    await p.db.doc(`highscores/${p.uid}`).set({ points: 7 });
+    await p.db.doc(`users/${p.uid}/games/scratch`).set({ points: 7 });
     await until(() => seen.at(-1) === 7, "the write heard by the listener");
     expect(errors).toEqual([]);
     expect(states).toEqual(connectionStates);

@@ -1,4 +1,5 @@
-// The lucky questions of a climb: one in REWARD_ODDS pays a coin, else one in
+// The lucky questions of a climb: one in REWARD_ODDS pays a coin (in place of
+// any coins the record carried), else, for a record without coins, one in
 // REWARD_ODDS triples its metres. Drawn from the climb's seed and the
 // question's key, so the back end deals the same luck the phone shows.
 import { LUCKY_POINTS, REWARD_ODDS } from "./constants.ts";
@@ -28,11 +29,25 @@ export function hashText(text: string): number {
   return h >>> 0;
 }
 
-/** The reward a question carries in a climb: `coins` paid by a right answer, `points` its metres' multiplier. */
-export function luckyReward(climbSeed: Seed, key: string): { points: number; coins: number } {
+/** What a question record itself carries: coins paid by a right answer, and its metres' multiplier. */
+export interface OwnReward {
+  coins?: number | undefined;
+  points?: number | undefined;
+}
+
+const whole = (n: number | undefined): number => (typeof n === "number" && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0);
+
+/**
+ * The reward a question carries in a climb: `coins` paid by a right answer,
+ * `points` its metres' multiplier (at least 1). The record's own rewards stand
+ * unless luck replaces them.
+ */
+export function luckyReward(climbSeed: Seed, key: string, own: OwnReward = {}): { points: number; coins: number } {
   const random = seededRandom(deriveSeed(climbSeed, hashText(key)));
   const top = REWARD_ODDS - 1;
-  if (randomInt(0, top, random) === top) return { points: 1, coins: 1 };
-  if (randomInt(0, top, random) === top) return { points: LUCKY_POINTS, coins: 0 };
-  return { points: 1, coins: 0 };
+  let coins = whole(own.coins);
+  let points = whole(own.points);
+  if (randomInt(0, top, random) === top) coins = 1;
+  if (coins === 0 && randomInt(0, top, random) === top) points = LUCKY_POINTS;
+  return { points: Math.max(1, points), coins };
 }

@@ -16,7 +16,7 @@ import {
   type ClimbState,
 } from "@kestrava/rules/climb";
 import { deriveSeed } from "@kestrava/rules/random";
-import { luckyReward, questionKey } from "@kestrava/rules/rewards";
+import { luckyReward, questionKey, type OwnReward } from "@kestrava/rules/rewards";
 import { questionServiceUrl } from "../config/index.ts";
 import { getMountain } from "../data/mountains.ts";
 import type { BoardRound, Edition } from "../editions/index.ts";
@@ -124,6 +124,8 @@ export class GameStore {
   readonly stores: RootStores;
   /** Questions asked in this climb: never asked again while the pool has others. */
   private readonly asked = new Set<string>();
+  /** The rewards each pooled question's record came with (by uid), before a climb's luck was dealt over them. */
+  private readonly ownRewards = new Map<string, OwnReward>();
   private clockTimer: ReturnType<typeof setInterval> | null = null;
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
   private loadingChoices = false;
@@ -152,6 +154,7 @@ export class GameStore {
     makeAutoObservable<
       this,
       | "asked"
+      | "ownRewards"
       | "clockTimer"
       | "countdownTimer"
       | "loadingChoices"
@@ -171,6 +174,7 @@ export class GameStore {
     >(this, {
       stores: false,
       asked: false,
+      ownRewards: false,
       clockTimer: false,
       countdownTimer: false,
       loadingChoices: false,
@@ -339,14 +343,15 @@ export class GameStore {
     return { climb: t.id, n, seed: deriveSeed(t.seed, n) };
   }
 
-  /** The lucky coin or triple metres of a question, dealt from the climb's seed (none without a ticket or reference). */
+  /**
+   * The lucky coin or triple metres of a question, dealt from the climb's seed
+   * over what the record itself carries (only that without a ticket or
+   * reference). A question dealt again in a later climb starts from its record.
+   */
   private dealLuck(q: Question): void {
-    if (!this.ticket || !q.ref) {
-      delete q.coinReward;
-      delete q.pointsReward;
-      return;
-    }
-    const luck = luckyReward(this.ticket.seed, questionKey(q.ref));
+    let own = this.ownRewards.get(q.uid);
+    if (!own) this.ownRewards.set(q.uid, (own = { coins: q.coinReward, points: q.pointsReward }));
+    const luck = this.ticket && q.ref ? luckyReward(this.ticket.seed, questionKey(q.ref), own) : { coins: own.coins ?? 0, points: own.points ?? 1 };
     if (luck.coins > 0) q.coinReward = luck.coins;
     else delete q.coinReward;
     if (luck.points > 1) q.pointsReward = luck.points;
@@ -404,6 +409,7 @@ export class GameStore {
     const pool = this.questions[type];
     for (const q of list) {
       if (q.shuffle) this.shuffleArray(q.choices);
+      this.ownRewards.set(q.uid, { coins: q.coinReward, points: q.pointsReward });
       if (this.climbInProgress) this.dealLuck(q);
       pool.set(q.uid, q);
     }

@@ -5,7 +5,7 @@
 import { type ClimbEdition, type ClimbReport, type QuestionRef } from "@kestrava/protocol";
 import { readingSeconds, type ClimbQuestion } from "@kestrava/rules";
 import { deriveSeed } from "@kestrava/rules/random";
-import { luckyReward, questionKey } from "@kestrava/rules/rewards";
+import { luckyReward, questionKey, type OwnReward } from "@kestrava/rules/rewards";
 import { mathQuestion, readMathCategory, starterCategory, type MathCategoryLike } from "@kestrava/rules/math/index";
 import type { ServerContext } from "../../context.ts";
 import type { QuestionBank } from "../questions/bank.ts";
@@ -54,8 +54,8 @@ export class QuestionResolver {
     return r;
   }
 
-  private withClock(key: string, seconds: number, judge: Judge): Resolved {
-    return { question: { id: key, seconds, ...luckyReward(this.climb.seed, key) }, judge };
+  private withClock(key: string, seconds: number, judge: Judge, own: OwnReward = {}): Resolved {
+    return { question: { id: key, seconds, ...luckyReward(this.climb.seed, key, own) }, judge };
   }
 
   private unknown(key: string, why: string): Resolved {
@@ -73,8 +73,9 @@ export class QuestionResolver {
         const correct = record.choices.find((c) => c.isCorrect)?.text;
         if (correct === undefined) return this.unknown(key, "unknown question");
         // A word board's clock depends on the altitude it is shown at: set when it is shown.
-        if (ref.bank === "word") return this.withClock(key, wordBoardSeconds(0), { kind: "word", answer: correct });
-        return this.withClock(key, readingSeconds(record.text, correct, record.timer), { kind: "choice", correct });
+        const own = { coins: record.coinReward, points: record.pointsReward };
+        if (ref.bank === "word") return this.withClock(key, wordBoardSeconds(0), { kind: "word", answer: correct }, own);
+        return this.withClock(key, readingSeconds(record.text, correct, record.timer), { kind: "choice", correct }, own);
       }
       case "math": {
         if (edition !== "math") return this.unknown(key, `a math question in a ${edition} climb`);

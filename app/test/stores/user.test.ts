@@ -52,7 +52,8 @@ describe("the user record", () => {
 
   it("loading fills what is missing or false: times with the time of loading, counters with 0", async () => {
     const g = await newGame(server, { now: 5000 });
-    await g.backend.db.doc(`users/${g.uid}`).set({ uid: g.uid, createdAt: 0, highScore: 700, tips: ["boosters"] });
+    // A record as an older version left it; its best was written by the server.
+    await server.ctx.documents.set(`users/${g.uid}`, { uid: g.uid, createdAt: 0, highScore: 700, tips: ["boosters"] });
     const user = await User.load(g.platform, g.uid);
     expect(user).toMatchObject({
       createdAt: 5000,
@@ -100,7 +101,7 @@ describe("the user store", () => {
     const g = await signedIn();
     const { userStore } = g.stores;
     const held = userStore.user;
-    await g.backend.db.doc(`users/${g.uid}`).update({ coins: 42, premiumToTs: 123, "stats.gamesPlayed": 3 });
+    await server.ctx.documents.update(`users/${g.uid}`, { coins: 42, premiumToTs: 123, "stats.gamesPlayed": 3 });
     await eventually(() => expect(userStore.currentCoins).toBe(42));
     expect(userStore.user).toBe(held);
     expect(userStore.currentPremiumToTs).toBe(123);
@@ -279,12 +280,12 @@ describe("the user store", () => {
     await userStore.updateQuestion("q2", "waiting");
     expect((await userStore.getOwnQuestions()).map((d) => d.quid)).toEqual(["q2", "q1"]);
 
-    // Three climbers: an old best that must be left out, and two recent ones.
+    // Three climbers, as the server wrote them: an old best that must be left out, and two recent ones.
     const others = await Promise.all([newGame(server), newGame(server)]);
     const now = g.clock.t;
-    await others[0].backend.db.doc(`highscores/${others[0].uid}`).set({ points: 99_000, usedContinue: 0, time: now - 31 * DAY_MS });
-    await others[1].backend.db.doc(`highscores/${others[1].uid}`).set({ points: 98_000, usedContinue: 0, time: now - 29 * DAY_MS });
-    await g.backend.db.doc(`highscores/${g.uid}`).set({ points: 97_000, usedContinue: 0, time: now });
+    await server.ctx.documents.set(`highscores/${others[0].uid}`, { points: 99_000, usedContinue: 0, time: now - 31 * DAY_MS });
+    await server.ctx.documents.set(`highscores/${others[1].uid}`, { points: 98_000, usedContinue: 0, time: now - 29 * DAY_MS });
+    await server.ctx.documents.set(`highscores/${g.uid}`, { points: 97_000, usedContinue: 0, time: now });
     const top = await userStore.getTopHighscoreDaysAgo(30, 2);
     expect(top).toEqual([
       { highScore: 98_000, uid: others[1].uid },

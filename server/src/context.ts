@@ -98,6 +98,8 @@ export interface ServerContext {
   sharedSecret(name: string, create: () => string): Promise<string>;
   /** Current time in ms; tests pin it. */
   now(): number;
+  /** The seed of a new climb ticket (the secure dice; tests pin it to deal known luck). */
+  climbSeed(): number;
   /** Hooks run when the server closes. */
   onClose(fn: () => Promise<void> | void): void;
 }

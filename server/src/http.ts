@@ -1,5 +1,6 @@
 // Assembles the back end: storage, sign-in, live documents, the services, the
 // operator console, the built app (with the single-page fallback) and the jobs.
+import { newSeed } from "@kestrava/rules/random";
 import fastifyWebsocket from "@fastify/websocket";
 import { MAX_FRAME_BYTES } from "@kestrava/protocol";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -67,6 +68,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     leases: databaseLeases(storage, now),
     sharedSecret: async (name, create) => (await storage.sharedSecret(name, create)) ?? loadOrCreateSecret(settings, name, create),
     now,
+    climbSeed: newSeed,
     onClose: (fn) => void closeHooks.push(fn),
   };
 

@@ -15,7 +15,6 @@ import {
   type DocumentData,
   type QuestionRef,
 } from "@kestrava/protocol";
-import { newSeed } from "@kestrava/rules/random";
 import { questionKey } from "@kestrava/rules/rewards";
 import type { ServerContext } from "../../context.ts";
 import { handle, HttpFailure, parse, requireUid } from "../http.ts";
@@ -189,7 +188,7 @@ export async function registerClimbs(app: FastifyInstance, ctx: ServerContext, b
     handle(async (req: FastifyRequest): Promise<ClimbTicket> => {
       const uid = await requireUid(ctx, req);
       await takeQuota(ctx, uid);
-      const ticket: ClimbTicket = { id: newClimbId(), seed: newSeed() };
+      const ticket: ClimbTicket = { id: newClimbId(), seed: ctx.climbSeed() };
       await ctx.documents.set(`${CLIMBS}/${ticket.id}`, { uid, seed: ticket.seed, createdAt: ctx.now(), origin: "server", through: -1 });
       return ticket;
     }),

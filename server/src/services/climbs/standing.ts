@@ -28,12 +28,17 @@ export async function writeStanding(ctx: ServerContext, id: string, uid: string,
   const now = ctx.now();
   let best: number;
   if (state && doc.opened?.pool === "single" && state.best > 0) {
-    const user = await docs.transact(`users/${uid}`, (cur) => {
-      if (!cur.exists || !cur.data || num(cur.data.highScore) >= state.best) return undefined;
-      return { ...cur.data, highScore: state.best, highScoreTime: now };
-    });
+    // Most reports of a climb set no new best: a read tells so without a
+    // transaction (which waits for the batch it joins to be on disk); the
+    // transaction checks again on what it reads itself.
+    let user = await docs.get(`users/${uid}`);
+    if (user.exists && user.data && num(user.data.highScore) < state.best)
+      user = await docs.transact(`users/${uid}`, (cur) => {
+        if (!cur.exists || !cur.data || num(cur.data.highScore) >= state.best) return undefined;
+        return { ...cur.data, highScore: state.best, highScoreTime: now };
+      });
     best = num(user.data?.highScore);
-    if (best === state.best)
+    if (best === state.best && num((await docs.get(`highscores/${uid}`)).data?.points) < state.best)
       await docs.transact(`highscores/${uid}`, (cur) => {
         if (num(cur.data?.points) >= state.best) return undefined;
         return { points: state.best, usedContinue: state.revivesUsed, time: now };

@@ -21,12 +21,28 @@ const servedSchema = z
  */
 export const HELD_FOR_JUDGING = 2000;
 
-/** Whether `uid` was served to the player lately enough to be asked in a climb. */
+/** A list of the history as `servedSchema` reads it: one with anything but uids in it counts as empty. */
+function holds(list: unknown, questionUid: string): boolean {
+  return Array.isArray(list) && list.includes(questionUid) && list.every((u) => typeof u === "string");
+}
+
+function objectOf(v: unknown): Record<string, unknown> | null {
+  return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+}
+
+/**
+ * Whether `uid` was served to the player lately enough to be asked in a
+ * climb. Asked at every question of every reported climb, so the history (up
+ * to a few thousand uids) is searched as stored, not copied through the schema
+ * first; what counts is what `servedSchema` would make of it.
+ */
 export async function wasServed(ctx: ServerContext, uid: string, kind: BankKind, questionUid: string): Promise<boolean> {
   if (!SEGMENT_RE.test(uid)) return false;
   const snap = await ctx.documents.get(`${SERVED}/${uid}`);
-  const history = servedSchema.parse(snap.exists ? snap.data : {});
-  return history.held[kind].includes(questionUid) || history[kind].includes(questionUid);
+  const data = snap.exists ? objectOf(snap.data) : null;
+  if (!data) return false;
+  const held = objectOf(data.held);
+  return (held !== null && holds(held[kind], questionUid)) || holds(data[kind], questionUid);
 }
 
 /**

@@ -143,7 +143,7 @@ class Climber {
   private async oneClimb(s: Shared, answerMs: number | null): Promise<void> {
     const t = await call<ClimbTicket>(`${s.url}/v1/climbs`, this.player.token, { method: "POST" });
     if (t.status !== 200) throw new Error(`ticket refused: ${t.status} ${JSON.stringify(t.body)}`);
-    const { id, seed } = t.body;
+    const { id, seed, odds } = t.body;
     const climbNo = this.played++;
     let seq = 0;
     let at = Date.now();
@@ -159,7 +159,11 @@ class Climber {
       const ref = { kind: "bank", bank: "trivia", language: "en", uid: q.uid } as const;
       const key = questionKey(ref);
       const right = q.choices.find((c) => c.isCorrect)!.text;
-      const question = { id: key, seconds: readingSeconds(q.text, right, q.timer), ...luckyReward(seed, key) };
+      const question = {
+        id: key,
+        seconds: readingSeconds(q.text, right, q.timer),
+        ...luckyReward(seed, key, { coins: q.coinReward, points: q.pointsReward }, odds),
+      };
       at = Date.now();
       step({ seq: seq++, at, type: "shown", question: ref }, { type: "shown", at, question });
       this.put(s, id, batch);

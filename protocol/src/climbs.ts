@@ -101,8 +101,13 @@ export type ClimbReport = z.infer<typeof climbReport>;
 export const climbReportRequest = z.object({ events: z.array(climbReport).min(1).max(MAX_REPORT_EVENTS) }).strict();
 export type ClimbReportRequest = z.infer<typeof climbReportRequest>;
 
-/** A climb to open: its id and the seed its generated questions and boards are drawn from. */
-export const climbTicket = z.object({ id: z.string().regex(CLIMB_ID_RE), seed: z.number().int().nonnegative().max(0xffffffff) }).strict();
+/**
+ * A climb to open: its id, the seed its generated questions, boards and luck
+ * are drawn from, and the odds of its lucky questions (one in `odds`; 0: none).
+ */
+export const climbTicket = z
+  .object({ id: z.string().regex(CLIMB_ID_RE), seed: z.number().int().nonnegative().max(0xffffffff), odds: z.number().int().nonnegative().max(10_000) })
+  .strict();
 export type ClimbTicket = z.infer<typeof climbTicket>;
 
 /** The back end's figures for a climb after a report. */

@@ -40,13 +40,14 @@ const whole = (n: number | undefined): number => (typeof n === "number" && Numbe
 /**
  * The reward a question carries in a climb: `coins` paid by a right answer,
  * `points` its metres' multiplier (at least 1). The record's own rewards stand
- * unless luck replaces them.
+ * unless luck replaces them; `odds` is the climb's (0: no luck at all).
  */
-export function luckyReward(climbSeed: Seed, key: string, own: OwnReward = {}): { points: number; coins: number } {
+export function luckyReward(climbSeed: Seed, key: string, own: OwnReward = {}, odds: number = REWARD_ODDS): { points: number; coins: number } {
   const random = seededRandom(deriveSeed(climbSeed, hashText(key)));
-  const top = REWARD_ODDS - 1;
+  const top = odds - 1;
   let coins = whole(own.coins);
   let points = whole(own.points);
+  if (odds < 1) return { points: Math.max(1, points), coins };
   if (randomInt(0, top, random) === top) coins = 1;
   if (coins === 0 && randomInt(0, top, random) === top) points = LUCKY_POINTS;
   return { points: Math.max(1, points), coins };

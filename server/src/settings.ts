@@ -1,5 +1,6 @@
 // Operator settings, read from the environment once at start.
 import path from "node:path";
+import { REWARD_ODDS } from "@kestrava/rules/constants";
 
 export interface Settings {
   port: number;
@@ -65,6 +66,8 @@ export interface Settings {
   climbClockToleranceMs: number;
   /** The longest a swapped question's clock may wait for it to be shown (ms); a longer pause is counted from this. */
   climbMaxPauseMs: number;
+  /** One question in this many of a new climb is lucky (a coin, else triple metres); 0 deals no luck. */
+  climbLuckOdds: number;
 
   // Connections and throttles.
   /** Trust X-Forwarded-For from the load balancer in front: "1" (or "true") for all, a hop count, or comma-separated addresses/subnets; empty: trust none. */
@@ -139,6 +142,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     climbsPerHour: amount(env.CLIMBS_PER_HOUR, 120),
     climbMinAnswerMs: amount(env.CLIMB_MIN_ANSWER_MS, 400),
     climbClockToleranceMs: amount(env.CLIMB_CLOCK_TOLERANCE_MS, 3000),
+    climbLuckOdds: amount(env.CLIMB_LUCK_ODDS, REWARD_ODDS),
     climbMaxPauseMs: amount(env.CLIMB_MAX_PAUSE_MS, 15_000),
     // Connections and throttles.
     trustProxy: parseTrustProxy(env.TRUST_PROXY),

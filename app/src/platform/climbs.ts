@@ -4,6 +4,7 @@
 // ticket at hand the phone makes one and names its seed in the open report;
 // reports wait in the outbox until the server has them.
 import type { ClimbReport, ClimbStanding, ClimbTicket } from "@kestrava/protocol";
+import { REWARD_ODDS } from "@kestrava/rules/constants";
 import { climbStanding, climbTicket } from "@kestrava/protocol/guards";
 import { CLIMB_ID_RE, MAX_REPORT_EVENTS } from "@kestrava/protocol/rules";
 import { newSeed } from "@kestrava/rules/random";
@@ -60,8 +61,9 @@ export function localClimbId(): string {
   return id;
 }
 
+/** A ticket made on the phone: the back end takes its seed from the open report, and deals the game's own odds of luck. */
 export function localTicket(): HeldTicket {
-  return { id: localClimbId(), seed: newSeed(), local: true, draws: 0 };
+  return { id: localClimbId(), seed: newSeed(), odds: REWARD_ODDS, local: true, draws: 0 };
 }
 
 /** The answer's error message, if it has one. */

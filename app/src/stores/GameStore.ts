@@ -351,7 +351,8 @@ export class GameStore {
   private dealLuck(q: Question): void {
     let own = this.ownRewards.get(q.uid);
     if (!own) this.ownRewards.set(q.uid, (own = { coins: q.coinReward, points: q.pointsReward }));
-    const luck = this.ticket && q.ref ? luckyReward(this.ticket.seed, questionKey(q.ref), own) : { coins: own.coins ?? 0, points: own.points ?? 1 };
+    const luck =
+      this.ticket && q.ref ? luckyReward(this.ticket.seed, questionKey(q.ref), own, this.ticket.odds) : { coins: own.coins ?? 0, points: own.points ?? 1 };
     if (luck.coins > 0) q.coinReward = luck.coins;
     else delete q.coinReward;
     if (luck.points > 1) q.pointsReward = luck.points;

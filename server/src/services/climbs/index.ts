@@ -23,6 +23,7 @@ import { QuestionResolver, WordLists, type Resolved } from "./questions.ts";
 import { referee, type Opening, type Overruled } from "./referee.ts";
 import { challengeOpen, writeStanding } from "./standing.ts";
 import { CLIMB_QUOTA, CLIMBS, climbData, readClimb, type ClimbDoc } from "./store.ts";
+import { REWARD_ODDS } from "@kestrava/rules/constants";
 
 const HOUR = 3_600_000;
 
@@ -136,7 +137,7 @@ export function climbService(ctx: ServerContext, bank: QuestionBank): ClimbServi
       const edition = opening?.opened.edition ?? doc.opened?.edition;
       if (!edition) throw new HttpFailure(500, "internal", "the climb's edition is not recorded");
       // Every lookup the events need, before the transaction.
-      const resolver = new QuestionResolver(ctx, bank, { uid, seed: doc.seed, edition });
+      const resolver = new QuestionResolver(ctx, bank, { uid, seed: doc.seed, odds: doc.odds ?? REWARD_ODDS, edition });
       const refs = new Map<string, QuestionRef>();
       for (const e of fresh) if (e.type === "shown" || e.type === "swap") refs.set(questionKey(e.question), e.question);
       const resolved = new Map<string, Resolved>();
@@ -188,8 +189,8 @@ export async function registerClimbs(app: FastifyInstance, ctx: ServerContext, b
     handle(async (req: FastifyRequest): Promise<ClimbTicket> => {
       const uid = await requireUid(ctx, req);
       await takeQuota(ctx, uid);
-      const ticket: ClimbTicket = { id: newClimbId(), seed: ctx.climbSeed() };
-      await ctx.documents.set(`${CLIMBS}/${ticket.id}`, { uid, seed: ticket.seed, createdAt: ctx.now(), origin: "server", through: -1 });
+      const ticket: ClimbTicket = { id: newClimbId(), seed: ctx.climbSeed(), odds: ctx.settings.climbLuckOdds };
+      await ctx.documents.set(`${CLIMBS}/${ticket.id}`, { uid, seed: ticket.seed, odds: ticket.odds, createdAt: ctx.now(), origin: "server", through: -1 });
       return ticket;
     }),
   );

@@ -32,6 +32,8 @@ export interface Resolved {
 export interface ClimbFacts {
   uid: string;
   seed: number;
+  /** One lucky question in this many (0: none). */
+  odds: number;
   edition: ClimbEdition;
 }
 
@@ -55,7 +57,7 @@ export class QuestionResolver {
   }
 
   private withClock(key: string, seconds: number, judge: Judge, own: OwnReward = {}): Resolved {
-    return { question: { id: key, seconds, ...luckyReward(this.climb.seed, key, own) }, judge };
+    return { question: { id: key, seconds, ...luckyReward(this.climb.seed, key, own, this.climb.odds) }, judge };
   }
 
   private unknown(key: string, why: string): Resolved {

@@ -32,6 +32,8 @@ export type Opened = z.infer<typeof opened>;
 const climbDoc = z.object({
   uid: z.string(),
   seed: z.number().int(),
+  /** One lucky question in this many (0: none); absent on a ticket made on the phone, which deals the game's own odds. */
+  odds: z.number().int().nonnegative().optional(),
   createdAt: z.number(),
   origin: z.enum(["server", "phone"]),
   /** Every event up to this sequence number is taken. */

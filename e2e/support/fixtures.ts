@@ -80,13 +80,13 @@ interface TestFixtures {
 /**
  * The tests drive the page's clock: a tap comes at once, and running the clock
  * on jumps the page's time ahead of the back end's. The back end's timing checks
- * of reported answers are therefore opened; the tests of those checks start a
- * back end with the real limits (`timedServer`).
+ * of reported answers are therefore opened, and its climbs deal no luck (the
+ * tests that show luck or the timing checks set them on a back end of their own).
  */
-export const OPEN_CLIMB_TIMING = { climbMinAnswerMs: 0, climbClockToleranceMs: 24 * 3_600_000 } as const;
+export const TEST_CLIMBS = { climbMinAnswerMs: 0, climbClockToleranceMs: 24 * 3_600_000, climbLuckOdds: 0 } as const;
 
-async function startBackEnd(questionBankDir?: string, appDir: string = builtAppDir, timing: Partial<Settings> = OPEN_CLIMB_TIMING): Promise<TestServer> {
-  const running = await startTestServer({ appDir, ...timing, ...(questionBankDir ? { questionBankDir } : {}) });
+async function startBackEnd(questionBankDir?: string, appDir: string = builtAppDir, climbs: Partial<Settings> = TEST_CLIMBS): Promise<TestServer> {
+  const running = await startTestServer({ appDir, ...climbs, ...(questionBankDir ? { questionBankDir } : {}) });
   return { url: running.url.replace(/\/$/, ""), ctx: running.ctx, close: () => running.close() };
 }
 

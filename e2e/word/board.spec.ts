@@ -222,8 +222,7 @@ test.describe("challenges", () => {
     await expectRoute(page, "QuestionChooser");
     // 25 answers up the mountain.
     await page.evaluate(() => {
-      const game = (window as unknown as { __kestrava: { stores: { gameStore: { onCorrectAnswer(): void } } } }).__kestrava.stores.gameStore;
-      for (let i = 0; i < 25; i++) game.onCorrectAnswer();
+      (window as unknown as { __kestrava: { stores: { gameStore: { currentPoints: number } } } }).__kestrava.stores.gameStore.currentPoints = 2500;
     });
     const chooser = topRoute(page, "QuestionChooser");
     await chooser.getByTestId("category").first().click();

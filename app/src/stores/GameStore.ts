@@ -700,7 +700,7 @@ export class GameStore {
     if (!r || r.verdict) return;
     this.reportShown();
     const bestBefore = this.climbState?.best ?? 0;
-    this.apply({ type: "answer", at: this.now(), correct: true }, { type: "answer", ...claim });
+    this.apply({ type: "answer", at: this.now(), correct: true }, { type: "answer", ...claim, correct: true });
     if (this.ticket && (this.climbState?.best ?? 0) > bestBefore) this.pendingBest = { climb: this.ticket.id, seq: this.seq - 1 };
     r.verdict = "correct";
     this.stopClock();
@@ -725,9 +725,9 @@ export class GameStore {
     const r = this.round;
     if (!r || r.verdict) return;
     this.reportShown();
-    this.apply({ type: "answer", at: this.now(), correct: false }, { type: "answer", ...claim });
+    this.apply({ type: "answer", at: this.now(), correct: false }, { type: "answer", ...claim, correct: false });
     // A lost question ends the life whatever the double chance holds.
-    if (this.stillOpen()) this.apply({ type: "answer", at: this.now(), correct: false }, { type: "answer", ...claim });
+    if (this.stillOpen()) this.apply({ type: "answer", at: this.now(), correct: false }, { type: "answer", ...claim, correct: false });
     this.showWrong();
   }
 
@@ -735,7 +735,7 @@ export class GameStore {
   private answerWrong(claim: AnswerClaim): void {
     const r = this.round!;
     this.reportShown();
-    this.apply({ type: "answer", at: this.now(), correct: false }, { type: "answer", ...claim });
+    this.apply({ type: "answer", at: this.now(), correct: false }, { type: "answer", ...claim, correct: false });
     if (this.stillOpen()) {
       r.doubleArmed = false;
       return;

@@ -257,9 +257,9 @@ export function slowSocket(ms: number): SocketConstructor {
 const backends: Backend[] = [];
 const containers: RootStores[] = [];
 
-/** The back end with a small question bank of its own. */
-export async function startServer(): Promise<RunningServer> {
-  return withBank((questionBankDir) => startTestServer({ questionBankDir }));
+/** The back end with a small question bank of its own, and any settings a test changes. */
+export async function startServer(overrides: Parameters<typeof startTestServer>[0] = {}): Promise<RunningServer> {
+  return withBank((questionBankDir) => startTestServer({ questionBankDir, ...overrides }));
 }
 
 /** A signed-in player with a fresh store container on the given server. */

@@ -567,6 +567,8 @@ export class GameStore {
     this.roundShown = false;
     this.endReported = false;
     this.overruled = false;
+    // The game-over screen of an earlier climb is no part of this one: "Start over" ends this one too.
+    this.gameOver = null;
     const pool = this.currentQuestionType === QuestionsType.GROUP ? "group" : "single";
     const at = this.now();
     this.climbState = startClimb({

@@ -3,6 +3,7 @@ import { startTestServer, type RunningServer } from "@kestrava/server/testing";
 import { Group } from "../../src/models/Group.ts";
 import { QuestionsType } from "../../src/stores/gameTypes.ts";
 import { withBank } from "../support/bank.ts";
+import { answer, delivered } from "../support/climbing.ts";
 import { closeGames, eventually, newGame, type Game } from "../support/stores.ts";
 import { relay } from "../platform/support.ts";
 
@@ -13,7 +14,7 @@ let serverNow = Date.parse("2026-03-10T12:00:00Z");
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await withBank((questionBankDir) => startTestServer({ questionBankDir }, { now: () => serverNow }));
+  server = await withBank((questionBankDir) => startTestServer({ questionBankDir, climbLuckOdds: 0 }, { now: () => serverNow }));
 });
 afterAll(async () => {
   await server.close();
@@ -24,6 +25,7 @@ async function player(nickname = ""): Promise<Game> {
   const g = await newGame(server, { now: serverNow });
   await g.signInUser();
   g.stores.userStore.setLanguage("en");
+  await pastTrainingCamp(g);
   if (nickname) {
     g.stores.userStore.user!.nickname = nickname;
     await g.stores.userStore.user!.save();
@@ -31,18 +33,34 @@ async function player(nickname = ""): Promise<Game> {
   return g;
 }
 
-// Devices' clocks move on between climbs so log entries have an order.
-let deviceTime = serverNow;
+/** The first climb ever is the training camp, climbed alone: here the back end has counted one already. */
+async function pastTrainingCamp(g: Game): Promise<void> {
+  await server.ctx.documents.update(`users/${g.uid}`, { "stats.gamesPlayed": 1 });
+  await eventually(() => expect(g.stores.userStore.isInTrainingCamp).toBe(false));
+}
 
-/** Plays a climb for the active challenge that ends at `meters`. */
-async function climb(g: Game, meters: number): Promise<void> {
-  const { gameStore, groupStore } = g.stores;
-  deviceTime += 1000;
-  g.clock.set(deviceTime);
+/**
+ * Plays an honest climb for the active challenge, `answers` right answers and
+ * then "Start over", and waits until its reports are with the back end;
+ * yields the altitude shown at its end. The clocks move on between climbs so
+ * log entries have an order.
+ */
+async function climb(g: Game, answers: number): Promise<number> {
+  const { gameStore, climbs } = g.stores;
+  serverNow += 1000;
+  g.clock.set(serverNow);
   gameStore.setCurrentQuestionType(QuestionsType.GROUP);
+  // Online, the phone holds a ticket of the back end's when the climb starts.
+  await climbs.upcoming();
   gameStore.startOrContinueGame(false);
-  gameStore.currentPoints = meters;
-  await groupStore.checkForHighScore(meters);
+  for (let i = 0; i < answers; i++) {
+    await answer(g);
+    expect(gameStore.round?.verdict).toBe("correct");
+  }
+  const shown = gameStore.currentPoints;
+  gameStore.startOver();
+  await delivered(g);
+  return shown;
 }
 
 describe("a challenge between two players", () => {
@@ -64,26 +82,28 @@ describe("a challenge between two players", () => {
 
     await eventually(() => expect(anna.stores.groupStore.activeMember?.uid).toBe(anna.uid));
     await eventually(() => expect(bo.stores.groupStore.activeMember?.uid).toBe(bo.uid));
-    await climb(anna, 500);
-    await climb(bo, 800);
-    await climb(anna, 500); // equal to her best: a plain score entry
-    await climb(anna, 300);
+    expect(await climb(anna, 3)).toBe(300);
+    expect(await climb(bo, 5)).toBe(500);
+    expect(await climb(anna, 3)).toBe(300); // equal to her best: a plain score entry
+    expect(await climb(anna, 1)).toBe(100);
+    // Each player's screen shows the best the back end wrote for the member.
+    await eventually(() => expect([anna.stores.groupStore.activeMember?.highScore, bo.stores.groupStore.activeMember?.highScore]).toEqual([300, 500]));
 
     const view = await Group.load(anna.platform, group.uid);
     const stopMembers = view.listenOnMembers();
     const stopLogs = view.listenOnLogs();
     await eventually(() =>
       expect(view.members.map((m) => [m.nickname, m.position, m.highScore])).toEqual([
-        ["Bo", 1, 800],
-        ["Anna", 2, 500],
+        ["Bo", 1, 500],
+        ["Anna", 2, 300],
       ]),
     );
     await eventually(() =>
       expect(view.logs.map((l) => [l.type, l.score])).toEqual([
+        ["score", 100],
         ["score", 300],
-        ["score", 500],
-        ["highscore", 800],
         ["highscore", 500],
+        ["highscore", 300],
         ["joined", undefined],
         ["joined", undefined],
       ]),
@@ -107,13 +127,14 @@ describe("a challenge between two players", () => {
     const anna = await newGame({ url: line.url }, { now: serverNow });
     await anna.signInUser();
     anna.stores.userStore.setLanguage("en");
+    await pastTrainingCamp(anna);
     const bo = await player("Bo");
     const group = await anna.stores.groupStore.createGroup("Kort", "1", ["all"], "easy", true);
     await bo.stores.groupStore.joinGroup(await bo.stores.groupStore.search(group.uid), bo.uid);
     await eventually(() => expect(anna.stores.groupStore.activeMember).not.toBeNull());
     await eventually(() => expect(bo.stores.groupStore.activeMember).not.toBeNull());
-    await climb(anna, 1200);
-    await climb(bo, 400);
+    await climb(anna, 3);
+    await climb(bo, 1);
     await eventually(async () => expect((await bo.stores.groupStore.getMember(group.uid, anna.uid)).position).toBe(1));
     const coins = anna.stores.userStore.currentCoins;
 
@@ -133,13 +154,11 @@ describe("a challenge between two players", () => {
     const bos = (await bo.platform.db.doc(`users/${bo.uid}`).get()).data()!;
     expect(bos.premiumToTs).toBe(serverNow + 12 * HOUR);
 
-    // After the end nothing more is recorded, and leaving keeps the final top list.
-    deviceTime = serverNow + 1000;
-    anna.clock.set(deviceTime);
+    // After the end nothing more is recorded (the back end refuses the climb), and leaving keeps the final top list.
+    anna.clock.set(serverNow + 1000);
     const ended = await Group.load(anna.platform, group.uid, anna.uid);
     expect(ended.isOpen()).toBe(false);
-    anna.stores.groupStore.activeMember!.highScore = 1200;
-    await climb(anna, 5000);
+    await climb(anna, 5);
     expect(await anna.stores.groupStore.leaveGroup(ended)).toBe(true);
     expect(anna.analytics.names()).toContain("group_left_completed");
     const view = await Group.load(bo.platform, group.uid);
@@ -147,7 +166,7 @@ describe("a challenge between two players", () => {
     await eventually(() => expect(view.logs.map((l) => l.type).slice(0, 4)).toEqual(["left", "prize", "prize", "ended"]));
     stop();
     expect(view.amount).toBe(2);
-    expect((await anna.stores.groupStore.getMember(group.uid, anna.uid)).highScore).toBe(1200);
+    expect((await anna.stores.groupStore.getMember(group.uid, anna.uid)).highScore).toBe(300);
     serverNow = start + DAY * 3;
     await line.close();
   });

@@ -94,7 +94,9 @@ describe("category choices", () => {
     const lucky = uids.filter((uid) => gameStore.questions.single.get(uid)!.coinReward || gameStore.questions.single.get(uid)!.pointsReward).length;
     expect(lucky).toBeGreaterThan(0);
     expect(lucky).toBeLessThan(60);
-    expect(gameStore.questions.single.get("plain")).not.toHaveProperty("coinReward");
+    // Without a reference no luck is dealt: the record's own coin stands, and no metres are added.
+    expect(gameStore.questions.single.get("plain")).toMatchObject({ coinReward: 1 });
+    expect(gameStore.questions.single.get("plain")).not.toHaveProperty("pointsReward");
   });
 
   it("a question that arrives with a coin never gets the points reward; shuffled choices are reordered", async () => {

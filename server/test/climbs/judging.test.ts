@@ -234,7 +234,7 @@ describe("challenge climbs", () => {
     expect((await member(g, p))?.highScore).toBe(points);
   });
 
-  it("scores nothing after the end, and opens no challenge climb then, nor for a stranger", async () => {
+  it("scores nothing after the end; a later challenge climb, or a stranger's, is taken and counted but scores nowhere", async () => {
     const p = await player(600);
     const stranger = await player(600);
     const g = await challenge([p], clock + 60_000);
@@ -247,11 +247,19 @@ describe("challenge climbs", () => {
     expect(s.status).toBe("ended");
     expect((await member(g, p))?.highScore).toBe(0);
     expect(await log(g)).toEqual([]);
-    const late = await call(p, `/v1/climbs/${(await ticket(p)).id}/events`, { events: play(qs, { pool: "group", challenge: g }) });
-    expect(late.status).toBe(403);
-    expect(late.body.error.message).toContain("ended");
     const g2 = await challenge([p], 0);
-    expect((await call(stranger, `/v1/climbs/${(await ticket(stranger)).id}/events`, { events: play([], { pool: "group", challenge: g2 }) })).status).toBe(403);
+    for (const [who, code, why] of [
+      [p, g, `challenge ${g} has ended: this climb scores nowhere`],
+      [stranger, g2, `not a member of challenge ${g2}: this climb scores nowhere`],
+    ] as const) {
+      const played = (await server.ctx.documents.get(`users/${who.uid}`)).data?.stats as { gamesPlayed: number };
+      const late = await report(who, (await ticket(who)).id, play(await served(who, 2), { pool: "group", challenge: code }));
+      expect(late).toMatchObject({ status: "ended", overruled: [{ seq: 0, why }] });
+      expect(((await server.ctx.documents.get(`users/${who.uid}`)).data?.stats as { gamesPlayed: number }).gamesPlayed).toBe(played.gamesPlayed + 1);
+    }
+    expect(await member(g2, stranger)).toBeUndefined();
+    expect(await log(g)).toEqual([]);
+    expect(await log(g2)).toEqual([]);
   });
 
   it("makes the training camp a solo climb whatever it asks", async () => {

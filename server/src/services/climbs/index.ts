@@ -63,12 +63,15 @@ async function openingOf(ctx: ServerContext, uid: string, e: Extract<ClimbReport
     return { opened: { ...base, pool: "single", training: true }, best, why };
   }
   if (e.pool === "single") return { opened: { ...base, pool: "single", training: false }, best, why: null };
-  if (!e.challenge) throw new HttpFailure(400, "invalid-argument", "a challenge climb names its challenge");
+  // A climb of the challenge pool that cannot score (a challenge ended, left or never joined) is still
+  // the player's climb: it is taken and counted, and scores nowhere.
+  const scoresNowhere = (why: string): Opening => ({ opened: { ...base, pool: "group", training: false }, best, why: `${why}: this climb scores nowhere` });
+  if (!e.challenge) return scoresNowhere("no challenge named");
   const group = await ctx.documents.get(`groups/${e.challenge}`);
-  if (!group.exists) throw new HttpFailure(400, "invalid-argument", `no challenge ${e.challenge}`);
+  if (!group.exists) return scoresNowhere(`no challenge ${e.challenge}`);
   const member = await ctx.documents.get(`groups/${e.challenge}/members/${uid}`);
-  if (!member.exists) throw new HttpFailure(403, "permission-denied", `not a member of challenge ${e.challenge}`);
-  if (!(await challengeOpen(ctx, e.challenge, group.data))) throw new HttpFailure(403, "permission-denied", `challenge ${e.challenge} has ended`);
+  if (!member.exists) return scoresNowhere(`not a member of challenge ${e.challenge}`);
+  if (!(await challengeOpen(ctx, e.challenge, group.data))) return scoresNowhere(`challenge ${e.challenge} has ended`);
   return { opened: { ...base, pool: "group", challenge: e.challenge, training: false }, best, why: null };
 }
 

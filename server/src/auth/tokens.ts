@@ -2,7 +2,7 @@
 // secrets. A refresh secret is used once: each refresh hands out a new one, and
 // the one before it still works for a short grace (a second tab of the game may
 // refresh with it before it has read the new one from the shared storage).
-import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { createHash, createSecretKey, randomBytes, timingSafeEqual, type KeyObject } from "node:crypto";
 import { SignJWT, jwtVerify } from "jose";
 import { z } from "zod";
 import type { Session, TokenVerifier } from "../context.ts";
@@ -37,7 +37,8 @@ function sameHash(a: string, b: string): boolean {
 
 export class Accounts implements TokenVerifier {
   private constructor(
-    private readonly key: Uint8Array,
+    /** Imported once: handing jose the raw bytes would import the key again for every token checked. */
+    private readonly key: KeyObject,
     private readonly storage: Storage,
     private readonly now: () => number,
     private readonly graceMs: number,
@@ -51,7 +52,7 @@ export class Accounts implements TokenVerifier {
   static async open(settings: Settings, storage: Storage, now: () => number, tokenSeconds = TOKEN_SECONDS): Promise<Accounts> {
     const create = () => randomBytes(32).toString("base64url");
     const text = (await storage.sharedSecret("token-key", create)) ?? loadOrCreateSecret(settings, "token-key", create);
-    return new Accounts(Buffer.from(text, "base64url"), storage, now, settings.refreshGraceMs, tokenSeconds);
+    return new Accounts(createSecretKey(Buffer.from(text, "base64url")), storage, now, settings.refreshGraceMs, tokenSeconds);
   }
 
   async issue(uid: string): Promise<Issued> {

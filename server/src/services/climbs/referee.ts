@@ -95,7 +95,8 @@ export function referee(doc: ClimbDoc, events: readonly ClimbReport[], j: Judgin
       }
       case "answer": {
         let wrong: string | null = null;
-        if (roundOpen(before) && before.round.pausedAt === null) {
+        const open = roundOpen(before) && before.round.pausedAt === null;
+        if (open) {
           const round = before.round;
           let deadline = round.deadline;
           // A finder board's clock is its layout's, which the board answered shows.
@@ -113,6 +114,8 @@ export function referee(doc: ClimbDoc, events: readonly ClimbReport[], j: Judgin
         // A wrong answer the phone called wrong too is no overruling; a reason outside the answer always is.
         const timing = wrong === "faster than a player can answer" || wrong === "after the clock ran out" || wrong === "an answer from the future";
         const content = wrong !== null && !timing && judge?.kind !== "unknown";
+        // An answer with no question open is only not allowed: there is nothing to judge.
+        if (!open) break;
         if (wrong !== null && (e.correct === true || !content)) why = wrong;
         else if (correct && e.correct === false) why = "a right answer";
         break;

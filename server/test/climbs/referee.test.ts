@@ -44,11 +44,19 @@ function stream(seed: number, cheat: boolean) {
   let asked = 0;
   // The phone's own climb, so that an honest phone answers the question its rules have open.
   let phone = startClimb(start);
-  const push = (r: Omit<ClimbReport, "seq" | "at">, e: ClimbEvent, j: ClimbEvent = e) => {
+  // The back end's climb, judging each answer by the question its own rules have open.
+  let judge = startClimb(start);
+  const rightFor = (s: ClimbState): string | null => {
+    const j = s.round ? resolved.get(s.round.question.id)!.judge : null;
+    return j?.kind === "choice" ? j.correct : null;
+  };
+  const push = (r: Omit<ClimbReport, "seq" | "at">, e: ClimbEvent) => {
     reports.push({ ...r, seq: reports.length, at } as ClimbReport);
+    const j: ClimbEvent = e.type === "answer" && r.type === "answer" ? { ...e, correct: r.choice === rightFor(judge) } : e;
     events.push(e);
     judged.push(j);
     phone = climb(phone, e);
+    judge = climb(judge, j);
   };
   for (let i = 0; i < 80; i++) {
     at += 400 + Math.floor(random() * 1500);
@@ -60,11 +68,10 @@ function stream(seed: number, cheat: boolean) {
       push({ type: "shown", question: ref(q) }, { type: "shown", at, question });
     } else if (r < 0.55) {
       const right = random() < 0.7;
-      const open = phone.round ? resolved.get(phone.round.question.id)!.judge : null;
-      const choice = right && open?.kind === "choice" ? open.correct : "a wrong one";
+      const choice = (right && rightFor(phone)) || "a wrong one";
       // A cheat calls every answer right; the back end judges it anyway.
-      const called = cheat ? true : right;
-      push({ type: "answer", choice, correct: called }, { type: "answer", at, correct: called }, { type: "answer", at, correct: right });
+      const called = cheat ? true : choice === rightFor(phone);
+      push({ type: "answer", choice, correct: called }, { type: "answer", at, correct: called });
     } else if (r < 0.65) {
       const boost = BOOSTS[Math.floor(random() * BOOSTS.length)]!;
       push({ type: "boost", boost }, { type: "boost", at, boost });

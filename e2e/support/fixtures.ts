@@ -12,6 +12,9 @@
 // `ownServer` is a back end for one test alone (e.g. remote settings that
 // must not leak into other tests); open it with `page.goto(ownServer.url)`.
 //
+// `judgingServer({ bank?, edition?, climbs? })` starts a back end for one test
+// whose climbs are judged with the game's real timing limits (`REAL_CLIMBS`).
+//
 // `seededServer(bank)` starts a back end for one test whose question service
 // draws from the given known questions (closed, and its bank removed, after
 // the test):
@@ -47,6 +50,8 @@ export interface SeedDocuments {
   set(path: string, data: Record<string, unknown>): Promise<number>;
   update(path: string, data: Record<string, unknown>): Promise<number>;
   delete(path: string): Promise<number>;
+  /** The documents of one collection (e.g. a challenge's score log). */
+  query(q: { collection: string; limit?: number }): Promise<{ id: string; data?: unknown }[]>;
 }
 
 export interface TestServer {
@@ -75,6 +80,11 @@ interface TestFixtures {
   seededServer: (bank: SeedBank, edition?: EditionName) => Promise<TestServer>;
   /** Starts a back end of this test alone serving another edition's build. */
   editionServer: (name: EditionName) => Promise<TestServer>;
+  /**
+   * Starts a back end of this test alone that judges climbs with the game's
+   * own limits (`REAL_CLIMBS`, or `climbs` over them), holding `bank` when given.
+   */
+  judgingServer: (options?: { bank?: SeedBank; edition?: EditionName; climbs?: Partial<Settings> }) => Promise<TestServer>;
 }
 
 /**
@@ -84,6 +94,9 @@ interface TestFixtures {
  * tests that show luck or the timing checks set them on a back end of their own).
  */
 export const TEST_CLIMBS = { climbMinAnswerMs: 0, climbClockToleranceMs: 24 * 3_600_000, climbLuckOdds: 0 } as const;
+
+/** The timing checks of a live back end (its defaults), still without luck: what `judgingServer` starts with. */
+export const REAL_CLIMBS = { climbMinAnswerMs: 400, climbClockToleranceMs: 3000, climbLuckOdds: 0 } as const;
 
 async function startBackEnd(questionBankDir?: string, appDir: string = builtAppDir, climbs: Partial<Settings> = TEST_CLIMBS): Promise<TestServer> {
   const running = await startTestServer({ appDir, ...climbs, ...(questionBankDir ? { questionBankDir } : {}) });
@@ -160,6 +173,19 @@ export const test = base.extend<TestFixtures, ServerFixtures>({
       return server;
     });
     for (const server of started) await server.close();
+  },
+  judgingServer: async ({ edition }, use) => {
+    const started: { server: TestServer | null; dir: string | null }[] = [];
+    await use(async ({ bank, edition: only, climbs = {} } = {}) => {
+      const entry: { server: TestServer | null; dir: string | null } = { server: null, dir: bank ? writeSeedBank(bank) : null };
+      started.push(entry);
+      entry.server = await startBackEnd(entry.dir ?? undefined, builtDirOf(only ?? edition), { ...REAL_CLIMBS, ...climbs });
+      return entry.server;
+    });
+    for (const { server, dir } of started) {
+      await server?.close();
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    }
   },
 });
 

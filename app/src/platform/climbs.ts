@@ -3,22 +3,14 @@
 // (POST /v1/climbs/{id}/events). Play never waits for either: without a
 // ticket at hand the phone makes one and names its seed in the open report;
 // reports wait in the outbox until the server has them.
-import type { ClimbReport, ClimbStanding, ClimbTicket } from "@kestrava/protocol";
-import { REWARD_ODDS } from "@kestrava/rules/constants";
+import type { ClimbReport, ClimbStanding } from "@kestrava/protocol";
 import { climbStanding, climbTicket } from "@kestrava/protocol/guards";
 import { CLIMB_ID_RE, MAX_REPORT_EVENTS } from "@kestrava/protocol/rules";
-import { newSeed } from "@kestrava/rules/random";
 import { indexedDbOutboxStorage, memoryOutboxStorage, Outbox, OutboxSender, type OutboxStorage, type SendOutcome } from "./outbox.ts";
+import { localTicket, type HeldTicket } from "./tickets.ts";
 
 export type { ClimbReport, ClimbStanding, ClimbTicket } from "@kestrava/protocol";
-
-/** A ticket in the phone's hand. */
-export interface HeldTicket extends ClimbTicket {
-  /** Made on the phone (no ticket could be fetched): the open report names its seed. */
-  local: boolean;
-  /** Things drawn under it so far (math questions, finder boards): the next draw's number. */
-  draws: number;
-}
+export { localClimbId, localTicket, type HeldTicket } from "./tickets.ts";
 
 export interface ClimbsService {
   /** Fetches the next climb's ticket now unless one is at hand or on its way. */
@@ -48,22 +40,6 @@ export interface ClimbsOptions {
   /** Where "online" is announced; the window in a browser. */
   events?: Pick<EventTarget, "addEventListener" | "removeEventListener"> | null;
   retry?: { minDelayMs?: number; maxDelayMs?: number };
-}
-
-const ID_LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
-
-/** A climb id made on the phone: 20 random letters and digits. */
-export function localClimbId(): string {
-  const bytes = new Uint8Array(20);
-  globalThis.crypto.getRandomValues(bytes);
-  let id = "";
-  for (const b of bytes) id += ID_LETTERS[b % ID_LETTERS.length];
-  return id;
-}
-
-/** A ticket made on the phone: the back end takes its seed from the open report, and deals the game's own odds of luck. */
-export function localTicket(): HeldTicket {
-  return { id: localClimbId(), seed: newSeed(), odds: REWARD_ODDS, local: true, draws: 0 };
 }
 
 /** The answer's error message, if it has one. */

@@ -12,7 +12,8 @@ import { createErrorReporter } from "./errors.ts";
 import { createLazyAds } from "./lazyAds.ts";
 import { firstScreenSettled } from "./app.ts";
 import { createChallenges, type ChallengesService } from "./challenges.ts";
-import { createClimbs, type ClimbsService } from "./climbs.ts";
+import type { ClimbsService } from "./climbs.ts";
+import { createLazyClimbs } from "./lazyClimbs.ts";
 import { createLinks, type LinksService } from "./links.ts";
 import { createMessaging } from "./messaging.ts";
 import { createShare, type ShareService } from "./share.ts";
@@ -166,7 +167,10 @@ export function createBrowserPlatform(overrides: Partial<Platform> = {}): Platfo
     audio: createAudio(),
     links: createLinks({ baseUrl, getToken: () => auth.getToken() }),
     challenges: createChallenges({ baseUrl, getToken: () => auth.getToken() }),
-    climbs: createClimbs({ baseUrl, getToken: () => auth.getToken(), reportError: (e) => void errors.report(e, "climb outbox"), events: window }),
+    climbs: createLazyClimbs(
+      { baseUrl, getToken: () => auth.getToken(), reportError: (e) => void errors.report(e, "climb outbox"), events: window },
+      firstScreenSettled,
+    ),
     share: createShare({ storeUrl: storePageUrl(buildConfig, navigator.userAgent, `${baseUrl}/`), appVersion }),
     messaging: createMessaging({ baseUrl }),
     clock: systemClock,

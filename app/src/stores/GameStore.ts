@@ -3,30 +3,20 @@
 // screen's record and what comes next. Screens draw this state and call its
 // actions; every rule of a climb is decided here.
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import type { ClimbReport, ClimbStanding, QuestionRef } from "@kestrava/protocol";
-import { LANGUAGES } from "@kestrava/protocol/rules";
-import {
-  boostMs,
-  canRevive as rulesAllowRevive,
-  climb,
-  outOfLives as noRevivesLeft,
-  startClimb,
-  type ClimbEvent,
-  type ClimbQuestion,
-  type ClimbState,
-} from "@kestrava/rules/climb";
+import type { ClimbStanding } from "@kestrava/protocol";
+import type { ClimbEvent, ClimbState } from "@kestrava/rules/climb";
 import { deriveSeed } from "@kestrava/rules/random";
-import { luckyReward, questionKey, type OwnReward } from "@kestrava/rules/rewards";
 import { questionServiceUrl } from "../config/index.ts";
 import { getMountain } from "../data/mountains.ts";
 import type { BoardRound, Edition } from "../editions/index.ts";
 import { SoundStatus } from "../models/User.ts";
-import type { HeldTicket } from "../platform/climbs.ts";
-import { questionLanguage, submitQuestion, type Question, type SubmittedQuestion } from "../services/questions.ts";
+import { firstScreenSettled } from "../platform/app.ts";
+import { submitQuestion, type Question, type SubmittedQuestion } from "../services/questions.ts";
 import { getLanguage, translate } from "../services/translation.ts";
 import { shuffleInPlace } from "../utils/random.ts";
 import { AFTER_CORRECT_MS, AFTER_WRONG_MS, BOOST_COST, DOUBLE_CHANCE_SECONDS, getTimeToRead, QUESTIONS_PER_LOAD, TICK_MS } from "./climbRules.ts";
 import { PowerupType, QuestionsType } from "./gameTypes.ts";
+import type { ClimbSession } from "./climbReport.ts";
 import { buildReviveDeck, type RevealCard, type RevealReward } from "./reviveDeck.ts";
 import type { RootStores } from "./RootStores.ts";
 import { navigateTo, replaceWith } from "./UiStore.ts";
@@ -62,11 +52,24 @@ export interface AnswerClaim {
   found?: { word: string; path: [number, number][] }[];
 }
 
-/** A climb's report before its place in the climb and its time are added. */
-type ReportBody = ClimbReport extends infer R ? (R extends ClimbReport ? Omit<R, "seq" | "at"> : never) : never;
-
-/** The edition's name on the wire. */
-const CLIMB_EDITION = { trivia: "trivia", math: "math", word: "word", finder: "finder" } as const;
+/**
+ * The code of the climb's rules and reports (./climbReport.ts): not part of
+ * the first screen, it arrives once that screen has settled (at once where no
+ * page is drawn, and at once when Play comes first).
+ */
+let sessionCode: typeof ClimbSession | null = null;
+let loadingSession: Promise<typeof ClimbSession> | null = null;
+export function loadClimbCode(): Promise<typeof ClimbSession> {
+  return (loadingSession ??= import("./climbReport.ts").then(
+    (m) => (sessionCode = m.ClimbSession),
+    (e: unknown) => {
+      // Asked again by the next Play (the code may be fetched once the device is back online).
+      loadingSession = null;
+      throw e;
+    },
+  ));
+}
+void (typeof window === "undefined" ? Promise.resolve() : firstScreenSettled).then(loadClimbCode).catch(() => undefined);
 
 export type Verdict = "correct" | "wrong";
 
@@ -124,29 +127,19 @@ export class GameStore {
   readonly stores: RootStores;
   /** Questions asked in this climb: never asked again while the pool has others. */
   private readonly asked = new Set<string>();
-  /** The rewards each pooled question's record came with (by uid), before a climb's luck was dealt over them. */
-  private readonly ownRewards = new Map<string, OwnReward>();
   private clockTimer: ReturnType<typeof setInterval> | null = null;
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
   private loadingChoices = false;
   /** The altitude shown while no climb is on (before the first, after one ended). */
   private pointsBetween = 0;
-  /** The ticket of the climb in progress. */
-  private ticket: HeldTicket | null = null;
-  /** The next report's sequence number in this climb. */
-  private seq = 0;
-  /** The climb's events as the rules took them, in order. */
-  private log: ClimbEvent[] = [];
+  /** The climb's rules and reports, once their code is here. */
+  private climbSession: ClimbSession | null = null;
+  /** Play came before the climb's code: the climb starts once it is here. */
+  private startPending = false;
   /** The question on screen has been reported shown (its clock runs for the rules too). */
   private roundShown = false;
   /** The "new question" boost was already put to the rules by the swap itself. */
   private swapBoosted = false;
-  /** The end of the climb in progress is reported. */
-  private endReported = false;
-  /** The answer that set a new best on this phone, until the back end has judged it. */
-  private pendingBest: { climb: string; seq: number } | null = null;
-  /** Challenge climbs of this session whose end the back end has not judged yet. */
-  private readonly challengeClimbs = new Set<string>();
   private readonly stopStanding: () => void;
 
   constructor(stores: RootStores) {
@@ -154,27 +147,22 @@ export class GameStore {
     makeAutoObservable<
       this,
       | "asked"
-      | "ownRewards"
       | "clockTimer"
       | "countdownTimer"
       | "loadingChoices"
       | "random"
       | "edition"
       | "board"
-      | "ticket"
-      | "seq"
-      | "log"
+      | "climbSession"
+      | "session"
+      | "startPending"
       | "roundShown"
       | "swapBoosted"
-      | "endReported"
-      | "pendingBest"
-      | "challengeClimbs"
       | "stopStanding"
       | "now"
     >(this, {
       stores: false,
       asked: false,
-      ownRewards: false,
       clockTimer: false,
       countdownTimer: false,
       loadingChoices: false,
@@ -183,14 +171,11 @@ export class GameStore {
       board: false,
       validQuestions: false,
       climbState: observableRef,
-      ticket: false,
-      seq: false,
-      log: false,
+      climbSession: false,
+      session: false,
+      startPending: false,
       roundShown: false,
       swapBoosted: false,
-      endReported: false,
-      pendingBest: false,
-      challengeClimbs: false,
       stopStanding: false,
       now: false,
       drawSeed: false,
@@ -212,6 +197,12 @@ export class GameStore {
 
   private now(): number {
     return this.stores.platform.clock.now();
+  }
+
+  /** The climb's rules and reports; null until their code has arrived. */
+  private get session(): ClimbSession | null {
+    if (!this.climbSession && sessionCode) this.climbSession = new sessionCode(this);
+    return this.climbSession;
   }
 
   // ---- derived ---------------------------------------------------------------
@@ -238,29 +229,26 @@ export class GameStore {
 
   /** The climb's events as its rules took them (what was reported, judged as the phone judged it). */
   get climbLog(): readonly ClimbEvent[] {
-    return this.log;
+    return this.session?.log ?? [];
   }
 
   /** The id of the climb in progress, if any. */
   get climbId(): string | null {
-    return this.ticket?.id ?? null;
+    return this.session?.ticket?.id ?? null;
   }
 
   /** The seed of the climb in progress, its questions' luck is dealt from. */
   get climbSeed(): number | null {
-    return this.ticket?.seed ?? null;
+    return this.session?.ticket?.seed ?? null;
   }
 
   /** No revive is left: the next failure ends the climb. */
   get outOfLives(): boolean {
-    return this.climbState ? noRevivesLeft(this.climbState) : false;
+    return this.climbState ? (this.session?.outOfLives() ?? false) : false;
   }
 
   get canRevive(): boolean {
-    const s = this.climbState;
-    if (!s) return false;
-    // Before the life is lost (the game-over screen opens on it) the rules' figures are read as if it were.
-    return rulesAllowRevive(s.status === "down" ? s : { ...s, status: "down" });
+    return this.climbState ? (this.session?.canRevive() ?? false) : false;
   }
 
   /** The boost cannot be pressed now: used in this life, or being applied. */
@@ -276,60 +264,14 @@ export class GameStore {
 
   // ---- the rules and the reports ---------------------------------------------
 
-  /** One event of the climb: through the rules at once, and into the outbox for the back end. */
-  private apply(event: ClimbEvent, body: ReportBody): void {
-    if (!this.climbState) return;
-    this.climbState = climb(this.climbState, event);
-    this.log.push(event);
-    this.report(body, event.at);
-  }
-
-  /** A question asked outside a climb (nothing to report) still goes by the rules, from the altitude shown. */
-  private ensureRules(): void {
-    if (this.climbState) return;
-    const state = startClimb({
-      pool: this.currentQuestionType === QuestionsType.GROUP ? "group" : "single",
-      clock: this.edition.questionScreen,
-      boostsReusable: this.edition.boostsReusable,
-      best: this.stores.userStore.user?.highScore ?? 0,
-      at: this.now(),
-    });
-    this.log = [];
-    this.climbState = { ...state, points: this.pointsBetween, startAltitude: this.pointsBetween };
-  }
-
-  private report(body: ReportBody, at: number): void {
-    if (!this.ticket) return;
-    const report = { ...body, seq: this.seq++, at: Math.max(0, Math.floor(at)) };
-    this.stores.climbs.report(this.ticket.id, report);
-  }
-
-  /** What the rules need of a question. */
-  private ruleQuestion(q: Question, seconds: number): ClimbQuestion {
-    return { id: q.ref ? questionKey(q.ref) : q.uid, seconds, points: q.pointsReward || 1, coins: q.coinReward ?? 0 };
-  }
-
-  /** A question's reference for the report; one without (made on the phone) is named as a bank question of its pool. */
-  private refOf(q: Question): QuestionRef {
-    if (q.ref) return q.ref;
-    const language = this.climbLanguage();
-    return { kind: "bank", bank: this.edition.id === "word" ? "word" : "trivia", language, uid: q.uid || "unknown" };
-  }
-
-  private climbLanguage(): (typeof LANGUAGES)[number] {
-    const challenge = this.currentQuestionType === QuestionsType.GROUP ? this.stores.groupStore?.activeGroup : null;
-    const lang = questionLanguage(challenge ?? null, getLanguage());
-    return (LANGUAGES as readonly string[]).includes(lang) ? (lang as (typeof LANGUAGES)[number]) : "en";
-  }
-
   /** The question's clock starts for the rules: reported once per question (and again after a swap). */
   private reportShown(): void {
     const q = this.currentQuestion;
     const r = this.round;
-    if (this.roundShown || !q || !r || r.verdict) return;
-    this.ensureRules();
+    const session = this.session;
+    if (this.roundShown || !q || !r || r.verdict || !session) return;
     this.roundShown = true;
-    this.apply({ type: "shown", at: this.now(), question: this.ruleQuestion(q, r.secondsLeft) }, { type: "shown", question: this.refOf(q) });
+    session.shown(q, r.secondsLeft, this.pointsBetween);
   }
 
   /**
@@ -338,45 +280,16 @@ export class GameStore {
    * which then stays the next climb's.
    */
   async drawSeed(): Promise<{ climb: string; n: number; seed: number }> {
-    const t = this.ticket ?? (await this.stores.climbs.upcoming());
+    const t = this.session?.ticket ?? (await this.stores.climbs.upcoming());
     const n = t.draws++;
     return { climb: t.id, n, seed: deriveSeed(t.seed, n) };
   }
 
-  /**
-   * The lucky coin or triple metres of a question, dealt from the climb's seed
-   * over what the record itself carries (only that without a ticket or
-   * reference). A question dealt again in a later climb starts from its record.
-   */
-  private dealLuck(q: Question): void {
-    let own = this.ownRewards.get(q.uid);
-    if (!own) this.ownRewards.set(q.uid, (own = { coins: q.coinReward, points: q.pointsReward }));
-    const luck =
-      this.ticket && q.ref ? luckyReward(this.ticket.seed, questionKey(q.ref), own, this.ticket.odds) : { coins: own.coins ?? 0, points: own.points ?? 1 };
-    if (luck.coins > 0) q.coinReward = luck.coins;
-    else delete q.coinReward;
-    if (luck.points > 1) q.pointsReward = luck.points;
-    else delete q.pointsReward;
-  }
-
-  /**
-   * The back end's figures for a climb: the best it stores is the one shown
-   * once it has judged the answer that set this phone's new best; where it
-   * judged the climb in progress otherwise, its altitude and revives are.
-   */
+  /** The back end's figures for a climb (see ClimbSession.takeStanding); before any climb, its best alone. */
   takeStanding(s: ClimbStanding): void {
-    const pending = this.pendingBest;
-    if (!pending || pending.climb !== s.id || s.through >= pending.seq) {
-      this.pendingBest = null;
-      this.stores.userStore.settleBest(s.best);
-    }
-    // A challenge climb judged to its end: the member's best is the back end's.
-    if (s.status === "ended" && this.challengeClimbs.delete(s.id)) void Promise.resolve(this.stores.groupStore.settleMember?.()).catch(() => undefined);
-    if (this.ticket?.id !== s.id || !this.climbState || s.overruled.length === 0) return;
-    const state = this.climbState;
-    if (state.points === s.points && state.revivesUsed === s.revivesUsed) return;
-    this.overruled = true;
-    this.climbState = { ...state, points: s.points, revivesUsed: s.revivesUsed };
+    const session = this.session;
+    if (session) session.takeStanding(s);
+    else this.stores.userStore.settleBest(s.best);
   }
 
   // ---- pools and choices ----------------------------------------------------
@@ -410,8 +323,8 @@ export class GameStore {
     const pool = this.questions[type];
     for (const q of list) {
       if (q.shuffle) this.shuffleArray(q.choices);
-      this.ownRewards.set(q.uid, { coins: q.coinReward, points: q.pointsReward });
-      if (this.climbInProgress) this.dealLuck(q);
+      this.session?.keepOwn(q);
+      if (this.climbInProgress) this.session?.dealLuck(q);
       pool.set(q.uid, q);
     }
   }
@@ -540,6 +453,20 @@ export class GameStore {
    */
   startOrContinueGame(navigate = true): void {
     const { userStore, groupStore, analytics, uiStore } = this.stores;
+    if (!this.climbInProgress && !this.session) {
+      // Play before the climb's code arrived (the first screen had not settled): the climb starts once it is here.
+      if (this.startPending) return;
+      this.startPending = true;
+      void loadClimbCode().then(
+        () =>
+          runInAction(() => {
+            this.startPending = false;
+            this.startOrContinueGame(navigate);
+          }),
+        () => (this.startPending = false),
+      );
+      return;
+    }
     userStore.reset();
     if (!this.climbInProgress) {
       // The training camp (the first climb ever) is climbed alone, whatever challenge the player joined.
@@ -557,41 +484,13 @@ export class GameStore {
 
   /** A new climb on the ticket at hand: its rules' state, its open report, its questions' luck. */
   private openClimb(): void {
-    const { userStore, groupStore, climbs } = this.stores;
     this.climbInProgress = true;
     this.asked.clear();
-    const ticket = climbs.take();
-    this.ticket = ticket;
-    this.seq = 0;
-    this.log = [];
     this.roundShown = false;
-    this.endReported = false;
     this.overruled = false;
     // The game-over screen of an earlier climb is no part of this one: "Start over" ends this one too.
     this.gameOver = null;
-    const pool = this.currentQuestionType === QuestionsType.GROUP ? "group" : "single";
-    const at = this.now();
-    this.climbState = startClimb({
-      pool,
-      clock: this.edition.questionScreen,
-      boostsReusable: this.edition.boostsReusable,
-      best: userStore.user?.highScore ?? 0,
-      at,
-    });
-    const challenge = pool === "group" ? groupStore?.activeGroup?.uid : undefined;
-    if (challenge) this.challengeClimbs.add(ticket.id);
-    this.report(
-      {
-        type: "open",
-        edition: CLIMB_EDITION[this.edition.id],
-        pool,
-        ...(challenge ? { challenge } : {}),
-        language: this.climbLanguage(),
-        ...(ticket.local ? { seed: ticket.seed } : {}),
-      },
-      at,
-    );
-    for (const p of Object.values(this.questions)) for (const q of p.values()) this.dealLuck(q);
+    this.session!.open();
   }
 
   onCorrectAnswer(): void {
@@ -653,7 +552,7 @@ export class GameStore {
     r.announcement = translate("TIME IS UP");
     this.stores.uiStore.showToaster({ title: translate("TIME IS UP") });
     this.reportShown();
-    this.apply({ type: "timeout", at: this.now() }, { type: "timeout" });
+    this.session?.timeout();
     if (this.stillOpen()) {
       // The double chance caught the expiry: one more try, on a short clock that runs out as usual.
       r.doubleArmed = false;
@@ -688,7 +587,7 @@ export class GameStore {
     const r = this.round;
     if (!r || r.verdict) return;
     this.reportShown();
-    this.apply({ type: "left", at: this.now() }, { type: "left" });
+    this.session?.left();
     if (this.stillOpen()) {
       r.doubleArmed = false;
       return;
@@ -701,9 +600,7 @@ export class GameStore {
     const r = this.round;
     if (!r || r.verdict) return;
     this.reportShown();
-    const bestBefore = this.climbState?.best ?? 0;
-    this.apply({ type: "answer", at: this.now(), correct: true }, { type: "answer", ...claim, correct: true });
-    if (this.ticket && (this.climbState?.best ?? 0) > bestBefore) this.pendingBest = { climb: this.ticket.id, seq: this.seq - 1 };
+    this.session?.answer(true, claim);
     r.verdict = "correct";
     this.stopClock();
     this.onCorrectAnswer();
@@ -727,9 +624,9 @@ export class GameStore {
     const r = this.round;
     if (!r || r.verdict) return;
     this.reportShown();
-    this.apply({ type: "answer", at: this.now(), correct: false }, { type: "answer", ...claim, correct: false });
+    this.session?.answer(false, claim);
     // A lost question ends the life whatever the double chance holds.
-    if (this.stillOpen()) this.apply({ type: "answer", at: this.now(), correct: false }, { type: "answer", ...claim, correct: false });
+    if (this.stillOpen()) this.session?.answer(false, claim);
     this.showWrong();
   }
 
@@ -737,7 +634,7 @@ export class GameStore {
   private answerWrong(claim: AnswerClaim): void {
     const r = this.round!;
     this.reportShown();
-    this.apply({ type: "answer", at: this.now(), correct: false }, { type: "answer", ...claim, correct: false });
+    this.session?.answer(false, claim);
     if (this.stillOpen()) {
       r.doubleArmed = false;
       return;
@@ -784,10 +681,10 @@ export class GameStore {
       if (!userStore.spendCoin(type)) return;
       const r = this.round;
       const open = !!r && !r.verdict;
-      if (!this.swapBoosted && open) this.boostRules(type);
+      if (!this.swapBoosted && open) this.session?.boost(type);
       this.swapBoosted = false;
       if (r && open) {
-        const seconds = boostMs(this.edition.questionScreen, type) / 1000;
+        const seconds = (this.session?.boostMs(type) ?? 0) / 1000;
         r.secondsLeft = this.board ? this.board.boostedSeconds(this.stores, type, r.secondsLeft) : r.secondsLeft + seconds;
         if (type === PowerupType.DOUBLE_CHANCE) r.doubleArmed = true;
       }
@@ -795,11 +692,6 @@ export class GameStore {
       analytics.trackPowerupUse(type);
       this.stores.uiStore.showToaster({ title: translate(POWERUP_TOAST[type]), subTitle: translate("(-1 coin)") });
     });
-  }
-
-  /** The boost for the rules and the back end. */
-  private boostRules(type: PowerupType): void {
-    this.apply({ type: "boost", at: this.now(), boost: type }, { type: "boost", boost: type });
   }
 
   private async applyBoost(type: PowerupType): Promise<boolean> {
@@ -836,9 +728,8 @@ export class GameStore {
     runInAction(() => {
       const shown = this.roundShown;
       if (shown && this.round) {
-        this.boostRules(PowerupType.NEW_QUESTION);
+        this.session?.swap(next, getTimeToRead(next));
         this.swapBoosted = true;
-        this.apply({ type: "swap", at: this.now(), question: this.ruleQuestion(next, getTimeToRead(next)) }, { type: "swap", question: this.refOf(next) });
       }
       this.currentQuestion = next;
       this.asked.add(next.uid);
@@ -933,14 +824,7 @@ export class GameStore {
     const points = this.currentPoints;
     void this.stores.userStore.addGameToHistory(points, this.usedContinue).catch(() => undefined);
     void Promise.resolve(this.stores.groupStore.checkForHighScore(points)).catch(() => undefined);
-    if (!this.canContinue) this.reportEnd();
-  }
-
-  /** The climb is over for the rules and the back end; once per climb. */
-  private reportEnd(): void {
-    if (this.endReported || !this.ticket || !this.climbState) return;
-    this.endReported = true;
-    this.apply({ type: "end", at: this.now() }, { type: "end" });
+    if (!this.canContinue) this.session?.end();
   }
 
   /** "Continue!": the revive deck. */
@@ -1019,7 +903,7 @@ export class GameStore {
   }
 
   onUsedContinue(card: "life" | "ad" = "life"): void {
-    this.apply({ type: "revive", at: this.now(), card }, { type: "revive", card });
+    this.session?.revive(card);
     this.gameOver = null;
     this.stores.analytics.trackRevive(this.usedContinue);
     this.stores.userStore.incrementRevivesUsedStats();
@@ -1034,7 +918,7 @@ export class GameStore {
   }
 
   private endClimbState(): void {
-    this.reportEnd();
+    this.session?.end();
     this.stopClock();
     this.stopCountdown();
     this.currentQuestion = null;
@@ -1045,8 +929,7 @@ export class GameStore {
     this.climbInProgress = false;
     this.roundShown = false;
     this.asked.clear();
-    // The standing of the climb just ended may still arrive: it is told apart by its id.
-    this.ticket = null;
+    this.session?.close();
     this.stores.uiStore.cancel();
   }
 

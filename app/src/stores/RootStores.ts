@@ -2,7 +2,8 @@
 // the life of the app. Each store reaches the others through it.
 import { buildConfig, type BuildConfig } from "../config/index.ts";
 import { editionFor, type Edition } from "../editions/index.ts";
-import { createClimbs, type ClimbsService } from "../platform/climbs.ts";
+import type { ClimbsService } from "../platform/climbs.ts";
+import { createLazyClimbs } from "../platform/lazyClimbs.ts";
 import type { Platform } from "../platform/index.ts";
 import { createAnalyticsEvents, type AnalyticsEvents } from "../services/analytics.ts";
 import { AdStore } from "./AdStore.ts";
@@ -55,7 +56,11 @@ export class RootStores {
     this.edition = options.edition ?? editionFor(this.config.useQuestionsType);
     this.analytics = createAnalyticsEvents(platform.analytics);
     this.climbs =
-      platform.climbs ?? createClimbs({ baseUrl: platform.baseUrl, getToken: () => platform.auth.getToken(), reportError: (e) => platform.errors.report(e) });
+      platform.climbs ??
+      createLazyClimbs(
+        { baseUrl: platform.baseUrl, getToken: () => platform.auth.getToken(), reportError: (e) => platform.errors.report(e) },
+        Promise.resolve(),
+      );
     this.uiStore = new UiStore();
     this.adStore = new AdStore({
       platform,

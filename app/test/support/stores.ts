@@ -23,6 +23,7 @@ import type {
 import { createNoLinks, createNoShare } from "../../src/platform/index.ts";
 import { createChallenges } from "../../src/platform/challenges.ts";
 import { RootStores } from "../../src/stores/RootStores.ts";
+import { loadClimbCode } from "../../src/stores/GameStore.ts";
 import type { GroupStore } from "../../src/stores/GroupStore.ts";
 import type { ScreenChange } from "../../src/stores/UiStore.ts";
 import { User } from "../../src/models/User.ts";
@@ -297,6 +298,8 @@ export async function newGame(server: { url: string }, options: GameOptions = {}
     random: random.next,
   };
   const config = { ...configFor(options.edition ?? "trivia"), ...options.config };
+  // The climb's code arrives after the first screen in the app; a test's first climb finds it here, as a player's does.
+  await loadClimbCode();
   const stores = new RootStores(platform, { config });
   containers.push(stores);
   const navigation = new RecordingNavigation(() => stores.uiStore.history);

@@ -1,0 +1,247 @@
+// The climb as its rules and the back end have it: the ticket it is played
+// on, every event through the shared rules (`climb(state, event)`, the same
+// the back end runs on the reports) and into the outbox in order, the
+// questions' luck dealt from the climb's seed, and the back end's standing
+// taken in. The game store keeps the screens' state and asks this for the
+// rules; its code arrives after the first screen, before any climb opens.
+import type { ClimbReport, ClimbStanding, QuestionRef } from "@kestrava/protocol";
+import { LANGUAGES } from "@kestrava/protocol/rules";
+import { boostMs, canRevive, climb, outOfLives, startClimb, type ClimbEvent, type ClimbQuestion } from "@kestrava/rules/climb";
+import { luckyReward, questionKey, type OwnReward } from "@kestrava/rules/rewards";
+import type { HeldTicket } from "../platform/tickets.ts";
+import { questionLanguage, type Question } from "../services/questions.ts";
+import { getLanguage } from "../services/translation.ts";
+import type { AnswerClaim, GameStore } from "./GameStore.ts";
+import { PowerupType, QuestionsType } from "./gameTypes.ts";
+
+/** A climb's report before its place in the climb and its time are added. */
+export type ReportBody = ClimbReport extends infer R ? (R extends ClimbReport ? Omit<R, "seq" | "at"> : never) : never;
+
+/** The edition's name on the wire. */
+const CLIMB_EDITION = { trivia: "trivia", math: "math", word: "word", finder: "finder" } as const;
+
+/** One game store's climbs, one after another; the rules' state itself is the store's `climbState`. */
+export class ClimbSession {
+  /** The ticket of the climb in progress. */
+  ticket: HeldTicket | null = null;
+  /** The climb's events as the rules took them, in order. */
+  log: ClimbEvent[] = [];
+  /** The next report's sequence number in this climb. */
+  private seq = 0;
+  /** The end of the climb in progress is reported. */
+  private endReported = false;
+  /** The answer that set a new best on this phone, until the back end has judged it. */
+  private pendingBest: { climb: string; seq: number } | null = null;
+  /** Challenge climbs of this session whose end the back end has not judged yet. */
+  private readonly challengeClimbs = new Set<string>();
+  /** The rewards each pooled question's record came with (by uid), before a climb's luck was dealt over them. */
+  private readonly ownRewards = new Map<string, OwnReward>();
+
+  constructor(private readonly game: GameStore) {}
+
+  private get stores() {
+    return this.game.stores;
+  }
+
+  private now(): number {
+    return this.stores.platform.clock.now();
+  }
+
+  private pool(): "single" | "group" {
+    return this.game.currentQuestionType === QuestionsType.GROUP ? "group" : "single";
+  }
+
+  private start(at: number) {
+    const { edition, userStore } = this.stores;
+    return startClimb({
+      pool: this.pool(),
+      clock: edition.questionScreen,
+      boostsReusable: edition.boostsReusable,
+      best: userStore.user?.highScore ?? 0,
+      at,
+    });
+  }
+
+  // ---- the rules -------------------------------------------------------------
+
+  outOfLives(): boolean {
+    const s = this.game.climbState;
+    return s ? outOfLives(s) : false;
+  }
+
+  canRevive(): boolean {
+    const s = this.game.climbState;
+    if (!s) return false;
+    // Before the life is lost (the game-over screen opens on it) the rules' figures are read as if it were.
+    return canRevive(s.status === "down" ? s : { ...s, status: "down" });
+  }
+
+  /** Milliseconds the boost adds to the edition's clock. */
+  boostMs(type: PowerupType): number {
+    return boostMs(this.stores.edition.questionScreen, type);
+  }
+
+  // ---- the climb's events ----------------------------------------------------
+
+  /** A new climb on the ticket at hand: its rules' state, its open report, its pooled questions' luck. */
+  open(): void {
+    const { groupStore, climbs, edition } = this.stores;
+    const ticket = climbs.take();
+    this.ticket = ticket;
+    this.seq = 0;
+    this.log = [];
+    this.endReported = false;
+    const pool = this.pool();
+    const at = this.now();
+    this.game.climbState = this.start(at);
+    const challenge = pool === "group" ? groupStore?.activeGroup?.uid : undefined;
+    if (challenge) this.challengeClimbs.add(ticket.id);
+    this.report(
+      {
+        type: "open",
+        edition: CLIMB_EDITION[edition.id],
+        pool,
+        ...(challenge ? { challenge } : {}),
+        language: this.language(),
+        ...(ticket.local ? { seed: ticket.seed } : {}),
+      },
+      at,
+    );
+    for (const p of Object.values(this.game.questions)) for (const q of p.values()) this.dealLuck(q);
+  }
+
+  /** A question asked outside a climb (nothing to report) still goes by the rules, from the altitude shown. */
+  private ensureRules(points: number): void {
+    if (this.game.climbState) return;
+    this.log = [];
+    this.game.climbState = { ...this.start(this.now()), points, startAltitude: points };
+  }
+
+  /** One event of the climb: through the rules at once, and into the outbox for the back end. */
+  apply(event: ClimbEvent, body: ReportBody): void {
+    const state = this.game.climbState;
+    if (!state) return;
+    this.game.climbState = climb(state, event);
+    this.log.push(event);
+    this.report(body, event.at);
+  }
+
+  /** The question's clock starts for the rules; outside a climb the rules start from the altitude shown. */
+  shown(q: Question, seconds: number, pointsBetween: number): void {
+    this.ensureRules(pointsBetween);
+    this.apply({ type: "shown", at: this.now(), question: this.ruleQuestion(q, seconds) }, { type: "shown", question: this.refOf(q) });
+  }
+
+  /** An answer to the question on screen; a right one that sets a new best waits for the back end's word on it. */
+  answer(correct: boolean, claim: AnswerClaim): void {
+    const bestBefore = this.game.climbState?.best ?? 0;
+    this.apply({ type: "answer", at: this.now(), correct }, { type: "answer", ...claim, correct });
+    if (correct && this.ticket && (this.game.climbState?.best ?? 0) > bestBefore) this.pendingBest = { climb: this.ticket.id, seq: this.seq - 1 };
+  }
+
+  /** The question's clock ran out. */
+  timeout(): void {
+    this.apply({ type: "timeout", at: this.now() }, { type: "timeout" });
+  }
+
+  /** The app went to the background while the question was open. */
+  left(): void {
+    this.apply({ type: "left", at: this.now() }, { type: "left" });
+  }
+
+  revive(card: "life" | "ad"): void {
+    this.apply({ type: "revive", at: this.now(), card }, { type: "revive", card });
+  }
+
+  boost(type: PowerupType): void {
+    this.apply({ type: "boost", at: this.now(), boost: type }, { type: "boost", boost: type });
+  }
+
+  /** The "new question" boost took the shown question's place with `next` (its clock runs on). */
+  swap(next: Question, seconds: number): void {
+    this.boost(PowerupType.NEW_QUESTION);
+    this.apply({ type: "swap", at: this.now(), question: this.ruleQuestion(next, seconds) }, { type: "swap", question: this.refOf(next) });
+  }
+
+  /** The climb is over for the rules and the back end; once per climb. */
+  end(): void {
+    if (this.endReported || !this.ticket || !this.game.climbState) return;
+    this.endReported = true;
+    this.apply({ type: "end", at: this.now() }, { type: "end" });
+  }
+
+  /** The climb ended: a standing of it that still arrives is told apart by its id. */
+  close(): void {
+    this.ticket = null;
+  }
+
+  private report(body: ReportBody, at: number): void {
+    if (!this.ticket) return;
+    const report = { ...body, seq: this.seq++, at: Math.max(0, Math.floor(at)) };
+    this.stores.climbs.report(this.ticket.id, report);
+  }
+
+  /** What the rules need of a question. */
+  private ruleQuestion(q: Question, seconds: number): ClimbQuestion {
+    return { id: q.ref ? questionKey(q.ref) : q.uid, seconds, points: q.pointsReward || 1, coins: q.coinReward ?? 0 };
+  }
+
+  /** A question's reference for the report; one without (made on the phone) is named as a bank question of its pool. */
+  private refOf(q: Question): QuestionRef {
+    if (q.ref) return q.ref;
+    return { kind: "bank", bank: this.stores.edition.id === "word" ? "word" : "trivia", language: this.language(), uid: q.uid || "unknown" };
+  }
+
+  /** The language the climb's questions are asked in. */
+  private language(): (typeof LANGUAGES)[number] {
+    const challenge = this.pool() === "group" ? this.stores.groupStore?.activeGroup : null;
+    const lang = questionLanguage(challenge ?? null, getLanguage());
+    return (LANGUAGES as readonly string[]).includes(lang) ? (lang as (typeof LANGUAGES)[number]) : "en";
+  }
+
+  // ---- luck --------------------------------------------------------------------
+
+  /** A question came into a pool: what its record carries is its own, whatever luck is dealt over it later. */
+  keepOwn(q: Question): void {
+    this.ownRewards.set(q.uid, { coins: q.coinReward, points: q.pointsReward });
+  }
+
+  /**
+   * The lucky coin or triple metres of a question, dealt from the climb's seed
+   * over what the record itself carries (only that without a ticket or
+   * reference). A question dealt again in a later climb starts from its record.
+   */
+  dealLuck(q: Question): void {
+    let own = this.ownRewards.get(q.uid);
+    if (!own) this.ownRewards.set(q.uid, (own = { coins: q.coinReward, points: q.pointsReward }));
+    const t = this.ticket;
+    const luck = t && q.ref ? luckyReward(t.seed, questionKey(q.ref), own, t.odds) : { coins: own.coins ?? 0, points: own.points ?? 1 };
+    if (luck.coins > 0) q.coinReward = luck.coins;
+    else delete q.coinReward;
+    if (luck.points > 1) q.pointsReward = luck.points;
+    else delete q.pointsReward;
+  }
+
+  // ---- the back end's word -----------------------------------------------------
+
+  /**
+   * The back end's figures for a climb: the best it stores is the one shown
+   * once it has judged the answer that set this phone's new best; where it
+   * judged the climb in progress otherwise, its altitude and revives are.
+   */
+  takeStanding(s: ClimbStanding): void {
+    const { userStore, groupStore } = this.stores;
+    const pending = this.pendingBest;
+    if (!pending || pending.climb !== s.id || s.through >= pending.seq) {
+      this.pendingBest = null;
+      userStore.settleBest(s.best);
+    }
+    // A challenge climb judged to its end: the member's best is the back end's.
+    if (s.status === "ended" && this.challengeClimbs.delete(s.id)) void Promise.resolve(groupStore.settleMember?.()).catch(() => undefined);
+    const state = this.game.climbState;
+    if (this.ticket?.id !== s.id || !state || s.overruled.length === 0) return;
+    if (state.points === s.points && state.revivesUsed === s.revivesUsed) return;
+    this.game.overruled = true;
+    this.game.climbState = { ...state, points: s.points, revivesUsed: s.revivesUsed };
+  }
+}

@@ -1,7 +1,9 @@
 // The climb in progress: question pools, category choices, the question on
 // screen with its clock, altitude, lives and revives, boosts, the game-over
 // screen's record and what comes next. Screens draw this state and call its
-// actions; every rule of a climb is decided here.
+// actions. The climb's rules, its reports, its boosts and its game-over flow
+// are the climb session's (./climbReport.ts), whose code arrives after the
+// first screen: Play waits for it if it comes first.
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import type { ClimbStanding } from "@kestrava/protocol";
 import type { ClimbEvent, ClimbState } from "@kestrava/rules/climb";
@@ -17,21 +19,12 @@ import { shuffleInPlace } from "../utils/random.ts";
 import { AFTER_CORRECT_MS, AFTER_WRONG_MS, BOOST_COST, DOUBLE_CHANCE_SECONDS, getTimeToRead, QUESTIONS_PER_LOAD, TICK_MS } from "./climbRules.ts";
 import { PowerupType, QuestionsType } from "./gameTypes.ts";
 import type { ClimbSession } from "./climbReport.ts";
-import { buildReviveDeck, type RevealCard, type RevealReward } from "./reviveDeck.ts";
+import type { RevealCard, RevealReward } from "./reviveDeck.ts";
 import type { RootStores } from "./RootStores.ts";
 import { navigateTo, replaceWith } from "./UiStore.ts";
 
 export { PowerupType, QuestionsType, type Toast } from "./gameTypes.ts";
 export { AD_PLACEMENT } from "./AdStore.ts";
-
-const POWERUP_TOAST: Record<PowerupType, string> = {
-  show: "SHOW WORD",
-  hint: "HINT",
-  question: "NEW QUESTION",
-  time: "MORE TIME",
-  "50_50": "FIFTY FIFTY",
-  double: "DOUBLE CHANCE",
-};
 
 /** Seconds left at which the clock is read out to screen readers. */
 const ANNOUNCED = new Set([10, 5]);
@@ -128,7 +121,6 @@ export class GameStore {
   /** Questions asked in this climb: never asked again while the pool has others. */
   private readonly asked = new Set<string>();
   private clockTimer: ReturnType<typeof setInterval> | null = null;
-  private countdownTimer: ReturnType<typeof setInterval> | null = null;
   private loadingChoices = false;
   /** The altitude shown while no climb is on (before the first, after one ended). */
   private pointsBetween = 0;
@@ -138,8 +130,6 @@ export class GameStore {
   private startPending = false;
   /** The question on screen has been reported shown (its clock runs for the rules too). */
   private roundShown = false;
-  /** The "new question" boost was already put to the rules by the swap itself. */
-  private swapBoosted = false;
   private readonly stopStanding: () => void;
 
   constructor(stores: RootStores) {
@@ -148,7 +138,6 @@ export class GameStore {
       this,
       | "asked"
       | "clockTimer"
-      | "countdownTimer"
       | "loadingChoices"
       | "random"
       | "edition"
@@ -157,14 +146,12 @@ export class GameStore {
       | "session"
       | "startPending"
       | "roundShown"
-      | "swapBoosted"
       | "stopStanding"
       | "now"
     >(this, {
       stores: false,
       asked: false,
       clockTimer: false,
-      countdownTimer: false,
       loadingChoices: false,
       random: false,
       edition: false,
@@ -175,7 +162,6 @@ export class GameStore {
       session: false,
       startPending: false,
       roundShown: false,
-      swapBoosted: false,
       stopStanding: false,
       now: false,
       drawSeed: false,
@@ -265,7 +251,7 @@ export class GameStore {
   // ---- the rules and the reports ---------------------------------------------
 
   /** The question's clock starts for the rules: reported once per question (and again after a swap). */
-  private reportShown(): void {
+  reportShown(): void {
     const q = this.currentQuestion;
     const r = this.round;
     const session = this.session;
@@ -659,55 +645,8 @@ export class GameStore {
    * to spare, for a boost already used in this life, and when the effect
    * cannot apply (then nothing is charged).
    */
-  async usePowerup(type: PowerupType): Promise<void> {
-    const { userStore, analytics, soundStore } = this.stores;
-    if (this.isBoostUsed(type)) throw new Error("boost already used");
-    if (this.spendableCoins < BOOST_COST) throw new Error("no coins");
-    this.pendingBoosts.push(type);
-    // The boost is used on the question the player sees.
-    this.reportShown();
-    this.swapBoosted = false;
-    let applied: boolean;
-    try {
-      applied = await this.applyBoost(type);
-    } finally {
-      runInAction(() => {
-        const i = this.pendingBoosts.indexOf(type);
-        if (i >= 0) this.pendingBoosts.splice(i, 1);
-      });
-    }
-    if (!applied) throw new Error("the boost had nothing to change");
-    runInAction(() => {
-      if (!userStore.spendCoin(type)) return;
-      const r = this.round;
-      const open = !!r && !r.verdict;
-      if (!this.swapBoosted && open) this.session?.boost(type);
-      this.swapBoosted = false;
-      if (r && open) {
-        const seconds = (this.session?.boostMs(type) ?? 0) / 1000;
-        r.secondsLeft = this.board ? this.board.boostedSeconds(this.stores, type, r.secondsLeft) : r.secondsLeft + seconds;
-        if (type === PowerupType.DOUBLE_CHANCE) r.doubleArmed = true;
-      }
-      soundStore.playSound("BOOST");
-      analytics.trackPowerupUse(type);
-      this.stores.uiStore.showToaster({ title: translate(POWERUP_TOAST[type]), subTitle: translate("(-1 coin)") });
-    });
-  }
-
-  private async applyBoost(type: PowerupType): Promise<boolean> {
-    if (this.round?.verdict) return false;
-    if (this.edition.applyBoardBoost && (await this.edition.applyBoardBoost(this.stores, type))) return true;
-    switch (type) {
-      case PowerupType.NEW_QUESTION:
-        return this.swapQuestion();
-      case PowerupType["50_50"]:
-        return this.halveChoices();
-      case PowerupType.TIME:
-      case PowerupType.DOUBLE_CHANCE:
-        return true;
-      default:
-        return false;
-    }
+  usePowerup(type: PowerupType): Promise<void> {
+    return this.session ? this.session.usePowerup(type) : Promise.reject(new Error("no climb"));
   }
 
   /**
@@ -729,7 +668,6 @@ export class GameStore {
       const shown = this.roundShown;
       if (shown && this.round) {
         this.session?.swap(next, getTimeToRead(next));
-        this.swapBoosted = true;
       }
       this.currentQuestion = next;
       this.asked.add(next.uid);
@@ -745,26 +683,11 @@ export class GameStore {
     return true;
   }
 
-  private halveChoices(): boolean {
-    const q = this.currentQuestion;
-    if (!q) return false;
-    const correct = q.choices.find((c) => c.isCorrect);
-    const wrong = q.choices.filter((c) => c !== correct);
-    if (!correct || wrong.length === 0) return false;
-    const keep = wrong[Math.floor(this.random() * wrong.length)] ?? wrong[0]!;
-    q.choices = [correct, keep];
-    if (this.round) this.round.tapped = [];
-    return true;
-  }
-
-  // ---- game over and revives ---------------------------------------------------
+  // ---- game over and revives (the climb's code holds the flow) -----------------
 
   /** The game-over screen opened: with no life left the climb is recorded at once; the revive offer counts down while a video is ready. */
   openGameOver(): void {
-    this.stopCountdown();
-    this.gameOver = { recorded: false, countdown: COUNTDOWN_SECONDS, continuePressed: false, ended: null, missed: this.currentQuestion };
-    if (this.outOfLives) this.recordClimb();
-    else if (this.stores.adStore.adIsLoaded) this.countdownTimer = setInterval(() => this.countdownTick(), 1000);
+    this.session?.openGameOver();
   }
 
   /**
@@ -773,37 +696,12 @@ export class GameStore {
    * recorded once, with nothing left to resume.
    */
   closeGameOver(): void {
-    this.stopCountdown();
-    const g = this.gameOver;
-    if (!g || g.ended || g.continuePressed || !this.climbInProgress) return;
-    this.endShownClimb(g);
-  }
-
-  /** Records the climb, keeps what the game-over screen shows while it slides away, and ends the climb. */
-  private endShownClimb(g: GameOverState): void {
-    this.recordClimb();
-    g.ended = { points: this.currentPoints, usedContinue: this.usedContinue, highScore: this.stores.userStore.gotHighScoreThisTime };
-    this.reset();
+    this.session?.closeGameOver();
   }
 
   /** One second of the revive offer; it stops for good once no video is ready. */
   countdownTick(): void {
-    const g = this.gameOver;
-    if (!g) return;
-    if (!this.stores.adStore.adIsLoaded) {
-      this.stopCountdown();
-      return;
-    }
-    g.countdown -= 1;
-    if (g.countdown <= 0) {
-      this.stopCountdown();
-      this.recordClimb();
-    }
-  }
-
-  private stopCountdown(): void {
-    if (this.countdownTimer) clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
+    this.session?.countdownTick();
   }
 
   /** The revive is on offer on the game-over screen. */
@@ -818,21 +716,12 @@ export class GameStore {
    * is reported (the back end then writes the standing).
    */
   recordClimb(): void {
-    const g = this.gameOver;
-    if (!g || g.recorded) return;
-    g.recorded = true;
-    const points = this.currentPoints;
-    void this.stores.userStore.addGameToHistory(points, this.usedContinue).catch(() => undefined);
-    void Promise.resolve(this.stores.groupStore.checkForHighScore(points)).catch(() => undefined);
-    if (!this.canContinue) this.session?.end();
+    this.session?.recordClimb();
   }
 
   /** "Continue!": the revive deck. */
   continueClimb(): void {
-    if (!this.canContinue || !this.gameOver) return;
-    this.gameOver.continuePressed = true;
-    this.stopCountdown();
-    this.stores.uiStore.go(replaceWith("Cards"));
+    this.session?.continueClimb();
   }
 
   /**
@@ -841,14 +730,7 @@ export class GameStore {
    * the rating prompt when it is due). From "Share" the screen stays.
    */
   startOver(fromShare = false): void {
-    if (this.gameOver?.ended || (!this.climbInProgress && !this.gameOver)) return;
-    if (!this.gameOver) this.openGameOver();
-    const user = this.stores.userStore.user;
-    const rateDue =
-      !!user && !user.rateAppSeen && (user.stats.gamesPlayed ?? 0) > RATE_AFTER_GAMES && this.outOfLives && this.currentPoints > RATE_AFTER_METRES;
-    this.endShownClimb(this.gameOver!);
-    if (fromShare) return;
-    this.stores.uiStore.go(rateDue ? [navigateTo("Main"), navigateTo("RateApp")] : navigateTo("Main"));
+    this.session?.startOver(fromShare);
   }
 
   /** "Share" on the game-over screen: the share screen, and the climb ends behind it. */
@@ -859,54 +741,21 @@ export class GameStore {
 
   /** The revive deck opened: built once from the lives used, premium and advertisements. */
   openReviveDeck(): RevealCard[] {
-    const deck = buildReviveDeck({
-      adsEnabled: this.stores.platform.config.getValue("ads_status") === "enabled",
-      premium: this.stores.userStore.isPremiumNow,
-      usedContinue: this.usedContinue,
-      seenAdThisRound: this.seenAdThisRound,
-      random: this.random,
-    });
-    this.reviveDeck = deck;
-    return deck;
+    return this.session?.openReviveDeck() ?? [];
   }
 
   /** A card of the revive deck was turned: a coin pays at once (pick again); a life or an advertisement is the chosen card. */
   turnReviveCard(reward: RevealReward): "again" | "chosen" {
-    this.stores.soundStore.playSound("BUTTON");
-    if (reward === "coin") {
-      this.stores.userStore.addCoins(1);
-      return "again";
-    }
-    if (reward === "ad") this.seenAdThisRound = true;
-    return "chosen";
+    return this.session?.turnReviveCard(reward) ?? "chosen";
   }
 
   /** The chosen card's reward: a life revives at once; an advertisement revives after its video, and a video closed early ends the climb. */
   async reviveWith(reward: RevealReward): Promise<void> {
-    if (!this.climbInProgress || this.outOfLives) return;
-    if (reward === "ad") {
-      const outcome = await this.stores.adStore.showRewardedVideo();
-      if (outcome === "closed") {
-        runInAction(() => {
-          this.reset();
-          this.stores.uiStore.go(navigateTo("Main"));
-        });
-        return;
-      }
-    }
-    runInAction(() => {
-      this.onUsedContinue(reward === "ad" ? "ad" : "life");
-      this.startOrContinueGame(false);
-      this.stores.soundStore.playSound("CONTINUE");
-      this.stores.uiStore.go(replaceWith("QuestionChooser"));
-    });
+    await this.session?.reviveWith(reward);
   }
 
   onUsedContinue(card: "life" | "ad" = "life"): void {
-    this.session?.revive(card);
-    this.gameOver = null;
-    this.stores.analytics.trackRevive(this.usedContinue);
-    this.stores.userStore.incrementRevivesUsedStats();
+    this.session?.onUsedContinue(card);
   }
 
   /** Ends the climb; the pools stay. */
@@ -920,7 +769,7 @@ export class GameStore {
   private endClimbState(): void {
     this.session?.end();
     this.stopClock();
-    this.stopCountdown();
+    this.session?.stopCountdown();
     this.currentQuestion = null;
     this.round = null;
     this.reviveDeck = null;
@@ -969,7 +818,7 @@ export class GameStore {
 
   dispose(): void {
     this.stopClock();
-    this.stopCountdown();
+    this.session?.stopCountdown();
     this.stopStanding();
   }
 }

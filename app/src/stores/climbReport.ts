@@ -1,21 +1,36 @@
 // The climb as its rules and the back end have it: the ticket it is played
 // on, every event through the shared rules (`climb(state, event)`, the same
 // the back end runs on the reports) and into the outbox in order, the
-// questions' luck dealt from the climb's seed, and the back end's standing
-// taken in. The game store keeps the screens' state and asks this for the
-// rules; its code arrives after the first screen, before any climb opens.
+// questions' luck dealt from the climb's seed, the back end's standing taken
+// in, and what only a climb in progress does: its boosts, its game over and
+// its revives. The game store keeps the screens' state and its public
+// actions, and hands these to the session; this code arrives after the first
+// screen, and no climb opens before it is here.
 import type { ClimbReport, ClimbStanding, QuestionRef } from "@kestrava/protocol";
 import { LANGUAGES } from "@kestrava/protocol/rules";
 import { boostMs, canRevive, climb, outOfLives, startClimb, type ClimbEvent, type ClimbQuestion } from "@kestrava/rules/climb";
 import { luckyReward, questionKey, type OwnReward } from "@kestrava/rules/rewards";
 import type { HeldTicket } from "../platform/tickets.ts";
 import { questionLanguage, type Question } from "../services/questions.ts";
-import { getLanguage } from "../services/translation.ts";
-import type { AnswerClaim, GameStore } from "./GameStore.ts";
+import { getLanguage, translate } from "../services/translation.ts";
+import { BOOST_COST } from "./climbRules.ts";
+import { runInAction } from "mobx";
+import { COUNTDOWN_SECONDS, RATE_AFTER_GAMES, RATE_AFTER_METRES, type AnswerClaim, type GameOverState, type GameStore } from "./GameStore.ts";
 import { PowerupType, QuestionsType } from "./gameTypes.ts";
+import { buildReviveDeck, type RevealCard, type RevealReward } from "./reviveDeck.ts";
+import { navigateTo, replaceWith } from "./UiStore.ts";
 
 /** A climb's report before its place in the climb and its time are added. */
 export type ReportBody = ClimbReport extends infer R ? (R extends ClimbReport ? Omit<R, "seq" | "at"> : never) : never;
+
+const POWERUP_TOAST: Record<PowerupType, string> = {
+  show: "SHOW WORD",
+  hint: "HINT",
+  question: "NEW QUESTION",
+  time: "MORE TIME",
+  "50_50": "FIFTY FIFTY",
+  double: "DOUBLE CHANCE",
+};
 
 /** The edition's name on the wire. */
 const CLIMB_EDITION = { trivia: "trivia", math: "math", word: "word", finder: "finder" } as const;
@@ -36,6 +51,10 @@ export class ClimbSession {
   private readonly challengeClimbs = new Set<string>();
   /** The rewards each pooled question's record came with (by uid), before a climb's luck was dealt over them. */
   private readonly ownRewards = new Map<string, OwnReward>();
+  /** The "new question" boost was already put to the rules by the swap itself. */
+  private swapBoosted = false;
+  /** The game-over screen's revive offer, counting down. */
+  private countdownTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly game: GameStore) {}
 
@@ -160,6 +179,7 @@ export class ClimbSession {
   /** The "new question" boost took the shown question's place with `next` (its clock runs on). */
   swap(next: Question, seconds: number): void {
     this.boost(PowerupType.NEW_QUESTION);
+    this.swapBoosted = true;
     this.apply({ type: "swap", at: this.now(), question: this.ruleQuestion(next, seconds) }, { type: "swap", question: this.refOf(next) });
   }
 
@@ -220,6 +240,202 @@ export class ClimbSession {
     else delete q.coinReward;
     if (luck.points > 1) q.pointsReward = luck.points;
     else delete q.pointsReward;
+  }
+
+  // ---- boosts ------------------------------------------------------------------
+
+  /** See GameStore.usePowerup. */
+  async usePowerup(type: PowerupType): Promise<void> {
+    const { game, stores } = this;
+    const { userStore, analytics, soundStore } = stores;
+    if (game.isBoostUsed(type)) throw new Error("boost already used");
+    if (game.spendableCoins < BOOST_COST) throw new Error("no coins");
+    game.pendingBoosts.push(type);
+    // The boost is used on the question the player sees.
+    game.reportShown();
+    this.swapBoosted = false;
+    let applied: boolean;
+    try {
+      applied = await this.applyBoost(type);
+    } finally {
+      runInAction(() => {
+        const i = game.pendingBoosts.indexOf(type);
+        if (i >= 0) game.pendingBoosts.splice(i, 1);
+      });
+    }
+    if (!applied) throw new Error("the boost had nothing to change");
+    runInAction(() => {
+      if (!userStore.spendCoin(type)) return;
+      const r = game.round;
+      const open = !!r && !r.verdict;
+      if (!this.swapBoosted && open) this.boost(type);
+      this.swapBoosted = false;
+      if (r && open) {
+        const board = stores.edition.boardRound;
+        r.secondsLeft = board ? board.boostedSeconds(stores, type, r.secondsLeft) : r.secondsLeft + this.boostMs(type) / 1000;
+        if (type === PowerupType.DOUBLE_CHANCE) r.doubleArmed = true;
+      }
+      soundStore.playSound("BOOST");
+      analytics.trackPowerupUse(type);
+      stores.uiStore.showToaster({ title: translate(POWERUP_TOAST[type]), subTitle: translate("(-1 coin)") });
+    });
+  }
+
+  private async applyBoost(type: PowerupType): Promise<boolean> {
+    const { game, stores } = this;
+    if (game.round?.verdict) return false;
+    if (stores.edition.applyBoardBoost && (await stores.edition.applyBoardBoost(stores, type))) return true;
+    switch (type) {
+      case PowerupType.NEW_QUESTION:
+        return game.swapQuestion();
+      case PowerupType["50_50"]:
+        return this.halveChoices();
+      case PowerupType.TIME:
+      case PowerupType.DOUBLE_CHANCE:
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** Fifty-fifty: the right choice and one wrong one, drawn, stay. */
+  private halveChoices(): boolean {
+    const { game } = this;
+    const q = game.currentQuestion;
+    if (!q) return false;
+    const correct = q.choices.find((c) => c.isCorrect);
+    const wrong = q.choices.filter((c) => c !== correct);
+    if (!correct || wrong.length === 0) return false;
+    const keep = wrong[Math.floor(this.stores.platform.random() * wrong.length)] ?? wrong[0]!;
+    q.choices = [correct, keep];
+    if (game.round) game.round.tapped = [];
+    return true;
+  }
+
+  // ---- game over and revives ---------------------------------------------------
+
+  openGameOver(): void {
+    const game = this.game;
+    this.stopCountdown();
+    game.gameOver = { recorded: false, countdown: COUNTDOWN_SECONDS, continuePressed: false, ended: null, missed: game.currentQuestion };
+    if (game.outOfLives) this.recordClimb();
+    else if (this.stores.adStore.adIsLoaded) this.countdownTimer = setInterval(() => runInAction(() => this.countdownTick()), 1000);
+  }
+
+  closeGameOver(): void {
+    this.stopCountdown();
+    const g = this.game.gameOver;
+    if (!g || g.ended || g.continuePressed || !this.game.climbInProgress) return;
+    this.endShownClimb(g);
+  }
+
+  /** Records the climb, keeps what the game-over screen shows while it slides away, and ends the climb. */
+  private endShownClimb(g: GameOverState): void {
+    const game = this.game;
+    this.recordClimb();
+    g.ended = { points: game.currentPoints, usedContinue: game.usedContinue, highScore: this.stores.userStore.gotHighScoreThisTime };
+    game.reset();
+  }
+
+  countdownTick(): void {
+    const g = this.game.gameOver;
+    if (!g) return;
+    if (!this.stores.adStore.adIsLoaded) {
+      this.stopCountdown();
+      return;
+    }
+    g.countdown -= 1;
+    if (g.countdown <= 0) {
+      this.stopCountdown();
+      this.recordClimb();
+    }
+  }
+
+  stopCountdown(): void {
+    if (this.countdownTimer) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+  }
+
+  recordClimb(): void {
+    const { game, stores } = this;
+    const g = game.gameOver;
+    if (!g || g.recorded) return;
+    g.recorded = true;
+    const points = game.currentPoints;
+    void stores.userStore.addGameToHistory(points, game.usedContinue).catch(() => undefined);
+    void Promise.resolve(stores.groupStore.checkForHighScore(points)).catch(() => undefined);
+    if (!game.canContinue) this.end();
+  }
+
+  continueClimb(): void {
+    const g = this.game.gameOver;
+    if (!this.game.canContinue || !g) return;
+    g.continuePressed = true;
+    this.stopCountdown();
+    this.stores.uiStore.go(replaceWith("Cards"));
+  }
+
+  startOver(fromShare: boolean): void {
+    const game = this.game;
+    if (game.gameOver?.ended || (!game.climbInProgress && !game.gameOver)) return;
+    if (!game.gameOver) this.openGameOver();
+    const user = this.stores.userStore.user;
+    const rateDue =
+      !!user && !user.rateAppSeen && (user.stats.gamesPlayed ?? 0) > RATE_AFTER_GAMES && game.outOfLives && game.currentPoints > RATE_AFTER_METRES;
+    this.endShownClimb(game.gameOver!);
+    if (fromShare) return;
+    this.stores.uiStore.go(rateDue ? [navigateTo("Main"), navigateTo("RateApp")] : navigateTo("Main"));
+  }
+
+  openReviveDeck(): RevealCard[] {
+    const { game, stores } = this;
+    const deck = buildReviveDeck({
+      adsEnabled: stores.platform.config.getValue("ads_status") === "enabled",
+      premium: stores.userStore.isPremiumNow,
+      usedContinue: game.usedContinue,
+      seenAdThisRound: game.seenAdThisRound,
+      random: stores.platform.random,
+    });
+    game.reviveDeck = deck;
+    return deck;
+  }
+
+  turnReviveCard(reward: RevealReward): "again" | "chosen" {
+    this.stores.soundStore.playSound("BUTTON");
+    if (reward === "coin") {
+      this.stores.userStore.addCoins(1);
+      return "again";
+    }
+    if (reward === "ad") this.game.seenAdThisRound = true;
+    return "chosen";
+  }
+
+  async reviveWith(reward: RevealReward): Promise<void> {
+    const { game, stores } = this;
+    if (!game.climbInProgress || game.outOfLives) return;
+    if (reward === "ad") {
+      const outcome = await stores.adStore.showRewardedVideo();
+      if (outcome === "closed") {
+        runInAction(() => {
+          game.reset();
+          stores.uiStore.go(navigateTo("Main"));
+        });
+        return;
+      }
+    }
+    runInAction(() => {
+      this.onUsedContinue(reward === "ad" ? "ad" : "life");
+      game.startOrContinueGame(false);
+      stores.soundStore.playSound("CONTINUE");
+      stores.uiStore.go(replaceWith("QuestionChooser"));
+    });
+  }
+
+  onUsedContinue(card: "life" | "ad"): void {
+    this.revive(card);
+    this.game.gameOver = null;
+    this.stores.analytics.trackRevive(this.game.usedContinue);
+    this.stores.userStore.incrementRevivesUsedStats();
   }
 
   // ---- the back end's word -----------------------------------------------------

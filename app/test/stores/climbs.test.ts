@@ -3,6 +3,7 @@
 // what the player sees at the end is the back end's standing.
 import { reaction } from "mobx";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { ClimbStanding } from "@kestrava/protocol";
 import type { RunningServer } from "@kestrava/server/testing";
 import type { Question } from "../../src/services/questions.ts";
 import { QuestionsType } from "../../src/stores/gameTypes.ts";
@@ -65,6 +66,35 @@ describe("an honest climb", () => {
     // The back end agreed with every verdict: nothing on screen was put right.
     expect(gameStore.overruled).toBe(false);
     await eventually(() => expect(userStore.user!.highScore).toBe(atTheEnd));
+  });
+});
+
+describe("a climb played before the climbs client's code arrived", () => {
+  it("is played on a ticket made on the phone; its reports reach the back end in order once the code is here, and its standing is heard", async () => {
+    let arrive!: () => void;
+    const g = await newGame(server, { climbsArrive: new Promise<void>((resolve) => (arrive = resolve)) });
+    const docs = server.ctx.documents;
+    await docs.set(`users/${g.uid}`, { uid: g.uid, coins: 10, highScore: 600, highScoreTime: 1, stats: { gamesPlayed: 3, revives: 0 }, language: "en" });
+    await docs.set(`highscores/${g.uid}`, { points: 600, usedContinue: 0, time: 1 });
+    await g.signInUser();
+    const { gameStore, userStore } = g.stores;
+    userStore.setLanguage("en");
+    gameStore.setCurrentQuestionType(QuestionsType.SINGLE);
+    const heard: ClimbStanding[] = [];
+    g.stores.climbs.onStanding((s) => heard.push(s));
+    gameStore.startOrContinueGame(false);
+    const climb = gameStore.climbId!;
+    for (let i = 0; i < 2; i++) await answer(g);
+    const atTheEnd = gameStore.currentPoints;
+    gameStore.startOver();
+    // Nothing has reached the back end yet.
+    expect((await docs.get(`climbs/${climb}`)).exists).toBe(false);
+    arrive();
+    await delivered(g);
+    await eventually(async () => expect(await storedBest(server, g)).toEqual({ record: atTheEnd, top: atTheEnd }));
+    expect((await docs.get(`climbs/${climb}`)).data).toMatchObject({ origin: "phone", state: { status: "ended", points: atTheEnd } });
+    expect(heard.at(-1)).toMatchObject({ id: climb, status: "ended", points: atTheEnd });
+    expect(gameStore.overruled).toBe(false);
   });
 });
 

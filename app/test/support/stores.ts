@@ -22,6 +22,7 @@ import type {
 } from "../../src/platform/index.ts";
 import { createNoLinks, createNoShare } from "../../src/platform/index.ts";
 import { createChallenges } from "../../src/platform/challenges.ts";
+import { createLazyClimbs } from "../../src/platform/lazyClimbs.ts";
 import { RootStores } from "../../src/stores/RootStores.ts";
 import { loadClimbCode } from "../../src/stores/GameStore.ts";
 import type { GroupStore } from "../../src/stores/GroupStore.ts";
@@ -233,6 +234,8 @@ export interface GameOptions {
   seed?: number;
   /** Every frame of the live connection is held back this long each way (a slow mobile link). */
   latencyMs?: number;
+  /** The climbs client's code arrives when this settles (as it arrives after the first screen in the app). */
+  climbsArrive?: Promise<unknown>;
 }
 
 /** `ws` with every frame sent and every message received held back `ms`, in order. */
@@ -292,6 +295,7 @@ export async function newGame(server: { url: string }, options: GameOptions = {}
     audio,
     links: createNoLinks(),
     challenges: createChallenges({ baseUrl: server.url, getToken: () => backend.auth.getToken() }),
+    ...(options.climbsArrive ? { climbs: createLazyClimbs({ baseUrl: server.url, getToken: () => backend.auth.getToken() }, options.climbsArrive) } : {}),
     share: createNoShare(),
     messaging,
     clock,
@@ -334,7 +338,10 @@ export function withChallenge(g: Game, challenge: GroupStoreLike): void {
 }
 
 export function closeGames(): void {
-  for (const s of containers.splice(0)) s.dispose();
+  for (const s of containers.splice(0)) {
+    s.dispose();
+    s.platform.climbs?.stop();
+  }
   for (const b of backends.splice(0)) b.close();
 }
 

@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import "./styles/global.css";
 import { App } from "./App.tsx";
 import { getRootStores } from "./stores/storesContext.ts";
+import { loadClimbCode } from "./stores/GameStore.ts";
 import { firstScreenSettled, registerServiceWorker } from "./platform/app.ts";
 import { preloadScreens } from "./navigation/lazy.tsx";
 import { prefetchAudioCode } from "./platform/audio.ts";
@@ -24,7 +25,8 @@ const screensLoaded = firstScreenSettled.then(() => {
   registerServiceWorker();
   prefetchAudioCode();
   if (!fontCached) showDisplayFont();
-  return preloadScreens();
+  // The climb's own code comes with them: once they are here, Play starts a climb at once.
+  return Promise.all([preloadScreens(), loadClimbCode()]).then(() => undefined);
 });
 
 // Browser tests drive the stores directly (only under automation), and may

@@ -24,16 +24,16 @@ export interface OutboxStorage<T> {
   remove(ids: readonly number[]): Promise<void>;
 }
 
-/** Entries kept in memory: they last as long as the storage object. */
+/** Entries kept in memory: they last as long as the storage object, and are copies as a browser's storage keeps them. */
 export function memoryOutboxStorage<T>(): OutboxStorage<T> {
   const entries: OutboxEntry<T>[] = [];
   let next = 1;
   return {
     async add(entry) {
-      entries.push({ ...entry, id: next++ });
+      entries.push({ ...structuredClone(entry), id: next++ });
     },
     async all() {
-      return entries.map((e) => ({ ...e }));
+      return entries.map((e) => structuredClone(e));
     },
     async remove(ids) {
       const gone = new Set(ids);
@@ -106,8 +106,13 @@ export class Outbox<T> {
     return run;
   }
 
+  /**
+   * Keeps a body as the plain data it is sent as: a value straight from the
+   * game's observable state cannot be stored by the browser as it is.
+   */
   put(stream: string, seq: number, body: T): Promise<void> {
-    return this.serial(() => this.storage.add({ stream, seq, body }));
+    const plain = JSON.parse(JSON.stringify(body)) as T;
+    return this.serial(() => this.storage.add({ stream, seq, body: plain }));
   }
 
   /** The oldest stream's waiting entries, in order, at most `max`; null when nothing waits. */

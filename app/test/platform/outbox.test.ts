@@ -1,5 +1,6 @@
 // The outbox of reports: order, durability, acknowledgement, resending and
 // reports refused for good.
+import { observable } from "mobx";
 import { describe, expect, it } from "vitest";
 import { memoryOutboxStorage, Outbox, OutboxSender, type OutboxEntry, type SendOutcome } from "../../src/platform/outbox.ts";
 
@@ -43,6 +44,12 @@ describe("the outbox", () => {
     expect((await again.nextBatch(10))?.entries.map((e) => e.seq)).toEqual([2]);
     await again.ack("a", 2);
     expect(await again.nextBatch(10)).toBeNull();
+  });
+
+  it("keeps a body taken straight from the game's observable state as plain data", async () => {
+    const outbox = new Outbox(memoryOutboxStorage<Body>());
+    await outbox.put("a", 0, observable({ n: 7 }));
+    expect((await outbox.nextBatch(1))?.entries[0]?.body).toEqual({ n: 7 });
   });
 
   it("sends in order, resends after a failure, and drops a stream refused for good with its later entries", async () => {

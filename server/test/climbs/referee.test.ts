@@ -12,6 +12,8 @@ import { referee, type Judging } from "../../src/services/climbs/referee.ts";
 import type { ClimbDoc } from "../../src/services/climbs/store.ts";
 
 const T0 = 1_800_000_000_000;
+/** A report without its number and time (each kind of report on its own). */
+type Body = ClimbReport extends infer R ? (R extends ClimbReport ? Omit<R, "seq" | "at"> : never) : never;
 const LIMITS = { minAnswerMs: 300, toleranceMs: 3000, maxPauseMs: 15_000 };
 
 function ref(n: number): QuestionRef {
@@ -50,8 +52,8 @@ function stream(seed: number, cheat: boolean) {
     const j = s.round ? resolved.get(s.round.question.id)!.judge : null;
     return j?.kind === "choice" ? j.correct : null;
   };
-  const push = (r: Omit<ClimbReport, "seq" | "at">, e: ClimbEvent) => {
-    reports.push({ ...r, seq: reports.length, at } as ClimbReport);
+  const push = (r: Body, e: ClimbEvent) => {
+    reports.push({ ...r, seq: reports.length, at });
     const j: ClimbEvent = e.type === "answer" && r.type === "answer" ? { ...e, correct: r.choice === rightFor(judge) } : e;
     events.push(e);
     judged.push(j);

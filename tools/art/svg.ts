@@ -11,17 +11,8 @@ export interface Asset {
   build: () => Buffer | Promise<Buffer>;
 }
 
-/** A tiny seeded random source (mulberry32): same seed, same pictures. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A tiny seeded random source: same seed, same pictures. */
+export { seededRandom as seeded } from "@kestrava/rules/random";
 
 /** A seed from a text, so each picture gets its own stable random stream. */
 export function seedOf(text: string): number {

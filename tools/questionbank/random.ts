@@ -1,27 +1,14 @@
 // Seeded randomness: every question draws from its own generator seeded by its
 // uid, so adding or removing one question never changes another.
 
+import { hashText } from "@kestrava/rules/rewards";
+import { seededRandom } from "@kestrava/rules/random";
+
 export type Random = () => number;
 
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 16777619);
-  }
-  return h >>> 0;
-}
-
-/** mulberry32 seeded by a text. */
+/** The game's seeded dice, seeded by a text. */
 export function seeded(seed: string): Random {
-  let a = hash(seed);
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return seededRandom(hashText(seed));
 }
 
 export function shuffled<T>(items: readonly T[], random: Random): T[] {

@@ -1,20 +1,12 @@
 // Letter boards for the board's tests: a seeded dice, a chosen altitude or
 // challenge, and helpers that trace on the board as a finger would.
+import { seededRandom as seeded } from "@kestrava/rules/random";
 import { WordBoardStore, type BoardContext } from "../../src/stores/word/WordBoardStore.ts";
 import type { ChallengeBoardSettings } from "../../src/stores/word/settings.ts";
 import { areNeighbours, cubeId, type CubeLayout, type PresetDifficulty } from "../../src/stores/word/types.ts";
 
-/** mulberry32: the same numbers for the same seed. */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The game's seeded dice: the same numbers for the same seed. */
+export { seeded };
 
 /** The altitude that puts the standard ladder on a difficulty. */
 const ALTITUDE: Record<Exclude<PresetDifficulty, "expert">, number> = { easy: 0, medium: 2500, hard: 5000 };

@@ -43,7 +43,7 @@ const wanted = {
   auth: { module: auth, names: ["signInResponse", "refreshRequest", "refreshResponse", "httpError"], tables: [] },
   events: { module: events, names: ["analyticsEvent", "eventParams"], tables: [] },
   questions: { module: questions, names: ["questionRecord", "questionListEnvelope", "saveQuestionAnswer"], tables: [] },
-  challenges: { module: challenges, names: ["createChallengeAnswer"], tables: [] },
+  challenges: { module: challenges, names: ["createChallengeAnswer", "joinChallengeAnswer"], tables: [] },
   climbs: { module: climbs, names: ["climbTicket", "climbStanding"], tables: [] },
   services: { module: services, names: ["creative", "remoteConfigAnswer", "shortLinkAnswer", "vapidKeyAnswer", "notificationData"], tables: [] },
 } as const;

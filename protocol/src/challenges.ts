@@ -39,3 +39,18 @@ export const createChallengeAnswer = z.object({
   member: documentRecord,
 });
 export type CreateChallengeAnswer = z.infer<typeof createChallengeAnswer>;
+
+/**
+ * Joining a challenge by its link or code: POST /v1/groups/{id}/join, no body.
+ * The member record, the player's list entry, the "joined" log entry and the
+ * player's active challenge are written together; joining again changes
+ * nothing. A challenge that has ended takes no one (403 permission-denied).
+ */
+export const joinChallengeAnswer = z.object({
+  id: z.string().regex(CHALLENGE_CODE_RE),
+  group: documentRecord,
+  member: documentRecord,
+  /** False when the player was a member already. */
+  joined: z.boolean(),
+});
+export type JoinChallengeAnswer = z.infer<typeof joinChallengeAnswer>;

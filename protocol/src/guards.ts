@@ -169,34 +169,35 @@ const nodes: readonly Node[] = [
   /* 116 */ { type: "object", shape: { questionId: 69 } },
   /* 117 */ { type: "object", shape: { id: 118, group: 12, member: 12 } },
   /* 118 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{1,100}$/ }] },
-  /* 119 */ { type: "object", shape: { id: 120, seed: 121, odds: 122 }, strict: true },
-  /* 120 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{8,64}$/ }] },
-  /* 121 */ { type: "int", checks: [{ gte: 0 }, { lte: 4294967295 }] },
-  /* 122 */ { type: "int", checks: [{ gte: 0 }, { lte: 10000 }] },
-  /* 123 */ { type: "object", shape: { id: 13, through: 124, status: 125, points: 15, revivesUsed: 126, best: 15, overruled: 127 }, strict: true },
-  /* 124 */ { type: "int", checks: [{ gte: -1 }] },
-  /* 125 */ { type: "enum", values: ["choosing", "question", "down", "ended"] },
-  /* 126 */ { type: "int" },
-  /* 127 */ { type: "array", of: 128, checks: [{ max: 200 }] },
-  /* 128 */ { type: "object", shape: { seq: 126, why: 13 }, strict: true },
-  /* 129 */ {
+  /* 119 */ { type: "object", shape: { id: 118, group: 12, member: 12, joined: 16 } },
+  /* 120 */ { type: "object", shape: { id: 121, seed: 122, odds: 123 }, strict: true },
+  /* 121 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{8,64}$/ }] },
+  /* 122 */ { type: "int", checks: [{ gte: 0 }, { lte: 4294967295 }] },
+  /* 123 */ { type: "int", checks: [{ gte: 0 }, { lte: 10000 }] },
+  /* 124 */ { type: "object", shape: { id: 13, through: 125, status: 126, points: 15, revivesUsed: 127, best: 15, overruled: 128 }, strict: true },
+  /* 125 */ { type: "int", checks: [{ gte: -1 }] },
+  /* 126 */ { type: "enum", values: ["choosing", "question", "down", "ended"] },
+  /* 127 */ { type: "int" },
+  /* 128 */ { type: "array", of: 129, checks: [{ max: 200 }] },
+  /* 129 */ { type: "object", shape: { seq: 127, why: 13 }, strict: true },
+  /* 130 */ {
     type: "object",
-    shape: { id: 13, kind: 130, edition: 13, title: 13, headline: 13, text: 13, cta: 13, link: 13, colors: 131, motif: 132, seconds: 135 },
+    shape: { id: 13, kind: 131, edition: 13, title: 13, headline: 13, text: 13, cta: 13, link: 13, colors: 132, motif: 133, seconds: 136 },
   },
-  /* 130 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
-  /* 131 */ { type: "object", shape: { from: 13, to: 13, accent: 13, text: 13 } },
-  /* 132 */ { type: "object", shape: { kind: 133, symbols: 134 } },
-  /* 133 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
-  /* 134 */ { type: "array", of: 13, checks: [{ max: 8 }] },
-  /* 135 */ { type: "optional", of: 136 },
-  /* 136 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
-  /* 137 */ { type: "object", shape: { values: 138 } },
-  /* 138 */ { type: "record", key: 13, value: 13 },
-  /* 139 */ { type: "object", shape: { shortLink: 140 } },
-  /* 140 */ { type: "string", checks: [{ url: true }] },
-  /* 141 */ { type: "object", shape: { publicKey: 142 } },
-  /* 142 */ { type: "string", checks: [{ min: 20 }] },
-  /* 143 */ { type: "record", key: 13, value: 13 },
+  /* 131 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
+  /* 132 */ { type: "object", shape: { from: 13, to: 13, accent: 13, text: 13 } },
+  /* 133 */ { type: "object", shape: { kind: 134, symbols: 135 } },
+  /* 134 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
+  /* 135 */ { type: "array", of: 13, checks: [{ max: 8 }] },
+  /* 136 */ { type: "optional", of: 137 },
+  /* 137 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
+  /* 138 */ { type: "object", shape: { values: 139 } },
+  /* 139 */ { type: "record", key: 13, value: 13 },
+  /* 140 */ { type: "object", shape: { shortLink: 141 } },
+  /* 141 */ { type: "string", checks: [{ url: true }] },
+  /* 142 */ { type: "object", shape: { publicKey: 143 } },
+  /* 143 */ { type: "string", checks: [{ min: 20 }] },
+  /* 144 */ { type: "record", key: 13, value: 13 },
 ];
 
 export const requestFrame: Guard<z.infer<typeof live.requestFrame>> = guard(nodes, 0);
@@ -229,10 +230,11 @@ export const questionRecord: Guard<z.infer<typeof questions.questionRecord>> = g
 export const questionListEnvelope: Guard<z.infer<typeof questions.questionListEnvelope>> = guard(nodes, 113);
 export const saveQuestionAnswer: Guard<z.infer<typeof questions.saveQuestionAnswer>> = guard(nodes, 116);
 export const createChallengeAnswer: Guard<z.infer<typeof challenges.createChallengeAnswer>> = guard(nodes, 117);
-export const climbTicket: Guard<z.infer<typeof climbs.climbTicket>> = guard(nodes, 119);
-export const climbStanding: Guard<z.infer<typeof climbs.climbStanding>> = guard(nodes, 123);
-export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 129);
-export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 137);
-export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 139);
-export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 141);
-export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 143);
+export const joinChallengeAnswer: Guard<z.infer<typeof challenges.joinChallengeAnswer>> = guard(nodes, 119);
+export const climbTicket: Guard<z.infer<typeof climbs.climbTicket>> = guard(nodes, 120);
+export const climbStanding: Guard<z.infer<typeof climbs.climbStanding>> = guard(nodes, 124);
+export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 130);
+export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 138);
+export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 140);
+export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 142);
+export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 144);

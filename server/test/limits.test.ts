@@ -136,9 +136,11 @@ describe("pruning", () => {
 
   it("drops a leaver's reach time at once and an ended challenge's rank bookkeeping after its days", async () => {
     const docs = server.ctx.documents;
-    const g = (await a.c.ok({ op: "add", collection: "groups", data: { name: "Peak", createdBy: a.uid, uid: "-1", endDate: clock + DAY } })).path as string;
-    const id = g.split("/")[1]!;
-    for (const p of [a, b]) await p.c.ok({ op: "set", path: `${g}/members/${p.uid}`, data: { position: -1, highScore: 0, joinedAt: clock } });
+    // Challenges and their members are made by the server (creating and joining through the routes).
+    const id = "peak";
+    const g = `groups/${id}`;
+    await docs.set(g, { name: "Peak", createdBy: a.uid, uid: id, endDate: clock + DAY });
+    for (const p of [a, b]) await docs.set(`${g}/members/${p.uid}`, { position: -1, highScore: 0, joinedAt: clock });
     // Scores come from verified climbs: the server writes them.
     await docs.update(`${g}/members/${a.uid}`, { highScore: 5 });
     await docs.update(`${g}/members/${b.uid}`, { highScore: 3 });

@@ -78,7 +78,11 @@ const table: Row[] = [
   ["A", { op: "set", path: "highscores/{A}", data: { points: 11 } }, "permission-denied"],
   // challenges
   ["B", { op: "get", path: "groups/grp" }, "ok"],
-  ["B", { op: "add", collection: "groups", data: { name: "Mine", createdBy: "{B}", uid: "-1" } }, "ok"],
+  ["B", { op: "listen", path: "groups/grp" }, "ok"],
+  ["B", { op: "query", collection: "groups" }, "permission-denied"],
+  ["B", { op: "query", collection: "groups", where: [["createdBy", "==", "{A}"]] }, "permission-denied"],
+  ["B", { op: "listen", query: { collection: "groups" } }, "permission-denied"],
+  ["B", { op: "add", collection: "groups", data: { name: "Mine", createdBy: "{B}", uid: "-1" } }, "permission-denied"],
   ["B", { op: "add", collection: "groups", data: { name: "Forged", createdBy: "{A}", uid: "-1" } }, "permission-denied"],
   ["B", { op: "add", collection: "groups", data: { name: "Nobody's" } }, "permission-denied"],
   ["A", { op: "update", path: "groups/grp", data: { name: "Renamed" } }, "permission-denied"],
@@ -93,10 +97,13 @@ const table: Row[] = [
   ["B", { op: "delete", path: "groups/grp/members/{A}" }, "permission-denied"],
   ["B", { op: "set", path: "groups/grp/members/{B}", data: { position: 1, highScore: 0 } }, "permission-denied"],
   ["B", { op: "set", path: "groups/grp/members/{B}", data: { position: -1, prize: 48 } }, "permission-denied"],
-  ["B", { op: "set", path: "groups/grp/members/{B}", data: { position: -1, highScore: 0, gamesPlayed: 0 } }, "ok"],
+  ["B", { op: "set", path: "groups/grp/members/{B}", data: { position: -1, highScore: 0, gamesPlayed: 0 } }, "permission-denied"],
+  ["B", { op: "set", path: "users/{B}/groups/grp", data: { joinedAt: 2 } }, "permission-denied"],
+  ["A", { op: "update", path: "groups/grp/members/{A}", data: { climbs: 5 } }, "ok"],
   ["B", { op: "query", collection: "groups/grp/members", orderBy: ["position", "asc"] }, "ok"],
   // score log: add only, as yourself, known types
-  ["B", { op: "add", collection: "groups/grp/scorelog", data: { type: "joined", user: "{B}", date: 2 } }, "ok"],
+  ["B", { op: "add", collection: "groups/grp/scorelog", data: { type: "joined", user: "{B}", date: 2 } }, "permission-denied"],
+  ["B", { op: "add", collection: "groups/grp/scorelog", data: { type: "left", user: "{B}", date: 2 } }, "ok"],
   ["B", { op: "add", collection: "groups/grp/scorelog", data: { type: "score", user: "{B}", score: 5, date: 2 } }, "permission-denied"],
   ["B", { op: "add", collection: "groups/grp/scorelog", data: { type: "joined", user: "{A}", date: 2 } }, "permission-denied"],
   ["B", { op: "add", collection: "groups/grp/scorelog", data: { type: "prize", user: "{B}", prize: 100 } }, "permission-denied"],
@@ -156,12 +163,10 @@ describe("access rules", () => {
   it("keeps the challenge's server fields and lets uid become the id once", async () => {
     const g = (await server.ctx.documents.get("groups/grp")).data!;
     expect(g).toMatchObject({ uid: "grp", name: "Peak", lastPushAt: 0 });
-    // amount follows the member documents (A's fixture came from the server, B joined through the table)
-    expect(g.amount).toBe(2);
-    const created = await who.B.c.ok(
-      fill({ op: "add", collection: "groups", data: { name: "Fresh", createdBy: "{B}", uid: "-1", amount: 77, lastPushAt: 123 } }),
-    );
-    expect((await server.ctx.documents.get(created.path as string)).data).toMatchObject({ amount: 0, lastPushAt: 0 });
+    // amount follows the member documents: A's fixture came from the server, B's set was refused
+    expect(g.amount).toBe(1);
+    // the climbs a member made are counted by the server only
+    expect((await server.ctx.documents.get(fill("groups/grp/members/{A}"))).data).not.toHaveProperty("climbs");
   });
 
   it("keeps a member's position and prize on the member's own whole-record save", async () => {

@@ -14,21 +14,22 @@ afterAll(async () => {
   await server.close();
 });
 
-async function player(): Promise<{ uid: string; c: LiveClient }> {
+async function player(): Promise<{ uid: string; token: string; c: LiveClient }> {
   const s = await signIn(server);
-  return { uid: s.uid, c: await LiveClient.open(server.url, s.token) };
+  return { uid: s.uid, token: s.token, c: await LiveClient.open(server.url, s.token) };
 }
 
 describe("challenge member count", () => {
   it("follows 50 parallel joins and 20 parallel leaves without losing one", async () => {
     const owner = await player();
-    const { path } = (await owner.c.ok({ op: "add", collection: "groups", data: { name: "Rush", createdBy: owner.uid, uid: "-1", amount: 0 } })) as {
-      path: string;
-    };
+    const path = "groups/rush";
+    await server.ctx.documents.set(path, { name: "Rush", createdBy: owner.uid, uid: "rush", amount: 0 });
     const players = await Promise.all(Array.from({ length: 50 }, () => player()));
     await Promise.all(
       players.map(async (p) => {
-        await p.c.ok({ op: "set", path: `${path}/members/${p.uid}`, data: { position: -1, joinedAt: 1, highScore: 0, gamesPlayed: 0 } });
+        await p.c.ok({ op: "set", path: `users/${p.uid}`, data: { nickname: "P" } });
+        const joined = await fetch(`${server.url}/v1/${path}/join`, { method: "POST", headers: { Authorization: `Bearer ${p.token}` } });
+        expect(joined.status).toBe(200);
         // the app also writes the record back with its own idea of the count
         await p.c.ok({ op: "update", path, data: { amount: 1 } });
       }),

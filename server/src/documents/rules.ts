@@ -1,14 +1,19 @@
 // Who may read and write which documents, and which fields the server keeps.
-// Reads depend on the path only, so a query is allowed exactly when its
-// collection is readable; writes see the stored and the proposed contents.
+// Reads depend on the path only, so a query is allowed when its collection is
+// readable, except over the challenges themselves (a challenge is found by its
+// code, never listed); writes see the stored and the proposed contents.
 import type { DocumentData, JsonValue } from "@kestrava/protocol";
+import { JOBS } from "../jobs/challenges.ts";
 import { sameJson } from "./apply.ts";
 import { denied } from "./errors.ts";
 import type { DocPath } from "./paths.ts";
 
 export const SCORELOG_TYPES = ["highscore", "score", "joined", "left"] as const;
-/** Log entries a player adds; a score is logged by the server from a verified climb. */
-export const PLAYER_SCORELOG_TYPES = ["joined", "left"] as const;
+/**
+ * Log entries a player adds: leaving only. "joined" is written by the server
+ * when a challenge is made or joined, a score from a verified climb.
+ */
+export const PLAYER_SCORELOG_TYPES = ["left"] as const;
 
 /** Standing of a player record that only the server writes, from verified climbs. */
 const USER_STANDING_FIELDS = ["highScore", "highScoreTime"] as const;
@@ -16,7 +21,7 @@ const USER_STANDING_FIELDS = ["highScore", "highScoreTime"] as const;
 /** Fields of a challenge that only the server writes; a player's values are ignored. */
 const GROUP_SERVER_FIELDS = ["amount", "lastPushAt"] as const;
 /** Fields of a member that only the server writes. */
-const MEMBER_SERVER_FIELDS = ["position", "prize"] as const;
+const MEMBER_SERVER_FIELDS = ["position", "prize", "climbs"] as const;
 
 type ReadRule = "signed-in" | "owner";
 
@@ -49,6 +54,32 @@ export function canReadCollection(uid: string, collectionSegments: string[]): bo
 
 export function checkReadCollection(uid: string, collection: string): void {
   if (!canReadCollection(uid, collection.split("/"))) throw denied(`no read access to ${collection}`);
+}
+
+/** Collections a player reads by id only: a challenge is found by its code, not listed to strangers. */
+const UNLISTED_COLLECTIONS: readonly string[] = ["groups"];
+
+/** Throws unless `uid` may query (or listen to a query over) the collection. */
+export function checkQueryCollection(uid: string, collection: string): void {
+  checkReadCollection(uid, collection);
+  if (UNLISTED_COLLECTIONS.includes(collection)) throw denied(`${collection}: challenges are found by their code`);
+}
+
+/** Signs of a challenge's end: its job record (written by the challenge process) and, where it can be asked, whether an "ended" entry is logged. */
+export interface ChallengeEndSigns {
+  now: number;
+  job(): Promise<DocumentData | null>;
+  /** Left out inside a write's transaction, which reads documents by id only; the "ended" entry is logged after the end date has passed in any case. */
+  endLogged?: () => Promise<boolean>;
+}
+
+/** A challenge takes players, scores and changes until its end date, and never once the challenge process recorded its end. */
+export async function challengeOpenBy(group: DocumentData | null | undefined, signs: ChallengeEndSigns): Promise<boolean> {
+  if (!group) return false;
+  const endDate = typeof group.endDate === "number" && Number.isFinite(group.endDate) ? group.endDate : 0;
+  if (endDate > 0 && signs.now >= endDate) return false;
+  if ((await signs.job())?.ended === true) return false;
+  return signs.endLogged ? !(await signs.endLogged()) : true;
 }
 
 /** Fields of a collection's documents that only the document's own player reads (another player's push `token`). */
@@ -85,6 +116,12 @@ export interface WriteCheck {
   after: DocumentData | null;
   /** Reads another document in the same transaction (the owner of a serie's category). */
   read(path: string): Promise<DocumentData | null>;
+  /** The server's clock at the write. */
+  now: number;
+}
+
+function challengeOpenIn(w: WriteCheck, groupId: string, group: DocumentData | null): Promise<boolean> {
+  return challengeOpenBy(group, { now: w.now, job: () => w.read(`${JOBS}/${groupId}`) });
 }
 
 function keep(before: DocumentData | null, after: DocumentData, fields: readonly string[]): DocumentData {
@@ -148,6 +185,8 @@ export async function checkWrite(w: WriteCheck): Promise<DocumentData | null> {
   // users/{uid}/games|groups|questions/{id}
   if (s.length === 4 && s[0] === "users" && (s[2] === "games" || s[2] === "groups" || s[2] === "questions")) {
     if (s[1] !== uid) throw no("only its owner writes here");
+    if (s[2] === "groups" && before === null && after !== null && (await w.read(`groups/${s[3]}/members/${uid}`)) === null)
+      throw no("a challenge is listed only for its members");
     if (s[2] === "questions" && after) {
       const was = str(before?.status);
       const now = after.status;
@@ -163,10 +202,8 @@ export async function checkWrite(w: WriteCheck): Promise<DocumentData | null> {
   // groups/{id}
   if (s.length === 2 && s[0] === "groups") {
     if (after === null) throw no("a challenge is never deleted by a player");
-    if (before === null) {
-      if (after.createdBy !== uid) throw no("a new challenge needs createdBy = your uid");
-      return { ...after, amount: 0, lastPushAt: 0 };
-    }
+    if (before === null) throw no("a challenge is made through POST /v1/groups");
+    if (!(await challengeOpenIn(w, doc.id, before))) throw no("the challenge has ended");
     const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
     for (const k of keys) {
       if ((GROUP_SERVER_FIELDS as readonly string[]).includes(k)) continue;
@@ -179,12 +216,9 @@ export async function checkWrite(w: WriteCheck): Promise<DocumentData | null> {
   // groups/{id}/members/{uid}
   if (s.length === 4 && s[0] === "groups" && s[2] === "members") {
     if (s[3] !== uid) throw no("only the member writes a member document");
+    if (before === null) throw no("a challenge is joined through its link or code");
+    if (!(await challengeOpenIn(w, s[1]!, await w.read(`groups/${s[1]}`)))) throw no("the challenge has ended; its members change no more");
     if (after === null) return null;
-    if (before === null) {
-      if (after.position !== undefined && after.position !== -1) throw no("a new member's position is -1");
-      if (after.prize !== undefined) throw no("prizes are given by the server");
-      return keepStanding(null, after, ["highScore"], no);
-    }
     return keepStanding(before, keep(before, after, MEMBER_SERVER_FIELDS), ["highScore"], no);
   }
   // groups/{id}/scorelog/{id}
@@ -193,7 +227,8 @@ export async function checkWrite(w: WriteCheck): Promise<DocumentData | null> {
     if (after.user !== uid) throw no("a log entry needs user = your uid");
     if (after.type === "highscore" || after.type === "score") throw no(`"${after.type}" entries are logged by the server from verified climbs`);
     if (!(PLAYER_SCORELOG_TYPES as readonly JsonValue[]).includes(after.type ?? null))
-      throw no(`a log entry's type is one of ${PLAYER_SCORELOG_TYPES.join(", ")}`);
+      throw no(`a player logs only ${PLAYER_SCORELOG_TYPES.join(", ")}; "joined" is written when joining through the link or code`);
+    if (!(await challengeOpenIn(w, s[1]!, await w.read(`groups/${s[1]}`)))) throw no("the challenge has ended");
     return after;
   }
   // math_categories/{id}

@@ -8,7 +8,7 @@ import { applyCredits, applyUpdate, checkSize, dataBytes, sameJson } from "./app
 import { DocError, invalid } from "./errors.ts";
 import { accountOf, DEFAULT_LIMITS, type DocumentLimits } from "./quota.ts";
 import { checkCollectionPath, newId, parseDocPath, type DocPath } from "./paths.ts";
-import { checkQueryFields, checkReadCollection, checkWrite, visibleData } from "./rules.ts";
+import { checkQueryCollection, checkQueryFields, checkReadCollection, checkWrite, visibleData } from "./rules.ts";
 
 /** Who does an operation: a signed-in player, or the server itself (no rules). */
 export type Actor = { uid: string } | null;
@@ -119,7 +119,7 @@ export class Documents {
     checkCollectionPath(q.collection);
     checkFilterValues(q);
     if (actor) {
-      checkReadCollection(actor.uid, q.collection);
+      checkQueryCollection(actor.uid, q.collection);
       checkQueryFields(q.collection, [...(q.where ?? []).map(([field]) => field), ...(q.orderBy ? [q.orderBy[0]] : [])]);
     }
   }
@@ -273,6 +273,7 @@ export class Documents {
           const o = parseDocPath(p);
           return (await tx.lock(o.collection, o.id))?.data ?? null;
         },
+        now: this.now(),
       });
     } else if (after !== null && isGroup(dp)) {
       // The member count follows the member documents, whoever writes the challenge.

@@ -4,7 +4,7 @@
 import { MAX_QUERY_LIMIT, type DocSnapshot, type DocumentData } from "@kestrava/protocol";
 import type { DocumentChange, ServerContext } from "../context.ts";
 import { computeRanks } from "./ranking.ts";
-import { extendPremium, prizeFor } from "./prizes.ts";
+import { extendPremium, hasClimbed, prizeFor } from "./prizes.ts";
 import { notificationText, type ChallengeNotice } from "./texts.ts";
 
 export type SendPush = (uid: string, notification: { title: string; body: string }, data: Record<string, string>) => Promise<unknown>;
@@ -155,9 +155,9 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
       await rankNow(groupId);
       const place = (m: DocSnapshot) => (num(m.data?.position) > 0 ? num(m.data?.position) : Infinity);
       const list = (await members(groupId)).sort((a, b) => place(a) - place(b));
-      const players = list.filter((m) => num(m.data?.highScore) > 0).length;
+      const players = list.filter((m) => num(m.data?.highScore) > 0 && hasClimbed(m.data)).length;
       for (const m of list) {
-        const hours = prizeFor(num(m.data?.position), players);
+        const hours = hasClimbed(m.data) ? prizeFor(num(m.data?.position), players) : 0;
         if (hours <= 0 || num(m.data?.prize) > 0) continue;
         // The prize is marked on the member first, so a rerun never pays twice.
         await docs.update(m.path, { prize: hours });

@@ -1,4 +1,6 @@
 // Prize table of a challenge that has ended: premium hours by final rank.
+import type { DocumentData } from "@kestrava/protocol";
+
 /** Hours for places 1, 2, 3. */
 export const PRIZE_HOURS: readonly number[] = [24, 12, 4];
 /** Prizes are given only when at least this many members climbed. */
@@ -16,4 +18,17 @@ export function prizeFor(position: number, players: number): number {
  */
 export function extendPremium(premiumToTs: number, hours: number, now: number): number {
   return Math.max(premiumToTs, now) + hours * 3_600_000;
+}
+
+/**
+ * Whether a member has a verified climb in the challenge: the server counts
+ * them in `climbs`. Members of challenges from before that count carry none;
+ * their `highScore` is written only from verified climbs, so a score above 0
+ * counts as having climbed.
+ */
+export function hasClimbed(member: DocumentData | undefined): boolean {
+  if (!member) return false;
+  const climbs = member.climbs;
+  if (typeof climbs === "number") return climbs >= 1;
+  return typeof member.highScore === "number" && member.highScore > 0;
 }

@@ -75,13 +75,14 @@ const refused: Row[] = [
   ["owner", "A", { op: "set", path: "groups/open/members/{A}", data: { position: -1, highScore: 1e12 } }, "highScore"],
   ["owner", "A", { op: "update", path: "groups/open/members/{A}", data: { highScore: 0 } }, "highScore"],
   ["other player", "B", { op: "update", path: "groups/open/members/{A}", data: { highScore: 1 } }, ""],
-  ["other player", "B", { op: "set", path: "groups/open/members/{B}", data: { position: -1, highScore: 900 } }, "highScore"],
+  // (a new member is refused whatever it holds: members join through the link or code)
+  ["other player", "B", { op: "set", path: "groups/open/members/{B}", data: { position: -1, highScore: 900 } }, ""],
   // score entries are the server's
   ["owner", "A", { op: "add", collection: "groups/open/scorelog", data: { type: "highscore", user: "{A}", score: 1e12, date: 1 } }, ""],
   ["owner", "A", { op: "add", collection: "groups/open/scorelog", data: { type: "score", user: "{A}", score: 1e12, date: 1 } }, ""],
   ["other player", "B", { op: "add", collection: "groups/open/scorelog", data: { type: "highscore", user: "{B}", score: 5, date: 1 } }, ""],
   // after the challenge's end
-  ["after the end", "A", { op: "update", path: "groups/done/members/{A}", data: { highScore: 1e12 } }, "highScore"],
+  ["after the end", "A", { op: "update", path: "groups/done/members/{A}", data: { highScore: 1e12 } }, ""],
   ["after the end", "A", { op: "add", collection: "groups/done/scorelog", data: { type: "highscore", user: "{A}", score: 1e12, date: 1 } }, ""],
   ["after the end", "A", { op: "add", collection: "groups/done/scorelog", data: { type: "score", user: "{A}", score: 10, date: 1 } }, ""],
 ];
@@ -111,15 +112,16 @@ describe("standing written by players", () => {
     expect((await server.ctx.documents.get(`groups/open/members/${who.A.uid}`)).data).toMatchObject({ highScore: 300, nickname: "Anna" });
   });
 
-  it("lets a new record and a new member start at 0, and players log joining and leaving", async () => {
+  it("lets a new record and a new member start at 0, and players log leaving", async () => {
     const s = await signIn(server);
     const c = await LiveClient.open(server.url, s.token);
     try {
       await c.ok({ op: "set", path: `users/${s.uid}`, data: { nickname: "Cy", highScore: 0, stats: { gamesPlayed: 0 } } });
       const r = await c.request({ op: "set", path: `users/${s.uid}`, data: { nickname: "Cy", highScore: 0, stats: { gamesPlayed: 1 } } });
       expect(r).toMatchObject({ ok: false, error: { code: "permission-denied" } });
-      await c.ok({ op: "set", path: `groups/open/members/${s.uid}`, data: { position: -1, highScore: 0, nickname: "Cy" } });
-      await c.ok({ op: "add", collection: "groups/open/scorelog", data: { type: "joined", user: s.uid, date: 2 } });
+      const joined = await fetch(`${server.url}/v1/groups/open/join`, { method: "POST", headers: { Authorization: `Bearer ${s.token}` } });
+      expect(joined.status).toBe(200);
+      expect((await server.ctx.documents.get(`groups/open/members/${s.uid}`)).data).toMatchObject({ position: -1, highScore: 0, nickname: "Cy" });
       await c.ok({ op: "add", collection: "groups/open/scorelog", data: { type: "left", user: s.uid, date: 3 } });
     } finally {
       c.close();

@@ -3,6 +3,7 @@
 // climb's end the member's score and its log entry, while the challenge is open.
 import type { DocumentData } from "@kestrava/protocol";
 import type { ServerContext } from "../../context.ts";
+import { challengeOpenBy } from "../../documents/rules.ts";
 import { JOBS } from "../../jobs/challenges.ts";
 import { CLIMBS, readClimb, type ClimbDoc } from "./store.ts";
 
@@ -11,14 +12,12 @@ function num(v: unknown): number {
 }
 
 /** A challenge takes scores until its end date, and never once the challenge process recorded its end. */
-export async function challengeOpen(ctx: ServerContext, groupId: string, group: DocumentData | undefined): Promise<boolean> {
-  if (!group) return false;
-  const endDate = num(group.endDate);
-  if (endDate > 0 && ctx.now() >= endDate) return false;
-  const job = await ctx.documents.get(`${JOBS}/${groupId}`);
-  if (job.data?.ended === true) return false;
-  const ended = await ctx.documents.query({ collection: `groups/${groupId}/scorelog`, where: [["type", "==", "ended"]], limit: 1 });
-  return ended.length === 0;
+export function challengeOpen(ctx: ServerContext, groupId: string, group: DocumentData | undefined): Promise<boolean> {
+  return challengeOpenBy(group, {
+    now: ctx.now(),
+    job: async () => (await ctx.documents.get(`${JOBS}/${groupId}`)).data ?? null,
+    endLogged: async () => (await ctx.documents.query({ collection: `groups/${groupId}/scorelog`, where: [["type", "==", "ended"]], limit: 1 })).length > 0,
+  });
 }
 
 /** Writes what the climb's verified state earns; returns the player's best as stored after. */
@@ -59,14 +58,16 @@ export async function writeStanding(ctx: ServerContext, id: string, uid: string,
     if (!claimed || !(await challengeOpen(ctx, challenge, group.data))) return best;
     const points = state.points;
     let type: "highscore" | "score" | null = null;
+    // Each verified climb is counted on the member: prizes go only to members who climbed.
     await docs.transact(`groups/${challenge}/members/${uid}`, (cur) => {
       if (!cur.exists || !cur.data) return undefined;
+      const climbs = num(cur.data.climbs) + 1;
       if (points > num(cur.data.highScore)) {
         type = "highscore";
-        return { ...cur.data, highScore: points };
+        return { ...cur.data, highScore: points, climbs };
       }
       type = "score";
-      return undefined;
+      return { ...cur.data, climbs };
     });
     if (type) await docs.add(`groups/${challenge}/scorelog`, { type, user: uid, score: points, date: now });
   }

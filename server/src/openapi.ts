@@ -8,6 +8,7 @@ import {
   climbStanding,
   climbTicket,
   createChallengeAnswer,
+  joinChallengeAnswer,
   createChallengeRequest,
   creative,
   eventBatch,
@@ -217,6 +218,22 @@ export function openApiDocument(settings: Settings): Json {
           security: player,
           requestBody: body(createChallengeRequest),
           responses: { 200: answer("The challenge's id.", createChallengeAnswer), 400: failure("Malformed challenge."), 401: failure("Not signed in.") },
+        },
+      },
+      "/v1/groups/{id}/join": {
+        post: {
+          tags: ["challenges"],
+          summary: 'Joins a challenge by its code: the member record, the player\'s list entry, the "joined" log entry and the active challenge, in one step.',
+          description:
+            'No body. A member joining again gets `joined: false` and nothing changes. Players cannot write a member record, a challenge or a "joined" entry themselves.',
+          security: player,
+          parameters: [{ name: "id", in: "path", required: true, schema: { type: "string", pattern: "^[A-Za-z0-9_-]{1,100}$" } }],
+          responses: {
+            200: answer("The challenge and the player's member record.", joinChallengeAnswer),
+            401: failure("Not signed in."),
+            403: failure("The challenge has ended."),
+            404: failure("No such challenge, or the player's record does not exist yet."),
+          },
         },
       },
       "/v1/climbs": {

@@ -231,7 +231,8 @@ describe("challenge climbs", () => {
       { type: "highscore", user: p.uid, score: points, date: clock },
       { type: "score", user: p.uid, score: metres(t2.seed, [q!]), date: clock },
     ]);
-    expect((await member(g, p))?.highScore).toBe(points);
+    // both verified climbs are counted on the member, the lower one too
+    expect(await member(g, p)).toMatchObject({ highScore: points, climbs: 2 });
   });
 
   it("scores nothing after the end; a later challenge climb, or a stranger's, is taken and counted but scores nowhere", async () => {
@@ -246,6 +247,7 @@ describe("challenge climbs", () => {
     const s = await report(p, t.id, events);
     expect(s.status).toBe("ended");
     expect((await member(g, p))?.highScore).toBe(0);
+    expect(await member(g, p)).not.toHaveProperty("climbs");
     expect(await log(g)).toEqual([]);
     const g2 = await challenge([p], 0);
     for (const [who, code, why] of [

@@ -153,6 +153,29 @@ describe("ending a challenge", () => {
     expect(pushes.map((p) => p.uid).sort()).toEqual(["idle", "w1", "w2", "w3", "w4"]);
   });
 
+  it("pays only members with a verified climb; members from before the count keep their prize by their score", async () => {
+    const end = T0 + HOUR;
+    await group("farm", { endDate: end });
+    // two accounts that joined and never climbed, and a count of 0 that the score does not outweigh
+    await member("farm", "idle1", 0);
+    await member("farm", "idle2", 0);
+    await member("farm", "zero", 400);
+    await docs().update("groups/farm/members/zero", { climbs: 0 });
+    await group("mixed", { endDate: end });
+    await member("mixed", "counted", 300);
+    await docs().update("groups/mixed/members/counted", { climbs: 2 });
+    await member("mixed", "legacy", 500); // no count: a score above 0 came from verified climbs
+    await member("mixed", "uncounted", 900);
+    await docs().update("groups/mixed/members/uncounted", { climbs: 0 });
+    clock = end + 1;
+    expect(await proc.endDue()).toBe(2);
+    const prizes = async (g: string) => Object.fromEntries((await docs().query({ collection: `groups/${g}/members` })).map((m) => [m.id, m.data?.prize ?? 0]));
+    expect(await prizes("farm")).toEqual({ idle1: 0, idle2: 0, zero: 0 });
+    expect((await log("farm")).map((e) => e.type)).toEqual(["ended"]);
+    // "uncounted" ranks first by score but climbed nowhere: the places behind it are paid as they stand
+    expect(await prizes("mixed")).toEqual({ uncounted: 0, legacy: 12, counted: 4 });
+  });
+
   it("gives no prizes when fewer than two members climbed, and never ends an open-ended challenge", async () => {
     await group("solo", { endDate: T0 + HOUR });
     await group("forever", { endDate: 0 });

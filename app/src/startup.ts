@@ -6,6 +6,7 @@ import { Group } from "./models/Group.ts";
 import { User } from "./models/User.ts";
 import { parseLink } from "./navigation/deepLink.ts";
 import type { AppLifecycle } from "./platform/app.ts";
+import { JoinRefused } from "./platform/challenges.ts";
 import { navigate, whenNavigator } from "./services/navigation.ts";
 import { t } from "./services/translation.ts";
 import type { RootStores } from "./stores/RootStores.ts";
@@ -73,14 +74,28 @@ export async function handleLink(stores: RootStores, address: string): Promise<v
   if (!link) return;
   await when(() => !!stores.userStore.user);
   if (link.action !== "join") return;
+  const { db, clock } = stores.platform;
+  let group: Group;
   try {
-    const { db, clock } = stores.platform;
-    const group = await Group.load({ db, clock }, link.id);
+    group = await Group.load({ db, clock }, link.id);
+  } catch {
+    // An unknown challenge is left alone.
+    return;
+  }
+  try {
     const joiner = stores.groupStore as Joiner | undefined;
     const joined = await joiner?.joinGroup?.(group, stores.userStore.user?.uid ?? "");
     if (joined) stores.uiStore.showToaster({ title: t("Joined challenge!"), subTitle: group.name, delay: 2000 });
-  } catch {
-    // Unknown challenges and failed joins are left alone.
+  } catch (e) {
+    // A challenge that is over takes no one: the player sees it ended, with its final top list.
+    if (!(e instanceof JoinRefused) || e.reason !== "ended") return;
+    stores.uiStore.showToaster({ title: t("Challenge ended"), subTitle: group.name, delay: 2000 });
+    try {
+      await stacksShown(stores);
+      navigate("Group", { group });
+    } catch {
+      // nothing to open
+    }
   }
 }
 

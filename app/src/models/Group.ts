@@ -134,6 +134,8 @@ export class Group implements GroupData {
   members: GroupMember[] = [];
   logs: GroupLogEntry[] = [];
   activeMember: GroupMember | undefined = undefined;
+  /** The back end said the challenge is over (it may end before this phone's clock says so). */
+  endedOnServer = false;
 
   private readonly deps: GroupDeps;
 
@@ -156,8 +158,10 @@ export class Group implements GroupData {
       logs: observableRef,
       activeMember: observableRef,
       amount: observable,
+      endedOnServer: observable,
       totalGamesPlayed: computed,
       loadMember: action,
+      markEnded: action,
       deps: false,
     });
   }
@@ -238,7 +242,13 @@ export class Group implements GroupData {
   }
 
   isOpen(): boolean {
+    if (this.endedOnServer) return false;
     return this.endDate === 0 || this.deps.clock.now() <= this.endDate;
+  }
+
+  /** The back end refused a change because the challenge is over: it shows as over from now on. */
+  markEnded(): void {
+    this.endedOnServer = true;
   }
 
   daysLeft(): number {

@@ -1,14 +1,35 @@
 // Creating a challenge on the back end in one request (POST /v1/groups): the
 // challenge, the creator's membership and active challenge are stored
-// together or not at all.
-import type { CreateChallengeAnswer, CreateChallengeRequest } from "@kestrava/protocol";
-import { createChallengeAnswer } from "@kestrava/protocol/guards";
+// together or not at all. Joining one by its link or code is one request too
+// (POST /v1/groups/{id}/join), and a challenge that has ended takes no one.
+import type { CreateChallengeAnswer, CreateChallengeRequest, JoinChallengeAnswer } from "@kestrava/protocol";
+import { createChallengeAnswer, joinChallengeAnswer } from "@kestrava/protocol/guards";
 
-export type { CreateChallengeAnswer, CreateChallengeRequest } from "@kestrava/protocol";
+export type { CreateChallengeAnswer, CreateChallengeRequest, JoinChallengeAnswer } from "@kestrava/protocol";
+
+/** Why the back end would not let the player in: the challenge is over, or there is no such challenge. */
+export type JoinRefusalReason = "ended" | "gone";
+
+/** A join the back end refused; nothing was stored. */
+export class JoinRefused extends Error {
+  readonly reason: JoinRefusalReason;
+  constructor(reason: JoinRefusalReason, message: string) {
+    super(message);
+    this.name = "JoinRefused";
+    this.reason = reason;
+  }
+}
 
 export interface ChallengesService {
   /** The new challenge as stored; fails when the back end refuses or cannot be reached (then nothing was stored). */
   create(request: CreateChallengeRequest): Promise<CreateChallengeAnswer>;
+  /**
+   * Joins the challenge with this code: the challenge and the player's member
+   * record as stored after the request (`joined` false for a member already).
+   * Fails with `JoinRefused` when the challenge has ended or does not exist,
+   * and otherwise when the back end cannot be reached (nothing stored then).
+   */
+  join(id: string): Promise<JoinChallengeAnswer>;
 }
 
 export interface ChallengesOptions {
@@ -16,6 +37,10 @@ export interface ChallengesOptions {
   /** The signed-in player's token. */
   getToken: () => Promise<string>;
   fetch?: typeof fetch;
+}
+
+function messageOf(body: unknown, status: number): string {
+  return (body as { error?: { message?: string } } | null)?.error?.message ?? `HTTP ${status}`;
 }
 
 export function createChallenges(options: ChallengesOptions): ChallengesService {
@@ -29,11 +54,20 @@ export function createChallenges(options: ChallengesOptions): ChallengesService 
         body: JSON.stringify(request),
       });
       const body: unknown = await r.json().catch(() => null);
-      if (!r.ok) {
-        const message = (body as { error?: { message?: string } } | null)?.error?.message ?? `HTTP ${r.status}`;
-        throw new Error(`could not create the challenge: ${message}`);
-      }
+      if (!r.ok) throw new Error(`could not create the challenge: ${messageOf(body, r.status)}`);
       return createChallengeAnswer.parse(body);
+    },
+    async join(id) {
+      const token = await options.getToken();
+      const r = await doFetch(`${options.baseUrl}/v1/groups/${encodeURIComponent(id)}/join`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const body: unknown = await r.json().catch(() => null);
+      if (r.status === 403) throw new JoinRefused("ended", `the challenge has ended: ${messageOf(body, r.status)}`);
+      if (r.status === 404) throw new JoinRefused("gone", `no such challenge: ${messageOf(body, r.status)}`);
+      if (!r.ok) throw new Error(`could not join the challenge: ${messageOf(body, r.status)}`);
+      return joinChallengeAnswer.parse(body);
     },
   };
 }

@@ -4,12 +4,14 @@
 import { makeAutoObservable, reaction, runInAction, when } from "mobx";
 import { CHALLENGE_DIFFICULTIES, isChallengeCode } from "@kestrava/protocol/rules";
 import { Group, GroupLogType, memberFromDoc, type GroupMember } from "../models/Group.ts";
+import { JoinRefused } from "../platform/challenges.ts";
 import type { DocumentData, DocumentReference, Unsubscribe } from "../platform/databaseApi.ts";
 import { translate } from "../services/translation.ts";
 import { QuestionsType } from "./gameTypes.ts";
 import type { RootStores } from "./RootStores.ts";
 
 export { GroupLogType } from "../models/Group.ts";
+export { JoinRefused, type JoinRefusalReason } from "../platform/challenges.ts";
 
 export interface GroupCategoryOption {
   id: string;
@@ -229,45 +231,59 @@ export class GroupStore {
     return group;
   }
 
-  async joinGroup(group: Group, userId: string): Promise<boolean> {
-    if (await this.isInGroup(group.uid, userId)) return false;
-    const now = this.now;
-    await this.db.doc(`groups/${group.uid}/members/${userId}`).set({
-      position: -1,
-      joinedAt: now,
-      gamesPlayed: 0,
-      highScore: 0,
-      nickname: this.stores.userStore.user?.nickname ?? "",
-    });
-    await this.db.doc(`users/${userId}/groups/${group.uid}`).set({ joinedAt: now });
+  /**
+   * Joins the challenge by its code. The back end stores the member record,
+   * the list entry, the "joined" log entry and the active id in one step and
+   * answers with the challenge as it then stands; false when the player was a
+   * member already (nothing changes then). A challenge that has ended takes no
+   * one: the join fails with `JoinRefused` ("ended", and the challenge shows
+   * as over from then on, or "gone" for a code that names none) and nothing
+   * is joined.
+   */
+  async joinGroup(group: Group, _userId: string): Promise<boolean> {
+    let made;
+    try {
+      made = await this.deps.challenges.join(group.uid);
+    } catch (e) {
+      if (e instanceof JoinRefused && e.reason === "ended") group.markEnded();
+      throw e;
+    }
+    if (!made.joined) return false;
+    const fresh = new Group(this.deps, made.id, made.group);
+    const member = memberFromDoc(this.uid, made.member);
     runInAction(() => {
-      group.amount += 1;
-    });
-    void group.save();
-    await this.saveLog(GroupLogType.MEMBER_JOINED, group.uid, userId);
-    const fresh = await Group.load(this.deps, group.uid, userId);
-    runInAction(() => {
+      fresh.activeMember = member;
+      // The challenge on screen shows the back end's member count.
+      group.amount = fresh.amount;
       this.myGroups = [...this.myGroups, fresh];
+      const user = this.stores.userStore.user;
+      if (user) user.activeGroup = fresh.uid;
+      this.activeGroup = fresh;
     });
-    await this.setGroupAsActive(fresh, userId);
+    await this.refillGroupPool().catch(() => undefined);
     this.stores.analytics.trackGroupAction("joined");
     return true;
   }
 
+  /**
+   * Leaves the challenge. While it is open the member record goes (the back
+   * end counts the members); once it is over the member stays in the final
+   * top list and the log takes no more entries, so only the player's own list
+   * entry goes.
+   */
   async leaveGroup(group: Group): Promise<boolean> {
     const uid = this.uid;
     if (!(await this.isInGroup(group.uid, uid))) return false;
     if (group.isOpen()) {
       await this.db.doc(`groups/${group.uid}/members/${uid}`).delete();
       runInAction(() => {
-        group.amount -= 1;
+        group.amount = Math.max(0, group.amount - 1);
       });
-      void group.save();
       this.stores.analytics.trackGroupAction("left");
+      await this.saveLog(GroupLogType.MEMBER_LEFT, group.uid, uid);
     } else {
       this.stores.analytics.trackGroupAction("left_completed");
     }
-    await this.saveLog(GroupLogType.MEMBER_LEFT, group.uid, uid);
     await this.db.doc(`users/${uid}/groups/${group.uid}`).delete();
     if (this.activeGroup?.uid === group.uid) await this.resetGroupActive(uid);
     return true;
@@ -319,7 +335,8 @@ export class GroupStore {
   async incrementGamesPlayedStats(): Promise<void> {
     const group = this.activeGroup;
     const member = this.activeMember;
-    if (!group || !member) return;
+    // Once the challenge is over its members change no more (the back end refuses it).
+    if (!group || !member || !group.isOpen()) return;
     await this.db.doc(`groups/${group.uid}/members/${member.uid}`).update({ gamesPlayed: (member.gamesPlayed ?? 0) + 1 });
     this.stores.analytics.trackGroupAction("game_played");
   }

@@ -12,6 +12,7 @@ import { backgroundPicture } from "../../components/scenery.ts";
 import { Group } from "../../models/Group.ts";
 import { useNavigation, useRoute } from "../../navigation/context.ts";
 import { t } from "../../services/translation.ts";
+import { JoinRefused } from "../../stores/GroupStore.ts";
 import { useStores } from "../../stores/storesContext.ts";
 import { GroupMemberRow } from "../home/GroupMemberRow.tsx";
 import { GroupLogRow } from "./GroupLogRow.tsx";
@@ -95,8 +96,14 @@ const GroupView = observer(function GroupView({ group }: { group: Group }) {
       return;
     }
     setMember(true);
-    groupStore.joinGroup(group, uid).catch(async () => {
-      // A join that failed part-way may still have made the player a member: ask again.
+    groupStore.joinGroup(group, uid).catch(async (e: unknown) => {
+      if (e instanceof JoinRefused && e.reason === "ended") {
+        // The challenge ended meanwhile: it now shows as over, and nobody joined.
+        setMember(false);
+        uiStore.showToaster({ title: t("Challenge ended"), subTitle: group.name });
+        return;
+      }
+      // A join that was lost on the way may still have made the player a member: ask again.
       const really = await groupStore.isInGroup(group.uid, uid).catch(() => false);
       setMember(really);
       if (!really) uiStore.showToaster({ title: t("Could not join - try again") });

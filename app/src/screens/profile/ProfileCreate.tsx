@@ -13,6 +13,7 @@ import { Group } from "../../models/Group.ts";
 import { useNavigation, useRoute } from "../../navigation/context.ts";
 import { isRouteName, type RouteName, type RouteParams } from "../../services/routeNames.ts";
 import { t } from "../../services/translation.ts";
+import { JoinRefused } from "../../stores/GroupStore.ts";
 import { isValidNickname, NICKNAME_MAX_LENGTH } from "../../stores/UserStore.ts";
 import { useStores } from "../../stores/storesContext.ts";
 import shared from "./screens.module.css";
@@ -32,7 +33,7 @@ export function afterProfile(params: RouteParams | undefined): AfterProfile {
 const NOT_READY = { cursor: "default" } as const;
 
 export const ProfileCreate = observer(function ProfileCreate() {
-  const { userStore, groupStore } = useStores();
+  const { userStore, groupStore, uiStore } = useStores();
   const nav = useNavigation();
   const route = useRoute();
   const fieldId = useId();
@@ -83,7 +84,12 @@ export const ProfileCreate = observer(function ProfileCreate() {
       nav.navigate(next.route);
     } else if (next.kind === "join") {
       const uid = userStore.user?.uid;
-      if (uid) await groupStore.joinGroup(next.group, uid).catch(() => false);
+      if (uid)
+        await groupStore.joinGroup(next.group, uid).catch((e: unknown) => {
+          // The challenge shown behind this screen ended meanwhile: it shows as over, and nobody joined.
+          if (e instanceof JoinRefused && e.reason === "ended") uiStore.showToaster({ title: t("Challenge ended"), subTitle: next.group.name });
+          return false;
+        });
       nav.goBack();
     } else {
       nav.replace("Profile");

@@ -65,9 +65,12 @@ describe.skipIf(!onPostgres)("two servers on one database", () => {
     const players = await Promise.all(Array.from({ length: 30 }, (_, i) => signIn(i % 2 ? one : two)));
     await Promise.all(
       players.map(async (p, i) => {
-        const c = await LiveClient.open((i % 3 ? one : two).url, p.token);
-        await c.ok({ op: "set", path: `groups/both/members/${p.uid}`, data: { position: -1, highScore: 0 } });
+        const c = await LiveClient.open((i % 2 ? one : two).url, p.token);
+        await c.ok({ op: "set", path: `users/${p.uid}`, data: { nickname: "P" } });
         c.close();
+        // members join through the route, here on either server
+        const r = await fetch(`${(i % 3 ? one : two).url}/v1/groups/both/join`, { method: "POST", headers: { Authorization: `Bearer ${p.token}` } });
+        expect(r.status).toBe(200);
       }),
     );
     expect((await two.ctx.documents.get("groups/both")).data?.amount).toBe(30);

@@ -274,6 +274,9 @@ export class GroupStore {
   async leaveGroup(group: Group): Promise<boolean> {
     const uid = this.uid;
     if (!(await this.isInGroup(group.uid, uid))) return false;
+    const listEntry = this.db.doc(`users/${uid}/groups/${group.uid}`);
+    // After the end the member record stays: the list entry tells whether the player has left already.
+    if (!group.isOpen() && !(await listEntry.get()).exists) return false;
     if (group.isOpen()) {
       await this.db.doc(`groups/${group.uid}/members/${uid}`).delete();
       runInAction(() => {
@@ -284,7 +287,7 @@ export class GroupStore {
     } else {
       this.stores.analytics.trackGroupAction("left_completed");
     }
-    await this.db.doc(`users/${uid}/groups/${group.uid}`).delete();
+    await listEntry.delete();
     if (this.activeGroup?.uid === group.uid) await this.resetGroupActive(uid);
     return true;
   }

@@ -154,7 +154,7 @@ describe("a challenge between two players", () => {
     const bos = (await bo.platform.db.doc(`users/${bo.uid}`).get()).data()!;
     expect(bos.premiumToTs).toBe(serverNow + 12 * HOUR);
 
-    // After the end nothing more is recorded (the back end refuses the climb), and leaving keeps the final top list.
+    // After the end nothing more is recorded (the back end refuses the climb), and leaving keeps the final top list and logs nothing.
     anna.clock.set(serverNow + 1000);
     const ended = await Group.load(anna.platform, group.uid, anna.uid);
     expect(ended.isOpen()).toBe(false);
@@ -163,7 +163,7 @@ describe("a challenge between two players", () => {
     expect(anna.analytics.names()).toContain("group_left_completed");
     const view = await Group.load(bo.platform, group.uid);
     const stop = view.listenOnLogs();
-    await eventually(() => expect(view.logs.map((l) => l.type).slice(0, 4)).toEqual(["left", "prize", "prize", "ended"]));
+    await eventually(() => expect(view.logs.map((l) => l.type).slice(0, 3)).toEqual(["prize", "prize", "ended"]));
     stop();
     expect(view.amount).toBe(2);
     expect((await anna.stores.groupStore.getMember(group.uid, anna.uid)).highScore).toBe(300);

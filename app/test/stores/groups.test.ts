@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "@kestrava/server/testing";
 import { Group } from "../../src/models/Group.ts";
-import { createChallenges } from "../../src/platform/challenges.ts";
-import { closeGames, newGame, startServer, type Game } from "../support/stores.ts";
+import { createChallenges, JoinRefused } from "../../src/platform/challenges.ts";
+import { handleLink } from "../../src/startup.ts";
+import { closeGames, eventually, newGame, startServer, type Game } from "../support/stores.ts";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -20,9 +21,9 @@ async function player(now?: string): Promise<Game> {
   return g;
 }
 
-/** The challenges the player created, as the back end holds them. */
+/** The challenges the player created, as the back end holds them (a player cannot list challenges). */
 async function created(g: Game) {
-  return (await g.backend.db.collection("groups").where("createdBy", "==", g.uid).get()).docs;
+  return server.ctx.documents.query({ collection: "groups", where: [["createdBy", "==", g.uid]] });
 }
 
 describe("creating a challenge", () => {
@@ -86,5 +87,137 @@ describe("finding a challenge by its code", () => {
     for (const code of [`${group.uid}/members/${anna.uid}`, "", "   ", "no such code", "../x", "x".repeat(101), "unknownCode123"]) {
       await expect(groupStore.search(code), code).rejects.toThrow("Group not found");
     }
+  });
+});
+
+/** What the back end holds of a player's membership: the member record, the list entry, and the challenge's log. */
+async function held(groupId: string, uid: string) {
+  const docs = server.ctx.documents;
+  const log = await docs.query({ collection: `groups/${groupId}/scorelog` });
+  return {
+    member: (await docs.get(`groups/${groupId}/members/${uid}`)).data ?? null,
+    listed: (await docs.get(`users/${uid}/groups/${groupId}`)).exists,
+    log: log
+      .filter((e) => e.data?.user === uid)
+      .map((e) => String(e.data?.type))
+      .sort(),
+    amount: (await docs.get(`groups/${groupId}`)).data?.amount,
+  };
+}
+
+/** A player with a nickname on the back end's clock, so a challenge's end is the same on the phone and there. */
+async function named(nickname: string): Promise<Game> {
+  const g = await newGame(server, { now: Date.now() });
+  await g.signInUser();
+  g.stores.userStore.setLanguage("en");
+  g.stores.userStore.user!.nickname = nickname;
+  await g.stores.userStore.user!.save();
+  return g;
+}
+
+const DAY = 86_400_000;
+
+describe("joining a challenge", () => {
+  it.each([
+    ["its code", async (g: Game, id: string) => g.stores.groupStore.joinGroup(await g.stores.groupStore.search(id), g.uid)],
+    [
+      "its link",
+      async (g: Game, id: string) => {
+        await handleLink(g.stores, `https://example.test/app/join/${id}`);
+        return g.stores.uiStore.currentToaster?.title === "Joined challenge!";
+      },
+    ],
+  ])("by %s joins once: the back end writes the member, list entry and log; the phone shows it active", async (_way, join) => {
+    const anna = await named("Anna");
+    const group = await anna.stores.groupStore.createGroup("Bergsklättring", "0", ["all"], "easy", true);
+    const bo = await named("Bo");
+    const { groupStore, userStore } = bo.stores;
+
+    expect(await join(bo, group.uid)).toBe(true);
+    expect(await held(group.uid, bo.uid)).toEqual({
+      member: { position: -1, joinedAt: expect.any(Number), gamesPlayed: 0, highScore: 0, nickname: "Bo" },
+      listed: true,
+      log: ["joined"],
+      amount: 2,
+    });
+    expect(groupStore.activeGroup?.uid).toBe(group.uid);
+    expect(groupStore.activeGroup?.amount).toBe(2);
+    expect(userStore.user!.activeGroup).toBe(group.uid);
+    expect((await bo.backend.db.doc(`users/${bo.uid}`).get()).data()?.activeGroup).toBe(group.uid);
+    expect(groupStore.myGroups.map((g) => [g.uid, g.activeMember?.nickname])).toEqual([[group.uid, "Bo"]]);
+    await eventually(() => expect(groupStore.activeMember?.uid).toBe(bo.uid));
+
+    // Joining again changes nothing, here or on the back end.
+    expect(await groupStore.joinGroup(await groupStore.search(group.uid), bo.uid)).toBe(false);
+    expect((await held(group.uid, bo.uid)).log).toEqual(["joined"]);
+    expect(groupStore.myGroups).toHaveLength(1);
+    expect(bo.analytics.names().filter((n) => n === "group_joined")).toEqual(["group_joined"]);
+  });
+
+  it.each([
+    // The phone's clock agrees that it is over.
+    ["ended by both clocks", -2 * DAY, -DAY],
+    // The phone's clock runs behind: only the back end knows the challenge is over.
+    ["ended while the phone's clock says open", -2 * DAY, -DAY, 3 * DAY],
+  ])("%s: nobody joins, and it shows as over", async (_case, createdAgo, endedAgo, phoneBehind = 0) => {
+    const anna = await named("Anna");
+    const group = await anna.stores.groupStore.createGroup("Förbi", "0", ["all"], "easy", true);
+    await server.ctx.documents.update(`groups/${group.uid}`, { startDate: Date.now() + createdAgo, endDate: Date.now() + endedAgo });
+    const bo = await named("Bo");
+    bo.clock.set(Date.now() + endedAgo - phoneBehind);
+    const { groupStore, userStore } = bo.stores;
+    const found = await groupStore.search(group.uid);
+    expect(found.isOpen()).toBe(phoneBehind === 0 ? false : true);
+
+    const refusal = await groupStore.joinGroup(found, bo.uid).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(JoinRefused);
+    expect((refusal as JoinRefused).reason).toBe("ended");
+    expect(found.isOpen()).toBe(false);
+    expect(await held(group.uid, bo.uid)).toEqual({ member: null, listed: false, log: [], amount: 1 });
+    expect([groupStore.activeGroup, groupStore.myGroups, userStore.user!.activeGroup]).toEqual([null, [], ""]);
+    expect(bo.analytics.names()).not.toContain("group_joined");
+
+    // Opened by its link, it says so and joins no one either.
+    void handleLink(bo.stores, `https://example.test/app/join/${group.uid}`);
+    await eventually(() => expect(bo.stores.uiStore.currentToaster).toMatchObject({ title: "Challenge ended", subTitle: "Förbi" }));
+    expect(await held(group.uid, bo.uid)).toEqual({ member: null, listed: false, log: [], amount: 1 });
+    expect(groupStore.activeGroup).toBeNull();
+  });
+
+  it("a code that names no challenge joins nothing", async () => {
+    const bo = await named("Bo");
+    const ghost = new Group(bo.platform, "noSuchChallenge1");
+    const refusal = await bo.stores.groupStore.joinGroup(ghost, bo.uid).catch((e: unknown) => e);
+    expect(refusal).toMatchObject({ reason: "gone" });
+    expect([bo.stores.groupStore.activeGroup, bo.stores.groupStore.myGroups]).toEqual([null, []]);
+  });
+});
+
+describe("leaving a challenge", () => {
+  it.each([
+    ["while it is open: the member goes, counted and logged", false, { member: null, listed: false, log: ["joined", "left"], amount: 1 }, "group_left"],
+    [
+      "once it is over: the member stays in the final top list, and the log takes nothing",
+      true,
+      { member: expect.objectContaining({ nickname: "Bo" }), listed: false, log: ["joined"], amount: 2 },
+      "group_left_completed",
+    ],
+  ])("%s", async (_case, over, after, event) => {
+    const anna = await named("Anna");
+    const group = await anna.stores.groupStore.createGroup("Avsked", "0", ["all"], "easy", true);
+    const bo = await named("Bo");
+    const { groupStore, userStore } = bo.stores;
+    expect(await groupStore.joinGroup(await groupStore.search(group.uid), bo.uid)).toBe(true);
+    if (over) await server.ctx.documents.update(`groups/${group.uid}`, { endDate: Date.now() - DAY });
+    const shown = await groupStore.search(group.uid);
+    expect(shown.isOpen()).toBe(!over);
+
+    expect(await groupStore.leaveGroup(shown)).toBe(true);
+    expect(await held(group.uid, bo.uid)).toEqual(after);
+    expect([groupStore.activeGroup, userStore.user!.activeGroup]).toEqual([null, ""]);
+    expect(bo.analytics.names()).toContain(event);
+    // Left already: nothing more happens.
+    expect(await groupStore.leaveGroup(shown)).toBe(false);
+    expect(await held(group.uid, bo.uid)).toEqual(after);
   });
 });

@@ -2,9 +2,10 @@
 // against the questions it served or makes again, checks their timing,
 // replays the rules and writes the standing from what it verified.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { climbStanding, climbTicket, type ClimbReport, type ClimbStanding, type QuestionRecord } from "@kestrava/protocol";
+import { climbStanding, climbTicket, type ClimbReport, type ClimbStanding, type ClimbTicket, type QuestionRecord } from "@kestrava/protocol";
+import { REWARD_ODDS } from "@kestrava/rules/constants";
 import { luckyReward, questionKey } from "@kestrava/rules/rewards";
-import { deriveSeed } from "@kestrava/rules/random";
+import { deriveSeed, newSeed } from "@kestrava/rules/random";
 import { mathQuestion, starterCategory } from "@kestrava/rules/math/index";
 import { signIn, type RunningServer } from "../../src/testing.ts";
 import { getJson, qsUrl, startServicesServer } from "../services/support.ts";
@@ -14,7 +15,9 @@ let clock = T0;
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startServicesServer();
+  // Tickets deal no luck here, so a lucky answer never ends a climb on a new mountain before its
+  // last event; the test of luck deals it on purpose.
+  server = await startServicesServer({ climbLuckOdds: 0 });
   // The server's clock is pinned: the reported times below are the phone's, a little earlier.
   server.ctx.now = () => clock;
 });
@@ -41,7 +44,7 @@ async function call(p: Player, path: string, body?: unknown): Promise<{ status: 
 }
 
 /** A ticket issued ten minutes ago: the climbs below are reported at once but played in the time since. */
-async function ticket(p: Player): Promise<{ id: string; seed: number }> {
+async function ticket(p: Player): Promise<ClimbTicket> {
   const now = clock;
   clock = now - 600_000;
   const r = await call(p, "/v1/climbs").finally(() => (clock = now));
@@ -86,7 +89,9 @@ function play(questions: QuestionRecord[], opts: { pool?: "single" | "group"; ch
   return events;
 }
 
-const metres = (seed: number, questions: QuestionRecord[]) => questions.reduce((m, q) => m + 100 * luckyReward(seed, questionKey(ref(q))).points, 0);
+/** The metres of right answers to `questions` with the luck a ticket deals (a ticket made on the phone deals the game's odds). */
+const metres = (seed: number, questions: QuestionRecord[], odds = REWARD_ODDS) =>
+  questions.reduce((m, q) => m + 100 * luckyReward(seed, questionKey(ref(q)), {}, odds).points, 0);
 
 describe("a solo trivia climb", () => {
   it("counts the right answers, writes the new best and the top climbers, and a resend changes nothing", async () => {
@@ -95,7 +100,7 @@ describe("a solo trivia climb", () => {
     const t = await ticket(p);
     const events = play(qs);
     const s = await report(p, t.id, events);
-    const expected = 500 + metres(t.seed, qs);
+    const expected = 500 + metres(t.seed, qs, t.odds);
     expect(s).toMatchObject({ through: events.length - 1, status: "ended", points: expected, best: expected, overruled: [] });
     const user = (await server.ctx.documents.get(`users/${p.uid}`)).data!;
     expect(user).toMatchObject({ highScore: expected, highScoreTime: clock, stats: { gamesPlayed: 3 } });
@@ -118,7 +123,7 @@ describe("a solo trivia climb", () => {
     const skipped = await report(p, t.id, events.slice(3));
     expect(skipped).toMatchObject({ through: 1, status: "question" });
     const rest = await report(p, t.id, events.slice(2));
-    expect(rest).toMatchObject({ through: events.length - 1, points: 500 + metres(t.seed, qs) });
+    expect(rest).toMatchObject({ through: events.length - 1, points: 500 + metres(t.seed, qs, t.odds) });
   });
 
   it("opens a climb on a ticket made on the phone, for the caller only", async () => {
@@ -148,6 +153,24 @@ describe("a solo trivia climb", () => {
     const s = await report(p, t.id, events);
     expect(s).toMatchObject({ status: "down", points: 500, overruled: [{ seq: 2, why }] });
     expect((await server.ctx.documents.get(`users/${p.uid}`)).data?.highScore).toBe(600);
+  });
+
+  it("deals each question's luck from the ticket's seed at the ticket's odds, as the phone does", async () => {
+    const p = await player(600);
+    const [q] = await served(p, 1);
+    // A seed that makes this question worth triple metres at the game's odds.
+    let seed = 1;
+    while (luckyReward(seed, questionKey(ref(q!))).points !== 3) seed++;
+    server.ctx.settings.climbLuckOdds = REWARD_ODDS;
+    server.ctx.climbSeed = () => seed;
+    try {
+      const t = await ticket(p);
+      expect(t).toMatchObject({ seed, odds: REWARD_ODDS });
+      expect(await report(p, t.id, play([q!], { end: false }))).toMatchObject({ points: 800, overruled: [] });
+    } finally {
+      server.ctx.settings.climbLuckOdds = 0;
+      server.ctx.climbSeed = newSeed;
+    }
   });
 
   it("overrules a climb that ran longer than its ticket exists, whatever the phone's clock says", async () => {
@@ -219,7 +242,7 @@ describe("challenge climbs", () => {
     expect((await report(p, t.id, mid)).status).toBe("choosing");
     expect((await member(g, p))?.highScore).toBe(0);
     const s = await report(p, t.id, [...mid, { seq: mid.length, at: T0, type: "end" }]);
-    const points = metres(t.seed, qs.slice(0, 2));
+    const points = metres(t.seed, qs.slice(0, 2), t.odds);
     expect(s).toMatchObject({ status: "ended", points, best: 600 });
     expect((await member(g, p))?.highScore).toBe(points);
     // A challenge climb is no solo best.
@@ -229,7 +252,7 @@ describe("challenge climbs", () => {
     await report(p, t2.id, play([q!], { pool: "group", challenge: g }));
     expect(await log(g)).toEqual([
       { type: "highscore", user: p.uid, score: points, date: clock },
-      { type: "score", user: p.uid, score: metres(t2.seed, [q!]), date: clock },
+      { type: "score", user: p.uid, score: metres(t2.seed, [q!], t2.odds), date: clock },
     ]);
     // both verified climbs are counted on the member, the lower one too
     expect(await member(g, p)).toMatchObject({ highScore: points, climbs: 2 });
@@ -272,7 +295,7 @@ describe("challenge climbs", () => {
     const s = await report(p, t.id, play([q!], { pool: "group", challenge: g }));
     expect(s.overruled).toEqual([{ seq: 0, why: "the training camp is a solo climb" }]);
     expect((await server.ctx.documents.get(`climbs/${t.id}`)).data).toMatchObject({ opened: { pool: "single", training: true } });
-    expect(s.best).toBe(metres(t.seed, [q!]));
+    expect(s.best).toBe(metres(t.seed, [q!], t.odds));
     expect(await log(g)).toEqual([]);
   });
 });

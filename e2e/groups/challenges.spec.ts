@@ -203,17 +203,10 @@ test.describe("joining by code", () => {
 
   test("a join the back end refuses shows no member buttons", async ({ page, server }) => {
     const id = await seedChallenge(server, { members: [{ uid: "owner3", nickname: "Owner" }] });
-    await page.routeWebSocket(/\/v1\/live$/, (ws) => {
-      const back = ws.connectToServer();
-      ws.onMessage((message) => {
-        const frame = typeof message === "string" ? (JSON.parse(message) as { id?: number; op?: string; path?: string }) : {};
-        if (frame.op === "set" && /^groups\/[^/]+\/members\//.test(frame.path ?? "")) {
-          ws.send(JSON.stringify({ id: frame.id, ok: false, error: { code: "unavailable", message: "refused by the test" } }));
-          return;
-        }
-        back.send(message);
-      });
-    });
+    // The join route is out of reach (a server error on the way).
+    await page.route(/\/v1\/groups\/[^/]+\/join$/, (route) =>
+      route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ error: { code: "unavailable", message: "refused by the test" } }) }),
+    );
     const { uid } = await playerAt(page, server, "Eva");
     await openByCode(page, id);
     await expectScreen(page, "Group");
@@ -227,7 +220,7 @@ test.describe("joining by code", () => {
   });
 });
 
-test("a challenge past its end shows the final score with only Leave, and the leave is logged", async ({ page, browser, server }) => {
+test("a challenge past its end shows the final score with only Leave, and the leave logs nothing", async ({ page, browser, server }) => {
   const owner = await secondPhone(browser, server);
   try {
     const ownerPlayer = await playerAt(owner.page, server, "Owner");
@@ -256,12 +249,13 @@ test("a challenge past its end shows the final score with only Leave, and the le
     await expect(toast(page)).toContainText("Left challenge!");
     await expectScreen(page, "Main");
 
-    // The owner still sees Fay in the final list, and her leaving in the activity.
+    // The owner still sees Fay in the final list; the activity ends with the challenge's end.
     await openByCode(owner.page, id);
     await expectScreen(owner.page, "Group");
     await expectMembers(owner.page, ["Owner", "Fay"]);
-    await expect(onScreen(owner.page, "Group").getByTestId("log-row").first()).toContainText("Fay: Left challenge");
-    await expect(onScreen(owner.page, "Group").getByTestId("log-row").nth(1)).toContainText("Owner: Challenge ended");
+    await expect(onScreen(owner.page, "Group").getByTestId("log-row")).toHaveCount(1);
+    await expect(onScreen(owner.page, "Group").getByTestId("log-row").first()).toContainText("Owner: Challenge ended");
+    expect((await server.ctx.documents.get(`users/${fay.uid}/groups/${id}`)).exists).toBe(false);
     // The settings of a challenge that is over hold only the leave box.
     await owner.page.getByTestId("group-settings-button").click();
     await expectScreen(owner.page, "GroupSettings");

@@ -122,3 +122,25 @@ export async function expectMembers(page: Page, nicknames: string[]): Promise<vo
     .poll(async () => (await rows.allTextContents()).map((text) => nicknames.find((n) => text.includes(`${n} `)) ?? text).sort())
     .toEqual([...nicknames].sort());
 }
+
+/** The page's writes over the live connection (set, update, add, delete frames), as `op path`, from now on. */
+export function recordWrites(page: Page): () => string[] {
+  const writes: string[] = [];
+  page.on("websocket", (ws) => {
+    ws.on("framesent", ({ payload }) => {
+      if (typeof payload !== "string") return;
+      const frame = JSON.parse(payload) as { op?: string; path?: string; collection?: string };
+      if (frame.op === "set" || frame.op === "update" || frame.op === "add" || frame.op === "delete")
+        writes.push(`${frame.op} ${frame.path ?? frame.collection ?? ""}`);
+    });
+  });
+  return () => [...writes];
+}
+
+/** What the back end holds of a player's membership of a challenge. */
+export async function heldMembership(server: TestServer, id: string, uid: string) {
+  const member = await server.ctx.documents.get(`groups/${id}/members/${uid}`);
+  const listed = await server.ctx.documents.get(`users/${uid}/groups/${id}`);
+  const log = (await server.ctx.documents.query({ collection: `groups/${id}/scorelog` })).map((e) => e.data as { type?: string; user?: string } | undefined);
+  return { member: member.exists, listed: listed.exists, log: log.filter((e) => e?.user === uid).map((e) => String(e?.type)) };
+}

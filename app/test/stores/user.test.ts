@@ -223,9 +223,10 @@ describe("the user store", () => {
   it("createProfile stores the nickname trimmed, at most 40 characters, in the record and in the player's challenges", async () => {
     const g = await signedIn();
     const { db } = g.backend;
+    // Challenges and their members are made by the back end only.
+    await server.ctx.documents.set(`groups/g1`, { createdBy: g.uid, uid: "-1", name: "Peaks" });
+    await server.ctx.documents.set(`groups/g1/members/${g.uid}`, { nickname: "", points: 0, position: -1 });
     await db.doc(`users/${g.uid}/groups/g1`).set({ joinedAt: 1 });
-    await db.doc(`groups/g1`).set({ createdBy: g.uid, uid: "-1", name: "Peaks" });
-    await db.doc(`groups/g1/members/${g.uid}`).set({ nickname: "", points: 0, position: -1 });
     expect(await g.stores.userStore.createProfile("  Berit ")).toBe(true);
     expect((await stored(g))?.nickname).toBe("Berit");
     expect(g.analytics.names()).toContain("user_profile_created");

@@ -89,7 +89,7 @@ const refused: Row[] = [
   ["after the end", "A", { op: "add", collection: "groups/done/scorelog", data: { type: "left", user: "{A}", date: 2 } }],
   ["after the end", "M", { op: "add", collection: "groups/stopped/scorelog", data: { type: "left", user: "{M}", date: 2 } }],
   ["after the end", "M", { op: "update", path: "groups/done/members/{M}", data: { nickname: "Late" } }],
-  ["after the end", "A", { op: "update", path: "groups/stopped/members/{A}", data: { gamesPlayed: 3 } }],
+  ["after the end", "A", { op: "update", path: "groups/stopped/members/{A}", data: { gamesPlayed: 3, nickname: "Late" } }],
   ["after the end", "M", { op: "delete", path: "groups/done/members/{M}" }],
   ["after the end", "A", { op: "update", path: "groups/stopped", data: { lastPushAt: 5 } }],
   ["after the end", "S", { op: "set", path: "groups/done/members/{S}", data: { position: -1 } }],
@@ -114,6 +114,13 @@ describe("challenges joined by invitation", () => {
     expect(r.status).toBe(status);
     if (status === 403) expect(await r.json()).toMatchObject({ error: { code: "permission-denied" } });
     expect(await stored()).toEqual(before);
+  });
+
+  it("still counts a member's climbs after the end, and nothing else of the member", async () => {
+    const path = fill({ path: "groups/done/members/{M}" }).path;
+    const r = await who.M.c.request({ op: "update", path, data: { gamesPlayed: 4 } });
+    expect(r).toMatchObject({ ok: true });
+    expect((await server.ctx.documents.get(path)).data).toMatchObject({ gamesPlayed: 4, highScore: 0 });
   });
 
   it("shows a challenge opened by its code and its top list to a stranger", async () => {

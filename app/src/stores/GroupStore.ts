@@ -338,8 +338,8 @@ export class GroupStore {
   async incrementGamesPlayedStats(): Promise<void> {
     const group = this.activeGroup;
     const member = this.activeMember;
-    // Once the challenge is over its members change no more (the back end refuses it).
-    if (!group || !member || !group.isOpen()) return;
+    // An ended challenge still counts its members' climbs (and scores none of them).
+    if (!group || !member) return;
     await this.db.doc(`groups/${group.uid}/members/${member.uid}`).update({ gamesPlayed: (member.gamesPlayed ?? 0) + 1 });
     this.stores.analytics.trackGroupAction("game_played");
   }

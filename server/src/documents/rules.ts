@@ -217,7 +217,12 @@ export async function checkWrite(w: WriteCheck): Promise<DocumentData | null> {
   if (s.length === 4 && s[0] === "groups" && s[2] === "members") {
     if (s[3] !== uid) throw no("only the member writes a member document");
     if (before === null) throw no("a challenge is joined through its link or code");
-    if (!(await challengeOpenIn(w, s[1]!, await w.read(`groups/${s[1]}`)))) throw no("the challenge has ended; its members change no more");
+    if (!(await challengeOpenIn(w, s[1]!, await w.read(`groups/${s[1]}`)))) {
+      // An ended challenge still counts its members' climbs; nothing else of a member changes.
+      const changed =
+        after === null ? ["(the member)"] : [...new Set([...Object.keys(before), ...Object.keys(after)])].filter((k) => !sameJson(before[k], after[k]));
+      if (changed.some((k) => k !== "gamesPlayed")) throw no("the challenge has ended; its members change no more than their climbs counted");
+    }
     if (after === null) return null;
     return keepStanding(before, keep(before, after, MEMBER_SERVER_FIELDS), ["highScore"], no);
   }

@@ -1,6 +1,7 @@
 import { reaction, runInAction, when } from "mobx";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "@kestrava/server/testing";
+import { REWARD_ODDS } from "@kestrava/rules/constants";
 import { luckyReward, questionKey } from "@kestrava/rules/rewards";
 import type { Question } from "../../src/services/questions.ts";
 import { AD_OUTCOME_TIMEOUT_MS, AD_SHOW_TIMEOUT_MS } from "../../src/stores/AdStore.ts";
@@ -12,7 +13,8 @@ import type { QuestionType } from "../../src/config/index.ts";
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startServer();
+  // The luck of questions is one of the things shown here.
+  server = await startServer({ climbLuckOdds: REWARD_ODDS });
 });
 afterAll(async () => {
   await server.close();

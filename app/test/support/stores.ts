@@ -261,9 +261,13 @@ export function slowSocket(ms: number): SocketConstructor {
 const backends: Backend[] = [];
 const containers: RootStores[] = [];
 
-/** The back end with a small question bank of its own, and any settings a test changes. */
+/**
+ * The back end with a small question bank of its own, and any settings a test
+ * changes. Its climbs deal no luck unless a test asks for it, so a lucky answer
+ * never changes the altitude a test expects.
+ */
 export async function startServer(overrides: Parameters<typeof startTestServer>[0] = {}): Promise<RunningServer> {
-  return withBank((questionBankDir) => startTestServer({ questionBankDir, ...overrides }));
+  return withBank((questionBankDir) => startTestServer({ questionBankDir, climbLuckOdds: 0, ...overrides }));
 }
 
 /** A signed-in player with a fresh store container on the given server. */

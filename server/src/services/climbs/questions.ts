@@ -11,7 +11,8 @@ import type { ServerContext } from "../../context.ts";
 import type { QuestionBank } from "../questions/bank.ts";
 import { wasServed } from "../questions/served.ts";
 import { finderBoardCheck, FINDER_LAYOUTS, spellsAnswer, wordBoardSeconds } from "@kestrava/rules/boards";
-import { wordLookup } from "./boards.ts";
+import { dictionaryLanguage } from "@kestrava/rules/words";
+import { finderWords } from "./finderWords.ts";
 import { CLIMBS, readClimb } from "./store.ts";
 
 /** The longest clock of a finder board's layouts. */
@@ -140,7 +141,7 @@ export class WordLists {
   private readonly lists = new Map<string, (word: string) => boolean>();
 
   async load(language: string): Promise<void> {
-    if (!this.lists.has(language)) this.lists.set(language, await wordLookup(language));
+    if (!this.lists.has(language)) this.lists.set(language, await finderWords(dictionaryLanguage(language)));
   }
 
   isWord(language: string): (word: string) => boolean {

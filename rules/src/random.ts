@@ -28,7 +28,7 @@ export function deriveSeed(seed: Seed, n: number): Seed {
 }
 
 /** A whole number from min to max, both included. */
-export function randomInt(min: number, max: number, random: () => number): number {
+export function randomInt(min: number, max: number, random: () => number = Math.random): number {
   return Math.floor(random() * (max - min + 1)) + min;
 }
 

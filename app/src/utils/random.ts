@@ -1,9 +1,7 @@
-// The one random-number rule of the game.
+// The one random-number rule of the game, shared with the back end, and the shuffle.
 
 /** A whole number from min to max, both included, drawn uniformly with `random` in [0, 1). */
-export function getRandomInt(min: number, max: number, random: () => number = Math.random): number {
-  return Math.floor(random() * (max - min + 1) + min);
-}
+export { randomInt as getRandomInt } from "@kestrava/rules/random";
 
 /** Shuffles the list in place (Fisher–Yates) and returns it. */
 export function shuffleInPlace<T>(list: T[], random: () => number = Math.random): T[] {

@@ -4,6 +4,7 @@
 // answer itself, and its result is the one that counts. An event the rules
 // do not allow in the state at hand changes nothing but the `ignored` count.
 import {
+  BOARD_TIME_BOOST_SECONDS,
   BOOST_SECONDS,
   DOUBLE_CHANCE_SECONDS,
   MAX_REVIVES,
@@ -19,9 +20,6 @@ export type Pool = "single" | "group";
 
 /** How the question clock answers boosts: choices, a word board, a finder board. */
 export type ClockKind = "choices" | "wordBoard" | "finderBoard";
-
-/** Seconds the word board's clock gains from the "more time" boost. */
-export const BOARD_TIME_BOOST_SECONDS = 35 + BOOST_SECONDS;
 
 /** What the rules need of a question: its id, its clock and its rewards. */
 export interface ClimbQuestion {

@@ -10,6 +10,8 @@ export const LIVES = MAX_REVIVES + 1;
 export const TIME_BOOST_SECONDS = 30;
 /** Seconds the clock gains from every other boost. */
 export const BOOST_SECONDS = 2;
+/** Seconds the word board's clock gains from the "more time" boost. */
+export const BOARD_TIME_BOOST_SECONDS = 35 + BOOST_SECONDS;
 /** Seconds the clock runs on after the double chance has caught an expired clock. */
 export const DOUBLE_CHANCE_SECONDS = 5;
 /** One tick of the question clock. */

@@ -1,12 +1,9 @@
 // The word edition, "Orrebly": each answer is traced on a letter board.
 import { translate } from "../services/translation.ts";
-import { BOOST_SECONDS } from "../stores/climbRules.ts";
+import { BOARD_TIME_BOOST_SECONDS, BOOST_SECONDS } from "../stores/climbRules.ts";
 import { PowerupType } from "../stores/gameTypes.ts";
 import { getWordQuestions } from "../stores/word/wordQuestions.ts";
 import type { Edition } from "./edition.ts";
-
-/** Seconds the "more time" boost gives a board: 35, and 2 more as every boost does. */
-export const BOARD_TIME_BOOST_SECONDS = 35 + BOOST_SECONDS;
 
 export const word: Edition = {
   id: "word",

@@ -18,6 +18,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { ClimbReport, ClimbStanding, ClimbTicket, QuestionRecord } from "@kestrava/protocol";
+import { MAX_REPORT_EVENTS } from "@kestrava/protocol/rules";
 import { climb, readingSeconds, startClimb, type ClimbEvent, type ClimbState } from "@kestrava/rules";
 import { luckyReward, questionKey } from "@kestrava/rules/rewards";
 import type { Settings } from "@kestrava/server";
@@ -32,7 +33,6 @@ const MAX_ANSWERS = 15;
 /** Questions one draw from the question service asks for (the phone keeps a pool). */
 const DRAW = 20;
 /** Events one report carries at most (the app's batch). */
-const MAX_REPORT_EVENTS = 200;
 /** The paced climbers answer once every this many ms. */
 const PACED_ANSWER_MS = 2000;
 

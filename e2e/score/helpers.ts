@@ -3,48 +3,26 @@
 // played by touch as each edition asks for them, the climb's reports held
 // back until the test lets them go, and the standing the back end stored.
 import { expect, type Page } from "@playwright/test";
-import { answer, pauseClock, pickCategory, readStores, steadyDice } from "../game/climb.ts";
+import { answer, pickCategory, readStores } from "../game/climb.ts";
 import { expectRoute, topRoute } from "../support/app.ts";
-import { keepRealTimers } from "../support/axe.ts";
 import type { TestServer } from "../support/fixtures.ts";
 import type { EditionName } from "../support/paths.ts";
-import { returningPlayer, type SeededPlayer } from "../support/players.ts";
-import { answerCubes, dragThrough } from "../word/board.ts";
+import type { SeededPlayer } from "../support/players.ts";
+import { answerCubes, dragThrough, wordPlayer } from "../word/board.ts";
 import { groups, openFinderBoard, traceWord } from "../finder/board.ts";
 
 /**
- * A player at the start screen with the page clock installed and paused
- * (real timers kept aside for axe); `before` runs once the player exists and
- * before the page opens (to seed what names its uid).
+ * A player past the training camp at the start screen, the page clock
+ * installed and paused (the word board tests' start, which any edition
+ * shares); `before` runs once the player exists and before the page opens.
  */
-export async function playerAtStart(
+export function playerAtStart(
   page: Page,
   server: TestServer,
   record: Record<string, unknown>,
   before?: (player: SeededPlayer) => Promise<void>,
 ): Promise<SeededPlayer> {
-  await keepRealTimers(page);
-  await page.addInitScript(() => {
-    const add = IDBObjectStore.prototype.add;
-    IDBObjectStore.prototype.add = function (v: unknown, k?: IDBValidKey) {
-      return add.call(this, JSON.parse(JSON.stringify(v)), k);
-    };
-  });
-  await steadyDice(page);
-  const player = await returningPlayer(page, server, {
-    coins: 10,
-    highScore: 0,
-    stats: { gamesPlayed: 3, revives: 0 },
-    lastPoked: Date.now(),
-    rateAppSeen: true,
-    ...record,
-  });
-  await before?.(player);
-  await page.clock.install();
-  await page.goto(`${server.url}/`);
-  await expectRoute(page, "Main");
-  await pauseClock(page);
-  return player;
+  return wordPlayer(page, server, { stats: { gamesPlayed: 3, revives: 0 }, rateAppSeen: true, ...record }, before);
 }
 
 /** The question (or board) of the next round, open and its clock running, from the category choice. */

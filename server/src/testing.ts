@@ -24,7 +24,23 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
     extra.databaseSchema = schema;
   }
   // Every test player comes from one address: the per-address throttles are wide open unless a test sets them.
-  const open = { signInsPerMinute: 1e9, adminRequestsPerMinute: 1e9, maxConnectionsPerAddress: 1e9 };
+  const open: Partial<Settings> = {
+    signInsPerMinute: 1e9,
+    adminRequestsPerMinute: 1e9,
+    maxConnectionsPerAddress: 1e9,
+    maxHttpConnectionsPerAddress: 0,
+    maxListenersPerAddress: 1e9,
+    maxWatchesPerAddress: 1e9,
+    maxWatchesPerPlayer: 1e9,
+    questionsPerMinute: 0,
+    questionsPerMinutePerAddress: 0,
+    linksPerMinute: 0,
+    linksPerMinutePerAddress: 0,
+    challengesPerMinute: 0,
+    challengesPerMinutePerAddress: 0,
+    addsPerMinute: 0,
+    addsPerMinutePerAddress: 0,
+  };
   const settings = loadSettings(
     {},
     { port: 0, host: "127.0.0.1", memory: true, databaseUrl: "", dataDir: "/nonexistent-test-data", ...open, ...extra, ...overrides },

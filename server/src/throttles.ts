@@ -2,7 +2,7 @@
 // 429 with Retry-After and the JSON error body. The address is the client's
 // own, or the one the load balancer names when TRUST_PROXY says to trust it.
 import fastifyRateLimit from "@fastify/rate-limit";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { badInputLog } from "./logRate.ts";
 import { HttpFailure } from "./services/http.ts";
 
@@ -32,4 +32,84 @@ export function throttle(app: FastifyInstance, t: Throttle): ReturnType<FastifyI
     timeWindow: t.windowMs ?? 60_000,
     onExceeded: (req) => badInputLog(`${t.name} throttled`, `${req.ip} made more than ${t.max} requests in a minute`),
   });
+}
+
+/**
+ * Token buckets, one per key: each holds up to `perMinute` and fills again
+ * evenly over a minute, so a burst of a minute's budget passes and then one
+ * every 60/perMinute seconds. 0 means no limit. Full buckets are forgotten.
+ */
+class Buckets {
+  private readonly held = new Map<string, { tokens: number; at: number }>();
+  private sweepAt = 1024;
+
+  constructor(
+    private readonly perMinute: number,
+    private readonly now: () => number,
+  ) {}
+
+  private level(key: string, now: number): { tokens: number; at: number } {
+    const b = this.held.get(key);
+    if (!b) return { tokens: this.perMinute, at: now };
+    const tokens = Math.min(this.perMinute, b.tokens + ((now - b.at) * this.perMinute) / 60_000);
+    return { tokens, at: now };
+  }
+
+  /** How long until one more may pass (0: now). */
+  wait(key: string): number {
+    if (this.perMinute <= 0) return 0;
+    const b = this.level(key, this.now());
+    return b.tokens >= 1 ? 0 : Math.ceil(((1 - b.tokens) * 60_000) / this.perMinute);
+  }
+
+  take(key: string): void {
+    if (this.perMinute <= 0) return;
+    const now = this.now();
+    const b = this.level(key, now);
+    b.tokens -= 1;
+    this.held.set(key, b);
+    if (this.held.size > this.sweepAt) {
+      for (const k of this.held.keys()) if (this.level(k, now).tokens >= this.perMinute) this.held.delete(k);
+      this.sweepAt = Math.max(1024, this.held.size * 2);
+    }
+  }
+}
+
+/** A write budget per player and per address (players behind one address share its budget, which is the larger). */
+export class WriteThrottle {
+  private readonly players: Buckets;
+  private readonly addresses: Buckets;
+
+  constructor(
+    /** Named in refusals and the log. */
+    readonly name: string,
+    perPlayer: number,
+    perAddress: number,
+    now: () => number = Date.now,
+  ) {
+    this.players = new Buckets(perPlayer, now);
+    this.addresses = new Buckets(perAddress, now);
+  }
+
+  /** Counts one write of `uid` from `address` and returns 0, or returns how many ms to wait and counts nothing. */
+  take(uid: string, address: string): number {
+    const wait = Math.max(this.players.wait(uid), this.addresses.wait(address));
+    if (wait > 0) return wait;
+    this.players.take(uid);
+    this.addresses.take(address);
+    return 0;
+  }
+}
+
+/**
+ * Counts a write against its throttle; over budget, the reply gets Retry-After
+ * and the 429 this throws, and the log a brief line.
+ */
+export function checkWriteRate(t: WriteThrottle, uid: string, req: FastifyRequest, reply: FastifyReply): void {
+  const wait = t.take(uid, req.ip);
+  if (wait === 0) return;
+  const seconds = Math.max(1, Math.ceil(wait / 1000));
+  badInputLog(`${t.name} throttled`, `${req.ip} (${uid}) is over its budget`);
+  void reply.header("Retry-After", String(seconds));
+  throw new HttpFailure(429, "rate-limited", `too many ${t.name}; try again in ${seconds} s`);
 }

@@ -54,11 +54,13 @@ const text = (n: number) => "x".repeat(n);
 
 describe("one answer's bytes", () => {
   it("refuses a query whose documents add up past the limit, for a player and for the server alike", async () => {
-    for (let i = 0; i < 5; i++) await server.ctx.documents.set(`math_categories/big${i}`, { owner: b.uid, title: text(20_000), createdAt: i });
-    const all = { op: "query", collection: "math_categories", where: [["owner", "==", b.uid]] };
+    // Owned by a third player: a player's categories count against their own storage.
+    const owner = "maker-of-big-categories";
+    for (let i = 0; i < 5; i++) await server.ctx.documents.set(`math_categories/big${i}`, { owner, title: text(20_000), createdAt: i });
+    const all = { op: "query", collection: "math_categories", where: [["owner", "==", owner]] };
     expect(await a.c.request(all)).toMatchObject({ ok: false, error: { code: "too-large", message: expect.stringMatching(/bytes; ask for fewer/) } });
     // What a listened query's snapshot is read with: the error is the one the live layer ends a listener with.
-    await expect(server.ctx.documents.query({ collection: "math_categories", where: [["owner", "==", b.uid]] })).rejects.toMatchObject({
+    await expect(server.ctx.documents.query({ collection: "math_categories", where: [["owner", "==", owner]] })).rejects.toMatchObject({
       code: "too-large",
     });
     expect((await a.c.ok({ ...all, orderBy: ["createdAt", "asc"], limit: 2 })).docs).toHaveLength(2);

@@ -119,15 +119,21 @@ describe("one hostile connection", () => {
       async ({ uid, c }) => {
         const path = `users/${uid}/games/flood`;
         await c.ok({ op: "set", path, data: { text: BIG } });
-        await c.ok({ op: "listen", path });
+        const l = listenId(await c.ok({ op: "listen", path }));
         await c.until(() => c.events.size > 0);
         (c.ws as unknown as { _socket: net.Socket })._socket.pause();
-        // 30 MB of snapshots: the connection is dropped long before that much waits for it.
-        for (let i = 0; i < 200; i++) await server.ctx.documents.set(path, { text: BIG, i });
+        // 30 MB of snapshots: once its output backs up, only the newest waits for it.
+        let buffered = 0;
+        for (let i = 0; i < 200; i++) {
+          await server.ctx.documents.set(path, { text: BIG, i });
+          for (const s of server.app.websocketServer.clients) buffered = Math.max(buffered, s.bufferedAmount);
+        }
         (c.ws as unknown as { _socket: net.Socket })._socket.resume();
-        return closeOf(c);
+        const newest = await c.latest<DocSnapshot>(l, (d) => d.data?.i === 199);
+        expect(buffered).toBeLessThan(1024 * 1024);
+        return newest.data?.i as number;
       },
-      1006,
+      199,
     ],
   ];
 

@@ -91,7 +91,7 @@ it.each(cases)("%s: an address past its budget gets 429 with Retry-After, others
 });
 
 it.each([
-  [{}, { trustProxy: false, authDeadlineMs: 5000, maxConnectionsPerAddress: 50 }],
+  [{}, { trustProxy: false, authDeadlineMs: 5000, maxConnectionsPerAddress: 500 }],
   [
     { TRUST_PROXY: "1", AUTH_DEADLINE_MS: "2000" },
     { trustProxy: 1, authDeadlineMs: 2000 },
@@ -101,7 +101,7 @@ it.each([
   // A typo keeps the default rather than closing every connection at once.
   [
     { AUTH_DEADLINE_MS: "5s", MAX_CONNECTIONS_PER_ADDRESS: "-1", SIGN_INS_PER_MINUTE: "" },
-    { authDeadlineMs: 5000, maxConnectionsPerAddress: 50, signInsPerMinute: 30 },
+    { authDeadlineMs: 5000, maxConnectionsPerAddress: 500, signInsPerMinute: 120 },
   ],
 ])("settings from %j", (env, expected) => {
   expect(loadSettings(env)).toMatchObject(expected);

@@ -3,11 +3,17 @@
 // watch whatever their limits: it runs the query once with the largest limit
 // among them, re-runs it when a change could affect the result, and gives
 // each listener the first `limit` documents when that part of it changed.
+// Watches are found by the fields they filter and order on and by the
+// documents they hold, so a change looks only at the watches it can touch;
+// their reads take turns (one or a few at a time, the event loop turning in
+// between), and a listened document's new version is handed out in slices,
+// the newest version to whoever has not had it yet, so a hot document or a
+// pile of watches never stalls another player's write.
 // A read that fails for good ends the listeners it serves; one that may pass
 // is tried again after a growing pause. Nothing a listener does with a
 // snapshot can escape into the process.
 // Timers from node:timers, so a test's fake clock never stalls the server.
-import { setTimeout } from "node:timers";
+import { setImmediate, setTimeout } from "node:timers";
 import type { DocSnapshot, DocumentData, JsonValue, QuerySpec, WireError } from "@kestrava/protocol";
 import { brief, rateLimitedLog } from "../logRate.ts";
 import { DEFAULT_QUERY_LIMIT } from "../storage/types.ts";
@@ -18,10 +24,91 @@ import { snapshotOf, viewOf, type ChangeEvent, type Documents } from "./service.
 
 /** JSON text of snapshots, made once however many listeners get the same object. */
 const jsonCache = new WeakMap<object, string>();
-export function jsonOf(v: DocSnapshot | DocSnapshot[]): string {
-  let text = jsonCache.get(v);
-  if (text === undefined) jsonCache.set(v, (text = JSON.stringify(v)));
+
+function docJson(d: DocSnapshot): string {
+  let text = jsonCache.get(d);
+  if (text === undefined) jsonCache.set(d, (text = JSON.stringify(d)));
   return text;
+}
+
+/** The JSON text of a snapshot or a list of them; a list is written from its documents' own texts, which other lists share. */
+export function jsonOf(v: DocSnapshot | DocSnapshot[]): string {
+  if (!Array.isArray(v)) return docJson(v);
+  let text = jsonCache.get(v);
+  if (text === undefined) jsonCache.set(v, (text = `[${v.map(docJson).join(",")}]`));
+  return text;
+}
+
+/** The length of jsonOf(v), known before the list's own text is made (each document's text is made once in any case). */
+export function jsonLength(v: DocSnapshot | DocSnapshot[]): number {
+  if (!Array.isArray(v)) return docJson(v).length;
+  const known = jsonCache.get(v);
+  if (known !== undefined) return known.length;
+  let n = 2 + Math.max(0, v.length - 1);
+  for (const d of v) n += docJson(d).length;
+  return n;
+}
+
+/** A query without its limit, written one way: the same filters in any order are the same watch. */
+export function shapeOf(q: QuerySpec): { shape: QuerySpec; key: string } {
+  const where = q.where ? [...q.where].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : cmpJson(a[2], b[2]))) : [];
+  const unique = where.filter((w, i) => i === 0 || w[0] !== where[i - 1]![0] || !sameJson(w[2], where[i - 1]![2]));
+  const shape: QuerySpec = { collection: q.collection, ...(unique.length ? { where: unique } : {}), ...(q.orderBy ? { orderBy: q.orderBy } : {}) };
+  return { shape, key: JSON.stringify([q.collection, unique, q.orderBy ?? null]) };
+}
+
+function cmpJson(a: JsonValue, b: JsonValue): number {
+  const x = JSON.stringify(a);
+  const y = JSON.stringify(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Time one slice of handing out snapshots may take before the event loop gets a turn. */
+export const SLICE_MS = 4;
+/** Listeners of one document served at once, in the write's own turn; more are served in slices. */
+const SYNC_FANOUT = 256;
+
+const nextTurn = () => new Promise<void>((r) => setImmediate(r));
+
+/**
+ * Reads of listened queries take turns: at most `slots` at once, each started
+ * on its own turn of the event loop, so a write that came meanwhile goes first.
+ */
+class Turns {
+  private readonly waiting: (() => void)[] = [];
+  private active = 0;
+  private scheduled = false;
+
+  constructor(private readonly slots: number) {}
+
+  take(): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting.push(resolve);
+      this.pump();
+    });
+  }
+
+  done(): void {
+    this.active--;
+    this.pump();
+  }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  private pump(): void {
+    if (this.scheduled || this.waiting.length === 0 || this.active >= this.slots) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      if (this.active < this.slots && this.waiting.length > 0) {
+        this.active++;
+        this.waiting.shift()!();
+      }
+      this.pump();
+    });
+  }
 }
 
 const retryLog = rateLimitedLog(3);
@@ -93,6 +180,9 @@ function mayMatch(q: QuerySpec, data: DocumentData): boolean {
 
 const keyOf = (d: DocSnapshot) => `${d.path}@${d.version}`;
 
+/** The top-level field a field path starts with. */
+const headOf = (field: string) => field.split(".", 1)[0]!;
+
 /**
  * A watch whose collection changes without pause re-runs at most this often:
  * the changes in between are taken in by the next run, so a flood of writes
@@ -100,25 +190,48 @@ const keyOf = (d: DocSnapshot) => `${d.path}@${d.version}`;
  */
 export const RERUN_EVERY_MS = 25;
 
+/** What a watch tells the broker that indexes it. */
+interface WatchHooks {
+  /** A read of the watch starts (true) or its result is taken (false): while it reads, every change of its collection counts. */
+  reading(w: QueryWatch, on: boolean): void;
+  /** The documents of its result, as they were and as they are now. */
+  holds(w: QueryWatch, before: ReadonlySet<string>, after: ReadonlySet<string>): void;
+  /** One object per document version, shared by every watch that holds it. */
+  intern(d: DocSnapshot): DocSnapshot;
+  turns: Turns;
+  /** Called once the last listener is gone. */
+  disposed(): void;
+}
+
 class QueryWatch {
   readonly subs = new Set<QuerySub>();
   private last: DocSnapshot[] | null = null;
   private lastKeys: string[] = [];
   /** The limit the last result was read with. */
   private lastLimit = 0;
-  private lastPaths = new Set<string>();
+  private lastPaths: ReadonlySet<string> = new Set<string>();
   private dirty = true;
   private running = false;
   private failures = 0;
   private ranAt = -Infinity;
+  private gone = false;
+  /** A read is under way: a change now may be in its result or not. */
+  private reading = false;
 
   constructor(
     /** The query without its limit. */
     readonly query: QuerySpec,
     private readonly docs: Documents,
-    /** Called once the last listener is gone. */
-    private readonly disposed: () => void,
+    private readonly hooks: WatchHooks,
   ) {}
+
+  /** The top-level fields the query filters or orders on: a change to none of them cannot bring a document in. */
+  fields(): string[] {
+    const out = new Set<string>();
+    for (const [field] of this.query.where ?? []) out.add(headOf(field));
+    if (this.query.orderBy) out.add(headOf(this.query.orderBy[0]));
+    return [...out];
+  }
 
   /** The largest limit asked for: the one the query runs with. */
   private limit(): number {
@@ -138,7 +251,12 @@ class QueryWatch {
 
   remove(sub: QuerySub): void {
     if (!this.subs.delete(sub)) return;
-    if (this.subs.size === 0) this.disposed();
+    if (this.subs.size === 0 && !this.gone) {
+      this.gone = true;
+      this.hooks.holds(this, this.lastPaths, new Set());
+      this.lastPaths = new Set();
+      this.hooks.disposed();
+    }
   }
 
   /** Re-runs the query whatever changed. */
@@ -150,6 +268,7 @@ class QueryWatch {
   changed(c: ChangeEvent): void {
     const relevant =
       this.last === null ||
+      this.reading ||
       this.lastPaths.has(c.path) ||
       (c.after?.exists === true && c.after.data !== undefined && mayMatch(this.query, c.after.data) && this.couldEnter(c.after.data));
     if (!relevant) return;
@@ -173,6 +292,18 @@ class QueryWatch {
     return false;
   }
 
+  /** Reads the query on its turn; a change that comes while it reads makes it read again. */
+  private async read(limit: number): Promise<DocSnapshot[]> {
+    await this.hooks.turns.take();
+    this.hooks.reading(this, (this.reading = true));
+    try {
+      return await this.docs.query(null, { ...this.query, limit });
+    } finally {
+      this.hooks.reading(this, (this.reading = false));
+      this.hooks.turns.done();
+    }
+  }
+
   private async run(): Promise<void> {
     if (this.running) return;
     this.running = true;
@@ -183,11 +314,10 @@ class QueryWatch {
         if (wait > 0 && !this.hasFresh()) await new Promise((r) => setTimeout(r, wait).unref());
         if (this.subs.size === 0) break;
         this.dirty = false;
-        this.ranAt = Date.now();
         const limit = this.limit();
         let docs: DocSnapshot[];
         try {
-          docs = await this.docs.query(null, { ...this.query, limit });
+          docs = await this.read(limit);
         } catch (e) {
           this.dirty = true;
           if (isPermanent(e)) {
@@ -204,8 +334,12 @@ class QueryWatch {
           retryLog("re-running a listened query failed; trying again", brief(e));
           await new Promise((r) => setTimeout(r, retryDelay(this.failures)).unref());
           continue;
+        } finally {
+          this.ranAt = Date.now();
         }
+        if (this.gone) break;
         this.failures = 0;
+        docs = docs.map((d) => this.hooks.intern(d));
         const keys = docs.map(keyOf);
         // Listeners whose first `limit` documents are unchanged are not sent anything.
         let firstDiff = 0;
@@ -216,9 +350,19 @@ class QueryWatch {
         this.last = docs;
         this.lastKeys = keys;
         this.lastLimit = limit;
-        this.lastPaths = new Set(docs.map((d) => d.path));
+        const paths = new Set(docs.map((d) => d.path));
+        this.hooks.holds(this, this.lastPaths, paths);
+        this.lastPaths = paths;
         const slices = new Map<number, DocSnapshot[]>();
+        let started = performance.now();
+        let n = 0;
         for (const s of [...this.subs]) {
+          // Many listeners are served a slice at a time, so writes of other players go in between.
+          if (++n % 32 === 0 && performance.now() - started > SLICE_MS) {
+            await nextTurn();
+            started = performance.now();
+          }
+          if (!this.subs.has(s)) continue;
           // One that came while the query ran, asking for more than it read, waits for the next run.
           if (s.limit > limit) continue;
           if (!s.fresh && firstDiff >= s.limit) continue;
@@ -234,25 +378,74 @@ class QueryWatch {
   }
 }
 
+/** The watches of one collection, found by what they can be touched by. */
+interface CollectionWatches {
+  byKey: Map<string, QueryWatch>;
+  /** Watches by a top-level field they filter or order on. */
+  byField: Map<string, Set<QueryWatch>>;
+  /** Watches with neither filter nor order: any new document may enter them. */
+  plain: Set<QueryWatch>;
+  /** Watches reading now: any change of the collection may be in their read or not. */
+  reading: Set<QueryWatch>;
+}
+
+/** The top-level fields whose values a change made differ (all of a new document's, none of a deleted one's). */
+function changedFields(c: ChangeEvent, among: ReadonlyMap<string, unknown>): string[] {
+  const after = c.after?.exists ? c.after.data : undefined;
+  if (!after) return [];
+  const before = c.before?.exists ? c.before.data : undefined;
+  const out: string[] = [];
+  // Whichever is smaller is walked: the document's fields or the fields watched.
+  const keys = Object.keys(after).length <= among.size ? Object.keys(after) : [...among.keys()];
+  for (const k of keys) {
+    if (!among.has(k)) continue;
+    if (before === undefined || !sameJson(before[k], after[k])) out.push(k);
+  }
+  return out;
+}
+
+/** Versions of documents kept for sharing between watches; past this many the table starts again. */
+const INTERNED_MAX = 50_000;
+
 export class Broker {
   private readonly docSubs = new Map<string, Set<DocSub>>();
-  /** collection → query shape → watch */
-  private readonly queryWatches = new Map<string, Map<string, QueryWatch>>();
+  private readonly collections = new Map<string, CollectionWatches>();
+  /** Document path → watches whose result holds it. */
+  private readonly heldBy = new Map<string, Set<QueryWatch>>();
+  /** Listened documents being handed out in slices → the newest version to hand out. */
+  private readonly passes = new Map<string, DocSnapshot>();
+  private readonly interned = new Map<string, DocSnapshot>();
+  private readonly turns: Turns;
   private readonly stop: () => void;
   private readonly stopGap: () => void;
 
   constructor(private readonly docs: Documents) {
+    // SQLite reads run on this thread: one at a time. PostgreSQL's wait on the network: a few at once.
+    this.turns = new Turns(docs.storage.engine === "sqlite" ? 1 : 4);
     this.stop = docs.observe(
       (c) => this.changed(c),
-      (path, collection) => this.docSubs.has(path) || this.queryWatches.has(collection),
+      (path, collection) => this.docSubs.has(path) || this.collections.has(collection),
     );
     this.stopGap = docs.observeGap(() => this.catchUp());
+  }
+
+  private *allWatches(): Generator<QueryWatch> {
+    for (const cw of this.collections.values()) yield* cw.byKey.values();
   }
 
   /** Reads every listened document and query afresh (after missed changes). */
   private catchUp(): void {
     for (const path of this.docSubs.keys()) this.readDoc(path, 0);
-    for (const watches of this.queryWatches.values()) for (const w of watches.values()) w.refresh();
+    for (const w of [...this.allWatches()]) w.refresh();
+  }
+
+  private intern(d: DocSnapshot): DocSnapshot {
+    const key = keyOf(d);
+    const known = this.interned.get(key);
+    if (known) return known;
+    if (this.interned.size >= INTERNED_MAX) this.interned.clear();
+    this.interned.set(key, d);
+    return d;
   }
 
   /** Reads a listened document and hands it to its listeners; a read that may pass is tried again while any listen. */
@@ -263,7 +456,9 @@ export class Broker {
         const snap = snapshotOf(path, dp.id, row);
         const subs = this.docSubs.get(path);
         if (!subs) return;
-        for (const s of only ? [only] : [...subs]) if (subs.has(s)) handOver(s, snap, () => this.dropDoc(path, s));
+        if (only) {
+          if (subs.has(only)) handOver(only, snap, () => this.dropDoc(path, only));
+        } else this.handOut(path, snap, subs);
       },
       (e: unknown) => {
         const subs = this.docSubs.get(path);
@@ -291,13 +486,16 @@ export class Broker {
     this.stop();
     this.stopGap();
     this.docSubs.clear();
-    this.queryWatches.clear();
+    this.collections.clear();
+    this.heldBy.clear();
+    this.passes.clear();
+    this.interned.clear();
   }
 
   /** Watches and listeners held now (for tests and the benchmark). */
   get size(): { documents: number; watches: number } {
     let watches = 0;
-    for (const m of this.queryWatches.values()) watches += m.size;
+    for (const cw of this.collections.values()) watches += cw.byKey.size;
     return { documents: this.docSubs.size, watches };
   }
 
@@ -325,18 +523,54 @@ export class Broker {
 
   /** Listens to a query (the caller has checked read access and the query); `end` as for listenDoc. */
   listenQuery(uid: string, q: QuerySpec, deliver: (docs: DocSnapshot[]) => void, end: (error: WireError) => void): () => void {
-    const shape: QuerySpec = { collection: q.collection, ...(q.where ? { where: q.where } : {}), ...(q.orderBy ? { orderBy: q.orderBy } : {}) };
-    const key = JSON.stringify([q.where ?? [], q.orderBy ?? null]);
-    let byKey = this.queryWatches.get(q.collection);
-    if (!byKey) this.queryWatches.set(q.collection, (byKey = new Map<string, QueryWatch>()));
-    let watch = byKey.get(key);
+    const { shape, key } = shapeOf(q);
+    let cw = this.collections.get(q.collection);
+    if (!cw) this.collections.set(q.collection, (cw = { byKey: new Map(), byField: new Map(), plain: new Set(), reading: new Set() }));
+    let watch = cw.byKey.get(key);
     if (!watch) {
-      const w: QueryWatch = new QueryWatch(shape, this.docs, () => {
-        const m = this.queryWatches.get(q.collection);
-        if (m?.get(key) === w) m.delete(key);
-        if (m?.size === 0) this.queryWatches.delete(q.collection);
+      const coll = cw;
+      const w: QueryWatch = new QueryWatch(shape, this.docs, {
+        turns: this.turns,
+        intern: (d) => this.intern(d),
+        reading: (x, on) => {
+          if (on) coll.reading.add(x);
+          else coll.reading.delete(x);
+        },
+        holds: (x, before, after) => {
+          for (const p of before) {
+            if (after.has(p)) continue;
+            const set = this.heldBy.get(p);
+            set?.delete(x);
+            if (set?.size === 0) this.heldBy.delete(p);
+          }
+          for (const p of after) {
+            if (before.has(p)) continue;
+            let set = this.heldBy.get(p);
+            if (!set) this.heldBy.set(p, (set = new Set()));
+            set.add(x);
+          }
+        },
+        disposed: () => {
+          if (coll.byKey.get(key) !== w) return;
+          coll.byKey.delete(key);
+          coll.plain.delete(w);
+          coll.reading.delete(w);
+          for (const f of w.fields()) {
+            const set = coll.byField.get(f);
+            set?.delete(w);
+            if (set?.size === 0) coll.byField.delete(f);
+          }
+          if (coll.byKey.size === 0 && this.collections.get(q.collection) === coll) this.collections.delete(q.collection);
+        },
       });
-      byKey.set(key, (watch = w));
+      cw.byKey.set(key, (watch = w));
+      const fields = w.fields();
+      if (fields.length === 0) cw.plain.add(w);
+      for (const f of fields) {
+        let set = cw.byField.get(f);
+        if (!set) cw.byField.set(f, (set = new Set()));
+        set.add(w);
+      }
     }
     const sub: QuerySub = { uid, limit: q.limit ?? DEFAULT_QUERY_LIMIT, fresh: true, deliver, end };
     watch.add(sub);
@@ -344,11 +578,66 @@ export class Broker {
     return () => w.remove(sub);
   }
 
+  /** The watch key of a query: listeners of one key share one watch. */
+  static watchKey(q: QuerySpec): string {
+    return shapeOf(q).key;
+  }
+
+  /**
+   * A document's new version for its listeners: handed to them at once when
+   * they are few; else in slices, each listener getting the newest version
+   * there is when its turn comes (versions in between are skipped).
+   */
+  private handOut(path: string, snap: DocSnapshot, subs: Set<DocSub>): void {
+    const running = this.passes.get(path);
+    if (running) {
+      if (snap.version > running.version) this.passes.set(path, snap);
+      return;
+    }
+    if (subs.size <= SYNC_FANOUT) {
+      for (const s of [...subs]) handOver(s, snap, () => this.dropDoc(path, s));
+      return;
+    }
+    this.passes.set(path, snap);
+    void this.pass(path);
+  }
+
+  private async pass(path: string): Promise<void> {
+    try {
+      for (;;) {
+        const subs = this.docSubs.get(path);
+        const from = this.passes.get(path);
+        if (!subs || !from) return;
+        let started = performance.now();
+        let n = 0;
+        for (const s of [...subs]) {
+          if (++n % 64 === 0 && performance.now() - started > SLICE_MS) {
+            await nextTurn();
+            started = performance.now();
+          }
+          if (!subs.has(s)) continue;
+          const newest = this.passes.get(path);
+          if (!newest) return;
+          handOver(s, newest, () => this.dropDoc(path, s));
+        }
+        // Those served early in the pass may have had an older version than the newest now.
+        if (this.passes.get(path) === from) return;
+      }
+    } finally {
+      this.passes.delete(path);
+    }
+  }
+
   private changed(c: ChangeEvent): void {
     const subs = this.docSubs.get(c.path);
-    const after = c.after;
-    if (subs && after) for (const s of [...subs]) handOver(s, after, () => this.dropDoc(c.path, s));
-    const watches = this.queryWatches.get(c.collection);
-    if (watches) for (const w of [...watches.values()]) w.changed(c);
+    const after = c.after ? this.intern(c.after) : null;
+    if (subs && after) this.handOut(c.path, after, subs);
+    const cw = this.collections.get(c.collection);
+    if (!cw) return;
+    const touched = new Set<QueryWatch>(cw.reading);
+    for (const w of this.heldBy.get(c.path) ?? []) touched.add(w);
+    for (const w of cw.plain) touched.add(w);
+    if (cw.byField.size > 0) for (const f of changedFields(c, cw.byField)) for (const w of cw.byField.get(f)!) touched.add(w);
+    for (const w of touched) w.changed(c);
   }
 }

@@ -23,7 +23,9 @@ import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import type { Session, TokenVerifier } from "../context.ts";
 import { badInputLog, brief, type RateLog } from "../logRate.ts";
-import { jsonOf, type Broker } from "./broker.ts";
+import { Broker, jsonLength, jsonOf } from "./broker.ts";
+import type { Settings } from "../settings.ts";
+import { WriteThrottle } from "../throttles.ts";
 import { DocError } from "./errors.ts";
 import { isTransient } from "../storage/errors.ts";
 import type { Documents } from "./service.ts";
@@ -47,15 +49,95 @@ export interface LiveLimits {
   maxListenedBytes: number;
   /** A connection whose unsent output passes this is dropped (a client that stopped reading). */
   maxBufferedBytes: number;
+  /** Distinct listened queries (watches) one connection, one player and one address may hold. */
+  maxWatchesPerConnection: number;
+  maxWatchesPerPlayer: number;
+  maxWatchesPerAddress: number;
+  /** Listeners the connections of one address hold together. */
+  maxListenersPerAddress: number;
+  /** Documents one player, and one address, may add a minute (0: no limit). */
+  addsPerMinute: number;
+  addsPerMinutePerAddress: number;
 }
 
 export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   authDeadlineMs: 5000,
-  maxConnectionsPerAddress: 50,
+  maxConnectionsPerAddress: 500,
   maxListenedDocuments: 10_000,
   maxListenedBytes: 16 * 1024 * 1024,
   maxBufferedBytes: 8 * 1024 * 1024,
+  maxWatchesPerConnection: 100,
+  maxWatchesPerPlayer: 100,
+  maxWatchesPerAddress: 1000,
+  maxListenersPerAddress: 10_000,
+  addsPerMinute: 120,
+  addsPerMinutePerAddress: 6000,
 };
+
+/** The live connections' budgets as the settings give them. */
+export function liveLimitsOf(s: Settings): Partial<LiveLimits> {
+  return {
+    authDeadlineMs: s.authDeadlineMs,
+    maxConnectionsPerAddress: s.maxConnectionsPerAddress,
+    maxWatchesPerConnection: s.maxWatchesPerConnection,
+    maxWatchesPerPlayer: s.maxWatchesPerPlayer,
+    maxWatchesPerAddress: s.maxWatchesPerAddress,
+    maxListenersPerAddress: s.maxListenersPerAddress,
+    addsPerMinute: s.addsPerMinute,
+    addsPerMinutePerAddress: s.addsPerMinutePerAddress,
+  };
+}
+
+/** One connection may listen to the same document or query this many times at once (two parts of the game may follow one record). */
+export const MAX_SAME_LISTENS = 16;
+/** Past this much unsent output a connection's snapshots wait, and only each listener's newest is sent once the client has read. */
+export const COALESCE_BYTES = 256 * 1024;
+/** How often held-back snapshots look whether the client has read. */
+const HELD_RETRY_MS = 25;
+
+/** Counts shared by the connections of this process: watches per player and address, listeners per address. */
+class Tallies {
+  readonly players = new Map<string, Map<string, number>>();
+  readonly addresses = new Map<string, { listeners: number; watches: Map<string, number> }>();
+
+  address(ip: string): { listeners: number; watches: Map<string, number> } {
+    let a = this.addresses.get(ip);
+    if (!a) this.addresses.set(ip, (a = { listeners: 0, watches: new Map<string, number>() }));
+    return a;
+  }
+
+  player(uid: string): Map<string, number> {
+    let p = this.players.get(uid);
+    if (!p) this.players.set(uid, (p = new Map<string, number>()));
+    return p;
+  }
+
+  release(uid: string, ip: string, watch: string | null): void {
+    const a = this.addresses.get(ip);
+    if (a) {
+      a.listeners--;
+      if (watch !== null) dec(a.watches, watch);
+      if (a.listeners <= 0 && a.watches.size === 0) this.addresses.delete(ip);
+    }
+    if (watch !== null) {
+      const p = this.players.get(uid);
+      if (p) {
+        dec(p, watch);
+        if (p.size === 0) this.players.delete(uid);
+      }
+    }
+  }
+}
+
+function dec(m: Map<string, number>, key: string): void {
+  const n = (m.get(key) ?? 0) - 1;
+  if (n > 0) m.set(key, n);
+  else m.delete(key);
+}
+
+function inc(m: Map<string, number>, key: string): void {
+  m.set(key, (m.get(key) ?? 0) + 1);
+}
 
 /** Close codes of the live connection (4000–4999 are the application's own). */
 export const CLOSE_NO_AUTH = 4001;
@@ -72,6 +154,12 @@ export interface LiveDeps {
   limits: LiveLimits;
   /** Where refusals and bad input are logged (briefly, at a bounded rate). */
   log?: RateLog;
+}
+
+/** What the connections of one process share. */
+interface Shared {
+  tallies: Tallies;
+  adds: WriteThrottle;
 }
 
 type SnapshotKey = Exclude<keyof DocSnapshotEvent | keyof QuerySnapshotEvent, "event" | "listenId">;
@@ -101,6 +189,10 @@ interface Listener {
   cancel(): void;
   documents: number;
   bytes: number;
+  /** What it listens to (a document path or a watch key), the watch key for a query, and whose it is. */
+  target: string;
+  watch: string | null;
+  uid: string;
 }
 
 /** Longest wait a timer takes (about 24 days); a later expiry is looked at again then. */
@@ -109,6 +201,12 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 class LiveConnection {
   private session: Session | null = null;
   private readonly listeners = new Map<number, Listener>();
+  /** Listeners of each target, and of each watch, on this connection. */
+  private readonly targets = new Map<string, number>();
+  private readonly watches = new Map<string, number>();
+  /** Snapshots waiting for a slow reader: the newest of each listener. */
+  private readonly held = new Map<number, { key: SnapshotKey; snap: DocSnapshot | DocSnapshot[] }>();
+  private heldTimer: ReturnType<typeof setTimeout> | null = null;
   private listenedDocuments = 0;
   private listenedBytes = 0;
   private nextListenId = 1;
@@ -129,6 +227,7 @@ class LiveConnection {
     private readonly socket: WebSocket,
     private readonly deps: LiveDeps,
     private readonly address: string,
+    private readonly shared: Shared,
   ) {
     this.refilledAt = deps.now();
     this.log = deps.log ?? badInputLog;
@@ -163,9 +262,10 @@ class LiveConnection {
     this.closed = true;
     if (this.deadline) clearTimeout(this.deadline);
     if (this.expiry) clearTimeout(this.expiry);
-    this.deadline = this.expiry = null;
-    for (const l of this.listeners.values()) l.cancel();
-    this.listeners.clear();
+    if (this.heldTimer) clearTimeout(this.heldTimer);
+    this.deadline = this.expiry = this.heldTimer = null;
+    for (const id of [...this.listeners.keys()]) this.endListener(id, null);
+    this.held.clear();
   }
 
   /** The session, while its token lasts; once it has run out the connection is signed out. */
@@ -210,8 +310,12 @@ class LiveConnection {
     const l = this.listeners.get(listenId);
     if (!l) return;
     this.listeners.delete(listenId);
+    this.held.delete(listenId);
     this.listenedDocuments -= l.documents;
     this.listenedBytes -= l.bytes;
+    dec(this.targets, l.target);
+    if (l.watch !== null) dec(this.watches, l.watch);
+    this.shared.tallies.release(l.uid, this.address, l.watch);
     l.cancel();
     if (error) this.sendText(JSON.stringify({ event: "listen-error", listenId, error }));
   }
@@ -245,6 +349,13 @@ class LiveConnection {
   private sendSnapshot(listenId: number, key: SnapshotKey, snap: DocSnapshot | DocSnapshot[]): void {
     const l = this.listeners.get(listenId);
     if (!l || !this.current() || !this.writable()) return;
+    // A client that reads slower than its documents change gets the newest of each once it has read.
+    if (this.socket.bufferedAmount > COALESCE_BYTES) {
+      this.held.set(listenId, { key, snap });
+      this.holdOn();
+      return;
+    }
+    this.held.delete(listenId);
     const documents = Array.isArray(snap) ? snap.length : 1;
     this.listenedDocuments += documents - l.documents;
     l.documents = documents;
@@ -255,9 +366,10 @@ class LiveConnection {
         message: `this connection's listeners would hold more than ${maxDocuments} documents; listen to fewer or ask for smaller limits`,
       });
     }
-    const text = jsonOf(snap);
-    this.listenedBytes += text.length - l.bytes;
-    l.bytes = text.length;
+    // Measured from its documents' texts before the list's own is made.
+    const length = jsonLength(snap);
+    this.listenedBytes += length - l.bytes;
+    l.bytes = length;
     const maxBytes = this.deps.limits.maxListenedBytes;
     if (this.listenedBytes > maxBytes) {
       return this.endListener(listenId, {
@@ -265,7 +377,24 @@ class LiveConnection {
         message: `this connection's listeners would hold more than ${maxBytes} bytes; listen to fewer or smaller documents`,
       });
     }
-    this.socket.send(`{"event":"snapshot","listenId":${listenId},"${key}":${text}}`);
+    this.socket.send(`{"event":"snapshot","listenId":${listenId},"${key}":${jsonOf(snap)}}`);
+  }
+
+  private holdOn(): void {
+    if (this.heldTimer || this.closed) return;
+    this.heldTimer = setTimeout(() => {
+      this.heldTimer = null;
+      if (this.closed || this.held.size === 0) return;
+      if (this.socket.bufferedAmount > COALESCE_BYTES) {
+        // Still unread: a client that never reads is dropped by writable().
+        if (this.writable()) this.holdOn();
+        return;
+      }
+      const due = [...this.held];
+      this.held.clear();
+      for (const [listenId, { key, snap }] of due) this.sendSnapshot(listenId, key, snap);
+    }, HELD_RETRY_MS);
+    this.heldTimer.unref();
   }
 
   /** The broker ended a listener by itself (its read fails for good, or its snapshot could not be sent). */
@@ -376,6 +505,11 @@ class LiveConnection {
         case "delete":
           return this.reply(f.op, { id: f.id, ok: true, version: await docs.delete(actor, f.path) });
         case "add": {
+          const wait = this.shared.adds.take(actor.uid, this.address);
+          if (wait > 0) {
+            this.log("document adds throttled", `${this.address} (${actor.uid}) is over its budget`);
+            return this.fail(f.id, "rate-limited", `too many new documents; try again in ${Math.ceil(wait / 1000)} s`);
+          }
           const r = await docs.add(actor, f.collection, f.data);
           return this.reply(f.op, { id: f.id, ok: true, path: r.path, version: r.version });
         }
@@ -398,6 +532,26 @@ class LiveConnection {
     }
   }
 
+  /** Why one more listener of `target` would be past a budget, or null when it is within them all. */
+  private overBudget(uid: string, target: string, watch: string | null): string | null {
+    const limits = this.deps.limits;
+    const tallies = this.shared.tallies;
+    if ((this.targets.get(target) ?? 0) >= MAX_SAME_LISTENS)
+      return `this connection listens to the same ${watch ? "query" : "document"} ${MAX_SAME_LISTENS} times already`;
+    const at = tallies.addresses.get(this.address);
+    if ((at?.listeners ?? 0) >= limits.maxListenersPerAddress)
+      return `this address holds ${limits.maxListenersPerAddress} listeners already (MAX_LISTENERS_PER_ADDRESS); cancel some first`;
+    if (watch === null) return null;
+    if (!this.watches.has(watch) && this.watches.size >= limits.maxWatchesPerConnection)
+      return `at most ${limits.maxWatchesPerConnection} different queries per connection (MAX_WATCHES_PER_CONNECTION); cancel some first`;
+    const mine = tallies.players.get(uid);
+    if (!mine?.has(watch) && (mine?.size ?? 0) >= limits.maxWatchesPerPlayer)
+      return `at most ${limits.maxWatchesPerPlayer} different queries per player (MAX_WATCHES_PER_PLAYER); cancel some first`;
+    if (!at?.watches.has(watch) && (at?.watches.size ?? 0) >= limits.maxWatchesPerAddress)
+      return `this address listens to ${limits.maxWatchesPerAddress} different queries already (MAX_WATCHES_PER_ADDRESS); cancel some first`;
+    return null;
+  }
+
   private listen(f: Extract<RequestFrame, { op: "listen" }>, actor: { uid: string }): void {
     if (this.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
       return this.fail(f.id, "too-large", `at most ${MAX_LISTENERS_PER_CONNECTION} listeners per connection; cancel some first`);
@@ -406,10 +560,26 @@ class LiveConnection {
     if (f.path !== undefined) docs.checkDocRead(actor, f.path);
     else if (f.query !== undefined) docs.checkQuery(actor, f.query);
     else return;
-    const listenId = this.nextListenId++;
     const uid = actor.uid;
+    const watch = f.query !== undefined ? Broker.watchKey(f.query) : null;
+    const target = watch ?? `doc ${f.path}`;
+    const refusal = this.overBudget(uid, target, watch);
+    if (refusal) {
+      this.log("listen refused", `${this.address} (${uid}): ${refusal}`);
+      return this.fail(f.id, "too-large", refusal);
+    }
+    inc(this.targets, target);
+    const tallies = this.shared.tallies;
+    const at = tallies.address(this.address);
+    at.listeners++;
+    if (watch !== null) {
+      inc(this.watches, watch);
+      inc(at.watches, watch);
+      inc(tallies.player(uid), watch);
+    }
+    const listenId = this.nextListenId++;
     this.reply(f.op, { id: f.id, ok: true, listenId });
-    const listener: Listener = { cancel: () => {}, documents: 0, bytes: 0 };
+    const listener: Listener = { cancel: () => {}, documents: 0, bytes: 0, target, watch, uid };
     this.listeners.set(listenId, listener);
     const end = (error: WireError) => this.ended(listenId, error);
     const broker = this.deps.broker;
@@ -432,6 +602,10 @@ export async function registerLive(app: FastifyInstance, deps: LiveDeps): Promis
   /** Open connections of each address. */
   const perAddress = new Map<string, number>();
   const cap = deps.limits.maxConnectionsPerAddress;
+  const shared: Shared = {
+    tallies: new Tallies(),
+    adds: new WriteThrottle("document adds", deps.limits.addsPerMinute, deps.limits.addsPerMinutePerAddress),
+  };
   const refusal = (ip: string) => `${ip} already holds ${cap} live connections (MAX_CONNECTIONS_PER_ADDRESS)`;
   app.get(
     "/v1/live",
@@ -463,7 +637,7 @@ export async function registerLive(app: FastifyInstance, deps: LiveDeps): Promis
         return;
       }
       // Handlers are attached here, synchronously, so no early frame is lost.
-      new LiveConnection(socket, deps, ip);
+      new LiveConnection(socket, deps, ip, shared);
       alive.set(socket, true);
       socket.on("pong", () => alive.set(socket, true));
       socket.on("close", () => alive.delete(socket));

@@ -6,7 +6,7 @@ import type { CreditRow, Storage, StorageTx, StoredDoc } from "../storage/types.
 import { ReplyTooLarge } from "../storage/errors.ts";
 import { applyCredits, applyUpdate, checkSize, dataBytes, sameJson } from "./apply.ts";
 import { DocError, invalid } from "./errors.ts";
-import { accountOf, DEFAULT_LIMITS, type DocumentLimits } from "./quota.ts";
+import { categoryOwner, DEFAULT_LIMITS, eventAccount, fieldCount, ownerOf, playerAccount, type Account, type DocumentLimits } from "./quota.ts";
 import { checkCollectionPath, newId, parseDocPath, type DocPath } from "./paths.ts";
 import { checkQueryCollection, checkQueryFields, checkReadCollection, checkWrite, visibleData } from "./rules.ts";
 
@@ -36,12 +36,24 @@ export function snapshotOf(path: string, id: string, row: StoredDoc | null): Doc
   return { path, id, exists: true, data: row.data, version: row.version };
 }
 
-/** The snapshot a player sees (another player's push token hidden). */
+/** What other players see of a snapshot, made once however many of them listen. */
+const othersView = new WeakMap<DocSnapshot, DocSnapshot>();
+
+/**
+ * The snapshot a player sees (another player's push token hidden). What is
+ * hidden depends on whether the reader is the document's own player, so every
+ * other reader shares one copy (and its JSON text).
+ */
 export function viewOf(uid: string | null, snap: DocSnapshot): DocSnapshot {
   if (!snap.exists || !snap.data) return snap;
+  const shared = uid !== null && uid !== snap.id;
+  const known = shared ? othersView.get(snap) : undefined;
+  if (known) return known;
   const collection = snap.path.slice(0, snap.path.length - snap.id.length - 1);
   const data = visibleData(uid, collection, snap.id, snap.data);
-  return data === snap.data ? snap : { ...snap, data };
+  const view = data === snap.data ? snap : { ...snap, data };
+  if (shared) othersView.set(snap, view);
+  return view;
 }
 
 function checkFilterValues(q: QuerySpec): void {
@@ -204,6 +216,32 @@ export class Documents {
     return snaps;
   }
 
+  /**
+   * Read-modify-write of several documents in one transaction: `fn` gets them
+   * as they stand (locked) and returns each one's new data, in order (null to
+   * delete, undefined to leave it), or undefined to change nothing.
+   */
+  async transactAll(paths: readonly string[], fn: (current: DocSnapshot[]) => (DocumentData | null | undefined)[] | undefined): Promise<DocSnapshot[]> {
+    const dps = paths.map(parseDocPath);
+    const { snaps, changes } = await this.storage.transaction(async (tx) => {
+      const changes: ChangeEvent[] = [];
+      // Locked in path order, so two such transactions never wait on each other crosswise.
+      for (const dp of [...dps].sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))) await tx.lock(dp.collection, dp.id);
+      const current: DocSnapshot[] = [];
+      for (const dp of dps) current.push(snapshotOf(dp.path, dp.id, await tx.lock(dp.collection, dp.id)));
+      const next = fn(current);
+      if (next === undefined) return { snaps: current, changes };
+      const snaps: DocSnapshot[] = [];
+      for (const [i, dp] of dps.entries()) {
+        const data = next[i];
+        snaps.push(data === undefined ? current[i]! : await this.writeIn(tx, null, dp, { kind: "transact", fn: () => data }, changes));
+      }
+      return { snaps, changes };
+    });
+    for (const c of changes) this.emit(c);
+    return snaps;
+  }
+
   credit(path: string, credits: ServerCredit[]): Promise<DocSnapshot> {
     for (const c of credits) {
       if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(c.field) || !Number.isFinite(c.value)) throw invalid(`bad credit ${JSON.stringify(c)}`);
@@ -279,6 +317,11 @@ export class Documents {
       // The member count follows the member documents, whoever writes the challenge.
       after = { ...after, amount: before ? (before.amount ?? 0) : (after.amount ?? 0) };
     }
+    // A player's document keeps to a number of fields, so no write makes every listened order re-run at once.
+    const maxFields = this.limits.maxDocumentFields;
+    if (actor && after !== null && fieldCount(after, maxFields) > maxFields) {
+      throw new DocError("too-large", `${dp.path}: more than ${maxFields} fields; keep documents smaller`);
+    }
     // The contents' JSON text is made once: measured here, stored as it is.
     const afterText = after !== null ? JSON.stringify(after) : null;
     const afterBytes = afterText !== null ? checkSize(afterText) : 0;
@@ -311,13 +354,36 @@ export class Documents {
    * allowance is refused. Writes that shrink what is kept always pass.
    */
   private async count(tx: StorageTx, actor: Actor, dp: DocPath, before: DocumentData | null, after: DocumentData | null, afterBytes: number): Promise<void> {
-    const account = accountOf(dp.segments, this.limits);
-    if (!account) return;
-    const documents = (after !== null ? 1 : 0) - (before !== null ? 1 : 0);
-    const bytes = afterBytes - (before !== null ? dataBytes(before) : 0);
+    const beforeBytes = before !== null ? dataBytes(before) : 0;
+    const events = eventAccount(dp.segments, this.limits);
+    if (events) return this.charge(tx, actor, events, (after !== null ? 1 : 0) - (before !== null ? 1 : 0), afterBytes - beforeBytes);
+    const was = before !== null ? await this.ownerIn(tx, dp, before) : null;
+    const now = after !== null ? await this.ownerIn(tx, dp, after) : null;
+    const account = (o: { uid: string; onRequest: boolean }) => playerAccount(o.uid, this.limits, o.onRequest ? "creates" : "none");
+    if (was?.uid === now?.uid) {
+      if (now === null) return;
+      return this.charge(tx, actor, account(now), (after !== null ? 1 : 0) - (before !== null ? 1 : 0), afterBytes - beforeBytes);
+    }
+    // The document changes hands (the server rewrote whose it is): it leaves one account and joins the other.
+    if (was !== null) await tx.addUsage(was.uid, -1, -beforeBytes);
+    if (now !== null) await this.charge(tx, actor, account(now), 1, afterBytes);
+  }
+
+  /** The player a document counts against, or null. */
+  private async ownerIn(tx: StorageTx, dp: DocPath, data: DocumentData): Promise<{ uid: string; onRequest: boolean } | null> {
+    const o = ownerOf(dp.segments, data);
+    if (o === null) return null;
+    if ("uid" in o) return { uid: o.uid, onRequest: o.onRequest === true };
+    const uid = categoryOwner((await tx.lock("math_categories", o.category))?.data ?? null);
+    return uid === null ? null : { uid, onRequest: false };
+  }
+
+  private async charge(tx: StorageTx, actor: Actor, account: Account, documents: number, bytes: number): Promise<void> {
     if (documents === 0 && bytes === 0) return;
     const total = await tx.addUsage(account.owner, documents, bytes);
-    if (actor === null && !account.bindsServer) return;
+    // A player's own writes are bound, and so are the documents the server makes at a player's request; its bookkeeping is not.
+    const binds = actor !== null || account.bindsServer === "all" || (account.bindsServer === "creates" && documents > 0);
+    if (!binds) return;
     if ((documents > 0 && total.documents > account.maxDocuments) || (bytes > 0 && total.bytes > account.maxBytes)) {
       throw new DocError("too-large", account.full);
     }
@@ -336,8 +402,10 @@ export class Documents {
         const dp = parseDocPath(path);
         const row = await tx.lock(dp.collection, dp.id);
         if (!row || (row.data !== null && keep(row.data))) continue;
-        const account = accountOf(dp.segments, this.limits);
-        if (account && row.data !== null) await tx.addUsage(account.owner, -1, -dataBytes(row.data));
+        if (row.data !== null) {
+          const owner = eventAccount(dp.segments, this.limits)?.owner ?? (await this.ownerIn(tx, dp, row.data))?.uid ?? null;
+          if (owner !== null) await tx.addUsage(owner, -1, -dataBytes(row.data));
+        }
         await tx.remove(dp.collection, dp.id);
         n++;
       }
@@ -398,6 +466,7 @@ export class Documents {
         return this.query(null, r.data);
       },
       transact: async (path, fn) => this.transact(path, fn),
+      transactAll: async (paths, fn) => this.transactAll(paths, fn),
       credit: async (path, credits) => this.credit(path, credits),
       purge: async (paths) => this.purge(paths),
       purgeOlder: async (collection, field, before) => this.purgeOlder(collection, field, before),

@@ -11,6 +11,7 @@ import { DocError } from "../../documents/errors.ts";
 import { newId } from "../../documents/paths.ts";
 import { challengeOpen } from "../climbs/standing.ts";
 import { handle, HttpFailure, parse, requireUid } from "../http.ts";
+import { checkWriteRate, WriteThrottle } from "../../throttles.ts";
 
 const STATUS: Partial<Record<DocError["code"], number>> = { "not-found": 404, "invalid-argument": 400, "too-large": 413, "permission-denied": 403 };
 
@@ -25,11 +26,14 @@ async function nicknameOf(ctx: ServerContext, uid: string): Promise<string> {
 }
 
 export async function registerGroups(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  // Making and joining challenges share one budget a player and an address.
+  const rate = new WriteThrottle("challenges made or joined", ctx.settings.challengesPerMinute, ctx.settings.challengesPerMinutePerAddress);
   app.post(
     "/v1/groups",
     { bodyLimit: 16 * 1024 },
-    handle(async (req: FastifyRequest): Promise<CreateChallengeAnswer> => {
+    handle(async (req: FastifyRequest, reply): Promise<CreateChallengeAnswer> => {
       const uid = await requireUid(ctx, req);
+      checkWriteRate(rate, uid, req, reply);
       const body = parse(createChallengeRequest, req.body, "challenge");
       const nickname = await nicknameOf(ctx, uid);
       const now = ctx.now();
@@ -68,8 +72,9 @@ export async function registerGroups(app: FastifyInstance, ctx: ServerContext): 
   app.post(
     "/v1/groups/:id/join",
     { bodyLimit: 1024 },
-    handle(async (req: FastifyRequest<{ Params: { id: string } }>): Promise<JoinChallengeAnswer> => {
+    handle(async (req: FastifyRequest<{ Params: { id: string } }>, reply): Promise<JoinChallengeAnswer> => {
       const uid = await requireUid(ctx, req);
+      checkWriteRate(rate, uid, req, reply);
       const id = req.params.id;
       const notFound = () => new HttpFailure(404, "not-found", "there is no challenge with this code");
       if (!CHALLENGE_CODE_RE.test(id)) throw notFound();

@@ -6,6 +6,7 @@ import { z } from "zod";
 import type { ServerContext } from "../../context.ts";
 import { escapeHtml, handle, HttpFailure, parse, requireUid } from "../http.ts";
 import { publicAddress } from "../origin.ts";
+import { checkWriteRate, WriteThrottle } from "../../throttles.ts";
 import { editionIconPath, previewImage } from "./previewImage.ts";
 
 export const LINKS = "links";
@@ -107,12 +108,14 @@ export async function registerLinks(app: FastifyInstance, ctx: ServerContext): P
   const suffix = "/" + s.linkSuffix.replace(/^\/+|\/+$/g, "");
   const hosts = () => [...new Set([address.linkHost().toLowerCase(), new URL(address.url()).host.toLowerCase()])];
   const shortLink = (code: string) => `${scheme()}://${address.linkHost()}${suffix}/${code}`;
+  const rate = new WriteThrottle("invitation links", s.linksPerMinute, s.linksPerMinutePerAddress);
 
   app.post(
     "/v1/links",
     { bodyLimit: 16 * 1024 },
-    handle(async (req: FastifyRequest) => {
-      await requireUid(ctx, req);
+    handle(async (req: FastifyRequest, reply) => {
+      const uid = await requireUid(ctx, req);
+      checkWriteRate(rate, uid, req, reply);
       const body = parse(createLinkBody, req.body, "link");
       const target = joinTarget(body.link, hosts());
       if (!target) throw new HttpFailure(400, "invalid-argument", `link must be ${scheme()}://${address.linkHost()}/join/<id>`);
@@ -123,6 +126,8 @@ export async function registerLinks(app: FastifyInstance, ctx: ServerContext): P
         description: body.description,
         imageUrl: body.imageUrl ?? "",
         createdAt: ctx.now(),
+        // Whose storage the link counts against.
+        createdBy: uid,
       });
       return { shortLink: shortLink(code) };
     }),

@@ -10,6 +10,7 @@ import type { ServerContext } from "../../context.ts";
 import { bearerToken, handle, HttpFailure, parse, requireUid } from "../http.ts";
 import { QuestionBank, withAbsoluteImage, type BankKind } from "./bank.ts";
 import { publicAddress } from "../origin.ts";
+import { checkWriteRate, WriteThrottle } from "../../throttles.ts";
 import {
   ALTITUDE_QUERY_KEY,
   QUESTION_REQUESTS,
@@ -102,6 +103,7 @@ export async function registerQuestionService(app: FastifyInstance, ctx: ServerC
   ctx.onClose(stop);
   const flags = flagsDir();
   const flagCache = new Map<string, Buffer>();
+  const submissions = new WriteThrottle("questions sent in", ctx.settings.questionsPerMinute, ctx.settings.questionsPerMinutePerAddress);
 
   await app.register(
     async (scope) => {
@@ -132,11 +134,12 @@ export async function registerQuestionService(app: FastifyInstance, ctx: ServerC
 
       scope.get(
         `/${QUESTION_REQUESTS.saveQuestion}`,
-        handle(async (req: FastifyRequest): Promise<SaveQuestionAnswer> => {
+        handle(async (req: FastifyRequest, reply): Promise<SaveQuestionAnswer> => {
           checkSecure(req.query, ctx.settings.questionSecure.save);
           const q = parse(saveQuery, req.query, "query");
           const uid = await requireUid(ctx, req);
           if (uid !== q.userRef) throw new HttpFailure(403, "permission-denied", "userRef must be the signed-in player");
+          checkWriteRate(submissions, uid, req, reply);
           let raw: unknown;
           try {
             raw = JSON.parse(q.question);

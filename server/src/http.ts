@@ -1,9 +1,10 @@
 // Assembles the back end: storage, sign-in, live documents, the services, the
 // operator console, the built app (with the single-page fallback) and the jobs.
+import { clearTimeout, setTimeout } from "node:timers";
 import { newSeed } from "@kestrava/rules/random";
 import fastifyWebsocket from "@fastify/websocket";
 import { MAX_FRAME_BYTES } from "@kestrava/protocol";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from "fastify";
 import { registerAdmin } from "./admin/index.ts";
 import { serveAppFiles } from "./appFiles.ts";
 import { registerAuth } from "./auth/routes.ts";
@@ -16,6 +17,9 @@ import { installErrorHandler } from "./httpErrors.ts";
 import { badInputLog, brief } from "./logRate.ts";
 import { startJobs, type ChallengeProcess } from "./jobs/index.ts";
 import { databaseLeases } from "./storage/leases.ts";
+import { registerHealth, sameToken } from "./ops/health.ts";
+import { createLogger, type Logger } from "./ops/logger.ts";
+import { countRefusal, observeRequest, observeWrite, trackServer } from "./ops/metrics.ts";
 import { loadOrCreateSecret } from "./secrets.ts";
 import { registerOpenApi } from "./openapi.ts";
 import { registerServices } from "./services/index.ts";
@@ -35,6 +39,9 @@ export interface RunningServer {
   broker: Broker;
   /** The challenge process of this server, when it runs one. */
   jobs: ChallengeProcess | null;
+  /** Stops taking connections, answers what is in flight (up to SHUTDOWN_DEADLINE_MS), closes live connections with 1001 and the database. */
+  shutdown(): Promise<Shutdown>;
+  /** The same, without the report. */
   close(): Promise<void>;
 }
 
@@ -52,11 +59,23 @@ export interface ServerOptions {
   tokenSeconds?: number;
   /** Budgets of live connections beyond the settings (tests make them small). */
   liveLimits?: Partial<LiveLimits>;
+  /** Where the server's log lines go (default: standard output at LOG_LEVEL; none under tests). */
+  logger?: Logger;
+}
+
+/** What a shutdown did, for its one log line. */
+export interface Shutdown {
+  /** Requests still being answered when the shutdown began. */
+  inFlight: number;
+  /** Live connections closed with "going away". */
+  liveClosed: number;
+  /** Whether the requests in flight were answered before the deadline (false: their connections were cut). */
+  drained: boolean;
 }
 
 export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
   const now = options.now ?? (() => Date.now());
-  const storage = await openStorage(settings);
+  const storage = timedWrites(await openStorage(settings));
   const closeHooks: (() => Promise<void> | void)[] = [];
   const documents = new Documents(storage, now, settings);
   const broker = new Broker(documents);
@@ -72,14 +91,29 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     onClose: (fn) => void closeHooks.push(fn),
   };
 
+  const logger: FastifyBaseLogger | undefined = options.logger ?? (settings.memory ? undefined : createLogger({ level: settings.logLevel }));
   const app = Fastify({
-    logger: settings.memory ? false : { level: "warn" },
+    ...(logger ? { loggerInstance: logger } : { logger: false }),
+    // One access line per request is written below (route, status, time), never the address with its query.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MAX_BODY_BYTES,
-    forceCloseConnections: true,
+    // On shutdown idle connections close at once; those with a request in flight get its answer first.
+    forceCloseConnections: "idle",
     // Behind a load balancer, per-address limits need the address it names.
     trustProxy: typeof settings.trustProxy === "number" ? trustHops(settings.trustProxy) : settings.trustProxy,
   });
   installErrorHandler(app);
+  let serving = true;
+  let inFlight = 0;
+  app.addHook("onRequest", async () => void inFlight++);
+  app.addHook("onResponse", async (req, reply) => {
+    inFlight--;
+    const route = req.routeOptions.url ?? "(no route)";
+    const ms = Math.round(reply.elapsedTime * 10) / 10;
+    observeRequest(req.method, route, reply.statusCode, reply.elapsedTime);
+    if (reply.statusCode >= 400 && reply.statusCode !== 404 && reply.statusCode < 500) countRefusal(refusalKind(reply.statusCode));
+    req.log.info({ method: req.method, route, status: reply.statusCode, ms }, "request");
+  });
   await installThrottles(app);
   // Every refusal for too many requests says when to come back (the events service counts by minute).
   app.addHook("onSend", async (_req, reply, payload) => {
@@ -90,6 +124,11 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     // Larger than a frame may be so an oversized frame gets a clear error and the
     // connection stays; far larger ones close it (1009).
     options: { maxPayload: MAX_FRAME_BYTES * 4 },
+    // Shutting down, every live connection is told the server is going away (the app connects again).
+    preClose(done) {
+      for (const client of this.websocketServer.clients) client.close(1001, "server going away");
+      this.websocketServer.close(() => done());
+    },
     // Broken frames (text that is not UTF-8, oversized ones): the socket library closes the
     // connection with the fitting code; the log gets one brief line, at a bounded rate.
     errorHandler: (error, _socket, req) => badInputLog("live connection ended on bad input", `${req.ip}: ${brief(error)}`),
@@ -103,27 +142,53 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   };
   await app.register(async (scope) => registerLive(scope, { documents, broker, auth: accounts, now, heartbeatMs: options.heartbeatMs, limits }));
   await registerServices(app, ctx);
-  await registerAdmin(app, ctx);
+  const admin = await registerAdmin(app, ctx);
+  registerHealth(app, {
+    storage,
+    serving: () => serving,
+    jobs: () => options.jobs !== false,
+    mayReadMetrics: async (token) =>
+      token !== null && ((settings.metricsToken !== "" && sameToken(token, settings.metricsToken)) || (await admin.isOperator(token))),
+  });
   const publicUrl = publicAddress(app, settings);
   await registerOpenApi(app, settings, () => publicUrl.url());
   serveApp(app, settings);
 
-  let closed = false;
-  const close = async () => {
-    if (closed) return;
-    closed = true;
-    for (const hook of closeHooks.reverse()) {
-      try {
-        await hook();
-      } catch (e) {
-        console.error("close hook failed", e);
+  let closing: Promise<Shutdown> | null = null;
+  const untrack = trackServer({
+    connections: () => app.websocketServer?.clients.size ?? 0,
+    listeners: () => broker.size.documents + broker.size.watches,
+    engine: storage.engine,
+  });
+  const shutdown = (): Promise<Shutdown> =>
+    (closing ??= (async () => {
+      serving = false;
+      const report: Shutdown = { inFlight, liveClosed: app.websocketServer?.clients.size ?? 0, drained: true };
+      // The jobs stop first, so no new work starts while the rest winds down.
+      for (const hook of closeHooks.reverse()) {
+        try {
+          await hook();
+        } catch (e) {
+          app.log.error({ err: e }, "a shutdown step failed");
+        }
       }
-    }
-    for (const client of app.websocketServer?.clients ?? []) client.terminate();
-    await app.close();
-    broker.close();
-    await storage.close();
-  };
+      // No new connections; requests in flight are answered, up to the deadline.
+      const closed = app.close();
+      const deadline = setTimeout(() => {
+        report.drained = false;
+        app.server.closeAllConnections();
+        for (const client of app.websocketServer?.clients ?? []) client.terminate();
+      }, settings.shutdownDeadlineMs);
+      deadline.unref();
+      await closed;
+      clearTimeout(deadline);
+      untrack();
+      broker.close();
+      // Writes already queued are committed before the database closes.
+      await storage.close();
+      return report;
+    })());
+  const close = async () => void (await shutdown());
 
   try {
     await app.listen({ port: settings.port, host: settings.host });
@@ -134,14 +199,43 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : settings.port;
   const host = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
+  // The first start's operator token is made only now that the port is ours, so a failed start loses none.
+  await admin.announceToken(publicUrl.url());
   const jobs = options.jobs === false ? null : await startJobs(ctx);
-  return { url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`, ctx, app, storage, broker, jobs, close };
+  return { url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`, ctx, app, storage, broker, jobs, shutdown, close };
 }
 
 /** The document layer over the settings' database without a server around it (operator commands). */
 export async function openAdminDocuments(settings: Settings): Promise<{ documents: AdminDocuments; close(): Promise<void> }> {
-  const storage = await openStorage(settings);
+  const storage = timedWrites(await openStorage(settings));
   return { documents: new Documents(storage, Date.now).admin(), close: () => storage.close() };
+}
+
+/** The kind a refused request is counted under. */
+function refusalKind(status: number): string {
+  if (status === 401) return "unauthenticated";
+  if (status === 403) return "permission-denied";
+  if (status === 413 || status === 507) return "too-large";
+  if (status === 429) return "rate-limited";
+  if (status === 409) return "conflict";
+  return "invalid-argument";
+}
+
+/** The storage with every transaction timed and counted in the figures. */
+function timedWrites(storage: Storage): Storage {
+  const transaction = storage.transaction.bind(storage);
+  storage.transaction = async (fn) => {
+    const t0 = performance.now();
+    try {
+      const r = await transaction(fn);
+      observeWrite(performance.now() - t0, true);
+      return r;
+    } catch (e) {
+      observeWrite(performance.now() - t0, false);
+      throw e;
+    }
+  };
+  return storage;
 }
 
 /** Trusts the nearest `n` proxies: the client's address is the one the farthest of them names. */

@@ -66,7 +66,39 @@ const operator = [{ operator: [] }];
 const operatorAnswer = z.object({}).catchall(z.unknown());
 const eventsAnswer = z.object({ ok: z.literal(true), events: z.number(), errors: z.number() });
 
+/**
+ * A schema written out alone keeps the definitions it shares in its own `$defs`
+ * and points at them from the root (`#/$defs/…`); inside the document that root is
+ * the document's. Each such definition moves to `components/schemas` under a name
+ * of its own, and the references follow it.
+ */
+export function hoistDefinitions(doc: Json): Json {
+  const hoisted: Json = {};
+  let n = 0;
+  const walk = (node: unknown, refs: ReadonlyMap<string, string>): unknown => {
+    if (Array.isArray(node)) return node.map((v) => walk(v, refs));
+    if (node === null || typeof node !== "object") return node;
+    const { $defs, ...rest } = node as Json;
+    let scope = refs;
+    if ($defs && typeof $defs === "object") {
+      const names = Object.entries($defs as Json).map(([name, def]) => [name, `Shared${n++}`, def] as const);
+      scope = new Map([...refs, ...names.map(([name, global]) => [`#/$defs/${name}`, `#/components/schemas/${global}`] as const)]);
+      for (const [, global, def] of names) hoisted[global] = walk(def, scope);
+    }
+    const out: Json = {};
+    for (const [k, v] of Object.entries(rest)) out[k] = k === "$ref" && typeof v === "string" ? (scope.get(v) ?? v) : walk(v, scope);
+    return out;
+  };
+  const result = walk(doc, new Map()) as Json & { components: { schemas: Json } };
+  result.components.schemas = { ...result.components.schemas, ...hoisted };
+  return result;
+}
+
 export function openApiDocument(settings: Settings): Json {
+  return hoistDefinitions(documentOf(settings));
+}
+
+function documentOf(settings: Settings): Json {
   const qs = settings.questionServicePrefix.replace(/\/$/, "");
   const links = "/" + settings.linkSuffix.replace(/^\/+|\/+$/g, "");
   const words = settings.questionSecure;
@@ -205,7 +237,13 @@ export function openApiDocument(settings: Settings): Json {
           summary: "A batch of analytics events and error reports.",
           description: "Also taken as text/plain (what navigator.sendBeacon sends). At most EVENTS_PER_MINUTE batches per address a minute.",
           requestBody: { required: true, content: { ...json(eventBatch, "input"), "text/plain": { schema: jsonSchema(eventBatch, "input") } } },
-          responses: { 202: answer("Stored.", eventsAnswer), 400: failure("Malformed batch."), 413: failure("Batch too large."), 429: throttled },
+          responses: {
+            202: answer("Stored.", eventsAnswer),
+            400: failure("Malformed batch."),
+            413: failure("Batch too large."),
+            429: throttled,
+            507: failure("The back end keeps no more analytics now (EVENT_MAX_BYTES); try later."),
+          },
         },
       },
       "/v1/push/vapid": {

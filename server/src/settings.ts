@@ -1,6 +1,7 @@
 // Operator settings, read from the environment once at start.
 import path from "node:path";
 import { REWARD_ODDS } from "@kestrava/rules/constants";
+import { LOG_LEVELS, logLevelOf, type LogLevel } from "./ops/logger.ts";
 
 export interface Settings {
   port: number;
@@ -82,10 +83,97 @@ export interface Settings {
   adminRequestsPerMinute: number;
   /** How long an old refresh secret still works after it was rotated (ms), for a second tab. */
   refreshGraceMs: number;
+
+  // Operating.
+  /** Least level of the log lines written (fatal, error, warn, info, debug, trace, silent). */
+  logLevel: LogLevel;
+  /** Token that reads /metrics besides the operator token (empty: the operator token only). */
+  metricsToken: string;
+  /** How long a shutdown waits for requests in flight before it closes their connections (ms). */
+  shutdownDeadlineMs: number;
+
 }
 
-/** A count or duration from the environment; anything but a whole number from 0 keeps the default (a typo must not close every connection). */
-function amount(v: string | undefined, fallback: number): number {
+/** A setting that could not be used as written: one line naming it; a fatal one stops the start. */
+export interface SettingProblem {
+  setting: string;
+  message: string;
+  fatal: boolean;
+}
+
+/** Largest timer Node keeps (about 24.8 days); a longer one would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+const UNIT_MS: Record<string, number> = { ms: 1, s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
+
+/** A duration as written in the environment: a whole number in `unit`, or with its own unit (`500ms`, `30s`, `5m`, `1h`, `2d`); null if it is neither. */
+export function parseDuration(v: string, unit: "ms" | "s"): number | null {
+  const m = /^(\d+(?:\.\d+)?)\s*(ms|s|m|h|d)?$/i.exec(v.trim());
+  if (!m) return null;
+  const ms = Number(m[1]) * UNIT_MS[(m[2] ?? unit).toLowerCase()]!;
+  const n = unit === "s" ? ms / 1000 : ms;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * Every count and duration of the environment is read here: a whole number from
+ * `min` (`_MS` and `_SECONDS` settings also take a unit, `30s`, `1h`); anything
+ * else keeps the default and says so (a typo must not close every connection,
+ * nor make a timer run every millisecond).
+ */
+function amountReader(env: NodeJS.ProcessEnv, problems: SettingProblem[]) {
+  return (name: string, fallback: number, min = 0): number => {
+    const raw = env[name];
+    if (raw === undefined || raw.trim() === "") return fallback;
+    const unit = name.endsWith("_MS") ? "ms" : name.endsWith("_SECONDS") ? "s" : null;
+    const n = unit ? parseDuration(raw, unit) : /^\s*\d+\s*$/.test(raw) ? Number(raw) : null;
+    const ms = unit === "s" ? (n ?? 0) * 1000 : (n ?? 0);
+    const what = unit ? `a duration (a number of ${unit === "ms" ? "milliseconds" : "seconds"}, or with a unit: 500ms, 30s, 5m, 1h)` : "a whole number";
+    let wrong: string | null = null;
+    if (n === null || !Number.isSafeInteger(n)) wrong = `is not ${what}`;
+    else if (n < min) wrong = `is below its least, ${min}`;
+    else if (unit && ms > MAX_TIMER_MS) wrong = "is longer than a timer can wait (24 days)";
+    if (wrong === null) return n!;
+    problems.push({ setting: name, message: `${name}=${JSON.stringify(raw)} ${wrong}: using ${fallback}`, fatal: false });
+    return fallback;
+  };
+}
+
+/** The address settings: a wrong one stops the start with one line, instead of a stack or a quiet default. */
+function checkAddresses(env: NodeJS.ProcessEnv, problems: SettingProblem[]): void {
+  const fatal = (setting: string, message: string) => problems.push({ setting, message, fatal: true });
+  const port = env.PORT;
+  if (port !== undefined && port.trim() !== "" && !(/^\s*\d+\s*$/.test(port) && Number(port) <= 65535))
+    fatal("PORT", `PORT=${JSON.stringify(port)} is not a port: give a whole number from 0 to 65535 (PORT=8080)`);
+  const publicUrl = env.PUBLIC_URL;
+  if (publicUrl !== undefined && publicUrl !== "") {
+    const u = URL.canParse(publicUrl) ? new URL(publicUrl) : null;
+    if (!u || (u.protocol !== "http:" && u.protocol !== "https:") || !u.host)
+      fatal("PUBLIC_URL", `PUBLIC_URL=${JSON.stringify(publicUrl)} is not a web address: give the address players reach, like https://play.example.org`);
+  }
+  const db = env.DATABASE_URL;
+  if (db !== undefined && db !== "") {
+    const u = URL.canParse(db) ? new URL(db) : null;
+    const shown = u ? `${u.protocol}//${u.host}${u.pathname}` : "the value";
+    if (!u || (u.protocol !== "postgres:" && u.protocol !== "postgresql:"))
+      fatal(
+        "DATABASE_URL",
+        `DATABASE_URL (${shown.slice(0, 60)}) is not a PostgreSQL address: give postgres://user:password@host:5432/database, or leave it empty for SQLite in DATA_DIR`,
+      );
+    else if (!u.hostname && !u.searchParams.get("host"))
+      fatal(
+        "DATABASE_URL",
+        `DATABASE_URL (${shown}) names no host: give postgres://user:password@host:5432/database (a socket folder as ?host=/run/postgresql)`,
+      );
+  }
+}
+
+function warnLevel(v: string | undefined, problems: SettingProblem[]): LogLevel {
+  problems.push({ setting: "LOG_LEVEL", message: `LOG_LEVEL=${JSON.stringify(v)} is none of ${LOG_LEVELS.join(", ")}: using info`, fatal: false });
+  return "info";
+}
+
+/** A whole number from 0, else `fallback` (for counts read outside loadSettings, which says what it could not use). */
+export function amount(v: string | undefined, fallback: number): number {
   const n = v === undefined || v.trim() === "" ? NaN : Number(v);
   return Number.isSafeInteger(n) && n >= 0 ? n : fallback;
 }
@@ -99,10 +187,20 @@ export function parseTrustProxy(v: string | undefined): boolean | number | strin
   return t;
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
-  const port = Number(env.PORT ?? 8080);
+/**
+ * The settings of `env`. What cannot be used as written is listed in `problems`
+ * (one line each; the start stops on a fatal one); without that list a fatal
+ * problem throws.
+ */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}, problems?: SettingProblem[]): Settings {
+  const found: SettingProblem[] = problems ?? [];
+  checkAddresses(env, found);
+  if (!problems && found.some((p) => p.fatal)) throw new Error(found.find((p) => p.fatal)!.message);
+  const n = amountReader(env, found);
+  const port = found.some((p) => p.setting === "PORT") ? 8080 : Number(env.PORT?.trim() || 8080);
   const host = env.HOST ?? "127.0.0.1";
-  const publicUrl = (env.PUBLIC_URL ?? `http://${host === "0.0.0.0" ? "localhost" : host}:${port}`).replace(/\/$/, "");
+  const fallbackUrl = `http://${host === "0.0.0.0" ? "localhost" : host}:${port}`;
+  const publicUrl = (found.some((p) => p.setting === "PUBLIC_URL") ? fallbackUrl : env.PUBLIC_URL || fallbackUrl).replace(/\/$/, "");
   return {
     port,
     host,
@@ -119,38 +217,42 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     },
     linkHost: env.LINK_HOST ?? new URL(publicUrl).host,
     linkSuffix: env.LINK_SUFFIX ?? "/app",
-    rewardedVideoSeconds: Number(env.REWARDED_VIDEO_SECONDS ?? 15),
-    jobIntervalMs: Number(env.JOB_INTERVAL_MS ?? 30_000),
+    rewardedVideoSeconds: n("REWARDED_VIDEO_SECONDS", 15),
+    jobIntervalMs: n("JOB_INTERVAL_MS", 30_000, 100),
     memory: false,
     adminToken: env.ADMIN_TOKEN ?? "",
     vapidSubject: env.VAPID_SUBJECT ?? (publicUrl.startsWith("https:") ? publicUrl : "mailto:operator@localhost"),
     pushAllowHttp: env.PUSH_ALLOW_HTTP === "1",
-    eventsPerMinute: Number(env.EVENTS_PER_MINUTE ?? 300),
+    eventsPerMinute: n("EVENTS_PER_MINUTE", 300),
     questionBankDir: env.QUESTION_BANK_DIR ?? "",
     // storage limits and what is kept how long
-    maxReplyBytes: Number(env.MAX_REPLY_BYTES ?? 16 * 1024 * 1024),
-    playerMaxDocuments: Number(env.PLAYER_MAX_DOCUMENTS ?? 20_000),
-    playerMaxBytes: Number(env.PLAYER_MAX_BYTES ?? 64 * 1024 * 1024),
-    eventMaxBytes: Number(env.EVENT_MAX_BYTES ?? 256 * 1024 * 1024),
-    eventRetentionDays: Number(env.EVENT_RETENTION_DAYS ?? 30),
-    creditRetentionDays: Number(env.CREDIT_RETENTION_DAYS ?? 90),
-    rankRetentionDays: Number(env.RANK_RETENTION_DAYS ?? 30),
-    pruneIntervalMs: Number(env.PRUNE_INTERVAL_MS ?? 3_600_000),
+    maxReplyBytes: n("MAX_REPLY_BYTES", 16 * 1024 * 1024),
+    playerMaxDocuments: n("PLAYER_MAX_DOCUMENTS", 20_000),
+    playerMaxBytes: n("PLAYER_MAX_BYTES", 64 * 1024 * 1024),
+    eventMaxBytes: n("EVENT_MAX_BYTES", 256 * 1024 * 1024),
+    eventRetentionDays: n("EVENT_RETENTION_DAYS", 30),
+    creditRetentionDays: n("CREDIT_RETENTION_DAYS", 90),
+    rankRetentionDays: n("RANK_RETENTION_DAYS", 30),
+    pruneIntervalMs: n("PRUNE_INTERVAL_MS", 3_600_000, 1000),
     // --- question draws ---
-    questionNoRepeat: Number(env.QS_NO_REPEAT ?? 300),
+    questionNoRepeat: n("QS_NO_REPEAT", 300),
     // --- climbs ---
-    climbsPerHour: amount(env.CLIMBS_PER_HOUR, 120),
-    climbMinAnswerMs: amount(env.CLIMB_MIN_ANSWER_MS, 400),
-    climbClockToleranceMs: amount(env.CLIMB_CLOCK_TOLERANCE_MS, 3000),
-    climbLuckOdds: amount(env.CLIMB_LUCK_ODDS, REWARD_ODDS),
-    climbMaxPauseMs: amount(env.CLIMB_MAX_PAUSE_MS, 15_000),
+    climbsPerHour: n("CLIMBS_PER_HOUR", 120),
+    climbMinAnswerMs: n("CLIMB_MIN_ANSWER_MS", 400),
+    climbClockToleranceMs: n("CLIMB_CLOCK_TOLERANCE_MS", 3000),
+    climbLuckOdds: n("CLIMB_LUCK_ODDS", REWARD_ODDS),
+    climbMaxPauseMs: n("CLIMB_MAX_PAUSE_MS", 15_000),
     // Connections and throttles.
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
-    authDeadlineMs: amount(env.AUTH_DEADLINE_MS, 5000),
-    maxConnectionsPerAddress: amount(env.MAX_CONNECTIONS_PER_ADDRESS, 50),
-    signInsPerMinute: amount(env.SIGN_INS_PER_MINUTE, 30),
-    adminRequestsPerMinute: amount(env.ADMIN_REQUESTS_PER_MINUTE, 120),
-    refreshGraceMs: amount(env.REFRESH_GRACE_MS, 60_000),
+    authDeadlineMs: n("AUTH_DEADLINE_MS", 5000),
+    maxConnectionsPerAddress: n("MAX_CONNECTIONS_PER_ADDRESS", 50),
+    signInsPerMinute: n("SIGN_INS_PER_MINUTE", 30),
+    adminRequestsPerMinute: n("ADMIN_REQUESTS_PER_MINUTE", 120),
+    refreshGraceMs: n("REFRESH_GRACE_MS", 60_000),
+    // Operating.
+    logLevel: logLevelOf(env.LOG_LEVEL) ?? warnLevel(env.LOG_LEVEL, found),
+    metricsToken: env.METRICS_TOKEN ?? "",
+    shutdownDeadlineMs: n("SHUTDOWN_DEADLINE_MS", 10_000),
     ...overrides,
   };
 }

@@ -11,7 +11,7 @@ import { bearerToken, handle, HttpFailure, parse } from "../services/http.ts";
 import { questionServiceOf } from "../services/index.ts";
 import { listSubmissions, reviewSubmission } from "../services/questions/submissions.ts";
 import { throttle } from "../throttles.ts";
-import { issuedTokens } from "./operatorToken.ts";
+import { issuedTokens, recordAddress } from "./operatorToken.ts";
 import { consolePage } from "./page.ts";
 
 function sha256(s: string): Buffer {
@@ -22,13 +22,15 @@ function sha256(s: string): Buffer {
  * The hash of the console token. ADMIN_TOKEN sets the token; otherwise one is
  * made at first start, printed once, and only its hash is kept.
  */
-export async function adminTokenHash(ctx: ServerContext, print: (line: string) => void = (l) => console.log(l)): Promise<Buffer> {
+export async function adminTokenHash(ctx: ServerContext, print: (line: string) => void = (l) => console.log(l), publicUrl?: string): Promise<Buffer> {
   if (ctx.settings.adminToken) return sha256(ctx.settings.adminToken);
   // Shared by every process on the database, so one token opens the console everywhere.
   const hex = await ctx.sharedSecret("admin-token.sha256", () => {
     const token = randomSecret(24);
     if (!ctx.settings.memory)
-      print(`Operator console token (shown once, keep it safe; \`npm run admin-token\` issues a new one): ${token}\n  open ${ctx.settings.publicUrl}/admin`);
+      print(
+        `Operator console token (shown once, keep it safe; \`npm run admin-token\` issues a new one): ${token}\n  open ${publicUrl ?? ctx.settings.publicUrl}/admin`,
+      );
     return sha256(token).toString("hex");
   });
   return Buffer.from(hex, "hex");
@@ -39,18 +41,27 @@ export const idParams = z.object({ id: z.string().regex(/^[A-Za-z0-9_-]{1,100}$/
 export const keyParams = z.object({ key: configKey });
 export const valueBody = z.object({ value: configValue }).strict();
 
-export async function registerAdmin(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  // The first start's token is shown once the port is really ours, not above a start-up failure.
-  const banner: string[] = [];
-  const generated = await adminTokenHash(ctx, (line) => banner.push(line));
-  if (banner.length) app.server.once("listening", () => console.log(banner.join("\n")));
+export interface AdminConsole {
+  /** Makes the first start's token (and prints it) if there is none yet, and notes the address players reach; called once the port is ours. */
+  announceToken(publicUrl: string): Promise<void>;
+  /** Whether `token` is the operator token now. */
+  isOperator(token: string): Promise<boolean>;
+}
+
+export async function registerAdmin(app: FastifyInstance, ctx: ServerContext): Promise<AdminConsole> {
+  // The first start's token is made and shown only once the port is really ours: a start
+  // that fails (a port in use) leaves no token that nobody saw.
+  let generated: Promise<Buffer> | null = null;
+  let address: string | undefined;
+  const firstToken = () => (generated ??= adminTokenHash(ctx, (line) => void process.stdout.write(line + "\n"), address));
   const issued = issuedTokens(ctx.settings, async () => ctx.documents);
   // A token issued by `npm run admin-token` replaces the one made at first start (ADMIN_TOKEN overrides both).
   const currentHash = async (): Promise<Buffer> => {
-    if (ctx.settings.adminToken) return generated;
+    if (ctx.settings.adminToken) return firstToken();
     const hex = await issued.read();
-    return hex ? Buffer.from(hex, "hex") : generated;
+    return hex ? Buffer.from(hex, "hex") : firstToken();
   };
+  const isOperator = async (token: string) => timingSafeEqual(sha256(token), await currentHash());
 
   const page = (_req: FastifyRequest, reply: FastifyReply) => {
     const nonce = randomBytes(16).toString("base64");
@@ -76,7 +87,7 @@ export async function registerAdmin(app: FastifyInstance, ctx: ServerContext): P
       api.addHook("onRequest", async (req, reply) => {
         reply.header("Cache-Control", "no-store");
         const token = bearerToken(req);
-        const ok = token !== null && timingSafeEqual(sha256(token), await currentHash());
+        const ok = token !== null && (await isOperator(token));
         if (!ok) return reply.code(401).send({ error: { code: "unauthenticated", message: "the console needs Authorization: Bearer <operator token>" } });
       });
 
@@ -100,7 +111,7 @@ export async function registerAdmin(app: FastifyInstance, ctx: ServerContext): P
             const { id } = parse(idParams, req.params, "path");
             const r = await reviewSubmission(ctx, questionServiceOf(ctx).bank, id, decision);
             if (!r.ok) throw new HttpFailure(r.code === "not-found" ? 404 : 409, r.code, r.message);
-            return { question: r.submission, paidNow: r.paidNow };
+            return { question: r.submission, paidNow: r.paidNow, ...(r.notPaid ? { notPaid: r.notPaid } : {}) };
           }),
         );
       }
@@ -127,4 +138,10 @@ export async function registerAdmin(app: FastifyInstance, ctx: ServerContext): P
     },
     { prefix: "/admin/api" },
   );
+  const announceToken = async (publicUrl: string) => {
+    address = publicUrl;
+    await recordAddress(ctx.settings, ctx.documents, publicUrl);
+    await firstToken();
+  };
+  return { announceToken, isOperator };
 }

@@ -64,3 +64,29 @@ export async function issueOperatorToken(tokens: IssuedTokens, now: number): Pro
   await tokens.write(sha256Hex(token), now);
   return token;
 }
+
+/** Where the server last said players reach it: the token command prints it (on PostgreSQL a server-only document, on SQLite a file of the data folder). */
+export const ADDRESS_PATH = "operator_tokens/address";
+const ADDRESS_FILE = "server-address.txt";
+
+export async function recordAddress(settings: Settings, documents: AdminDocuments, url: string): Promise<void> {
+  if (settings.memory) return;
+  if (settings.databaseUrl) {
+    await documents.set(ADDRESS_PATH, { url });
+    return;
+  }
+  fs.writeFileSync(path.join(settings.dataDir, ADDRESS_FILE), url + "\n");
+}
+
+/** The address the server recorded at its last start, or null. */
+export async function recordedAddress(settings: Settings, documents: () => Promise<AdminDocuments>): Promise<string | null> {
+  try {
+    if (settings.databaseUrl) {
+      const url = (await (await documents()).get(ADDRESS_PATH)).data?.url;
+      return typeof url === "string" ? url : null;
+    }
+    return fs.readFileSync(path.join(settings.dataDir, ADDRESS_FILE), "utf8").trim() || null;
+  } catch {
+    return null;
+  }
+}

@@ -100,7 +100,7 @@ async function loadQuestions() {
       const deny = el("button", { className: "b bad", textContent: "Deny" });
       const act = (what) => async () => {
         accept.disabled = deny.disabled = true;
-        try { await api("/questions/" + encodeURIComponent(q.id) + "/" + what, { method: "POST" }); card.remove(); toast(what === "accept" ? "Accepted, 10 coins paid" : "Denied"); loadQuestions().catch(() => {}); }
+        try { const r = await api("/questions/" + encodeURIComponent(q.id) + "/" + what, { method: "POST" }); card.remove(); toast(what === "deny" ? "Denied" : r.paidNow ? "Accepted, 10 coins paid" : "Accepted, " + (r.notPaid || "not paid")); loadQuestions().catch(() => {}); }
         catch (err) { accept.disabled = deny.disabled = false; toast(err.message); }
       };
       accept.addEventListener("click", act("accept"));

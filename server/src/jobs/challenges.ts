@@ -6,6 +6,7 @@ import type { DocumentChange, ServerContext } from "../context.ts";
 import { computeRanks } from "./ranking.ts";
 import { extendPremium, hasClimbed, prizeFor } from "./prizes.ts";
 import { notificationText, type ChallengeNotice } from "./texts.ts";
+import { jobRun } from "../ops/metrics.ts";
 
 export type SendPush = (uid: string, notification: { title: string; body: string }, data: Record<string, string>) => Promise<unknown>;
 
@@ -251,7 +252,7 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
     await flushPendingPushes();
   }
   const timer = setInterval(() => {
-    track(tick()).catch(() => {});
+    track(jobRun("challenges", tick())).catch(() => {});
   }, intervalMs);
   timer.unref?.();
 

@@ -10,6 +10,7 @@ import type { DocSnapshot } from "@kestrava/protocol";
 import type { ServerContext } from "../context.ts";
 import { ERROR_REPORTS, EVENT_BATCHES } from "../services/events/index.ts";
 import { JOBS, SCORES } from "./challenges.ts";
+import { jobRun } from "../ops/metrics.ts";
 
 const DAY_MS = 86_400_000;
 /** Ended challenges handled per page. */
@@ -81,8 +82,10 @@ export function startPruning(ctx: ServerContext, intervalMs: number): PruningPro
   let running: Promise<Pruned | null> | null = null;
   let stopped = false;
   const run = (): Promise<Pruned | null> => {
-    running ??= ctx.leases
-      .withLease("prune", 10 * 60_000, () => pruneOnce(ctx))
+    running ??= jobRun(
+      "pruning",
+      ctx.leases.withLease("prune", 10 * 60_000, () => pruneOnce(ctx)),
+    )
       .then((r) => (r.ran ? r.value : null))
       .finally(() => (running = null));
     return running;

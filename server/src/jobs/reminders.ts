@@ -7,6 +7,7 @@ import type { DocSnapshot } from "@kestrava/protocol";
 import type { DocumentChange, ServerContext } from "../context.ts";
 import type { SendPush } from "./challenges.ts";
 import { reminderText } from "./texts.ts";
+import { jobRun } from "../ops/metrics.ts";
 
 /** One pending reminder per player (`climb_reminders/{uid}`), found by `dueAt` through an index. */
 export const REMINDERS = "climb_reminders";
@@ -85,7 +86,7 @@ export function startReminders(ctx: ServerContext, sendPush: SendPush | null, in
 
   // Only this process's own high scores (another process schedules its own).
   const unsubscribe = docs.onChange(onChange, (_path, collection, remote) => !remote && collection === "highscores");
-  const timer = setInterval(() => track(sendDue()), intervalMs);
+  const timer = setInterval(() => track(jobRun("reminders", sendDue())), intervalMs);
   timer.unref?.();
 
   return {

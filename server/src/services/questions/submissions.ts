@@ -84,7 +84,16 @@ export async function loadAccepted(ctx: ServerContext, bank: QuestionBank): Prom
   return n;
 }
 
-export type ReviewResult = { ok: true; submission: Submission; paidNow: boolean } | { ok: false; code: "not-found" | "conflict"; message: string };
+export type ReviewResult =
+  | {
+      ok: true;
+      submission: Submission;
+      /** True when this review credited the sender's coins. */
+      paidNow: boolean;
+      /** Why an accepted question paid nothing (it stays unpaid, so accepting it again once the player has a record pays). */
+      notPaid?: string;
+    }
+  | { ok: false; code: "not-found" | "conflict"; message: string };
 
 /**
  * Accepts or denies a waiting question. Repeating the same decision changes
@@ -110,9 +119,13 @@ export async function reviewSubmission(ctx: ServerContext, bank: QuestionBank, i
   await ctx.documents.transact(own, (cur) => (cur.exists ? { ...cur.data, quid: id, status: decision, dateUpdated: ctx.now() } : undefined));
 
   let paidNow = false;
+  let notPaid: string | undefined;
   if (decision === "accepted") {
     bank.put(submission.language, "trivia", playerRecord(submission));
-    if (!submission.paid) {
+    const user = submission.paid ? null : await ctx.documents.get(`users/${submission.userRef}`);
+    // Coins are credited onto the player's record; with none there is nothing to pay into yet.
+    if (user && !user.exists) notPaid = "not paid: the player has no record";
+    else if (!submission.paid) {
       // Claim the payout first so two reviews racing pay once.
       let claimed = false;
       await ctx.documents.transact(path, (cur) => {
@@ -122,12 +135,11 @@ export async function reviewSubmission(ctx: ServerContext, bank: QuestionBank, i
         return { ...s, paid: true };
       });
       if (claimed) {
-        const user = await ctx.documents.get(`users/${submission.userRef}`);
-        if (user.exists) await ctx.documents.credit(`users/${submission.userRef}`, [{ field: "coins", kind: "increment", value: ACCEPTED_REWARD_COINS }]);
+        await ctx.documents.credit(`users/${submission.userRef}`, [{ field: "coins", kind: "increment", value: ACCEPTED_REWARD_COINS }]);
         paidNow = true;
         submission = { ...submission, paid: true };
       }
     }
   }
-  return { ok: true, submission, paidNow };
+  return { ok: true, submission, paidNow, ...(notPaid ? { notPaid } : {}) };
 }

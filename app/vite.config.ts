@@ -5,6 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { checkedConfigs, configFor } from "./src/config/index.ts";
 import { precompress } from "./build/precompress.ts";
 import { iconImports } from "./build/iconImports.ts";
+import { firstScreen } from "./build/firstScreen.ts";
 import { selectPrecache, shellFiles } from "./scripts/precache.ts";
 
 const edition = process.env.EDITION ?? "trivia";
@@ -26,6 +27,16 @@ const shell = new Set<string>();
 /** The finder's word list files, noted while the app is bundled: its service worker keeps them once it is active. */
 const wordLists: string[] = [];
 const look = { name: config.appName, short: config.appName, ...(editions[edition] ?? editions.trivia!) };
+
+// The game gets its own edition's checked configuration, and the other editions' names.
+const define = {
+  __EDITION__: JSON.stringify(edition),
+  __EDITION_CONFIGS__: JSON.stringify({ [edition]: config }),
+  __APP_NAMES__: JSON.stringify(Object.fromEntries(Object.entries(checkedConfigs()).map(([name, c]) => [name, c.appName]))),
+};
+// Icons are drawn by the game's own small component, which gives the same
+// markup as the icon package's without its runtime.
+const resolve = { alias: { "@fortawesome/react-fontawesome": fileURLToPath(new URL("./src/components/FontAwesomeIcon.tsx", import.meta.url)) } };
 
 export default defineConfig({
   plugins: [
@@ -99,17 +110,12 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    // The first screen drawn into the page, from the same view the app draws.
+    firstScreen({ appName: config.appName, define, resolve, plugins: [iconImports()] }),
     precompress(),
   ],
-  // The game gets its own edition's checked configuration, and the other editions' names.
-  define: {
-    __EDITION__: JSON.stringify(edition),
-    __EDITION_CONFIGS__: JSON.stringify({ [edition]: config }),
-    __APP_NAMES__: JSON.stringify(Object.fromEntries(Object.entries(checkedConfigs()).map(([name, c]) => [name, c.appName]))),
-  },
-  // Icons are drawn by the game's own small component, which gives the same
-  // markup as the icon package's without its runtime.
-  resolve: { alias: { "@fortawesome/react-fontawesome": fileURLToPath(new URL("./src/components/FontAwesomeIcon.tsx", import.meta.url)) } },
+  define,
+  resolve,
   // Every picture and sound is a file of its own, never inlined into the code.
   build: { outDir: `dist/${edition}`, emptyOutDir: true, assetsInlineLimit: 0 },
   server: { proxy: { "/v1": { target: "http://127.0.0.1:8080", ws: true }, "/qs": "http://127.0.0.1:8080" } },

@@ -4,7 +4,9 @@ import "./styles/global.css";
 import { App } from "./App.tsx";
 import { getRootStores } from "./stores/storesContext.ts";
 import { loadClimbCode } from "./stores/GameStore.ts";
-import { firstScreenSettled, registerServiceWorker } from "./platform/app.ts";
+import { reaction } from "mobx";
+import { firstScreenSettled, firstScreenShown, registerServiceWorker } from "./platform/app.ts";
+import { noteFirstScreen, takeOverFirstScreen } from "./firstScreen.ts";
 import { preloadScreens } from "./navigation/lazy.tsx";
 import { prefetchAudioCode } from "./platform/audio.ts";
 import * as navigation from "./services/navigation.ts";
@@ -34,3 +36,14 @@ const screensLoaded = firstScreenSettled.then(() => {
 if (navigator.webdriver) Object.assign(window, { __kestrava: { stores, navigation, screensLoaded } });
 
 createRoot(document.getElementById("root")!).render(<App stores={stores} />);
+
+// The first screen the page drew gives way to the app's own, once it is on
+// screen; the page of the next visit draws the start screen's frame for a
+// player with a language, the gate for one without.
+void takeOverFirstScreen(firstScreenShown);
+const note = noteFirstScreen();
+reaction(
+  () => (stores.userStore.user ? { language: stores.userStore.currentLanguage } : null),
+  (known) => known && note.language(known.language),
+  { fireImmediately: true, equals: (a, b) => a?.language === b?.language },
+);

@@ -1,4 +1,7 @@
-// The language choice: two large flag buttons over drifting clouds.
+// The language choice: two large flag buttons over drifting clouds. The same
+// view is drawn by the build into the page itself, so a new visitor sees it
+// with the page's first paint (see app/build/firstScreen.ts); the app then
+// takes that drawing over without a visible change.
 import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { CloudsBackground } from "../../components/CloudsBackground.tsx";
@@ -21,6 +24,47 @@ export const LANGUAGE_CHOICES = [
   { code: "sv", name: "Svenska", flag: flags.sv },
 ] as const;
 
+export interface LanguageGateProps {
+  appName: string;
+  /** The player's language, marked on its button; null before the first choice. */
+  current: string | null;
+  onChoose?: (code: string) => void;
+  /** Whether the clouds drift in (the page's own drawing has none: they join once the app runs). */
+  clouds?: boolean;
+}
+
+/** The gate as drawn: the same markup in the page's first paint and in the app. */
+export function LanguageGate({ appName, current, onChoose, clouds = true }: LanguageGateProps) {
+  return (
+    <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture.src}")` }} data-screen="Language">
+      {clouds ? (
+        <div className={styles.clouds}>
+          <CloudsBackground amount={5} />
+        </div>
+      ) : null}
+      <div className={styles.column}>
+        <Picture
+          className={styles.logo}
+          picture={logoPicture}
+          alt={appName}
+          fetchPriority="high"
+          style={{ "--ratio": logoPicture.width / logoPicture.height } as CSSProperties}
+        />
+        <h1 className={styles.heading}>{t("Language")}</h1>
+        <div className={styles.flags}>
+          {LANGUAGE_CHOICES.map((l) => (
+            <GameButton key={l.code} className={styles.flagButton} onPress={() => onChoose?.(l.code)} label={l.name} testId={`language-${l.code}`}>
+              <img className={styles.flag} src={l.flag} width={FLAG_WIDTH} height={FLAG_HEIGHT} alt="" draggable={false} />
+              <span className={styles.name}>{l.name}</span>
+              {current === l.code ? <span className={styles.chosen} aria-hidden /> : null}
+            </GameButton>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
 export const LanguageScreen = observer(function LanguageScreen() {
   const stores = useStores();
   const nav = useNavigation();
@@ -31,29 +75,5 @@ export const LanguageScreen = observer(function LanguageScreen() {
     }
     nav.goBack();
   };
-  const current = stores.userStore.currentLanguage;
-  return (
-    <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture.src}")` }} data-screen="Language">
-      <CloudsBackground amount={5} />
-      <div className={styles.column}>
-        <Picture
-          className={styles.logo}
-          picture={logoPicture}
-          alt={stores.config.appName}
-          fetchPriority="high"
-          style={{ "--ratio": logoPicture.width / logoPicture.height } as CSSProperties}
-        />
-        <h1 className={styles.heading}>{t("Language")}</h1>
-        <div className={styles.flags}>
-          {LANGUAGE_CHOICES.map((l) => (
-            <GameButton key={l.code} className={styles.flagButton} onPress={() => choose(l.code)} label={l.name} testId={`language-${l.code}`}>
-              <img className={styles.flag} src={l.flag} width={FLAG_WIDTH} height={FLAG_HEIGHT} alt="" draggable={false} />
-              <span className={styles.name}>{l.name}</span>
-              {current === l.code ? <span className={styles.chosen} aria-hidden /> : null}
-            </GameButton>
-          ))}
-        </div>
-      </div>
-    </div>
-  );
+  return <LanguageGate appName={stores.config.appName} current={stores.userStore.currentLanguage} onChoose={choose} />;
 });

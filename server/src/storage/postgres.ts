@@ -1,17 +1,27 @@
 // PostgreSQL storage: the same tables as SQLite with jsonb data. Several back-end
-// processes may share one database; each announces its committed changes with
-// NOTIFY and listens for the others' on its own connection.
+// processes may share one database.
 //
-// Changes are announced just after their commit, many to a notification, not
-// inside the writing transaction: the database lets one transaction that
-// notified commit at a time (across every process), so a NOTIFY in each write
-// would hold all writes to one commit after another.
+// Writes are batched, as on SQLite: the transactions that arrive while earlier
+// batches commit run their code here one after another against what this
+// process knows of the rows (see postgresBatch.ts), and commit together in
+// one database transaction: the rows they read are locked and checked in one
+// statement, everything they wrote goes in a second, then one commit (one sync
+// to disk for all). A transaction whose reads no longer held (another process
+// wrote the row meanwhile) is run again on its own; the rest of its batch
+// commits. Every caller is answered only after the commit.
+//
+// Each commit also writes its changes to the change table, and the others hear
+// of them by NOTIFY after the commit or, should the writer die first, by
+// reading that table (see postgresFeed.ts).
 // Timers from node:timers, so a test's fake clock never stalls the server.
-import { setTimeout } from "node:timers";
+import { setImmediate, setTimeout } from "node:timers";
 import { randomBytes } from "node:crypto";
 import pg from "pg";
 import type { DocumentData, QuerySpec } from "@kestrava/protocol";
 import { ReplyTooLarge } from "./errors.ts";
+import { keyOf, plan, PgView, touched, type Found, type PgCommitted, type PgRow, type PgTx, type Plan } from "./postgresBatch.ts";
+import { FeedCursor, notifyPayloads, type Announced, type NotifyMessage } from "./postgresFeed.ts";
+import { RowCache } from "./rowCache.ts";
 import {
   DEFAULT_QUERY_LIMIT,
   EVENT_COLLECTIONS,
@@ -23,41 +33,31 @@ import {
   type Storage,
   type StorageTx,
   type StoredDoc,
+  type Usage,
 } from "./types.ts";
 
-const SCHEMA_RE = /^[a-z_][a-z0-9_]{0,50}$/;
-const POOL_SIZE = 20;
-const RETRYABLE = new Set(["40001", "40P01"]);
-/** The largest notification the database takes is 8,000 bytes; announcements are cut below it. */
-export const MAX_NOTIFY_BYTES = 7000;
+export { MAX_NOTIFY_BYTES, notifyPayloads } from "./postgresFeed.ts";
 
-/** Splits announced changes into payloads under MAX_NOTIFY_BYTES; a change too long for any goes as a gap (`g`). */
-export function notifyPayloads(origin: string, changes: readonly [string, number][], gap: boolean): string[] {
-  const out: string[] = [];
-  let batch: [string, number][] = [];
-  let bytes = 0;
-  let lost = gap;
-  const room = MAX_NOTIFY_BYTES - origin.length - 40;
-  const flush = () => {
-    if (batch.length === 0 && !lost) return;
-    out.push(JSON.stringify(lost ? { o: origin, c: batch, g: 1 } : { o: origin, c: batch }));
-    batch = [];
-    bytes = 0;
-    lost = false;
-  };
-  for (const change of changes) {
-    const size = Buffer.byteLength(JSON.stringify(change), "utf8") + 1;
-    if (size > room) {
-      lost = true;
-      continue;
-    }
-    if (bytes + size > room) flush();
-    batch.push(change);
-    bytes += size;
-  }
-  flush();
-  return out;
-}
+const SCHEMA_RE = /^[a-z_][a-z0-9_]{0,50}$/;
+/** Connections: the batches committing, the reads of listeners and jobs beside them. */
+const POOL_SIZE = 24;
+const RETRYABLE = new Set(["40001", "40P01"]);
+/** Most transactions in one commit. */
+const MAX_BATCH = 500;
+/** Batches committing at once, each on a connection of its own. */
+const MAX_IN_FLIGHT = 4;
+/** A transaction whose reads were out of date this many times runs with its rows locked from the start. */
+const MAX_OPTIMISTIC = 3;
+/** Tries of one batch's commit when the database undoes it for a lock cycle or a row inserted alongside. */
+const COMMIT_TRIES = 6;
+/** How often the change table is read for commits not heard of, and how old a row must be (its notification had time to come). */
+const FEED_POLL_MS = 250;
+const FEED_RIPE_MS = 300;
+/** Change-table rows are kept this long, then pruned. */
+const FEED_KEEP_MS = 120_000;
+const FEED_PRUNE_MS = 15_000;
+/** Usage rows remembered (owners). */
+const MAX_USAGE_CACHE = 200_000;
 
 const MIGRATIONS: string[] = [
   `CREATE TABLE documents (
@@ -119,6 +119,13 @@ const MIGRATIONS: string[] = [
         `CREATE INDEX IF NOT EXISTS documents_${q.name} ON documents (collection, ${q.fields.map((f) => `(data->'${f}')`).join(", ")}) WHERE ${likeOf(q.pattern)};`,
     ),
   ].join("\n"),
+  // Each commit's changes, written with them: how the other processes learn of them.
+  `CREATE TABLE changes (
+     seq bigserial PRIMARY KEY,
+     origin text NOT NULL,
+     list text NOT NULL,
+     at timestamptz NOT NULL DEFAULT clock_timestamp()
+   );`,
 ];
 
 function likeOf(pattern: string): string {
@@ -186,6 +193,122 @@ async function migrate(pool: pg.Pool): Promise<void> {
   }
 }
 
+/** The check: the rows a batch read or wrote, locked in one order by every process, and the usage of the owners it counted. */
+const CHECK_SQL = `WITH d AS (
+    SELECT documents.collection, documents.id, documents.version FROM documents
+    JOIN unnest($1::text[], $2::text[]) AS k(c, i) ON documents.collection = k.c AND documents.id = k.i
+    ORDER BY documents.collection, documents.id FOR UPDATE OF documents
+  ), u AS (
+    SELECT owner, documents, bytes FROM usage WHERE owner = ANY($3::text[]) ORDER BY owner FOR UPDATE
+  )
+  SELECT 0 AS kind, collection AS a, id AS b, version::bigint AS n, 0::bigint AS m FROM d
+  UNION ALL SELECT 1, owner, '', documents, bytes FROM u`;
+
+/**
+ * A batch's writes in one statement. New rows go in only if nobody inserted
+ * them since the check (counted; when one is missing the commit is undone and
+ * checked again), and the change row is written only then.
+ */
+const WRITE_SQL = `WITH di AS (
+    SELECT * FROM json_to_recordset($1::json) AS x(c text, i text, d jsonb, v integer, t bigint, n boolean)
+  ), up AS (
+    INSERT INTO documents (collection, id, data, version, updated_at) SELECT c, i, d, v, t FROM di WHERE NOT n
+    ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, updated_at = excluded.updated_at
+  ), nw AS (
+    INSERT INTO documents (collection, id, data, version, updated_at) SELECT c, i, d, v, t FROM di WHERE n
+    ON CONFLICT (collection, id) DO NOTHING RETURNING 1
+  ), dd AS (
+    DELETE FROM documents USING json_to_recordset($2::json) AS x(c text, i text) WHERE documents.collection = x.c AND documents.id = x.i
+  ), cd AS (
+    DELETE FROM credits USING json_to_recordset($3::json) AS x(c text, i text) WHERE credits.collection = x.c AND credits.id = x.i
+  ), ci AS (
+    INSERT INTO credits (collection, id, version, field, kind, value, created_at)
+    SELECT c, i, v, f, k, x, t FROM json_to_recordset($4::json) AS r(c text, i text, v integer, f text, k text, x double precision, t bigint)
+  ), ui AS (
+    SELECT * FROM json_to_recordset($5::json) AS x(o text, d bigint, b bigint, n boolean)
+  ), uu AS (
+    INSERT INTO usage (owner, documents, bytes) SELECT o, d, b FROM ui WHERE NOT n
+    ON CONFLICT (owner) DO UPDATE SET documents = excluded.documents, bytes = excluded.bytes
+  ), un AS (
+    INSERT INTO usage (owner, documents, bytes) SELECT o, d, b FROM ui WHERE n ON CONFLICT (owner) DO NOTHING RETURNING 1
+  ), ch AS (
+    INSERT INTO changes (origin, list) SELECT $6, $7::text
+    WHERE $7::text IS NOT NULL AND (SELECT count(*) FROM nw) = $8 AND (SELECT count(*) FROM un) = $9 RETURNING seq
+  )
+  SELECT (SELECT count(*) FROM nw)::int AS nw, (SELECT count(*) FROM un)::int AS un, (SELECT seq FROM ch) AS seq`;
+
+const GET_TEXT_SQL = "SELECT data::text AS data, version FROM documents WHERE collection = $1 AND id = $2";
+
+const js = (v: string) => JSON.stringify(v);
+
+/** The write statement's parameters for a plan (documents' data is already JSON text, put in as it is). */
+function writeParams(p: Plan, origin: string): unknown[] {
+  const puts: string[] = [];
+  const dels: string[] = [];
+  let fresh = 0;
+  for (const d of p.docs) {
+    if (!d.row) {
+      dels.push(`{"c":${js(d.collection)},"i":${js(d.id)}}`);
+      continue;
+    }
+    if (d.isNew) fresh++;
+    puts.push(`{"c":${js(d.collection)},"i":${js(d.id)},"d":${d.row.data ?? "null"},"v":${d.row.version},"t":${d.row.updatedAt ?? Date.now()},"n":${d.isNew}}`);
+  }
+  const clears = p.clearCredits.map((c) => `{"c":${js(c.collection)},"i":${js(c.id)}}`);
+  const credits = p.addCredits.map(({ collection, id, row }) => ({
+    c: collection,
+    i: id,
+    v: row.version,
+    f: row.field,
+    k: row.kind,
+    x: row.value,
+    t: row.createdAt,
+  }));
+  const usage = p.usage.map((u) => ({ o: u.owner, d: u.value.documents, b: u.value.bytes, n: u.isNew }));
+  return [
+    `[${puts.join(",")}]`,
+    `[${dels.join(",")}]`,
+    `[${clears.join(",")}]`,
+    JSON.stringify(credits),
+    JSON.stringify(usage),
+    origin,
+    p.announced.length ? JSON.stringify(p.announced) : null,
+    fresh,
+    p.usage.filter((u) => u.isNew).length,
+  ];
+}
+
+/** An error the locked path raises itself when a row it found missing was inserted alongside: the transaction runs again. */
+function insertedAlongside(): Error {
+  return Object.assign(new Error("a row was inserted alongside; trying again"), { code: "40001" });
+}
+
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** A row of the change table as read. */
+interface FeedRow {
+  seq: string;
+  origin: string;
+  list: string;
+}
+
+/** A waiting transaction: its code, its caller, and how often its reads were out of date. */
+interface Entry {
+  fn: (tx: StorageTx) => Promise<unknown>;
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+  stale: number;
+}
+
+/** A transaction of a batch once its code ran: its notes and writes, and its value or error. */
+interface Ran {
+  entry: Entry;
+  tx: PgTx;
+  ok: boolean;
+  value: unknown;
+  error: unknown;
+}
+
 export async function openPostgres(url: string, schema: string): Promise<Storage> {
   checkSchema(schema);
   const pool = new pg.Pool({ ...clientConfig(url, schema), max: POOL_SIZE });
@@ -197,7 +320,138 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
   const gapFns: (() => void)[] = [];
   let closed = false;
 
-  // The connection that hears the other processes' changes.
+  // Rows this process knows: what it committed or read. Only a guess for the
+  // transactions' code (another process may have written since); the commit checks it.
+  const cache = new RowCache();
+  const usageCache = new Map<string, Usage | null>();
+  const rememberUsage = (owner: string, u: Usage | null) => {
+    usageCache.delete(owner);
+    usageCache.set(owner, u);
+    if (usageCache.size > MAX_USAGE_CACHE) usageCache.delete(usageCache.keys().next().value!);
+  };
+  /** Keeps a committed row unless a newer one is known already. */
+  const rememberRow = (k: string, r: PgRow | null) => {
+    const was = cache.get(k);
+    if (r && was && was.version > r.version) return;
+    cache.set(k, r ? { data: r.data, version: r.version } : null);
+  };
+  const committed: PgCommitted = {
+    doc: (collection, id, k) => {
+      const r = cache.get(k);
+      if (r !== undefined) return r;
+      return pool.query<{ data: string | null; version: number }>({ name: "kv_get_text", text: GET_TEXT_SQL, values: [collection, id] }).then((q) => {
+        const row = q.rows[0] ?? null;
+        if (cache.get(k) === undefined) cache.set(k, row);
+        return row;
+      });
+    },
+    credits: async (collection, id, after) =>
+      (
+        await pool.query<CreditRow>(
+          "SELECT version, field, kind, value FROM credits WHERE collection = $1 AND id = $2 AND version > $3 ORDER BY version, seq",
+          [collection, id, after],
+        )
+      ).rows,
+    usage: (owner) => {
+      const u = usageCache.get(owner);
+      if (u !== undefined) return u;
+      return pool.query<{ documents: string; bytes: string }>("SELECT documents, bytes FROM usage WHERE owner = $1", [owner]).then((q) => {
+        const row = q.rows[0] ? { documents: Number(q.rows[0].documents), bytes: Number(q.rows[0].bytes) } : null;
+        if (!usageCache.has(owner)) rememberUsage(owner, row);
+        return row;
+      });
+    },
+  };
+
+  // ---- The change feed: what this process heard of the others' commits.
+  const top = await pool.query<{ s: string }>("SELECT coalesce(max(seq), 0) AS s FROM changes");
+  const cursor = new FeedCursor(Number(top.rows[0]!.s));
+  const deliver = (changes: readonly [string, number][]) => {
+    for (const [path, version] of changes) {
+      cache.delete(path);
+      for (const fn of remoteFns) fn(path, version);
+    }
+  };
+  const tellGap = () => {
+    for (const fn of gapFns) fn();
+  };
+  /** Change-table rows read (by the poll, or asked for by a notification): the ones not heard of are handed on. */
+  const readRows = (rows: FeedRow[]) => {
+    const now = Date.now();
+    for (const r of rows) {
+      if (!cursor.mark(Number(r.seq), now) || r.origin === origin) continue;
+      try {
+        deliver(JSON.parse(r.list) as [string, number][]);
+      } catch (e) {
+        console.error("bad change row", e);
+      }
+    }
+  };
+  const readSeqs = async (seqs: number[]) => {
+    try {
+      readRows((await pool.query<FeedRow>("SELECT seq, origin, list FROM changes WHERE seq = ANY($1::bigint[]) ORDER BY seq", [seqs])).rows);
+    } catch (e) {
+      console.error("could not read announced changes", e);
+    }
+  };
+  const heardNotification = (payload: string) => {
+    let msg: NotifyMessage;
+    try {
+      msg = JSON.parse(payload) as NotifyMessage;
+    } catch (e) {
+      console.error("bad change notification", e);
+      return;
+    }
+    if (msg.o === origin) return;
+    const now = Date.now();
+    // Commits the table told already need no second telling.
+    const known = msg.s !== undefined && msg.s.length > 0 && msg.s.every((s) => cursor.heard(s));
+    if (!known) deliver(msg.c ?? []);
+    for (const s of msg.s ?? []) cursor.mark(s, now);
+    if (msg.r?.length) void readSeqs(msg.r);
+    if (msg.g) tellGap();
+  };
+
+  let pollTimer: ReturnType<typeof setTimeout> | null = null;
+  let polling: Promise<void> | null = null;
+  const keptTops: { at: number; top: number }[] = [];
+  let prunedAt = Date.now();
+  const poll = async () => {
+    if (cursor.expire(Date.now())) tellGap();
+    for (;;) {
+      const r = await pool.query<FeedRow>({
+        name: "kv_feed",
+        text: `SELECT seq, origin, list FROM changes WHERE (seq > $1 OR seq = ANY($2::bigint[]))
+               AND at < clock_timestamp() - make_interval(secs => $3) ORDER BY seq LIMIT 2000`,
+        values: [cursor.top, cursor.missing(), FEED_RIPE_MS / 1000],
+      });
+      readRows(r.rows);
+      if (r.rows.length < 2000) break;
+    }
+    const now = Date.now();
+    keptTops.push({ at: now, top: cursor.top });
+    if (now - prunedAt >= FEED_PRUNE_MS) {
+      prunedAt = now;
+      let before = 0;
+      while (keptTops.length && now - keptTops[0]!.at >= FEED_KEEP_MS) before = keptTops.shift()!.top;
+      if (before > 0) await pool.query("DELETE FROM changes WHERE seq <= $1", [before]);
+    }
+  };
+  const schedulePoll = () => {
+    if (closed) return;
+    pollTimer = setTimeout(() => {
+      polling = poll()
+        .catch((e) => console.error("could not read the change table", e))
+        .finally(() => {
+          polling = null;
+          schedulePoll();
+        });
+    }, FEED_POLL_MS);
+    pollTimer.unref();
+  };
+  schedulePoll();
+
+  // The connection that hears the other processes' notifications.
   let listener: pg.Client | null = null;
   let reconnecting = false;
   const reconnect = () => {
@@ -214,16 +468,7 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
   const listen = async (again: boolean): Promise<void> => {
     const c = new pg.Client(clientConfig(url, schema));
     c.on("notification", (n) => {
-      if (n.channel !== channel || !n.payload) return;
-      try {
-        const msg = JSON.parse(n.payload) as { o: string; c: [string, number][]; g?: 1 };
-        if (msg.o === origin) return;
-        for (const [path, version] of msg.c) for (const fn of remoteFns) fn(path, version);
-        // The sender could not announce some of its changes: every listener reads its query again.
-        if (msg.g) for (const fn of gapFns) fn();
-      } catch (e) {
-        console.error("bad change notification", e);
-      }
+      if (n.channel === channel && n.payload) heardNotification(n.payload);
     });
     let failed = false;
     const retry = (e: unknown) => {
@@ -243,64 +488,259 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
       return;
     }
     listener = c;
-    // Changes made while no one was listening are unknown: let the listeners catch up.
-    if (again) for (const fn of gapFns) fn();
+    // Notifications sent while no one was listening are lost: let the listeners catch up at once.
+    if (again) tellGap();
   };
   await listen(false);
 
-  // Committed changes waiting to be announced, and the one sending loop that takes them in turn.
-  const outgoing: [string, number][] = [];
+  // Committed changes waiting to be sent by NOTIFY, and the one sending loop that takes them in turn.
+  const outgoing: Announced[] = [];
   let sending: Promise<void> | null = null;
-  // A process that stopped between a commit and its announcement leaves the others unaware of that change: each
-  // process starts by telling the others to read their listeners' queries again (a restarted one included).
+  // A process starts by telling the others to read their listeners' queries again (a restarted one
+  // included), for changes written before there was a change table.
   let unannounced = true;
   const sendAnnouncements = async () => {
     while (outgoing.length > 0 || unannounced) {
-      const changes = outgoing.splice(0);
+      const commits = outgoing.splice(0);
       const gap = unannounced;
       unannounced = false;
-      for (const payload of notifyPayloads(origin, changes, gap)) {
+      for (const payload of notifyPayloads(origin, commits, gap)) {
         try {
           await pool.query("SELECT pg_notify($1, $2)", [channel, payload]);
         } catch (e) {
-          // Told with the next announcement, so the others read their listeners' queries again.
+          // The change table still tells them; this only costs the others a moment.
           console.error("could not announce changes to the other processes", e);
-          unannounced = true;
           if (closed) return;
-          await new Promise((r) => setTimeout(r, 200));
+          await pause(200);
         }
       }
     }
   };
-  const announceCommitted = (changes: [string, number][]) => {
-    outgoing.push(...changes);
+  const announceCommitted = (seq: number, changes: [string, number][]) => {
+    cursor.mark(seq, Date.now());
+    outgoing.push({ seq, changes });
     sending ??= sendAnnouncements().finally(() => (sending = null));
   };
+  sending = sendAnnouncements().finally(() => (sending = null));
 
-  announceCommitted([]);
+  // ---- Writes.
+  const pending: Entry[] = [];
+  /** Batches committing: their writes, seen by the batches made after them. */
+  const inFlight: { view: PgView }[] = [];
+  let preparing = false;
+  let scheduled = false;
+  let drained: (() => void) | null = null;
+  /** Resolves once the last batch sent has its rows locked (the next one checks after it, so it waits for the rows it shares). */
+  let lastLocked: Promise<void> = Promise.resolve();
 
-  async function transaction<T>(fn: (tx: StorageTx) => Promise<T>): Promise<T> {
+  const schedule = () => {
+    if (preparing || scheduled) return;
+    if (pending.length === 0) {
+      if (inFlight.length === 0) drained?.();
+      return;
+    }
+    if (inFlight.length >= MAX_IN_FLIGHT) return;
+    scheduled = true;
+    setImmediate(() => {
+      scheduled = false;
+      void runBatch();
+    });
+  };
+
+  const runBatch = async () => {
+    preparing = true;
+    const entries = pending.splice(0, MAX_BATCH);
+    const view = new PgView(
+      committed,
+      inFlight.map((f) => f.view),
+    );
+    const ran: Ran[] = [];
+    for (const entry of entries) {
+      if (entry.stale >= MAX_OPTIMISTIC) {
+        lockedTransaction(entry.fn).then(entry.resolve, entry.reject);
+        continue;
+      }
+      const tx = view.begin();
+      try {
+        const value = await entry.fn(tx);
+        view.keep(tx);
+        ran.push({ entry, tx, ok: true, value, error: undefined });
+      } catch (error) {
+        ran.push({ entry, tx, ok: false, value: undefined, error });
+      }
+    }
+    preparing = false;
+    const record = { view };
+    inFlight.push(record);
+    const earlier = lastLocked;
+    let locked!: () => void;
+    lastLocked = new Promise<void>((r) => (locked = r));
+    schedule();
+    try {
+      await commitBatch(ran, earlier, locked);
+    } finally {
+      locked();
+      inFlight.splice(inFlight.indexOf(record), 1);
+      schedule();
+    }
+  };
+
+  /** Answers a transaction whose reads held: its value, or the error its code threw. */
+  const answer = (r: Ran) => (r.ok ? r.entry.resolve(r.value) : r.entry.reject(r.error));
+
+  /** Commits a batch's transactions that need it; answers them, or sends the ones whose reads were out of date round again. */
+  const commitBatch = async (ran: Ran[], earlier: Promise<void>, locked: () => void): Promise<void> => {
+    const units: Ran[] = [];
+    // One that read nothing and wrote nothing needs no commit.
+    for (const r of ran) {
+      if (r.tx.reads.size > 0 || r.tx.usageReads.size > 0 || (r.ok && r.tx.wrote())) units.push(r);
+      else answer(r);
+    }
+    if (units.length === 0) return;
+    let outcome: { plan: Plan; seq: number | null };
+    try {
+      outcome = await commitUnits(units, earlier, locked);
+    } catch (e) {
+      locked();
+      for (const k of new Set(units.flatMap((u) => [...u.tx.own.docs.keys(), ...u.tx.reads.keys()]))) cache.delete(k);
+      if (units.length > 1 && !isRetryable(e) && isPermanent(e)) {
+        // Something in one transaction's writes was refused: each commits on its own, so only that one fails.
+        for (const u of units) await commitBatch([u], Promise.resolve(), () => {});
+        return;
+      }
+      for (const u of units) u.entry.reject(e);
+      return;
+    }
+    const { plan: p, seq } = outcome;
+    for (const d of p.docs) rememberRow(keyOf(d.collection, d.id), d.row);
+    for (const u of p.usage) rememberUsage(u.owner, u.value);
+    for (const k of p.stale) cache.delete(k);
+    for (const o of p.owners) usageCache.delete(o);
+    if (seq !== null) announceCommitted(seq, p.announced);
+    const again: Entry[] = [];
+    units.forEach((u, i) => {
+      if (p.passed.has(i)) answer(u);
+      else again.push({ ...u.entry, stale: u.entry.stale + 1 });
+    });
+    if (again.length) {
+      if (closed) for (const e of again) lockedTransaction(e.fn).then(e.resolve, e.reject);
+      else {
+        pending.unshift(...again);
+        schedule();
+      }
+    }
+  };
+
+  /** One database transaction for the units: lock and check, plan, write, commit. */
+  const commitUnits = async (units: Ran[], earlier: Promise<void>, locked: () => void): Promise<{ plan: Plan; seq: number | null }> => {
+    const txs = units.map((u) => u.tx);
+    const ok = units.map((u) => u.ok);
+    const keys = touched(txs);
+    const collections: string[] = [];
+    const ids: string[] = [];
+    for (const { collection, id } of keys.docs.values()) {
+      collections.push(collection);
+      ids.push(id);
+    }
+    const owners = [...keys.owners];
+    const c = await pool.connect();
+    /** A connection that failed is not given back to the pool. */
+    let lost: Error | undefined;
+    try {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          await c.query("BEGIN");
+          if (attempt === 0) await earlier;
+          const checked = await c.query<{ kind: number; a: string; b: string; n: string; m: string }>({
+            name: "kv_check",
+            text: CHECK_SQL,
+            values: [collections, ids, owners],
+          });
+          locked();
+          const found: Found = { docs: new Map(), usage: new Map() };
+          for (const k of keys.docs.keys()) found.docs.set(k, null);
+          for (const o of owners) found.usage.set(o, null);
+          for (const r of checked.rows) {
+            if (r.kind === 0) found.docs.set(keyOf(r.a, r.b), Number(r.n));
+            else found.usage.set(r.a, { documents: Number(r.n), bytes: Number(r.m) });
+          }
+          const p = plan(txs, ok, found);
+          let seq: number | null = null;
+          if (p.docs.length || p.usage.length || p.addCredits.length || p.clearCredits.length) {
+            const params = writeParams(p, origin);
+            const w = await c.query<{ nw: number; un: number; seq: string | null }>({ name: "kv_write", text: WRITE_SQL, values: params });
+            const row = w.rows[0]!;
+            if (row.nw !== params[7] || row.un !== params[8]) {
+              // Another commit inserted one of the new rows first: check again (the next check sees it).
+              await c.query("ROLLBACK");
+              if (attempt + 1 >= COMMIT_TRIES) throw insertedAlongside();
+              continue;
+            }
+            seq = row.seq === null ? null : Number(row.seq);
+          }
+          await c.query("COMMIT");
+          return { plan: p, seq };
+        } catch (e) {
+          await c.query("ROLLBACK").catch(() => {});
+          if (isRetryable(e) && attempt + 1 < COMMIT_TRIES) {
+            await pause(Math.random() * 5 * (attempt + 1));
+            continue;
+          }
+          throw e;
+        }
+      }
+    } catch (e) {
+      if (!isPermanent(e) && !isRetryable(e)) lost = e instanceof Error ? e : new Error(String(e));
+      throw e;
+    } finally {
+      c.release(lost);
+    }
+  };
+
+  /**
+   * A transaction with its rows locked as it reads them: for one whose reads
+   * kept going out of date (a document every process writes at once).
+   */
+  async function lockedTransaction<T>(fn: (tx: StorageTx) => Promise<T>): Promise<T> {
     for (let attempt = 0; ; attempt++) {
       const c = await pool.connect();
       const announced: [string, number][] = [];
+      /** What each locked read found: a row (by its version) or none. */
+      const found = new Map<string, boolean>();
+      const wrote = new Map<string, PgRow | null>();
+      const counted = new Set<string>();
       const tx: StorageTx = {
         lock: async (collection, id) => {
           const sel = "SELECT collection, id, data, version FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE";
           let r = await c.query<Row>(sel, [collection, id]);
-          if (r.rows[0]) return toDoc(r.rows[0]);
-          // No row yet: writers of a new document queue on a lock named after it.
-          // Rows are never removed (deletes keep a tombstone), so once one exists
-          // the row lock above serialises everyone.
-          await c.query("SELECT pg_advisory_xact_lock(hashtextextended($1, 0))", [`${schema}:${collection}/${id}`]);
-          r = await c.query<Row>(sel, [collection, id]);
+          if (!r.rows[0]) {
+            // No row yet: writers here of a new document queue on a lock named after it.
+            await c.query("SELECT pg_advisory_xact_lock(hashtextextended($1, 0))", [`${schema}:${collection}/${id}`]);
+            r = await c.query<Row>(sel, [collection, id]);
+          }
+          const k = keyOf(collection, id);
+          if (!found.has(k)) found.set(k, r.rows.length > 0);
           return r.rows[0] ? toDoc(r.rows[0]) : null;
         },
         put: async (doc, now, text) => {
-          await c.query(
-            `INSERT INTO documents (collection, id, data, version, updated_at) VALUES ($1, $2, $3::jsonb, $4, $5)
-             ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, updated_at = excluded.updated_at`,
-            [doc.collection, doc.id, doc.data === null ? null : (text ?? JSON.stringify(doc.data)), doc.version, now],
-          );
+          const k = keyOf(doc.collection, doc.id);
+          const data = doc.data === null ? null : (text ?? JSON.stringify(doc.data));
+          const values = [doc.collection, doc.id, data, doc.version, now];
+          if (found.get(k) === false && !wrote.has(k)) {
+            // Missing when read: a batch may have inserted it since (batches take no named lock).
+            const r = await c.query(
+              "INSERT INTO documents (collection, id, data, version, updated_at) VALUES ($1, $2, $3::jsonb, $4, $5) ON CONFLICT (collection, id) DO NOTHING",
+              values,
+            );
+            if ((r.rowCount ?? 0) === 0) throw insertedAlongside();
+          } else {
+            await c.query(
+              `INSERT INTO documents (collection, id, data, version, updated_at) VALUES ($1, $2, $3::jsonb, $4, $5)
+               ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version, updated_at = excluded.updated_at`,
+              values,
+            );
+          }
+          wrote.set(k, { data, version: doc.version });
         },
         credits: async (collection, id, after) =>
           (
@@ -325,6 +765,7 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
         remove: async (collection, id) => {
           await c.query("DELETE FROM documents WHERE collection = $1 AND id = $2", [collection, id]);
           await c.query("DELETE FROM credits WHERE collection = $1 AND id = $2", [collection, id]);
+          wrote.set(keyOf(collection, id), null);
         },
         addUsage: async (owner, documents, bytes) => {
           const r = await c.query<{ documents: string; bytes: string }>(
@@ -333,6 +774,7 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
              RETURNING documents, bytes`,
             [owner, documents, bytes],
           );
+          counted.add(owner);
           return { documents: Number(r.rows[0]!.documents), bytes: Number(r.rows[0]!.bytes) };
         },
         clearCredits: async (collection, id) => {
@@ -346,25 +788,38 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
       try {
         await c.query("BEGIN");
         const result = await fn(tx);
+        let seq: number | null = null;
+        if (announced.length) {
+          const r = await c.query<{ seq: string }>("INSERT INTO changes (origin, list) VALUES ($1, $2) RETURNING seq", [origin, JSON.stringify(announced)]);
+          seq = Number(r.rows[0]!.seq);
+        }
         await c.query("COMMIT");
         done = true;
         c.release();
-        if (announced.length) announceCommitted(announced);
+        for (const [k, r] of wrote) rememberRow(k, r);
+        for (const o of counted) usageCache.delete(o);
+        if (seq !== null) announceCommitted(seq, announced);
         return result;
       } catch (e) {
         if (!done) {
           await c.query("ROLLBACK").catch(() => {});
           c.release();
         }
-        const code = (e as { code?: string }).code;
-        if (code && RETRYABLE.has(code) && attempt < 8) {
-          await new Promise((r) => setTimeout(r, Math.random() * 20 * (attempt + 1)));
+        if (isRetryable(e) && attempt < 8) {
+          await pause(Math.random() * 20 * (attempt + 1));
           continue;
         }
         throw e;
       }
     }
   }
+
+  const transaction = <T>(fn: (tx: StorageTx) => Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (closed) return reject(new Error("the database is closed"));
+      pending.push({ fn, resolve: resolve as (v: unknown) => void, reject, stale: 0 });
+      schedule();
+    });
 
   async function query(q: QuerySpec, maxBytes?: number): Promise<StoredDoc[]> {
     const params: unknown[] = [q.collection];
@@ -446,10 +901,28 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
     close: async () => {
       if (closed) return;
       closed = true;
+      // Writes already queued are committed and answered first.
+      await new Promise<void>((resolve) => {
+        drained = resolve;
+        schedule();
+      });
+      if (pollTimer) clearTimeout(pollTimer);
+      while (polling) await polling;
       // What was committed is announced before the pool ends (no second try once closing).
       while (sending) await sending;
       await listener?.end().catch(() => {});
       await pool.end();
     },
   };
+}
+
+function isRetryable(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === "string" && RETRYABLE.has(code);
+}
+
+/** An error the database gave for what was sent (not a lost connection): the same statement would fail again. */
+function isPermanent(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === "string" && /^[0-9A-Z]{5}$/.test(code) && !/^(08|53|57|58)/.test(code);
 }

@@ -8,7 +8,8 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
-import { signIn, testStorage } from "../src/testing.ts";
+import type { DocSnapshot } from "@kestrava/protocol";
+import { signIn, startTestServer, testStorage, type RunningServer } from "../src/testing.ts";
 import { LiveClient } from "./liveClient.ts";
 
 const main = path.join(path.dirname(fileURLToPath(import.meta.url)), "../src/main.ts");
@@ -43,7 +44,10 @@ function start(env: NodeJS.ProcessEnv): Promise<{ url: string; child: ChildProce
   });
 }
 
+const servers: RunningServer[] = [];
+
 afterAll(async () => {
+  for (const s of servers) await s.close();
   for (const c of children) if (c.exitCode === null) c.kill("SIGKILL");
   for (const drop of cleanups) await drop();
   fs.rmSync(dataDir, { recursive: true, force: true });
@@ -91,4 +95,60 @@ describe.skipIf(testStorage() === "postgres" && !process.env.DATABASE_URL)(`a se
     d.close();
     second.child.kill("SIGKILL");
   });
+});
+
+describe.skipIf(testStorage() !== "postgres" || !process.env.DATABASE_URL)("listeners on one process while another is killed (postgres)", () => {
+  it("catch up on every write the killed process acknowledged, with no other process starting", async () => {
+    const env = await storageEnv();
+    const writerProcess = await start(env);
+    // The listening process runs in this test; the writing one is a child that is killed.
+    const listening = await startTestServer({ databaseUrl: env.DATABASE_URL!, databaseSchema: env.DATABASE_SCHEMA! });
+    servers.push(listening);
+    const players = await Promise.all(Array.from({ length: 100 }, () => signIn(writerProcess)));
+    const watched = players.slice(0, 20);
+    const listeners = await Promise.all(
+      watched.map(async (p) => {
+        const c = await LiveClient.open(listening.url, p.token);
+        const id = (await c.ok({ op: "listen", path: `users/${p.uid}` })).listenId as number;
+        await c.latest<DocSnapshot>(id);
+        return { c, id, path: `users/${p.uid}` };
+      }),
+    );
+
+    // Every player writes its own record as fast as answered; the writer is killed the moment 3,000 writes are answered.
+    const acked = new Map<string, number>();
+    let answered = 0;
+    let killed = false;
+    const exited = new Promise<null>((r) => writerProcess.child.once("exit", () => r(null)));
+    await Promise.all(
+      players.map(async (p) => {
+        const c = await LiveClient.open(writerProcess.url, p.token);
+        for (let n = 1; !killed; n++) {
+          const a = await Promise.race([c.request({ op: "set", path: `users/${p.uid}`, data: { nickname: `n${n}` } }), exited]);
+          if (!a?.ok) break;
+          acked.set(p.uid, n);
+          if (++answered >= 3000 && !killed) {
+            killed = true;
+            writerProcess.child.kill("SIGKILL");
+          }
+        }
+        c.close();
+      }),
+    );
+    await exited;
+
+    // Each listener reaches the stored record (at least the last write answered), in a bounded time.
+    for (const l of listeners) {
+      const stored = await listening.ctx.documents.get(l.path);
+      const last = acked.get(l.path.slice("users/".length)) ?? 0;
+      expect(Number(String(stored.data?.nickname).slice(1))).toBeGreaterThanOrEqual(last);
+      const seen = await l.c.until(() => {
+        const list = l.c.events.get(l.id);
+        const snap = list?.[list.length - 1] as DocSnapshot | undefined;
+        return snap && snap.version === stored.version ? snap : undefined;
+      }, 10_000);
+      expect(seen.data?.nickname).toBe(stored.data?.nickname);
+      l.c.close();
+    }
+  }, 60_000);
 });

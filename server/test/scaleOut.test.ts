@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { DocSnapshot } from "@kestrava/protocol";
 import type { DocumentChange } from "../src/context.ts";
 import { createSchema, MAX_NOTIFY_BYTES, notifyPayloads } from "../src/storage/postgres.ts";
+import type { Announced, NotifyMessage } from "../src/storage/postgresFeed.ts";
 import { signIn, startTestServer, testStorage, type RunningServer } from "../src/testing.ts";
 import { LiveClient } from "./liveClient.ts";
 
@@ -44,15 +45,15 @@ describe.skipIf(!onPostgres)("two servers on one database", () => {
     await onTwo.latest<DocSnapshot>(docListen);
     await onTwo.latest<DocSnapshot[]>(topListen);
 
-    await onOne.ok({ op: "set", path, data: { coins: 1 } });
-    await onOne.ok({ op: "update", path, data: { coins: { $increment: 2 } } });
+    await onOne.ok({ op: "set", path, data: { level: 1 } });
+    await onOne.ok({ op: "update", path, data: { level: { $increment: 2 } } });
     await one.ctx.documents.set(`highscores/${s.uid}`, { points: 4200 });
 
-    expect(await onTwo.latest<DocSnapshot>(docListen, (d) => d.version === 2)).toMatchObject({ data: { coins: 3 } });
+    expect(await onTwo.latest<DocSnapshot>(docListen, (d) => d.version === 2)).toMatchObject({ data: { level: 3 } });
     const top = await onTwo.latest<DocSnapshot[]>(topListen, (d) => d.length === 1);
     expect(top[0]).toMatchObject({ id: s.uid, data: { points: 4200 } });
     await onTwo.until(() => seen.some((c) => c.path === `highscores/${s.uid}`));
-    expect(seen.find((c) => c.path === path && c.after?.version === 2)?.after?.data).toEqual({ coins: 3 });
+    expect(seen.find((c) => c.path === path && c.after?.version === 2)?.after?.data?.level).toBe(3);
     stop();
     onOne.close();
     onTwo.close();
@@ -201,42 +202,70 @@ describe.skipIf(!onPostgres)("two servers on one database", () => {
 
 describe("announcements of committed changes", () => {
   const sizes = (payloads: string[]) => payloads.map((p) => Buffer.byteLength(p, "utf8"));
+  const commit = (seq: number, changes: [string, number][]): Announced => ({ seq, changes });
   it.each([
-    { what: "nothing to say", changes: [], gap: false, payloads: 0 },
+    { what: "nothing to say", commits: [], gap: false, payloads: 0 },
     {
       what: "a few changes",
-      changes: [
-        ["a/1", 1],
-        ["b/2", 3],
-      ] as [string, number][],
+      commits: [
+        commit(1, [
+          ["a/1", 1],
+          ["b/2", 3],
+        ]),
+      ],
       gap: false,
       payloads: 1,
     },
-    { what: "only a gap", changes: [], gap: true, payloads: 1 },
+    { what: "only a gap", commits: [], gap: true, payloads: 1 },
     {
       what: "more than one notification holds",
-      changes: Array.from({ length: 500 }, (_, i) => [`c/${"y".repeat(40)}${i}`, i] as [string, number]),
+      commits: Array.from({ length: 5 }, (_, k) =>
+        commit(
+          k + 1,
+          Array.from({ length: 100 }, (_, i) => [`c/${"y".repeat(40)}${k * 100 + i}`, i] as [string, number]),
+        ),
+      ),
       gap: false,
       payloads: 4,
     },
-  ])("are cut below the database's limit: $what", ({ changes, gap, payloads }) => {
-    const out = notifyPayloads("origin", changes, gap);
+    {
+      what: "one commit larger than a notification",
+      commits: [
+        commit(
+          7,
+          Array.from({ length: 500 }, (_, i) => [`c/${"y".repeat(40)}${i}`, i] as [string, number]),
+        ),
+      ],
+      gap: false,
+      payloads: 4,
+    },
+  ])("are cut below the database's limit: $what", ({ commits, gap, payloads }) => {
+    const out = notifyPayloads("origin", commits, gap);
     expect(out).toHaveLength(payloads);
     expect(Math.max(0, ...sizes(out))).toBeLessThanOrEqual(MAX_NOTIFY_BYTES);
-    const parsed = out.map((p) => JSON.parse(p) as { o: string; c: [string, number][]; g?: 1 });
-    expect(parsed.flatMap((p) => p.c)).toEqual(changes);
+    const parsed = out.map((p) => JSON.parse(p) as NotifyMessage);
+    expect(parsed.flatMap((p) => p.c)).toEqual(commits.flatMap((c) => c.changes));
+    // Each commit is named once, in the notification that carries its last change.
+    expect(parsed.flatMap((p) => p.s ?? [])).toEqual(commits.map((c) => c.seq));
+    for (const c of commits) {
+      const last = c.changes.at(-1)!;
+      expect(parsed.find((p) => p.s?.includes(c.seq))?.c).toContainEqual(last);
+    }
     expect(parsed.filter((p) => p.g).length).toBe(gap ? 1 : 0);
     expect(parsed.every((p) => p.o === "origin")).toBe(true);
   });
 
-  it("send a change too long for any notification as a gap, keeping the others", () => {
+  it("leave a commit with a change too long for any notification to be read from the change table, keeping the others", () => {
     const long: [string, number] = [`d/${"z".repeat(MAX_NOTIFY_BYTES)}`, 1];
-    const out = notifyPayloads("o", [["d/1", 1], long, ["d/2", 2]], false).map((p) => JSON.parse(p) as { c: [string, number][]; g?: 1 });
+    const out = notifyPayloads("o", [commit(1, [["d/1", 1]]), commit(2, [long, ["d/3", 1]]), commit(3, [["d/2", 2]])], false).map(
+      (p) => JSON.parse(p) as NotifyMessage,
+    );
     expect(out.flatMap((p) => p.c)).toEqual([
       ["d/1", 1],
       ["d/2", 2],
     ]);
-    expect(out.some((p) => p.g === 1)).toBe(true);
+    expect(out.flatMap((p) => p.r ?? [])).toEqual([2]);
+    expect(out.flatMap((p) => p.s ?? [])).toEqual([1, 3]);
   });
 });
 

@@ -1,7 +1,8 @@
 // Plain HTTP connections are held to a few budgets, so a client that opens
 // many or sends its request slowly cannot use up the descriptors every other
 // player needs: a cap per address (an idle kept-alive connection of that
-// address gives way to a new one first), a deadline for a request's headers
+// address that has answered and waits for its next request gives way to a
+// new one first), a deadline for a request's headers
 // counted from the connection's start or from the last answer on it, a
 // deadline for the whole request, and a short keep-alive. Connections that
 // become live connections leave these counts (the live endpoint has its own).
@@ -26,6 +27,8 @@ interface Held {
   address: string;
   /** Requests on it not yet answered. */
   busy: number;
+  /** It has answered a request and waits for the next: a kept-alive connection that may give way. */
+  kept: boolean;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -68,7 +71,10 @@ export function guardConnections(server: Server, b: ConnectionBudgets, log: Rate
     let set = byAddress.get(address);
     if (b.maxPerAddress > 0 && set && set.size >= b.maxPerAddress) {
       // An idle kept-alive connection of the same address gives way; with none idle, the new one is refused.
-      const idle = [...set].find((s) => held.get(s)?.busy === 0);
+      const idle = [...set].find((s) => {
+        const o = held.get(s);
+        return o !== undefined && o.busy === 0 && o.kept;
+      });
       if (idle) {
         forget(idle);
         idle.destroy();
@@ -80,7 +86,7 @@ export function guardConnections(server: Server, b: ConnectionBudgets, log: Rate
     }
     if (!set) byAddress.set(address, (set = new Set()));
     set.add(socket);
-    const h: Held = { address, busy: 0, timer: null };
+    const h: Held = { address, busy: 0, kept: false, timer: null };
     held.set(socket, h);
     awaitHeaders(socket, h);
     socket.once("close", () => forget(socket));
@@ -95,6 +101,7 @@ export function guardConnections(server: Server, b: ConnectionBudgets, log: Rate
     h.timer = null;
     res.once("close", () => {
       h.busy--;
+      h.kept = true;
       if (h.busy === 0 && held.get(socket) === h && !socket.destroyed) awaitHeaders(socket, h);
     });
   });

@@ -11,7 +11,8 @@ import { registerAuth } from "./auth/routes.ts";
 import { Accounts } from "./auth/tokens.ts";
 import type { AdminDocuments, ServerContext } from "./context.ts";
 import { Broker } from "./documents/broker.ts";
-import { DEFAULT_LIVE_LIMITS, registerLive, type LiveLimits } from "./documents/live.ts";
+import { DEFAULT_LIVE_LIMITS, liveLimitsOf, registerLive, type LiveLimits } from "./documents/live.ts";
+import { guardConnections } from "./connectionGuard.ts";
 import { Documents } from "./documents/service.ts";
 import { installErrorHandler } from "./httpErrors.ts";
 import { badInputLog, brief } from "./logRate.ts";
@@ -103,6 +104,13 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     trustProxy: typeof settings.trustProxy === "number" ? trustHops(settings.trustProxy) : settings.trustProxy,
   });
   installErrorHandler(app);
+  // Per-address caps and deadlines of plain connections (behind a load balancer every connection is its own).
+  guardConnections(app.server, {
+    maxPerAddress: settings.trustProxy ? 0 : settings.maxHttpConnectionsPerAddress,
+    headersTimeoutMs: settings.headersTimeoutMs,
+    requestTimeoutMs: settings.requestTimeoutMs,
+    keepAliveTimeoutMs: settings.keepAliveTimeoutMs,
+  });
   let serving = true;
   let inFlight = 0;
   app.addHook("onRequest", async () => void inFlight++);
@@ -136,8 +144,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   await registerAuth(app, accounts, settings);
   const limits: LiveLimits = {
     ...DEFAULT_LIVE_LIMITS,
-    authDeadlineMs: settings.authDeadlineMs,
-    maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+    ...liveLimitsOf(settings),
     ...options.liveLimits,
   };
   await app.register(async (scope) => registerLive(scope, { documents, broker, auth: accounts, now, heartbeatMs: options.heartbeatMs, limits }));

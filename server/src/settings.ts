@@ -92,6 +92,32 @@ export interface Settings {
   /** How long a shutdown waits for requests in flight before it closes their connections (ms). */
   shutdownDeadlineMs: number;
 
+  // What one connection, player and address may make the server do.
+  /** Fields (object keys at every depth) a player's document may have. */
+  maxDocumentFields: number;
+  /** Distinct listened queries (collection, filters, order) one live connection, one player and one address may hold. */
+  maxWatchesPerConnection: number;
+  maxWatchesPerPlayer: number;
+  maxWatchesPerAddress: number;
+  /** Listeners the live connections of one address may hold together. */
+  maxListenersPerAddress: number;
+  /** Plain HTTP connections one address may hold open (live connections count apart); 0: no cap. */
+  maxHttpConnectionsPerAddress: number;
+  /** A request whose headers have not all come this long after the connection opened (or after the last answer) is dropped (ms). */
+  headersTimeoutMs: number;
+  /** A request not wholly received and answered this long after it started is dropped (ms). */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this (ms). */
+  keepAliveTimeoutMs: number;
+  /** Writes one player, and one address, may make a minute: sent-in questions, links, challenges made or joined, documents added. */
+  questionsPerMinute: number;
+  questionsPerMinutePerAddress: number;
+  linksPerMinute: number;
+  linksPerMinutePerAddress: number;
+  challengesPerMinute: number;
+  challengesPerMinutePerAddress: number;
+  addsPerMinute: number;
+  addsPerMinutePerAddress: number;
 }
 
 /** A setting that could not be used as written: one line naming it; a fatal one stops the start. */
@@ -245,14 +271,32 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     // Connections and throttles.
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     authDeadlineMs: n("AUTH_DEADLINE_MS", 5000),
-    maxConnectionsPerAddress: n("MAX_CONNECTIONS_PER_ADDRESS", 50),
-    signInsPerMinute: n("SIGN_INS_PER_MINUTE", 30),
+    maxConnectionsPerAddress: n("MAX_CONNECTIONS_PER_ADDRESS", 500),
+    signInsPerMinute: n("SIGN_INS_PER_MINUTE", 300),
     adminRequestsPerMinute: n("ADMIN_REQUESTS_PER_MINUTE", 120),
     refreshGraceMs: n("REFRESH_GRACE_MS", 60_000),
     // Operating.
     logLevel: logLevelOf(env.LOG_LEVEL) ?? warnLevel(env.LOG_LEVEL, found),
     metricsToken: env.METRICS_TOKEN ?? "",
     shutdownDeadlineMs: n("SHUTDOWN_DEADLINE_MS", 10_000),
+    // What one connection, player and address may make the server do.
+    maxDocumentFields: n("MAX_DOCUMENT_FIELDS", 1000, 1),
+    maxWatchesPerConnection: n("MAX_WATCHES_PER_CONNECTION", 100, 1),
+    maxWatchesPerPlayer: n("MAX_WATCHES_PER_PLAYER", 100, 1),
+    maxWatchesPerAddress: n("MAX_WATCHES_PER_ADDRESS", 1000, 1),
+    maxListenersPerAddress: n("MAX_LISTENERS_PER_ADDRESS", 10_000, 1),
+    maxHttpConnectionsPerAddress: n("MAX_HTTP_CONNECTIONS_PER_ADDRESS", 256),
+    headersTimeoutMs: n("HEADERS_TIMEOUT_MS", 10_000, 100),
+    requestTimeoutMs: n("REQUEST_TIMEOUT_MS", 30_000, 100),
+    keepAliveTimeoutMs: n("KEEP_ALIVE_TIMEOUT_MS", 5000, 100),
+    questionsPerMinute: n("QUESTIONS_PER_MINUTE", 5),
+    questionsPerMinutePerAddress: n("QUESTIONS_PER_MINUTE_PER_ADDRESS", 100),
+    linksPerMinute: n("LINKS_PER_MINUTE", 10),
+    linksPerMinutePerAddress: n("LINKS_PER_MINUTE_PER_ADDRESS", 300),
+    challengesPerMinute: n("CHALLENGES_PER_MINUTE", 10),
+    challengesPerMinutePerAddress: n("CHALLENGES_PER_MINUTE_PER_ADDRESS", 300),
+    addsPerMinute: n("ADDS_PER_MINUTE", 120),
+    addsPerMinutePerAddress: n("ADDS_PER_MINUTE_PER_ADDRESS", 6000),
     ...overrides,
   };
 }

@@ -3,6 +3,7 @@
 // own, or the one the load balancer names when TRUST_PROXY says to trust it.
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { DocError } from "./documents/errors.ts";
 import { badInputLog } from "./logRate.ts";
 import { HttpFailure } from "./services/http.ts";
 
@@ -112,4 +113,14 @@ export function checkWriteRate(t: WriteThrottle, uid: string, req: FastifyReques
   badInputLog(`${t.name} throttled`, `${req.ip} (${uid}) is over its budget`);
   void reply.header("Retry-After", String(seconds));
   throw new HttpFailure(429, "rate-limited", `too many ${t.name}; try again in ${seconds} s`);
+}
+
+/** Runs a write made for a player; a full storage allowance becomes 413 with the allowance's own words. */
+export async function storageFull<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (e) {
+    if (e instanceof DocError && e.code === "too-large") throw new HttpFailure(413, "too-large", e.message);
+    throw e;
+  }
 }

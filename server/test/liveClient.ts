@@ -55,9 +55,9 @@ export class LiveClient {
     });
   }
 
-  /** Opens a connection (authenticated when a token is given); request ids count up from `firstId`. */
-  static async open(url: string, token?: string, firstId = 1): Promise<LiveClient> {
-    const ws = new WebSocket(url.replace(/^http/, "ws") + "/v1/live");
+  /** Opens a connection (authenticated when a token is given); request ids count up from `firstId`; `options` as the socket library takes them (a local address, headers). */
+  static async open(url: string, token?: string, firstId = 1, options?: WebSocket.ClientOptions): Promise<LiveClient> {
+    const ws = new WebSocket(url.replace(/^http/, "ws") + "/v1/live", options);
     await new Promise<void>((resolve, reject) => {
       ws.once("open", () => resolve());
       ws.once("error", reject);

@@ -101,7 +101,7 @@ it.each([
   // A typo keeps the default rather than closing every connection at once.
   [
     { AUTH_DEADLINE_MS: "5s", MAX_CONNECTIONS_PER_ADDRESS: "-1", SIGN_INS_PER_MINUTE: "" },
-    { authDeadlineMs: 5000, maxConnectionsPerAddress: 500, signInsPerMinute: 120 },
+    { authDeadlineMs: 5000, maxConnectionsPerAddress: 500, signInsPerMinute: 300 },
   ],
 ])("settings from %j", (env, expected) => {
   expect(loadSettings(env)).toMatchObject(expected);

@@ -6,7 +6,7 @@ import { z } from "zod";
 import type { ServerContext } from "../../context.ts";
 import { escapeHtml, handle, HttpFailure, parse, requireUid } from "../http.ts";
 import { publicAddress } from "../origin.ts";
-import { checkWriteRate, WriteThrottle } from "../../throttles.ts";
+import { checkWriteRate, storageFull, WriteThrottle } from "../../throttles.ts";
 import { editionIconPath, previewImage } from "./previewImage.ts";
 
 export const LINKS = "links";
@@ -120,15 +120,17 @@ export async function registerLinks(app: FastifyInstance, ctx: ServerContext): P
       const target = joinTarget(body.link, hosts());
       if (!target) throw new HttpFailure(400, "invalid-argument", `link must be ${scheme()}://${address.linkHost()}/join/<id>`);
       const code = newCode();
-      await ctx.documents.set(`${LINKS}/${code}`, {
-        target,
-        title: body.title,
-        description: body.description,
-        imageUrl: body.imageUrl ?? "",
-        createdAt: ctx.now(),
-        // Whose storage the link counts against.
-        createdBy: uid,
-      });
+      await storageFull(() =>
+        ctx.documents.set(`${LINKS}/${code}`, {
+          target,
+          title: body.title,
+          description: body.description,
+          imageUrl: body.imageUrl ?? "",
+          createdAt: ctx.now(),
+          // Whose storage the link counts against.
+          createdBy: uid,
+        }),
+      );
       return { shortLink: shortLink(code) };
     }),
   );

@@ -10,7 +10,7 @@ import type { ServerContext } from "../../context.ts";
 import { bearerToken, handle, HttpFailure, parse, requireUid } from "../http.ts";
 import { QuestionBank, withAbsoluteImage, type BankKind } from "./bank.ts";
 import { publicAddress } from "../origin.ts";
-import { checkWriteRate, WriteThrottle } from "../../throttles.ts";
+import { checkWriteRate, storageFull, WriteThrottle } from "../../throttles.ts";
 import {
   ALTITUDE_QUERY_KEY,
   QUESTION_REQUESTS,
@@ -147,7 +147,7 @@ export async function registerQuestionService(app: FastifyInstance, ctx: ServerC
             throw new HttpFailure(400, "invalid-argument", "question: not JSON text");
           }
           const question = parse(submittedQuestionSchema, raw, "question");
-          const questionId = await saveSubmission(ctx, { language: q.language, appName: q.appName, userRef: uid, question });
+          const questionId = await storageFull(() => saveSubmission(ctx, { language: q.language, appName: q.appName, userRef: uid, question }));
           return { questionId };
         }),
       );

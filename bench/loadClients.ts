@@ -1,11 +1,12 @@
 // Child process of the benchmark: live clients writing as fast as they are
-// answered, so a load of several server processes is not held back by one
-// client process. Input: one JSON line {urls, players, warmMs, seconds};
+// answered (or, with `rate`, that many writes a second each whether answered
+// or not), so a load of several server processes is not held back by one
+// client process. Input: one JSON line {urls, players, warmMs, seconds, rate?};
 // every player connects to urls[i % urls.length]. Prints "ready <n>" once all
 // are signed in, starts on the line "go", and prints "done <json>" with the
 // answers counted in the measured window and their latencies.
 import { createInterface } from "node:readline";
-import { closedLoops, LiveClient, type Player } from "./liveClient.ts";
+import { closedLoops, LiveClient, recordWrite, type Player } from "./liveClient.ts";
 import { sleep } from "./stats.ts";
 
 interface Job {
@@ -13,6 +14,8 @@ interface Job {
   players: Player[];
   warmMs: number;
   seconds: number;
+  /** Writes a second each; absent: as fast as answered. */
+  rate?: number;
 }
 
 const lines = createInterface({ input: process.stdin });
@@ -24,7 +27,40 @@ async function prepare(j: Job): Promise<void> {
   process.stdout.write(`ready ${clients.length}\n`);
 }
 
+/** Each client writes `rate` times a second from a moment of its own; answers are counted for the writes sent in the window. */
+async function runPaced(j: Job, rate: number): Promise<void> {
+  const latencies: number[] = [];
+  let refused = 0;
+  const interval = 1000 / rate;
+  const warm = performance.now() + j.warmMs;
+  const end = warm + j.seconds * 1000;
+  let n = 0;
+  const answers: Promise<void>[] = [];
+  await Promise.all(
+    clients.map(async (c, i) => {
+      let at = performance.now() + Math.random() * interval;
+      while (at < end) {
+        const wait = at - performance.now();
+        if (wait > 0) await sleep(wait);
+        const t0 = performance.now();
+        const counted = t0 >= warm;
+        answers.push(
+          c.request(recordWrite(j.players[i]!.uid, n++)).then((a) => {
+            if (!counted) return;
+            if (a.ok) latencies.push(performance.now() - t0);
+            else refused++;
+          }),
+        );
+        at += interval;
+      }
+    }),
+  );
+  await Promise.all(answers);
+  process.stdout.write(`done ${JSON.stringify({ elapsed: j.seconds, refused, latencies })}\n`);
+}
+
 async function run(j: Job): Promise<void> {
+  if (j.rate) return runPaced(j, j.rate);
   const loops = closedLoops(
     clients,
     j.players.map((p) => p.uid),

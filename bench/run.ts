@@ -23,9 +23,9 @@ const PARTS = {
   },
   // Reported climbs judged by one back-end process, and the paced writes beside them.
   climbs: { minutes: 3, run: () => runClimbsBench() },
-  // Several back-end processes on one PostgreSQL database.
+  // Several back-end processes on one PostgreSQL database (BENCH_PART=scale-out or scaleout).
   scaleout: {
-    minutes: 3,
+    minutes: 6,
     run: async () => {
       const url = process.env.DATABASE_URL ?? "";
       if (!/^postgres(ql)?:\/\//.test(url)) return "Scale-out: not measured (set DATABASE_URL to a PostgreSQL server)";
@@ -39,7 +39,7 @@ const PARTS = {
 } as const;
 type Part = keyof typeof PARTS;
 
-const asked = process.env.BENCH_PART;
+const asked = process.env.BENCH_PART === "scale-out" ? "scaleout" : process.env.BENCH_PART;
 if (asked !== undefined && !(asked in PARTS)) throw new Error(`BENCH_PART must be one of ${Object.keys(PARTS).join(", ")}`);
 const parts = asked ? [asked as Part] : (Object.keys(PARTS) as Part[]);
 

@@ -1,5 +1,7 @@
 // The scale-out path: several back-end processes on one PostgreSQL database,
-// live clients spread over them, all writing as fast as they are answered.
+// live clients spread over them, all writing as fast as they are answered,
+// then 1,000 players writing 5 times a second each (5,000 writes a second in
+// all); one SQLite process under the same loads in the same run, beside them.
 // Shows how the acknowledged writes grow with processes (each process's main
 // thread is the limit of one). The load comes from child processes of its
 // own, so the clients are not the limit either. Runs when DATABASE_URL names
@@ -17,8 +19,17 @@ import { fixed, percentile, sleep, table } from "./stats.ts";
 
 const LOAD_PROCESSES = 4;
 const WARM_MS = 700;
+/** The paced load: this many players, each writing this many times a second. */
+const PACED_CLIENTS = 1000;
+const PACED_RATE = 5;
+
+/** Where the servers keep their data: one SQLite file (one process), or a PostgreSQL database shared by all. */
+type Engine = { kind: "sqlite" } | { kind: "postgres"; url: string };
 
 interface ScaleFigure {
+  engine: Engine["kind"];
+  /** Writes a second each, or null: as fast as acknowledged. */
+  rate: number | null;
   processes: number;
   clients: number;
   perSecond: number;
@@ -70,14 +81,15 @@ function lineReader(child: ChildProcess, what: string): (prefix: string) => Prom
     ]);
 }
 
-async function measure(databaseUrl: string, processes: number, clients: number, seconds: number, tmp: string): Promise<ScaleFigure> {
+async function measure(engine: Engine, processes: number, clients: number, seconds: number, tmp: string, rate: number | null): Promise<ScaleFigure> {
   const schema = `bench_${randomBytes(5).toString("hex")}`;
-  const drop = await createSchema(databaseUrl, schema);
+  const drop = engine.kind === "postgres" ? await createSchema(engine.url, schema) : async () => {};
   const servers: ServerChild[] = [];
   const loads: ChildProcess[] = [];
   try {
     // One after another: the first makes the tables, the others find them.
-    for (let k = 0; k < processes; k++) servers.push(await startServerChild(path.join(tmp, `${schema}-${k}`), { url: databaseUrl, schema }));
+    for (let k = 0; k < processes; k++)
+      servers.push(await startServerChild(path.join(tmp, `${schema}-${k}`), engine.kind === "postgres" ? { url: engine.url, schema } : undefined));
     const players = await signInPlayers(servers[0]!.url, clients);
     const per = Math.ceil(clients / LOAD_PROCESSES);
     const readers: ((prefix: string) => Promise<string>)[] = [];
@@ -85,7 +97,8 @@ async function measure(databaseUrl: string, processes: number, clients: number, 
       const child = tsxChild("loadClients.ts", []);
       loads.push(child);
       readers.push(lineReader(child, "load clients"));
-      child.stdin!.write(JSON.stringify({ urls: servers.map((s) => s.url), players: players.slice(i * per, (i + 1) * per), warmMs: WARM_MS, seconds }) + "\n");
+      const job = { urls: servers.map((s) => s.url), players: players.slice(i * per, (i + 1) * per), warmMs: WARM_MS, seconds, ...(rate ? { rate } : {}) };
+      child.stdin!.write(JSON.stringify(job) + "\n");
     }
     await Promise.all(readers.map((r) => r("ready ")));
     for (const c of loads) c.stdin!.write("go\n");
@@ -102,6 +115,8 @@ async function measure(databaseUrl: string, processes: number, clients: number, 
     const latencies = results.flatMap((r) => r.latencies);
     const elapsed = results.reduce((a, r) => a + r.elapsed, 0) / results.length;
     return {
+      engine: engine.kind,
+      rate,
       processes,
       clients,
       perSecond: latencies.length / elapsed,
@@ -119,31 +134,45 @@ async function measure(databaseUrl: string, processes: number, clients: number, 
   }
 }
 
-export async function runScaleOutBench(databaseUrl: string, options: { seconds?: number; clients?: number; processes?: number[] } = {}): Promise<string> {
+export async function runScaleOutBench(
+  databaseUrl: string,
+  options: { seconds?: number; clients?: number; processes?: number[]; pacedProcesses?: number[] } = {},
+): Promise<string> {
   const seconds = options.seconds ?? 3;
   const clients = options.clients ?? 200;
   const counts = options.processes ?? [1, 2, 4];
+  const pacedCounts = options.pacedProcesses ?? [1, 4];
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "kestrava-scale-"));
+  const pg: Engine = { kind: "postgres", url: databaseUrl };
+  const sqlite: Engine = { kind: "sqlite" };
+  const runs: { engine: Engine; processes: number; clients: number; rate: number | null }[] = [
+    { engine: sqlite, processes: 1, clients, rate: null },
+    ...counts.map((processes) => ({ engine: pg, processes, clients, rate: null })),
+    { engine: sqlite, processes: 1, clients: PACED_CLIENTS, rate: PACED_RATE },
+    ...pacedCounts.map((processes) => ({ engine: pg, processes, clients: PACED_CLIENTS, rate: PACED_RATE })),
+  ];
   const figures: ScaleFigure[] = [];
   try {
-    for (const k of counts) {
-      figures.push(await measure(databaseUrl, k, clients, seconds, tmp));
-      process.stderr.write(`  · ${k} process(es) on PostgreSQL: ${fixed(figures.at(-1)!.perSecond, 0)} writes/s\n`);
+    for (const r of runs) {
+      const f = await measure(r.engine, r.processes, r.clients, seconds, tmp, r.rate);
+      figures.push(f);
+      process.stderr.write(`  · ${label(f)}, ${f.processes} process(es), ${f.clients} clients: ${fixed(f.perSecond, 0)} writes/s, p99 ${fixed(f.p99, 1)} ms\n`);
     }
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
-  const one = figures[0]!;
+  const onePg = figures.find((f) => f.engine === "postgres" && f.processes === 1 && f.rate === null)!;
   return [
-    `Scale-out: back-end processes on one PostgreSQL database (clients spread over them from ${LOAD_PROCESSES} load processes; ${os.cpus().length} cores)`,
+    `Scale-out: back-end processes on one PostgreSQL database, and one SQLite process under the same loads (clients spread over them from ${LOAD_PROCESSES} load processes; ${os.cpus().length} cores)`,
     "",
     table(
       [
-        "writes (users/{uid} set, the player's own fields), as fast as acknowledged",
+        "writes (users/{uid} set, the player's own fields)",
+        "load",
         "processes",
         "clients",
         "acknowledged/s",
-        "× one process",
+        "× one PostgreSQL process",
         "p50 ms",
         "p99 ms",
         "refused",
@@ -152,11 +181,12 @@ export async function runScaleOutBench(databaseUrl: string, options: { seconds?:
         "machine busy cores",
       ],
       figures.map((f) => [
-        "PostgreSQL, LISTEN/NOTIFY between processes",
+        label(f),
+        f.rate === null ? "as fast as acknowledged" : `paced, ${f.rate}/s each (${f.rate * f.clients}/s)`,
         String(f.processes),
         String(f.clients),
         fixed(f.perSecond, 0),
-        fixed(f.perSecond / one.perSecond, 2),
+        f.engine === "postgres" && f.rate === null ? fixed(f.perSecond / onePg.perSecond, 2) : "",
         fixed(f.p50, 2),
         fixed(f.p99, 2),
         String(f.refused),
@@ -166,4 +196,8 @@ export async function runScaleOutBench(databaseUrl: string, options: { seconds?:
       ]),
     ),
   ].join("\n");
+}
+
+function label(f: ScaleFigure): string {
+  return f.engine === "sqlite" ? "SQLite (one file, one process)" : "PostgreSQL, batched commits, change table + NOTIFY";
 }

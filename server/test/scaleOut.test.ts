@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { DocSnapshot } from "@kestrava/protocol";
 import type { DocumentChange } from "../src/context.ts";
 import { createSchema, MAX_NOTIFY_BYTES, notifyPayloads } from "../src/storage/postgres.ts";
-import type { Announced, NotifyMessage } from "../src/storage/postgresFeed.ts";
+import { FeedCursor, HOLE_FORGET_MS, HOLE_GAP_MS, type Announced, type NotifyMessage } from "../src/storage/postgresFeed.ts";
 import { signIn, startTestServer, testStorage, type RunningServer } from "../src/testing.ts";
 import { LiveClient } from "./liveClient.ts";
 
@@ -266,6 +266,39 @@ describe("announcements of committed changes", () => {
     ]);
     expect(out.flatMap((p) => p.r ?? [])).toEqual([2]);
     expect(out.flatMap((p) => p.s ?? [])).toEqual([1, 3]);
+  });
+});
+
+describe("the change feed's cursor", () => {
+  it("takes commits in any order, each once, and looks for the missing ones below the highest", () => {
+    const c = new FeedCursor(10);
+    expect([14, 12, 12, 11, 9].map((s) => c.mark(s, 0))).toEqual([true, true, false, true, false]);
+    expect(c.top).toBe(14);
+    expect(c.missing()).toEqual([13]);
+    expect([11, 12, 13, 14].map((s) => c.heard(s))).toEqual([true, true, false, true]);
+    expect(c.mark(13, 1)).toBe(true);
+    expect(c.missing()).toEqual([]);
+    expect(c.expire(HOLE_FORGET_MS * 2)).toBe(false);
+  });
+
+  it("gives up on a missing commit once (the listeners read again), still takes it if it turns up late, then forgets it", () => {
+    const c = new FeedCursor(0);
+    c.mark(3, 0);
+    expect(c.expire(HOLE_GAP_MS - 1)).toBe(false);
+    expect(c.expire(HOLE_GAP_MS)).toBe(true);
+    expect(c.expire(HOLE_GAP_MS + 1)).toBe(false);
+    expect(c.mark(1, HOLE_GAP_MS + 2)).toBe(true);
+    expect(c.missing()).toEqual([2]);
+    c.expire(HOLE_FORGET_MS);
+    expect(c.missing()).toEqual([]);
+  });
+
+  it("reads everything again after a jump too far to follow number by number", () => {
+    const c = new FeedCursor(0);
+    expect(c.mark(10_000_000, 0)).toBe(true);
+    expect(c.missing()).toEqual([]);
+    expect(c.expire(0)).toBe(true);
+    expect(c.expire(1)).toBe(false);
   });
 });
 

@@ -102,6 +102,25 @@ describe.skipIf(!onPostgres)("batched commits on PostgreSQL", () => {
     for (let i = 0; i < 10; i++) expect(runs.get(`other${i}`)).toBe(1);
   });
 
+  it("commit a transaction whose reads keep going out of date by locking its rows as it reads", async () => {
+    await a.transaction((tx) => addOne(tx, "hot", "doc"));
+    let runs = 0;
+    const version = await a.transaction(async (tx) => {
+      runs++;
+      const row = await tx.lock("hot", "doc");
+      // Another writer gets in after each optimistic read, until the rows are locked for this one.
+      if (runs <= 3)
+        await admin.query(
+          `UPDATE ${schema}.documents SET data = jsonb_build_object('n', (data->>'n')::int + 10), version = version + 1 WHERE collection = 'hot' AND id = 'doc'`,
+        );
+      await tx.put({ collection: "hot", id: "doc", data: { n: Number(row!.data!.n) + 1 }, version: row!.version + 1 }, Date.now());
+      return row!.version + 1;
+    });
+    expect(runs).toBe(4);
+    expect(version).toBe(5);
+    expect(await b.get("hot", "doc")).toMatchObject({ data: { n: 32 }, version: 5 });
+  });
+
   it("let an error stand only when what it was based on still holds", async () => {
     await a.transaction((tx) => tx.lock("late", "doc")); // known as missing
     await admin.query(`INSERT INTO ${schema}.documents (collection, id, data, version, updated_at) VALUES ('late', 'doc', '{"n": 5}', 1, 0)`);

@@ -13,6 +13,7 @@ import type { z } from "zod/mini";
 import * as auth from "../src/auth.ts";
 import * as challenges from "../src/challenges.ts";
 import * as climbs from "../src/climbs.ts";
+import * as ledger from "../src/ledger.ts";
 import * as events from "../src/events.ts";
 import * as live from "../src/live.ts";
 import * as questions from "../src/questions.ts";
@@ -45,6 +46,7 @@ const wanted = {
   questions: { module: questions, names: ["questionRecord", "questionListEnvelope", "saveQuestionAnswer"], tables: [] },
   challenges: { module: challenges, names: ["createChallengeAnswer", "joinChallengeAnswer"], tables: [] },
   climbs: { module: climbs, names: ["climbTicket", "climbStanding"], tables: [] },
+  ledger: { module: ledger, names: ["ledgerAnswer", "videoTicket"], tables: [] },
   services: { module: services, names: ["creative", "remoteConfigAnswer", "shortLinkAnswer", "vapidKeyAnswer", "notificationData"], tables: [] },
 } as const;
 

@@ -9,6 +9,7 @@
 // climb's rules and writes the standing (best, top climbers, challenge score)
 // from the verified altitude only.
 import { z } from "zod";
+import { ledgerBalance } from "./ledger.ts";
 import { CHALLENGE_CODE_RE, CLIMB_ID_RE, LANGUAGES, MAX_REPORT_EVENTS } from "./rules.ts";
 
 export { CLIMB_ID_RE, MAX_REPORT_EVENTS } from "./rules.ts";
@@ -94,6 +95,8 @@ export const climbReport = z.discriminatedUnion("type", [
   z.object({ ...base, type: z.literal("timeout") }).strict(),
   z.object({ ...base, type: z.literal("left") }).strict(),
   z.object({ ...base, type: z.literal("revive"), card: z.enum(["life", "ad"]) }).strict(),
+  /** A coin card of the revive deck was turned. */
+  z.object({ ...base, type: z.literal("coin") }).strict(),
   z.object({ ...base, type: z.literal("end") }).strict(),
 ]);
 export type ClimbReport = z.infer<typeof climbReport>;
@@ -123,6 +126,10 @@ export const climbStanding = z
     best: z.number(),
     /** Events judged otherwise than reported, or not allowed: their sequence numbers and why. */
     overruled: z.array(z.object({ seq: z.number().int(), why: z.string() }).strict()).max(MAX_REPORT_EVENTS),
+    /** Boosts refused for want of coins: their sequence numbers (the balance is as if never asked). */
+    unpaid: z.array(z.number().int()).max(MAX_REPORT_EVENTS).optional(),
+    /** The player's purse after the climb's coins were settled. */
+    balance: ledgerBalance.optional(),
   })
   .strict();
 export type ClimbStanding = z.infer<typeof climbStanding>;

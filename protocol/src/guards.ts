@@ -7,6 +7,7 @@ import type * as events from "./events.ts";
 import type * as questions from "./questions.ts";
 import type * as challenges from "./challenges.ts";
 import type * as climbs from "./climbs.ts";
+import type * as ledger from "./ledger.ts";
 import type * as services from "./services.ts";
 import { guard, type Guard, type Node } from "./guard.ts";
 
@@ -174,30 +175,51 @@ const nodes: readonly Node[] = [
   /* 121 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{8,64}$/ }] },
   /* 122 */ { type: "int", checks: [{ gte: 0 }, { lte: 4294967295 }] },
   /* 123 */ { type: "int", checks: [{ gte: 0 }, { lte: 10000 }] },
-  /* 124 */ { type: "object", shape: { id: 13, through: 125, status: 126, points: 15, revivesUsed: 127, best: 15, overruled: 128 }, strict: true },
+  /* 124 */ {
+    type: "object",
+    shape: { id: 13, through: 125, status: 126, points: 15, revivesUsed: 127, best: 15, overruled: 128, unpaid: 130, balance: 132 },
+    strict: true,
+  },
   /* 125 */ { type: "int", checks: [{ gte: -1 }] },
   /* 126 */ { type: "enum", values: ["choosing", "question", "down", "ended"] },
   /* 127 */ { type: "int" },
   /* 128 */ { type: "array", of: 129, checks: [{ max: 200 }] },
   /* 129 */ { type: "object", shape: { seq: 127, why: 13 }, strict: true },
-  /* 130 */ {
+  /* 130 */ { type: "optional", of: 131 },
+  /* 131 */ { type: "array", of: 127, checks: [{ max: 200 }] },
+  /* 132 */ { type: "optional", of: 133 },
+  /* 133 */ {
     type: "object",
-    shape: { id: 13, kind: 131, edition: 13, title: 13, headline: 13, text: 13, cta: 13, link: 13, colors: 132, motif: 133, seconds: 136 },
+    shape: { coins: 15, premiumToTs: 15, isPremium: 16, dailyGiftClaimed: 15, dailyGiftEarned: 15, openedGifts: 134, coinsUsed: 15, version: 2 },
+    strict: true,
   },
-  /* 131 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
-  /* 132 */ { type: "object", shape: { from: 13, to: 13, accent: 13, text: 13 } },
-  /* 133 */ { type: "object", shape: { kind: 134, symbols: 135 } },
-  /* 134 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
-  /* 135 */ { type: "array", of: 13, checks: [{ max: 8 }] },
-  /* 136 */ { type: "optional", of: 137 },
-  /* 137 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
-  /* 138 */ { type: "object", shape: { values: 139 } },
-  /* 139 */ { type: "record", key: 13, value: 13 },
-  /* 140 */ { type: "object", shape: { shortLink: 141 } },
-  /* 141 */ { type: "string", checks: [{ url: true }] },
-  /* 142 */ { type: "object", shape: { publicKey: 143 } },
-  /* 143 */ { type: "string", checks: [{ min: 20 }] },
-  /* 144 */ { type: "record", key: 13, value: 13 },
+  /* 134 */ { type: "array", of: 13 },
+  /* 135 */ { type: "object", shape: { id: 13, applied: 16, why: 136, prize: 137, deal: 140, balance: 133 }, strict: true },
+  /* 136 */ { type: "optional", of: 13 },
+  /* 137 */ { type: "optional", of: 138 },
+  /* 138 */ { type: "object", shape: { reward: 139, amount: 15 }, strict: true },
+  /* 139 */ { type: "enum", values: ["coin", "premium"] },
+  /* 140 */ { type: "optional", of: 141 },
+  /* 141 */ { type: "array", of: 138, checks: [{ max: 9 }] },
+  /* 142 */ { type: "object", shape: { token: 13, seconds: 2 }, strict: true },
+  /* 143 */ {
+    type: "object",
+    shape: { id: 13, kind: 144, edition: 13, title: 13, headline: 13, text: 13, cta: 13, link: 13, colors: 145, motif: 146, seconds: 149 },
+  },
+  /* 144 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
+  /* 145 */ { type: "object", shape: { from: 13, to: 13, accent: 13, text: 13 } },
+  /* 146 */ { type: "object", shape: { kind: 147, symbols: 148 } },
+  /* 147 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
+  /* 148 */ { type: "array", of: 13, checks: [{ max: 8 }] },
+  /* 149 */ { type: "optional", of: 150 },
+  /* 150 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
+  /* 151 */ { type: "object", shape: { values: 152 } },
+  /* 152 */ { type: "record", key: 13, value: 13 },
+  /* 153 */ { type: "object", shape: { shortLink: 154 } },
+  /* 154 */ { type: "string", checks: [{ url: true }] },
+  /* 155 */ { type: "object", shape: { publicKey: 156 } },
+  /* 156 */ { type: "string", checks: [{ min: 20 }] },
+  /* 157 */ { type: "record", key: 13, value: 13 },
 ];
 
 export const requestFrame: Guard<z.infer<typeof live.requestFrame>> = guard(nodes, 0);
@@ -233,8 +255,10 @@ export const createChallengeAnswer: Guard<z.infer<typeof challenges.createChalle
 export const joinChallengeAnswer: Guard<z.infer<typeof challenges.joinChallengeAnswer>> = guard(nodes, 119);
 export const climbTicket: Guard<z.infer<typeof climbs.climbTicket>> = guard(nodes, 120);
 export const climbStanding: Guard<z.infer<typeof climbs.climbStanding>> = guard(nodes, 124);
-export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 130);
-export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 138);
-export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 140);
-export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 142);
-export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 144);
+export const ledgerAnswer: Guard<z.infer<typeof ledger.ledgerAnswer>> = guard(nodes, 135);
+export const videoTicket: Guard<z.infer<typeof ledger.videoTicket>> = guard(nodes, 142);
+export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 143);
+export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 151);
+export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 153);
+export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 155);
+export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 157);

@@ -5,3 +5,4 @@ export * from "./events.ts";
 export * from "./challenges.ts";
 export * from "./services.ts";
 export * from "./climbs.ts";
+export * from "./ledger.ts";

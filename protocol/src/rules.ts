@@ -233,6 +233,8 @@ export const CHALLENGE_MAX_SPAN_MS = 367 * 86_400_000;
 // --- climbs ---
 
 /** A climb id: one path segment. */
+/** The phone's id of one purse action (a resend of it is applied once). */
+export const LEDGER_ID_RE = /^[A-Za-z0-9_-]{8,64}$/;
 export const CLIMB_ID_RE = /^[A-Za-z0-9_-]{8,64}$/;
 /** Events one report carries at most. */
 export const MAX_REPORT_EVENTS = 200;

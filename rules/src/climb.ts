@@ -6,6 +6,7 @@
 import {
   BOARD_TIME_BOOST_SECONDS,
   BOOST_SECONDS,
+  DECK_COINS,
   DOUBLE_CHANCE_SECONDS,
   MAX_REVIVES,
   METRES_PER_ANSWER,
@@ -43,6 +44,8 @@ export type ClimbEvent =
   /** The app went to the background with the question open. */
   | { type: "left"; at: number }
   | { type: "revive"; at: number; card: "life" | "ad" }
+  /** A coin card of the revive deck was turned: a coin, and the deck may be turned again. */
+  | { type: "coin"; at: number }
   /** The climb is over: start over, share, leave the game-over screen, out of lives. */
   | { type: "end"; at: number };
 
@@ -86,9 +89,13 @@ export interface ClimbState {
   round: ClimbRound | null;
   answers: number;
   correct: number;
-  /** Coins the right answers paid. */
+  /** Coins the right answers and the revive deck's coin cards paid. */
   coinsEarned: number;
   boostsUsed: number;
+  /** Coin cards a revive deck holds. */
+  deckCoins: number;
+  /** Coin cards turned since the life was lost. */
+  deckCoinsTaken: number;
   /** Time of the last event taken. */
   lastAt: number;
   /** Events the rules did not allow. */
@@ -103,6 +110,8 @@ export interface ClimbStart {
   best: number;
   /** Time the climb opened. */
   at: number;
+  /** Coin cards of the revive deck (more for a premium player); 2 when not said. */
+  deckCoins?: number;
 }
 
 /** A new climb: a solo climb starts at the rung of the player's best, a challenge climb at the foot. */
@@ -126,6 +135,8 @@ export function startClimb(s: ClimbStart): ClimbState {
     correct: 0,
     coinsEarned: 0,
     boostsUsed: 0,
+    deckCoins: s.deckCoins ?? DECK_COINS,
+    deckCoinsTaken: 0,
     lastAt: s.at,
     ignored: 0,
   };
@@ -244,7 +255,13 @@ export function climb(s: ClimbState, e: ClimbEvent): ClimbState {
     }
     case "revive": {
       if (!canRevive(s)) return ignore(s);
-      return { ...s, status: "choosing", revivesUsed: s.revivesUsed + 1, usedBoosts: [], round: null, lastAt: Math.max(s.lastAt, e.at) };
+      return { ...s, status: "choosing", revivesUsed: s.revivesUsed + 1, usedBoosts: [], round: null, deckCoinsTaken: 0, lastAt: Math.max(s.lastAt, e.at) };
+    }
+    case "coin": {
+      // Climbs stored before the deck's coins were counted take the plain deck.
+      const taken = s.deckCoinsTaken ?? 0;
+      if (!canRevive(s) || taken >= (s.deckCoins ?? DECK_COINS)) return ignore(s);
+      return { ...s, coinsEarned: s.coinsEarned + 1, deckCoinsTaken: taken + 1, lastAt: Math.max(s.lastAt, e.at) };
     }
     case "end":
       return { ...s, status: "ended", lastAt: Math.max(s.lastAt, e.at) };

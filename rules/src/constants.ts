@@ -16,6 +16,9 @@ export const BOARD_TIME_BOOST_SECONDS = 35 + BOOST_SECONDS;
 export const DOUBLE_CHANCE_SECONDS = 5;
 /** One tick of the question clock. */
 export const TICK_MS = 1000;
+/** Coin cards of a revive deck, and of a premium player's. */
+export const DECK_COINS = 2;
+export const PREMIUM_DECK_COINS = 3;
 /** Coins one boost costs. */
 export const BOOST_COST = 1;
 /** Odds of 1 in this many that a question carries a coin, or else a 3× reward. */

@@ -43,6 +43,8 @@ export interface AdminDocuments {
    * snapshot and returns the new data (or null to delete, or undefined to leave it).
    */
   transact(path: string, fn: (current: DocSnapshot) => DocumentData | null | undefined): Promise<DocSnapshot>;
+  /** Read-modify-write of several documents in one transaction: `fn` returns each one's new data in order (undefined: unchanged), or undefined for none. */
+  transactAll(paths: readonly string[], fn: (current: DocSnapshot[]) => (DocumentData | null | undefined)[] | undefined): Promise<DocSnapshot[]>;
   /** Record a credit on a document and apply it now; later whole-record writes based on older versions get it re-applied. */
   credit(path: string, credits: ServerCredit[]): Promise<DocSnapshot>;
   /** Several writes in one transaction: all are stored, or none. */

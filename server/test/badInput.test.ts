@@ -18,7 +18,7 @@ beforeAll(async () => {
   server = await startTestServer({}, { now: () => clock });
   ({ uid, token } = await signIn(server));
   c = await LiveClient.open(server.url, token);
-  await c.ok({ op: "set", path: `users/${uid}`, data: { coins: 1, nickname: "Ann" } });
+  await c.ok({ op: "set", path: `users/${uid}`, data: { lastPoked: 1, nickname: "Ann" } });
   await c.ok({ op: "set", path: `users/${uid}/games/g`, data: { big: "x" } });
   stored = await server.storage.allDocuments();
 });

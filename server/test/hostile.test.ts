@@ -24,7 +24,7 @@ beforeAll(async () => {
   }
   const admin = server.ctx.documents;
   await admin.set(`users/${who.M.uid}`, { nickname: "Mallory", coins: 1, settings: { sound: true } });
-  await admin.set(`users/${who.V.uid}`, { nickname: "Vera", coins: 7, token: '{"endpoint":"https://push.example/vera"}', hasToken: true });
+  await admin.set(`users/${who.V.uid}`, { nickname: "Vera", coins: 7, lastPoked: 3, token: '{"endpoint":"https://push.example/vera"}', hasToken: true });
   await admin.set(`users/${who.M.uid}/games/g`, { points: 3 });
   await admin.set(`highscores/${who.V.uid}`, { points: 40, nickname: "Vera" });
   stored = await server.storage.allDocuments();
@@ -91,8 +91,8 @@ describe("a hostile player", () => {
     // A fresh connection authenticates and reads (a polluted prototype would refuse every frame).
     const fresh = await LiveClient.open(server.url, who.V.token);
     expect((await fresh.ok({ op: "get", path: `users/${who.V.uid}` })).doc).toMatchObject({ data: { nickname: "Vera", token: expect.any(String) } });
-    expect(await fresh.ok({ op: "update", path: `users/${who.V.uid}`, data: { coins: { $increment: 1 } } })).toMatchObject({ ok: true });
-    await fresh.ok({ op: "update", path: `users/${who.V.uid}`, data: { coins: { $increment: -1 } } });
+    expect(await fresh.ok({ op: "update", path: `users/${who.V.uid}`, data: { lastPoked: { $increment: 1 } } })).toMatchObject({ ok: true });
+    await fresh.ok({ op: "update", path: `users/${who.V.uid}`, data: { lastPoked: { $increment: -1 } } });
     // Her own filter on a field that is not hidden still works, and others still do not see her token.
     expect((await who.M.c.ok({ op: "query", collection: "users", where: [["hasToken", "==", true]] })).docs).toEqual([
       expect.objectContaining({ id: who.V.uid, data: expect.not.objectContaining({ token: expect.anything() }) }),

@@ -124,16 +124,16 @@ describe("pruning", () => {
 
   it("forgets credits past their days, and a save from an older copy then keeps its own value", async () => {
     const path = `users/${a.uid}`;
-    await a.c.ok({ op: "set", path, data: { coins: 1 } });
-    await server.ctx.documents.credit(path, [{ field: "coins", kind: "increment", value: 10 }]);
-    expect((await server.ctx.documents.get(path)).data).toEqual({ coins: 11 });
-    await a.c.ok({ op: "set", path, data: { coins: 2 }, baseVersion: 1 });
-    expect((await server.ctx.documents.get(path)).data).toEqual({ coins: 12 });
+    await a.c.ok({ op: "set", path, data: { points: 1 } });
+    await server.ctx.documents.credit(path, [{ field: "points", kind: "increment", value: 10 }]);
+    expect((await server.ctx.documents.get(path)).data).toEqual({ points: 11 });
+    await a.c.ok({ op: "set", path, data: { points: 2 }, baseVersion: 1 });
+    expect((await server.ctx.documents.get(path)).data).toEqual({ points: 12 });
     clock += 91 * DAY;
     expect((await pruneOnce(server.ctx)).credits).toBe(1);
     await renew(a);
-    await a.c.ok({ op: "set", path, data: { coins: 3 }, baseVersion: 1 });
-    expect((await server.ctx.documents.get(path)).data).toEqual({ coins: 3 });
+    await a.c.ok({ op: "set", path, data: { points: 3 }, baseVersion: 1 });
+    expect((await server.ctx.documents.get(path)).data).toEqual({ points: 3 });
   });
 
   it("drops a leaver's reach time at once and an ended challenge's rank bookkeeping after its days", async () => {

@@ -29,10 +29,11 @@ const ids = (docs: DocSnapshot[]) => docs.map((d) => d.id);
 
 describe("document listeners", () => {
   it("first answer with the current document, then every change from any writer, deletion included", async () => {
-    const path = `users/${uidA}`;
+    const id = `obs-${uidA}`;
+    const path = `math_categories/${id}`;
     const listenId = (await b.ok({ op: "listen", path })).listenId as number;
-    expect(await b.latest<DocSnapshot>(listenId)).toEqual({ path, id: uidA, exists: false, version: 0 });
-    await a.ok({ op: "set", path, data: { points: 100 } });
+    expect(await b.latest<DocSnapshot>(listenId)).toEqual({ path, id, exists: false, version: 0 });
+    await a.ok({ op: "set", path, data: { owner: uidA, points: 100 } });
     expect(await b.latest<DocSnapshot>(listenId, (d) => d.version === 1)).toMatchObject({ exists: true, data: { points: 100 } });
     await server.ctx.documents.update(path, { points: { $increment: 50 } });
     expect(await b.latest<DocSnapshot>(listenId, (d) => d.version === 2)).toMatchObject({ data: { points: 150 } });

@@ -153,7 +153,7 @@ describe("one hostile connection", () => {
     await next.c.ok({ op: "set", path: `users/${next.uid}`, data: { points: 5000 } });
     expect((await bystander.c.latest<DocSnapshot[]>(top, (d) => d[0]?.id === next.uid))[0]).toMatchObject({ data: { points: 5000 } });
     expect(bystander.c.endings.size).toBe(0);
-    await next.c.ok({ op: "delete", path: `users/${next.uid}` });
+    await next.c.ok({ op: "update", path: `users/${next.uid}`, data: { points: 0 } });
     next.c.close();
     bystander.c.close();
   });

@@ -47,7 +47,7 @@ const table: Row[] = [
   // users/{uid}
   ["A", { op: "get", path: "users/{A}" }, "ok"],
   ["B", { op: "get", path: "users/{A}" }, "ok"],
-  ["A", { op: "update", path: "users/{A}", data: { coins: 4 } }, "ok"],
+  ["A", { op: "update", path: "users/{A}", data: { rateAppSeen: true } }, "ok"],
   ["B", { op: "update", path: "users/{A}", data: { coins: 99 } }, "permission-denied"],
   ["B", { op: "set", path: "users/{A}", data: { nickname: "x" } }, "permission-denied"],
   ["B", { op: "delete", path: "users/{A}" }, "permission-denied"],
@@ -190,10 +190,10 @@ describe("access rules", () => {
     const docListen = (await who.B.c.ok({ op: "listen", path })).listenId as number;
     const queryListen = (await who.B.c.ok({ op: "listen", query: { collection: "users" } })).listenId as number;
     await who.B.c.latest<DocSnapshot>(docListen);
-    await who.A.c.ok({ op: "update", path, data: { token: '{"endpoint":"https://push.example/new"}', coins: 50 } });
-    const seen = await who.B.c.latest<DocSnapshot>(docListen, (d) => d.data?.coins === 50);
+    await who.A.c.ok({ op: "update", path, data: { token: '{"endpoint":"https://push.example/new"}', lastPoked: 50 } });
+    const seen = await who.B.c.latest<DocSnapshot>(docListen, (d) => d.data?.lastPoked === 50);
     expect(seen.data).not.toHaveProperty("token");
-    const list = await who.B.c.latest<DocSnapshot[]>(queryListen, (ds) => ds.some((d) => d.data?.coins === 50));
+    const list = await who.B.c.latest<DocSnapshot[]>(queryListen, (ds) => ds.some((d) => d.data?.lastPoked === 50));
     expect(JSON.stringify(list)).not.toContain("push.example");
     const raw = JSON.stringify([...who.B.c.events.values()]);
     expect(raw).not.toContain("push.example");

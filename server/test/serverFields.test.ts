@@ -47,12 +47,12 @@ describe("challenge member count", () => {
     const s = await signIn(server);
     const path = `users/${s.uid}`;
     const conns = await Promise.all(Array.from({ length: 4 }, () => LiveClient.open(server.url, s.token)));
-    await conns[0]!.ok({ op: "set", path, data: { coins: 0 } });
+    await conns[0]!.ok({ op: "set", path, data: { points: 0 } });
     await Promise.all([
-      ...Array.from({ length: 40 }, (_, i) => conns[i % 4]!.ok({ op: "update", path, data: { coins: { $increment: 1 } } })),
-      ...Array.from({ length: 40 }, () => server.ctx.documents.update(path, { coins: { $increment: 2 } })),
+      ...Array.from({ length: 40 }, (_, i) => conns[i % 4]!.ok({ op: "update", path, data: { points: { $increment: 1 } } })),
+      ...Array.from({ length: 40 }, () => server.ctx.documents.update(path, { points: { $increment: 2 } })),
     ]);
-    expect((await server.ctx.documents.get(path)).data?.coins).toBe(120);
+    expect((await server.ctx.documents.get(path)).data?.points).toBe(120);
     expect((await server.ctx.documents.get(path)).version).toBe(81);
     for (const c of conns) c.close();
   });
@@ -62,28 +62,28 @@ describe("server credits", () => {
   it("survive a whole-record save based on the copy before the credit, and are not doubled after it", async () => {
     const p = await player();
     const path = `users/${p.uid}`;
-    await p.c.ok({ op: "set", path, data: { coins: 5, premiumToTs: 1000, nickname: "Ann" } });
+    await p.c.ok({ op: "set", path, data: { points: 5, until: 1000, nickname: "Ann" } });
     const v1 = (await p.c.ok({ op: "get", path })).doc as DocSnapshot;
     expect(v1.version).toBe(1);
 
     const credited = await server.ctx.documents.credit(path, [
-      { field: "coins", kind: "increment", value: 10 },
-      { field: "premiumToTs", kind: "max", value: 5000 },
+      { field: "points", kind: "increment", value: 10 },
+      { field: "until", kind: "max", value: 5000 },
     ]);
-    expect(credited).toMatchObject({ version: 2, data: { coins: 15, premiumToTs: 5000 } });
+    expect(credited).toMatchObject({ version: 2, data: { points: 15, until: 5000 } });
 
     // The app spent a coin on its v1 copy and saves the whole record.
-    await p.c.ok({ op: "set", path, data: { ...v1.data, coins: 4, nickname: "Anna" }, baseVersion: 1 });
-    expect((await server.ctx.documents.get(path)).data).toEqual({ coins: 14, premiumToTs: 5000, nickname: "Anna" });
+    await p.c.ok({ op: "set", path, data: { ...v1.data, points: 4, nickname: "Anna" }, baseVersion: 1 });
+    expect((await server.ctx.documents.get(path)).data).toEqual({ points: 14, until: 5000, nickname: "Anna" });
 
     // A save based on a copy that already holds the credit keeps it as written.
     const v3 = (await p.c.ok({ op: "get", path })).doc as DocSnapshot;
-    await p.c.ok({ op: "set", path, data: { ...v3.data, coins: 13 }, baseVersion: v3.version });
-    expect((await server.ctx.documents.get(path)).data).toMatchObject({ coins: 13, premiumToTs: 5000 });
+    await p.c.ok({ op: "set", path, data: { ...v3.data, points: 13 }, baseVersion: v3.version });
+    expect((await server.ctx.documents.get(path)).data).toMatchObject({ points: 13, until: 5000 });
 
     // A longer premium the player already had is kept; a save from before the credit cannot shorten it.
-    await p.c.ok({ op: "set", path, data: { coins: 13, premiumToTs: 9000 }, baseVersion: 1 });
-    expect((await server.ctx.documents.get(path)).data).toEqual({ coins: 23, premiumToTs: 9000 });
+    await p.c.ok({ op: "set", path, data: { points: 13, until: 9000 }, baseVersion: 1 });
+    expect((await server.ctx.documents.get(path)).data).toEqual({ points: 23, until: 9000 });
     p.c.close();
   });
 

@@ -5,8 +5,13 @@
 // answered the server's copy is read again. The standing (best, its time,
 // climbs played) is the back end's to write: a save leaves it out, and what
 // the phone shows of it before the back end has judged is held over the
-// server's copies until the back end's figures arrive.
+// server's copies until the back end's figures arrive. So is the purse
+// (coins, premium, the gifts' claims): the ledger on the back end changes it;
+// the phone shows the expected balance at once and holds it over the
+// server's copies until every action it waits for is answered, and then
+// shows the back end's figures.
 import { action, makeObservable, observable, observableRef, runInAction, toJS } from "mobx";
+import type { LedgerBalance } from "@kestrava/protocol";
 import type { Database, DocumentData, JsonValue } from "../platform/databaseApi.ts";
 import type { Clock } from "../platform/index.ts";
 import { getRandomAvatar, type Avatar } from "./Avatar.ts";
@@ -67,6 +72,12 @@ export interface UserFields {
 
 type Source = Partial<Record<keyof UserFields, unknown>> | DocumentData;
 
+/** Longest a purse change waits for the back end's answer before server copies show again. */
+export const PURSE_HOLD_MS = 120_000;
+
+/** The purse: what only the back end's ledger changes. */
+export type Purse = Omit<LedgerBalance, "version">;
+
 const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) && v !== 0 ? v : 0);
 const optNum = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
 const str = (v: unknown): string => (typeof v === "string" ? v : "");
@@ -114,6 +125,10 @@ export class User implements UserFields {
   #provisional: { highScore: number; highScoreTime: number } | null = null;
   /** Climbs counted on this phone: a server copy that has not counted them yet does not undo them. */
   #gamesPlayed = 0;
+  /** Purse actions (and climb events that pay or cost coins) the back end has not answered yet. */
+  #ledgerHeld = 0;
+  /** The newest purse the back end has told of, by the record's version; shown once nothing is held. */
+  #serverPurse: { purse: Purse; version: number } | null = null;
 
   readonly #ctx: UserContext;
 
@@ -153,6 +168,7 @@ export class User implements UserFields {
       holdHighScore: action,
       settleHighScore: action,
       countClimb: action,
+      takeBalance: action,
     });
   }
 
@@ -169,9 +185,67 @@ export class User implements UserFields {
   receive(data: DocumentData, version: number): void {
     if (version < this.version) return;
     if (this.pendingWrites > 0) return;
+    const held = this.#ledgerHeld > 0 ? this.purse() : null;
     this.setProps({ ...data, uid: this.uid || data.uid });
     this.version = version;
     this.keepLocalStanding();
+    this.notePurse(this.purse(), version);
+    // What the phone expects of actions still on their way stays shown; a copy older than an answer's shows the answer's purse.
+    if (held) this.setPurse(held);
+    else if (this.#serverPurse && this.#serverPurse.version > version) this.setPurse(this.#serverPurse.purse);
+  }
+
+  /** The purse as the record holds it now. */
+  purse(): Purse {
+    return {
+      coins: this.coins ?? 0,
+      premiumToTs: this.premiumToTs,
+      isPremium: this.isPremium,
+      dailyGiftClaimed: this.dailyGiftClaimed ?? 0,
+      dailyGiftEarned: this.dailyGiftEarned,
+      openedGifts: [...this.openedGifts],
+      coinsUsed: this.stats.coins ?? 0,
+    };
+  }
+
+  private setPurse(p: Purse): void {
+    this.coins = p.coins;
+    this.premiumToTs = p.premiumToTs;
+    this.isPremium = p.isPremium;
+    this.dailyGiftClaimed = p.dailyGiftClaimed;
+    this.dailyGiftEarned = p.dailyGiftEarned;
+    this.openedGifts = [...p.openedGifts];
+    if ((this.stats.coins ?? 0) !== p.coinsUsed) this.stats = { ...this.stats, coins: p.coinsUsed };
+  }
+
+  private notePurse(purse: Purse, version: number): void {
+    if (!this.#serverPurse || version >= this.#serverPurse.version) this.#serverPurse = { purse, version };
+  }
+
+  /**
+   * A purse change is on its way to the back end: until the returned function
+   * is called (its answer arrived), server copies leave the purse shown as it is.
+   */
+  holdPurse(): () => void {
+    this.#ledgerHeld += 1;
+    let done = false;
+    const release = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(expiry);
+      this.#ledgerHeld -= 1;
+      if (this.#ledgerHeld === 0 && this.#serverPurse) runInAction(() => this.setPurse(this.#serverPurse!.purse));
+    };
+    // An answer that never comes (a report refused for good) does not hold the purse for ever.
+    const expiry = setTimeout(release, PURSE_HOLD_MS);
+    return release;
+  }
+
+  /** The back end's purse after an action of ours; shown at once unless others are still on their way. */
+  takeBalance(b: LedgerBalance): void {
+    const { version, ...purse } = b;
+    this.notePurse(purse, version);
+    if (this.#ledgerHeld === 0 && this.#serverPurse) this.setPurse(this.#serverPurse.purse);
   }
 
   /** What the phone shows of the standing and the back end has not written yet stays shown. */
@@ -269,10 +343,21 @@ export class User implements UserFields {
     return d;
   }
 
-  /** What a save writes: the record without the standing, which the back end keeps (and keeps when left out). */
+  /** What a save writes: the record without the standing and the purse, which the back end keeps (and keeps when left out). */
   writableDocument(): DocumentData {
-    const { highScore: _best, highScoreTime: _time, stats, ...rest } = this.toDocument();
-    const { gamesPlayed: _played, ...ownStats } = (stats ?? {}) as DocumentData;
+    const {
+      highScore: _best,
+      highScoreTime: _time,
+      coins: _coins,
+      premiumToTs: _premium,
+      isPremium: _pass,
+      dailyGiftClaimed: _claimed,
+      dailyGiftEarned: _earned,
+      openedGifts: _opened,
+      stats,
+      ...rest
+    } = this.toDocument();
+    const { gamesPlayed: _played, coins: _used, ...ownStats } = (stats ?? {}) as DocumentData;
     return { ...rest, stats: ownStats };
   }
 

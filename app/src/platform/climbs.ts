@@ -2,12 +2,18 @@
 // and every event of a climb reported in order through the outbox
 // (POST /v1/climbs/{id}/events). Play never waits for either: without a
 // ticket at hand the phone makes one and names its seed in the open report;
-// reports wait in the outbox until the server has them.
-import type { ClimbReport, ClimbStanding } from "@kestrava/protocol";
+// reports wait in the outbox until the server has them. The purse's actions
+// (POST /v1/ledger) wait in the same outbox, in order with the climbs whose
+// coins they may spend.
+import type { ClimbReport, ClimbStanding, LedgerAnswer, LedgerRequest, VideoTicket } from "@kestrava/protocol";
 import { climbStanding, climbTicket } from "@kestrava/protocol/guards";
 import { CLIMB_ID_RE, MAX_REPORT_EVENTS } from "@kestrava/protocol/rules";
 import { indexedDbOutboxStorage, memoryOutboxStorage, Outbox, OutboxSender, type OutboxStorage, type SendOutcome } from "./outbox.ts";
+import { LEDGER_STREAM, sendLedger, startVideo, type LedgerHttp } from "./ledger.ts";
 import { localTicket, type HeldTicket } from "./tickets.ts";
+
+/** What waits in the outbox: a climb's report, or an action of the purse. */
+export type Report = ClimbReport | LedgerRequest;
 
 export type { ClimbReport, ClimbStanding, ClimbTicket } from "@kestrava/protocol";
 export { localClimbId, localTicket, type HeldTicket } from "./tickets.ts";
@@ -23,6 +29,14 @@ export interface ClimbsService {
   report(climb: string, report: ClimbReport): void;
   /** The back end's figures after each report it answered. */
   onStanding(fn: (standing: ClimbStanding) => void): () => void;
+  /** Puts a purse action into the outbox, behind every report before it. */
+  ledger(request: LedgerRequest): void;
+  /** The back end's answer to each purse action of the outbox, and why one was refused for good (null answer). */
+  onLedger(fn: (id: string, answer: LedgerAnswer | null) => void): () => void;
+  /** Sends a purse action at once, after everything waiting before it; null when it cannot be answered now. */
+  ledgerNow(request: LedgerRequest): Promise<LedgerAnswer | null>;
+  /** A rewarded video's token, or null without the back end. */
+  startVideo(): Promise<VideoTicket | null>;
   /** Resolves once the outbox has nothing left it can send now (tests). */
   settled(): Promise<void>;
   stop(): void;
@@ -34,7 +48,7 @@ export interface ClimbsOptions {
   getToken: () => Promise<string>;
   fetch?: typeof fetch;
   /** Where the reports wait; by default IndexedDB, else memory. */
-  storage?: OutboxStorage<ClimbReport>;
+  storage?: OutboxStorage<Report>;
   /** A report refused for good is told here (the error reporter). */
   reportError?: (e: unknown) => void;
   /** Where "online" is announced; the window in a browser. */
@@ -50,9 +64,13 @@ function errorMessage(body: unknown, status: number): string {
 
 export function createClimbs(options: ClimbsOptions): ClimbsService {
   const doFetch = options.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
-  const storage = options.storage ?? indexedDbOutboxStorage<ClimbReport>("climb-outbox") ?? memoryOutboxStorage<ClimbReport>();
+  const storage = options.storage ?? indexedDbOutboxStorage<Report>("climb-outbox") ?? memoryOutboxStorage<Report>();
   const outbox = new Outbox(storage);
   const listeners = new Set<(s: ClimbStanding) => void>();
+  const ledgerListeners = new Set<(id: string, answer: LedgerAnswer | null) => void>();
+  const http: LedgerHttp = { baseUrl: options.baseUrl, getToken: options.getToken, fetch: doFetch };
+  /** Purse actions get increasing numbers in their stream, across reloads (the time they were put). */
+  let ledgerSeq = 0;
   let next: HeldTicket | null = null;
   let fetching: Promise<HeldTicket | null> | null = null;
 
@@ -78,7 +96,22 @@ export function createClimbs(options: ClimbsOptions): ClimbsService {
     return fetching;
   }
 
-  async function send(climb: string, entries: readonly { body: ClimbReport }[]): Promise<SendOutcome> {
+  /** Purse actions one by one, in order: taken through the last one answered. */
+  async function sendLedgerEntries(entries: readonly { seq: number; body: Report }[]): Promise<SendOutcome> {
+    let through = -1;
+    for (const e of entries) {
+      const outcome = await sendLedger(http, e.body as LedgerRequest);
+      if (outcome.kind === "later") return through >= 0 ? { kind: "taken", through } : { kind: "later" };
+      const answer = outcome.kind === "answered" ? outcome.answer : null;
+      if (!answer) options.reportError?.(new Error(`purse action ${(e.body as LedgerRequest).id} refused: ${outcome.kind === "refused" ? outcome.why : ""}`));
+      for (const fn of ledgerListeners) fn((e.body as LedgerRequest).id, answer);
+      through = e.seq;
+    }
+    return { kind: "taken", through };
+  }
+
+  async function send(climb: string, entries: readonly { seq: number; body: Report }[]): Promise<SendOutcome> {
+    if (climb === LEDGER_STREAM) return sendLedgerEntries(entries);
     let token: string;
     try {
       token = await options.getToken();
@@ -99,7 +132,7 @@ export function createClimbs(options: ClimbsOptions): ClimbsService {
     return { kind: "taken", through: parsed.data.through };
   }
 
-  const sender = new OutboxSender<ClimbReport>({
+  const sender = new OutboxSender<Report>({
     outbox,
     send,
     batchSize: MAX_REPORT_EVENTS,
@@ -139,6 +172,25 @@ export function createClimbs(options: ClimbsOptions): ClimbsService {
       listeners.add(fn);
       return () => listeners.delete(fn);
     },
+    ledger(request) {
+      ledgerSeq = Math.max(ledgerSeq + 1, Date.now());
+      void outbox.put(LEDGER_STREAM, ledgerSeq, request).then(
+        () => sender.kick(false),
+        (e: unknown) => options.reportError?.(e),
+      );
+    },
+    onLedger(fn) {
+      ledgerListeners.add(fn);
+      return () => ledgerListeners.delete(fn);
+    },
+    async ledgerNow(request) {
+      // Whatever waits before it (a gift that completes the count) is the back end's first.
+      await outbox.size();
+      await sender.settled();
+      const outcome = await sendLedger(http, request);
+      return outcome.kind === "answered" ? outcome.answer : null;
+    },
+    startVideo: () => startVideo(http),
     async settled() {
       // Wait for puts still on their way, then for the sender.
       await outbox.size();

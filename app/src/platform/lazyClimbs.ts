@@ -4,6 +4,7 @@
 // the phone (as the real client makes one when none was fetched), reports
 // are kept in order and handed over first, standing listeners are kept, and
 // a ticket asked for is fetched as soon as the code is there.
+import type { LedgerAnswer, LedgerRequest } from "@kestrava/protocol";
 import type { ClimbReport, ClimbStanding, ClimbsOptions, ClimbsService } from "./climbs.ts";
 import { localTicket } from "./tickets.ts";
 
@@ -13,8 +14,9 @@ export function createLazyClimbs(options: ClimbsOptions, ready: Promise<unknown>
   let stopped = false;
   /** A ticket is to be fetched once the code is there. */
   let wanted = false;
-  const waiting: [climb: string, report: ClimbReport][] = [];
+  const waiting: ([climb: string, report: ClimbReport] | [ledger: null, request: LedgerRequest])[] = [];
   const listeners = new Set<(s: ClimbStanding) => void>();
+  const ledgerListeners = new Set<(id: string, answer: LedgerAnswer | null) => void>();
 
   const load = (): Promise<ClimbsService> =>
     (loading ??= ready
@@ -25,7 +27,13 @@ export function createLazyClimbs(options: ClimbsOptions, ready: Promise<unknown>
           climbs.onStanding((s) => {
             for (const fn of listeners) fn(s);
           });
-          for (const [climb, report] of waiting.splice(0)) climbs.report(climb, report);
+          climbs.onLedger((id, answer) => {
+            for (const fn of ledgerListeners) fn(id, answer);
+          });
+          for (const w of waiting.splice(0)) {
+            if (w[0] === null) climbs.ledger(w[1]);
+            else climbs.report(w[0], w[1]);
+          }
           if (wanted) climbs.prepare();
           if (stopped) climbs.stop();
           real = climbs;
@@ -62,6 +70,17 @@ export function createLazyClimbs(options: ClimbsOptions, ready: Promise<unknown>
       listeners.add(fn);
       return () => listeners.delete(fn);
     },
+    ledger(request) {
+      if (real) return real.ledger(request);
+      waiting.push([null, request]);
+      kick();
+    },
+    onLedger(fn) {
+      ledgerListeners.add(fn);
+      return () => ledgerListeners.delete(fn);
+    },
+    ledgerNow: (request) => load().then((c) => c.ledgerNow(request)),
+    startVideo: () => load().then((c) => c.startVideo()),
     settled: () => load().then((c) => c.settled()),
     stop() {
       stopped = true;

@@ -115,13 +115,18 @@ export class Outbox<T> {
     return this.serial(() => this.storage.add({ stream, seq, body: plain }));
   }
 
-  /** The oldest stream's waiting entries, in order, at most `max`; null when nothing waits. */
+  /**
+   * The oldest stream's entries waiting before any other stream's, in order,
+   * at most `max`; null when nothing waits. What was put later in another
+   * stream (a purse action after a climb's coins) is sent after them.
+   */
   nextBatch(max: number): Promise<{ stream: string; entries: OutboxEntry<T>[] } | null> {
     return this.serial(async () => {
       const all = await this.storage.all();
       const first = all[0];
       if (!first) return null;
-      const entries = all.filter((e) => e.stream === first.stream).sort((a, b) => a.seq - b.seq || a.id - b.id);
+      const run = all.findIndex((e) => e.stream !== first.stream);
+      const entries = all.slice(0, run < 0 ? all.length : run).sort((a, b) => a.seq - b.seq || a.id - b.id);
       return { stream: first.stream, entries: entries.slice(0, max) };
     });
   }

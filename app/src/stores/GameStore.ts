@@ -275,7 +275,10 @@ export class GameStore {
   takeStanding(s: ClimbStanding): void {
     const session = this.session;
     if (session) session.takeStanding(s);
-    else this.stores.userStore.settleBest(s.best);
+    else {
+      this.stores.userStore.settleBest(s.best);
+      if (s.balance) this.stores.userStore.user?.takeBalance(s.balance);
+    }
   }
 
   // ---- pools and choices ----------------------------------------------------

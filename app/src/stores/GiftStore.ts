@@ -1,16 +1,14 @@
 // The daily gift, the altitude gifts and the extra gift of every third
 // opened gift.
 import { makeAutoObservable, observableShallow } from "mobx";
+import { dailyGiftClaimable, EXTRA_GIFT_AFTER } from "@kestrava/rules/ledger";
 import { extraGiftPrizes, GIFT_LIST, type ExtraGiftPrize, type GiftDefinition } from "../data/gifts.ts";
 import { GiftType } from "../data/mountains.ts";
 import { translate } from "../services/translation.ts";
-import { shuffleInPlace } from "../utils/random.ts";
 import type { RootStores } from "./RootStores.ts";
 
-/** Calendar day (UTC) of a time: the first ten characters of its ISO text. */
-export function utcDay(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
-}
+/** Calendar day (UTC) of a time, as the ledger counts daily gifts. */
+export { utcDay } from "@kestrava/rules/ledger";
 
 export class Gift {
   readonly type: GiftType;
@@ -44,8 +42,7 @@ export class Gift {
   claimable(): boolean {
     const { userStore, platform } = this.#store.stores;
     if (this.type === GiftType.DAILY) {
-      const claimed = userStore.currentDailyPackClaimed;
-      return !claimed || utcDay(claimed) !== utcDay(platform.clock.now());
+      return dailyGiftClaimable(userStore.user?.purse() ?? { dailyGiftClaimed: 0 }, platform.clock.now());
     }
     return (userStore.user?.highScore ?? 0) >= this.meters;
   }
@@ -58,7 +55,7 @@ export interface ExtraGiftCard extends ExtraGiftPrize {
 }
 
 /** Opened gifts that earn the extra gift. */
-export const EXTRA_GIFT_AFTER = 3;
+export { EXTRA_GIFT_AFTER };
 
 export class GiftStore {
   readonly stores: RootStores;
@@ -85,14 +82,12 @@ export class GiftStore {
     return this.dailyAmountEarned >= EXTRA_GIFT_AFTER;
   }
 
-  /** Opens a claimable, unopened gift; anything else changes nothing. Counted at once, online or not. */
+  /** Opens a claimable, unopened gift; anything else changes nothing. Shown at once, online or not; the back end pays it. */
   openGift(gift: Gift): boolean {
     const { userStore, analytics } = this.stores;
     if (!userStore.user || !gift.claimable() || gift.isOpened()) return false;
-    userStore.addCoins(gift.coins);
-    if (gift.type === GiftType.DAILY) userStore.openedDailyGift();
-    else userStore.openedAltitudeGift(gift.type);
-    if (gift.type === GiftType.MOUNTAINPASS) userStore.gotPremium();
+    if (gift.type === GiftType.DAILY) userStore.claimDailyGift(gift.coins);
+    else userStore.claimAltitudeGift(gift.type, gift.coins);
     analytics.trackGiftOpen(gift.type);
     return true;
   }
@@ -102,28 +97,19 @@ export class GiftStore {
     return extraGiftPrizes(this.stores.userStore.isPremium).map((p, i) => ({ ...p, index: i + 1 }));
   }
 
-  /** The prizes dealt among the cards face down: every card holds each prize with equal chance. */
-  dealExtraGift(cards: ExtraGiftCard[]): ExtraGiftCard[] {
-    const prizes = shuffleInPlace(
-      cards.map(({ reward, amount }) => ({ reward, amount })),
-      this.stores.platform.random,
-    );
-    return cards.map((c, i) => ({ ...c, ...prizes[i]! }));
-  }
-
   /**
-   * The player turned a card of the extra gift: the pick is final at once.
-   * The count of opened gifts starts again and the prize is paid, whatever
-   * the player does next; without a full count nothing is paid.
+   * The player turned card `index` (1–9) of the extra gift: the back end
+   * deals the prizes and pays that card's, and the count of opened gifts
+   * starts again. Yields every card's prize in order, or null when nothing
+   * was paid (no full count, or no answer from the back end).
    */
-  pickExtraGift(card: ExtraGiftPrize): boolean {
+  async pickExtraGift(index: number): Promise<ExtraGiftPrize[] | null> {
     const { userStore, soundStore, analytics } = this.stores;
-    if (!this.extraGiftReady) return false;
-    userStore.resetDailyEarned();
-    if (card.reward === "coin" && card.amount > 0) userStore.addCoins(card.amount);
-    if (card.reward === "premium" && card.amount > 0) userStore.addPremiumHours(card.amount);
+    if (!this.extraGiftReady) return null;
+    const won = await userStore.pickExtraGift(index);
+    if (!won) return null;
     soundStore.playSound("CONTINUE");
     analytics.trackGiftOpen("super_extra");
-    return true;
+    return won.deal;
   }
 }

@@ -4,7 +4,10 @@ import { makeAutoObservable, observableRef, reaction, runInAction, type IReactio
 import { getMountain, type Mountain } from "../data/mountains.ts";
 import type { Avatar } from "../models/Avatar.ts";
 import { SoundStatus, User, UserTips, type UserContext } from "../models/User.ts";
+import type { LedgerActionRequest, LedgerAnswer } from "@kestrava/protocol";
+import { EXCHANGE_COINS, EXCHANGE_HOURS, MOUNTAIN_PASS, VIDEO_COINS, type Prize } from "@kestrava/rules/ledger";
 import type { DocumentData, Unsubscribe } from "../platform/databaseApi.ts";
+import { newLedgerId } from "../platform/ledger.ts";
 import { setLanguage as setTranslationLanguage, translate } from "../services/translation.ts";
 import { QuestionsType } from "./gameTypes.ts";
 import { isIOSDevice } from "../utils/device.ts";
@@ -15,7 +18,7 @@ export const HOUR_MS = 3_600_000;
 /** Id of the reminder notification a new high score schedules. */
 export const REMINDER_NOTIFICATION_ID = 1337;
 /** Coins a rewarded video watched to the end pays. */
-export const AD_COINS = 3;
+export const AD_COINS = VIDEO_COINS;
 
 /** Longest nickname, in characters. */
 export const NICKNAME_MAX_LENGTH = 40;
@@ -44,15 +47,20 @@ export class UserStore {
   private unsubscribeUser: Unsubscribe | null = null;
   private unsubscribeToken: Unsubscribe | null = null;
   private readonly disposeLanguageWatch: IReactionDisposer;
+  private readonly stopLedger: () => void;
+  /** Purse actions on their way: how to release the purse shown, and the coins they moved on screen. */
+  private readonly pendingPurse = new Map<string, { release: () => void; coins: number; spend: boolean }>();
 
   constructor(stores: RootStores) {
     this.stores = stores;
-    makeAutoObservable<this, "unsubscribeUser" | "unsubscribeToken" | "disposeLanguageWatch" | "ctx" | "now">(this, {
+    makeAutoObservable<this, "unsubscribeUser" | "unsubscribeToken" | "disposeLanguageWatch" | "stopLedger" | "pendingPurse" | "ctx" | "now">(this, {
       user: observableRef,
       stores: false,
       unsubscribeUser: false,
       unsubscribeToken: false,
       disposeLanguageWatch: false,
+      stopLedger: false,
+      pendingPurse: false,
       isPremiumNow: false,
       showTip: false,
       ctx: false,
@@ -70,6 +78,7 @@ export class UserStore {
       },
       { fireImmediately: true },
     );
+    this.stopLedger = stores.climbs.onLedger((id, answer) => runInAction(() => this.purseAnswered(id, answer)));
   }
 
   private get ctx(): UserContext {
@@ -168,82 +177,162 @@ export class UserStore {
   }
 
   // ---- coins and premium -----------------------------------------------------
+  // The purse is the back end's ledger: each change shows at once as the
+  // phone expects it, and the back end's figures follow once it has answered.
 
   private save(): void {
     void this.user?.save();
   }
 
+  /**
+   * A purse action: the expected change shown at once, the action into the
+   * outbox (sent in order, offline too); the back end's answer settles the
+   * figures, and a refused one is undone on screen with a toast.
+   */
+  private purseAction(action: LedgerActionRequest, expect: (user: User) => void): void {
+    const user = this.user;
+    if (!user) return;
+    const before = user.coins ?? 0;
+    expect(user);
+    const id = newLedgerId(this.stores.platform.random);
+    this.pendingPurse.set(id, { release: user.holdPurse(), coins: (user.coins ?? 0) - before, spend: action.type === "exchange" });
+    this.stores.climbs.ledger({ id, action });
+  }
+
+  /** The back end answered a purse action of ours (null: it could not take it). */
+  private purseAnswered(id: string, answer: LedgerAnswer | null): void {
+    const user = this.user;
+    const pending = this.pendingPurse.get(id);
+    this.pendingPurse.delete(id);
+    if (!user) return;
+    if (pending && !answer?.applied) {
+      // Undone on screen at once, whatever else is still on its way.
+      user.coins = (user.coins ?? 0) - pending.coins;
+      this.stores.uiStore.showToaster({ title: translate(pending.spend ? "Not enough coins" : "No connection - try again"), icon: "coins" });
+    }
+    if (answer) user.takeBalance(answer.balance);
+    pending?.release();
+  }
+
+  /** Coins a climb paid (a right answer, a coin card): shown at once; the climb's report settles them. */
   addCoins(amount: number): void {
     const user = this.user;
     if (!user || !(amount > 0)) return;
     user.coins = (user.coins ?? 0) + amount;
-    this.save();
     this.stores.uiStore.showToaster({ title: `+${amount}`, icon: "coins" });
     this.stores.analytics.trackCoinEarned(amount);
   }
 
-  /** Takes `amount` coins when the player has them; false (and nothing taken) otherwise. */
-  removeCoins(amount: number): boolean {
-    const user = this.user;
-    if (!user || this.currentCoins < amount) return false;
-    user.coins = this.currentCoins - amount;
-    this.save();
-    return true;
-  }
-
-  /** Spends the coin of a boost; false when there is none to spend. */
+  /** Spends the coin of a boost; false when there is none to spend. The climb's report settles it. */
   spendCoin(type: string): boolean {
     const user = this.user;
     if (!user || this.currentCoins < 1) return false;
     user.coins = this.currentCoins - 1;
     user.stats.coins = (user.stats.coins || 0) + 1;
-    this.save();
     this.stores.analytics.trackCoinUsage(type);
     if (user.coins <= 0) this.stores.analytics.trackCoinUsageEmpty();
     return true;
   }
 
-  /** With at least `coins` coins: spends them for `hours` of premium. */
-  exchangeCoinsForPremium(coins: number, hours: number): boolean {
-    if (!this.removeCoins(coins)) return false;
-    this.addPremiumHours(hours);
-    this.stores.analytics.trackPremiumExchanged(hours);
+  /** A boost the back end refused for want of coins: its coin comes back on screen. */
+  refundCoin(): void {
+    const user = this.user;
+    if (!user) return;
+    user.coins = (user.coins ?? 0) + 1;
+    user.stats.coins = Math.max(0, (user.stats.coins || 0) - 1);
+    this.stores.uiStore.showToaster({ title: translate("Not enough coins"), icon: "coins" });
+  }
+
+  /** With the exchange's coins: spends them for a day of premium. */
+  exchangeCoinsForPremium(): boolean {
+    if (this.isPremium || this.currentCoins < EXCHANGE_COINS) return false;
+    const now = this.now();
+    this.purseAction({ type: "exchange" }, (user) => {
+      user.coins = (user.coins ?? 0) - EXCHANGE_COINS;
+      user.premiumToTs = Math.max(user.premiumToTs, now) + EXCHANGE_HOURS * HOUR_MS;
+    });
+    this.stores.uiStore.showToaster({ title: translate("PREMIUM"), subTitle: `${EXCHANGE_HOURS}h`, icon: "star" });
+    this.stores.analytics.trackPremiumAdded(EXCHANGE_HOURS);
+    this.stores.analytics.trackPremiumExchanged(EXCHANGE_HOURS);
     return true;
   }
 
-  /** A rewarded video for coins: paid only when it was watched to the end. */
+  /** A rewarded video for coins: paid only when it was watched to the end, by the token the back end gave at its start. */
   async watchAdForCoins(): Promise<boolean> {
-    const { adStore, analytics } = this.stores;
+    const { adStore, analytics, climbs } = this.stores;
+    const ticket = await climbs.startVideo().catch(() => null);
+    if (!ticket) {
+      this.stores.uiStore.showToaster({ title: translate("No connection - try again") });
+      return false;
+    }
     analytics.trackAdAction("started");
     const outcome = await adStore.showRewardedVideo();
     if (outcome !== "rewarded") return false;
-    runInAction(() => this.addCoins(AD_COINS));
+    runInAction(() => {
+      this.purseAction({ type: "video", token: ticket.token }, (user) => (user.coins = (user.coins ?? 0) + AD_COINS));
+      this.stores.uiStore.showToaster({ title: `+${AD_COINS}`, icon: "coins" });
+      analytics.trackCoinEarned(AD_COINS);
+    });
     analytics.trackAdAction("finished");
     return true;
   }
 
-  addPremiumHours(hours: number): void {
-    const user = this.user;
-    if (!user || !(hours > 0)) return;
-    const ms = HOUR_MS * hours;
-    user.premiumToTs = user.premiumToTs > 0 ? user.premiumToTs + ms : this.now() + ms;
-    this.save();
-    this.stores.uiStore.showToaster({ title: translate("PREMIUM"), subTitle: `${hours}h`, icon: "star" });
-    this.stores.analytics.trackPremiumAdded(hours);
+  /** The daily gift: shown at once, so it cannot be claimed again today, online or not; the back end pays it by its clock. */
+  claimDailyGift(coins: number): void {
+    const now = this.now();
+    this.purseAction({ type: "daily" }, (user) => {
+      user.coins = (user.coins ?? 0) + coins;
+      user.dailyGiftClaimed = now;
+      user.dailyGiftEarned += 1;
+    });
+    this.stores.uiStore.showToaster({ title: `+${coins}`, icon: "coins" });
+    this.stores.analytics.trackCoinEarned(coins);
   }
 
-  resetPremiumHours(): void {
-    const user = this.user;
-    if (!user || user.premiumToTs <= 0) return;
-    user.premiumToTs = 0;
-    this.save();
+  /** An altitude gift: shown at once; the back end pays it for the verified best. */
+  claimAltitudeGift(type: string, coins: number): void {
+    if (!this.user || this.user.openedGifts.includes(type)) return;
+    this.purseAction({ type: "altitude", gift: type }, (user) => {
+      user.coins = (user.coins ?? 0) + coins;
+      user.openedGifts.push(type);
+      user.dailyGiftEarned += 1;
+      if (type === MOUNTAIN_PASS) user.isPremium = true;
+    });
+    this.stores.uiStore.showToaster({ title: `+${coins}`, icon: "coins" });
+    this.stores.analytics.trackCoinEarned(coins);
   }
 
-  gotPremium(): void {
+  /**
+   * The extra gift: the back end deals the prizes and pays the card turned.
+   * Yields every card's prize in order, or null when it cannot be asked now
+   * (nothing is paid then, and the cards stay to be turned).
+   */
+  async pickExtraGift(card: number): Promise<{ prize: Prize; deal: Prize[] } | null> {
     const user = this.user;
-    if (!user) return;
-    user.isPremium = true;
-    this.save();
+    if (!user) return null;
+    const release = user.holdPurse();
+    try {
+      const answer = await this.stores.climbs.ledgerNow({ id: newLedgerId(this.stores.platform.random), action: { type: "extra", card } });
+      if (!answer?.applied || !answer.prize || !answer.deal) {
+        if (answer) runInAction(() => user.takeBalance(answer.balance));
+        this.stores.uiStore.showToaster({ title: translate("No connection - try again") });
+        return null;
+      }
+      const prize = answer.prize;
+      runInAction(() => {
+        user.takeBalance(answer.balance);
+        if (prize.reward === "coin") {
+          this.stores.uiStore.showToaster({ title: `+${prize.amount}`, icon: "coins" });
+          this.stores.analytics.trackCoinEarned(prize.amount);
+        } else {
+          this.stores.uiStore.showToaster({ title: translate("PREMIUM"), subTitle: `${prize.amount}h`, icon: "star" });
+          this.stores.analytics.trackPremiumAdded(prize.amount);
+        }
+      });
+      return { prize, deal: answer.deal };
+    } finally {
+      runInAction(release);
+    }
   }
 
   // ---- climbs and statistics -------------------------------------------------
@@ -261,13 +350,6 @@ export class UserStore {
     const user = this.user;
     if (!user) return;
     user.stats.revives = (user.stats.revives || 0) + 1;
-    this.save();
-  }
-
-  incrementCoinsUsedStats(): void {
-    const user = this.user;
-    if (!user) return;
-    user.stats.coins = (user.stats.coins || 0) + 1;
     this.save();
   }
 
@@ -329,32 +411,7 @@ export class UserStore {
     this.user?.settleHighScore(best);
   }
 
-  // ---- gifts, tips, rating ---------------------------------------------------
-
-  /** The daily gift's claim: counted at once, so it cannot be claimed again today, online or not. */
-  openedDailyGift(): void {
-    const user = this.user;
-    if (!user) return;
-    user.dailyGiftClaimed = this.now();
-    user.dailyGiftEarned += 1;
-    this.save();
-  }
-
-  /** An altitude gift was opened: it counts towards the extra gift. */
-  openedAltitudeGift(type: string): void {
-    const user = this.user;
-    if (!user || user.openedGifts.includes(type)) return;
-    user.openedGifts.push(type);
-    user.dailyGiftEarned += 1;
-    this.save();
-  }
-
-  resetDailyEarned(): void {
-    const user = this.user;
-    if (!user) return;
-    user.dailyGiftEarned = 0;
-    this.save();
-  }
+  // ---- tips, rating ----------------------------------------------------------
 
   storeTipSeen(tip: string): void {
     const user = this.user;
@@ -543,6 +600,7 @@ export class UserStore {
 
   dispose(): void {
     this.disposeLanguageWatch();
+    this.stopLedger();
     this.unsubscribeUser?.();
     this.unsubscribeUser = null;
     this.unsubscribeToken?.();

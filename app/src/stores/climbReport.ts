@@ -9,6 +9,7 @@
 import type { ClimbReport, ClimbStanding, QuestionRef } from "@kestrava/protocol";
 import { LANGUAGES } from "@kestrava/protocol/rules";
 import { boostMs, canRevive, climb, outOfLives, startClimb, type ClimbEvent, type ClimbQuestion } from "@kestrava/rules/climb";
+import { DECK_COINS, PREMIUM_DECK_COINS } from "@kestrava/rules/constants";
 import { luckyReward, questionKey, type OwnReward } from "@kestrava/rules/rewards";
 import type { HeldTicket } from "../platform/tickets.ts";
 import { questionLanguage, type Question } from "../services/questions.ts";
@@ -53,6 +54,8 @@ export class ClimbSession {
   private readonly ownRewards = new Map<string, OwnReward>();
   /** The "new question" boost was already put to the rules by the swap itself. */
   private swapBoosted = false;
+  /** Reports that paid or cost coins, by climb, holding the purse shown until the back end settles them. */
+  private readonly purseHolds = new Map<string, { seq: number; release: () => void }[]>();
   /** The game-over screen's revive offer, counting down. */
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -78,6 +81,7 @@ export class ClimbSession {
       boostsReusable: edition.boostsReusable,
       best: userStore.user?.highScore ?? 0,
       at,
+      deckCoins: userStore.isPremiumNow ? PREMIUM_DECK_COINS : DECK_COINS,
     });
   }
 
@@ -140,9 +144,35 @@ export class ClimbSession {
   apply(event: ClimbEvent, body: ReportBody): void {
     const state = this.game.climbState;
     if (!state) return;
-    this.game.climbState = climb(state, event);
+    const next = climb(state, event);
+    this.game.climbState = next;
     this.log.push(event);
-    this.report(body, event.at);
+    const seq = this.report(body, event.at);
+    // An event that pays or costs coins holds the purse shown until the back end has settled it.
+    if (seq !== null && (next.coinsEarned !== state.coinsEarned || next.boostsUsed !== state.boostsUsed)) this.holdPurse(seq);
+  }
+
+  /** The purse shown stays as the phone expects it until the back end has judged this report. */
+  private holdPurse(seq: number): void {
+    const user = this.stores.userStore.user;
+    if (!user || !this.ticket) return;
+    const held = this.purseHolds.get(this.ticket.id) ?? [];
+    held.push({ seq, release: user.holdPurse() });
+    this.purseHolds.set(this.ticket.id, held);
+  }
+
+  /** The back end settled a climb's coins through `s.through`: refused boosts come back, its figures show. */
+  private settlePurse(s: ClimbStanding): void {
+    const { userStore } = this.stores;
+    const held = this.purseHolds.get(s.id) ?? [];
+    const settled = held.filter((h) => h.seq <= s.through);
+    const unpaid = new Set(s.unpaid ?? []);
+    for (const h of settled) if (unpaid.has(h.seq)) userStore.refundCoin();
+    if (s.balance) userStore.user?.takeBalance(s.balance);
+    for (const h of settled) h.release();
+    const rest = held.filter((h) => h.seq > s.through);
+    if (rest.length) this.purseHolds.set(s.id, rest);
+    else this.purseHolds.delete(s.id);
   }
 
   /** The question's clock starts for the rules; outside a climb the rules start from the altitude shown. */
@@ -195,10 +225,12 @@ export class ClimbSession {
     this.ticket = null;
   }
 
-  private report(body: ReportBody, at: number): void {
-    if (!this.ticket) return;
+  /** Puts the report into the outbox; its sequence number, or null outside a climb. */
+  private report(body: ReportBody, at: number): number | null {
+    if (!this.ticket) return null;
     const report = { ...body, seq: this.seq++, at: Math.max(0, Math.floor(at)) };
     this.stores.climbs.report(this.ticket.id, report);
+    return report.seq;
   }
 
   /** What the rules need of a question. */
@@ -401,9 +433,9 @@ export class ClimbSession {
   }
 
   turnReviveCard(reward: RevealReward): "again" | "chosen" {
-    this.stores.soundStore.playSound("BUTTON");
     if (reward === "coin") {
       this.stores.userStore.addCoins(1);
+      this.apply({ type: "coin", at: this.now() }, { type: "coin" });
       return "again";
     }
     if (reward === "ad") this.game.seenAdThisRound = true;
@@ -447,6 +479,7 @@ export class ClimbSession {
    */
   takeStanding(s: ClimbStanding): void {
     const { userStore, groupStore } = this.stores;
+    this.settlePurse(s);
     const pending = this.pendingBest;
     if (!pending || pending.climb !== s.id || s.through >= pending.seq) {
       this.pendingBest = null;

@@ -138,17 +138,20 @@ describe("a challenge between two players", () => {
     await eventually(async () => expect((await bo.stores.groupStore.getMember(group.uid, anna.uid)).position).toBe(1));
     const coins = anna.stores.userStore.currentCoins;
 
-    // Offline, Anna spends a coin; meanwhile the challenge ends and the back end pays her 24 hours.
+    // Offline, Anna opens her daily gift and saves her record; meanwhile the challenge ends and the back end pays her 24 hours.
     line.cut();
     await eventually(() => expect(anna.backend.db.connected).toBe(false));
-    expect(anna.stores.userStore.removeCoins(1)).toBe(true);
+    const daily = anna.stores.giftStore.gifts.find((x) => x.type === "daily")!;
+    expect(anna.stores.giftStore.openGift(daily)).toBe(true);
+    anna.stores.userStore.storeRateAppSeen();
     serverNow = group.endDate + 1;
     expect(await server.jobs!.endDue()).toBe(1);
     line.restore();
     await eventually(() => expect([anna.backend.db.connected, anna.stores.userStore.user!.pendingWrites]).toEqual([true, 0]));
 
+    await eventually(async () => expect((await bo.platform.db.doc(`users/${anna.uid}`).get()).data()?.coins).toBe(coins + 3));
     const stored = (await bo.platform.db.doc(`users/${anna.uid}`).get()).data()!;
-    expect(stored.coins).toBe(coins - 1);
+    expect(stored.rateAppSeen).toBe(true);
     expect(stored.premiumToTs).toBe(serverNow + 24 * HOUR);
     await eventually(() => expect(anna.stores.userStore.isPremiumNow).toBe(true));
     const bos = (await bo.platform.db.doc(`users/${bo.uid}`).get()).data()!;

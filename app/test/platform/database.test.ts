@@ -127,17 +127,17 @@ describe("document operations", () => {
     ["one save", [{ save: 6 }], 16],
     ["a save after a fresh read", [{ save: 6 }, { read: true }, { save: 17 }], 17],
     ["two saves from the same old copy", [{ save: 6 }, { save: 7 }], 17],
-  ])("a whole-record save based on an older copy keeps the server's credit: %s", async (_, steps, coins) => {
+  ])("a whole-record save based on an older copy keeps the server's credit: %s", async (_, steps, points) => {
     const p = await player(server.url);
     const ref = p.db.doc(`users/${p.uid}`);
-    await ref.set({ coins: 5, nickname: "Ada" });
+    await ref.set({ points: 5, nickname: "Ada" });
     await ref.get(); // the copy the player's record is based on
-    await server.ctx.documents.credit(ref.path, [{ field: "coins", kind: "increment", value: 10 }]);
+    await server.ctx.documents.credit(ref.path, [{ field: "points", kind: "increment", value: 10 }]);
     for (const step of steps as ({ save: number } | { read: true })[]) {
       if ("read" in step) await ref.get();
-      else await ref.set({ coins: step.save, nickname: "Ada" });
+      else await ref.set({ points: step.save, nickname: "Ada" });
     }
-    expect((await ref.get()).data()).toEqual({ coins, nickname: "Ada" });
+    expect((await ref.get()).data()).toEqual({ points, nickname: "Ada" });
   });
 });
 

@@ -23,7 +23,7 @@ const until = async (check: () => boolean | Promise<boolean>) => {
 };
 
 describe("the outbox", () => {
-  it("keeps entries in order per stream, oldest stream first, across a new outbox over the same storage, until acknowledged", async () => {
+  it("sends in order of arrival, a stream's run at a time, across a new outbox over the same storage, until acknowledged", async () => {
     const storage = memoryOutboxStorage<Body>();
     const first = new Outbox(storage);
     // Put without waiting: the order of the calls is the order kept.
@@ -32,16 +32,14 @@ describe("the outbox", () => {
     void first.put("a", 1, { n: 1 });
     await first.put("a", 2, { n: 2 });
 
+    // What was put in b goes before a's later entries (a purse action after a climb's coins, say).
     const again = new Outbox(storage);
-    const batch = await again.nextBatch(2);
-    expect(batch?.stream).toBe("a");
-    expect(batch?.entries.map((e) => e.body.n)).toEqual([0, 1]);
-
-    // The oldest entry waiting now is b's.
-    await again.ack("a", 1);
+    expect((await again.nextBatch(2))?.entries.map((e) => e.body.n)).toEqual([0]);
+    await again.ack("a", 0);
     expect(await again.nextBatch(10)).toMatchObject({ stream: "b", entries: [{ seq: 0, body: { n: 10 } }] });
     await again.ack("b", 0);
-    expect((await again.nextBatch(10))?.entries.map((e) => e.seq)).toEqual([2]);
+    const rest = await again.nextBatch(10);
+    expect([rest?.stream, rest?.entries.map((e) => e.seq)]).toEqual(["a", [1, 2]]);
     await again.ack("a", 2);
     expect(await again.nextBatch(10)).toBeNull();
   });

@@ -8,7 +8,7 @@ import { AD_OUTCOME_TIMEOUT_MS, AD_SHOW_TIMEOUT_MS } from "../../src/stores/AdSt
 import { AFTER_CORRECT_MS, AFTER_WRONG_MS, DOUBLE_CHANCE_SECONDS } from "../../src/stores/climbRules.ts";
 import type { GameStore } from "../../src/stores/GameStore.ts";
 import { PowerupType, QuestionsType } from "../../src/stores/gameTypes.ts";
-import { closeGames, eventually, newGame, startServer, type Game } from "../support/stores.ts";
+import { backendWrites, closeGames, eventually, newGame, startServer, type Game } from "../support/stores.ts";
 import type { QuestionType } from "../../src/config/index.ts";
 
 let server: RunningServer;
@@ -408,7 +408,7 @@ describe("boosts", () => {
   ] as const)("with one coin, a second boost pressed while %s is refused: one charge, never below zero", async (_name, first, second) => {
     const g = await aloneInPool();
     const { gameStore, userStore } = g.stores;
-    expect(userStore.removeCoins(9)).toBe(true);
+    await backendWrites(server, g, { coins: 1 });
     const seen: number[] = [];
     const stop = reaction(
       () => userStore.currentCoins,
@@ -421,8 +421,7 @@ describe("boosts", () => {
     stop();
     expect(gameStore.usedPowerUps).toEqual([first]);
     expect(seen).toEqual([0]);
-    await eventually(() => expect(userStore.user!.pendingWrites).toBe(0));
-    expect((await g.backend.db.doc(`users/${g.uid}`).get()).data()).toMatchObject({ coins: 0, stats: { coins: 1 } });
+    expect(userStore.user!.stats.coins).toBe(1);
   });
 });
 
@@ -473,10 +472,10 @@ describe("advertisements", () => {
 
   it("while premium time runs, twenty openings ask for nothing and leave the counter", async () => {
     const g = await solo();
-    const { gameStore, userStore, adStore } = g.stores;
+    const { gameStore, adStore } = g.stores;
     g.ads.emit("interstitial", "loaded");
     gameStore.onChooserOpened();
-    userStore.addPremiumHours(1);
+    await backendWrites(server, g, { premiumToTs: g.clock.t + 3_600_000 });
     for (let i = 0; i < 20; i++) gameStore.onChooserOpened();
     expect(g.ads.shows).toEqual([]);
     expect(adStore.heightGainedSinceLastAd).toBe(100);

@@ -5,7 +5,7 @@ import { User } from "../../src/models/User.ts";
 import type { Question } from "../../src/services/questions.ts";
 import { QuestionsType } from "../../src/stores/gameTypes.ts";
 import { DAY_MS, HOUR_MS } from "../../src/stores/UserStore.ts";
-import { closeGames, eventually, newGame, startServer, type Game } from "../support/stores.ts";
+import { backendWrites, closeGames, eventually, newGame, startServer, type Game } from "../support/stores.ts";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -22,6 +22,8 @@ async function stored(g: Game, path = `users/${g.uid}`) {
 
 async function signedIn(options: Parameters<typeof newGame>[1] = {}): Promise<Game> {
   const g = await newGame(server, options);
+  // The back end's ledger goes by the game's clock here.
+  server.ctx.now = g.clock.now;
   await g.signInUser();
   return g;
 }
@@ -74,10 +76,10 @@ describe("the user record", () => {
     const g = await signedIn();
     const user = g.stores.userStore.user!;
     user.nickname = "Berit";
-    user.openedGifts.push("152m");
+    user.tips.push("boosters");
     expect(await user.save()).toBe(true);
     expect(g.stores.userStore.user).toBe(user);
-    expect(await stored(g)).toMatchObject({ nickname: "Berit", openedGifts: ["152m"], coins: 10 });
+    expect(await stored(g)).toMatchObject({ nickname: "Berit", tips: ["boosters"], coins: 10 });
 
     user.nickname = "x".repeat(1_100_000); // over the size of a document
     expect(await user.save()).toBe(false);
@@ -124,33 +126,44 @@ describe("the user store", () => {
   });
 
   it.each([
-    ["no premium yet", 0, 2, Date.parse("2026-03-10T14:00:00Z")],
-    ["running premium", Date.parse("2026-03-11T00:00:00Z"), 24, Date.parse("2026-03-12T00:00:00Z")],
-    ["an end time passed but not reset", Date.parse("2026-03-01T00:00:00Z"), 1, Date.parse("2026-03-01T01:00:00Z")],
-  ])("premium hours added to %s", async (_name, before, hours, after) => {
+    ["no premium yet", 0, Date.parse("2026-03-11T12:00:00Z")],
+    ["running premium", Date.parse("2026-03-11T00:00:00Z"), Date.parse("2026-03-12T00:00:00Z")],
+    // Hours bought after the premium ran out start now, not at the old end.
+    ["an end time passed", Date.parse("2026-03-01T00:00:00Z"), Date.parse("2026-03-11T12:00:00Z")],
+  ])("the exchange adds a day of premium to %s, at once and as the back end stores it", async (_name, before, after) => {
     const g = await signedIn({ now: "2026-03-10T12:00:00Z" });
     const { userStore } = g.stores;
-    userStore.user!.premiumToTs = before;
-    userStore.addPremiumHours(hours);
-    expect(userStore.currentPremiumToTs).toBe(after);
-    expect(g.stores.uiStore.currentToaster).toEqual({ title: "PREMIUM", subTitle: `${hours}h`, icon: "star" });
-    expect(g.analytics.names()).toContain(`premium_h_${hours}`);
-    await eventually(async () => expect((await stored(g))?.premiumToTs).toBe(after));
+    await backendWrites(server, g, { premiumToTs: before, coins: 25 });
+    expect(userStore.exchangeCoinsForPremium()).toBe(true);
+    expect([userStore.currentCoins, userStore.currentPremiumToTs]).toEqual([1, after]);
+    expect(g.stores.uiStore.currentToaster).toEqual({ title: "PREMIUM", subTitle: "24h", icon: "star" });
+    expect(g.analytics.names()).toContain("premium_h_24");
+    await eventually(async () => expect(await stored(g)).toMatchObject({ premiumToTs: after, coins: 1 }));
+    expect(userStore.exchangeCoinsForPremium()).toBe(false);
+  });
+
+  it("an exchange the back end refuses is undone on screen with a toast", async () => {
+    const g = await signedIn({ now: "2026-03-10T12:00:00Z" });
+    const { userStore } = g.stores;
+    await backendWrites(server, g, { coins: 24 });
+    // Spent elsewhere (another tab) before this exchange arrives.
+    await server.ctx.documents.update(`users/${g.uid}`, { coins: 3 });
+    expect(userStore.exchangeCoinsForPremium()).toBe(true);
+    await eventually(() => expect([userStore.currentCoins, userStore.currentPremiumToTs]).toEqual([3, 0]));
+    expect(g.stores.uiStore.currentToaster?.title).toBe("Not enough coins");
   });
 
   it("isPremiumNow ends when the clock reaches the end time, and holds while premium is permanent", async () => {
     const g = await signedIn();
     const { userStore } = g.stores;
-    userStore.addPremiumHours(1);
+    await backendWrites(server, g, { premiumToTs: g.clock.t + HOUR_MS });
     g.clock.advance(HOUR_MS - 1);
     expect(userStore.isPremiumNow).toBe(true);
     g.clock.advance(1);
     expect(userStore.isPremiumNow).toBe(false);
     expect(userStore.currentPremiumToTs).toBeGreaterThan(0);
-    userStore.gotPremium();
+    await backendWrites(server, g, { isPremium: true });
     expect(userStore.isPremiumNow).toBe(true);
-    userStore.resetPremiumHours();
-    expect(userStore.currentPremiumToTs).toBe(0);
   });
 
   it("showTip: none in the first day, then one tip a day in order; finder never offers compete", async () => {
@@ -257,9 +270,9 @@ describe("the user store", () => {
   it("findPlayer reads another player's record once and never creates one", async () => {
     const g = await signedIn();
     const other = await newGame(server);
-    await other.backend.db.doc(`users/${other.uid}`).set({ uid: other.uid, nickname: "Cleo", coins: 3, avatar: { gender: "female", face: 9 } });
+    await other.backend.db.doc(`users/${other.uid}`).set({ uid: other.uid, nickname: "Cleo", coins: 10, avatar: { gender: "female", face: 9 } });
     const found = await g.stores.userStore.findPlayer(other.uid);
-    expect(found).toMatchObject({ uid: other.uid, nickname: "Cleo", coins: 3, avatar: { gender: "female", face: 0, clothes: 0 } });
+    expect(found).toMatchObject({ uid: other.uid, nickname: "Cleo", coins: 10, avatar: { gender: "female", face: 0, clothes: 0 } });
     expect(await g.stores.userStore.findPlayer(g.uid)).toBe(g.stores.userStore.user);
 
     // A player without a record stays without one; a malformed id is nobody.
@@ -308,30 +321,33 @@ describe("the user store", () => {
 });
 
 describe("a slow link", () => {
-  it("three coins earned 100 ms apart over a 300 ms round trip are all stored, and no copy from the server shows fewer meanwhile", async () => {
+  it("three gifts opened 100 ms apart over a 300 ms round trip are all stored, and no copy from the server shows fewer meanwhile", async () => {
     const g = await newGame(server, { latencyMs: 150 });
+    server.ctx.now = g.clock.now;
     await g.signInUser();
-    const { userStore } = g.stores;
+    const { userStore, giftStore } = g.stores;
     const user = userStore.user!;
+    await server.ctx.documents.update(`users/${g.uid}`, { highScore: 1100 });
+    await eventually(() => expect(user.highScore).toBe(1100));
     expect(user.coins).toBe(10);
     const seen: number[] = [];
     const stop = reaction(
       () => userStore.currentCoins,
       (c) => seen.push(c),
     );
-    for (let i = 0; i < 3; i++) {
+    for (const [i, type] of ["152m", "509m", "1000m"].entries()) {
       if (i > 0) await new Promise((r) => setTimeout(r, 100));
-      userStore.addCoins(1);
+      expect(giftStore.openGift(giftStore.gifts.find((x) => x.type === type)!)).toBe(true);
     }
     const fast = await newGame(server);
-    await eventually(async () => expect((await fast.backend.db.doc(`users/${g.uid}`).get()).data()?.coins).toBe(13));
+    await eventually(async () => expect((await fast.backend.db.doc(`users/${g.uid}`).get()).data()?.coins).toBe(19));
     const last = await fast.backend.db.doc(`users/${g.uid}`).get();
-    // Settled: every write answered and the server's last copy taken in.
+    // Settled: every action answered and the server's last copy taken in.
     await eventually(() => expect([user.pendingWrites, user.version]).toEqual([0, last.version]));
     stop();
-    expect(user.coins).toBe(13);
+    expect(user.coins).toBe(19);
     expect(userStore.user).toBe(user);
-    expect(seen).toEqual([11, 12, 13]);
+    expect(seen).toEqual([13, 16, 19]);
   });
 });
 

@@ -363,3 +363,16 @@ export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 500
     await new Promise((r) => setTimeout(r, 10));
   }
 }
+
+/**
+ * Writes fields of the player's record as the back end does (the purse, the
+ * standing: a player's own writes of them are refused) and waits until the
+ * game shows them.
+ */
+export async function backendWrites(server: RunningServer, g: Game, fields: Record<string, unknown>): Promise<void> {
+  await server.ctx.documents.update(`users/${g.uid}`, fields as Parameters<RunningServer["ctx"]["documents"]["update"]>[1]);
+  await eventually(() => {
+    const shown = g.stores.userStore.user as unknown as Record<string, unknown>;
+    for (const [k, v] of Object.entries(fields)) expect(shown[k]).toEqual(v);
+  });
+}

@@ -3,6 +3,7 @@
 // readable, except over the challenges themselves (a challenge is found by its
 // code, never listed); writes see the stored and the proposed contents.
 import type { DocumentData, JsonValue } from "@kestrava/protocol";
+import { OPENING_BALANCE } from "@kestrava/rules/ledger";
 import { JOBS } from "../jobs/challenges.ts";
 import { sameJson } from "./apply.ts";
 import { denied } from "./errors.ts";
@@ -17,6 +18,12 @@ export const PLAYER_SCORELOG_TYPES = ["left"] as const;
 
 /** Standing of a player record that only the server writes, from verified climbs. */
 const USER_STANDING_FIELDS = ["highScore", "highScoreTime"] as const;
+/**
+ * The purse of a player record: written by the server's ledger only. A new
+ * record opens with the starting balance; a write may leave these out (the
+ * stored values stay) or repeat them as stored.
+ */
+export const USER_LEDGER_FIELDS = ["coins", "premiumToTs", "isPremium", "dailyGiftClaimed", "dailyGiftEarned", "openedGifts"] as const;
 
 /** Fields of a challenge that only the server writes; a player's values are ignored. */
 const GROUP_SERVER_FIELDS = ["amount", "lastPushAt"] as const;
@@ -158,6 +165,12 @@ function keepStanding(before: DocumentData | null, after: DocumentData, fields: 
   return out;
 }
 
+/** The purse a new player record opens with. */
+function openingLedger(): DocumentData {
+  const { coinsUsed: _used, ...fields } = OPENING_BALANCE;
+  return { ...fields, openedGifts: [...fields.openedGifts] };
+}
+
 function str(v: JsonValue | undefined): string | undefined {
   return typeof v === "string" ? v : undefined;
 }
@@ -175,11 +188,17 @@ export async function checkWrite(w: WriteCheck): Promise<DocumentData | null> {
   // users/{uid}
   if (s.length === 2 && s[0] === "users") {
     if (s[1] !== uid) throw no("only its owner writes a player record");
-    if (after === null) return null;
+    // Deleting the record and making it again would open a fresh purse.
+    if (after === null) throw no("a player record is never deleted by its player");
     let out = keepStanding(before, after, USER_STANDING_FIELDS, no);
+    if (before === null) {
+      // A new record may name its purse only as every player's opens.
+      const opening = openingLedger();
+      for (const f of USER_LEDGER_FIELDS) if (after[f] !== undefined && !sameJson(after[f], opening[f])) throw no(`field "${f}" is kept by the server`);
+    } else out = keepStanding(before, out, USER_LEDGER_FIELDS, no);
     const stats = objectOf(out.stats);
-    const played = keepStanding(objectOf(before?.stats), stats ?? {}, ["gamesPlayed"], no, "stats.");
-    if (stats !== null || played.gamesPlayed !== undefined) out = { ...out, stats: played };
+    const kept = keepStanding(objectOf(before?.stats), stats ?? {}, ["gamesPlayed", "coins"], no, "stats.");
+    if (stats !== null || kept.gamesPlayed !== undefined || kept.coins !== undefined) out = { ...out, stats: kept };
     return out;
   }
   // users/{uid}/games|groups|questions/{id}

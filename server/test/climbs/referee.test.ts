@@ -85,11 +85,12 @@ function stream(seed: number, cheat: boolean) {
     } else if (r < 0.95) push({ type: "end" }, { type: "end", at });
   }
   const judging: Judging = {
-    opening: { opened: { edition: "trivia", pool, language: "en", training: false }, best: 600, why: null },
+    opening: { opened: { edition: "trivia", pool, language: "en", training: false }, best: 600, why: null, deckCoins: 2 },
     resolved,
     words: {} as Judging["words"],
     limits: LIMITS,
     now: at + 1000,
+    coins: 1000,
   };
   return { reports, events, judged, start, judging };
 }

@@ -106,8 +106,8 @@ describe("standing written by players", () => {
       highScoreTime: 7,
       stats: { gifts: 2, gamesPlayed: 4 },
     });
-    await who.A.c.ok({ op: "set", path, data: { nickname: "Anna", coins: 4, highScore: 500 } });
-    expect((await server.ctx.documents.get(path)).data).toMatchObject({ coins: 4, highScore: 500, highScoreTime: 7, stats: { gamesPlayed: 4 } });
+    await who.A.c.ok({ op: "set", path, data: { nickname: "Anna", coins: 3, highScore: 500 } });
+    expect((await server.ctx.documents.get(path)).data).toMatchObject({ coins: 3, highScore: 500, highScoreTime: 7, stats: { gamesPlayed: 4 } });
     await who.A.c.ok({ op: "update", path: `groups/open/members/${who.A.uid}`, data: { nickname: "Anna" } });
     expect((await server.ctx.documents.get(`groups/open/members/${who.A.uid}`)).data).toMatchObject({ highScore: 300, nickname: "Anna" });
   });

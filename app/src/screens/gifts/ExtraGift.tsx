@@ -21,7 +21,7 @@ export const RETURN_MS = 1200;
 /** Time the turned card is shown before the screen closes. */
 export const PRESENT_MS = 1700;
 
-type Phase = "start" | "choose" | "present";
+type Phase = "start" | "choose" | "opening" | "present";
 
 const DECK_WIDTH = CARD_WIDTH * 3 + CARD_GAP * 2;
 const DECK_HEIGHT = CARD_HEIGHT * 3 + CARD_GAP * 2;
@@ -65,15 +65,13 @@ export const ExtraGift = observer(function ExtraGift() {
     shuffling.current = true;
     setCards((list) => list.map((c) => ({ ...c, ...toCentre(c.index) })));
     later(TURN_MS, () => {
-      setCards((list) => {
-        const dealt = giftStore.dealExtraGift(list.map((c) => ({ index: c.index, reward: c.reward as ExtraGiftCard["reward"], amount: c.amount ?? 0 })));
-        return list.map((c, i) => ({ ...c, reward: dealt[i]!.reward, amount: dealt[i]!.amount, showContent: false }));
-      });
+      // Face down the cards hold nothing yet: the back end deals the prizes when one is turned.
+      setCards((list) => list.map((c) => ({ ...c, showContent: false })));
       setTitle("Pick a card");
       setPhase("choose");
     });
     later(RETURN_MS, () => setCards((list) => list.map((c) => ({ ...c, gotoX: 0, gotoY: 0 }))));
-  }, [giftStore, later]);
+  }, [later]);
 
   useEffect(() => {
     later(SHOW_MS, shuffle);
@@ -81,14 +79,21 @@ export const ExtraGift = observer(function ExtraGift() {
 
   const pick = (card: RevealCard) => {
     if (phase !== "choose") return;
-    setCards((list) => list.map((c) => ({ ...c, showContent: true, dim: c.index !== card.index })));
-    setTitle("Gift opened!");
-    setPhase("present");
-    // The pick is final at once: the count is used up and the prize paid, whatever the player does next.
-    giftStore.pickExtraGift({ reward: card.reward as ExtraGiftCard["reward"], amount: card.amount ?? 0 });
-    later(PRESENT_MS, () => {
-      // Closes itself unless the player has left already.
-      if (open.current) nav.goBack();
+    setPhase("opening");
+    // The pick is final once the back end has dealt and paid it, whatever the player does next.
+    void giftStore.pickExtraGift(card.index).then((deal) => {
+      if (!open.current) return;
+      if (!deal) {
+        setPhase("choose");
+        return;
+      }
+      setCards((list) => list.map((c, i) => ({ ...c, reward: deal[i]!.reward, amount: deal[i]!.amount, showContent: true, dim: c.index !== card.index })));
+      setTitle("Gift opened!");
+      setPhase("present");
+      later(PRESENT_MS, () => {
+        // Closes itself unless the player has left already.
+        if (open.current) nav.goBack();
+      });
     });
   };
 

@@ -27,16 +27,8 @@ export const PremiumTimer = observer(function PremiumTimer({ className }: { clas
   const [refreshedAt, setRefreshedAt] = useState(() => platform.clock.now());
 
   useEffect(() => {
-    let last = platform.clock.now();
-    const timer = setInterval(() => {
-      const until = userStore.currentPremiumToTs;
-      if (until > 0 && last > until) {
-        userStore.resetPremiumHours();
-      } else {
-        last = platform.clock.now();
-        setRefreshedAt(last);
-      }
-    }, PREMIUM_CHECK_MS);
+    // Once the time has run out the timer goes on its next tick (the record keeps the end, the back end's).
+    const timer = setInterval(() => setRefreshedAt(platform.clock.now()), PREMIUM_CHECK_MS);
     return () => clearInterval(timer);
   }, [userStore, platform]);
 

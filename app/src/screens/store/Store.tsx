@@ -50,7 +50,7 @@ export const Store = observer(function Store() {
     void userStore.watchAdForCoins().finally(() => setWatching(false));
   };
 
-  const exchange = () => userStore.exchangeCoinsForPremium(PASS_COINS, PASS_HOURS);
+  const exchange = () => userStore.exchangeCoinsForPremium();
 
   return (
     <div className={styles.screen} style={{ backgroundImage: `url("${scenery.background.src}")` }} data-screen="Store">

@@ -23,7 +23,9 @@ import { QuestionResolver, WordLists, type Resolved } from "./questions.ts";
 import { referee, type Opening, type Overruled } from "./referee.ts";
 import { challengeOpen, writeStanding } from "./standing.ts";
 import { CLIMB_QUOTA, CLIMBS, climbData, readClimb, type ClimbDoc } from "./store.ts";
-import { REWARD_ODDS } from "@kestrava/rules/constants";
+import { BOOST_COST, DECK_COINS, PREMIUM_DECK_COINS, REWARD_ODDS } from "@kestrava/rules/constants";
+import { settleClimbCoins, type Balance } from "@kestrava/rules/ledger";
+import { balanceAnswer, readBalance, withBalance } from "../ledger/balance.ts";
 
 const HOUR = 3_600_000;
 
@@ -58,26 +60,42 @@ async function openingOf(ctx: ServerContext, uid: string, e: Extract<ClimbReport
   const played = stats !== null && typeof stats === "object" && !Array.isArray(stats) ? num(stats.gamesPlayed) : 0;
   const best = num(user.data?.highScore);
   const base = { edition: e.edition, language: e.language };
+  const purse = readBalance(user.data);
+  const deckCoins = purse.isPremium || purse.premiumToTs > ctx.now() ? PREMIUM_DECK_COINS : DECK_COINS;
   if (played === 0) {
     const why = e.pool === "group" ? "the training camp is a solo climb" : null;
-    return { opened: { ...base, pool: "single", training: true }, best, why };
+    return { opened: { ...base, pool: "single", training: true }, best, why, deckCoins };
   }
-  if (e.pool === "single") return { opened: { ...base, pool: "single", training: false }, best, why: null };
+  if (e.pool === "single") return { opened: { ...base, pool: "single", training: false }, best, why: null, deckCoins };
   // A climb of the challenge pool that cannot score (a challenge ended, left or never joined) is still
   // the player's climb: it is taken and counted, and scores nowhere.
-  const scoresNowhere = (why: string): Opening => ({ opened: { ...base, pool: "group", training: false }, best, why: `${why}: this climb scores nowhere` });
+  const scoresNowhere = (why: string): Opening => ({
+    opened: { ...base, pool: "group", training: false },
+    best,
+    why: `${why}: this climb scores nowhere`,
+    deckCoins,
+  });
   if (!e.challenge) return scoresNowhere("no challenge named");
   const group = await ctx.documents.get(`groups/${e.challenge}`);
   if (!group.exists) return scoresNowhere(`no challenge ${e.challenge}`);
   const member = await ctx.documents.get(`groups/${e.challenge}/members/${uid}`);
   if (!member.exists) return scoresNowhere(`not a member of challenge ${e.challenge}`);
   if (!(await challengeOpen(ctx, e.challenge, group.data))) return scoresNowhere(`challenge ${e.challenge} has ended`);
-  return { opened: { ...base, pool: "group", challenge: e.challenge, training: false }, best, why: null };
+  return { opened: { ...base, pool: "group", challenge: e.challenge, training: false }, best, why: null, deckCoins };
 }
 
-function standingOf(id: string, doc: ClimbDoc | null, best: number, overruled: Overruled[]): ClimbStanding {
+function standingOf(
+  id: string,
+  doc: ClimbDoc | null,
+  best: number,
+  overruled: Overruled[],
+  purse?: { balance: Balance; version: number },
+  unpaid: number[] = [],
+): ClimbStanding {
   const s = doc?.state;
   return {
+    ...(purse ? { balance: balanceAnswer(purse.balance, purse.version) } : {}),
+    ...(unpaid.length ? { unpaid: unpaid.slice(0, 200) } : {}),
     id,
     through: doc?.through ?? -1,
     status: s?.status ?? "choosing",
@@ -101,10 +119,6 @@ export function climbService(ctx: ServerContext, bank: QuestionBank): ClimbServi
     maxPauseMs: ctx.settings.climbMaxPauseMs,
   });
 
-  async function storedBest(uid: string): Promise<number> {
-    return num((await docs.get(`users/${uid}`)).data?.highScore);
-  }
-
   async function report(uid: string, id: string, reported: readonly ClimbReport[]): Promise<ClimbStanding> {
     // In order of their numbers; a number sent twice counts once.
     const bySeq = new Map<number, ClimbReport>();
@@ -125,7 +139,8 @@ export function climbService(ctx: ServerContext, bank: QuestionBank): ClimbServi
       }
       if (fresh.length === 0) {
         if (!doc && events[0]?.seq !== 0) throw new HttpFailure(404, "not-found", "no such climb: report it from its first event");
-        return standingOf(id, doc, await storedBest(uid), []);
+        const user = await docs.get(`users/${uid}`);
+        return standingOf(id, doc, num(user.data?.highScore), [], { balance: readBalance(user.data), version: user.version });
       }
       const first = fresh[0]!;
       let created = false;
@@ -153,23 +168,40 @@ export function climbService(ctx: ServerContext, bank: QuestionBank): ClimbServi
       if (created) await takeQuota(ctx, uid);
 
       const now = ctx.now();
-      const judged = referee(doc, fresh, { opening, resolved, words, limits: limits(), now });
+      const judging = { opening, resolved, words, limits: limits(), now };
+      let judged: ReturnType<typeof referee> | null = null;
+      let purse: Balance | null = null;
       let conflict = false;
-      await docs.transact(`${CLIMBS}/${id}`, (cur) => {
+      // The climb and the player's purse in one transaction: its answers' coins are paid and its boosts
+      // charged as they are judged, and a boost with no coin left to pay for it is refused.
+      const [, userSnap] = await docs.transactAll([`${CLIMBS}/${id}`, `users/${uid}`], ([cur, user]) => {
         // Another report of this climb came first: judge again on what it left.
-        if (cur.version !== snap.version) {
+        if (cur!.version !== snap.version) {
           conflict = true;
           return undefined;
         }
-        return climbData(judged.doc);
+        const before = readBalance(user!.data);
+        const result = referee(doc, fresh, { ...judging, coins: before.coins });
+        judged = result;
+        const was = doc.state;
+        const is = result.doc.state;
+        const earned = (is?.coinsEarned ?? 0) - (was?.coinsEarned ?? 0);
+        const boosts = (is?.boostsUsed ?? 0) - (was?.boostsUsed ?? 0);
+        purse = earned !== 0 || boosts !== 0 ? settleClimbCoins(before, earned, boosts, BOOST_COST) : before;
+        const paid = user!.exists && user!.data && purse !== before ? withBalance(user!.data, purse) : undefined;
+        return [climbData(result.doc), paid];
       });
       if (conflict) {
         if (attempt >= 5) throw new HttpFailure(409, "unavailable", "the climb is reported from elsewhere at once; send again");
         continue;
       }
+      const result = judged as ReturnType<typeof referee> | null;
+      if (!result) throw new HttpFailure(500, "internal", "the climb was not judged");
       if (opening) await countClimb(uid);
-      const best = await writeStanding(ctx, id, uid, judged.doc);
-      return standingOf(id, judged.doc, best, judged.overruled);
+      const best = await writeStanding(ctx, id, uid, result.doc);
+      const held = await docs.get(`users/${uid}`);
+      const settledPurse = held.exists ? readBalance(held.data) : (purse ?? readBalance(userSnap?.data));
+      return standingOf(id, result.doc, best, result.overruled, { balance: settledPurse, version: held.version }, result.unpaid);
     }
   }
 

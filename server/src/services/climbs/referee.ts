@@ -4,7 +4,7 @@
 // rules' state after them is the one that counts. Pure: every lookup a
 // report needs is made before, so a report is judged in one transaction.
 import type { ClimbReport } from "@kestrava/protocol";
-import { climb, roundOpen, startClimb, type ClimbEvent, type ClimbState, type ClockKind } from "@kestrava/rules";
+import { BOOST_COST, boostAllowed, climb, roundOpen, startClimb, type ClimbEvent, type ClimbState, type ClockKind } from "@kestrava/rules";
 import { finderSeconds, wordBoardSeconds } from "@kestrava/rules/boards";
 import { questionKey } from "@kestrava/rules/rewards";
 import { judgeAnswer, type Resolved, type WordLists } from "./questions.ts";
@@ -27,6 +27,8 @@ export interface Opening {
   best: number;
   /** Why the open was taken otherwise than reported (the training camp), or null. */
   why: string | null;
+  /** Coin cards of the climb's revive decks (a premium player's hold more). */
+  deckCoins: number;
 }
 
 export interface Judging {
@@ -37,6 +39,8 @@ export interface Judging {
   limits: Limits;
   /** The server's time (ms). */
   now: number;
+  /** The player's coins before these events: a boost with none to pay for it is refused. */
+  coins: number;
 }
 
 export function clockOf(edition: Opened["edition"]): ClockKind {
@@ -44,8 +48,11 @@ export function clockOf(edition: Opened["edition"]): ClockKind {
 }
 
 /** The climb after the report's new events (contiguous, the first one `through + 1`). */
-export function referee(doc: ClimbDoc, events: readonly ClimbReport[], j: Judging): { doc: ClimbDoc; overruled: Overruled[] } {
+export function referee(doc: ClimbDoc, events: readonly ClimbReport[], j: Judging): { doc: ClimbDoc; overruled: Overruled[]; unpaid: number[] } {
   const overruled: Overruled[] = [];
+  const unpaid: number[] = [];
+  /** The purse as these events leave it. */
+  let coins = j.coins;
   let { state, judge, opened } = doc;
   let through = doc.through;
   for (const e of events) {
@@ -63,6 +70,7 @@ export function referee(doc: ClimbDoc, events: readonly ClimbReport[], j: Judgin
         boostsReusable: opened.edition === "finder",
         best: j.opening.best,
         at: e.at,
+        deckCoins: j.opening.deckCoins,
       });
       continue;
     }
@@ -121,7 +129,15 @@ export function referee(doc: ClimbDoc, events: readonly ClimbReport[], j: Judgin
         break;
       }
       case "boost":
+        if (coins < BOOST_COST && boostAllowed(before, e.boost)) {
+          overruled.push({ seq: e.seq, why: "no coins to pay for the boost" });
+          unpaid.push(e.seq);
+          continue;
+        }
         event = { type: "boost", at: e.at, boost: e.boost };
+        break;
+      case "coin":
+        event = { type: "coin", at: e.at };
         break;
       case "revive":
         event = { type: "revive", at: e.at, card: e.card };
@@ -138,8 +154,9 @@ export function referee(doc: ClimbDoc, events: readonly ClimbReport[], j: Judgin
       continue;
     }
     if (why) overruled.push({ seq: e.seq, why });
+    coins += next.coinsEarned - before.coinsEarned - (next.boostsUsed - before.boostsUsed) * BOOST_COST;
     state = next;
     judge = next.status === "question" ? nextJudge : null;
   }
-  return { doc: { ...doc, through, opened, state, judge: judge ?? null }, overruled };
+  return { doc: { ...doc, through, opened, state, judge: judge ?? null }, overruled, unpaid };
 }

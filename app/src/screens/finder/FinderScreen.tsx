@@ -178,7 +178,8 @@ const WordList = observer(function WordList({ game, width }: { game: FinderBoard
   );
 });
 
-function WordRow({ group, row, word }: { group: FinderWord; row: number; word: string | null }) {
+/** One row of a word group; it follows the group's clue count, which a clue or the hint boost raises in place. */
+const WordRow = observer(function WordRow({ group, row, word }: { group: FinderWord; row: number; word: string | null }) {
   // An empty row shows the clue: the first letters of its hidden word, faintly.
   const clue = word ? "" : (group.deployed[row] ?? "").slice(0, Math.min(group.hints, group.size));
   const letters = [...(word ?? clue)];
@@ -204,7 +205,7 @@ function WordRow({ group, row, word }: { group: FinderWord; row: number; word: s
       </span>
     </li>
   );
-}
+});
 
 /** The traced letters, large, with their count and a check while they make a word to find. */
 const Guess = observer(function Guess({ board, game }: { board: WordBoardStore; game: FinderBoard }) {

@@ -63,19 +63,20 @@ export async function redrawQuestion(game: GameStore): Promise<void> {
 }
 
 /**
- * The back button on a letter board. Before a verdict, or after a wrong
- * one, the question is lost and the climb ends as "Start over" ends it
- * (recorded once; no revive is offered, nothing fires later); after a
- * correct one the climb waits on the start screen, and Play resumes it.
+ * The back button on a letter board. A board left before its verdict is
+ * lost as a board left for another app is: a life goes, and the game-over
+ * screen comes at once with its revive deck as usual (unless the double
+ * chance catches it: then the board stays). After a wrong verdict the
+ * game-over screen comes at once; after a correct one the climb waits on
+ * the start screen, and Play resumes it.
  */
 export function leaveBoard(game: GameStore): void {
-  const verdict = game.round?.verdict ?? null;
   runInAction(() => {
-    if (verdict === "correct") {
+    if (game.round?.verdict === "correct") {
       game.stores.uiStore.go(navigateTo("Main"));
       return;
     }
-    if (game.round && !verdict) game.onIncorrectAnswer();
-    game.startOver();
+    if (game.round && !game.round.verdict) game.leftApp();
+    if (game.round?.verdict === "wrong") game.stores.uiStore.go(replaceWith("GameOver"));
   });
 }

@@ -57,8 +57,8 @@ describe("word questions", () => {
 
   it.each([
     ["en", /^[A-Z]+$/, /[ÅÄÖ]/, false],
-    ["sv", /^[A-ZÅÄÖ]+$/, /[ÅÄÖ]/, true],
-  ])("a board in %s draws its letters from its own alphabet", async (language, alphabet, special, hasSpecial) => {
+    ["sv", /^[A-Z]+$/, /[ÅÄÖ]/, false],
+  ])("a board in %s draws its filler letters from A to Z", async (language, alphabet, special, hasSpecial) => {
     const { board } = await atBoard(["STONE"], { language });
     let all = "";
     for (let i = 0; i < 40; i++) {
@@ -169,27 +169,23 @@ describe("judging and leaving", () => {
   });
 
   it.each([
-    ["before a verdict", null, false],
-    ["after a wrong answer", false, false],
-    ["after a correct answer", true, true],
-  ] as const)("the back button %s leads to the start screen; the climb goes on only after a correct one", async (_name, verdict, goesOn) => {
+    ["before a verdict", null, "GameOver", "wrong"],
+    ["after a wrong answer", false, "GameOver", "wrong"],
+    ["after a correct answer", true, "Main", "correct"],
+  ] as const)("the back button %s: a lost board goes to game over at once, a won one waits on the start screen", async (_name, verdict, route, after) => {
     const { g, board } = await atBoard(["STONE", "RIVER"], { altitude: 20 });
     const { gameStore, uiStore } = g.stores;
     openBoardQuestion(g.stores, board, gameStore.currentQuestion!);
     if (verdict === true) answerOnBoard(gameStore, { word: board.tracedWord });
     if (verdict === false) gameStore.leftApp();
     leaveBoard(gameStore);
-    // The start screen at once: no category choice or game over comes after it.
-    expect(uiStore.screenChange).toMatchObject({ afterMs: 0, steps: [{ op: "navigate", route: "Main" }] });
-    expect(gameStore.climbInProgress).toBe(goesOn);
-    expect(gameStore.round?.verdict ?? null).toBe(goesOn ? "correct" : null);
+    expect(uiStore.screenChange).toMatchObject({ afterMs: 0, steps: [{ op: route === "Main" ? "navigate" : "replace", route }] });
+    // The board is lost as one left for another app: the climb goes on to its revive deck.
+    expect(gameStore.climbInProgress).toBe(true);
+    expect(gameStore.round?.verdict).toBe(after);
+    expect(gameStore.outOfLives).toBe(false);
     gameStore.tick();
-    if (!goesOn) {
-      await eventually(async () => {
-        const games = await g.backend.db.collection(`users/${g.uid}/games`).get();
-        expect(games.docs.map((d) => (d.data() as { points: number }).points)).toEqual([20]);
-      });
-    }
+    expect(gameStore.round?.verdict).toBe(after);
   });
 
   it("a challenge's difficulty sets the board when its pool is played", async () => {

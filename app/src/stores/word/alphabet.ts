@@ -1,13 +1,13 @@
-// The letters a board is filled with around the placed words. A Swedish
-// board draws from the whole Swedish alphabet, so that an Å, Ä or Ö on the
-// board does not give the answer away.
+// The letters a board is filled with around the placed words: A to Z in
+// every language. A Swedish answer keeps its own Å, Ä and Ö, which the
+// filler never draws.
 
 const LATIN = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
 
-/** Filler letters by question language; any other language gets A to Z. */
+/** Filler letters by question language: A to Z for each. */
 export const FILLER_LETTERS: Readonly<Record<string, string>> = Object.freeze({
   en: LATIN,
-  sv: LATIN + "ÅÄÖ",
+  sv: LATIN,
 });
 
 export function fillerLettersFor(language: string | null | undefined): string {

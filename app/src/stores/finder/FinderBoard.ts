@@ -53,6 +53,16 @@ export const MAX_DRAWS = 50;
 /** A found word is confirmed this long. */
 export const FOUND_MS = 1000;
 
+/**
+ * Abbreviations among the two-letter words a board may hide ("CS", "TV",
+ * "WC"): never hidden, since the player looks for real words. Traced, they
+ * still count, as every word of the list does.
+ */
+export const NEVER_HIDDEN: Readonly<Record<Dictionary["language"], ReadonlySet<string>>> = {
+  en: new Set(["cs", "ms"]),
+  sv: new Set(["bh", "ca", "cd", "pc", "tv", "wc"]),
+};
+
 export class FinderBoard {
   /** The groups of the board, longest words first. */
   currentBoard: FinderWord[] = [];
@@ -265,12 +275,14 @@ export class FinderBoard {
   /**
    * A lower-case word of `size` letters, drawn through the chance table so
    * that every word has about the same chance whatever its first letter, and
-   * none of `avoid` (any case). Null when the language has no such word left.
+   * none of `avoid` (any case) nor an abbreviation (NEVER_HIDDEN). Null when
+   * the language has no such word left.
    */
   getRandomWord(size: number, avoid: readonly string[]): string | null {
     const lists = this.getCurrentWords(size);
     if (!lists) return null;
-    const avoided = (word: string) => avoid.some((w) => w.toLowerCase() === word);
+    const never = NEVER_HIDDEN[this.dictionary.language];
+    const avoided = (word: string) => never.has(word) || avoid.some((w) => w.toLowerCase() === word);
     const { chance, words } = lists;
     const total = chance[0];
     const { random } = this;

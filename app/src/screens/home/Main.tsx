@@ -242,7 +242,14 @@ export const Main = observer(function Main() {
         {card ? <div className={styles.box}>{card}</div> : null}
         {box ? <div className={styles.box}>{box}</div> : null}
         <PulseView className={styles.playPulse}>
-          <GameButton clean className={styles.play} style={{ width: playSize, height: playSize }} onPress={play} label={t("PLAY")} testId="play-button">
+          <GameButton
+            clean
+            className={styles.play}
+            style={{ "--play-size": `${playSize}px` } as CSSProperties}
+            onPress={play}
+            label={t("PLAY")}
+            testId="play-button"
+          >
             <Picture picture={scenery.playButton} />
           </GameButton>
         </PulseView>

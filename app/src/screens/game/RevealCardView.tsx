@@ -32,9 +32,23 @@ function label(card: RevealCard): string {
   }
 }
 
+/** The amount a coin or premium card shows ("+10", "+24h"), or null. */
+function amountOf(card: RevealCard): string | null {
+  return (card.reward === "coin" || card.reward === "premium") && card.amount && card.amount > 0
+    ? `+${card.amount}${card.reward === "premium" ? "h" : ""}`
+    : null;
+}
+
+const upperLabel = (card: RevealCard): string => label(card).toLocaleUpperCase(getLanguage() ?? "en");
+
+/** What a face-up card reads out: the very words it shows, amount first. */
+function faceName(card: RevealCard): string {
+  const amount = amountOf(card);
+  return amount ? `${amount} ${upperLabel(card)}` : upperLabel(card);
+}
+
 function Face({ card }: { card: RevealCard }) {
-  const amount =
-    (card.reward === "coin" || card.reward === "premium") && card.amount && card.amount > 0 ? `+${card.amount}${card.reward === "premium" ? "h" : ""}` : null;
+  const amount = amountOf(card);
   return (
     <span className={styles.face}>
       {card.reward === "life" ? <Picture className={styles.picture} picture={scenery.lifeCard} /> : null}
@@ -42,7 +56,7 @@ function Face({ card }: { card: RevealCard }) {
       {card.reward === "coin" ? <FontAwesomeIcon icon={faCoins} className={styles.icon} aria-hidden /> : null}
       {card.reward === "premium" ? <FontAwesomeIcon icon={faStar} className={styles.icon} aria-hidden /> : null}
       {amount ? <span className={styles.amount}>{amount}</span> : null}
-      <span className={styles.label}>{label(card).toLocaleUpperCase(getLanguage() ?? "en")}</span>
+      <span className={styles.label}>{upperLabel(card)}</span>
     </span>
   );
 }
@@ -64,7 +78,7 @@ export function RevealCardView({ card, onPress }: { card: RevealCard; onPress: (
         soundStore.playSound("BUTTON");
         onPress(card);
       }}
-      aria-label={faceDown ? "?" : label(card)}
+      aria-label={faceDown ? "?" : faceName(card)}
       data-testid="reveal-card"
       data-reward={faceDown ? "hidden" : card.reward}
       data-state={state}

@@ -1,7 +1,8 @@
 // The advertisement strip at the bottom of the app. Shown only while ads are
 // enabled by the remote settings, the player has a language and no premium.
 // Until the banner has loaded and 4 s have passed, a white placeholder with a
-// slogan lies over it; a tap on the placeholder opens the store.
+// slogan lies over it; a tap on the placeholder opens the store. The banner
+// is in the player's language, and is loaded anew when that changes.
 import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
@@ -65,5 +66,6 @@ const BannerStrip = observer(function BannerStrip() {
 export const BannerBar = observer(function BannerBar({ adsEnabled }: { adsEnabled: boolean }) {
   const { userStore } = useStores();
   if (!adsEnabled || !userStore.currentLanguage || userStore.isPremiumNow) return null;
-  return <BannerStrip />;
+  // A new language shows the strip anew: its placeholder, then a banner in that language.
+  return <BannerStrip key={userStore.currentLanguage} />;
 });

@@ -73,18 +73,21 @@ export function createAds(options: AdsOptions): HouseAds {
     }
   }
 
-  async function fetchCreative(kind: AdKind): Promise<Creative> {
-    const lang = options.lang?.() === "sv" ? "sv" : "en";
+  /** The language ads are asked for now: the player's, as the texts beside them. */
+  const currentLang = (): "en" | "sv" => (options.lang?.() === "sv" ? "sv" : "en");
+
+  async function fetchCreative(kind: AdKind, lang: "en" | "sv"): Promise<Creative> {
     const r = await doFetch(`${options.baseUrl}/v1/ads/${kind}?app=${encodeURIComponent(options.app)}&lang=${lang}`);
     if (!r.ok) throw new Error(`ad request answered ${r.status}`);
     return creative.parse(await r.json());
   }
 
   function unit(kind: "interstitial" | "rewarded"): HouseAdUnit {
-    let loaded: { creative: Creative; at: number } | null = null;
-    let loading: Promise<void> | null = null;
+    let loaded: { creative: Creative; at: number; lang: "en" | "sv" } | null = null;
+    let loading: { done: Promise<void>; lang: "en" | "sv" } | null = null;
+    // An ad goes stale after its hour, and at once when the player changes language.
     const fresh = (): boolean => {
-      if (loaded && now() - loaded.at > ttl) {
+      if (loaded && (now() - loaded.at > ttl || loaded.lang !== currentLang())) {
         loaded = null;
         emit(kind, "expired");
       }
@@ -93,14 +96,23 @@ export function createAds(options: AdsOptions): HouseAds {
     const u: HouseAdUnit = {
       load() {
         if (fresh()) return Promise.resolve();
-        loading ??= fetchCreative(kind)
+        const lang = currentLang();
+        if (loading?.lang === lang) return loading.done;
+        const done: Promise<void> = fetchCreative(kind, lang)
           .then((creative) => {
-            loaded = { creative, at: now() };
+            // A load overtaken by one in another language leaves the ad to it.
+            if (loading?.done !== done) return;
+            loaded = { creative, at: now(), lang };
             emit(kind, "loaded", { creative });
           })
-          .catch((e: unknown) => emit(kind, "failed", { reason: e instanceof Error ? e.message : "load failed" }))
-          .finally(() => (loading = null));
-        return loading;
+          .catch((e: unknown) => {
+            if (loading?.done === done) emit(kind, "failed", { reason: e instanceof Error ? e.message : "load failed" });
+          })
+          .finally(() => {
+            if (loading?.done === done) loading = null;
+          });
+        loading = { done, lang };
+        return done;
       },
       isAvailable: () => fresh() && overlay === null,
       show(placement = "default") {
@@ -210,7 +222,9 @@ export function createAds(options: AdsOptions): HouseAds {
   }
 
   const units = { interstitial: unit("interstitial"), rewarded: unit("rewarded") };
-  let bannerCreative: Creative | null = null;
+  let banner: { creative: Creative; lang: "en" | "sv" } | null = null;
+  /** The loaded banner, while it is in the player's language. */
+  const currentBanner = (): Creative | null => (banner && banner.lang === currentLang() ? banner.creative : null);
 
   return {
     async init() {
@@ -220,19 +234,23 @@ export function createAds(options: AdsOptions): HouseAds {
     rewarded: units.rewarded,
     banner: {
       async load() {
+        const lang = currentLang();
         try {
-          bannerCreative = await fetchCreative("banner");
-          emit("banner", "loaded", { creative: bannerCreative });
+          const creative = await fetchCreative("banner", lang);
+          // Only the banner of the language now shown is kept.
+          if (lang !== currentLang()) return;
+          banner = { creative, lang };
+          emit("banner", "loaded", { creative });
         } catch (e) {
           emit("banner", "failed", { reason: e instanceof Error ? e.message : "load failed" });
         }
       },
       get creative() {
-        return bannerCreative;
+        return currentBanner();
       },
       mount(container) {
-        if (!bannerCreative) return () => {};
-        const c = bannerCreative;
+        const c = currentBanner();
+        if (!c) return () => {};
         const b = drawCreative(container.ownerDocument, c, "banner", () => open(c.link));
         container.append(b);
         return () => b.remove();
@@ -387,7 +405,7 @@ export function drawCreative(doc: Document, c: Creative, mode: "full" | "banner"
     textTransform: "uppercase",
     opacity: ".75",
   });
-  tag.textContent = "Ad · from the makers of this game";
+  tag.textContent = t("Ad · from the makers of this game");
   const motif = drawMotif(doc, c, 220);
   const title = el(doc, "h1", { margin: "0", fontSize: "40px", fontWeight: "900", letterSpacing: ".01em", textShadow: "0 2px 8px rgba(0,0,0,.18)" });
   title.textContent = c.title;

@@ -3,8 +3,9 @@
 // outcome decides a revive or a coin reward. A video that cannot be shown,
 // fails while showing or never tells its outcome does not hold the game:
 // after a set wait it counts as not shown.
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable, reaction, runInAction } from "mobx";
 import type { AdEvent, AdKind, Platform, Unsubscribe } from "../platform/index.ts";
+import { getLanguage } from "../services/translation.ts";
 import { isIOSDevice } from "../utils/device.ts";
 
 /** Placement of every advertisement shown. */
@@ -13,6 +14,11 @@ export const AD_PLACEMENT = "default";
 export const AD_SHOW_TIMEOUT_MS = 8000;
 /** A video that started but has told neither reward nor close after this long counts as closed. */
 export const AD_OUTCOME_TIMEOUT_MS = 120_000;
+
+/** Ads drawn over the game can be closed from the outside (the back button), as their own close button does. */
+interface ClosableAds {
+  close?(): void;
+}
 
 /** How a rewarded video ended: watched to the end, closed early, or never shown at all. */
 export type VideoOutcome = "rewarded" | "closed" | "unavailable";
@@ -32,6 +38,8 @@ export class AdStore {
   waitingForAdShow = false;
   /** A rewarded video is on screen (or being asked for). */
   videoShowing = false;
+  /** An interstitial is on screen. */
+  interstitialShowing = false;
   heightGainedSinceLastAd = 0;
 
   private readonly deps: AdStoreDeps;
@@ -53,6 +61,13 @@ export class AdStore {
     const on = (kind: AdKind, event: AdEvent, fn: () => void) => this.listeners.push(ads.on(kind, event, fn));
     for (const event of ["loaded", "shown", "expired", "closed", "failed"] as const) on("interstitial", event, () => this.onInterstitial(event));
     for (const event of ["loaded", "shown", "reward", "closed", "expired", "failed"] as const) on("rewarded", event, () => this.onRewarded(event));
+    // Ads speak the player's language: the ones loaded in another are fetched anew (the banner follows on its own).
+    this.listeners.push(
+      reaction(
+        () => getLanguage(),
+        () => this.reloadAds(),
+      ),
+    );
     try {
       void Promise.resolve(ads.init(isIOSDevice() ? deps.adKeys.ios : deps.adKeys.android)).catch(() => undefined);
     } catch {
@@ -68,6 +83,7 @@ export class AdStore {
       case "shown":
         this.waitingForAdShow = false;
         this.interstitialAdIsLoaded = false;
+        this.interstitialShowing = true;
         this.deps.music.stop();
         break;
       case "expired":
@@ -76,6 +92,7 @@ export class AdStore {
         break;
       case "closed":
         this.waitingForAdShow = false;
+        this.interstitialShowing = false;
         this.deps.music.start();
         break;
       case "failed":
@@ -108,6 +125,30 @@ export class AdStore {
         break;
       default:
         break;
+    }
+  }
+
+  /** An ad covers the game: the back button closes it before anything under it. */
+  get adOnScreen(): boolean {
+    return this.interstitialShowing || this.videoShowing;
+  }
+
+  /** Closes the ad on screen as its close button does (a video closed early gives no reward); false when none shows. */
+  closeAd(): boolean {
+    if (!this.adOnScreen) return false;
+    (this.deps.platform.ads as ClosableAds).close?.();
+    return true;
+  }
+
+  /** Loads both kinds anew where the loaded one is stale (another language, or past its hour). */
+  private reloadAds(): void {
+    const { ads } = this.deps.platform;
+    for (const unit of [ads.interstitial, ads.rewarded]) {
+      try {
+        void Promise.resolve(unit.load()).catch(() => undefined);
+      } catch {
+        // Nothing loads: the ad stays unavailable.
+      }
     }
   }
 

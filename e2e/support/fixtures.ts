@@ -93,10 +93,10 @@ interface TestFixtures {
  * of reported answers are therefore opened, and its climbs deal no luck (the
  * tests that show luck or the timing checks set them on a back end of their own).
  */
-export const TEST_CLIMBS = { climbMinAnswerMs: 0, climbClockToleranceMs: 24 * 3_600_000, climbLuckOdds: 0 } as const;
+export const TEST_CLIMBS = { climbMinAnswerMs: 0, climbClockToleranceMs: 24 * 3_600_000, climbLuckOdds: 0, rewardedVideoToleranceMs: 24 * 3_600_000 } as const;
 
 /** The timing checks of a live back end (its defaults), still without luck: what `judgingServer` starts with. */
-export const REAL_CLIMBS = { climbMinAnswerMs: 400, climbClockToleranceMs: 3000, climbLuckOdds: 0 } as const;
+export const REAL_CLIMBS = { climbMinAnswerMs: 400, climbClockToleranceMs: 3000, climbLuckOdds: 0, rewardedVideoToleranceMs: 24 * 3_600_000 } as const;
 
 async function startBackEnd(questionBankDir?: string, appDir: string = builtAppDir, climbs: Partial<Settings> = TEST_CLIMBS): Promise<TestServer> {
   const running = await startTestServer({ appDir, ...climbs, ...(questionBankDir ? { questionBankDir } : {}) });

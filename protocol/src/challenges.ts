@@ -5,7 +5,15 @@ import { z } from "zod";
 import { documentRecord } from "./live.ts";
 import { CHALLENGE_CODE_RE, CHALLENGE_DIFFICULTIES, CHALLENGE_MAX_SPAN_MS, CHALLENGE_NAME_MAX, CHALLENGE_NAME_MIN } from "./rules.ts";
 
-export { CHALLENGE_CODE_RE, isChallengeCode, CHALLENGE_NAME_MIN, CHALLENGE_NAME_MAX, CHALLENGE_DIFFICULTIES, CHALLENGE_MAX_SPAN_MS } from "./rules.ts";
+export {
+  CHALLENGE_CODE_RE,
+  isChallengeCode,
+  CHALLENGE_NAME_MIN,
+  CHALLENGE_NAME_MAX,
+  CHALLENGE_DIFFICULTIES,
+  CHALLENGE_MAX_SPAN_MS,
+  CHALLENGE_DAYS,
+} from "./rules.ts";
 
 const ms = z.number().int().nonnegative();
 

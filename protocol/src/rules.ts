@@ -228,6 +228,8 @@ export const CHALLENGE_NAME_MIN = 3;
 export const CHALLENGE_NAME_MAX = 40;
 export const CHALLENGE_DIFFICULTIES = ["easy", "medium", "hard", "expert"] as const;
 /** The longest duration the wizard offers, with a day to spare for a change of clocks. */
+/** The lengths a challenge may run, in days, as the wizard offers them (0: without end). */
+export const CHALLENGE_DAYS = [3, 7, 30, 90, 365, 0] as const;
 export const CHALLENGE_MAX_SPAN_MS = 367 * 86_400_000;
 
 // --- climbs ---

@@ -25,6 +25,8 @@ export interface Settings {
   linkSuffix: string;
   /** Length of a rewarded house video in seconds. */
   rewardedVideoSeconds: number;
+  /** How much sooner than its length a rewarded video's token may be redeemed (the phone's clock and the line). */
+  rewardedVideoToleranceMs: number;
   /** How often the challenge process looks for challenges that have ended (ms). */
   jobIntervalMs: number;
   /** True under tests: in-memory SQLite, no console noise. */
@@ -178,18 +180,13 @@ function checkAddresses(env: NodeJS.ProcessEnv, problems: SettingProblem[]): voi
   }
   const db = env.DATABASE_URL;
   if (db !== undefined && db !== "") {
+    // Shown without its password.
+    const shown = JSON.stringify(db.replace(/^([a-z]+:\/\/[^:/@]*:)[^@/]*@/i, "$1***@").slice(0, 80));
     const u = URL.canParse(db) ? new URL(db) : null;
-    const shown = u ? `${u.protocol}//${u.host}${u.pathname}` : "the value";
-    if (!u || (u.protocol !== "postgres:" && u.protocol !== "postgresql:"))
-      fatal(
-        "DATABASE_URL",
-        `DATABASE_URL (${shown.slice(0, 60)}) is not a PostgreSQL address: give postgres://user:password@host:5432/database, or leave it empty for SQLite in DATA_DIR`,
-      );
-    else if (!u.hostname && !u.searchParams.get("host"))
-      fatal(
-        "DATABASE_URL",
-        `DATABASE_URL (${shown}) names no host: give postgres://user:password@host:5432/database (a socket folder as ?host=/run/postgresql)`,
-      );
+    if (!/^postgres(?:ql)?:\/\//i.test(db))
+      fatal("DATABASE_URL", `DATABASE_URL=${shown} is not a PostgreSQL address: give postgres://user:password@host:5432/database, or leave it empty for SQLite in DATA_DIR`);
+    else if (!u || (!u.hostname && !u.searchParams.get("host")))
+      fatal("DATABASE_URL", `DATABASE_URL=${shown} names no host: give postgres://user:password@host:5432/database (a socket folder as ?host=/run/postgresql)`);
   }
 }
 
@@ -244,6 +241,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     linkHost: env.LINK_HOST ?? new URL(publicUrl).host,
     linkSuffix: env.LINK_SUFFIX ?? "/app",
     rewardedVideoSeconds: n("REWARDED_VIDEO_SECONDS", 15),
+    rewardedVideoToleranceMs: n("REWARDED_VIDEO_TOLERANCE_MS", 1000),
     jobIntervalMs: n("JOB_INTERVAL_MS", 30_000, 100),
     memory: false,
     adminToken: env.ADMIN_TOKEN ?? "",

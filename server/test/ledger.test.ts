@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { climbStanding, ledgerAnswer, type ClimbReport, type DocumentData, type LedgerAnswer, type QuestionRecord } from "@kestrava/protocol";
 import { EXCHANGE_COINS, VIDEO_COINS } from "@kestrava/rules/ledger";
+import { deal } from "../src/services/ledger/index.ts";
 import { signIn, type RunningServer } from "../src/testing.ts";
 import { LiveClient } from "./liveClient.ts";
 import { getJson, qsUrl, startServicesServer } from "./services/support.ts";
@@ -157,6 +158,14 @@ describe("the ledger's actions", () => {
       ["premium24", "premium12", "premium4", "coin10", "coin10", "coin10", "coin5", "coin5", "coin5"].sort(),
     );
     expect(await act(p, { type: "extra", card: 4 })).toMatchObject({ applied: false });
+  });
+
+  it("deals every card each prize with equal chance", () => {
+    const rounds = 9000;
+    const top = Array<number>(9).fill(0);
+    for (let i = 0; i < rounds; i++) deal(false).forEach((p, place) => p.reward === "premium" && p.amount === 24 && top[place]!++);
+    for (const n of top) expect(Math.abs(n - rounds / 9)).toBeLessThan(rounds / 9 / 5);
+    expect(deal(true).filter((p) => p.reward === "premium")).toEqual([]);
   });
 
   it("exchanges coins for a day of premium, after the premium running now, and never without the coins", async () => {

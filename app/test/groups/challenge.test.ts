@@ -129,7 +129,7 @@ describe("a challenge between two players", () => {
     anna.stores.userStore.setLanguage("en");
     await pastTrainingCamp(anna);
     const bo = await player("Bo");
-    const group = await anna.stores.groupStore.createGroup("Kort", "1", ["all"], "easy", true);
+    const group = await anna.stores.groupStore.createGroup("Kort", "3", ["all"], "easy", true);
     await bo.stores.groupStore.joinGroup(await bo.stores.groupStore.search(group.uid), bo.uid);
     await eventually(() => expect(anna.stores.groupStore.activeMember).not.toBeNull());
     await eventually(() => expect(bo.stores.groupStore.activeMember).not.toBeNull());
@@ -283,6 +283,7 @@ describe("challenge records", () => {
 
   it("a 7-day challenge made at 23:59 ends at the local midnight starting the seventh day after", async () => {
     const late = new Date(2026, 2, 10, 23, 59).getTime();
+    serverNow = late;
     const g = await newGame(server, { now: late });
     await g.signInUser();
     const group = await g.stores.groupStore.createGroup("Sent", "7", ["all"], "easy", true);

@@ -8,6 +8,8 @@ const START = Date.parse("2026-03-09T23:00:00Z");
 let server: RunningServer;
 beforeAll(async () => {
   server = await startServicesServer();
+  // The creator's phone made the challenge on the evening of its first day (local midnight in Sweden was START).
+  server.ctx.now = () => START + 20 * 3_600_000;
 });
 afterAll(async () => {
   await server.close();
@@ -57,6 +59,17 @@ describe("creating a challenge in one request", () => {
     expect((await docs.get(`users/${uid}`)).data).toMatchObject({ activeGroup: id });
   });
 
+  it("takes every length the wizard offers, a clock change on the way included", async () => {
+    const { token } = await playerWithRecord(server);
+    for (const [days, shift] of [
+      [3, 0],
+      [30, -3_600_000],
+      [90, 3_600_000],
+      [365, 0],
+    ] as const)
+      expect((await create({ ...valid, endDate: START + days * DAY + shift }, token)).status, `${days} days`).toBe(200);
+  });
+
   it("a challenge without end has endDate 0", async () => {
     const { token } = await playerWithRecord(server);
     const { status, body } = await create({ ...valid, endDate: 0 }, token);
@@ -72,6 +85,11 @@ describe("creating a challenge in one request", () => {
       ["a name of 41 characters", { ...valid, name: "x".repeat(41) }, token, 400],
       ["an end before the start", { ...valid, endDate: START - DAY }, token, 400],
       ["an end two years on", { ...valid, endDate: START + 730 * DAY }, token, 400],
+      ["a length the wizard does not offer", { ...valid, endDate: START + 5 * DAY }, token, 400],
+      ["an hour-long challenge", { ...valid, endDate: START + 3_600_000 }, token, 400],
+      // Started days ago so that it ends a few seconds from now (prizes at will).
+      ["a start days ago", { ...valid, startDate: START - 3 * DAY + 21 * 3_600_000, endDate: START + 21 * 3_600_000 }, token, 400],
+      ["a start days ahead", { ...valid, startDate: START + 3 * DAY, endDate: START + 10 * DAY }, token, 400],
       ["an unknown difficulty", { ...valid, difficulty: "insane" }, token, 400],
       ["a field of the server's", { ...valid, amount: 5 }, token, 400],
     ];

@@ -5,7 +5,14 @@
 // one by its link or code writes a member the same way; players cannot make
 // challenges or members themselves.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { CHALLENGE_CODE_RE, createChallengeRequest, type CreateChallengeAnswer, type DocumentData, type JoinChallengeAnswer } from "@kestrava/protocol";
+import {
+  CHALLENGE_CODE_RE,
+  CHALLENGE_DAYS,
+  createChallengeRequest,
+  type CreateChallengeAnswer,
+  type DocumentData,
+  type JoinChallengeAnswer,
+} from "@kestrava/protocol";
 import type { ServerContext } from "../../context.ts";
 import { DocError } from "../../documents/errors.ts";
 import { newId } from "../../documents/paths.ts";
@@ -17,6 +24,21 @@ const STATUS: Partial<Record<DocError["code"], number>> = { "not-found": 404, "i
 
 function failureOf(e: unknown): unknown {
   return e instanceof DocError ? new HttpFailure(STATUS[e.code] ?? 500, e.code, e.message) : e;
+}
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/**
+ * A challenge starts on the creator's day (local midnight, anywhere on earth)
+ * and runs one of the lengths the wizard offers, a clock change allowed for.
+ */
+export function challengeSpanRefusal(startDate: number, endDate: number, now: number): string | null {
+  if (startDate < now - 2 * DAY || startDate > now + 14 * HOUR) return "startDate is the local midnight of today";
+  if (endDate === 0) return null;
+  const span = endDate - startDate;
+  if (CHALLENGE_DAYS.some((d) => d > 0 && Math.abs(span - d * DAY) <= 2 * HOUR)) return null;
+  return `a challenge runs ${CHALLENGE_DAYS.filter((d) => d > 0).join(", ")} days or without end (endDate 0)`;
 }
 
 async function nicknameOf(ctx: ServerContext, uid: string): Promise<string> {
@@ -35,8 +57,10 @@ export async function registerGroups(app: FastifyInstance, ctx: ServerContext): 
       const uid = await requireUid(ctx, req);
       checkWriteRate(rate, uid, req, reply);
       const body = parse(createChallengeRequest, req.body, "challenge");
-      const nickname = await nicknameOf(ctx, uid);
       const now = ctx.now();
+      const span = challengeSpanRefusal(body.startDate, body.endDate, now);
+      if (span) throw new HttpFailure(400, "invalid-argument", `challenge: ${span}`);
+      const nickname = await nicknameOf(ctx, uid);
       const id = newId();
       const group: DocumentData = {
         amount: 0,

@@ -30,7 +30,7 @@ export function entryId(uid: string, id: string): string {
 }
 
 /** The nine prizes shuffled among the cards, by the back end's dice. */
-function deal(permanentPremium: boolean): Prize[] {
+export function deal(permanentPremium: boolean): Prize[] {
   const prizes = extraGiftPrizes(permanentPremium);
   for (let i = prizes.length - 1; i > 0; i--) {
     const j = randomInt(i + 1);
@@ -88,7 +88,7 @@ export function ledgerService(ctx: ServerContext): LedgerService {
         return undefined;
       }
       let why: string | null = null;
-      if (action.type === "video") why = videoRefusal(video!.data, action.token, now);
+      if (action.type === "video") why = videoRefusal(video!.data, action.token, now, ctx.settings.rewardedVideoToleranceMs);
       const settled = why === null ? settle(before, action, { now, best: num(user!.data.highScore), ...(dealt ? { deal: dealt } : {}) }) : null;
       if (settled && !settled.ok) why = settled.why;
       const after: Balance = settled?.ok ? settled.balance : before;
@@ -132,11 +132,11 @@ export function ledgerService(ctx: ServerContext): LedgerService {
 }
 
 /** Why a video token pays nothing: another's, spent, too old, or redeemed before its video could have ended. */
-function videoRefusal(stored: DocumentData | undefined, token: string, now: number): string | null {
+function videoRefusal(stored: DocumentData | undefined, token: string, now: number, toleranceMs: number): string | null {
   if (!stored || stored.token !== token) return "no such video token (each pays once)";
   const issuedAt = num(stored.issuedAt);
   if (now - issuedAt > VIDEO_TOKEN_TTL_MS) return "the video token has run out";
-  if (now < issuedAt + num(stored.seconds) * 1000) return "the video has not run its length yet";
+  if (now < issuedAt + num(stored.seconds) * 1000 - toleranceMs) return "the video has not run its length yet";
   return null;
 }
 

@@ -4,24 +4,76 @@
 // correct answers until the first mountain is passed, the stored record and
 // top-list entry, then a second climb from that mountain ending with a wrong
 // answer in the player's history.
-import { WebSocket } from "ws";
-import { configFor } from "../src/config/index.ts";
-import { getMountain } from "../src/data/mountains.ts";
-import { User } from "../src/models/User.ts";
-import { createAnalytics } from "../src/platform/analytics.ts";
+import fs from "node:fs";
+import { register } from "node:module";
+import path from "node:path";
 import type { KeyValueStorage } from "../src/platform/auth.ts";
-import { createBackend } from "../src/platform/backend.ts";
-import { createChallenges } from "../src/platform/challenges.ts";
-import { createRemoteConfig } from "../src/platform/config.ts";
-import { createErrorReporter } from "../src/platform/errors.ts";
-import { createNoAds, createNoLinks, createNoMessaging, createNoShare, systemClock, type AudioPlayer, type Platform } from "../src/platform/index.ts";
+import type { AudioPlayer, Platform } from "../src/platform/index.ts";
 import type { Question } from "../src/services/questions.ts";
-import { PowerupType, QuestionsType } from "../src/stores/gameTypes.ts";
-import { RootStores } from "../src/stores/RootStores.ts";
+
+// The game's pictures and sounds are files the build names by address (`import flag from
+// "….svg"`, `import.meta.glob("./mountains/*.webp")`); under node alone such an import gives
+// the file's address, as the build would, and the build's settings are those of a test build.
+const demoGlob = (moduleUrl: string, pattern: string): Record<string, string> => {
+  const dir = path.posix.dirname(pattern);
+  const name = new RegExp(`^${path.posix.basename(pattern).replace(/[.+^${}()|[\]\\]/g, "\\$&").replace(/\*/g, "[^/]*")}$`);
+  const folder = new URL(`${dir}/`, moduleUrl);
+  const files = fs.existsSync(folder) ? fs.readdirSync(folder).filter((f) => name.test(f)) : [];
+  return Object.fromEntries(files.sort().map((f) => [`${dir}/${f}`, new URL(f, folder).href]));
+};
+(globalThis as { __demoGlob?: typeof demoGlob }).__demoGlob = demoGlob;
+register(
+  "data:text/javascript," +
+    encodeURIComponent(`
+      export async function resolve(specifier, context, next) {
+        const m = /^(.*\\.svg)(?:\\?.*)?$/.exec(specifier);
+        return m ? next(m[1], context) : next(specifier, context);
+      }
+      export async function load(url, context, next) {
+        if (/\\.svg$/.test(url)) return { format: "module", source: "export default " + JSON.stringify(url) + ";", shortCircuit: true };
+        const r = await next(url, context);
+        if (!url.includes("/app/src/") || r.source == null) return r;
+        const text = String(r.source);
+        if (!text.includes("import.meta.glob") && !text.includes("import.meta.env")) return r;
+        const shim = "import.meta.env = { PROD: false, DEV: true, MODE: 'test', BASE_URL: '/' }; import.meta.glob = (p) => globalThis.__demoGlob(import.meta.url, p);";
+        return { ...r, source: shim + text };
+      }
+    `),
+);
+
+const [
+  { WebSocket },
+  { configFor },
+  { getMountain },
+  { User },
+  { createAnalytics },
+  { createBackend },
+  { createChallenges },
+  { createRemoteConfig },
+  { createErrorReporter },
+  { createNoAds, createNoLinks, createNoMessaging, createNoShare, systemClock },
+  { PowerupType, QuestionsType },
+  { RootStores },
+] = await Promise.all([
+  import("ws"),
+  import("../src/config/index.ts"),
+  import("../src/data/mountains.ts"),
+  import("../src/models/User.ts"),
+  import("../src/platform/analytics.ts"),
+  import("../src/platform/backend.ts"),
+  import("../src/platform/challenges.ts"),
+  import("../src/platform/config.ts"),
+  import("../src/platform/errors.ts"),
+  import("../src/platform/index.ts"),
+  import("../src/stores/gameTypes.ts"),
+  import("../src/stores/RootStores.ts"),
+]);
 
 const baseUrl = (process.env.BASE_URL ?? "http://127.0.0.1:8080").replace(/\/+$/, "");
 let step = 0;
 const say = (text: string) => console.log(`${String(++step).padStart(2, " ")}. ${text}`);
+/** Longer than the back end's least answer time (CLIMB_MIN_ANSWER_MS, 400 ms by default). */
+const ANSWER_PAUSE_MS = Number(process.env.ANSWER_PAUSE_MS ?? 700);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function memoryStorage(): KeyValueStorage {
@@ -85,6 +137,9 @@ async function main(): Promise<void> {
     userStore.setLanguage("en");
     say(`fresh record users/${uid}: ${userStore.currentCoins} coins, best climb ${user.highScore} m, sound "${user.settings.soundStatus}"`);
 
+    // Once the record is there the game picks the first pool (and loads it), as its first screen waits for: a climb
+    // started before that would be ended by the choice.
+    await until("the first pool", () => (gameStore.questions.single.size > 0 ? true : undefined));
     gameStore.setCurrentQuestionType(QuestionsType.SINGLE);
     gameStore.startOrContinueGame();
     say(`climb 1 starts at ${gameStore.currentPoints} m (screen: ${screens().at(-1)?.name})`);
@@ -97,6 +152,9 @@ async function main(): Promise<void> {
         const pick = choices[0];
         if (pick) {
           gameStore.setCurrentQuestion(pick);
+          // What the question screen does as it shows the question: its clock runs, and the back end hears it was shown.
+          gameStore.openQuestion();
+          gameStore.setPictureReady();
           return gameStore.currentQuestion!;
         }
         await sleep(200);
@@ -119,6 +177,8 @@ async function main(): Promise<void> {
         );
       }
       const before = gameStore.currentPoints;
+      // At a player's pace: the back end counts an answer given sooner than a person could read as wrong.
+      await sleep(ANSWER_PAUSE_MS);
       gameStore.choose(gameStore.currentQuestion!.choices.findIndex((c) => c.isCorrect));
       answers++;
       const reached = gameStore.currentPoints || userStore.user?.highScore || 0;
@@ -151,6 +211,7 @@ async function main(): Promise<void> {
     const q = await nextQuestion();
     const wrongIndex = q.choices.findIndex((c) => !c.isCorrect);
     const wrong = q.choices[wrongIndex]?.text ?? "(no answer)";
+    await sleep(ANSWER_PAUSE_MS);
     gameStore.choose(wrongIndex);
     say(`question "${q.text}": answered "${wrong}" — wrong (right was "${correctText(q)}"), game over at ${gameStore.currentPoints} m`);
     gameStore.openGameOver();

@@ -11,6 +11,8 @@ client.collectDefaultMetrics({ register: registry, eventLoopMonitoringPrecision:
 
 /** What each running server reports of itself when scraped. */
 export interface ServerGauges {
+  /** HTTP requests being answered. */
+  inFlight(): number;
   connections(): number;
   listeners(): number;
   engine: "sqlite" | "postgres";
@@ -31,6 +33,14 @@ new client.Gauge({
   registers: [registry],
   collect() {
     this.set(sum((g) => g.connections()));
+  },
+});
+new client.Gauge({
+  name: "kestrava_http_requests_in_flight",
+  help: "HTTP requests being answered now.",
+  registers: [registry],
+  collect() {
+    this.set(sum((g) => g.inFlight()));
   },
 });
 new client.Gauge({

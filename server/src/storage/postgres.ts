@@ -643,6 +643,8 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
       ids.push(id);
     }
     const owners = [...keys.owners];
+    // After the batch before has its rows locked (so this one waits for the rows they share), holding no connection meanwhile.
+    await earlier;
     const c = await pool.connect();
     /** A connection that failed is not given back to the pool. */
     let lost: Error | undefined;
@@ -650,7 +652,6 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
       for (let attempt = 0; ; attempt++) {
         try {
           await c.query("BEGIN");
-          if (attempt === 0) await earlier;
           const checked = await c.query<{ kind: number; a: string; b: string; n: string; m: string }>({
             name: "kv_check",
             text: CHECK_SQL,

@@ -16,7 +16,12 @@ import type { Question } from "../src/services/questions.ts";
 // the file's address, as the build would, and the build's settings are those of a test build.
 const demoGlob = (moduleUrl: string, pattern: string): Record<string, string> => {
   const dir = path.posix.dirname(pattern);
-  const name = new RegExp(`^${path.posix.basename(pattern).replace(/[.+^${}()|[\]\\]/g, "\\$&").replace(/\*/g, "[^/]*")}$`);
+  const name = new RegExp(
+    `^${path.posix
+      .basename(pattern)
+      .replace(/[.+^${}()|[\]\\]/g, "\\$&")
+      .replace(/\*/g, "[^/]*")}$`,
+  );
   const folder = new URL(`${dir}/`, moduleUrl);
   const files = fs.existsSync(folder) ? fs.readdirSync(folder).filter((f) => name.test(f)) : [];
   return Object.fromEntries(files.sort().map((f) => [`${dir}/${f}`, new URL(f, folder).href]));

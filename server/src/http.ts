@@ -112,10 +112,12 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     keepAliveTimeoutMs: settings.keepAliveTimeoutMs,
   });
   let serving = true;
-  let inFlight = 0;
-  app.addHook("onRequest", async () => void inFlight++);
+  // Requests being answered (a live connection's upgrade is a connection, not a request in flight).
+  const inFlight = new Set<string>();
+  app.addHook("onRequest", async (req) => void (req.headers.upgrade ? undefined : inFlight.add(req.id)));
+  app.addHook("onRequestAbort", async (req) => void inFlight.delete(req.id));
   app.addHook("onResponse", async (req, reply) => {
-    inFlight--;
+    inFlight.delete(req.id);
     const route = req.routeOptions.url ?? "(no route)";
     const ms = Math.round(reply.elapsedTime * 10) / 10;
     observeRequest(req.method, route, reply.statusCode, reply.elapsedTime);
@@ -163,6 +165,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
 
   let closing: Promise<Shutdown> | null = null;
   const untrack = trackServer({
+    inFlight: () => inFlight.size,
     connections: () => app.websocketServer?.clients.size ?? 0,
     listeners: () => broker.size.documents + broker.size.watches,
     engine: storage.engine,
@@ -170,7 +173,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const shutdown = (): Promise<Shutdown> =>
     (closing ??= (async () => {
       serving = false;
-      const report: Shutdown = { inFlight, liveClosed: app.websocketServer?.clients.size ?? 0, drained: true };
+      const report: Shutdown = { inFlight: inFlight.size, liveClosed: app.websocketServer?.clients.size ?? 0, drained: true };
       // The jobs stop first, so no new work starts while the rest winds down.
       for (const hook of closeHooks.reverse()) {
         try {

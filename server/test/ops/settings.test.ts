@@ -45,7 +45,9 @@ describe("durations and counts", () => {
   });
 
   it("reads a duration in its unit or with its own, and refuses what is neither", () => {
-    expect([parseDuration("90", "s"), parseDuration("90s", "ms"), parseDuration("1d", "s"), parseDuration("2 h", "ms")]).toEqual([90, 90_000, 86_400, 7_200_000]);
+    expect([parseDuration("90", "s"), parseDuration("90s", "ms"), parseDuration("1d", "s"), parseDuration("2 h", "ms")]).toEqual([
+      90, 90_000, 86_400, 7_200_000,
+    ]);
     expect([parseDuration("", "ms"), parseDuration("1h30m", "ms"), parseDuration("5 minutes", "ms"), parseDuration("0.0001s", "ms")]).toEqual([
       null,
       null,

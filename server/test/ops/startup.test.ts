@@ -64,7 +64,11 @@ const cases: [string, { [k: string]: string }, RegExp][] = [
   ["a data folder where nothing may be made", { DATA_DIR: "/sys/kestrava" }, /^DATA_DIR \/sys\/kestrava cannot be used: writing there is not permitted/],
   ["a misspelt database address", { DATABASE_URL: "postgress:/oops" }, /^DATABASE_URL="postgress:\/oops" is not a PostgreSQL address/],
   ["a database address without a host", { DATABASE_URL: "postgres:///kestrava" }, /^DATABASE_URL="postgres:\/\/\/kestrava" names no host/],
-  ["a database nobody answers", { DATABASE_URL: "postgres://game@127.0.0.1:1/kestrava" }, /^DATABASE_URL postgres:\/\/game@127\.0\.0\.1:1\/kestrava: nothing answers there/],
+  [
+    "a database nobody answers",
+    { DATABASE_URL: "postgres://game@127.0.0.1:1/kestrava" },
+    /^DATABASE_URL postgres:\/\/game@127\.0\.0\.1:1\/kestrava: nothing answers there/,
+  ],
 ];
 if (database) {
   cases.push(
@@ -94,7 +98,9 @@ describe("durations", () => {
     const r = await start({ PRUNE_INTERVAL_MS: "1h", JOB_INTERVAL_MS: "soon", DATA_DIR: path.join(tmp, "durations") });
     expect(r.served).toBe(true);
     const warnings = r.stdout.filter((l) => l.level === "warn");
-    expect(warnings).toEqual([expect.objectContaining({ setting: "JOB_INTERVAL_MS", msg: expect.stringMatching(/"soon" is not a duration.*using 30000/) as string })]);
+    expect(warnings).toEqual([
+      expect.objectContaining({ setting: "JOB_INTERVAL_MS", msg: expect.stringMatching(/"soon" is not a duration.*using 30000/) as string }),
+    ]);
     expect(r.code).toBe(0);
   });
 });

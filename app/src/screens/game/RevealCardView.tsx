@@ -56,6 +56,8 @@ function Face({ card }: { card: RevealCard }) {
       {card.reward === "coin" ? <FontAwesomeIcon icon={faCoins} className={styles.icon} aria-hidden /> : null}
       {card.reward === "premium" ? <FontAwesomeIcon icon={faStar} className={styles.icon} aria-hidden /> : null}
       {amount ? <span className={styles.amount}>{amount}</span> : null}
+      {/* Read as two words: the amount, then what it is. */}
+      {amount ? " " : null}
       <span className={styles.label}>{upperLabel(card)}</span>
     </span>
   );

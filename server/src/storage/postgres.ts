@@ -533,10 +533,22 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
   /** Resolves once the last batch sent has its rows locked (the next one checks after it, so it waits for the rows it shares). */
   let lastLocked: Promise<void> = Promise.resolve();
 
+  /** Transactions running with their rows locked (they hold a connection of their own). */
+  let lockedRunning = 0;
+  const runLocked = (e: Entry) => {
+    lockedRunning++;
+    lockedTransaction(e.fn)
+      .then(e.resolve, e.reject)
+      .finally(() => {
+        lockedRunning--;
+        schedule();
+      });
+  };
+
   const schedule = () => {
     if (preparing || scheduled) return;
     if (pending.length === 0) {
-      if (inFlight.length === 0) drained?.();
+      if (inFlight.length === 0 && lockedRunning === 0) drained?.();
       return;
     }
     if (inFlight.length >= MAX_IN_FLIGHT) return;
@@ -557,7 +569,7 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
     const ran: Ran[] = [];
     for (const entry of entries) {
       if (entry.stale >= MAX_OPTIMISTIC) {
-        lockedTransaction(entry.fn).then(entry.resolve, entry.reject);
+        runLocked(entry);
         continue;
       }
       const tx = view.begin();
@@ -623,7 +635,7 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
       else again.push({ ...u.entry, stale: u.entry.stale + 1 });
     });
     if (again.length) {
-      if (closed) for (const e of again) lockedTransaction(e.fn).then(e.resolve, e.reject);
+      if (closed) for (const e of again) runLocked(e);
       else {
         pending.unshift(...again);
         schedule();

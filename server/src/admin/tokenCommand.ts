@@ -29,7 +29,7 @@ try {
   const token = await issueOperatorToken(tokens, Date.now());
   console.log(`New operator console token (shown once, keep it safe; the previous one no longer works): ${token}`);
   // The address the server gave at its last start (its PORT and PUBLIC_URL), unless this command was told one.
-  const told = process.env.PUBLIC_URL || process.env.PORT || process.env.HOST;
+  const told = process.env.PUBLIC_URL || process.env.PORT;
   const address = (!told && (await recordedAddress(settings, async () => (opened ??= await openAdminDocuments(settings)).documents))) || settings.publicUrl;
   console.log(`  open ${address}/admin`);
 } catch (e) {

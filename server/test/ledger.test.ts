@@ -78,7 +78,7 @@ describe("a player's own writes of the purse", () => {
     const a = await c.request(frame(p.uid));
     c.close();
     expect(a).toMatchObject({ ok: false, error: { code: "permission-denied" } });
-    expect(a.error!.message).toContain(field);
+    if (!a.ok) expect(a.error.message).toContain(field);
     expect(await record(p)).toEqual(before);
   });
 

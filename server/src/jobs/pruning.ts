@@ -5,10 +5,12 @@
 //  - rank bookkeeping: when each member reached their score; a leaver's at once, an
 //    ended challenge's rankRetentionDays after its end
 //  - event batches and error reports: eventRetentionDays (and a byte allowance)
+//  - the ledger's journal (which makes a resent purse action count once): creditRetentionDays
 import { clearInterval, setInterval } from "node:timers";
 import type { DocSnapshot } from "@kestrava/protocol";
 import type { ServerContext } from "../context.ts";
 import { ERROR_REPORTS, EVENT_BATCHES } from "../services/events/index.ts";
+import { LEDGER } from "../services/ledger/index.ts";
 import { JOBS, SCORES } from "./challenges.ts";
 import { jobRun } from "../ops/metrics.ts";
 
@@ -21,6 +23,7 @@ export interface Pruned {
   events: number;
   errorReports: number;
   rankEntries: number;
+  ledgerEntries: number;
 }
 
 function num(v: unknown): number {
@@ -68,6 +71,7 @@ export async function pruneOnce(ctx: ServerContext): Promise<Pruned> {
     events: await docs.purgeOlder(EVENT_BATCHES, "receivedAt", now - s.eventRetentionDays * DAY_MS),
     errorReports: await docs.purgeOlder(ERROR_REPORTS, "receivedAt", now - s.eventRetentionDays * DAY_MS),
     rankEntries: await pruneRanks(ctx, now),
+    ledgerEntries: await docs.purgeOlder(LEDGER, "createdAt", now - s.creditRetentionDays * DAY_MS),
   };
 }
 

@@ -115,3 +115,38 @@ describe("SIGTERM while serving", () => {
     }
   });
 });
+
+describe("npm start", () => {
+  it("passes SIGTERM to the server it starts: no server is left behind on the port", async () => {
+    const root = path.resolve(serverDir, "..");
+    const pkg = JSON.parse(fs.readFileSync(path.join(root, "package.json"), "utf8")) as { scripts: { start: string } };
+    // The start script as it stands, its build step aside (the app is not needed here).
+    const script = pkg.scripts.start.replace("npm run build -w app", "true");
+    expect(script).not.toBe(pkg.scripts.start);
+    const npm = spawn("npm", ["exec", "--call", script], {
+      cwd: root,
+      env: { PATH: process.env.PATH ?? "", HOME: process.env.HOME ?? "", PORT: "0", HOST: "127.0.0.1", DATA_DIR: path.join(tmp, "npm"), APP_DIR: "" },
+    });
+    let out = "";
+    npm.stdout.on("data", (d: Buffer) => (out += d.toString()));
+    const url = await new Promise<string>((resolve, reject) => {
+      npm.stdout.on("data", () => {
+        const m = /base camp on (http:\/\/[\d.:]+)/.exec(out);
+        if (m) resolve(m[1]!);
+      });
+      npm.once("exit", (code) => reject(new Error(`npm exited (${code}): ${out}`)));
+    });
+    const exited = new Promise<number | null>((resolve) => npm.once("exit", resolve));
+    npm.kill("SIGTERM");
+    await exited;
+    await expect
+      .poll(() =>
+        fetch(`${url}/v1/health`).then(
+          () => "served",
+          () => "refused",
+        ),
+      )
+      .toBe("refused");
+    await expect.poll(() => out).toMatch(/"msg":"stopped: every request answered"/);
+  });
+});

@@ -29,6 +29,7 @@ import { WriteThrottle } from "../throttles.ts";
 import { DocError } from "./errors.ts";
 import { isTransient } from "../storage/errors.ts";
 import type { Documents } from "./service.ts";
+import { countRefusal } from "../ops/metrics.ts";
 
 /** Per-connection rate limit: a token bucket refilled at RATE per second up to BURST. */
 export const RATE_PER_SECOND = 2000;
@@ -403,6 +404,7 @@ class LiveConnection {
   }
 
   private fail(id: number | null, code: ErrorCode, message: string): void {
+    countRefusal(code);
     const frame: ErrorAnswer = { id, ok: false, error: { code, message } };
     this.sendText(JSON.stringify(frame));
   }

@@ -75,6 +75,10 @@ describe("a running server", () => {
     ws.send(JSON.stringify({ id: 2, op: "listen", path: `users/${player.uid}` }));
     await answered(2);
     await server.ctx.documents.set(`users/${player.uid}`, { uid: player.uid, coins: 1 });
+    // Refused over the live connection: another player's record.
+    ws.send(JSON.stringify({ id: 3, op: "set", path: "users/someone-else", data: { coins: 1000 } }));
+    await answered(3);
+    expect(answers.find((a) => a.id === 3)).toMatchObject({ ok: false, error: { code: "permission-denied" } });
     // Refused: a bad body, and the third batch of events in a minute from this address.
     expect((await fetch(`${server.url}/v1/auth/refresh`, { method: "POST", body: "{}", headers: { "content-type": "application/json" } })).status).toBe(400);
     const events = () =>
@@ -92,7 +96,7 @@ describe("a running server", () => {
     expect(sample(during, "kestrava_storage_info", { engine: server.storage.engine })).toBe(1);
     expect(sample(during, "kestrava_writes_total", { result: "ok" })).toBeGreaterThan(sample(before, "kestrava_writes_total", { result: "ok" }));
     expect(sample(during, "kestrava_write_seconds_count", { result: "ok" })).toBeGreaterThan(sample(before, "kestrava_write_seconds_count", { result: "ok" }));
-    for (const kind of ["invalid-argument", "rate-limited"])
+    for (const kind of ["invalid-argument", "rate-limited", "permission-denied"])
       expect(sample(during, "kestrava_refusals_total", { kind }), kind).toBeGreaterThan(sample(before, "kestrava_refusals_total", { kind }));
     const route = { method: "POST", route: "/v1/events" };
     expect(

@@ -68,18 +68,28 @@ export const SLICE_MS = 4;
 /** Listeners of one document served at once, in the write's own turn; more are served in slices. */
 const SYNC_FANOUT = 256;
 
+/** After a read of a listened query that held this thread, the next waits this share of its time. */
+const READ_REST = 4;
+
 const nextTurn = () => new Promise<void>((r) => setImmediate(r));
 
 /**
  * Reads of listened queries take turns: at most `slots` at once, each started
- * on its own turn of the event loop, so a write that came meanwhile goes first.
+ * on its own turn of the event loop, so a write that came meanwhile goes
+ * first; and after a read that held this thread, the next waits about as long
+ * again (reads of listened queries take at most about half of it, however many wait).
  */
 class Turns {
   private readonly waiting: (() => void)[] = [];
   private active = 0;
   private scheduled = false;
+  private restUntil = 0;
 
-  constructor(private readonly slots: number) {}
+  constructor(
+    private readonly slots: number,
+    /** The rest after a read, as a share of the time the read held this thread. */
+    private readonly rest: number,
+  ) {}
 
   take(): Promise<void> {
     return new Promise((resolve) => {
@@ -88,8 +98,10 @@ class Turns {
     });
   }
 
-  done(): void {
+  /** A read is done; `heldMs` is how long it kept this thread busy. */
+  done(heldMs: number): void {
     this.active--;
+    if (heldMs > 1) this.restUntil = Math.max(this.restUntil, performance.now() + heldMs * this.rest);
     this.pump();
   }
 
@@ -100,14 +112,17 @@ class Turns {
   private pump(): void {
     if (this.scheduled || this.waiting.length === 0 || this.active >= this.slots) return;
     this.scheduled = true;
-    setImmediate(() => {
+    const start = () => {
       this.scheduled = false;
       if (this.active < this.slots && this.waiting.length > 0) {
         this.active++;
         this.waiting.shift()!();
       }
       this.pump();
-    });
+    };
+    const wait = this.restUntil - performance.now();
+    if (wait > 0) setTimeout(start, wait).unref();
+    else setImmediate(start);
   }
 }
 
@@ -217,6 +232,10 @@ class QueryWatch {
   private gone = false;
   /** A read is under way: a change now may be in its result or not. */
   private reading = false;
+  /** Waiting for its turn to read. */
+  private queued = false;
+  /** A result made from the held one by the changes since, not yet handed out. */
+  private pending: DocSnapshot[] | null = null;
 
   constructor(
     /** The query without its limit. */
@@ -266,25 +285,84 @@ class QueryWatch {
   }
 
   changed(c: ChangeEvent): void {
-    const relevant =
-      this.last === null ||
-      this.reading ||
-      this.lastPaths.has(c.path) ||
-      (c.after?.exists === true && c.after.data !== undefined && mayMatch(this.query, c.after.data) && this.couldEnter(c.after.data));
-    if (!relevant) return;
+    // A read about to start takes the change in; one under way may have missed it.
+    if (this.queued) return;
+    if (this.last === null || this.reading || this.dirty) return this.readAgain();
+    const held = this.lastPaths.has(c.path);
+    const after = c.after?.exists === true && c.after.data !== undefined ? c.after : null;
+    const matches = after !== null && mayMatch(this.query, after.data!);
+    if (!held && (!matches || !this.couldEnter(after))) return;
+    const next = this.patched(c.path, held, matches ? this.hooks.intern(after) : null);
+    if (next === "unchanged") return;
+    if (next === null) return this.readAgain();
+    this.pending = next;
+    void this.run();
+  }
+
+  private readAgain(): void {
     this.dirty = true;
     void this.run();
   }
 
-  /** False when the result is full and the document would sort after its last entry (numbers only). */
-  private couldEnter(data: DocumentData): boolean {
-    const last = this.last;
-    if (!last || !this.query.orderBy || last.length < this.lastLimit) return true;
-    const [field, dir] = this.query.orderBy;
-    const v = fieldValue(data, field);
-    const edge = last[last.length - 1]?.data ? fieldValue(last[last.length - 1]!.data!, field) : undefined;
-    if (typeof v !== "number" || typeof edge !== "number") return true;
-    return dir === "desc" ? v >= edge : v <= edge;
+  /** Ordering of two held documents as the engines order them, or null when that cannot be told here (the result is read again). */
+  private compare(a: DocSnapshot, b: DocSnapshot): number | null {
+    const order = this.query.orderBy;
+    const sign = order?.[1] === "desc" ? -1 : 1;
+    let by = 0;
+    if (order) {
+      const x = fieldValue(a.data!, order[0]);
+      const y = fieldValue(b.data!, order[0]);
+      if (typeof x === "number" && typeof y === "number") {
+        if (!(Math.abs(x) < 2 ** 53 && Math.abs(y) < 2 ** 53)) return null;
+        by = x - y;
+      } else if (typeof x === "string" && typeof y === "string" && this.textInBytes) {
+        by = Buffer.compare(Buffer.from(x), Buffer.from(y));
+      } else return null;
+    }
+    // Ties (and queries without an order) go by id, in bytes, in the same direction.
+    if (by === 0) by = a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+    return sign * by;
+  }
+
+  /** Whether text sorts by its bytes in the engine (SQLite's JSON text does; PostgreSQL's follows the database's collation). */
+  private get textInBytes(): boolean {
+    return this.docs.storage.engine === "sqlite";
+  }
+
+  /** False when the result is full and the document sorts after its last entry. */
+  private couldEnter(doc: DocSnapshot): boolean {
+    const last = this.pending ?? this.last;
+    if (!last || last.length < this.lastLimit) return true;
+    const edge = last[last.length - 1];
+    if (!edge?.data) return true;
+    const c = this.compare(doc, edge);
+    return c === null || c < 0;
+  }
+
+  /**
+   * The result after one document changed, made from the result held, or
+   * null when only the storage can tell (a document leaves a full result, or
+   * moves past its end, or the order is one this cannot follow).
+   */
+  private patched(path: string, held: boolean, doc: DocSnapshot | null): DocSnapshot[] | "unchanged" | null {
+    const base = this.pending ?? this.last!;
+    const limit = this.lastLimit;
+    const full = base.length >= limit;
+    const list = held ? base.filter((d) => d.path !== path) : base.slice();
+    if (doc === null) return full ? null : list;
+    let at = list.length;
+    for (let i = 0; i < list.length; i++) {
+      const c = this.compare(doc, list[i]!);
+      if (c === null) return null;
+      if (c < 0) {
+        at = i;
+        break;
+      }
+    }
+    if (full && at >= list.length) return held ? null : "unchanged";
+    list.splice(at, 0, doc);
+    if (list.length > limit) list.length = limit;
+    return list;
   }
 
   private hasFresh(): boolean {
@@ -294,13 +372,19 @@ class QueryWatch {
 
   /** Reads the query on its turn; a change that comes while it reads makes it read again. */
   private async read(limit: number): Promise<DocSnapshot[]> {
+    this.queued = true;
     await this.hooks.turns.take();
+    this.queued = false;
     this.hooks.reading(this, (this.reading = true));
+    const started = performance.now();
+    // The part of the read that holds this thread: SQLite answers before the promise is made, PostgreSQL after.
+    const reading = this.docs.query(null, { ...this.query, limit });
+    const held = performance.now() - started;
     try {
-      return await this.docs.query(null, { ...this.query, limit });
+      return await reading;
     } finally {
       this.hooks.reading(this, (this.reading = false));
-      this.hooks.turns.done();
+      this.hooks.turns.done(held);
     }
   }
 
@@ -308,35 +392,43 @@ class QueryWatch {
     if (this.running) return;
     this.running = true;
     try {
-      while (this.subs.size > 0 && (this.dirty || this.hasFresh())) {
+      while (this.subs.size > 0 && (this.dirty || this.hasFresh() || this.pending)) {
         // A listener waiting for its first result is served at once.
         const wait = this.ranAt + RERUN_EVERY_MS - Date.now();
         if (wait > 0 && !this.hasFresh()) await new Promise((r) => setTimeout(r, wait).unref());
         if (this.subs.size === 0) break;
-        this.dirty = false;
-        const limit = this.limit();
+        let limit = this.limit();
         let docs: DocSnapshot[];
-        try {
-          docs = await this.read(limit);
-        } catch (e) {
-          this.dirty = true;
-          if (isPermanent(e)) {
-            // The listeners asking for the most end; the others are served with less.
-            const error = endingError(e);
-            for (const s of [...this.subs]) {
-              if (s.limit < limit) continue;
-              this.remove(s);
-              endSafely(s, error);
-            }
-            continue;
-          }
-          this.failures++;
-          retryLog("re-running a listened query failed; trying again", brief(e));
-          await new Promise((r) => setTimeout(r, retryDelay(this.failures)).unref());
-          continue;
-        } finally {
+        const patched = this.pending;
+        this.pending = null;
+        if (patched && !this.dirty && !this.hasFresh() && limit <= this.lastLimit) {
+          // Made from the held result: no read.
+          docs = patched;
+          limit = this.lastLimit;
           this.ranAt = Date.now();
-        }
+        } else
+          try {
+            this.dirty = false;
+            docs = await this.read(limit);
+          } catch (e) {
+            this.dirty = true;
+            if (isPermanent(e)) {
+              // The listeners asking for the most end; the others are served with less.
+              const error = endingError(e);
+              for (const s of [...this.subs]) {
+                if (s.limit < limit) continue;
+                this.remove(s);
+                endSafely(s, error);
+              }
+              continue;
+            }
+            this.failures++;
+            retryLog("re-running a listened query failed; trying again", brief(e));
+            await new Promise((r) => setTimeout(r, retryDelay(this.failures)).unref());
+            continue;
+          } finally {
+            this.ranAt = Date.now();
+          }
         if (this.gone) break;
         this.failures = 0;
         docs = docs.map((d) => this.hooks.intern(d));
@@ -421,7 +513,7 @@ export class Broker {
 
   constructor(private readonly docs: Documents) {
     // SQLite reads run on this thread: one at a time. PostgreSQL's wait on the network: a few at once.
-    this.turns = new Turns(docs.storage.engine === "sqlite" ? 1 : 4);
+    this.turns = new Turns(docs.storage.engine === "sqlite" ? 1 : 4, READ_REST);
     this.stop = docs.observe(
       (c) => this.changed(c),
       (path, collection) => this.docSubs.has(path) || this.collections.has(collection),

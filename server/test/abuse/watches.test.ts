@@ -131,14 +131,14 @@ describe("a change to a listened collection", () => {
       const wide = await a.request({ op: "add", collection: LOG, data: { type: "left", user: attacker.uid, date: 1, ...fields(FIELDS + 1, 1) } });
       expect(wide).toMatchObject({ ok: false, error: { code: "too-large" } });
 
-      // One field set: the watch ordered on it alone reads again.
+      // One field set: the watch ordered on it takes the entry in from the result it holds, and nothing is read again.
       const readsBefore = reads.mock.calls.length;
       const one = await a.ok({ op: "add", collection: LOG, data: { type: "left", user: attacker.uid, date: 2, f3: 1000 } });
       const entered = await a.latest<DocSnapshot[]>(ids[3]!, (d) => d[0]?.path === one.path);
       expect(entered[0]!.data).toMatchObject({ f3: 1000 });
       await bystanderWrites(server, b, bystander.uid, 5);
-      const collectionReads = reads.mock.calls.slice(readsBefore).filter(([q]) => q.collection === LOG);
-      expect(collectionReads.map(([q]) => q.orderBy)).toEqual([["f3", "desc"]]);
+      expect(reads.mock.calls.slice(readsBefore).filter(([q]) => q.collection === LOG)).toEqual([]);
+      expect(ids.filter((_, i) => i !== 3).map((id) => a.events.get(id)!.length)).toEqual(ids.slice(1).map(() => 1));
 
       // Every field within the limit set above all others, while the bystander writes: each listener's top is the new entry.
       const all = a.ok({ op: "add", collection: LOG, data: { type: "left", user: attacker.uid, date: 3, ...fields(FIELDS - 10, 5000) } });

@@ -49,7 +49,15 @@ interface Outcome {
 const question = (n: number) => ({ question: `Question number ${n}?`, correctAnswer: "Yes", option1: "No", option2: "Maybe", option3: "Never" });
 const saveUrl = (p: Player, n: number) =>
   `/qs/saveExternalQuestion?secure=sparar&language=en&appName=Kestrava&userRef=${p.uid}&question=${encodeURIComponent(JSON.stringify(question(n)))}`;
-const challenge = (n: number) => ({ name: `Peak ${n}`, startDate: 0, endDate: 0, categories: [], language: "en", difficulty: "easy", increase: false });
+const challenge = (n: number) => ({
+  name: `Peak ${n}`,
+  startDate: Date.now() - 60_000,
+  endDate: 0,
+  categories: [],
+  language: "en",
+  difficulty: "easy",
+  increase: false,
+});
 
 /** One write of each kind, as the game sends it. */
 const kinds: [string, (s: RunningServer, p: Player, n: number) => Promise<Outcome>][] = [

@@ -230,7 +230,7 @@ export async function paced(
   };
 }
 
-interface FanoutFigure {
+export interface FanoutFigure {
   listeners: number;
   writes: number;
   lastP50: number;
@@ -240,7 +240,7 @@ interface FanoutFigure {
 }
 
 /** One player's record changes; every listener of that record must see it. */
-async function fanout(listeners: LiveClient[], writer: LiveClient, writerUid: string, writes: number): Promise<FanoutFigure> {
+export async function fanout(listeners: LiveClient[], writer: LiveClient, writerUid: string, writes: number): Promise<FanoutFigure> {
   const writerPath = `${RECORDS}/${writerUid}`;
   /** The name the write being measured sets; null between writes. */
   let expected: string | null = null;

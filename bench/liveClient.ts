@@ -36,9 +36,9 @@ export class LiveClient {
     });
   }
 
-  /** Opens a socket to `baseUrl` and authenticates with `token`. */
-  static async connect(baseUrl: string, token: string): Promise<LiveClient> {
-    const ws = new WebSocket(baseUrl.replace(/^http/, "ws") + "/v1/live", { perMessageDeflate: false });
+  /** Opens a socket to `baseUrl` (from `localAddress` when given, another loopback address) and authenticates with `token`. */
+  static async connect(baseUrl: string, token: string, localAddress?: string): Promise<LiveClient> {
+    const ws = new WebSocket(baseUrl.replace(/^http/, "ws") + "/v1/live", { perMessageDeflate: false, ...(localAddress ? { localAddress } : {}) });
     await new Promise<void>((resolve, reject) => {
       ws.once("open", () => resolve());
       ws.once("error", reject);

@@ -1,10 +1,11 @@
 // npm run bench: prints the back end's figures (documents), the app's
 // (Lighthouse, first-screen bytes, precache, a climb's frames) and the letter
 // board's preparation, each part bounded in time. BENCH_PART=documents,
-// BENCH_PART=climbs, BENCH_PART=scaleout, BENCH_PART=app, BENCH_PART=board or
+// BENCH_PART=climbs, BENCH_PART=scaleout, BENCH_PART=attack, BENCH_PART=app, BENCH_PART=board or
 // BENCH_PART=finder runs one part only. The scale-out part needs DATABASE_URL (PostgreSQL).
 // Loopback only.
 import { runAppBench } from "./app.ts";
+import { runAttackBench } from "./attack.ts";
 import { runBoardBench } from "./board.ts";
 import { runClimbsBench } from "./climbs.ts";
 import { runDocumentsBench } from "./documents.ts";
@@ -32,6 +33,8 @@ const PARTS = {
       return runScaleOutBench(url);
     },
   },
+  // Another player's writes beside one hostile player's attacks, on SQLite and PostgreSQL (BENCH_PART=attack).
+  attack: { minutes: 8, run: () => runAttackBench() },
   app: { minutes: 12, run: runAppBench },
   // The word edition's board preparation (BENCH_PART=board).
   board: { minutes: 1, run: async () => runBoardBench() },

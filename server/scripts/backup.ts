@@ -1,5 +1,6 @@
 // `npm run backup -- <file>`: a consistent copy of the database the settings
 // name (DATA_DIR / DATABASE_URL, as for `npm start`), taken while the server runs.
+import fs from "node:fs";
 import path from "node:path";
 import { backup, BackupError } from "../src/ops/backup.ts";
 import { loadSettings, type SettingProblem } from "../src/settings.ts";
@@ -19,6 +20,7 @@ if (!target || target.startsWith("-")) {
 const stamp = new Date().toISOString().replace(/[:.]/g, "-");
 const file = target.endsWith("/") ? path.join(target, `kestrava-${stamp}.${settings.databaseUrl ? "pgdump" : "sqlite"}`) : target;
 try {
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const r = await backup(settings, file);
   const docs = r.documents === undefined ? "" : `, ${r.documents} documents`;
   console.log(`Backup written to ${r.file} (${r.bytes} bytes${docs})`);

@@ -53,7 +53,7 @@ describe("a running server", () => {
   });
 
   it("shows the figures only with METRICS_TOKEN or the operator token", async () => {
-    for (const headers of [{}, { Authorization: "Bearer wrong" }, { Authorization: `Basic ${METRICS_TOKEN}` }]) {
+    for (const headers of [{}, { Authorization: "Bearer wrong" }, { Authorization: `Basic ${METRICS_TOKEN}` }] as Record<string, string>[]) {
       const r = await fetch(`${server.url}/metrics`, { headers });
       expect(r.status).toBe(401);
       expect(await r.text()).not.toContain("kestrava_");

@@ -313,10 +313,50 @@ function documentOf(settings: Settings): Json {
           responses: { 200: answer("The ad.", creative), 400: failure("Unknown kind or query.") },
         },
       },
+      ...operationsPaths(),
       "/v1/openapi.json": {
         get: { tags: ["documentation"], summary: "This document.", responses: { 200: { description: "OpenAPI 3.1.", content: { "application/json": {} } } } },
       },
       ...operatorPaths(),
+    },
+  };
+}
+
+/** What probes and monitors ask (also at /healthz and /readyz). */
+function operationsPaths(): Json {
+  const tags = ["operations"];
+  const ok = { type: "object", properties: { ok: { const: true } }, required: ["ok"] };
+  const notReady = {
+    type: "object",
+    properties: {
+      ok: { const: false },
+      check: { type: "string", enum: ["storage", "writer", "jobs", "shutdown"] },
+      error: { $ref: "#/components/schemas/Error/properties/error" },
+    },
+    required: ["ok", "check", "error"],
+  };
+  return {
+    "/v1/health": {
+      get: { tags, summary: "The process is up.", responses: { 200: { description: "Alive.", content: { "application/json": { schema: ok } } } } },
+    },
+    "/v1/ready": {
+      get: {
+        tags,
+        summary: "The back end can serve: the database answers a read and takes a write, no job is stuck, it is not shutting down.",
+        responses: {
+          200: { description: "Ready.", content: { "application/json": { schema: ok } } },
+          503: { description: "Not ready; `check` names what failed.", content: { "application/json": { schema: notReady } } },
+        },
+      },
+    },
+    "/metrics": {
+      get: {
+        tags,
+        summary: "The back end's figures in Prometheus' text format.",
+        description: "Takes the operator token or METRICS_TOKEN.",
+        security: [{ operator: [] }],
+        responses: { 200: { description: "The figures.", content: { "text/plain": {} } }, 401: failure("Missing or wrong token.") },
+      },
     },
   };
 }

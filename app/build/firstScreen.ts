@@ -11,7 +11,6 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { build, type Plugin, type UserConfig } from "vite";
-import { FIRST_SCREEN_KEY, TAKE_OVER_ATTRIBUTE } from "../src/firstScreen.ts";
 import type { FirstScreenParts } from "./firstScreenView.tsx";
 
 export interface FirstScreenOptions {
@@ -60,9 +59,9 @@ export function pageDrawing(gate: string): string {
     .replace(/ data-screen="[^"]*"/g, "");
 }
 
-/** The page's own script: the frame for a returning player (see FIRST_SCREEN_KEY), and a tapped language kept for the app. */
-function pageScript(): string {
-  return `(function(){var d=document.getElementById("splash"),n=null;try{n=JSON.parse(localStorage.getItem(${JSON.stringify(FIRST_SCREEN_KEY)}))}catch(e){}if(n&&n.start===true){d.setAttribute("data-shows","start");var m=d.querySelector("[data-mountain]"),p=n.mountain;if(m&&p&&typeof p.src==="string"){if(typeof p.srcset==="string")m.setAttribute("srcset",p.srcset);m.setAttribute("src",p.src)}}d.addEventListener("click",function(e){var b=e.target.closest&&e.target.closest("[data-choice]");if(b)d.setAttribute("data-chosen",b.getAttribute("data-choice"))})})()`;
+/** The page's own script: the frame for a returning player (see FirstScreenNote), and a tapped language kept for the app. */
+function pageScript(names: FirstScreenParts["names"]): string {
+  return `(function(){var d=document.getElementById("splash"),n=null;try{n=JSON.parse(localStorage.getItem(${JSON.stringify(names.note)}))||(localStorage.getItem(${JSON.stringify(names.signIn)})?{start:true}:null)}catch(e){}if(n&&n.start===true){d.setAttribute("data-shows","start");var m=d.querySelector("[data-mountain]"),p=n.mountain;if(m&&p&&typeof p.src==="string"){if(typeof p.srcset==="string")m.setAttribute("srcset",p.srcset);m.setAttribute("src",p.src)}}d.addEventListener("click",function(e){var b=e.target.closest&&e.target.closest("[data-choice]");if(b)d.setAttribute("data-chosen",b.getAttribute("data-choice"))})})()`;
 }
 
 /**
@@ -93,12 +92,9 @@ const FRAME_CSS =
 export function firstScreen(options: FirstScreenOptions): Plugin {
   let root = "";
   let parts: FirstScreenParts | null = null;
-  const inlined = new Set<string>();
   return {
     name: "kestrava-first-screen",
     apply: "build",
-    // After the page is written (its generateBundle), to drop the style sheet it took in.
-    enforce: "post",
     configResolved(config) {
       root = config.root;
     },
@@ -110,14 +106,14 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
       handler(html, ctx) {
         if (!parts) throw new Error("the first screen was not rendered");
         const bundle = ctx.bundle ?? {};
-        // The entry's style sheet, written into the page.
+        // The entry's style sheet, written into the page. Its link stays, switched off (nothing is
+        // fetched): the code that loads a lazy screen's styles then sees this sheet is there already.
         const page = html.replace(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
           const sheet = bundle[file];
           if (!sheet || sheet.type !== "asset") return tag;
-          inlined.add(file);
-          return `<style>${String(sheet.source).replace(/<\/style/gi, "<\\/style")}</style>`;
+          return `<style>${String(sheet.source).replace(/<\/style/gi, "<\\/style")}</style>${tag.replace(/>$/, " disabled>")}`;
         });
-        const { logo, background } = parts;
+        const { logo, background, names } = parts;
         const preloads =
           `<link rel="preload" as="image" href="${attr(logo.href)}"${logo.srcset ? ` imagesrcset="${attr(logo.srcset)}"` : ""}` +
           `${logo.sizes ? ` imagesizes="${attr(logo.sizes)}"` : ""} fetchpriority="high">` +
@@ -131,19 +127,15 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         });
         if (code.length === 0) throw new Error("index.html names no entry script");
         const drawing =
-          `<div id="splash" ${TAKE_OVER_ATTRIBUTE} aria-hidden="true">` +
+          `<div id="splash" ${names.takeOver} aria-hidden="true">` +
           `<div class="start"><img data-mountain alt="" sizes="100vw" fetchpriority="high"></div>` +
-          `<script>${pageScript()}</script>` +
+          `<script>${pageScript(names)}</script>` +
           `<div class="gate">${pageDrawing(parts.gate)}</div></div>` +
           `<template id="app-code">${code.join("")}</template><script>${startScript()}</script>`;
         const withHead = page2.replace("</title>", `</title>\n    ${preloads}\n    <style>${FRAME_CSS}</style>`);
         if (!/<!--first-screen-->/.test(withHead)) throw new Error("index.html has no <!--first-screen--> mark");
         return withHead.replace("<!--first-screen-->", drawing);
       },
-    },
-    generateBundle(_, bundle) {
-      // A style sheet written into the page is not fetched: leave its file out.
-      for (const file of inlined) delete bundle[file];
     },
   };
 }

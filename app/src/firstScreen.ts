@@ -10,9 +10,13 @@
 /** Where the device notes what its page should draw first (read by the page's own script, before the app's code). */
 export const FIRST_SCREEN_KEY = "kestrava.firstScreen";
 
-/** What the page draws first for a returning player: the start screen's frame with the mountain last shown. */
+/**
+ * What the page draws first: the start screen's frame (with the mountain last
+ * shown) for a player with a language, else the gate. A device without a note
+ * that holds a sign-in draws the frame too (it has been here before).
+ */
 export interface FirstScreenNote {
-  start: true;
+  start: boolean;
   mountain?: { src: string; srcset?: string };
 }
 
@@ -78,7 +82,7 @@ export function noteFirstScreen(win: Window = window): { language(code: string |
     if (known === undefined) return;
     try {
       if (!known) {
-        win.localStorage.removeItem(FIRST_SCREEN_KEY);
+        win.localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify({ start: false } satisfies FirstScreenNote));
         return;
       }
       const mountain = shownMountain(win.document) ?? readNote(win)?.mountain;
@@ -109,5 +113,5 @@ function readNote(win: Window): FirstScreenNote | null {
   const text = win.localStorage.getItem(FIRST_SCREEN_KEY);
   if (!text) return null;
   const note: unknown = JSON.parse(text);
-  return typeof note === "object" && note !== null && (note as { start?: unknown }).start === true ? (note as FirstScreenNote) : null;
+  return typeof note === "object" && note !== null && typeof (note as { start?: unknown }).start === "boolean" ? (note as FirstScreenNote) : null;
 }

@@ -16,11 +16,23 @@ declare const __WORD_LISTS__: string[];
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// The finder's word lists, one file per language: fetched as soon as the
-// worker is active (not at install, which keeps to the shell), and kept for
-// play offline.
+// The finder's word lists, one file per language: the game fetches the list
+// of the player's language (the other when the language changes), and the
+// worker keeps each one it sees, apart from the other files, for play offline.
+// A list the page fetched before the worker took charge is taken from the
+// browser's cache when the worker starts (nothing is fetched anew).
 const WORD_LISTS = "word-lists";
-self.addEventListener("activate", (event) => event.waitUntil(caches.open(WORD_LISTS).then((cache) => cache.addAll(__WORD_LISTS__).catch(() => undefined))));
+async function keepListsFetchedBefore(): Promise<void> {
+  const cache = await caches.open(WORD_LISTS);
+  await Promise.all(
+    __WORD_LISTS__.map(async (path) => {
+      if (await cache.match(path)) return;
+      const cached = await fetch(path, { cache: "only-if-cached", mode: "same-origin" }).catch(() => null);
+      if (cached?.ok) await cache.put(path, cached);
+    }),
+  );
+}
+self.addEventListener("activate", (event) => event.waitUntil(keepListsFetchedBefore().catch(() => undefined)));
 registerRoute(({ url }) => url.origin === self.location.origin && __WORD_LISTS__.includes(url.pathname), new CacheFirst({ cacheName: WORD_LISTS }));
 
 // The build's other files (screens' code, pictures, sounds, word lists) carry

@@ -19,12 +19,12 @@ import type { FinderBoard } from "../../stores/finder/FinderBoard.ts";
 import type { FinderWord } from "../../stores/finder/layouts.ts";
 import { FINDER_BOARD_SOUND, onAppState } from "../../stores/finder/round.ts";
 import type { QuestionRound } from "../../stores/GameStore.ts";
-import { useStores } from "../../stores/storesContext.ts";
+import { getRootStores, useStores } from "../../stores/storesContext.ts";
 import { answerOnBoard, closeBoard, leaveBoard, openBoardSound, startBoardRound } from "../../stores/word/boardRound.ts";
 import type { WordBoardStore } from "../../stores/word/WordBoardStore.ts";
-// The code that makes boards comes with this screen, and both word lists after it: the
-// screen is fetched ahead of time, so the service worker keeps them all for play offline.
-import { preloadWordLists } from "../../stores/finder/play.ts";
+// The code that makes boards comes with this screen, and the word list of the player's
+// language after it: the screen is fetched ahead of time, once the first screen stands.
+import { prefetchBoardWords } from "../../stores/finder/play.ts";
 import "../../stores/word/play.ts";
 import { getCubeSize } from "../board/cubeSize.ts";
 import { LetterBoard } from "../board/LetterBoard.tsx";
@@ -36,7 +36,7 @@ import { PowerupBar } from "../game/PowerupBar.tsx";
 import { wordRows } from "./wordRows.ts";
 import styles from "./FinderScreen.module.css";
 
-void preloadWordLists().catch(() => undefined);
+prefetchBoardWords(getRootStores());
 
 let lifecycle: AppLifecycle | null = null;
 

@@ -2,7 +2,7 @@
 // board of the word store, and the word list of the language the climb is
 // played in (the active challenge's language, as for questions, else the
 // app's).
-import { action, runInAction } from "mobx";
+import { action, reaction, runInAction } from "mobx";
 import { seededRandom } from "@kestrava/rules/random";
 import { runInSlices } from "../../platform/tasks.ts";
 import { questionLanguage } from "../../services/questions.ts";
@@ -10,16 +10,37 @@ import { getLanguage } from "../../services/translation.ts";
 import type { FinderStore } from "../FinderStore.ts";
 import type { PowerupType } from "../gameTypes.ts";
 import type { RootStores } from "../RootStores.ts";
-import { dictionaryLanguage, loadDictionary, type DictionaryLanguage } from "./dictionary.ts";
+import { dictionaryLanguage, loadDictionary, prefetchWordList, type DictionaryLanguage } from "./dictionary.ts";
 import { FinderBoard } from "./FinderBoard.ts";
 import { FinderSession } from "./FinderSession.ts";
 import { followFinder } from "./tracing.ts";
 
 export { placeholderQuestions } from "./placeholders.ts";
-export { preloadWordLists } from "./dictionary.ts";
-
 export function boardLanguage(stores: RootStores): DictionaryLanguage {
   return dictionaryLanguage(questionLanguage(stores.groupStore.activeGroup ?? null, getLanguage()));
+}
+
+/** Runs `fn` when the browser has a quiet moment (soon, where it cannot tell). */
+const whenQuiet = (fn: () => void) => (typeof requestIdleCallback === "function" ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200));
+
+/**
+ * Fetches the word list the next board is played in ahead of it, at a quiet
+ * moment: once the player has a language, and the other list when the
+ * language of the boards changes (the player's, or the active challenge's).
+ * Returns the end of the following.
+ */
+export function prefetchBoardWords(stores: RootStores): () => void {
+  return reaction(
+    // The player's own language as the record has it (the texts' language follows it a moment later).
+    () => {
+      const own = stores.userStore.currentLanguage;
+      return own ? dictionaryLanguage(questionLanguage(stores.groupStore.activeGroup ?? null, own)) : null;
+    },
+    (language) => {
+      if (language) whenQuiet(() => prefetchWordList(language));
+    },
+    { fireImmediately: true },
+  );
 }
 
 /**

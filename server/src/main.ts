@@ -48,7 +48,38 @@ process.on("unhandledRejection", (reason) => {
   log.error({ err: reason }, "unhandled rejection (the server keeps running)");
 });
 
-let server: Awaited<ReturnType<typeof startServer>>;
+// SIGTERM or SIGINT: stop taking connections, answer what is in flight, tell live
+// connections the server is going away, commit, and exit; a second signal exits at
+// once. One that comes while the server is still starting waits for it to be up.
+let server: Awaited<ReturnType<typeof startServer>> | null = null;
+let stopping: NodeJS.Signals | null = null;
+function shutdown(signal: NodeJS.Signals, running: NonNullable<typeof server>): void {
+  const t0 = performance.now();
+  running.shutdown().then(
+    (r) => {
+      log.info(
+        { signal, inFlight: r.inFlight, liveClosed: r.liveClosed, drained: r.drained, ms: Math.round(performance.now() - t0) },
+        r.drained ? "stopped: every request answered" : "stopped: requests still running at the deadline were cut off",
+      );
+      process.exit(0);
+    },
+    (e: unknown) => {
+      log.error({ err: e }, "the shutdown failed");
+      process.exit(1);
+    },
+  );
+}
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    if (stopping) {
+      log.warn(`${signal} again: exiting without waiting`);
+      process.exit(1);
+    }
+    stopping = signal;
+    if (server) shutdown(signal, server);
+  });
+}
+
 try {
   server = await startServer(settings, { logger: log });
 } catch (e) {
@@ -60,30 +91,4 @@ try {
   fail(problem);
 }
 log.info({ url: server.url, storage: server.storage.engine }, `Kestrava base camp on ${server.url} (${server.storage.engine})`);
-
-// SIGTERM or SIGINT: stop taking connections, answer what is in flight, tell live
-// connections the server is going away, commit, and exit; a second signal exits at once.
-let stopping = false;
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.on(signal, () => {
-    if (stopping) {
-      log.warn(`${signal} again: exiting without waiting`);
-      process.exit(1);
-    }
-    stopping = true;
-    const t0 = performance.now();
-    server.shutdown().then(
-      (r) => {
-        log.info(
-          { signal, inFlight: r.inFlight, liveClosed: r.liveClosed, drained: r.drained, ms: Math.round(performance.now() - t0) },
-          r.drained ? "stopped: every request answered" : "stopped: requests still running at the deadline were cut off",
-        );
-        process.exit(0);
-      },
-      (e: unknown) => {
-        log.error({ err: e }, "the shutdown failed");
-        process.exit(1);
-      },
-    );
-  });
-}
+if (stopping) shutdown(stopping, server);

@@ -98,10 +98,10 @@ describe.skipIf(testStorage() === "postgres" && !process.env.DATABASE_URL)(`a se
 });
 
 describe.skipIf(testStorage() !== "postgres" || !process.env.DATABASE_URL)("listeners on one process while another is killed (postgres)", () => {
-  it("catch up on every write the killed process acknowledged, with no other process starting", async () => {
+  it("catch up on every write the killed process committed, with no other process starting", async () => {
     const env = await storageEnv();
-    const writerProcess = await start(env);
-    // The listening process runs in this test; the writing one is a child that is killed.
+    // The listening process runs in this test; the writing ones are children that are killed, one after another.
+    let writerProcess = await start(env);
     const listening = await startTestServer({ databaseUrl: env.DATABASE_URL!, databaseSchema: env.DATABASE_SCHEMA! });
     servers.push(listening);
     const players = await Promise.all(Array.from({ length: 100 }, () => signIn(writerProcess)));
@@ -115,40 +115,47 @@ describe.skipIf(testStorage() !== "postgres" || !process.env.DATABASE_URL)("list
       }),
     );
 
-    // Every player writes its own record as fast as answered; the writer is killed the moment 3,000 writes are answered.
     const acked = new Map<string, number>();
-    let answered = 0;
-    let killed = false;
-    const exited = new Promise<null>((r) => writerProcess.child.once("exit", () => r(null)));
-    await Promise.all(
-      players.map(async (p) => {
-        const c = await LiveClient.open(writerProcess.url, p.token);
-        for (let n = 1; !killed; n++) {
-          const a = await Promise.race([c.request({ op: "set", path: `users/${p.uid}`, data: { nickname: `n${n}` } }), exited]);
-          if (!a?.ok) break;
-          acked.set(p.uid, n);
-          if (++answered >= 3000 && !killed) {
-            killed = true;
-            writerProcess.child.kill("SIGKILL");
+    let n = 0;
+    for (let round = 0; round < 3; round++) {
+      if (round > 0) writerProcess = await start(env);
+      const writer = writerProcess;
+      // Every player writes its own record as fast as answered; the writer is stopped the moment 1,500 writes are answered, then killed.
+      let answered = 0;
+      let killed = false;
+      const exited = new Promise<null>((r) => writer.child.once("exit", () => r(null)));
+      await Promise.all(
+        players.map(async (p) => {
+          const c = await LiveClient.open(writer.url, p.token);
+          while (!killed) {
+            const k = ++n;
+            const a = await Promise.race([c.request({ op: "set", path: `users/${p.uid}`, data: { nickname: `n${k}` } }), exited]);
+            if (!a?.ok) break;
+            acked.set(p.uid, k);
+            if (++answered >= 1500 && !killed) {
+              killed = true;
+              // Frozen first: the commits it had sent still complete in the database, but it never gets to tell anyone.
+              writer.child.kill("SIGSTOP");
+              setTimeout(() => writer.child.kill("SIGKILL"), 300);
+            }
           }
-        }
-        c.close();
-      }),
-    );
-    await exited;
+          c.close();
+        }),
+      );
+      await exited;
 
-    // Each listener reaches the stored record (at least the last write answered), in a bounded time.
-    for (const l of listeners) {
-      const stored = await listening.ctx.documents.get(l.path);
-      const last = acked.get(l.path.slice("users/".length)) ?? 0;
-      expect(Number(String(stored.data?.nickname).slice(1))).toBeGreaterThanOrEqual(last);
-      const seen = await l.c.until(() => {
-        const list = l.c.events.get(l.id);
-        const snap = list?.[list.length - 1] as DocSnapshot | undefined;
-        return snap && snap.version === stored.version ? snap : undefined;
-      }, 10_000);
-      expect(seen.data?.nickname).toBe(stored.data?.nickname);
-      l.c.close();
+      // Each listener reaches the stored record (at least the last write answered, and any commit never answered), in a bounded time.
+      for (const l of listeners) {
+        const stored = await listening.ctx.documents.get(l.path);
+        expect(Number(String(stored.data?.nickname).slice(1))).toBeGreaterThanOrEqual(acked.get(l.path.slice("users/".length)) ?? 0);
+        const seen = await l.c.until(() => {
+          const list = l.c.events.get(l.id);
+          const snap = list?.[list.length - 1] as DocSnapshot | undefined;
+          return snap && snap.version === stored.version ? snap : undefined;
+        }, 10_000);
+        expect(seen.data?.nickname).toBe(stored.data?.nickname);
+      }
     }
-  }, 60_000);
+    for (const l of listeners) l.c.close();
+  }, 90_000);
 });

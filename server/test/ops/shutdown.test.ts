@@ -17,10 +17,13 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "kestrava-shutdown-"));
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 const METRICS_TOKEN = "shutdown-test-figures";
 
-function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string; stdout: () => string; stderr: () => string }> {
+function startServer(
+  dataDir: string,
+  extra: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string; stdout: () => string; stderr: () => string }> {
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serverDir,
-    env: { PATH: process.env.PATH ?? "", PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, APP_DIR: "", METRICS_TOKEN, EVENTS_PER_MINUTE: "1000" },
+    env: { PATH: process.env.PATH ?? "", PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, APP_DIR: "", METRICS_TOKEN, EVENTS_PER_MINUTE: "1000", ...extra },
   });
   let out = "";
   let err = "";
@@ -113,6 +116,19 @@ describe("SIGTERM while serving", () => {
     } finally {
       await close();
     }
+  });
+});
+
+describe("SIGTERM with a request that never ends", () => {
+  it("cuts it off at SHUTDOWN_DEADLINE_MS, says so, and still exits 0", async () => {
+    const server = await startServer(path.join(tmp, "deadline"), { SHUTDOWN_DEADLINE_MS: "300ms" });
+    const stuck = halfSent(server.url, JSON.stringify({ events: [{ name: "never_finished" }] }));
+    await expect.poll(() => inFlight(server.url)).toBe(2);
+    const exited = new Promise<number | null>((resolve) => server.child.once("exit", resolve));
+    server.child.kill("SIGTERM");
+    expect(await exited).toBe(0);
+    expect(await stuck.answer).toBeInstanceOf(Error);
+    expect(server.stdout()).toMatch(/"drained":false.*"msg":"stopped: requests still running at the deadline were cut off"/);
   });
 });
 

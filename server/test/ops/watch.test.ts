@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { createLogger } from "../../src/ops/logger.ts";
+import { JOB_STUCK_MS, jobRun, metricsText, stuckJobs } from "../../src/ops/metrics.ts";
 import { signIn, startTestServer, type RunningServer } from "../../src/testing.ts";
 
 const ADMIN_TOKEN = "operator-token-for-the-figures";
@@ -169,5 +170,25 @@ describe("the log", () => {
     expect(out).toHaveLength(2);
     expect(out[0]).toMatch(/^\d\d:\d\d:\d\d WARN {2}a setting kept its default {2}setting=JOB_INTERVAL_MS\n$/);
     expect(out[1]).toMatch(/^\d\d:\d\d:\d\d ERROR a write failed\nError: the disk is full\n\s+at /);
+  });
+});
+
+describe("job runs", () => {
+  it("are counted by job and result, and one that does not end is taken as stuck once it is past its time", async () => {
+    const runs = async () => {
+      const { text } = await metricsText();
+      return (result: string) => sample(text, "kestrava_job_runs_total", { job: "test-sweep", result });
+    };
+    const before = await runs();
+    await jobRun("test-sweep", Promise.resolve(1));
+    await jobRun("test-sweep", Promise.reject(new Error("the database is away"))).catch(() => undefined);
+    let endless: (() => void) | undefined;
+    void jobRun("test-sweep", new Promise<void>((resolve) => (endless = resolve)));
+    const after = await runs();
+    expect([after("ok") - before("ok"), after("failed") - before("failed")]).toEqual([1, 1]);
+    expect(stuckJobs()).not.toContain("test-sweep");
+    expect(stuckJobs(Date.now() + JOB_STUCK_MS + 1000)).toContain("test-sweep");
+    endless!();
+    await expect.poll(() => stuckJobs(Date.now() + JOB_STUCK_MS + 1000)).not.toContain("test-sweep");
   });
 });

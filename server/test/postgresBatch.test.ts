@@ -121,6 +121,23 @@ describe.skipIf(!onPostgres)("batched commits on PostgreSQL", () => {
     expect(await b.get("hot", "doc")).toMatchObject({ data: { n: 32 }, version: 5 });
   });
 
+  it("forget a row another process removed outright, so one made again at the same version is read afresh", async () => {
+    await a.transaction((tx) => addOne(tx, "purged", "doc")); // this process knows it at version 1
+    const marker = new Promise<void>((resolve) => a.onRemoteChange((path) => path === "purged/marker" && resolve()));
+    await b.transaction(async (tx) => {
+      await tx.lock("purged", "doc");
+      await tx.remove("purged", "doc");
+    });
+    await b.transaction(async (tx) => {
+      await tx.lock("purged", "doc");
+      await tx.put({ collection: "purged", id: "doc", data: { n: 50 }, version: 1 }, Date.now());
+    });
+    await b.transaction((tx) => addOne(tx, "purged", "marker"));
+    await marker; // told after the removal, so the removal was told first
+    expect(await a.transaction((tx) => addOne(tx, "purged", "doc"))).toBe(2);
+    expect((await b.get("purged", "doc"))?.data).toEqual({ n: 51 });
+  });
+
   it("let an error stand only when what it was based on still holds", async () => {
     await a.transaction((tx) => tx.lock("late", "doc")); // known as missing
     await admin.query(`INSERT INTO ${schema}.documents (collection, id, data, version, updated_at) VALUES ('late', 'doc', '{"n": 5}', 1, 0)`);

@@ -19,7 +19,7 @@ import { randomBytes } from "node:crypto";
 import pg from "pg";
 import type { DocumentData, QuerySpec } from "@kestrava/protocol";
 import { ReplyTooLarge } from "./errors.ts";
-import { keyOf, plan, PgView, touched, type Found, type PgCommitted, type PgRow, type PgTx, type Plan } from "./postgresBatch.ts";
+import { DROPPED, keyOf, plan, PgView, touched, type Found, type PgCommitted, type PgRow, type PgTx, type Plan } from "./postgresBatch.ts";
 import { FeedCursor, notifyPayloads, type Announced, type NotifyMessage } from "./postgresFeed.ts";
 import { RowCache } from "./rowCache.ts";
 import {
@@ -369,6 +369,7 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
   const deliver = (changes: readonly [string, number][]) => {
     for (const [path, version] of changes) {
       cache.delete(path);
+      if (version === DROPPED) continue;
       for (const fn of remoteFns) fn(path, version);
     }
   };
@@ -779,6 +780,7 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
           await c.query("DELETE FROM documents WHERE collection = $1 AND id = $2", [collection, id]);
           await c.query("DELETE FROM credits WHERE collection = $1 AND id = $2", [collection, id]);
           wrote.set(keyOf(collection, id), null);
+          announced.push([keyOf(collection, id), DROPPED]);
         },
         addUsage: async (owner, documents, bytes) => {
           const r = await c.query<{ documents: string; bytes: string }>(

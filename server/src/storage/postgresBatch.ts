@@ -44,6 +44,9 @@ export const keyOf = (collection: string, id: string) => `${collection}/${id}`;
 /** A key back into its collection and id (an id never holds a slash). */
 const splitKey = (k: string) => ({ collection: k.slice(0, k.lastIndexOf("/")), id: k.slice(k.lastIndexOf("/") + 1) });
 
+/** The version a change of the change feed names for a row removed outright (bookkeeping no listener hears of). */
+export const DROPPED = 0;
+
 /** What a transaction found when it first read a key: the version, or null when there was no row. */
 export type Seen = number | null;
 
@@ -274,6 +277,8 @@ export function plan(txs: readonly (PgTx | null)[], ok: readonly boolean[], foun
     const wasThere = (found.docs.get(k) ?? null) !== null;
     const { collection, id } = r ?? splitKey(k);
     if (r || wasThere) result.docs.push({ collection, id, row: r, isNew: !wasThere });
+    // A row removed outright is told as version 0: the other processes forget what they knew of it (no listener hears).
+    if (!r && wasThere) announced.push([k, DROPPED]);
   }
   for (const c of out.credits?.values() ?? []) {
     if (c.cleared) result.clearCredits.push({ collection: c.collection, id: c.id });

@@ -14,6 +14,9 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "kestrava-startup-"));
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 const aFile = path.join(tmp, "a-file");
 fs.writeFileSync(aFile, "");
+const notADatabase = path.join(tmp, "not-a-database");
+fs.mkdirSync(notADatabase);
+fs.writeFileSync(path.join(notADatabase, "kestrava.sqlite"), "these are the notes of a climb, not a database ".repeat(200));
 
 interface Record {
   level: string;
@@ -62,6 +65,11 @@ const cases: [string, { [k: string]: string }, RegExp][] = [
   ["a public address that is no address", { PUBLIC_URL: "notaurl" }, /^PUBLIC_URL="notaurl" is not a web address/],
   ["a data folder under a file", { DATA_DIR: path.join(aFile, "data") }, /^DATA_DIR .*a-file\/data cannot be used: a part of its path is a file, not a folder/],
   ["a data folder where nothing may be made", { DATA_DIR: "/sys/kestrava" }, /^DATA_DIR \/sys\/kestrava cannot be used: writing there is not permitted/],
+  [
+    "a data folder whose database file is something else",
+    { DATA_DIR: notADatabase },
+    /^DATA_DIR .*not-a-database: the SQLite file cannot be used \(SQLITE_NOTADB/,
+  ],
   ["a misspelt database address", { DATABASE_URL: "postgress:/oops" }, /^DATABASE_URL="postgress:\/oops" is not a PostgreSQL address/],
   ["a database address without a host", { DATABASE_URL: "postgres:///kestrava" }, /^DATABASE_URL="postgres:\/\/\/kestrava" names no host/],
   [

@@ -6,7 +6,7 @@ import { expectRoute, topRoute } from "../support/app.ts";
 import { expectAccessible } from "../support/axe.ts";
 import { play, readStores, snap } from "../game/climb.ts";
 import { chooseLayout, finderPlayer, groups, openFinderBoard } from "../finder/board.ts";
-import { boxesOf, boxOf, overlaps, PHONES } from "./layout.ts";
+import { boxesOf, boxOf, overlaps, PHONES, settledBox } from "./layout.ts";
 
 /** The letters a word row shows, slot by slot ("" for an empty slot). */
 function rowLetters(row: import("@playwright/test").Locator): Promise<string[]> {
@@ -61,14 +61,16 @@ for (const phone of PHONES) {
       await openFinderBoard(page, false);
       const question = topRoute(page, "Question");
       await page.clock.runFor(2000);
-      await question.getByTestId("powerup-hint").click();
-      const clock = await boxOf(question.getByTestId("seconds"));
+      const clock = await settledBox(question.getByTestId("seconds"));
+      // The tilted badge with the edge drawn under it.
+      const edged = { ...clock, height: clock.height + 4 };
       const cubes = await boxesOf(question.getByTestId("cube"));
       expect(cubes).toHaveLength(25);
-      for (const cube of cubes) expect(overlaps(clock, cube), `clock over the cube at ${cube.x},${cube.y}`).toBe(false);
+      for (const cube of cubes) expect(overlaps(edged, cube), `clock over the cube at ${cube.x},${cube.y}`).toBe(false);
       // Nor does it cover the guess or the word rows above the board.
       for (const box of [...(await boxesOf(question.getByTestId("finder-word"))), await boxOf(question.getByTestId("finder-guess"))])
         expect(overlaps(clock, box)).toBe(false);
+      await question.getByTestId("powerup-hint").click();
       await snap(page, `playtest-finder-board-${language}-${phone.size}`, 1200);
       await expectAccessible(page, { route: "Question", pausedClock: true });
     });

@@ -23,6 +23,22 @@ export function boxesOf(locator: Locator): Promise<Box[]> {
   );
 }
 
+/**
+ * The box of one element once it stands still: the screen's slide and the
+ * cubes' fade-in run in real time, whatever the page's clock does.
+ */
+export async function settledBox(locator: Locator): Promise<Box> {
+  let last = "";
+  for (let i = 0; i < 40; i++) {
+    const box = await boxOf(locator);
+    const now = JSON.stringify(box);
+    if (now === last) return box;
+    last = now;
+    await locator.page().waitForTimeout(150);
+  }
+  throw new Error(`${locator.toString()} keeps moving`);
+}
+
 /** The box of one element; fails when it is not drawn. */
 export async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();

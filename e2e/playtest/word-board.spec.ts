@@ -6,7 +6,7 @@ import { expectRoute, topRoute } from "../support/app.ts";
 import { expectAccessible } from "../support/axe.ts";
 import { readStores, recordedClimbs, snap } from "../game/climb.ts";
 import { openBoard, readBoard, wordBank, wordPlayer, wordQuestions } from "../word/board.ts";
-import { boxesOf, boxOf, overlaps, PHONES } from "./layout.ts";
+import { boxesOf, boxOf, overlaps, PHONES, settledBox } from "./layout.ts";
 
 /** The boost buttons of the bar. */
 const boosts = (question: import("@playwright/test").Locator) => question.locator('[data-testid^="powerup-"]:not([data-testid="powerup-bar"])');
@@ -39,7 +39,7 @@ for (const phone of PHONES) {
       const question = topRoute(page, "Question");
       expect(await readBoard(page, (b) => b.boardSize)).toBe(5);
       await page.clock.runFor(1000);
-      const clock = await boxOf(question.getByTestId("seconds"));
+      const clock = await settledBox(question.getByTestId("seconds"));
       const edged = { ...clock, height: clock.height + CLOCK_EDGE };
       const cubes = await boxesOf(question.getByTestId("cube"));
       expect(cubes).toHaveLength(25);

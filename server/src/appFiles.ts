@@ -46,10 +46,24 @@ export function serveAppFiles(app: FastifyInstance, dir: string, reserved: reado
       setHeaders: (reply, file) => void reply.header("cache-control", cacheControlFor(path.relative(root, file).split(path.sep).join("/"))),
     });
   }
+  // Browsers and tools ask for /favicon.ico whatever the page names: they get the page's own icon.
+  const icon = hasApp ? pageIcon(root) : null;
+  if (icon) app.get("/favicon.ico", (_req, reply) => reply.header("cache-control", CACHE.plain).sendFile(icon));
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split("?")[0] ?? "/";
     const isPage = req.method === "GET" && !reserved.some((p) => url === p.replace(/\/$/, "") || url.startsWith(p)) && path.extname(url) === "";
     if (hasApp && isPage) return reply.sendFile("index.html");
     return reply.status(404).send({ error: { code: "not-found", message: `no such address: ${req.method} ${url}` } });
   });
+}
+
+/** The icon file the built page names (`<link rel="icon" href="/…">`), inside the build; null when it names none there. */
+function pageIcon(root: string): string | null {
+  if (fs.existsSync(path.join(root, "favicon.ico"))) return null; // served as a file of the build
+  const page = fs.readFileSync(path.join(root, "index.html"), "utf8");
+  const link = /<link\b[^>]*\brel="(?:shortcut )?icon"[^>]*>/i.exec(page)?.[0];
+  const href = link && /\bhref="\/([^"?#]+)"/.exec(link)?.[1];
+  if (!href) return null;
+  const file = path.resolve(root, href);
+  return file.startsWith(root + path.sep) && fs.existsSync(file) ? path.relative(root, file) : null;
 }

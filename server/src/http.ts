@@ -27,7 +27,7 @@ import { registerServices } from "./services/index.ts";
 import { publicAddress } from "./services/origin.ts";
 import type { Settings } from "./settings.ts";
 import { openStorage, type Storage } from "./storage/index.ts";
-import { installThrottles } from "./throttles.ts";
+import { installThrottles, throttle } from "./throttles.ts";
 
 export interface RunningServer {
   /** http://127.0.0.1:<port> */
@@ -156,6 +156,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     storage,
     serving: () => serving,
     jobs: () => options.jobs !== false,
+    metricsThrottle: throttle(app, { name: "figures", max: settings.adminRequestsPerMinute }),
     mayReadMetrics: async (token) =>
       token !== null && ((settings.metricsToken !== "" && sameToken(token, settings.metricsToken)) || (await admin.isOperator(token))),
   });

@@ -4,7 +4,7 @@
 // for the operator only).
 import { createHash, timingSafeEqual } from "node:crypto";
 import { setTimeout as delay } from "node:timers/promises";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from "fastify";
 import { metricsText, stuckJobs } from "./metrics.ts";
 
 /** A check that has not answered by then counts as failed. */
@@ -24,6 +24,8 @@ export interface HealthDeps {
   jobs(): boolean;
   /** Whether a bearer token may read the figures. */
   mayReadMetrics(token: string | null): Promise<boolean>;
+  /** Counts requests for the figures per address before the token is looked at (guessing is throttled). */
+  metricsThrottle?: RouteShorthandOptions["onRequest"];
 }
 
 async function within<T>(what: string, p: Promise<T>): Promise<T> {
@@ -76,7 +78,7 @@ export function registerHealth(app: FastifyInstance, deps: HealthDeps): void {
   // The short names are what most probes are set to try first.
   for (const path of ["/v1/health", "/healthz"]) app.get(path, alive);
   for (const path of ["/v1/ready", "/readyz"]) app.get(path, ready);
-  app.get("/metrics", async (req, reply) => {
+  app.get("/metrics", { onRequest: deps.metricsThrottle }, async (req, reply) => {
     void reply.header("Cache-Control", "no-store");
     if (!(await deps.mayReadMetrics(bearer(req))))
       return reply

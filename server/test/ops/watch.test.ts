@@ -62,6 +62,18 @@ describe("a running server", () => {
     expect(await figures(ADMIN_TOKEN)).toContain("kestrava_writes_total");
   });
 
+  it("throttles guesses at the figures' token like the operator API's", async () => {
+    const strict = await startTestServer({ metricsToken: METRICS_TOKEN, adminRequestsPerMinute: 2 }, { jobs: false });
+    try {
+      const statuses = [];
+      for (const token of ["guess-1", "guess-2", METRICS_TOKEN])
+        statuses.push((await fetch(`${strict.url}/metrics`, { headers: { Authorization: `Bearer ${token}` } })).status);
+      expect(statuses).toEqual([401, 401, 429]);
+    } finally {
+      await strict.close();
+    }
+  });
+
   it("counts connections, listeners, writes, refusals and requests as they happen", async () => {
     const before = await figures();
     const player = await signIn(server);

@@ -157,7 +157,10 @@ test("when the time runs out the answer shows in green, then game over after 4 s
   await expectRoute(page, "GameOver");
 });
 
-test("the back button loses the board as leaving the app does: game over at once, the climb at 0 m recorded once", async ({ page, seededServer }) => {
+test("the back button loses the board as leaving the app does: game over at once; back again starts over, the climb recorded once", async ({
+  page,
+  seededServer,
+}) => {
   const server = await seededServer(wordBank(), "word");
   const { uid } = await wordPlayer(page, server);
   await openBoard(page);
@@ -165,6 +168,9 @@ test("the back button loses the board as leaving the app does: game over at once
   await expectRoute(page, "GameOver");
   await page.clock.runFor(6000);
   await expectRoute(page, "GameOver");
+  await page.goBack();
+  await expectRoute(page, "Main");
+  expect(await readStores(page, (s) => s.gameStore.climbInProgress)).toBe(false);
   await expect.poll(() => recordedClimbs(page, uid)).toMatchObject([{ points: 0, usedContinue: 0 }]);
 });
 

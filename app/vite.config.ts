@@ -36,7 +36,13 @@ const define = {
 };
 // Icons are drawn by the game's own small component, which gives the same
 // markup as the icon package's without its runtime.
-const resolve = { alias: { "@fortawesome/react-fontawesome": fileURLToPath(new URL("./src/components/FontAwesomeIcon.tsx", import.meta.url)) } };
+// MobX comes in its own production build, smaller than the one built from its modules.
+const resolve = {
+  alias: {
+    "@fortawesome/react-fontawesome": fileURLToPath(new URL("./src/components/FontAwesomeIcon.tsx", import.meta.url)),
+    mobx: fileURLToPath(new URL("../node_modules/mobx/dist/mobx.esm.production.min.js", import.meta.url)),
+  },
+};
 
 export default defineConfig({
   plugins: [
@@ -117,6 +123,14 @@ export default defineConfig({
   define,
   resolve,
   // Every picture and sound is a file of its own, never inlined into the code.
-  build: { outDir: `dist/${edition}`, emptyOutDir: true, assetsInlineLimit: 0 },
+  build: {
+    outDir: `dist/${edition}`,
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+    // A lazy chunk's own imports are found by the browser as it reads the chunk; the list the
+    // first screen's code carries names only the style sheets, which nothing else would load.
+    // (Every lazy screen is fetched ahead of time once the first screen stands.)
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === "js" ? deps.filter((dep) => dep.endsWith(".css")) : deps) },
+  },
   server: { proxy: { "/v1": { target: "http://127.0.0.1:8080", ws: true }, "/qs": "http://127.0.0.1:8080" } },
 });

@@ -2,13 +2,13 @@
 // view is drawn by the build into the page itself, so a new visitor sees it
 // with the page's first paint (see app/build/firstScreen.ts); the app then
 // takes that drawing over without a visible change.
-import type { CSSProperties } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
-import { CloudsBackground } from "../../components/CloudsBackground.tsx";
 import { GameButton } from "../../components/GameButton.tsx";
 import { Picture } from "../../components/Picture.tsx";
 import { backgroundPicture, logoPicture } from "../../components/scenery.ts";
 import { flags } from "../../img/index.ts";
+import { firstScreenSettled } from "../../platform/app.ts";
 import { useNavigation } from "../../navigation/context.ts";
 import { useStores } from "../../stores/storesContext.ts";
 import { t } from "../../services/translation.ts";
@@ -24,6 +24,38 @@ export const LANGUAGE_CHOICES = [
   { code: "sv", name: "Svenska", flag: flags.sv },
 ] as const;
 
+type Clouds = typeof import("../../components/CloudsBackground.tsx").CloudsBackground;
+let cloudsLoaded: Clouds | null = null;
+
+/**
+ * The gate's clouds: their code comes once the first screen stands (the gate
+ * needs none of it to show), and they fade in then.
+ */
+function GateClouds() {
+  const [Clouds, setClouds] = useState<Clouds | null>(() => cloudsLoaded);
+  useEffect(() => {
+    if (Clouds) return;
+    let live = true;
+    void firstScreenSettled
+      .then(() => import("../../components/CloudsBackground.tsx"))
+      .then(
+        (m) => {
+          cloudsLoaded = m.CloudsBackground;
+          if (live) setClouds(() => m.CloudsBackground);
+        },
+        () => {},
+      );
+    return () => {
+      live = false;
+    };
+  }, [Clouds]);
+  return Clouds ? (
+    <div className={styles.clouds}>
+      <Clouds amount={5} />
+    </div>
+  ) : null;
+}
+
 export interface LanguageGateProps {
   appName: string;
   /** The player's language, marked on its button; null before the first choice. */
@@ -37,11 +69,7 @@ export interface LanguageGateProps {
 export function LanguageGate({ appName, current, onChoose, clouds = true }: LanguageGateProps) {
   return (
     <div className={styles.screen} style={{ backgroundImage: `url("${backgroundPicture.src}")` }} data-screen="Language">
-      {clouds ? (
-        <div className={styles.clouds}>
-          <CloudsBackground amount={5} />
-        </div>
-      ) : null}
+      {clouds ? <GateClouds /> : null}
       <div className={styles.column}>
         <Picture
           className={styles.logo}

@@ -120,6 +120,8 @@ export interface Settings {
   challengesPerMinutePerAddress: number;
   addsPerMinute: number;
   addsPerMinutePerAddress: number;
+  /** Requests the live connections of one address may send a second, together. */
+  liveRequestsPerSecondPerAddress: number;
 }
 
 /** A setting that could not be used as written: one line naming it; a fatal one stops the start. */
@@ -295,6 +297,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     challengesPerMinutePerAddress: n("CHALLENGES_PER_MINUTE_PER_ADDRESS", 300),
     addsPerMinute: n("ADDS_PER_MINUTE", 120),
     addsPerMinutePerAddress: n("ADDS_PER_MINUTE_PER_ADDRESS", 6000),
+    liveRequestsPerSecondPerAddress: n("LIVE_REQUESTS_PER_SECOND_PER_ADDRESS", 2000),
     ...overrides,
   };
 }

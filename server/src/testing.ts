@@ -40,6 +40,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
     challengesPerMinutePerAddress: 0,
     addsPerMinute: 0,
     addsPerMinutePerAddress: 0,
+    liveRequestsPerSecondPerAddress: 0,
   };
   const settings = loadSettings(
     {},

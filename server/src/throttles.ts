@@ -36,23 +36,28 @@ export function throttle(app: FastifyInstance, t: Throttle): ReturnType<FastifyI
 }
 
 /**
- * Token buckets, one per key: each holds up to `perMinute` and fills again
- * evenly over a minute, so a burst of a minute's budget passes and then one
- * every 60/perMinute seconds. 0 means no limit. Full buckets are forgotten.
+ * Token buckets, one per key: each fills evenly with `perMinute` a minute and
+ * holds some seconds' worth (ten unless told; at least 5, at most the minute's), so a
+ * short burst passes and then one every 60/perMinute seconds. 0 means no
+ * limit. Full buckets are forgotten.
  */
 class Buckets {
   private readonly held = new Map<string, { tokens: number; at: number }>();
   private sweepAt = 1024;
+  private readonly burst: number;
 
   constructor(
     private readonly perMinute: number,
     private readonly now: () => number,
-  ) {}
+    burstSeconds = 10,
+  ) {
+    this.burst = Math.min(perMinute, Math.max(5, Math.ceil((perMinute * burstSeconds) / 60)));
+  }
 
   private level(key: string, now: number): { tokens: number; at: number } {
     const b = this.held.get(key);
-    if (!b) return { tokens: this.perMinute, at: now };
-    const tokens = Math.min(this.perMinute, b.tokens + ((now - b.at) * this.perMinute) / 60_000);
+    if (!b) return { tokens: this.burst, at: now };
+    const tokens = Math.min(this.burst, b.tokens + ((now - b.at) * this.perMinute) / 60_000);
     return { tokens, at: now };
   }
 
@@ -70,7 +75,7 @@ class Buckets {
     b.tokens -= 1;
     this.held.set(key, b);
     if (this.held.size > this.sweepAt) {
-      for (const k of this.held.keys()) if (this.level(k, now).tokens >= this.perMinute) this.held.delete(k);
+      for (const k of this.held.keys()) if (this.level(k, now).tokens >= this.burst) this.held.delete(k);
       this.sweepAt = Math.max(1024, this.held.size * 2);
     }
   }
@@ -87,9 +92,11 @@ export class WriteThrottle {
     perPlayer: number,
     perAddress: number,
     now: () => number = Date.now,
+    /** How many seconds' worth of writes may come at once. */
+    burstSeconds = 10,
   ) {
-    this.players = new Buckets(perPlayer, now);
-    this.addresses = new Buckets(perAddress, now);
+    this.players = new Buckets(perPlayer, now, burstSeconds);
+    this.addresses = new Buckets(perAddress, now, burstSeconds);
   }
 
   /** Counts one write of `uid` from `address` and returns 0, or returns how many ms to wait and counts nothing. */

@@ -1,7 +1,7 @@
 // The live document connection (/v1/live): one WebSocket per app, JSON text
 // frames, first frame authenticates, each request answered once by its id.
 // Timers from node:timers, so a test's fake clock never stalls the server.
-import { clearInterval, clearTimeout, setInterval, setTimeout } from "node:timers";
+import { clearInterval, clearTimeout, setImmediate, setInterval, setTimeout } from "node:timers";
 import {
   jsonDepth,
   MAX_FRAME_BYTES,
@@ -59,6 +59,8 @@ export interface LiveLimits {
   /** Documents one player, and one address, may add a minute (0: no limit). */
   addsPerMinute: number;
   addsPerMinutePerAddress: number;
+  /** Requests the live connections of one address may send a second, together (0: no limit). */
+  requestsPerSecondPerAddress: number;
 }
 
 export const DEFAULT_LIVE_LIMITS: LiveLimits = {
@@ -73,6 +75,7 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   maxListenersPerAddress: 10_000,
   addsPerMinute: 120,
   addsPerMinutePerAddress: 6000,
+  requestsPerSecondPerAddress: 2000,
 };
 
 /** The live connections' budgets as the settings give them. */
@@ -86,11 +89,14 @@ export function liveLimitsOf(s: Settings): Partial<LiveLimits> {
     maxListenersPerAddress: s.maxListenersPerAddress,
     addsPerMinute: s.addsPerMinute,
     addsPerMinutePerAddress: s.addsPerMinutePerAddress,
+    requestsPerSecondPerAddress: s.liveRequestsPerSecondPerAddress,
   };
 }
 
 /** One connection may listen to the same document or query this many times at once (two parts of the game may follow one record). */
 export const MAX_SAME_LISTENS = 16;
+/** A connection refused this many requests for their rate within a second is closed: its client takes no notice. */
+export const MAX_REFUSED_PER_SECOND = 500;
 /** Past this much unsent output a connection's snapshots wait, and only each listener's newest is sent once the client has read. */
 export const COALESCE_BYTES = 256 * 1024;
 /** How often held-back snapshots look whether the client has read. */
@@ -161,6 +167,62 @@ export interface LiveDeps {
 interface Shared {
   tallies: Tallies;
   adds: WriteThrottle;
+  frames: FrameTurns;
+  /** Requests of each address's live connections (per second; a minute's budget is 60 times it). */
+  requests: WriteThrottle;
+}
+
+/** A connection whose frames have cost more than this to read lately (ms of this thread a second) waits behind those whose frames are cheap. */
+const HEAVY_FRAME_MS = 5;
+/** Time one turn of reading frames may take before the event loop gets its turn. */
+const FRAME_SLICE_MS = 4;
+
+/**
+ * Frames of every connection are read (parsed and checked against the
+ * contract) in turns: connections whose frames have cost little lately
+ * first, and those sending many or large ones within a few milliseconds a
+ * turn, so a player's write is never read behind a pile of another's.
+ */
+class FrameTurns {
+  private readonly light: LiveConnection[] = [];
+  private readonly heavy: LiveConnection[] = [];
+  private readonly queued = new Set<LiveConnection>();
+  private scheduled = false;
+
+  offer(c: LiveConnection): void {
+    if (this.queued.has(c)) return;
+    // Nothing waits and the frame is cheap: read at once, as it came.
+    if (!this.scheduled && this.light.length === 0 && this.heavy.length === 0 && c.cost <= HEAVY_FRAME_MS) {
+      c.readOne();
+      if (!c.hasUnread) return;
+    }
+    this.queue(c);
+  }
+
+  private queue(c: LiveConnection): void {
+    this.queued.add(c);
+    (c.cost > HEAVY_FRAME_MS ? this.heavy : this.light).push(c);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(this.turn);
+    }
+  }
+
+  private readonly turn = (): void => {
+    this.scheduled = false;
+    const started = performance.now();
+    while (this.light.length > 0 || this.heavy.length > 0) {
+      const c = (this.light.length > 0 ? this.light : this.heavy).shift()!;
+      this.queued.delete(c);
+      c.readOne();
+      if (c.hasUnread) this.queue(c);
+      if (performance.now() - started > FRAME_SLICE_MS) break;
+    }
+    if (!this.scheduled && (this.light.length > 0 || this.heavy.length > 0)) {
+      this.scheduled = true;
+      setImmediate(this.turn);
+    }
+  };
 }
 
 type SnapshotKey = Exclude<keyof DocSnapshotEvent | keyof QuerySnapshotEvent, "event" | "listenId">;
@@ -409,6 +471,23 @@ class LiveConnection {
     this.sendText(JSON.stringify(frame));
   }
 
+  private refusedSince = 0;
+  private refusedCount = 0;
+
+  /** A client that keeps sending past its budgets, taking no notice of the refusals, is let go (true once it is). */
+  private goneOverRate(): boolean {
+    const now = performance.now();
+    if (now - this.refusedSince > 1000) {
+      this.refusedSince = now;
+      this.refusedCount = 0;
+    }
+    if (++this.refusedCount <= MAX_REFUSED_PER_SECOND) return false;
+    this.log("live connection dropped", `${this.address}: more than ${MAX_REFUSED_PER_SECOND} requests refused for their rate in a second`);
+    this.socket.close(CLOSE_TOO_MANY, "too many requests past their budgets");
+    this.close();
+    return true;
+  }
+
   private takeToken(): boolean {
     const now = this.deps.now();
     const elapsed = Math.max(0, now - this.refilledAt);
@@ -422,21 +501,78 @@ class LiveConnection {
   private received(data: Buffer | Buffer[] | ArrayBuffer, isBinary: boolean): void {
     const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
     if (!this.takeToken()) {
+      if (this.goneOverRate()) return;
       this.fail(idOf(buf.subarray(0, 200).toString("utf8")), "rate-limited", `more than ${RATE_PER_SECOND} requests a second; slow down`);
+      return;
+    }
+    if (this.shared.requests.take("", this.address) > 0) {
+      if (this.goneOverRate()) return;
+      this.fail(idOf(buf.subarray(0, 200).toString("utf8")), "rate-limited", "this address sends more requests than the server takes from one; slow down");
       return;
     }
     if (buf.length > MAX_FRAME_BYTES) {
       this.fail(idOf(buf.subarray(0, 200).toString("utf8")), "too-large", `frame of ${buf.length} bytes; at most ${MAX_FRAME_BYTES} are accepted`);
       return;
     }
+    if (this.queued >= MAX_QUEUED || this.queuedBytes + buf.length > MAX_QUEUED_BYTES) {
+      this.fail(idOf(buf.subarray(0, 200).toString("utf8")), "rate-limited", "too many requests are waiting already; wait for their answers");
+      return;
+    }
+    this.queued++;
+    this.queuedBytes += buf.length;
+    this.unread.push({ buf, isBinary });
+    this.shared.frames.offer(this);
+  }
+
+  /** Frames received and not yet read (parsed and checked). */
+  private readonly unread: { buf: Buffer; isBinary: boolean }[] = [];
+  /** What reading this connection's frames has cost lately: ms of this thread a second, fading by half each second. */
+  cost = 0;
+  private costAt = performance.now();
+
+  get hasUnread(): boolean {
+    return this.unread.length > 0 && !this.closed;
+  }
+
+  /** Reads the next frame received: a request joins the ones waiting for their turn, anything else is answered at once. */
+  readOne(): void {
+    const next = this.unread.shift();
+    if (!next) return;
+    const started = performance.now();
+    try {
+      const frame = this.parse(next.buf, next.isBinary);
+      if (frame === null) {
+        this.queued--;
+        this.queuedBytes -= next.buf.length;
+        return;
+      }
+      this.waiting.push({ frame, bytes: next.buf.length });
+      if (this.handling) return;
+      // The first one starts once the frames that came with it are read.
+      this.handling = true;
+      queueMicrotask(this.startHandling);
+    } catch (e) {
+      this.queued--;
+      this.queuedBytes -= next.buf.length;
+      this.log("live frame failed", `${this.address}: ${brief(e)}`);
+      this.fail(null, "internal", "internal error");
+    } finally {
+      const now = performance.now();
+      this.cost = this.cost * 0.5 ** ((now - this.costAt) / 1000) + (now - started);
+      this.costAt = now;
+    }
+  }
+
+  /** The request a frame holds, or null once what is wrong with it was answered. */
+  private parse(buf: Buffer, isBinary: boolean): RequestFrame | null {
     const text = buf.toString("utf8");
     if (isBinary) {
       this.fail(idOf(text), "invalid-argument", "frames are JSON text, not binary");
-      return;
+      return null;
     }
     if (jsonDepth(text) > MAX_NESTING_DEPTH) {
       this.fail(idOf(text), "invalid-argument", `values nest deeper than ${MAX_NESTING_DEPTH} levels`);
-      return;
+      return null;
     }
     let json: unknown;
     try {
@@ -444,26 +580,16 @@ class LiveConnection {
     } catch {
       // The text may be cut short anywhere, so an id found in it cannot be trusted.
       this.fail(null, "invalid-argument", "malformed JSON");
-      return;
+      return null;
     }
     const frame = requestOf(json);
     if (typeof frame === "string") {
       const rawId = json !== null && typeof json === "object" && "id" in json ? json.id : null;
       const id = typeof rawId === "number" && Number.isSafeInteger(rawId) && rawId >= 0 ? rawId : null;
       this.fail(id, "invalid-argument", `bad request: ${frame}`);
-      return;
+      return null;
     }
-    if (this.queued >= MAX_QUEUED || this.queuedBytes + buf.length > MAX_QUEUED_BYTES) {
-      this.fail(frame.id, "rate-limited", "too many requests are waiting already; wait for their answers");
-      return;
-    }
-    this.queued++;
-    this.queuedBytes += buf.length;
-    this.waiting.push({ frame, bytes: buf.length });
-    if (this.handling) return;
-    // The first one starts once the frames that came with it are read.
-    this.handling = true;
-    queueMicrotask(this.startHandling);
+    return frame;
   }
 
   private readonly startHandling = (): void => void this.handleWaiting();
@@ -509,6 +635,7 @@ class LiveConnection {
         case "add": {
           const wait = this.shared.adds.take(actor.uid, this.address);
           if (wait > 0) {
+            if (this.goneOverRate()) return;
             this.log("document adds throttled", `${this.address} (${actor.uid}) is over its budget`);
             return this.fail(f.id, "rate-limited", `too many new documents; try again in ${Math.ceil(wait / 1000)} s`);
           }
@@ -607,6 +734,8 @@ export async function registerLive(app: FastifyInstance, deps: LiveDeps): Promis
   const shared: Shared = {
     tallies: new Tallies(),
     adds: new WriteThrottle("document adds", deps.limits.addsPerMinute, deps.limits.addsPerMinutePerAddress),
+    frames: new FrameTurns(),
+    requests: new WriteThrottle("live requests", 0, deps.limits.requestsPerSecondPerAddress * 60, Date.now, 1),
   };
   const refusal = (ip: string) => `${ip} already holds ${cap} live connections (MAX_CONNECTIONS_PER_ADDRESS)`;
   app.get(

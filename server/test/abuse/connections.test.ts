@@ -8,7 +8,7 @@ import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type RunningServer } from "../../src/testing.ts";
 import type { LiveClient } from "../liveClient.ts";
-import { defaultBudgets, liveOf, newAddress, playerFrom, request } from "./support.ts";
+import { defaultBudgets, liveOf, newAddress, playerFrom, request, type Player } from "./support.ts";
 
 const CAP = 20;
 let server: RunningServer;
@@ -102,7 +102,7 @@ describe("players behind one address", () => {
     const from = newAddress();
     const clients: LiveClient[] = [];
     try {
-      const players = [];
+      const players: Player[] = [];
       for (let i = 0; i < 300; i += 50) players.push(...(await Promise.all(Array.from({ length: 50 }, () => playerFrom(nat, from)))));
       for (let i = 0; i < players.length; i += 50) clients.push(...(await Promise.all(players.slice(i, i + 50).map((p) => liveOf(nat, p)))));
       // What the game listens to: its own record, its challenge list, and the shared top list.

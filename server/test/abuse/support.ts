@@ -102,6 +102,7 @@ export function defaultBudgets(): Partial<Settings> {
     challengesPerMinutePerAddress: d.challengesPerMinutePerAddress,
     addsPerMinute: d.addsPerMinute,
     addsPerMinutePerAddress: d.addsPerMinutePerAddress,
+    liveRequestsPerSecondPerAddress: d.liveRequestsPerSecondPerAddress,
   };
 }
 

@@ -21,6 +21,8 @@ const settings = loadSettings(
     memory: false,
     // A throwaway server: its console token is never shown, so no operator banner is printed.
     adminToken: randomBytes(24).toString("base64url"),
+    // Warnings and errors only, as before the access log: a line a request would be measured too.
+    logLevel: "warn",
     // Every benchmark client comes from this machine: the per-address limits would turn them away.
     signInsPerMinute: 1e9,
     adminRequestsPerMinute: 1e9,

@@ -175,23 +175,29 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     (closing ??= (async () => {
       serving = false;
       const report: Shutdown = { inFlight: inFlight.size, liveClosed: app.websocketServer?.clients.size ?? 0, drained: true };
-      // The jobs stop first, so no new work starts while the rest winds down.
-      for (const hook of closeHooks.reverse()) {
-        try {
-          await hook();
-        } catch (e) {
-          app.log.error({ err: e }, "a shutdown step failed");
-        }
-      }
-      // No new connections; requests in flight are answered, up to the deadline.
+      // No new connections from here on; requests in flight are answered, and the jobs finish
+      // the run they are in (no new one starts), both up to the deadline.
       const closed = app.close();
+      const jobsDone = (async () => {
+        for (const hook of closeHooks.reverse()) {
+          try {
+            await hook();
+          } catch (e) {
+            app.log.error({ err: e }, "a shutdown step failed");
+          }
+        }
+      })();
+      let passed: () => void = () => {};
+      const deadlinePassed = new Promise<void>((resolve) => (passed = resolve));
       const deadline = setTimeout(() => {
-        report.drained = false;
+        if (inFlight.size > 0) report.drained = false;
         app.server.closeAllConnections();
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
+        passed();
       }, settings.shutdownDeadlineMs);
       deadline.unref();
       await closed;
+      await Promise.race([jobsDone, deadlinePassed]);
       clearTimeout(deadline);
       untrack();
       broker.close();

@@ -2,7 +2,7 @@
 // the environment): each wrong setting ends the start with one line naming it
 // and what is wrong, exit code 1 and no stack; a value that can be read with a
 // unit is read, and one that cannot keeps its default with a warning.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -25,10 +25,11 @@ interface Record {
 }
 
 /** Runs the server with `env` until it exits, or until it says it serves (then it is stopped). */
-function start(env: { [k: string]: string }): Promise<{ code: number | null; stdout: Record[]; stderr: string; served: boolean }> {
+function start(env: { [k: string]: string }, uid?: number): Promise<{ code: number | null; stdout: Record[]; stderr: string; served: boolean }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
       cwd: serverDir,
+      ...(uid === undefined ? {} : { uid, gid: uid }),
       env: { PATH: process.env.PATH ?? "", HOME: process.env.HOME ?? "", HOST: "127.0.0.1", PORT: "0", APP_DIR: "", DATA_DIR: path.join(tmp, "data"), ...env },
     });
     let out = "";
@@ -51,6 +52,20 @@ function start(env: { [k: string]: string }): Promise<{ code: number | null; std
     });
   });
 }
+
+// A folder this user may not write in: as root (who may write anywhere) the server runs as nobody.
+const asRoot = process.getuid?.() === 0;
+const readOnly = path.join(tmp, "read-only");
+fs.mkdirSync(readOnly, { mode: asRoot ? 0o755 : 0o555 });
+/** Whether nobody may read the server's code here (a checkout under a private home folder is not). */
+const nobodyReads =
+  !asRoot ||
+  spawnSync(process.execPath, ["--import", "tsx", "--input-type=module", "-e", `await import(${JSON.stringify(path.join(serverDir, "src/startup.ts"))})`], {
+    cwd: serverDir,
+    uid: 65534,
+    gid: 65534,
+    timeout: 20_000,
+  }).status === 0;
 
 const database = process.env.DATABASE_URL ?? "";
 const withDatabase = (name: string, edit: (u: URL) => void): string => {
@@ -98,6 +113,16 @@ describe("a setting that stops the start", () => {
     expect(r.stderr).not.toMatch(/\n\s+at |TypeError|Error:/);
     // No operator token is made for a start that did not get its port.
     expect(r.stdout.map((l) => l.msg).join("\n") + r.stderr).not.toContain("token");
+  });
+});
+
+describe("a data folder this user may not write in", () => {
+  it.runIf(nobodyReads)("is one line saying so, not a complaint about the port", async () => {
+    const r = await start({ DATA_DIR: path.join(readOnly, "data") }, asRoot ? 65534 : undefined);
+    expect(r.code).toBe(1);
+    const lines = r.stderr.trim().split("\n");
+    expect(lines, r.stderr).toHaveLength(1);
+    expect((JSON.parse(lines[0]!) as Record).msg).toMatch(/^DATA_DIR .*read-only\/data cannot be used: this user may not write there/);
   });
 });
 

@@ -6,7 +6,7 @@ import type { Page } from "@playwright/test";
 import { expectRoute, topRoute } from "../support/app.ts";
 import { expectAccessible, keepRealTimers } from "../support/axe.ts";
 import { atStart, pauseClock, play, readStores, snap, tutorialQuestions } from "../game/climb.ts";
-import { PHONES } from "./layout.ts";
+import { boxesOf, boxOf, overlaps, PHONES } from "./layout.ts";
 
 const interstitial = (page: Page) => page.locator('[data-ad-kind="interstitial"]');
 
@@ -34,6 +34,12 @@ for (const phone of PHONES) {
     await interstitialDue(page);
     await play(page);
     await expect(interstitial(page)).toBeVisible();
+    // Drawn whole on the phone: the close button and the label keep off the ad's picture, title and button.
+    const ad = interstitial(page);
+    const parts = await boxesOf(ad.locator(":scope > div > svg, :scope > h1, :scope > h2, :scope > button:not([data-ad-close])"));
+    expect(parts).toHaveLength(4);
+    for (const corner of [await boxOf(ad.locator("[data-ad-close]")), await boxOf(ad.getByText("Ad · from the makers of this game"))])
+      for (const part of parts) expect(overlaps(corner, part), "the ad's close button or label over its content").toBe(false);
     await snap(page, `playtest-ad-interstitial-${phone.size}`, 300);
     await page.goBack();
     await expect(interstitial(page)).toHaveCount(0);

@@ -380,6 +380,8 @@ export function drawCreative(doc: Document, c: Creative, mode: "full" | "banner"
     b.addEventListener("click", onOpen);
     return b;
   }
+  // A short phone (320 × 568) gets a smaller motif and title, so the label and the close button keep clear of them.
+  const short = (doc.defaultView?.innerHeight ?? 800) < 640;
   const root = el(doc, "div", {
     position: "fixed",
     inset: "0",
@@ -388,8 +390,8 @@ export function drawCreative(doc: Document, c: Creative, mode: "full" | "banner"
     flexDirection: "column",
     alignItems: "center",
     justifyContent: "center",
-    gap: "18px",
-    padding: "32px 28px",
+    gap: short ? "12px" : "18px",
+    padding: short ? "64px 24px 44px" : "32px 28px",
     background: bg,
     color: c.colors.text,
     textAlign: "center",
@@ -406,8 +408,14 @@ export function drawCreative(doc: Document, c: Creative, mode: "full" | "banner"
     opacity: ".75",
   });
   tag.textContent = t("Ad · from the makers of this game");
-  const motif = drawMotif(doc, c, 220);
-  const title = el(doc, "h1", { margin: "0", fontSize: "40px", fontWeight: "900", letterSpacing: ".01em", textShadow: "0 2px 8px rgba(0,0,0,.18)" });
+  const motif = drawMotif(doc, c, short ? 140 : 220);
+  const title = el(doc, "h1", {
+    margin: "0",
+    fontSize: short ? "32px" : "40px",
+    fontWeight: "900",
+    letterSpacing: ".01em",
+    textShadow: "0 2px 8px rgba(0,0,0,.18)",
+  });
   title.textContent = c.title;
   const headline = el(doc, "h2", { margin: "0", fontSize: "21px", fontWeight: "700" });
   headline.textContent = c.headline;
@@ -437,7 +445,7 @@ export function drawCreative(doc: Document, c: Creative, mode: "full" | "banner"
   );
   const card = el(doc, "div", {
     position: "relative",
-    padding: "22px 26px",
+    padding: short ? "14px 18px" : "22px 26px",
     borderRadius: "28px",
     background: "rgba(255,255,255,.14)",
     boxShadow: "0 10px 30px rgba(0,0,0,.12)",

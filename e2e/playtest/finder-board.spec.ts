@@ -70,6 +70,9 @@ for (const phone of PHONES) {
       // Nor does it cover the guess or the word rows above the board.
       for (const box of [...(await boxesOf(question.getByTestId("finder-word"))), await boxOf(question.getByTestId("finder-guess"))])
         expect(overlaps(clock, box)).toBe(false);
+      // The boosts keep off the letters too.
+      const boosts = await boxesOf(question.locator('[data-testid^="powerup-"]:not([data-testid="powerup-bar"])'));
+      for (const boost of boosts) for (const cube of cubes) expect(overlaps(boost, cube), "a boost over a letter").toBe(false);
       await question.getByTestId("powerup-hint").click();
       await snap(page, `playtest-finder-board-${language}-${phone.size}`, 1200);
       await expectAccessible(page, { route: "Question", pausedClock: true });

@@ -18,6 +18,7 @@ import { setImmediate, setTimeout } from "node:timers";
 import { randomBytes } from "node:crypto";
 import pg from "pg";
 import type { DocumentData, QuerySpec } from "@kestrava/protocol";
+import { brief, rateLimitedLog } from "../logRate.ts";
 import { ReplyTooLarge } from "./errors.ts";
 import { DROPPED, keyOf, plan, PgView, touched, type Found, type PgCommitted, type PgRow, type PgTx, type Plan } from "./postgresBatch.ts";
 import { FeedCursor, notifyPayloads, type Announced, type NotifyMessage } from "./postgresFeed.ts";
@@ -413,6 +414,8 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
     if (msg.g) tellGap();
   };
 
+  // While the database is away these fail several times a second: a few lines a minute say so.
+  const feedLog = rateLimitedLog(3, 60_000, (line) => console.error(line));
   let pollTimer: ReturnType<typeof setTimeout> | null = null;
   let polling: Promise<void> | null = null;
   const keptTops: { at: number; top: number }[] = [];
@@ -442,7 +445,7 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
     if (closed) return;
     pollTimer = setTimeout(() => {
       polling = poll()
-        .catch((e) => console.error("could not read the change table", e))
+        .catch((e) => feedLog("could not read the change table", brief(e)))
         .finally(() => {
           polling = null;
           schedulePoll();
@@ -510,7 +513,7 @@ export async function openPostgres(url: string, schema: string): Promise<Storage
           await pool.query("SELECT pg_notify($1, $2)", [channel, payload]);
         } catch (e) {
           // The change table still tells them; this only costs the others a moment.
-          console.error("could not announce changes to the other processes", e);
+          feedLog("could not announce changes to the other processes", brief(e));
           if (closed) return;
           await pause(200);
         }

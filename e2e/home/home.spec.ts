@@ -1,6 +1,6 @@
 import { test, expect, seed, uniqueId } from "../support/fixtures.ts";
 import { returningPlayer } from "../support/players.ts";
-import { climber, expectRecord, expectScreen, HOUR, onScreen, shot } from "./helpers.ts";
+import { climber, expectRecord, expectScreen, HOUR, onScreen, record, shot } from "./helpers.ts";
 
 const everyControl = ["gift-button", "gift-counter-bar", "coin-badge", "profile-button", "about-button", "highscore-box", "premium-timer"];
 
@@ -70,14 +70,16 @@ test.describe("a player with timed premium", () => {
   }
 });
 
-test("the premium timer clears a premium that ran out within ten seconds", async ({ page, server }) => {
+test("a premium that ran out shows no timer, and its end stays as the back end keeps it", async ({ page, server }) => {
   await page.clock.install();
-  const { uid } = await returningPlayer(page, server, climber({ premiumToTs: Date.now() - 60_000 }));
+  const ended = Date.now() - 60_000;
+  const { uid } = await returningPlayer(page, server, climber({ premiumToTs: ended }));
   await page.goto("/");
   await expectScreen(page, "Main");
   await expect(onScreen(page, "Main").getByTestId("premium-timer")).toHaveCount(0);
   await page.clock.runFor(10_000);
-  await expectRecord(server, uid, (r) => r.premiumToTs === 0);
+  await expect(onScreen(page, "Main").getByTestId("premium-timer")).toHaveCount(0);
+  expect((await record(server, uid)).premiumToTs).toBe(ended);
 });
 
 test("an active challenge shows its card with the player's row, members and days; the switch leaves and rejoins it", async ({ page, server }) => {

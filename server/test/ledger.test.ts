@@ -269,6 +269,8 @@ describe("a climb's coins", () => {
     expect(s.overruled).toContainEqual({ seq: 3, why: expect.stringMatching(/no coins/) });
     expect(s.balance).toMatchObject({ coins: 0, coinsUsed: 1 });
     expect(await record(p)).toMatchObject({ coins: 0, stats: { coins: 1 } });
+    // A resend (another tab sent it first) is told the same.
+    expect((await report(p, "climb-coins-aa", boosted(q!, 11, ["time", "50_50", "double"]))).unpaid).toEqual([3, 4]);
   });
 
   it("pays the revive deck's coin cards, no more than the deck holds", async () => {

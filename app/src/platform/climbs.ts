@@ -6,7 +6,7 @@
 // (POST /v1/ledger) wait in the same outbox, in order with the climbs whose
 // coins they may spend.
 import type { ClimbReport, ClimbStanding, LedgerAnswer, LedgerRequest, VideoTicket } from "@kestrava/protocol";
-import { climbStanding, climbTicket } from "@kestrava/protocol/guards";
+import { climbStanding, climbTicket, ledgerAnswer } from "@kestrava/protocol/guards";
 import { CLIMB_ID_RE, MAX_REPORT_EVENTS } from "@kestrava/protocol/rules";
 import { indexedDbOutboxStorage, memoryOutboxStorage, Outbox, OutboxSender, type OutboxStorage, type SendOutcome } from "./outbox.ts";
 import { LEDGER_STREAM, sendLedger, startVideo, type LedgerHttp } from "./ledger.ts";
@@ -54,6 +54,13 @@ export interface ClimbsOptions {
   /** Where "online" is announced; the window in a browser. */
   events?: Pick<EventTarget, "addEventListener" | "removeEventListener"> | null;
   retry?: { minDelayMs?: number; maxDelayMs?: number };
+  /**
+   * The name of a channel the page's tabs share: every tab sends what waits in
+   * the one outbox of the device, so the back end's answers are told to the
+   * other tabs too (the tab whose climb or purse action it is may not be the
+   * one that sent it). None in Node.
+   */
+  channel?: string;
 }
 
 /** The answer's error message, if it has one. */
@@ -69,6 +76,23 @@ export function createClimbs(options: ClimbsOptions): ClimbsService {
   const listeners = new Set<(s: ClimbStanding) => void>();
   const ledgerListeners = new Set<(id: string, answer: LedgerAnswer | null) => void>();
   const http: LedgerHttp = { baseUrl: options.baseUrl, getToken: options.getToken, fetch: doFetch };
+  const tabs = options.channel && typeof BroadcastChannel !== "undefined" ? new BroadcastChannel(options.channel) : null;
+  const tellStanding = (s: ClimbStanding) => {
+    for (const fn of listeners) fn(s);
+  };
+  const tellLedger = (id: string, answer: LedgerAnswer | null) => {
+    for (const fn of ledgerListeners) fn(id, answer);
+  };
+  tabs?.addEventListener("message", (e: MessageEvent<unknown>) => {
+    const m = e.data as { kind?: unknown; standing?: unknown; id?: unknown; answer?: unknown } | null;
+    if (m?.kind === "standing") {
+      const s = climbStanding.safeParse(m.standing);
+      if (s.success) tellStanding(s.data);
+    } else if (m?.kind === "ledger" && typeof m.id === "string") {
+      const a = m.answer === null ? null : ledgerAnswer.safeParse(m.answer);
+      if (a === null || a.success) tellLedger(m.id, a === null ? null : a.data);
+    }
+  });
   /** Purse actions get increasing numbers in their stream, across reloads (the time they were put). */
   let ledgerSeq = 0;
   let next: HeldTicket | null = null;
@@ -103,8 +127,10 @@ export function createClimbs(options: ClimbsOptions): ClimbsService {
       const outcome = await sendLedger(http, e.body as LedgerRequest);
       if (outcome.kind === "later") return through >= 0 ? { kind: "taken", through } : { kind: "later" };
       const answer = outcome.kind === "answered" ? outcome.answer : null;
-      if (!answer) options.reportError?.(new Error(`purse action ${(e.body as LedgerRequest).id} refused: ${outcome.kind === "refused" ? outcome.why : ""}`));
-      for (const fn of ledgerListeners) fn((e.body as LedgerRequest).id, answer);
+      const id = (e.body as LedgerRequest).id;
+      if (!answer) options.reportError?.(new Error(`purse action ${id} refused: ${outcome.kind === "refused" ? outcome.why : ""}`));
+      tellLedger(id, answer);
+      tabs?.postMessage({ kind: "ledger", id, answer });
       through = e.seq;
     }
     return { kind: "taken", through };
@@ -128,7 +154,8 @@ export function createClimbs(options: ClimbsOptions): ClimbsService {
     if (!r.ok) return { kind: "refused", why: errorMessage(body, r.status) };
     const parsed = climbStanding.safeParse(body);
     if (!parsed.success) return { kind: "later" };
-    for (const fn of listeners) fn(parsed.data);
+    tellStanding(parsed.data);
+    tabs?.postMessage({ kind: "standing", standing: parsed.data });
     return { kind: "taken", through: parsed.data.through };
   }
 
@@ -198,6 +225,7 @@ export function createClimbs(options: ClimbsOptions): ClimbsService {
     },
     stop() {
       sender.stop();
+      tabs?.close();
     },
   };
 }

@@ -168,7 +168,7 @@ export function createBrowserPlatform(overrides: Partial<Platform> = {}): Platfo
     links: createLinks({ baseUrl, getToken: () => auth.getToken() }),
     challenges: createChallenges({ baseUrl, getToken: () => auth.getToken() }),
     climbs: createLazyClimbs(
-      { baseUrl, getToken: () => auth.getToken(), reportError: (e) => void errors.report(e, "climb outbox"), events: window },
+      { baseUrl, getToken: () => auth.getToken(), reportError: (e) => void errors.report(e, "climb outbox"), events: window, channel: "kestrava-outbox" },
       firstScreenSettled,
     ),
     share: createShare({ storeUrl: storePageUrl(buildConfig, navigator.userAgent, `${baseUrl}/`), appVersion }),

@@ -140,7 +140,7 @@ export function climbService(ctx: ServerContext, bank: QuestionBank): ClimbServi
       if (fresh.length === 0) {
         if (!doc && events[0]?.seq !== 0) throw new HttpFailure(404, "not-found", "no such climb: report it from its first event");
         const user = await docs.get(`users/${uid}`);
-        return standingOf(id, doc, num(user.data?.highScore), [], { balance: readBalance(user.data), version: user.version });
+        return standingOf(id, doc, num(user.data?.highScore), [], { balance: readBalance(user.data), version: user.version }, doc?.unpaid ?? []);
       }
       const first = fresh[0]!;
       let created = false;
@@ -201,7 +201,7 @@ export function climbService(ctx: ServerContext, bank: QuestionBank): ClimbServi
       const best = await writeStanding(ctx, id, uid, result.doc);
       const held = await docs.get(`users/${uid}`);
       const settledPurse = held.exists ? readBalance(held.data) : (purse ?? readBalance(userSnap?.data));
-      return standingOf(id, result.doc, best, result.overruled, { balance: settledPurse, version: held.version }, result.unpaid);
+      return standingOf(id, result.doc, best, result.overruled, { balance: settledPurse, version: held.version }, result.doc.unpaid ?? []);
     }
   }
 

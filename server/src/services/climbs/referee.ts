@@ -158,5 +158,6 @@ export function referee(doc: ClimbDoc, events: readonly ClimbReport[], j: Judgin
     state = next;
     judge = next.status === "question" ? nextJudge : null;
   }
-  return { doc: { ...doc, through, opened, state, judge: judge ?? null }, overruled, unpaid };
+  const allUnpaid = [...(doc.unpaid ?? []), ...unpaid];
+  return { doc: { ...doc, through, opened, state, judge: judge ?? null, ...(allUnpaid.length ? { unpaid: allUnpaid } : {}) }, overruled, unpaid };
 }

@@ -45,6 +45,8 @@ const climbDoc = z.object({
   judge: judge.nullable().optional(),
   /** The challenge score of this climb was written. */
   scored: z.boolean().optional(),
+  /** Boosts refused for want of coins (told again in the answer to a resend). */
+  unpaid: z.array(z.number().int()).optional(),
 });
 export type ClimbDoc = z.infer<typeof climbDoc>;
 

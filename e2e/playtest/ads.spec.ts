@@ -103,3 +103,19 @@ for (const phone of PHONES) {
     await expectAccessible(page, { pausedClock: true });
   });
 }
+
+test("the back button closes a rewarded video on the start screen too, which then rewards nothing", async ({ page, seededServer }) => {
+  const server = await seededServer(tutorialQuestions());
+  await atStart(page, { server, record: { stats: { gamesPlayed: 4, revives: 0 } } });
+  await expect.poll(() => readStores(page, (s) => s.adStore.adIsLoaded as boolean)).toBe(true);
+  await page.evaluate(() => {
+    const w = window as unknown as { __kestrava: { stores: { adStore: { showRewardedVideo(): Promise<string> } } }; __outcome?: string };
+    void w.__kestrava.stores.adStore.showRewardedVideo().then((o) => (w.__outcome = o));
+  });
+  const video = page.locator('[data-ad-kind="rewarded"]');
+  await expect(video).toBeVisible();
+  await page.goBack();
+  await expect(video).toHaveCount(0);
+  await expectRoute(page, "Main");
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __outcome?: string }).__outcome)).toBe("closed");
+});

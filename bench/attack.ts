@@ -324,6 +324,8 @@ async function runOne(engine: Engine, attack: Attack | null, tmp: string): Promi
   // The default per-address budgets, as a server started with no settings has them.
   const server = await startServerChild(path.join(tmp, schema), engine.kind === "postgres" ? { url: engine.url, schema } : undefined, {
     maxConnectionsPerAddress: 500,
+    maxHttpConnectionsPerAddress: 256,
+    liveRequestsPerSecondPerAddress: 2000,
     logLevel: "warn",
   });
   try {

@@ -6,7 +6,8 @@
 //    paced at 6 writes a second each (the game's shape: many players, each
 //    writing now and then), three runs; with the CPU the server process used
 //    meanwhile, in cores, and how much of it was its main thread
-//  - one write reaching 1,000 listeners of the same document (a player record)
+//  - one write reaching 1,000 listeners of the same document (a player record), and 5,000
+//    listeners of it in 4 processes of their own
 //  - server memory with 10,000 idle signed-in connections (clients in other processes)
 //  - the bare engine doing the same writes on the server's schema, for the ratio
 import { spawn, type ChildProcess } from "node:child_process";
@@ -289,6 +290,79 @@ export async function fanout(listeners: LiveClient[], writer: LiveClient, writer
   };
 }
 
+/** The lines a child prints, one at a time, in order. */
+function lineReader(child: ChildProcess): () => Promise<string> {
+  const ready: string[] = [];
+  const waiting: ((l: string) => void)[] = [];
+  createInterface({ input: child.stdout! }).on("line", (l) => {
+    const w = waiting.shift();
+    if (w) w(l);
+    else ready.push(l);
+  });
+  return () => {
+    const l = ready.shift();
+    return l !== undefined ? Promise.resolve(l) : new Promise((r) => waiting.push(r));
+  };
+}
+
+/**
+ * The same fan-out with the listeners in `processes` processes of their own
+ * (players' phones are not one process): the last listener's arrival is
+ * read on the clock all processes share.
+ */
+export async function fanoutAcross(
+  url: string,
+  tokens: string[],
+  writer: LiveClient,
+  writerUid: string,
+  writes: number,
+  processes: number,
+): Promise<FanoutFigure> {
+  const path = `${RECORDS}/${writerUid}`;
+  const per = Math.ceil(tokens.length / processes);
+  const children = Array.from({ length: processes }, () => tsxChild("fanoutListeners.ts", []));
+  const reads = children.map(lineReader);
+  const wallNow = () => performance.timeOrigin + performance.now();
+  try {
+    children.forEach((c, i) => c.stdin!.write(JSON.stringify({ url, path, tokens: tokens.slice(i * per, (i + 1) * per) }) + "\n"));
+    let listeners = 0;
+    for (const read of reads) listeners += Number((await read()).split(" ")[1]);
+    await sleep(300);
+    const lastTimes: number[] = [];
+    let missed = 0;
+    for (let k = 0; k < writes; k++) {
+      const write = recordWrite(writerUid, k, "across");
+      const nickname = (write.data as { nickname: string }).nickname;
+      for (const c of children) c.stdin!.write(nickname + "\n");
+      for (const read of reads) await read();
+      const sentAt = wallNow();
+      await writer.request(write);
+      const lines = await Promise.all(reads.map((read) => read()));
+      if (lines.some((l) => l === "missed")) missed++;
+      else lastTimes.push(Math.max(...lines.map((l) => Number(l.slice(l.lastIndexOf(" ") + 1)))) - sentAt);
+      await sleep(20);
+    }
+    return {
+      listeners,
+      writes,
+      lastP50: percentile(lastTimes, 50),
+      lastP99: percentile(lastTimes, 99),
+      deliveryP50: NaN,
+      missed,
+    };
+  } finally {
+    await Promise.all(
+      children.map(
+        (c) =>
+          new Promise<void>((r) => {
+            c.once("exit", () => r());
+            c.stdin!.end();
+          }),
+      ),
+    );
+  }
+}
+
 interface IdleFigure {
   connections: number;
   baseMiB: number;
@@ -371,6 +445,16 @@ export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Pr
     const writer = await LiveClient.connect(server.url, writerPlayer.token);
     const fan = await fanout(clients.slice(0, listenerCount), writer, writerPlayer.uid, fanoutWrites);
     log(`fan-out: p99 ${fixed(fan.lastP99)} ms`);
+    // 5,000 listeners (the players' tokens, each on several connections), read in 4 processes of their own.
+    const wide = await fanoutAcross(
+      server.url,
+      Array.from({ length: 5000 }, (_, i) => players[i % players.length]!.token),
+      writer,
+      writerPlayer.uid,
+      fanoutWrites,
+      4,
+    );
+    log(`fan-out to ${wide.listeners}: p99 ${fixed(wide.lastP99)} ms`);
     writer.close();
     for (const c of clients) c.close();
     await sleep(500);
@@ -439,6 +523,15 @@ export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Pr
             fixed(fan.deliveryP50, 1),
             String(fan.missed),
           ],
+          [
+            "the same, listeners in 4 processes of their own",
+            String(wide.listeners),
+            String(wide.writes),
+            fixed(wide.lastP50, 1),
+            fixed(wide.lastP99, 1),
+            "–",
+            String(wide.missed),
+          ],
         ],
       ),
     );
@@ -469,6 +562,7 @@ export async function runDocumentsBench(options: DocumentsBenchOptions = {}): Pr
             mark(pacedRuns.every((f) => f.perSecond >= 5000 && f.p99 < 25)),
           ],
           ["fan-out to 1,000 listeners p99 < 100 ms", `${fixed(fan.lastP99, 1)} ms`, mark(fan.lastP99 < 100 && fan.missed === 0 && fan.listeners >= 1000)],
+          ["fan-out to 5,000 listeners p99 ≤ 50 ms", `${fixed(wide.lastP99, 1)} ms`, mark(wide.lastP99 <= 50 && wide.missed === 0 && wide.listeners >= 5000)],
           [
             "10,000 idle connections under 1 GiB",
             `${fixed(idle.heldMiB, 0)} MiB`,

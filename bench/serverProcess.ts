@@ -29,6 +29,7 @@ const settings = loadSettings(
     maxConnectionsPerAddress: 1e9,
     eventsPerMinute: 1e9,
     liveRequestsPerSecondPerAddress: 0,
+    maxHttpConnectionsPerAddress: 0,
     // BENCH_SETTINGS: a JSON object of further settings a part needs (e.g. the climb checks opened).
     ...(JSON.parse(process.env.BENCH_SETTINGS ?? "{}") as Partial<Settings>),
   },

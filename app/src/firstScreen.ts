@@ -55,6 +55,8 @@ export async function takeOverFirstScreen(shown: Promise<void>, doc: Document = 
   if (!drawing) return;
   await shown;
   const route = await topScreen(doc);
+  // The app's screen lies under the drawing, laid out the same: touches go to it from now on.
+  drawing.style.pointerEvents = "none";
   await picturesReady(route);
   const chosen = drawing.dataset.chosen;
   drawing.remove();

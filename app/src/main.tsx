@@ -1,4 +1,5 @@
 // Entry of the app: the store container and the error reporter exist before any view.
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import "./styles/global.css";
 import { App } from "./App.tsx";
@@ -35,7 +36,10 @@ const screensLoaded = firstScreenSettled.then(() => {
 // wait for the other screens' code before they take the network away.
 if (navigator.webdriver) Object.assign(window, { __kestrava: { stores, navigation, screensLoaded } });
 
-createRoot(document.getElementById("root")!).render(<App stores={stores} />);
+// The first render is drawn in slices between frames: the page shows its own first screen
+// meanwhile, and a tap on it is never kept waiting behind the whole of the app's first render.
+const root = createRoot(document.getElementById("root")!);
+startTransition(() => root.render(<App stores={stores} />));
 
 // The first screen the page drew gives way to the app's own, once it is on
 // screen; the page of the next visit draws the start screen's frame for a

@@ -245,7 +245,7 @@ const ATTACKS: Attack[] = [
         `/qs/saveExternalQuestion?secure=sparar&language=en&appName=Kestrava&userRef=${p.uid}&question=${encodeURIComponent(
           JSON.stringify({ question: `Question ${n} ${"x".repeat(2000)}?`, correctAnswer: "Yes", option1: "No", option2: "Maybe", option3: "Never" }),
         )}`;
-      const kinds: [string, (p: Player, c: LiveClient, n: number) => Promise<number>][] = [
+      const kinds: [string, (p: Player, c: LiveClient, n: number) => Promise<number | string>][] = [
         ["questions", (p, _c, n) => httpFrom(server.url, ATTACKER, "GET", q(p, n), p.token)],
         ["links", (p) => httpFrom(server.url, ATTACKER, "POST", "/v1/links", p.token, { link: `${server.url}/join/abc`, title: "x".repeat(300) })],
         [
@@ -265,7 +265,11 @@ const ATTACKS: Attack[] = [
           "adds",
           async (p, c, n) => {
             const a = await c.request({ op: "add", collection: `users/${p.uid}/games`, data: { n, pad: "x".repeat(4000) } });
-            return a.ok ? 200 : outcome(a) === "rate-limited" ? 429 : 413;
+            if (a.ok) return 200;
+            const code = outcome(a);
+            // A connection the server let go for ignoring its refusals stays closed.
+            if (code === "closed") await sleep(100);
+            return code === "rate-limited" ? 429 : code === "closed" ? "closed" : 413;
           },
         ],
       ];

@@ -21,7 +21,15 @@ export class LiveClient {
   private waiting = new Map<number, (a: Answer) => void>();
   onEvent: (e: BenchEvent, receivedAt: number) => void = () => {};
 
+  private closed = false;
+
   private constructor(private readonly ws: WebSocket) {
+    // A closed connection answers what waits, and what is sent later, with an error.
+    ws.on("close", () => {
+      this.closed = true;
+      for (const [id, fn] of this.waiting) fn({ id, ok: false, error: { code: "closed" } });
+      this.waiting.clear();
+    });
     ws.on("message", (raw) => {
       const at = performance.now();
       const msg = JSON.parse(String(raw)) as Answer & { event?: string };
@@ -51,6 +59,7 @@ export class LiveClient {
 
   request(body: Record<string, unknown>): Promise<Answer> {
     const id = this.nextId++;
+    if (this.closed) return Promise.resolve({ id, ok: false, error: { code: "closed" } });
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
       this.ws.send(JSON.stringify({ id, ...body }));

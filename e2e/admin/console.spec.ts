@@ -101,6 +101,29 @@ test("a denied question pays nothing", async ({ page }) => {
   expect((await server.ctx.documents.get(`users/${uid}/questions/${questionId}`)).data).toMatchObject({ status: "denied" });
 });
 
+test("a kept question with two answers alike is flagged, and the answers that match are marked", async ({ page }) => {
+  // Kept from before answers had to differ: the question service refuses such a question now.
+  const id = `same${Date.now()}`;
+  const question = { question: "Vilken färg har himlen?", correctAnswer: "Blå", option1: " blå ", option2: "Röd", option3: "Grön" };
+  await server.ctx.documents.set(`qs_submissions/${id}`, {
+    id,
+    language: "sv",
+    appName: "Kestrava",
+    userRef: "u1",
+    question,
+    status: "waiting",
+    createdAt: Date.now(),
+  });
+  const { questionId: fine } = await playerWithQuestion("Är det här en vanlig fråga?");
+  await signInToConsole(page);
+  const card = page.locator(`article[data-id="${id}"]`);
+  await expect(card).toContainText("Two answers are the same");
+  await expect(card.locator("li")).toHaveText(["Blå", "blå", "Röd", "Grön"]);
+  expect(await card.locator("li").evaluateAll((lis) => lis.map((li) => li.classList.contains("same")))).toEqual([true, true, false, false]);
+  await expect(page.locator(`article[data-id="${fine}"]`)).not.toContainText("Two answers are the same");
+  await page.screenshot({ path: test.info().outputPath("console-same-answers.png") });
+});
+
 test("remote settings are changed in the console and read by the game", async ({ page }) => {
   const csp = watchCsp(page);
   await signInToConsole(page);

@@ -83,12 +83,28 @@ const typed = (min: number, what: string) =>
     z.refine((s) => s.trim().length >= min, `${what} ${min > 1 ? `needs at least ${min} characters` : "is empty"}`),
   );
 
-/** A question a player sends in (as JSON text in the `question` query value): the question and four answers, the first correct; other keys are dropped. */
-export const submittedQuestion = z.object({
+/** How two answers are compared: trimmed, and a capital letter the same as its small one. */
+export const answerKey = (answer: string): string => answer.trim().toLocaleLowerCase();
+
+/** Whether two of a question's four answers read the same (a player would see two equal buttons). */
+export function hasSameAnswers(q: { correctAnswer: string; option1: string; option2: string; option3: string }): boolean {
+  const keys = [q.correctAnswer, q.option1, q.option2, q.option3].map(answerKey);
+  return new Set(keys).size < keys.length;
+}
+
+/**
+ * A sent question as it is kept: the question and four answers, the first
+ * correct. Questions kept from before answers had to differ may hold two
+ * alike; the operator's console points those out.
+ */
+export const keptQuestion = z.object({
   question: typed(3, "question"),
   correctAnswer: typed(1, "correctAnswer"),
   option1: typed(1, "option1"),
   option2: typed(1, "option2"),
   option3: typed(1, "option3"),
 });
+
+/** A question a player sends in (as JSON text in the `question` query value): the question and four different answers, the first correct; other keys are dropped. */
+export const submittedQuestion = keptQuestion.check(z.refine((q) => !hasSameAnswers(q), "two answers are the same"));
 export type SubmittedQuestion = z.infer<typeof submittedQuestion>;

@@ -30,6 +30,8 @@ input{font:inherit;padding:7px 10px;border:1px solid var(--line);border-radius:7
 .q li.right{color:var(--ok);font-weight:600}
 .q .meta{font-size:13px;color:var(--muted)}
 .q .acts{display:flex;gap:8px;margin-top:6px}
+.q .flag{margin:0;color:var(--bad);font-weight:600}
+.q li.same{text-decoration:underline wavy var(--bad)}
 table{width:100%;border-collapse:collapse}
 td,th{text-align:left;padding:7px 8px;border-bottom:1px solid var(--line);vertical-align:top}
 th{font-size:13px;color:var(--muted);font-weight:600}
@@ -88,11 +90,14 @@ async function loadQuestions() {
   $("#q-count").textContent = questions.length + " " + status;
   if (!questions.length) list.append(el("div", { className: "card muted", textContent: status === "waiting" ? "No questions wait for review." : "None." }));
   for (const q of questions) {
-    const answers = el("ol", {},
-      el("li", { className: "right", textContent: q.question.correctAnswer }),
-      el("li", { textContent: q.question.option1 }), el("li", { textContent: q.question.option2 }), el("li", { textContent: q.question.option3 }));
+    const texts = [q.question.correctAnswer, q.question.option1, q.question.option2, q.question.option3];
+    // Answers that read the same (blanks and capitals aside) would show the player two equal buttons.
+    const keys = texts.map((a) => String(a).trim().toLocaleLowerCase());
+    const same = keys.map((k) => keys.filter((o) => o === k).length > 1);
+    const answers = el("ol", {}, ...texts.map((a, i) => el("li", { className: [i === 0 ? "right" : "", same[i] ? "same" : ""].join(" ").trim(), textContent: a })));
+    const flag = same.includes(true) ? [el("p", { className: "flag", textContent: "Two answers are the same: the player would see two equal buttons." })] : [];
     const card = el("article", { className: "card q" },
-      el("div", { className: "text", textContent: q.question.question }), answers,
+      el("div", { className: "text", textContent: q.question.question }), answers, ...flag,
       el("div", { className: "meta", textContent: [q.language.toUpperCase(), q.appName, "from " + q.userRef, when(q.createdAt)].join(" · ") }));
     card.dataset.id = q.id;
     if (q.status === "waiting") {

@@ -381,6 +381,10 @@ describe("submitting a question", () => {
       ["a two-letter question", saveUrl(p.uid, { ...tricky, question: " ab " }), auth, 400, "invalid-argument"],
       ["a number as answer", saveUrl(p.uid, { ...tricky, option1: 5 }), auth, 400, "invalid-argument"],
       ["an answer of 257 characters", saveUrl(p.uid, { ...tricky, option2: "x".repeat(257) }), auth, 400, "invalid-argument"],
+      // Two answers that read the same would show as two equal buttons, one right and one wrong.
+      ["the right answer again as a wrong one", saveUrl(p.uid, { ...tricky, option2: "Yes & no" }), auth, 400, "invalid-argument"],
+      ["the right answer again, in capitals and blanks", saveUrl(p.uid, { ...tricky, option1: "  YES & NO " }), auth, 400, "invalid-argument"],
+      ["two wrong answers alike", saveUrl(p.uid, { ...tricky, option3: "A=B&C=D" }), auth, 400, "invalid-argument"],
     ];
     const before = await submissionCount();
     for (const [what, url, headers, status, code] of cases) {

@@ -206,6 +206,14 @@ export const QuestionCreate = observer(function QuestionCreate() {
               <CheckItem title={t("Add a correct answer")} done={checks.answer} />
               <CheckItem title={t("Add three options")} done={checks.options} />
             </div>
+            {/* Read out as it comes and goes, so the player hears why the question cannot be sent. */}
+            <div role="status">
+              {!checks.different ? (
+                <p className={styles.problem} data-testid="same-answers">
+                  {t("Two answers are the same - make every answer different.")}
+                </p>
+              ) : null}
+            </div>
             <div className={styles.actions}>{sendButton(verify, "verify-question")}</div>
           </>
         ) : null}

@@ -22,14 +22,21 @@ export interface Checks {
   answer: boolean;
   /** All three trimmed options have text. */
   options: boolean;
-  /** The form may be sent: the question, the trimmed answer and the three options. */
+  /** No two answers typed so far read the same (trimmed, capitals aside): the player would get two equal buttons. */
+  different: boolean;
+  /** The form may be sent: the question, the trimmed answer and three options, all four answers different. */
   ready: boolean;
 }
+
+/** How two answers are compared: trimmed, and a capital letter the same as its small one. */
+const answerKey = (answer: string): string => answer.trim().toLocaleLowerCase();
 
 export function checksOf(f: QuestionFields): Checks {
   const question = f.question.trim().length > 2;
   const options = [f.option1, f.option2, f.option3].every((o) => o.trim() !== "");
-  return { question, answer: f.correctAnswer !== "", options, ready: question && f.correctAnswer.trim() !== "" && options };
+  const typed = [f.correctAnswer, f.option1, f.option2, f.option3].map(answerKey).filter((k) => k !== "");
+  const different = new Set(typed).size === typed.length;
+  return { question, answer: f.correctAnswer !== "", options, different, ready: question && f.correctAnswer.trim() !== "" && options && different };
 }
 
 export interface Tally {

@@ -2,10 +2,10 @@
 // An accepted question pays its sender 10 coins once and joins the bank.
 import { randomBytes } from "node:crypto";
 import { z } from "zod";
-import type { DocSnapshot } from "@kestrava/protocol";
+import { keptQuestion, type DocSnapshot } from "@kestrava/protocol";
 import type { ServerContext } from "../../context.ts";
 import type { QuestionBank } from "./bank.ts";
-import { languageSchema, PLAYERS, PLAYERS_TITLE, submittedQuestionSchema, type Language, type QuestionRecord, type SubmittedQuestion } from "./record.ts";
+import { languageSchema, PLAYERS, PLAYERS_TITLE, type Language, type QuestionRecord, type SubmittedQuestion } from "./record.ts";
 
 export const SUBMISSIONS = "qs_submissions";
 export const ACCEPTED_REWARD_COINS = 10;
@@ -17,7 +17,8 @@ export const submissionSchema = z.object({
   language: languageSchema,
   appName: z.string(),
   userRef: z.string(),
-  question: submittedQuestionSchema,
+  // Read as kept: one sent before answers had to differ still shows, flagged, in the console.
+  question: keptQuestion,
   status: z.enum(["waiting", "accepted", "denied"]),
   createdAt: z.number(),
   reviewedAt: z.number().optional(),

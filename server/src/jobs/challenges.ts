@@ -41,7 +41,7 @@ export interface ChallengeProcess {
   rank(groupId: string, changedUid?: string): Promise<void>;
   /** Ends every challenge whose end date has passed; returns how many it ended. */
   endDue(): Promise<number>;
-  /** Sends ending notifications that waited for the hourly limit. */
+  /** Sends ending notifications still marked pending (a process stopped between the end and its push). */
   flushPendingPushes(): Promise<void>;
   /** Resolves when the work started by changes so far has finished. */
   idle(): Promise<void>;
@@ -71,29 +71,42 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
     return docs.query({ collection: `groups/${groupId}/members` });
   }
 
-  /** Claims the challenge's push slot (at most one push an hour); true when this call may push. */
-  async function claimPushSlot(groupId: string): Promise<boolean> {
-    let claimed = false;
-    const now = ctx.now();
+  /**
+   * Claims the challenge's "overtaken" slot (at most one such push an hour).
+   * Yields the slot's time before, to give it back with, or null when it is
+   * taken.
+   */
+  async function claimPushSlot(groupId: string, now: number): Promise<number | null> {
+    let before: number | null = null;
     await docs.transact(`groups/${groupId}`, (cur) => {
       if (!cur.exists || !cur.data) return undefined;
       if (now - num(cur.data.lastPushAt) < PUSH_INTERVAL_MS) return undefined;
-      claimed = true;
+      before = num(cur.data.lastPushAt);
       return { ...cur.data, lastPushAt: now };
     });
-    return claimed;
+    return before;
   }
 
-  async function notify(groupId: string, uids: string[], notice: ChallengeNotice, groupName: string): Promise<void> {
-    if (!sendPush || uids.length === 0) return;
-    await Promise.all(
+  /** Gives the slot back after a claim that reached nobody, unless a later claim holds it. */
+  async function releasePushSlot(groupId: string, claimedAt: number, before: number): Promise<void> {
+    await docs.transact(`groups/${groupId}`, (cur) => {
+      if (!cur.exists || !cur.data || num(cur.data.lastPushAt) !== claimedAt) return undefined;
+      return { ...cur.data, lastPushAt: before };
+    });
+  }
+
+  /** Pushes the notice to each member in their language; yields how many pushes reached a device. */
+  async function notify(groupId: string, uids: string[], notice: ChallengeNotice, groupName: string): Promise<number> {
+    if (!sendPush || uids.length === 0) return 0;
+    const sent = await Promise.all(
       uids.map(async (uid) => {
         const user = await docs.get(`users/${uid}`);
         const language = str(user.data?.language);
         const text = notificationText(notice, language, groupName);
-        await sendPush(uid, text, { groupId }).catch(() => {});
+        return (await sendPush(uid, text, { groupId }).catch(() => "failed")) === "sent";
       }),
     );
+    return sent.filter(Boolean).length;
   }
 
   async function rankNow(groupId: string, changedUid?: string): Promise<void> {
@@ -113,9 +126,12 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
         // the member left meanwhile
       }
     }
-    if (overtaken.length > 0) {
+    if (overtaken.length > 0 && sendPush) {
       const group = await docs.get(`groups/${groupId}`);
-      if (group.exists && (await claimPushSlot(groupId))) await notify(groupId, overtaken, "overtaken", str(group.data?.name));
+      const now = ctx.now();
+      const before = group.exists ? await claimPushSlot(groupId, now) : null;
+      // A slot that reached nobody (no device to push to, or none took it) would silence the hour: it is given back.
+      if (before !== null && (await notify(groupId, overtaken, "overtaken", str(group.data?.name))) === 0) await releasePushSlot(groupId, now, before);
     }
   }
 
@@ -180,11 +196,19 @@ export function startChallengeProcess(ctx: ServerContext, sendPush: SendPush | n
     return ended;
   }
 
+  /**
+   * The end is news of its own: it goes out at once, whatever "overtaken"
+   * push went out this hour, and takes no slot from them. Taking the pending
+   * mark in one step lets only one process send it.
+   */
   async function sendEndingPush(groupId: string): Promise<void> {
-    const job = await docs.get(`${JOBS}/${groupId}`);
-    if (job.data?.endPushPending !== true) return;
-    if (!(await claimPushSlot(groupId))) return; // sent later, when the hour has passed
-    await docs.update(job.path, { endPushPending: false });
+    let mine = false;
+    await docs.transact(`${JOBS}/${groupId}`, (cur) => {
+      if (!cur.exists || cur.data?.endPushPending !== true) return undefined;
+      mine = true;
+      return { ...cur.data, endPushPending: false };
+    });
+    if (!mine) return;
     const group = await docs.get(`groups/${groupId}`);
     const list = await members(groupId);
     await notify(

@@ -12,12 +12,23 @@ let clock = T0;
 let server: RunningServer;
 let proc: ChallengeProcess;
 let pushes: { uid: string; title: string; body: string; groupId: string }[];
+/** Players without a device to push to: their pushes reach nobody, as the push service answers. */
+let unreachable: Set<string>;
 
 beforeEach(async () => {
   clock = T0;
   pushes = [];
+  unreachable = new Set();
   server = await startTestServer({}, { now: () => clock, jobs: false });
-  proc = startChallengeProcess(server.ctx, async (uid, n, data) => void pushes.push({ uid, title: n.title, body: n.body, groupId: data.groupId ?? "" }), 1e9);
+  proc = startChallengeProcess(
+    server.ctx,
+    async (uid, n, data) => {
+      if (unreachable.has(uid)) return "no-subscription";
+      pushes.push({ uid, title: n.title, body: n.body, groupId: data.groupId ?? "" });
+      return "sent";
+    },
+    1e9,
+  );
 });
 
 afterEach(async () => {
@@ -209,29 +220,47 @@ describe("ending a challenge", () => {
     expect(jobs.every((j) => j.data?.dueAt === later)).toBe(true);
   }, 60_000);
 
-  it("holds the ending notification until the hourly limit allows it", async () => {
-    await group("g4", { endDate: T0 + 2 * HOUR });
+  it("sends the ending notification at once, right after an overtaken push, and only once", async () => {
+    await group("g4", { endDate: T0 + 10 });
     await member("g4", "a", 100);
-    await member("g4", "b", 200); // a overtaken: the hour's push
-    expect(pushes).toHaveLength(1);
-    clock = T0 + 2 * HOUR + 1;
-    pushes = [];
-    // the last push was more than an hour ago: sent at once
-    expect(await proc.endDue()).toBe(1);
-    expect(pushes).toHaveLength(2);
-
-    await group("g5", { endDate: clock + 10 });
-    await member("g5", "c", 100);
-    await member("g5", "d", 300); // push now
+    await member("g4", "b", 200); // a overtaken: the hour's overtaken push
+    expect(pushes.map((p) => [p.uid, p.title])).toEqual([["a", "You have been overtaken!"]]);
     pushes = [];
     clock += 20;
-    await proc.endDue();
-    expect(pushes).toHaveLength(0);
-    clock += HOUR;
+    expect(await proc.endDue()).toBe(1);
+    expect(pushes.map((p) => p.uid).sort()).toEqual(["a", "b"]);
+    expect(pushes.every((p) => p.title === "The challenge is over")).toBe(true);
+    // The end took no slot: the last overtaken push still dates the hour.
+    expect((await docs().get("groups/g4")).data?.lastPushAt).toBe(T0);
     await proc.flushPendingPushes();
-    expect(pushes.map((p) => p.uid).sort()).toEqual(["c", "d"]);
-    await proc.flushPendingPushes();
+    expect(await proc.endDue()).toBe(0);
     expect(pushes).toHaveLength(2);
+  });
+
+  it("an ending left pending by a stopped process is sent by the next run, once", async () => {
+    await group("g5", { endDate: T0 + 10 });
+    await member("g5", "c", 100);
+    clock += 20;
+    expect(await proc.endDue()).toBe(1);
+    pushes = [];
+    await docs().update("challenge_jobs/g5", { endPushPending: true });
+    await Promise.all([proc.flushPendingPushes(), proc.flushPendingPushes()]);
+    expect(pushes.map((p) => p.uid)).toEqual(["c"]);
+  });
+});
+
+describe("the hour's overtaken push", () => {
+  it("is not spent when it reached nobody: the next overtaken member with a device hears it", async () => {
+    await group("g6");
+    unreachable = new Set(["a"]);
+    await member("g6", "a", 100);
+    await member("g6", "b", 200); // a overtaken, but a has no device: nothing sent, the slot stays free
+    expect(pushes).toEqual([]);
+    expect((await docs().get("groups/g6")).data?.lastPushAt).toBe(0);
+    clock += 60_000;
+    await member("g6", "c", 300); // b overtaken within the same hour
+    expect(pushes.map((p) => p.uid)).toEqual(["b"]);
+    expect((await docs().get("groups/g6")).data?.lastPushAt).toBe(T0 + 60_000);
   });
 });
 

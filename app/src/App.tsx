@@ -136,6 +136,10 @@ export function App({ stores, lifecycle }: { stores: RootStores; lifecycle?: App
           hideSplash: () => hideSplash(),
           clearLaunchAddress: () => clearLaunchAddress(),
           onKeyboardChange: (fn) => onKeyboardChange(fn),
+          onOnline: (fn) => {
+            window.addEventListener("online", fn);
+            return () => window.removeEventListener("online", fn);
+          },
         },
         setAdsStatus,
       ),

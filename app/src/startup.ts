@@ -21,7 +21,49 @@ export interface StartUpDevice {
   onKeyboardChange?(fn: (height: number) => void): () => void;
   /** Wait before the launch link is read (ms). */
   launchLinkDelayMs?: number;
+  /** Calls `fn` whenever the device is back on a network. */
+  onOnline?(fn: () => void): () => void;
 }
+
+/**
+ * Runs `attempt` until it succeeds: again after a growing wait (2 s to a
+ * minute), and at once when the line is back. Returns the stop.
+ */
+export function retrying(attempt: () => Promise<void>, onOnline?: (fn: () => void) => () => void): () => void {
+  let stopped = false;
+  let wait = 2000;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let running = false;
+  const run = () => {
+    if (stopped || running) return;
+    if (timer) clearTimeout(timer);
+    timer = null;
+    running = true;
+    attempt().then(
+      () => {
+        running = false;
+        stopped = true;
+        stopOnline?.();
+      },
+      () => {
+        running = false;
+        if (stopped) return;
+        timer = setTimeout(run, wait);
+        wait = Math.min(60_000, wait * 2);
+      },
+    );
+  };
+  const stopOnline = onOnline?.(run);
+  run();
+  return () => {
+    stopped = true;
+    if (timer) clearTimeout(timer);
+    stopOnline?.();
+  };
+}
+
+/** The live connection is missing this long before the game shows it plays offline. */
+export const OFFLINE_GRACE_MS = 4000;
 
 /** The launch link is read this long after start. */
 export const LAUNCH_LINK_DELAY_MS = 1400;
@@ -121,7 +163,7 @@ export function startUp(stores: RootStores, device: StartUpDevice, onAdsStatus: 
     .then((n) => (n ? handleNotification(stores, n) : undefined))
     .catch(() => {});
 
-  // 3. Sign-in.
+  // 3. Sign-in. The record the phone held opens the game at once (with no line too); the server's copy follows.
   stops.push(
     platform.auth.onAuthStateChanged((authUser) => {
       if (!authUser) {
@@ -129,19 +171,42 @@ export function startUp(stores: RootStores, device: StartUpDevice, onAdsStatus: 
         return;
       }
       const uid = authUser.uid;
-      void User.load({ db: platform.db, clock: platform.clock, random: platform.random }, uid).then((user) => {
+      const ctx = { db: platform.db, clock: platform.clock, random: platform.random };
+      const handOver = (user: User) => {
         if (!handedOver) {
           handedOver = true;
           userStore.setUser(user);
         }
         // Crash and error reports carry the signed-in player.
         platform.errors.setUser(uid, user.nickname || "N/A");
+      };
+      void Promise.resolve(platform.device?.record(uid) ?? null).then((held) => {
+        if (held && !handedOver) {
+          const user = new User(ctx, { ...held.data, uid });
+          user.version = held.version;
+          return handOver(user);
+        }
+        return User.load(ctx, uid).then(handOver);
       });
     }),
   );
-  platform.auth.signInAnonymously().catch(() => {
-    // A refused sign-in leaves the loading view up.
-  });
+  // A new player cannot be made without the server: sign-in is tried again, sooner once the line is back.
+  stops.push(retrying(() => platform.auth.signInAnonymously().then(() => undefined), device.onOnline));
+
+  // Without the live connection for a few seconds (or with the device off the network) the game shows it plays offline.
+  const live = platform.db as { connected?: boolean; onConnectionChange?(fn: (connected: boolean) => void): () => void };
+  if (live.onConnectionChange) {
+    let grace: ReturnType<typeof setTimeout> | null = null;
+    const note = (connected: boolean) => {
+      if (grace) clearTimeout(grace);
+      grace = null;
+      if (connected) stores.uiStore.setOffline(false);
+      else grace = setTimeout(() => stores.uiStore.setOffline(true), OFFLINE_GRACE_MS);
+    };
+    stops.push(live.onConnectionChange(note));
+    note(!!live.connected);
+    stops.push(() => grace && clearTimeout(grace));
+  }
 
   // Without a challenge store the pool is always "single" once the record is there.
   stops.push(

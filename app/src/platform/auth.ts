@@ -2,6 +2,8 @@
 // and refresh secret, so a returning player keeps their uid; the short-lived
 // token is held in memory only and renewed shortly before it runs out. Each
 // refresh secret is used once: the server answers a refresh with the next one.
+// Without a line a returning player is signed in as the saved uid, without a
+// token until the server can be reached.
 import { httpError, refreshRequest, refreshResponse, signInResponse } from "@kestrava/protocol/guards";
 import type { Guard } from "@kestrava/protocol/guard";
 import type { Auth, AuthUser, Unsubscribe } from "./databaseApi.ts";
@@ -202,6 +204,14 @@ export function createAuth(options: AuthOptions): TokenAuth {
       if (user && token) return Promise.resolve(user);
       signingIn ??= renew()
         .catch((e: unknown) => {
+          // Out of reach (no line, the server failing): the player this device knows plays on from what
+          // it holds; the token comes with the next renewal (the live connection keeps asking for one).
+          const saved = load();
+          if (saved && !(e instanceof HttpFailure && isRefusal(e.status))) {
+            const offline = user?.uid === saved.uid ? user : { uid: saved.uid };
+            setUser(offline);
+            return offline;
+          }
           throw toAuthError(e);
         })
         .finally(() => {

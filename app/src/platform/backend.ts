@@ -75,8 +75,12 @@ export const auth: TokenAuth = {
   getToken: (forceRefresh?: boolean) => page().auth.getToken(forceRefresh),
 };
 
-/** The document database, made on first use. */
-export const db: Database = {
+/** The document database, made on first use; it says whether its live connection is open. */
+export const db: Database & Pick<LiveDatabase, "connected" | "onConnectionChange"> = {
   doc: <T extends DocumentData = DocumentData>(path: string) => page().db.doc<T>(path),
   collection: <T extends DocumentData = DocumentData>(path: string) => page().db.collection<T>(path),
+  get connected() {
+    return page().db.connected;
+  },
+  onConnectionChange: (fn) => page().db.onConnectionChange(fn),
 };

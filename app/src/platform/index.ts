@@ -14,6 +14,7 @@ import { firstScreenSettled } from "./app.ts";
 import { createChallenges, type ChallengesService } from "./challenges.ts";
 import type { ClimbsService } from "./climbs.ts";
 import { createLazyClimbs } from "./lazyClimbs.ts";
+import { indexedDbDeviceStore, type DeviceStore } from "./deviceStore.ts";
 import { createLinks, type LinksService } from "./links.ts";
 import { createMessaging } from "./messaging.ts";
 import { createShare, type ShareService } from "./share.ts";
@@ -104,6 +105,8 @@ export interface Platform {
   challenges: ChallengesService;
   /** Climb tickets and the outbox of reported climbs; made from `baseUrl` and `auth` when absent. */
   climbs?: ClimbsService;
+  /** What the phone keeps of the player between starts (the record as last seen); none: nothing is kept. */
+  device?: DeviceStore;
   share: ShareService;
   messaging: MessagingService;
   clock: Clock;
@@ -160,7 +163,7 @@ export function createBrowserPlatform(overrides: Partial<Platform> = {}): Platfo
     baseUrl,
     auth,
     db,
-    config: createRemoteConfig({ baseUrl }),
+    config: createRemoteConfig({ baseUrl, events: window }),
     analytics: createAnalytics({ baseUrl, getUid: () => auth.currentUser?.uid ?? null, enabled: !analyticsOff }),
     errors,
     ads: createLazyAds({ baseUrl, app: buildConfig.useQuestionsType, lang: () => getLanguage() ?? "en" }, firstScreenSettled),
@@ -173,6 +176,7 @@ export function createBrowserPlatform(overrides: Partial<Platform> = {}): Platfo
     ),
     share: createShare({ storeUrl: storePageUrl(buildConfig, navigator.userAgent, `${baseUrl}/`), appVersion }),
     messaging: createMessaging({ baseUrl }),
+    device: indexedDbDeviceStore(),
     clock: systemClock,
     random: Math.random,
     ...overrides,

@@ -20,6 +20,8 @@ let nextId = 1;
 
 export class UiStore {
   currentToaster: Toast | null = null;
+  /** The game plays without a line to the back end (shown as a small mark). */
+  offline = false;
   /** The screen change waiting for the navigation effect; a newer one takes its place. */
   screenChange: ScreenChange | null = null;
   /** Every change asked for, newest last (kept short; for tests and the demo script). */
@@ -27,6 +29,10 @@ export class UiStore {
 
   constructor() {
     makeAutoObservable(this, { history: false });
+  }
+
+  setOffline(offline: boolean): void {
+    this.offline = offline;
   }
 
   showToaster(toast: Toast): void {

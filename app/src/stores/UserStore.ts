@@ -48,24 +48,29 @@ export class UserStore {
   private unsubscribeToken: Unsubscribe | null = null;
   private readonly disposeLanguageWatch: IReactionDisposer;
   private readonly stopLedger: () => void;
+  private readonly stopKeeping: IReactionDisposer;
   /** Purse actions on their way: how to release the purse shown, and the coins they moved on screen. */
   private readonly pendingPurse = new Map<string, { release: () => void; coins: number; spend: boolean }>();
 
   constructor(stores: RootStores) {
     this.stores = stores;
-    makeAutoObservable<this, "unsubscribeUser" | "unsubscribeToken" | "disposeLanguageWatch" | "stopLedger" | "pendingPurse" | "ctx" | "now">(this, {
-      user: observableRef,
-      stores: false,
-      unsubscribeUser: false,
-      unsubscribeToken: false,
-      disposeLanguageWatch: false,
-      stopLedger: false,
-      pendingPurse: false,
-      isPremiumNow: false,
-      showTip: false,
-      ctx: false,
-      now: false,
-    });
+    makeAutoObservable<this, "unsubscribeUser" | "unsubscribeToken" | "disposeLanguageWatch" | "stopLedger" | "stopKeeping" | "pendingPurse" | "ctx" | "now">(
+      this,
+      {
+        user: observableRef,
+        stores: false,
+        unsubscribeUser: false,
+        unsubscribeToken: false,
+        disposeLanguageWatch: false,
+        stopLedger: false,
+        stopKeeping: false,
+        pendingPurse: false,
+        isPremiumNow: false,
+        showTip: false,
+        ctx: false,
+        now: false,
+      },
+    );
     // The game speaks the record's language; a new language empties the pools of the old one.
     this.disposeLanguageWatch = reaction(
       () => this.currentLanguage,
@@ -79,6 +84,17 @@ export class UserStore {
       { fireImmediately: true },
     );
     this.stopLedger = stores.climbs.onLedger((id, answer) => runInAction(() => this.purseAnswered(id, answer)));
+    // The phone keeps the record as it shows it, so the next start has it without a line.
+    this.stopKeeping = reaction(
+      () => {
+        const user = this.user;
+        return user?.uid ? { uid: user.uid, text: JSON.stringify(user.toDocument()), version: user.version } : null;
+      },
+      (kept) => {
+        if (kept) void stores.platform.device?.keepRecord(kept.uid, { data: JSON.parse(kept.text) as DocumentData, version: kept.version });
+      },
+      { delay: 300 },
+    );
   }
 
   private get ctx(): UserContext {
@@ -601,6 +617,7 @@ export class UserStore {
   dispose(): void {
     this.disposeLanguageWatch();
     this.stopLedger();
+    this.stopKeeping();
     this.unsubscribeUser?.();
     this.unsubscribeUser = null;
     this.unsubscribeToken?.();

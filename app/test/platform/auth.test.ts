@@ -94,14 +94,17 @@ describe("anonymous sign-in", () => {
     expect((await createAuth({ baseUrl: server.url, storage }).signInAnonymously()).uid).toBe(user.uid);
   });
 
-  it("keeps the saved player when the server cannot be reached", async () => {
+  it("keeps the saved player when the server cannot be reached: signed in as that uid, without a token until it can", async () => {
     const storage = memoryStorage();
     const { uid } = await createAuth({ baseUrl: server.url, storage }).signInAnonymously();
     const saved = storage.getItem(AUTH_STORAGE_KEY);
     const down = createAuth({ baseUrl: "http://127.0.0.1:1", storage });
-    await expect(down.signInAnonymously()).rejects.toMatchObject({ code: "unavailable" });
-    expect(down.currentUser).toBeNull();
+    await expect(down.signInAnonymously()).resolves.toEqual({ uid });
+    expect(down.currentUser).toEqual({ uid });
+    await expect(down.getToken()).rejects.toMatchObject({ code: "unavailable" });
     expect(storage.getItem(AUTH_STORAGE_KEY)).toBe(saved);
+    // A new player cannot be made without the server.
+    await expect(createAuth({ baseUrl: "http://127.0.0.1:1", storage: memoryStorage() }).signInAnonymously()).rejects.toMatchObject({ code: "unavailable" });
     expect((await createAuth({ baseUrl: server.url, storage }).signInAnonymously()).uid).toBe(uid);
   });
 });

@@ -10,6 +10,7 @@ import { faCircleInfo, faGear, faList } from "@fortawesome/free-solid-svg-icons"
 import { CloudsBackground } from "../../components/CloudsBackground.tsx";
 import { ClimbCounter } from "../../components/ClimbCounter.tsx";
 import { CoinBadge } from "../../components/CoinBadge.tsx";
+import { OfflineMark } from "../../components/OfflineMark.tsx";
 import { GameButton } from "../../components/GameButton.tsx";
 import { HintHand } from "../../components/HintHand.tsx";
 import { PulseView } from "../../components/PulseView.tsx";
@@ -206,6 +207,7 @@ export const Main = observer(function Main() {
         ) : null}
       </div>
 
+      <OfflineMark />
       <div className={styles.head}>
         <PulseView slow className={styles.logoPulse}>
           <Picture

@@ -25,9 +25,14 @@ export const NICKNAME_MAX_LENGTH = 40;
 /** Shortest nickname, in characters after trimming. */
 export const NICKNAME_MIN_LENGTH = 3;
 
-/** A nickname the profile may be created with: at least three characters besides the blanks around them. */
+/**
+ * A nickname the profile may be created with: at least three characters
+ * besides the blanks around them, counted as a reader sees them (an emoji
+ * family or a letter with its accent mark is one).
+ */
 export function isValidNickname(nickname: string): boolean {
-  return Array.from(nickname.trim()).length >= NICKNAME_MIN_LENGTH;
+  const seen = new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(nickname.trim());
+  return Array.from(seen).length >= NICKNAME_MIN_LENGTH;
 }
 
 /** What a player id looks like (one path segment of the database). */

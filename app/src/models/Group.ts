@@ -197,6 +197,8 @@ export class Group implements GroupData {
           const list = snap.docs.map((d) => memberFromDoc(d.id, d.data()));
           runInAction(() => {
             this.members = orderMembers(list);
+            // The member count follows the members themselves, not the count read when the challenge was loaded.
+            this.amount = list.length;
           });
         },
         () => {},

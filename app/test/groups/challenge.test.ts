@@ -174,6 +174,18 @@ describe("a challenge between two players", () => {
     await line.close();
   });
 
+  it("shows the member count of the live members, not the one read when the challenge was loaded", async () => {
+    const anna = await player("Anna");
+    const group = await anna.stores.groupStore.createGroup("Räkna", "0", ["all"], "easy", true);
+    const stop = group.listenOnMembers();
+    const guests = [await player("Bo"), await player("Cia")];
+    for (const g of guests) await g.stores.groupStore.joinGroup(await Group.load(g.platform, group.uid), g.uid);
+    await eventually(() => expect([group.amount, group.members.length]).toEqual([3, 3]));
+    await guests[0]!.stores.groupStore.leaveGroup(await Group.load(guests[0]!.platform, group.uid));
+    await eventually(() => expect([group.amount, group.members.length]).toEqual([2, 2]));
+    stop();
+  });
+
   it("counts every one of many joins at once", async () => {
     const host = await player("Host");
     const group = await host.stores.groupStore.createGroup("Trängsel", "0", ["all"], "easy", true);

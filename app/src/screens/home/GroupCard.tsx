@@ -1,7 +1,7 @@
 // A compact summary of one challenge: its name, the player's own row and the
 // members and days left. The whole card opens the challenge (or, without one,
 // the challenges screen).
-import type { CSSProperties } from "react";
+import { useEffect, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faArrowRight, faCalendarDays, faList, faSpinner, faUser } from "@fortawesome/free-solid-svg-icons";
@@ -33,6 +33,8 @@ export const GroupCard = observer(function GroupCard({
   style,
 }: GroupCardProps) {
   const { groupStore, soundStore } = useStores();
+  // The member count follows the challenge's members while the card shows.
+  useEffect(() => (group ? group.listenOnMembers() : undefined), [group]);
   if (group === undefined) {
     return (
       <div className={styles.card} style={style} data-testid="group-card" aria-busy="true">

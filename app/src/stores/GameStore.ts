@@ -503,6 +503,24 @@ export class GameStore {
     this.startClock();
   }
 
+  /**
+   * The question's picture cannot be loaded (no line, a picture gone): its
+   * clock never ran and nothing was reported, so it is skipped at no cost for
+   * another of the pool, and not asked again. Without another it is asked
+   * without its picture.
+   */
+  async pictureFailed(): Promise<void> {
+    const r = this.round;
+    const failed = this.currentQuestion;
+    if (!r || !failed || r.verdict || r.pictureReady || this.roundShown) return;
+    const swapped = await this.swapQuestion();
+    runInAction(() => {
+      if (!swapped) return this.setPictureReady();
+      this.questions[this.currentQuestionType].delete(failed.uid);
+      if (this.round && this.currentQuestion) this.round.secondsLeft = getTimeToRead(this.currentQuestion);
+    });
+  }
+
   /** The question screen is showing: its clock runs while the picture is ready and no verdict is in. */
   openQuestion(): void {
     const { soundStore } = this.stores;

@@ -5,7 +5,7 @@ import { REWARD_ODDS } from "@kestrava/rules/constants";
 import { luckyReward, questionKey } from "@kestrava/rules/rewards";
 import type { Question } from "../../src/services/questions.ts";
 import { AD_OUTCOME_TIMEOUT_MS, AD_SHOW_TIMEOUT_MS } from "../../src/stores/AdStore.ts";
-import { AFTER_CORRECT_MS, AFTER_WRONG_MS, DOUBLE_CHANCE_SECONDS } from "../../src/stores/climbRules.ts";
+import { AFTER_CORRECT_MS, AFTER_WRONG_MS, DOUBLE_CHANCE_SECONDS, getTimeToRead } from "../../src/stores/climbRules.ts";
 import type { GameStore } from "../../src/stores/GameStore.ts";
 import { PowerupType, QuestionsType } from "../../src/stores/gameTypes.ts";
 import { backendWrites, closeGames, eventually, newGame, startServer, type Game } from "../support/stores.ts";
@@ -390,6 +390,32 @@ describe("boosts", () => {
     gameStore.setCurrentQuestion(gameStore.questions.single.get("only")!);
     return g;
   }
+
+  it("a question whose picture cannot load is skipped at no cost for another of the pool, its clock never run", async () => {
+    const g = await solo();
+    const { gameStore, userStore } = g.stores;
+    userStore.setLanguage("en");
+    g.random.push(0, 0);
+    gameStore.addQuestions(QuestionsType.SINGLE, [q("flag", { image: "/nowhere/flag.png" }), q("plain", { text: "A longer question without a picture?" })]);
+    gameStore.setCurrentQuestion(gameStore.questions.single.get("flag")!);
+    const coins = userStore.currentCoins;
+    expect(gameStore.round?.pictureReady).toBe(false);
+    await gameStore.pictureFailed();
+    expect(gameStore.currentQuestion?.uid).toBe("plain");
+    expect(gameStore.questions.single.has("flag")).toBe(false);
+    expect(gameStore.round).toMatchObject({ pictureReady: true, verdict: null });
+    expect(gameStore.round?.secondsLeft).toBe(getTimeToRead(gameStore.currentQuestion!));
+    expect(userStore.currentCoins).toBe(coins);
+    expect(gameStore.usedPowerUps).toEqual([]);
+
+    // A pool of one asks the question service for more first.
+    gameStore.addQuestions(QuestionsType.SINGLE, [q("flag2", { image: "/nowhere/flag2.png" })]);
+    gameStore.removeCurrentQuestion();
+    gameStore.setCurrentQuestion(gameStore.questions.single.get("flag2")!);
+    await gameStore.pictureFailed();
+    expect(gameStore.currentQuestion?.uid).not.toBe("flag2");
+    expect(gameStore.questions.single.has("flag2")).toBe(false);
+  });
 
   it("the new-question boost refills a pool of one from the question service before it charges", async () => {
     const g = await aloneInPool();

@@ -79,7 +79,7 @@ const TriviaQuestion = observer(function TriviaQuestion({ question, round }: { q
               src={question.image}
               alt=""
               onLoad={() => gameStore.setPictureReady()}
-              onError={() => gameStore.setPictureReady()}
+              onError={() => void gameStore.pictureFailed()}
               data-testid="question-image"
             />
           </div>

@@ -31,6 +31,24 @@ import { isTransient } from "../storage/errors.ts";
 import type { Documents } from "./service.ts";
 import { countRefusal } from "../ops/metrics.ts";
 
+/** Fields a frame may have besides its document's (its own, a query's). */
+const FRAME_OWN_FIELDS = 64;
+
+/** True when the JSON text has more than `max` object keys (colons outside strings), found without parsing it. */
+export function fieldsPast(text: string, max: number): boolean {
+  let n = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 58 && ++n > max) return true;
+  }
+  return false;
+}
+
 /** Per-connection rate limit: a token bucket refilled at RATE per second up to BURST. */
 export const RATE_PER_SECOND = 2000;
 export const RATE_BURST = 4000;
@@ -61,6 +79,8 @@ export interface LiveLimits {
   addsPerMinutePerAddress: number;
   /** Requests the live connections of one address may send a second, together (0: no limit). */
   requestsPerSecondPerAddress: number;
+  /** Fields a document may have (a frame with far more is refused unread). */
+  maxDocumentFields: number;
 }
 
 export const DEFAULT_LIVE_LIMITS: LiveLimits = {
@@ -76,6 +96,7 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   addsPerMinute: 120,
   addsPerMinutePerAddress: 6000,
   requestsPerSecondPerAddress: 2000,
+  maxDocumentFields: 1000,
 };
 
 /** The live connections' budgets as the settings give them. */
@@ -90,6 +111,7 @@ export function liveLimitsOf(s: Settings): Partial<LiveLimits> {
     addsPerMinute: s.addsPerMinute,
     addsPerMinutePerAddress: s.addsPerMinutePerAddress,
     requestsPerSecondPerAddress: s.liveRequestsPerSecondPerAddress,
+    maxDocumentFields: s.maxDocumentFields,
   };
 }
 
@@ -568,6 +590,12 @@ class LiveConnection {
     const text = buf.toString("utf8");
     if (isBinary) {
       this.fail(idOf(text), "invalid-argument", "frames are JSON text, not binary");
+      return null;
+    }
+    // A frame with far more fields than a document may hold is refused before it is parsed (parsing and checking it would cost the most).
+    const maxFields = this.deps.limits.maxDocumentFields + FRAME_OWN_FIELDS;
+    if (fieldsPast(text, maxFields)) {
+      this.fail(idOf(text), "too-large", `more than ${maxFields} fields in one frame; a document holds at most ${this.deps.limits.maxDocumentFields}`);
       return null;
     }
     if (jsonDepth(text) > MAX_NESTING_DEPTH) {

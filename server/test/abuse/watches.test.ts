@@ -6,6 +6,7 @@
 // attacker's too — gets the right answer while another player's writes go on.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { DocSnapshot } from "@kestrava/protocol";
+import { fieldsPast } from "../../src/documents/live.ts";
 import { startTestServer, type RunningServer } from "../../src/testing.ts";
 import type { LiveClient } from "../liveClient.ts";
 import { bystanderWrites, liveOf, newAddress, playerFrom, type Player } from "./support.ts";
@@ -127,9 +128,13 @@ describe("a change to a listened collection", () => {
 
     const reads = vi.spyOn(server.storage, "query");
     try {
-      // Too many fields: refused before anything is stored or any watch runs.
-      const wide = await a.request({ op: "add", collection: LOG, data: { type: "left", user: attacker.uid, date: 1, ...fields(FIELDS + 1, 1) } });
-      expect(wide).toMatchObject({ ok: false, error: { code: "too-large" } });
+      // Too many fields: refused before anything is stored or any watch runs; far too many, before the frame is even parsed.
+      const before = (await server.storage.allDocuments()).length;
+      for (const n of [FIELDS + 1, FIELDS * 10]) {
+        const wide = await a.request({ op: "add", collection: LOG, data: { type: "left", user: attacker.uid, date: 1, ...fields(n, 1) } });
+        expect(wide).toMatchObject({ ok: false, error: { code: "too-large" } });
+      }
+      expect((await server.storage.allDocuments()).length).toBe(before);
 
       // One field set: the watch ordered on it takes the entry in from the result it holds, and nothing is read again.
       const readsBefore = reads.mock.calls.length;
@@ -192,5 +197,18 @@ describe("a change to a listened collection", () => {
     }
     b.close();
     for (const c of conns) c.close();
+  });
+});
+
+describe("counting a frame's fields without parsing it", () => {
+  it.each<[string, string, number, boolean]>([
+    ["keys at every depth", '{"a":1,"b":{"c":2,"d":[{"e":3}]}}', 4, true],
+    ["exactly the limit", '{"a":1,"b":{"c":2,"d":[{"e":3}]}}', 5, false],
+    ["colons inside text are no keys", '{"a":"x:y:z:w","b":"::::"}', 2, false],
+    ["an escaped quote keeps the text open", '{"a":"say \\"hi\\": now:","b":1}', 2, false],
+    ["an escaped backslash before the closing quote", '{"a":"c:\\\\","b":1,"c":2}', 2, true],
+  ])("%s", (_what, text, max, past) => {
+    expect(JSON.parse(text)).toBeTruthy();
+    expect(fieldsPast(text, max)).toBe(past);
   });
 });

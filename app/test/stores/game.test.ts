@@ -8,7 +8,7 @@ import { AD_OUTCOME_TIMEOUT_MS, AD_SHOW_TIMEOUT_MS } from "../../src/stores/AdSt
 import { AFTER_CORRECT_MS, AFTER_WRONG_MS, DOUBLE_CHANCE_SECONDS, getTimeToRead } from "../../src/stores/climbRules.ts";
 import type { GameStore } from "../../src/stores/GameStore.ts";
 import { PowerupType, QuestionsType } from "../../src/stores/gameTypes.ts";
-import { backendWrites, closeGames, eventually, newGame, startServer, type Game } from "../support/stores.ts";
+import { backendWrites, closeGames, sameClock, eventually, newGame, startServer, type Game } from "../support/stores.ts";
 import type { QuestionType } from "../../src/config/index.ts";
 
 let server: RunningServer;
@@ -217,6 +217,7 @@ describe("a climb", () => {
 
   it("a challenge player without nickname is sent to the profile first", async () => {
     const g = await solo();
+    sameClock(server, g);
     await g.stores.groupStore.createGroup("Topprepet", "7", ["all"], "easy", true);
     await when(() => g.stores.groupStore.activeMember !== null);
     g.stores.gameStore.startOrContinueGame();

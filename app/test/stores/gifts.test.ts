@@ -1,7 +1,7 @@
 import { reaction } from "mobx";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "@kestrava/server/testing";
-import { backendWrites, closeGames, eventually, newGame, startServer, type Game } from "../support/stores.ts";
+import { backendWrites, closeGames, sameClock, eventually, newGame, startServer, type Game } from "../support/stores.ts";
 import type { Gift } from "../../src/stores/GiftStore.ts";
 import { relay } from "../platform/support.ts";
 
@@ -17,7 +17,7 @@ afterEach(() => closeGames());
 /** A signed-in player; the back end's clock is the game's, so a daily gift is judged on the same day. */
 async function signedIn(now: string): Promise<Game> {
   const g = await newGame(server, { now });
-  server.ctx.now = g.clock.now;
+  sameClock(server, g);
   await g.signInUser();
   return g;
 }
@@ -127,7 +127,7 @@ describe("a claim is final at once, online or not", () => {
     const line = await relay(server.url);
     try {
       const g = await newGame({ url: line.url }, { now: day });
-      server.ctx.now = g.clock.now;
+      sameClock(server, g);
       const user = await g.signInUser();
       const claim = () => g.stores.giftStore.openGift(gift(g, "daily"));
       const after = { coins: 13, dailyGiftEarned: 1, dailyGiftClaimed: Date.parse(day) };
@@ -151,7 +151,7 @@ describe("a claim is final at once, online or not", () => {
     const line = await relay(server.url);
     try {
       const g = await newGame({ url: line.url }, { now: day });
-      server.ctx.now = g.clock.now;
+      sameClock(server, g);
       const user = await g.signInUser();
       await backendWrites(server, g, { dailyGiftEarned: 3, coins: 0 });
       line.cut();

@@ -3,7 +3,7 @@ import type { RunningServer } from "@kestrava/server/testing";
 import { Group } from "../../src/models/Group.ts";
 import { createChallenges, JoinRefused } from "../../src/platform/challenges.ts";
 import { handleLink } from "../../src/startup.ts";
-import { closeGames, eventually, newGame, startServer, type Game } from "../support/stores.ts";
+import { closeGames, eventually, newGame, sameClock, startServer, type Game } from "../support/stores.ts";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -16,6 +16,7 @@ afterEach(() => closeGames());
 
 async function player(now?: string): Promise<Game> {
   const g = await newGame(server, now ? { now } : {});
+  sameClock(server, g);
   await g.signInUser();
   g.stores.userStore.setLanguage("sv");
   return g;

@@ -4,7 +4,7 @@ import type { RunningServer } from "@kestrava/server/testing";
 import { configFor } from "../../src/config/index.ts";
 import { fetchQuestions, questionFilter, questionLanguage, type QuestionServiceOptions } from "../../src/services/questions.ts";
 import { QuestionsType } from "../../src/stores/gameTypes.ts";
-import { closeGames, newGame, startServer } from "../support/stores.ts";
+import { closeGames, newGame, sameClock, startServer } from "../support/stores.ts";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -94,6 +94,7 @@ describe("fetching questions", () => {
 
   it("a solo player of a Swedish challenge gets Swedish questions in an English app", async () => {
     const g = await newGame(server);
+    sameClock(server, g);
     await g.signInUser();
     const { gameStore, userStore } = g.stores;
     userStore.setLanguage("sv");

@@ -5,7 +5,7 @@ import { User } from "../../src/models/User.ts";
 import type { Question } from "../../src/services/questions.ts";
 import { QuestionsType } from "../../src/stores/gameTypes.ts";
 import { DAY_MS, HOUR_MS } from "../../src/stores/UserStore.ts";
-import { backendWrites, closeGames, eventually, newGame, startServer, type Game } from "../support/stores.ts";
+import { backendWrites, closeGames, sameClock, eventually, newGame, startServer, type Game } from "../support/stores.ts";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -23,7 +23,7 @@ async function stored(g: Game, path = `users/${g.uid}`) {
 async function signedIn(options: Parameters<typeof newGame>[1] = {}): Promise<Game> {
   const g = await newGame(server, options);
   // The back end's ledger goes by the game's clock here.
-  server.ctx.now = g.clock.now;
+  sameClock(server, g);
   await g.signInUser();
   return g;
 }
@@ -323,7 +323,7 @@ describe("the user store", () => {
 describe("a slow link", () => {
   it("three gifts opened 100 ms apart over a 300 ms round trip are all stored, and no copy from the server shows fewer meanwhile", async () => {
     const g = await newGame(server, { latencyMs: 150 });
-    server.ctx.now = g.clock.now;
+    sameClock(server, g);
     await g.signInUser();
     const { userStore, giftStore } = g.stores;
     const user = userStore.user!;

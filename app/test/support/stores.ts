@@ -341,7 +341,20 @@ export function withChallenge(g: Game, challenge: GroupStoreLike): void {
   Object.assign(g.stores, { groupStore: { checkForHighScore: () => undefined, ...challenge } });
 }
 
+const clockRestores: (() => void)[] = [];
+
+/**
+ * The back end goes by the game's clock until the test ends: the ledger's
+ * calendar day and a challenge's first day are the phone's then.
+ */
+export function sameClock(server: RunningServer, g: Game): void {
+  const before = server.ctx.now;
+  server.ctx.now = g.clock.now;
+  clockRestores.push(() => (server.ctx.now = before));
+}
+
 export function closeGames(): void {
+  for (const restore of clockRestores.splice(0).reverse()) restore();
   for (const s of containers.splice(0)) {
     s.dispose();
     s.platform.climbs?.stop();

@@ -288,7 +288,8 @@ class QueryWatch {
     // A read about to start takes the change in; one under way may have missed it.
     if (this.queued) return;
     if (this.last === null || this.reading || this.dirty) return this.readAgain();
-    const held = this.lastPaths.has(c.path);
+    // Held in the result the next change is made from: one not handed out yet may hold a document the last did not.
+    const held = this.pending ? this.pending.some((d) => d.path === c.path) : this.lastPaths.has(c.path);
     const after = c.after?.exists === true && c.after.data !== undefined ? c.after : null;
     const matches = after !== null && mayMatch(this.query, after.data!);
     if (!held && (!matches || !this.couldEnter(after))) return;

@@ -56,20 +56,43 @@ describe("results made from the held result", () => {
       if (r < 8) return roll(1000) / 7;
       return r < 9 ? null : 1e6 + roll(5);
     };
+    const burst: Promise<unknown>[] = [];
     for (let n = 0; n < 300; n++) {
       const id = `g${roll(25)}`;
       const r = roll(10);
       const data: Record<string, JsonValue> = { kind: roll(2) === 0 ? "a" : "b", name: names[roll(names.length)]! };
       const points = value();
       if (points !== null) data.points = points;
-      if (r < 6) await c.request({ op: "set", path: `${games}/${id}`, data });
-      else if (r < 8) await c.request({ op: "update", path: `${games}/${id}`, data: { points: value() } });
-      else await c.request({ op: "delete", path: `${games}/${id}` });
+      // Half the run comes in bursts: changes one after another before any result is handed out.
+      const sent =
+        r < 6
+          ? c.request({ op: "set", path: `${games}/${id}`, data })
+          : r < 8
+            ? c.request({ op: "update", path: `${games}/${id}`, data: { points: value() } })
+            : c.request({ op: "delete", path: `${games}/${id}` });
+      burst.push(sent);
+      if (n < 150 || burst.length >= 8) await Promise.all(burst.splice(0));
     }
+    await Promise.all(burst);
     for (const [i, query] of queries.entries()) {
       const truth = (await server.ctx.documents.query({ ...query })).map((d) => `${d.path}@${d.version}`);
       const got = await c.latest<DocSnapshot[]>(ids[i]!, (d) => d.map((x) => `${x.path}@${x.version}`).join() === truth.join());
       expect([JSON.stringify(query), got.map((d) => `${d.path}@${d.version}`)]).toEqual([JSON.stringify(query), truth]);
     }
+  });
+
+  it("hold a document that entered and changed again before the result was handed out once", async () => {
+    const games = `users/${uid}/questions`;
+    const id = (await c.ok({ op: "listen", query: { collection: games, orderBy: ["n", "asc"], limit: 50 } })).listenId as number;
+    await c.latest<DocSnapshot[]>(id);
+    await Promise.all([
+      c.request({ op: "set", path: `${games}/g1`, data: { n: 1 } }),
+      c.request({ op: "add", collection: games, data: { n: 2 } }),
+      c.request({ op: "update", path: `${games}/g1`, data: { n: { $increment: 10 } } }),
+      c.request({ op: "set", path: `${games}/g3`, data: { n: 3 } }),
+    ]);
+    await c.latest<DocSnapshot[]>(id, (d) => d.length >= 3 && d.some((x) => x.data?.n === 11));
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await c.latest<DocSnapshot[]>(id)).map((d) => d.data?.n)).toEqual([2, 3, 11]);
   });
 });

@@ -199,9 +199,9 @@ export function climbService(ctx: ServerContext, bank: QuestionBank): ClimbServi
       if (!result) throw new HttpFailure(500, "internal", "the climb was not judged");
       if (opening) await countClimb(uid);
       const best = await writeStanding(ctx, id, uid, result.doc);
-      const held = await docs.get(`users/${uid}`);
-      const settledPurse = held.exists ? readBalance(held.data) : (purse ?? readBalance(userSnap?.data));
-      return standingOf(id, result.doc, best, result.overruled, { balance: settledPurse, version: held.version }, result.doc.unpaid ?? []);
+      // The purse as the climb's transaction left it (what came after it changed the standing, not the purse).
+      const settled = userSnap?.exists ? readBalance(userSnap.data) : (purse ?? readBalance(null));
+      return standingOf(id, result.doc, best, result.overruled, { balance: settled, version: userSnap?.version ?? 0 }, result.doc.unpaid ?? []);
     }
   }
 

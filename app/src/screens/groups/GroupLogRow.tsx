@@ -41,7 +41,9 @@ export interface GroupLogRowProps {
 export const GroupLogRow = observer(function GroupLogRow({ entry, member, index, selected = false }: GroupLogRowProps) {
   const { platform } = useStores();
   const kind = kindOf(entry.type);
-  const line = `${member?.nickname ?? ""}: ${kind ? t(kind.text) : ""}`;
+  const text = kind ? t(kind.text) : "";
+  // An entry of the challenge itself (its end) names no player.
+  const line = entry.user === "" ? text : `${member?.nickname ?? ""}: ${text}`;
   const age = ageText(entry.date, platform.clock.now(), getLanguage() ?? "en");
   return (
     <li

@@ -9,7 +9,7 @@ import { GameButton } from "../../components/GameButton.tsx";
 import { LoadingView } from "../../components/LoadingView.tsx";
 import { TitledBox } from "../../components/TitledBox.tsx";
 import { backgroundPicture } from "../../components/scenery.ts";
-import { Group } from "../../models/Group.ts";
+import { Group, GroupLogType } from "../../models/Group.ts";
 import { useNavigation, useRoute } from "../../navigation/context.ts";
 import { t } from "../../services/translation.ts";
 import { JoinRefused } from "../../stores/GroupStore.ts";
@@ -182,7 +182,8 @@ const GroupView = observer(function GroupView({ group }: { group: Group }) {
         <TitledBox title={t("Activity")}>
           <ol className={[styles.list, styles.plainList].join(" ")} data-testid="activity">
             {group.logs.map((entry, index) =>
-              byUid.has(entry.user) ? (
+              // The end belongs to nobody; everything else shows for members still in the challenge.
+              byUid.has(entry.user) || entry.type === GroupLogType.ENDED ? (
                 <GroupLogRow key={entry.uid} entry={entry} member={byUid.get(entry.user)} index={index} selected={entry.user === uid} />
               ) : null,
             )}

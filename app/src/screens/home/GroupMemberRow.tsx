@@ -19,29 +19,30 @@ export function rankText(position: number | undefined): string {
 
 export function GroupMemberRow({ member, selected = false, disableLink = false, disablePrizes = false }: GroupMemberRowProps) {
   const prize = member.prize ?? 0;
+  const prizeShown = !disablePrizes && prize > 0;
   const open = () => {
     if (!disableLink) navigate("Profile", { uid: member.uid });
   };
   const content = (
     <>
       <span className={styles.rank}>{rankText(member.position)}</span>
-      <span className={styles.nickname}>{`${member.nickname ?? ""} `}</span>
-      {!disablePrizes && prize > 0 ? (
+      <span className={styles.nickname} data-testid="member-nickname">{`${member.nickname ?? ""} `}</span>
+      {prizeShown ? (
         <span className={styles.prize}>
           {`${prize}h`}
           <FontAwesomeIcon icon={faAward} aria-hidden />
         </span>
       ) : null}
-      <span className={styles.games}>
+      <span className={styles.games} data-testid="member-games">
         {"("}
         {member.gamesPlayed ?? 0}
         <FontAwesomeIcon icon={faMountain} className={styles.small} aria-hidden />
         {")"}
       </span>
-      <span className={styles.score}>{`${member.highScore ?? 0}m`}</span>
+      <span className={styles.score} data-testid="member-score">{`${member.highScore ?? 0}m`}</span>
     </>
   );
-  const className = [styles.member, selected ? styles.selected : ""].join(" ");
+  const className = [styles.member, selected ? styles.selected : "", prizeShown ? styles.withPrize : ""].join(" ");
   if (disableLink) {
     return (
       <div className={className} data-testid="member-row" data-selected={selected}>

@@ -1,7 +1,7 @@
 // The creation wizard: a name, the categories (and in the word edition the
 // board's difficulty), the duration, a summary that creates the challenge,
 // and the invitation box for it.
-import { useId, useState, type ReactNode } from "react";
+import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import { faCheck, faCircleCheck, faClock, faLightbulb, faShareNodes, faSignature, faUsers, type IconDefinition } from "@fortawesome/free-solid-svg-icons";
@@ -113,7 +113,7 @@ function Screen({ children }: { children: ReactNode }) {
 }
 
 export const GroupsCreate = observer(function GroupsCreate() {
-  const { groupStore, uiStore, edition } = useStores();
+  const { groupStore, uiStore, userStore, edition } = useStores();
   const nav = useNavigation();
   const nameId = useId();
   const durationId = useId();
@@ -125,6 +125,13 @@ export const GroupsCreate = observer(function GroupsCreate() {
   const [difficulty, setDifficulty] = useState("easy");
   const [increase, setIncrease] = useState(true);
   const [created, setCreated] = useState<Group | null>(null);
+  // The creator is asked for a nickname first, as joining does; the challenge is then created on return.
+  const [askedName, setAskedName] = useState(false);
+  const nickname = userStore.user?.nickname ?? "";
+  const createNow = useRef<(() => Promise<void>) | null>(null);
+  useEffect(() => {
+    if (askedName && nickname) void createNow.current?.();
+  }, [askedName, nickname]);
 
   const extras = challengeExtras[edition.id];
   const options = groupStore.getGroupSettings();
@@ -148,6 +155,12 @@ export const GroupsCreate = observer(function GroupsCreate() {
 
   const create = async () => {
     if (!ready || busy) return;
+    if (!nickname) {
+      setAskedName(true);
+      nav.navigate("ProfileCreate", { back: true });
+      return;
+    }
+    setAskedName(false);
     setBusy(true);
     try {
       const group = await groupStore.createGroup(name, duration, [...selected], difficulty, increase);
@@ -160,6 +173,8 @@ export const GroupsCreate = observer(function GroupsCreate() {
       setBusy(false);
     }
   };
+
+  createNow.current = create;
 
   const nextDisabled =
     (step === CreateStep.Name && !nameOk) || (step === CreateStep.Settings && !categoriesOk) || (step === CreateStep.Duration && !durationOk);

@@ -1,6 +1,6 @@
 // Creating a profile: a nickname and the answer about notifications, then
-// back where the player came from (a named screen, a challenge to join, or
-// the new profile itself).
+// back where the player came from (a named screen, a challenge to join, the
+// challenge wizard that asked for a name, or the new profile itself).
 import { useEffect, useId, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
@@ -20,12 +20,13 @@ import shared from "./screens.module.css";
 import styles from "./ProfileCreate.module.css";
 
 /** Where the screen goes once the profile exists. */
-export type AfterProfile = { kind: "redirect"; route: RouteName } | { kind: "join"; group: Group } | { kind: "profile" };
+export type AfterProfile = { kind: "redirect"; route: RouteName } | { kind: "join"; group: Group } | { kind: "back" } | { kind: "profile" };
 
-/** Reads the screen's parameters: a known route name to open, a challenge to join, or neither. */
+/** Reads the screen's parameters: a known route name to open, a challenge to join, a screen to return to (`back`), or none. */
 export function afterProfile(params: RouteParams | undefined): AfterProfile {
   if (isRouteName(params?.redirect)) return { kind: "redirect", route: params.redirect };
   if (params?.joinGroup instanceof Group) return { kind: "join", group: params.joinGroup };
+  if (params?.back === true) return { kind: "back" };
   return { kind: "profile" };
 }
 
@@ -90,6 +91,9 @@ export const ProfileCreate = observer(function ProfileCreate() {
           if (e instanceof JoinRefused && e.reason === "ended") uiStore.showToaster({ title: t("Challenge ended"), subTitle: next.group.name });
           return false;
         });
+      nav.goBack();
+    } else if (next.kind === "back") {
+      // The screen that asked for the nickname goes on with it.
       nav.goBack();
     } else {
       nav.replace("Profile");

@@ -14,6 +14,14 @@ import { useStores } from "../../stores/storesContext.ts";
 import side from "./Side.module.css";
 import styles from "./About.module.css";
 
+/**
+ * An acute accent used as an apostrophe ("idea´s") lets the line break before
+ * it; an invisible word joiner keeps it on the word it belongs to.
+ */
+function keepMarksOnWords(text: string): string {
+  return text.replace(/(\S)´/g, "$1\u2060´");
+}
+
 export const About = observer(function About() {
   const { config, edition, sideStore, soundStore } = useStores();
   return (
@@ -23,9 +31,11 @@ export const About = observer(function About() {
         <TitledBox title={t("ABOUT")} className={side.box}>
           <FontAwesomeIcon icon={faHandshake} className={side.icon} aria-hidden />
           <p className={styles.howdy}>{t("Howdy!")}</p>
-          <p className={side.text}>
-            {t(
-              "Nice to see you - hope you enjoy this game! If you have any concerns - idea´s for improvements or just want to get in contact with us email us below!",
+          <p className={side.text} data-testid="about-text">
+            {keepMarksOnWords(
+              t(
+                "Nice to see you - hope you enjoy this game! If you have any concerns - idea´s for improvements or just want to get in contact with us email us below!",
+              ),
             )}
           </p>
           {/* A mail link rather than a script: the phone hands it to its mail app. */}

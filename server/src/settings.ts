@@ -186,7 +186,10 @@ function checkAddresses(env: NodeJS.ProcessEnv, problems: SettingProblem[]): voi
     const shown = JSON.stringify(db.replace(/^([a-z]+:\/\/[^:/@]*:)[^@/]*@/i, "$1***@").slice(0, 80));
     const u = URL.canParse(db) ? new URL(db) : null;
     if (!/^postgres(?:ql)?:\/\//i.test(db))
-      fatal("DATABASE_URL", `DATABASE_URL=${shown} is not a PostgreSQL address: give postgres://user:password@host:5432/database, or leave it empty for SQLite in DATA_DIR`);
+      fatal(
+        "DATABASE_URL",
+        `DATABASE_URL=${shown} is not a PostgreSQL address: give postgres://user:password@host:5432/database, or leave it empty for SQLite in DATA_DIR`,
+      );
     else if (!u || (!u.hostname && !u.searchParams.get("host")))
       fatal("DATABASE_URL", `DATABASE_URL=${shown} names no host: give postgres://user:password@host:5432/database (a socket folder as ?host=/run/postgresql)`);
   }

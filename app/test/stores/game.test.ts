@@ -405,7 +405,7 @@ describe("boosts", () => {
     expect(gameStore.currentQuestion?.uid).toBe("plain");
     expect(gameStore.questions.single.has("flag")).toBe(false);
     expect(gameStore.round).toMatchObject({ pictureReady: true, verdict: null });
-    expect(gameStore.round?.secondsLeft).toBe(getTimeToRead(gameStore.currentQuestion!));
+    expect(gameStore.round?.secondsLeft).toBe(getTimeToRead(gameStore.currentQuestion));
     expect(userStore.currentCoins).toBe(coins);
     expect(gameStore.usedPowerUps).toEqual([]);
 

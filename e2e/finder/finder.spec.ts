@@ -158,13 +158,13 @@ test("once the edition has been opened its word lists are kept, and a new board 
   await page.goto(`${server.url}/`);
   await expectRoute(page, "Main");
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 60_000 }).toBe(true);
-  // The worker keeps both languages' lists as soon as it is active.
+  // The worker keeps the list of the player's language, fetched ahead of the first board, and not the other.
   const kept = () =>
     page.evaluate(async () => {
       const names = (await (await caches.open("word-lists")).keys()).map((r) => new URL(r.url).pathname);
       return ["en", "sv"].filter((l) => names.some((n) => new RegExp(`^/assets/${l}-[\\w-]+\\.js$`).test(n)));
     });
-  await expect.poll(kept, { timeout: 30_000 }).toEqual(["en", "sv"]);
+  await expect.poll(kept, { timeout: 30_000 }).toEqual(["en"]);
   // The next visit: the game's code comes through the worker, which keeps it.
   await page.reload();
   await expectRoute(page, "Main");

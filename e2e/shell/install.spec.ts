@@ -34,8 +34,8 @@ test("once the service worker is in, the app starts without a network", async ({
   await page.reload();
   await expect(page).toHaveTitle("Kestrava");
   await expect(page.locator("#splash, [data-testid=loading-view], [data-route]").first()).toBeAttached();
-  const scripts = await page.evaluate(() => [...document.scripts].map((s) => s.src).filter(Boolean));
-  expect(scripts.length).toBeGreaterThan(0);
+  // The page starts the app's code once its first screen is painted.
+  await expect.poll(() => page.evaluate(() => [...document.scripts].map((s) => s.src).filter(Boolean).length)).toBeGreaterThan(0);
   await context.setOffline(false);
 });
 

@@ -40,7 +40,8 @@ export const firstScreenShown: Promise<void> = new Promise((resolve) => (firstSc
 export function hideSplash(doc: Document = document): void {
   firstScreen();
   const splash = doc.getElementById("splash");
-  if (!splash || splash.dataset.hidden === "true") return;
+  // The first screen drawn into the page is taken over by the app instead (see firstScreen.ts).
+  if (!splash || splash.dataset.hidden === "true" || splash.hasAttribute("data-take-over")) return;
   splash.dataset.hidden = "true";
   splash.addEventListener("transitionend", () => splash.remove(), { once: true });
   // Removed also when no transition runs (reduced motion, hidden page).

@@ -5,7 +5,7 @@
 // top-list entry, then a second climb from that mountain ending with a wrong
 // answer in the player's history.
 import fs from "node:fs";
-import { register } from "node:module";
+import * as nodeModule from "node:module";
 import path from "node:path";
 import type { KeyValueStorage } from "../src/platform/auth.ts";
 import type { AudioPlayer, Platform } from "../src/platform/index.ts";
@@ -27,9 +27,35 @@ const demoGlob = (moduleUrl: string, pattern: string): Record<string, string> =>
   return Object.fromEntries(files.sort().map((f) => [`${dir}/${f}`, new URL(f, folder).href]));
 };
 (globalThis as { __demoGlob?: typeof demoGlob }).__demoGlob = demoGlob;
-register(
-  "data:text/javascript," +
-    encodeURIComponent(`
+const SHIM = "import.meta.env = { PROD: false, DEV: true, MODE: 'test', BASE_URL: '/' }; import.meta.glob = (p) => globalThis.__demoGlob(import.meta.url, p);";
+const withShim = (url: string, source: unknown): string | null => {
+  if (!url.includes("/app/src/") || source == null) return null;
+  const text = String(source);
+  return text.includes("import.meta.glob") || text.includes("import.meta.env") ? SHIM + text : null;
+};
+// Newer Node runs the TypeScript loader's hooks in the thread itself: ours go there too, ahead of it.
+type SyncHooks = {
+  resolve(specifier: string, context: unknown, next: (s: string, c: unknown) => unknown): unknown;
+  load(url: string, context: unknown, next: (u: string, c: unknown) => { source?: unknown }): unknown;
+};
+const registerHooks = (nodeModule as { registerHooks?: (hooks: SyncHooks) => unknown }).registerHooks;
+if (registerHooks)
+  registerHooks({
+    resolve(specifier, context, next) {
+      const m = /^(.*\.svg)(?:\?.*)?$/.exec(specifier);
+      return next(m ? m[1]! : specifier, context);
+    },
+    load(url, context, next) {
+      if (/\.svg$/.test(url)) return { format: "module", source: `export default ${JSON.stringify(url)};`, shortCircuit: true };
+      const r = next(url, context);
+      const source = withShim(url, r.source);
+      return source === null ? r : { ...r, source };
+    },
+  });
+else
+  nodeModule.register(
+    "data:text/javascript," +
+      encodeURIComponent(`
       export async function resolve(specifier, context, next) {
         const m = /^(.*\\.svg)(?:\\?.*)?$/.exec(specifier);
         return m ? next(m[1], context) : next(specifier, context);
@@ -44,7 +70,7 @@ register(
         return { ...r, source: shim + text };
       }
     `),
-);
+  );
 
 const [
   { WebSocket },

@@ -51,7 +51,7 @@ export function mailtoUrl(to: string, subject: string, body: string): string {
 function dataUrlOf(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
+    reader.onload = () => resolve(typeof reader.result === "string" ? reader.result : "");
     reader.onerror = () => reject(reader.error ?? new Error("could not read the face"));
     reader.readAsDataURL(blob);
   });

@@ -183,7 +183,7 @@ const GroupView = observer(function GroupView({ group }: { group: Group }) {
           <ol className={[styles.list, styles.plainList].join(" ")} data-testid="activity">
             {group.logs.map((entry, index) =>
               // The end belongs to nobody; everything else shows for members still in the challenge.
-              byUid.has(entry.user) || entry.type === GroupLogType.ENDED ? (
+              byUid.has(entry.user) || entry.type === (GroupLogType.ENDED as string) ? (
                 <GroupLogRow key={entry.uid} entry={entry} member={byUid.get(entry.user)} index={index} selected={entry.user === uid} />
               ) : null,
             )}

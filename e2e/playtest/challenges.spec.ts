@@ -125,6 +125,13 @@ test("the member count on the challenge screen and on its card follows members j
   await join("countD");
   await join("countE");
   await expect(card).toHaveText("4");
+  for (const phone of PHONES) {
+    await page.setViewportSize(phone.viewport);
+    await page.waitForTimeout(400);
+    await expect(card).toHaveText("4");
+    await saveScreenshot(page, `playtest-challenge-card-${phone.size}`);
+    await expectAccessible(page, { route: "Main" });
+  }
 });
 
 async function throughWizard(page: Page, name: string): Promise<void> {

@@ -6,7 +6,7 @@ import { Group } from "./models/Group.ts";
 import { User } from "./models/User.ts";
 import { parseLink } from "./navigation/deepLink.ts";
 import type { AppLifecycle } from "./platform/app.ts";
-import { JoinRefused } from "./platform/challenges.ts";
+import { JoinRefused } from "./platform/joinRefused.ts";
 import { navigate, whenNavigator } from "./services/navigation.ts";
 import { t } from "./services/translation.ts";
 import type { RootStores } from "./stores/RootStores.ts";

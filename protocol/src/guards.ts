@@ -11,7 +11,7 @@ import type * as ledger from "./ledger.ts";
 import type * as services from "./services.ts";
 import { guard, type Guard, type Node } from "./guard.ts";
 
-const nodes: readonly Node[] = [
+const liveNodes: readonly Node[] = [
   /* 0 */ {
     type: "union",
     of: [1, 5, 8, 21, 29, 32, 34, 46, 51],
@@ -111,154 +111,207 @@ const nodes: readonly Node[] = [
   /* 74 */ { type: "array", of: 62 },
   /* 75 */ { type: "object", shape: { id: 2, ok: 28, listenId: 2 } },
   /* 76 */ { type: "object", shape: { id: 2, ok: 28 } },
-  /* 77 */ { type: "object", shape: { uid: 13, token: 13, expiresIn: 15, refreshSecret: 13 } },
-  /* 78 */ { type: "object", shape: { uid: 79, refreshSecret: 80 }, strict: true },
-  /* 79 */ { type: "string", checks: [{ min: 1 }, { max: 100 }] },
-  /* 80 */ { type: "string", checks: [{ min: 16 }, { max: 200 }] },
-  /* 81 */ { type: "object", shape: { uid: 13, token: 13, expiresIn: 15, refreshSecret: 82 } },
-  /* 82 */ { type: "optional", of: 13 },
-  /* 83 */ { type: "object", shape: { error: 84 } },
-  /* 84 */ { type: "object", shape: { code: 13, message: 13 } },
-  /* 85 */ { type: "object", shape: { name: 86, params: 87, userProperties: 92, uid: 93, ts: 95 }, strict: true },
-  /* 86 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_]{1,40}$/, message: "event names are letters, digits and _ (at most 40)" }] },
-  /* 87 */ { type: "optional", of: 88 },
-  /* 88 */ { type: "record", key: 89, value: 90, checks: [{ rule: "fewParams", message: "at most 25 parameters" }] },
-  /* 89 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_]{1,40}$/, message: "parameter names are letters, digits and _ (at most 40)" }] },
-  /* 90 */ { type: "union", of: [91, 15, 16] },
-  /* 91 */ { type: "string", checks: [{ max: 200 }] },
-  /* 92 */ { type: "optional", of: 88 },
-  /* 93 */ { type: "optional", of: 94 },
-  /* 94 */ { type: "string", checks: [{ max: 128 }] },
-  /* 95 */ { type: "optional", of: 2 },
-  /* 96 */ {
-    type: "object",
-    shape: {
-      uid: 97,
-      title: 91,
-      parentUid: 98,
-      question: 100,
-      text: 100,
-      image: 101,
-      description: 103,
-      choices: 104,
-      shuffle: 16,
-      timer: 107,
-      difficulty: 109,
-      coinReward: 111,
-      pointsReward: 112,
-    },
-  },
-  /* 97 */ { type: "string", checks: [{ min: 1 }, { max: 200 }] },
-  /* 98 */ { type: "optional", of: 99 },
-  /* 99 */ { type: "string", checks: [{ max: 100 }] },
-  /* 100 */ { type: "string", checks: [{ max: 1000 }] },
-  /* 101 */ { type: "optional", of: 102 },
-  /* 102 */ { type: "string", checks: [{ max: 2000 }] },
-  /* 103 */ { type: "optional", of: 102 },
-  /* 104 */ { type: "array", of: 105, checks: [{ min: 1 }, { max: 10 }] },
-  /* 105 */ { type: "object", shape: { text: 106, isCorrect: 16 } },
-  /* 106 */ { type: "string", checks: [{ min: 1 }, { max: 300 }] },
-  /* 107 */ { type: "optional", of: 108 },
-  /* 108 */ { type: "int", checks: [{ gte: 0 }, { lte: 600 }] },
-  /* 109 */ { type: "optional", of: 110 },
-  /* 110 */ { type: "int", checks: [{ gte: 1 }, { lte: 3 }] },
-  /* 111 */ { type: "optional", of: 2 },
-  /* 112 */ { type: "optional", of: 2 },
-  /* 113 */ { type: "object", shape: { questions: 114 } },
-  /* 114 */ { type: "array", of: 115 },
-  /* 115 */ { type: "unknown" },
-  /* 116 */ { type: "object", shape: { questionId: 69 } },
-  /* 117 */ { type: "object", shape: { id: 118, group: 12, member: 12 } },
-  /* 118 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{1,100}$/ }] },
-  /* 119 */ { type: "object", shape: { id: 118, group: 12, member: 12, joined: 16 } },
-  /* 120 */ { type: "object", shape: { id: 121, seed: 122, odds: 123 }, strict: true },
-  /* 121 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{8,64}$/ }] },
-  /* 122 */ { type: "int", checks: [{ gte: 0 }, { lte: 4294967295 }] },
-  /* 123 */ { type: "int", checks: [{ gte: 0 }, { lte: 10000 }] },
-  /* 124 */ {
-    type: "object",
-    shape: { id: 13, through: 125, status: 126, points: 15, revivesUsed: 127, best: 15, overruled: 128, unpaid: 130, balance: 132 },
-    strict: true,
-  },
-  /* 125 */ { type: "int", checks: [{ gte: -1 }] },
-  /* 126 */ { type: "enum", values: ["choosing", "question", "down", "ended"] },
-  /* 127 */ { type: "int" },
-  /* 128 */ { type: "array", of: 129, checks: [{ max: 200 }] },
-  /* 129 */ { type: "object", shape: { seq: 127, why: 13 }, strict: true },
-  /* 130 */ { type: "optional", of: 131 },
-  /* 131 */ { type: "array", of: 127, checks: [{ max: 200 }] },
-  /* 132 */ { type: "optional", of: 133 },
-  /* 133 */ {
-    type: "object",
-    shape: { coins: 15, premiumToTs: 15, isPremium: 16, dailyGiftClaimed: 15, dailyGiftEarned: 15, openedGifts: 134, coinsUsed: 15, version: 2 },
-    strict: true,
-  },
-  /* 134 */ { type: "array", of: 13 },
-  /* 135 */ { type: "object", shape: { id: 13, applied: 16, why: 136, prize: 137, deal: 140, balance: 133 }, strict: true },
-  /* 136 */ { type: "optional", of: 13 },
-  /* 137 */ { type: "optional", of: 138 },
-  /* 138 */ { type: "object", shape: { reward: 139, amount: 15 }, strict: true },
-  /* 139 */ { type: "enum", values: ["coin", "premium"] },
-  /* 140 */ { type: "optional", of: 141 },
-  /* 141 */ { type: "array", of: 138, checks: [{ max: 9 }] },
-  /* 142 */ { type: "object", shape: { token: 13, seconds: 2 }, strict: true },
-  /* 143 */ {
-    type: "object",
-    shape: { id: 13, kind: 144, edition: 13, title: 13, headline: 13, text: 13, cta: 13, link: 13, colors: 145, motif: 146, seconds: 149 },
-  },
-  /* 144 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
-  /* 145 */ { type: "object", shape: { from: 13, to: 13, accent: 13, text: 13 } },
-  /* 146 */ { type: "object", shape: { kind: 147, symbols: 148 } },
-  /* 147 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
-  /* 148 */ { type: "array", of: 13, checks: [{ max: 8 }] },
-  /* 149 */ { type: "optional", of: 150 },
-  /* 150 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
-  /* 151 */ { type: "object", shape: { values: 152 } },
-  /* 152 */ { type: "record", key: 13, value: 13 },
-  /* 153 */ { type: "object", shape: { shortLink: 154 } },
-  /* 154 */ { type: "string", checks: [{ url: true }] },
-  /* 155 */ { type: "object", shape: { publicKey: 156 } },
-  /* 156 */ { type: "string", checks: [{ min: 20 }] },
-  /* 157 */ { type: "record", key: 13, value: 13 },
 ];
 
-export const requestFrame: Guard<z.infer<typeof live.requestFrame>> = guard(nodes, 0);
-export const documentPath: Guard<z.infer<typeof live.documentPath>> = guard(nodes, 7);
-export const collectionPath: Guard<z.infer<typeof live.collectionPath>> = guard(nodes, 31);
-export const fieldPath: Guard<z.infer<typeof live.fieldPath>> = guard(nodes, 39);
-export const answerEnvelope: Guard<z.infer<typeof live.answerEnvelope>> = guard(nodes, 53);
-export const errorAnswer: Guard<z.infer<typeof live.errorAnswer>> = guard(nodes, 55);
-export const docSnapshotEvent: Guard<z.infer<typeof live.docSnapshotEvent>> = guard(nodes, 60);
-export const querySnapshotEvent: Guard<z.infer<typeof live.querySnapshotEvent>> = guard(nodes, 64);
-export const listenErrorEvent: Guard<z.infer<typeof live.listenErrorEvent>> = guard(nodes, 66);
+export const requestFrame: Guard<z.infer<typeof live.requestFrame>> = guard(liveNodes, 0);
+export const documentPath: Guard<z.infer<typeof live.documentPath>> = guard(liveNodes, 7);
+export const collectionPath: Guard<z.infer<typeof live.collectionPath>> = guard(liveNodes, 31);
+export const fieldPath: Guard<z.infer<typeof live.fieldPath>> = guard(liveNodes, 39);
+export const answerEnvelope: Guard<z.infer<typeof live.answerEnvelope>> = guard(liveNodes, 53);
+export const errorAnswer: Guard<z.infer<typeof live.errorAnswer>> = guard(liveNodes, 55);
+export const docSnapshotEvent: Guard<z.infer<typeof live.docSnapshotEvent>> = guard(liveNodes, 60);
+export const querySnapshotEvent: Guard<z.infer<typeof live.querySnapshotEvent>> = guard(liveNodes, 64);
+export const listenErrorEvent: Guard<z.infer<typeof live.listenErrorEvent>> = guard(liveNodes, 66);
 export const answers = {
-  auth: guard<z.infer<(typeof live.answers)["auth"]>>(nodes, 68),
-  get: guard<z.infer<(typeof live.answers)["get"]>>(nodes, 70),
-  set: guard<z.infer<(typeof live.answers)["set"]>>(nodes, 71),
-  update: guard<z.infer<(typeof live.answers)["update"]>>(nodes, 71),
-  delete: guard<z.infer<(typeof live.answers)["delete"]>>(nodes, 71),
-  add: guard<z.infer<(typeof live.answers)["add"]>>(nodes, 72),
-  query: guard<z.infer<(typeof live.answers)["query"]>>(nodes, 73),
-  listen: guard<z.infer<(typeof live.answers)["listen"]>>(nodes, 75),
-  unlisten: guard<z.infer<(typeof live.answers)["unlisten"]>>(nodes, 76),
+  auth: guard<z.infer<(typeof live.answers)["auth"]>>(liveNodes, 68),
+  get: guard<z.infer<(typeof live.answers)["get"]>>(liveNodes, 70),
+  set: guard<z.infer<(typeof live.answers)["set"]>>(liveNodes, 71),
+  update: guard<z.infer<(typeof live.answers)["update"]>>(liveNodes, 71),
+  delete: guard<z.infer<(typeof live.answers)["delete"]>>(liveNodes, 71),
+  add: guard<z.infer<(typeof live.answers)["add"]>>(liveNodes, 72),
+  query: guard<z.infer<(typeof live.answers)["query"]>>(liveNodes, 73),
+  listen: guard<z.infer<(typeof live.answers)["listen"]>>(liveNodes, 75),
+  unlisten: guard<z.infer<(typeof live.answers)["unlisten"]>>(liveNodes, 76),
 } as const;
-export const signInResponse: Guard<z.infer<typeof auth.signInResponse>> = guard(nodes, 77);
-export const refreshRequest: Guard<z.infer<typeof auth.refreshRequest>> = guard(nodes, 78);
-export const refreshResponse: Guard<z.infer<typeof auth.refreshResponse>> = guard(nodes, 81);
-export const httpError: Guard<z.infer<typeof auth.httpError>> = guard(nodes, 83);
-export const analyticsEvent: Guard<z.infer<typeof events.analyticsEvent>> = guard(nodes, 85);
-export const eventParams: Guard<z.infer<typeof events.eventParams>> = guard(nodes, 88);
-export const questionRecord: Guard<z.infer<typeof questions.questionRecord>> = guard(nodes, 96);
-export const questionListEnvelope: Guard<z.infer<typeof questions.questionListEnvelope>> = guard(nodes, 113);
-export const saveQuestionAnswer: Guard<z.infer<typeof questions.saveQuestionAnswer>> = guard(nodes, 116);
-export const createChallengeAnswer: Guard<z.infer<typeof challenges.createChallengeAnswer>> = guard(nodes, 117);
-export const joinChallengeAnswer: Guard<z.infer<typeof challenges.joinChallengeAnswer>> = guard(nodes, 119);
-export const climbTicket: Guard<z.infer<typeof climbs.climbTicket>> = guard(nodes, 120);
-export const climbStanding: Guard<z.infer<typeof climbs.climbStanding>> = guard(nodes, 124);
-export const ledgerAnswer: Guard<z.infer<typeof ledger.ledgerAnswer>> = guard(nodes, 135);
-export const videoTicket: Guard<z.infer<typeof ledger.videoTicket>> = guard(nodes, 142);
-export const creative: Guard<z.infer<typeof services.creative>> = guard(nodes, 143);
-export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(nodes, 151);
-export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(nodes, 153);
-export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(nodes, 155);
-export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(nodes, 157);
+
+const authNodes: readonly Node[] = [
+  /* 0 */ { type: "object", shape: { uid: 1, token: 1, expiresIn: 2, refreshSecret: 1 } },
+  /* 1 */ { type: "string" },
+  /* 2 */ { type: "number" },
+  /* 3 */ { type: "object", shape: { uid: 4, refreshSecret: 5 }, strict: true },
+  /* 4 */ { type: "string", checks: [{ min: 1 }, { max: 100 }] },
+  /* 5 */ { type: "string", checks: [{ min: 16 }, { max: 200 }] },
+  /* 6 */ { type: "object", shape: { uid: 1, token: 1, expiresIn: 2, refreshSecret: 7 } },
+  /* 7 */ { type: "optional", of: 1 },
+  /* 8 */ { type: "object", shape: { error: 9 } },
+  /* 9 */ { type: "object", shape: { code: 1, message: 1 } },
+];
+
+export const signInResponse: Guard<z.infer<typeof auth.signInResponse>> = guard(authNodes, 0);
+export const refreshRequest: Guard<z.infer<typeof auth.refreshRequest>> = guard(authNodes, 3);
+export const refreshResponse: Guard<z.infer<typeof auth.refreshResponse>> = guard(authNodes, 6);
+export const httpError: Guard<z.infer<typeof auth.httpError>> = guard(authNodes, 8);
+
+const eventsNodes: readonly Node[] = [
+  /* 0 */ { type: "object", shape: { name: 1, params: 2, userProperties: 9, uid: 10, ts: 12 }, strict: true },
+  /* 1 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_]{1,40}$/, message: "event names are letters, digits and _ (at most 40)" }] },
+  /* 2 */ { type: "optional", of: 3 },
+  /* 3 */ { type: "record", key: 4, value: 5, checks: [{ rule: "fewParams", message: "at most 25 parameters" }] },
+  /* 4 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_]{1,40}$/, message: "parameter names are letters, digits and _ (at most 40)" }] },
+  /* 5 */ { type: "union", of: [6, 7, 8] },
+  /* 6 */ { type: "string", checks: [{ max: 200 }] },
+  /* 7 */ { type: "number" },
+  /* 8 */ { type: "boolean" },
+  /* 9 */ { type: "optional", of: 3 },
+  /* 10 */ { type: "optional", of: 11 },
+  /* 11 */ { type: "string", checks: [{ max: 128 }] },
+  /* 12 */ { type: "optional", of: 13 },
+  /* 13 */ { type: "int", checks: [{ gte: 0 }] },
+];
+
+export const analyticsEvent: Guard<z.infer<typeof events.analyticsEvent>> = guard(eventsNodes, 0);
+export const eventParams: Guard<z.infer<typeof events.eventParams>> = guard(eventsNodes, 3);
+
+const questionsNodes: readonly Node[] = [
+  /* 0 */ {
+    type: "object",
+    shape: {
+      uid: 1,
+      title: 2,
+      parentUid: 3,
+      question: 5,
+      text: 5,
+      image: 6,
+      description: 8,
+      choices: 9,
+      shuffle: 12,
+      timer: 13,
+      difficulty: 15,
+      coinReward: 17,
+      pointsReward: 19,
+    },
+  },
+  /* 1 */ { type: "string", checks: [{ min: 1 }, { max: 200 }] },
+  /* 2 */ { type: "string", checks: [{ max: 200 }] },
+  /* 3 */ { type: "optional", of: 4 },
+  /* 4 */ { type: "string", checks: [{ max: 100 }] },
+  /* 5 */ { type: "string", checks: [{ max: 1000 }] },
+  /* 6 */ { type: "optional", of: 7 },
+  /* 7 */ { type: "string", checks: [{ max: 2000 }] },
+  /* 8 */ { type: "optional", of: 7 },
+  /* 9 */ { type: "array", of: 10, checks: [{ min: 1 }, { max: 10 }] },
+  /* 10 */ { type: "object", shape: { text: 11, isCorrect: 12 } },
+  /* 11 */ { type: "string", checks: [{ min: 1 }, { max: 300 }] },
+  /* 12 */ { type: "boolean" },
+  /* 13 */ { type: "optional", of: 14 },
+  /* 14 */ { type: "int", checks: [{ gte: 0 }, { lte: 600 }] },
+  /* 15 */ { type: "optional", of: 16 },
+  /* 16 */ { type: "int", checks: [{ gte: 1 }, { lte: 3 }] },
+  /* 17 */ { type: "optional", of: 18 },
+  /* 18 */ { type: "int", checks: [{ gte: 0 }] },
+  /* 19 */ { type: "optional", of: 18 },
+  /* 20 */ { type: "object", shape: { questions: 21 } },
+  /* 21 */ { type: "array", of: 22 },
+  /* 22 */ { type: "unknown" },
+  /* 23 */ { type: "object", shape: { questionId: 24 } },
+  /* 24 */ { type: "string", checks: [{ min: 1 }] },
+];
+
+export const questionRecord: Guard<z.infer<typeof questions.questionRecord>> = guard(questionsNodes, 0);
+export const questionListEnvelope: Guard<z.infer<typeof questions.questionListEnvelope>> = guard(questionsNodes, 20);
+export const saveQuestionAnswer: Guard<z.infer<typeof questions.saveQuestionAnswer>> = guard(questionsNodes, 23);
+
+const challengesNodes: readonly Node[] = [
+  /* 0 */ { type: "object", shape: { id: 1, group: 2, member: 2 } },
+  /* 1 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{1,100}$/ }] },
+  /* 2 */ { type: "record", key: 3, value: 4, checks: [{ rule: "keysAreStorable", message: "keys of stored values may not start with $" }] },
+  /* 3 */ { type: "string" },
+  /* 4 */ { type: "union", of: [3, 5, 6, 7, 8, 9] },
+  /* 5 */ { type: "number" },
+  /* 6 */ { type: "boolean" },
+  /* 7 */ { type: "null" },
+  /* 8 */ { type: "array", of: 4 },
+  /* 9 */ { type: "record", key: 3, value: 4 },
+  /* 10 */ { type: "object", shape: { id: 1, group: 2, member: 2, joined: 6 } },
+];
+
+export const createChallengeAnswer: Guard<z.infer<typeof challenges.createChallengeAnswer>> = guard(challengesNodes, 0);
+export const joinChallengeAnswer: Guard<z.infer<typeof challenges.joinChallengeAnswer>> = guard(challengesNodes, 10);
+
+const climbsNodes: readonly Node[] = [
+  /* 0 */ { type: "object", shape: { id: 1, seed: 2, odds: 3 }, strict: true },
+  /* 1 */ { type: "string", checks: [{ pattern: /^[A-Za-z0-9_-]{8,64}$/ }] },
+  /* 2 */ { type: "int", checks: [{ gte: 0 }, { lte: 4294967295 }] },
+  /* 3 */ { type: "int", checks: [{ gte: 0 }, { lte: 10000 }] },
+  /* 4 */ { type: "object", shape: { id: 5, through: 6, status: 7, points: 8, revivesUsed: 9, best: 8, overruled: 10, unpaid: 12, balance: 14 }, strict: true },
+  /* 5 */ { type: "string" },
+  /* 6 */ { type: "int", checks: [{ gte: -1 }] },
+  /* 7 */ { type: "enum", values: ["choosing", "question", "down", "ended"] },
+  /* 8 */ { type: "number" },
+  /* 9 */ { type: "int" },
+  /* 10 */ { type: "array", of: 11, checks: [{ max: 200 }] },
+  /* 11 */ { type: "object", shape: { seq: 9, why: 5 }, strict: true },
+  /* 12 */ { type: "optional", of: 13 },
+  /* 13 */ { type: "array", of: 9, checks: [{ max: 200 }] },
+  /* 14 */ { type: "optional", of: 15 },
+  /* 15 */ {
+    type: "object",
+    shape: { coins: 8, premiumToTs: 8, isPremium: 16, dailyGiftClaimed: 8, dailyGiftEarned: 8, openedGifts: 17, coinsUsed: 8, version: 18 },
+    strict: true,
+  },
+  /* 16 */ { type: "boolean" },
+  /* 17 */ { type: "array", of: 5 },
+  /* 18 */ { type: "int", checks: [{ gte: 0 }] },
+];
+
+export const climbTicket: Guard<z.infer<typeof climbs.climbTicket>> = guard(climbsNodes, 0);
+export const climbStanding: Guard<z.infer<typeof climbs.climbStanding>> = guard(climbsNodes, 4);
+
+const ledgerNodes: readonly Node[] = [
+  /* 0 */ { type: "object", shape: { id: 1, applied: 2, why: 3, prize: 4, deal: 8, balance: 10 }, strict: true },
+  /* 1 */ { type: "string" },
+  /* 2 */ { type: "boolean" },
+  /* 3 */ { type: "optional", of: 1 },
+  /* 4 */ { type: "optional", of: 5 },
+  /* 5 */ { type: "object", shape: { reward: 6, amount: 7 }, strict: true },
+  /* 6 */ { type: "enum", values: ["coin", "premium"] },
+  /* 7 */ { type: "number" },
+  /* 8 */ { type: "optional", of: 9 },
+  /* 9 */ { type: "array", of: 5, checks: [{ max: 9 }] },
+  /* 10 */ {
+    type: "object",
+    shape: { coins: 7, premiumToTs: 7, isPremium: 2, dailyGiftClaimed: 7, dailyGiftEarned: 7, openedGifts: 11, coinsUsed: 7, version: 12 },
+    strict: true,
+  },
+  /* 11 */ { type: "array", of: 1 },
+  /* 12 */ { type: "int", checks: [{ gte: 0 }] },
+  /* 13 */ { type: "object", shape: { token: 1, seconds: 12 }, strict: true },
+];
+
+export const ledgerAnswer: Guard<z.infer<typeof ledger.ledgerAnswer>> = guard(ledgerNodes, 0);
+export const videoTicket: Guard<z.infer<typeof ledger.videoTicket>> = guard(ledgerNodes, 13);
+
+const servicesNodes: readonly Node[] = [
+  /* 0 */ { type: "object", shape: { id: 1, kind: 2, edition: 1, title: 1, headline: 1, text: 1, cta: 1, link: 1, colors: 3, motif: 4, seconds: 7 } },
+  /* 1 */ { type: "string" },
+  /* 2 */ { type: "enum", values: ["interstitial", "rewarded", "banner"] },
+  /* 3 */ { type: "object", shape: { from: 1, to: 1, accent: 1, text: 1 } },
+  /* 4 */ { type: "object", shape: { kind: 5, symbols: 6 } },
+  /* 5 */ { type: "enum", values: ["mountain", "numbers", "letters", "grid"] },
+  /* 6 */ { type: "array", of: 1, checks: [{ max: 8 }] },
+  /* 7 */ { type: "optional", of: 8 },
+  /* 8 */ { type: "int", checks: [{ gte: 1 }, { lte: 120 }] },
+  /* 9 */ { type: "object", shape: { values: 10 } },
+  /* 10 */ { type: "record", key: 1, value: 1 },
+  /* 11 */ { type: "object", shape: { shortLink: 12 } },
+  /* 12 */ { type: "string", checks: [{ url: true }] },
+  /* 13 */ { type: "object", shape: { publicKey: 14 } },
+  /* 14 */ { type: "string", checks: [{ min: 20 }] },
+  /* 15 */ { type: "record", key: 1, value: 1 },
+];
+
+export const creative: Guard<z.infer<typeof services.creative>> = guard(servicesNodes, 0);
+export const remoteConfigAnswer: Guard<z.infer<typeof services.remoteConfigAnswer>> = guard(servicesNodes, 9);
+export const shortLinkAnswer: Guard<z.infer<typeof services.shortLinkAnswer>> = guard(servicesNodes, 11);
+export const vapidKeyAnswer: Guard<z.infer<typeof services.vapidKeyAnswer>> = guard(servicesNodes, 13);
+export const notificationData: Guard<z.infer<typeof services.notificationData>> = guard(servicesNodes, 15);

@@ -4,21 +4,11 @@
 // (POST /v1/groups/{id}/join), and a challenge that has ended takes no one.
 import type { CreateChallengeAnswer, CreateChallengeRequest, JoinChallengeAnswer } from "@kestrava/protocol";
 import { createChallengeAnswer, joinChallengeAnswer } from "@kestrava/protocol/guards";
+import { JoinRefused } from "./joinRefused.ts";
 
 export type { CreateChallengeAnswer, CreateChallengeRequest, JoinChallengeAnswer } from "@kestrava/protocol";
 
-/** Why the back end would not let the player in: the challenge is over, or there is no such challenge. */
-export type JoinRefusalReason = "ended" | "gone";
-
-/** A join the back end refused; nothing was stored. */
-export class JoinRefused extends Error {
-  readonly reason: JoinRefusalReason;
-  constructor(reason: JoinRefusalReason, message: string) {
-    super(message);
-    this.name = "JoinRefused";
-    this.reason = reason;
-  }
-}
+export { JoinRefused, type JoinRefusalReason } from "./joinRefused.ts";
 
 export interface ChallengesService {
   /** The new challenge as stored; fails when the back end refuses or cannot be reached (then nothing was stored). */

@@ -9,7 +9,8 @@ import type { ClimbReport, ClimbStanding, LedgerAnswer, LedgerRequest, VideoTick
 import { climbStanding, climbTicket, ledgerAnswer } from "@kestrava/protocol/guards";
 import { CLIMB_ID_RE, MAX_REPORT_EVENTS } from "@kestrava/protocol/rules";
 import { indexedDbOutboxStorage, memoryOutboxStorage, Outbox, OutboxSender, type OutboxStorage, type SendOutcome } from "./outbox.ts";
-import { LEDGER_STREAM, sendLedger, startVideo, type LedgerHttp } from "./ledger.ts";
+import { sendLedger, startVideo, type LedgerHttp } from "./ledger.ts";
+import { LEDGER_STREAM } from "./ledgerIds.ts";
 import { localTicket, type HeldTicket } from "./tickets.ts";
 
 /** What waits in the outbox: a climb's report, or an action of the purse. */

@@ -11,10 +11,11 @@ import { createAnalytics } from "./analytics.ts";
 import { createErrorReporter } from "./errors.ts";
 import { createLazyAds } from "./lazyAds.ts";
 import { firstScreenSettled } from "./app.ts";
-import { createChallenges, type ChallengesService } from "./challenges.ts";
+import type { ChallengesService } from "./challenges.ts";
+import { createLazyChallenges } from "./lazyChallenges.ts";
 import type { ClimbsService } from "./climbs.ts";
 import { createLazyClimbs } from "./lazyClimbs.ts";
-import { indexedDbDeviceStore, type DeviceStore } from "./deviceStore.ts";
+import { deviceStore, type DeviceStore } from "./deviceStore.ts";
 import { createLinks, type LinksService } from "./links.ts";
 import { createMessaging } from "./messaging.ts";
 import { createShare, type ShareService } from "./share.ts";
@@ -169,14 +170,14 @@ export function createBrowserPlatform(overrides: Partial<Platform> = {}): Platfo
     ads: createLazyAds({ baseUrl, app: buildConfig.useQuestionsType, lang: () => getLanguage() ?? "en" }, firstScreenSettled),
     audio: createAudio(),
     links: createLinks({ baseUrl, getToken: () => auth.getToken() }),
-    challenges: createChallenges({ baseUrl, getToken: () => auth.getToken() }),
+    challenges: createLazyChallenges({ baseUrl, getToken: () => auth.getToken() }),
     climbs: createLazyClimbs(
       { baseUrl, getToken: () => auth.getToken(), reportError: (e) => void errors.report(e, "climb outbox"), events: window, channel: "kestrava-outbox" },
       firstScreenSettled,
     ),
     share: createShare({ storeUrl: storePageUrl(buildConfig, navigator.userAgent, `${baseUrl}/`), appVersion }),
     messaging: createMessaging({ baseUrl }),
-    device: indexedDbDeviceStore(),
+    device: deviceStore(),
     clock: systemClock,
     random: Math.random,
     ...overrides,

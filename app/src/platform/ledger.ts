@@ -9,16 +9,7 @@ import { ledgerAnswer, videoTicket } from "@kestrava/protocol/guards";
 
 export type { LedgerAnswer, LedgerRequest, VideoTicket } from "@kestrava/protocol";
 
-/** The stream of the outbox that purse actions wait in. */
-export const LEDGER_STREAM = "ledger";
-
-/** A new action id: time and chance, in the characters an id may have. */
-export function newLedgerId(random: () => number = Math.random): string {
-  const chars = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
-  let tail = "";
-  for (let i = 0; i < 12; i++) tail += chars[Math.floor(random() * chars.length)];
-  return `${Date.now().toString(36)}-${tail}`;
-}
+export { LEDGER_STREAM, newLedgerId } from "./ledgerIds.ts";
 
 /** What one request to the ledger came to. */
 export type LedgerOutcome = { kind: "answered"; answer: LedgerAnswer } | { kind: "later" } | { kind: "refused"; why: string };

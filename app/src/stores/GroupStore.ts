@@ -4,14 +4,14 @@
 import { makeAutoObservable, reaction, runInAction, when } from "mobx";
 import { CHALLENGE_DIFFICULTIES, isChallengeCode } from "@kestrava/protocol/rules";
 import { Group, GroupLogType, memberFromDoc, type GroupMember } from "../models/Group.ts";
-import { JoinRefused } from "../platform/challenges.ts";
+import { JoinRefused } from "../platform/joinRefused.ts";
 import type { DocumentData, DocumentReference, Unsubscribe } from "../platform/databaseApi.ts";
 import { translate } from "../services/translation.ts";
 import { QuestionsType } from "./gameTypes.ts";
 import type { RootStores } from "./RootStores.ts";
 
 export { GroupLogType } from "../models/Group.ts";
-export { JoinRefused, type JoinRefusalReason } from "../platform/challenges.ts";
+export { JoinRefused, type JoinRefusalReason } from "../platform/joinRefused.ts";
 
 export interface GroupCategoryOption {
   id: string;

@@ -7,7 +7,7 @@ import { SoundStatus, User, UserTips, type UserContext } from "../models/User.ts
 import type { LedgerActionRequest, LedgerAnswer } from "@kestrava/protocol";
 import { EXCHANGE_COINS, EXCHANGE_HOURS, MOUNTAIN_PASS, VIDEO_COINS, type Prize } from "@kestrava/rules/ledger";
 import type { DocumentData, Unsubscribe } from "../platform/databaseApi.ts";
-import { newLedgerId } from "../platform/ledger.ts";
+import { newLedgerId } from "../platform/ledgerIds.ts";
 import { setLanguage as setTranslationLanguage, translate } from "../services/translation.ts";
 import { QuestionsType } from "./gameTypes.ts";
 import { isIOSDevice } from "../utils/device.ts";
@@ -210,7 +210,7 @@ export class UserStore {
    * outbox (sent in order, offline too); the back end's answer settles the
    * figures, and a refused one is undone on screen with a toast.
    */
-  private purseAction(action: LedgerActionRequest, expect: (user: User) => void): void {
+  purseAction(action: LedgerActionRequest, expect: (user: User) => void): void {
     const user = this.user;
     if (!user) return;
     const before = user.coins ?? 0;
@@ -280,22 +280,7 @@ export class UserStore {
 
   /** A rewarded video for coins: paid only when it was watched to the end, by the token the back end gave at its start. */
   async watchAdForCoins(): Promise<boolean> {
-    const { adStore, analytics, climbs } = this.stores;
-    const ticket = await climbs.startVideo().catch(() => null);
-    if (!ticket) {
-      this.stores.uiStore.showToaster({ title: translate("No connection - try again") });
-      return false;
-    }
-    analytics.trackAdAction("started");
-    const outcome = await adStore.showRewardedVideo();
-    if (outcome !== "rewarded") return false;
-    runInAction(() => {
-      this.purseAction({ type: "video", token: ticket.token }, (user) => (user.coins = (user.coins ?? 0) + AD_COINS));
-      this.stores.uiStore.showToaster({ title: `+${AD_COINS}`, icon: "coins" });
-      analytics.trackCoinEarned(AD_COINS);
-    });
-    analytics.trackAdAction("finished");
-    return true;
+    return (await import("./purseOnline.ts")).watchAdForCoins(this);
   }
 
   /** The daily gift: shown at once, so it cannot be claimed again today, online or not; the back end pays it by its clock. */
@@ -329,31 +314,7 @@ export class UserStore {
    * (nothing is paid then, and the cards stay to be turned).
    */
   async pickExtraGift(card: number): Promise<{ prize: Prize; deal: Prize[] } | null> {
-    const user = this.user;
-    if (!user) return null;
-    const release = user.holdPurse();
-    try {
-      const answer = await this.stores.climbs.ledgerNow({ id: newLedgerId(this.stores.platform.random), action: { type: "extra", card } });
-      if (!answer?.applied || !answer.prize || !answer.deal) {
-        if (answer) runInAction(() => user.takeBalance(answer.balance));
-        this.stores.uiStore.showToaster({ title: translate("No connection - try again") });
-        return null;
-      }
-      const prize = answer.prize;
-      runInAction(() => {
-        user.takeBalance(answer.balance);
-        if (prize.reward === "coin") {
-          this.stores.uiStore.showToaster({ title: `+${prize.amount}`, icon: "coins" });
-          this.stores.analytics.trackCoinEarned(prize.amount);
-        } else {
-          this.stores.uiStore.showToaster({ title: translate("PREMIUM"), subTitle: `${prize.amount}h`, icon: "star" });
-          this.stores.analytics.trackPremiumAdded(prize.amount);
-        }
-      });
-      return { prize, deal: answer.deal };
-    } finally {
-      runInAction(release);
-    }
+    return (await import("./purseOnline.ts")).pickExtraGift(this, card);
   }
 
   // ---- climbs and statistics -------------------------------------------------

@@ -2,7 +2,7 @@
 // between climbing alone and for the active challenge, the play button, and
 // the ways to gifts, coins, profile, settings and information. It stays open
 // under every other screen, so its watches run for the life of the app.
-import { useDeferredValue, useEffect, useState, type CSSProperties } from "react";
+import { lazy, Suspense, useDeferredValue, useEffect, useState, type CSSProperties } from "react";
 import { compareShallow, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
@@ -10,7 +10,6 @@ import { faCircleInfo, faGear, faList } from "@fortawesome/free-solid-svg-icons"
 import { CloudsBackground } from "../../components/CloudsBackground.tsx";
 import { ClimbCounter } from "../../components/ClimbCounter.tsx";
 import { CoinBadge } from "../../components/CoinBadge.tsx";
-import { OfflineMark } from "../../components/OfflineMark.tsx";
 import { GameButton } from "../../components/GameButton.tsx";
 import { HintHand } from "../../components/HintHand.tsx";
 import { PulseView } from "../../components/PulseView.tsx";
@@ -32,6 +31,9 @@ import { CreateChallengeBox, HighscoreBox } from "./HomeBoxes.tsx";
 import { ModeSwitch } from "./ModeSwitch.tsx";
 import { ProfileButton } from "./ProfileButton.tsx";
 import styles from "./Main.module.css";
+
+/** The offline mark's code comes only when the game plays without a line. */
+const OfflineMark = lazy(() => import("../../components/OfflineMark.tsx").then((m) => ({ default: m.OfflineMark })));
 
 /** Games after which the red arrow points at the challenge switch. */
 export const ARROW_AFTER_GAMES = 40;
@@ -207,7 +209,11 @@ export const Main = observer(function Main() {
         ) : null}
       </div>
 
-      <OfflineMark />
+      {stores.uiStore.offline ? (
+        <Suspense fallback={null}>
+          <OfflineMark />
+        </Suspense>
+      ) : null}
       <div className={styles.head}>
         <PulseView slow className={styles.logoPulse}>
           <Picture

@@ -1,0 +1,58 @@
+// The purse actions that need the back end at once: the extra gift, which
+// it deals, and the rewarded video, whose token it gives when the video
+// starts. Their code arrives with the screens that offer them.
+import { runInAction } from "mobx";
+import type { Prize } from "@kestrava/rules/ledger";
+import { newLedgerId } from "../platform/ledgerIds.ts";
+import { translate } from "../services/translation.ts";
+import { AD_COINS, type UserStore } from "./UserStore.ts";
+
+/** See UserStore.watchAdForCoins. */
+export async function watchAdForCoins(userStore: UserStore): Promise<boolean> {
+  const { adStore, analytics, climbs, uiStore } = userStore.stores;
+  const ticket = await climbs.startVideo().catch(() => null);
+  if (!ticket) {
+    uiStore.showToaster({ title: translate("No connection - try again") });
+    return false;
+  }
+  analytics.trackAdAction("started");
+  const outcome = await adStore.showRewardedVideo();
+  if (outcome !== "rewarded") return false;
+  runInAction(() => {
+    userStore.purseAction({ type: "video", token: ticket.token }, (user) => (user.coins = (user.coins ?? 0) + AD_COINS));
+    uiStore.showToaster({ title: `+${AD_COINS}`, icon: "coins" });
+    analytics.trackCoinEarned(AD_COINS);
+  });
+  analytics.trackAdAction("finished");
+  return true;
+}
+
+/** See UserStore.pickExtraGift. */
+export async function pickExtraGift(userStore: UserStore, card: number): Promise<{ prize: Prize; deal: Prize[] } | null> {
+  const user = userStore.user;
+  if (!user) return null;
+  const { climbs, platform, uiStore, analytics } = userStore.stores;
+  const release = user.holdPurse();
+  try {
+    const answer = await climbs.ledgerNow({ id: newLedgerId(platform.random), action: { type: "extra", card } });
+    if (!answer?.applied || !answer.prize || !answer.deal) {
+      if (answer) runInAction(() => user.takeBalance(answer.balance));
+      uiStore.showToaster({ title: translate("No connection - try again") });
+      return null;
+    }
+    const prize = answer.prize;
+    runInAction(() => {
+      user.takeBalance(answer.balance);
+      if (prize.reward === "coin") {
+        uiStore.showToaster({ title: `+${prize.amount}`, icon: "coins" });
+        analytics.trackCoinEarned(prize.amount);
+      } else {
+        uiStore.showToaster({ title: translate("PREMIUM"), subTitle: `${prize.amount}h`, icon: "star" });
+        analytics.trackPremiumAdded(prize.amount);
+      }
+    });
+    return { prize, deal: answer.deal };
+  } finally {
+    runInAction(release);
+  }
+}

@@ -31,35 +31,23 @@ export interface StartUpDevice {
  */
 export function retrying(attempt: () => Promise<void>, onOnline?: (fn: () => void) => () => void): () => void {
   let stopped = false;
-  let wait = 2000;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let running = false;
+  let wait = 1000;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    stopped = true;
+    clearTimeout(timer);
+    stopOnline?.();
+  };
+  // An attempt once the line is back may meet one under way: sign-in shares the one in flight.
   const run = () => {
-    if (stopped || running) return;
-    if (timer) clearTimeout(timer);
-    timer = null;
-    running = true;
-    attempt().then(
-      () => {
-        running = false;
-        stopped = true;
-        stopOnline?.();
-      },
-      () => {
-        running = false;
-        if (stopped) return;
-        timer = setTimeout(run, wait);
-        wait = Math.min(60_000, wait * 2);
-      },
-    );
+    clearTimeout(timer);
+    attempt().then(stop, () => {
+      if (!stopped) timer = setTimeout(run, (wait = Math.min(60_000, wait * 2)));
+    });
   };
   const stopOnline = onOnline?.(run);
   run();
-  return () => {
-    stopped = true;
-    if (timer) clearTimeout(timer);
-    stopOnline?.();
-  };
+  return stop;
 }
 
 /** The live connection is missing this long before the game shows it plays offline. */

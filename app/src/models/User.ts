@@ -72,6 +72,9 @@ export interface UserFields {
 
 type Source = Partial<Record<keyof UserFields, unknown>> | DocumentData;
 
+/** Fields of the record only the back end writes: the standing and the purse. */
+const SERVER_KEPT = ["highScore", "highScoreTime", "coins", "premiumToTs", "isPremium", "dailyGiftClaimed", "dailyGiftEarned", "openedGifts"] as const;
+
 /** Longest a purse change waits for the back end's answer before server copies show again. */
 export const PURSE_HOLD_MS = 120_000;
 
@@ -345,20 +348,12 @@ export class User implements UserFields {
 
   /** What a save writes: the record without the standing and the purse, which the back end keeps (and keeps when left out). */
   writableDocument(): DocumentData {
-    const {
-      highScore: _best,
-      highScoreTime: _time,
-      coins: _coins,
-      premiumToTs: _premium,
-      isPremium: _pass,
-      dailyGiftClaimed: _claimed,
-      dailyGiftEarned: _earned,
-      openedGifts: _opened,
-      stats,
-      ...rest
-    } = this.toDocument();
-    const { gamesPlayed: _played, coins: _used, ...ownStats } = (stats ?? {}) as DocumentData;
-    return { ...rest, stats: ownStats };
+    const d = this.toDocument();
+    for (const f of SERVER_KEPT) delete d[f];
+    const stats = { ...(d.stats as DocumentData) };
+    delete stats.gamesPlayed;
+    delete stats.coins;
+    return { ...d, stats };
   }
 
   /**

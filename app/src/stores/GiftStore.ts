@@ -86,8 +86,7 @@ export class GiftStore {
   openGift(gift: Gift): boolean {
     const { userStore, analytics } = this.stores;
     if (!userStore.user || !gift.claimable() || gift.isOpened()) return false;
-    if (gift.type === GiftType.DAILY) userStore.claimDailyGift(gift.coins);
-    else userStore.claimAltitudeGift(gift.type, gift.coins);
+    userStore.claimGift(gift.type, gift.coins);
     analytics.trackGiftOpen(gift.type);
     return true;
   }

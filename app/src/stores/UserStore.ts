@@ -5,7 +5,7 @@ import { getMountain, type Mountain } from "../data/mountains.ts";
 import type { Avatar } from "../models/Avatar.ts";
 import { SoundStatus, User, UserTips, type UserContext } from "../models/User.ts";
 import type { LedgerActionRequest, LedgerAnswer } from "@kestrava/protocol";
-import { EXCHANGE_COINS, EXCHANGE_HOURS, MOUNTAIN_PASS, VIDEO_COINS, type Prize } from "@kestrava/rules/ledger";
+import { DAILY_GIFT, MOUNTAIN_PASS, VIDEO_COINS, type Prize } from "@kestrava/rules/ledger";
 import type { DocumentData, Unsubscribe } from "../platform/databaseApi.ts";
 import { newLedgerId } from "../platform/ledgerIds.ts";
 import { setLanguage as setTranslationLanguage, translate } from "../services/translation.ts";
@@ -255,54 +255,27 @@ export class UserStore {
     return true;
   }
 
-  /** A boost the back end refused for want of coins: its coin comes back on screen. */
-  refundCoin(): void {
-    const user = this.user;
-    if (!user) return;
-    user.coins = (user.coins ?? 0) + 1;
-    user.stats.coins = Math.max(0, (user.stats.coins || 0) - 1);
-    this.stores.uiStore.showToaster({ title: translate("Not enough coins"), icon: "coins" });
-  }
-
-  /** With the exchange's coins: spends them for a day of premium. */
-  exchangeCoinsForPremium(): boolean {
-    if (this.isPremium || this.currentCoins < EXCHANGE_COINS) return false;
-    const now = this.now();
-    this.purseAction({ type: "exchange" }, (user) => {
-      user.coins = (user.coins ?? 0) - EXCHANGE_COINS;
-      user.premiumToTs = Math.max(user.premiumToTs, now) + EXCHANGE_HOURS * HOUR_MS;
-    });
-    this.stores.uiStore.showToaster({ title: translate("PREMIUM"), subTitle: `${EXCHANGE_HOURS}h`, icon: "star" });
-    this.stores.analytics.trackPremiumAdded(EXCHANGE_HOURS);
-    this.stores.analytics.trackPremiumExchanged(EXCHANGE_HOURS);
-    return true;
-  }
-
   /** A rewarded video for coins: paid only when it was watched to the end, by the token the back end gave at its start. */
   async watchAdForCoins(): Promise<boolean> {
     return (await import("./purseOnline.ts")).watchAdForCoins(this);
   }
 
-  /** The daily gift: shown at once, so it cannot be claimed again today, online or not; the back end pays it by its clock. */
-  claimDailyGift(coins: number): void {
+  /**
+   * A gift opened: the daily one (counted at once, so it cannot be claimed
+   * again today, online or not; the back end pays it by its clock) or an
+   * altitude gift (the back end pays it for the verified best).
+   */
+  claimGift(type: string, coins: number): void {
+    const user = this.user;
+    const daily = type === DAILY_GIFT;
+    if (!user || (!daily && user.openedGifts.includes(type))) return;
     const now = this.now();
-    this.purseAction({ type: "daily" }, (user) => {
-      user.coins = (user.coins ?? 0) + coins;
-      user.dailyGiftClaimed = now;
-      user.dailyGiftEarned += 1;
-    });
-    this.stores.uiStore.showToaster({ title: `+${coins}`, icon: "coins" });
-    this.stores.analytics.trackCoinEarned(coins);
-  }
-
-  /** An altitude gift: shown at once; the back end pays it for the verified best. */
-  claimAltitudeGift(type: string, coins: number): void {
-    if (!this.user || this.user.openedGifts.includes(type)) return;
-    this.purseAction({ type: "altitude", gift: type }, (user) => {
-      user.coins = (user.coins ?? 0) + coins;
-      user.openedGifts.push(type);
-      user.dailyGiftEarned += 1;
-      if (type === MOUNTAIN_PASS) user.isPremium = true;
+    this.purseAction(daily ? { type: "daily" } : { type: "altitude", gift: type }, (u) => {
+      u.coins = (u.coins ?? 0) + coins;
+      u.dailyGiftEarned += 1;
+      if (daily) u.dailyGiftClaimed = now;
+      else u.openedGifts.push(type);
+      if (type === MOUNTAIN_PASS) u.isPremium = true;
     });
     this.stores.uiStore.showToaster({ title: `+${coins}`, icon: "coins" });
     this.stores.analytics.trackCoinEarned(coins);

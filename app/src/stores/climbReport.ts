@@ -167,7 +167,14 @@ export class ClimbSession {
     const held = this.purseHolds.get(s.id) ?? [];
     const settled = held.filter((h) => h.seq <= s.through);
     const unpaid = new Set(s.unpaid ?? []);
-    for (const h of settled) if (unpaid.has(h.seq)) userStore.refundCoin();
+    // A boost the back end refused for want of coins: its coin comes back on screen.
+    const user = userStore.user;
+    for (const h of settled)
+      if (unpaid.has(h.seq) && user) {
+        user.coins = (user.coins ?? 0) + 1;
+        user.stats.coins = Math.max(0, (user.stats.coins || 0) - 1);
+        userStore.stores.uiStore.showToaster({ title: translate("Not enough coins"), icon: "coins" });
+      }
     if (s.balance) userStore.user?.takeBalance(s.balance);
     for (const h of settled) h.release();
     const rest = held.filter((h) => h.seq > s.through);

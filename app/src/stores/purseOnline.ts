@@ -1,11 +1,29 @@
-// The purse actions that need the back end at once: the extra gift, which
-// it deals, and the rewarded video, whose token it gives when the video
-// starts. Their code arrives with the screens that offer them.
+// The purse actions of the screens that offer them, whose code arrives with
+// those screens: the exchange, the extra gift (which the back end deals) and
+// the rewarded video (whose token the back end gives when the video starts).
 import { runInAction } from "mobx";
 import type { Prize } from "@kestrava/rules/ledger";
 import { newLedgerId } from "../platform/ledgerIds.ts";
 import { translate } from "../services/translation.ts";
-import { AD_COINS, type UserStore } from "./UserStore.ts";
+import { EXCHANGE_COINS, EXCHANGE_HOURS } from "@kestrava/rules/ledger";
+import { AD_COINS, HOUR_MS, type UserStore } from "./UserStore.ts";
+
+/** With the exchange's coins: spends them for a day of premium, shown at once; the back end settles it. */
+export function exchangeCoinsForPremium(userStore: UserStore): boolean {
+  if (userStore.isPremium || userStore.currentCoins < EXCHANGE_COINS) return false;
+  const { uiStore, analytics, platform } = userStore.stores;
+  const now = platform.clock.now();
+  runInAction(() =>
+    userStore.purseAction({ type: "exchange" }, (user) => {
+      user.coins = (user.coins ?? 0) - EXCHANGE_COINS;
+      user.premiumToTs = Math.max(user.premiumToTs, now) + EXCHANGE_HOURS * HOUR_MS;
+    }),
+  );
+  uiStore.showToaster({ title: translate("PREMIUM"), subTitle: `${EXCHANGE_HOURS}h`, icon: "star" });
+  analytics.trackPremiumAdded(EXCHANGE_HOURS);
+  analytics.trackPremiumExchanged(EXCHANGE_HOURS);
+  return true;
+}
 
 /** See UserStore.watchAdForCoins. */
 export async function watchAdForCoins(userStore: UserStore): Promise<boolean> {

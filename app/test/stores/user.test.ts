@@ -5,6 +5,7 @@ import { User } from "../../src/models/User.ts";
 import type { Question } from "../../src/services/questions.ts";
 import { QuestionsType } from "../../src/stores/gameTypes.ts";
 import { DAY_MS, HOUR_MS } from "../../src/stores/UserStore.ts";
+import { exchangeCoinsForPremium } from "../../src/stores/purseOnline.ts";
 import { backendWrites, closeGames, sameClock, eventually, newGame, startServer, type Game } from "../support/stores.ts";
 
 let server: RunningServer;
@@ -134,12 +135,12 @@ describe("the user store", () => {
     const g = await signedIn({ now: "2026-03-10T12:00:00Z" });
     const { userStore } = g.stores;
     await backendWrites(server, g, { premiumToTs: before, coins: 25 });
-    expect(userStore.exchangeCoinsForPremium()).toBe(true);
+    expect(exchangeCoinsForPremium(userStore)).toBe(true);
     expect([userStore.currentCoins, userStore.currentPremiumToTs]).toEqual([1, after]);
     expect(g.stores.uiStore.currentToaster).toEqual({ title: "PREMIUM", subTitle: "24h", icon: "star" });
     expect(g.analytics.names()).toContain("premium_h_24");
     await eventually(async () => expect(await stored(g)).toMatchObject({ premiumToTs: after, coins: 1 }));
-    expect(userStore.exchangeCoinsForPremium()).toBe(false);
+    expect(exchangeCoinsForPremium(userStore)).toBe(false);
   });
 
   it("an exchange the back end refuses is undone on screen with a toast", async () => {
@@ -148,7 +149,7 @@ describe("the user store", () => {
     await backendWrites(server, g, { coins: 24 });
     // Spent elsewhere (another tab) before this exchange arrives.
     await server.ctx.documents.update(`users/${g.uid}`, { coins: 3 });
-    expect(userStore.exchangeCoinsForPremium()).toBe(true);
+    expect(exchangeCoinsForPremium(userStore)).toBe(true);
     await eventually(() => expect([userStore.currentCoins, userStore.currentPremiumToTs]).toEqual([3, 0]));
     expect(g.stores.uiStore.currentToaster?.title).toBe("Not enough coins");
   });

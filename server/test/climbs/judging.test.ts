@@ -314,7 +314,7 @@ describe("a math climb", () => {
       events.push({ seq: events.length, at: (at += 1000), type: "shown", question: mref });
       const choice = n === 0 ? q.choices.find((c) => c.isCorrect)!.text : q.choices.find((c) => !c.isCorrect)!.text;
       events.push({ seq: events.length, at: (at += 2000), type: "answer", choice, correct: true });
-      if (n === 0) expected += 100 * luckyReward(t.seed, questionKey(mref)).points;
+      if (n === 0) expected += 100 * luckyReward(t.seed, questionKey(mref), {}, t.odds).points;
     }
     const s = await report(p, t.id, events);
     expect(s).toMatchObject({ status: "down", points: expected, overruled: [{ seq: 4, why: "not the right choice" }] });

@@ -2,7 +2,7 @@
 // between climbing alone and for the active challenge, the play button, and
 // the ways to gifts, coins, profile, settings and information. It stays open
 // under every other screen, so its watches run for the life of the app.
-import { lazy, Suspense, useDeferredValue, useEffect, useState, type CSSProperties } from "react";
+import { useDeferredValue, useEffect, useState, type CSSProperties } from "react";
 import { compareShallow, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
@@ -31,9 +31,6 @@ import { CreateChallengeBox, HighscoreBox } from "./HomeBoxes.tsx";
 import { ModeSwitch } from "./ModeSwitch.tsx";
 import { ProfileButton } from "./ProfileButton.tsx";
 import styles from "./Main.module.css";
-
-/** The offline mark's code comes only when the game plays without a line. */
-const OfflineMark = lazy(() => import("../../components/OfflineMark.tsx").then((m) => ({ default: m.OfflineMark })));
 
 /** Games after which the red arrow points at the challenge switch. */
 export const ARROW_AFTER_GAMES = 40;
@@ -210,9 +207,10 @@ export const Main = observer(function Main() {
       </div>
 
       {stores.uiStore.offline ? (
-        <Suspense fallback={null}>
-          <OfflineMark />
-        </Suspense>
+        // The game plays without a line: what is done now is kept on the phone until the line is back.
+        <div className={styles.offline} role="status" data-testid="offline-mark">
+          {t("Offline")}
+        </div>
       ) : null}
       <div className={styles.head}>
         <PulseView slow className={styles.logoPulse}>

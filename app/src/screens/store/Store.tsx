@@ -15,6 +15,7 @@ import { useStores } from "../../stores/storesContext.ts";
 import { PowerupBar } from "../game/PowerupBar.tsx";
 import { TRY_OUT_TOASTS } from "./boosts.ts";
 import { AD_COINS } from "../../stores/UserStore.ts";
+import { exchangeCoinsForPremium } from "../../stores/purseOnline.ts";
 import styles from "./Store.module.css";
 
 export const PASS_COINS = 24;
@@ -50,7 +51,7 @@ export const Store = observer(function Store() {
     void userStore.watchAdForCoins().finally(() => setWatching(false));
   };
 
-  const exchange = () => userStore.exchangeCoinsForPremium();
+  const exchange = () => exchangeCoinsForPremium(userStore);
 
   return (
     <div className={styles.screen} style={{ backgroundImage: `url("${scenery.background.src}")` }} data-screen="Store">

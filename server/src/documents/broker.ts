@@ -224,6 +224,7 @@ class QueryWatch {
   private lastKeys: string[] = [];
   /** The limit the last result was read with. */
   private lastLimit = 0;
+  /** The documents of the result the next change is made from (the one waiting to be handed out, else the last). */
   private lastPaths: ReadonlySet<string> = new Set<string>();
   private dirty = true;
   private running = false;
@@ -288,8 +289,7 @@ class QueryWatch {
     // A read about to start takes the change in; one under way may have missed it.
     if (this.queued) return;
     if (this.last === null || this.reading || this.dirty) return this.readAgain();
-    // Held in the result the next change is made from: one not handed out yet may hold a document the last did not.
-    const held = this.pending ? this.pending.some((d) => d.path === c.path) : this.lastPaths.has(c.path);
+    const held = this.lastPaths.has(c.path);
     const after = c.after?.exists === true && c.after.data !== undefined ? c.after : null;
     const matches = after !== null && mayMatch(this.query, after.data!);
     if (!held && (!matches || !this.couldEnter(after))) return;
@@ -297,6 +297,11 @@ class QueryWatch {
     if (next === "unchanged") return;
     if (next === null) return this.readAgain();
     this.pending = next;
+    // The documents held are those of the result the next change is made from, handed out or not:
+    // a change to one of them reaches this watch whatever fields it touches.
+    const paths = new Set(next.map((d) => d.path));
+    this.hooks.holds(this, this.lastPaths, paths);
+    this.lastPaths = paths;
     void this.run();
   }
 

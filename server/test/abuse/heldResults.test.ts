@@ -81,7 +81,7 @@ describe("results made from the held result", () => {
     }
   });
 
-  it("hold a document that entered and changed again before the result was handed out once", async () => {
+  it("hold a document that entered and changed again before the result was handed out once, and as it stands", async () => {
     const games = `users/${uid}/questions`;
     const id = (await c.ok({ op: "listen", query: { collection: games, orderBy: ["n", "asc"], limit: 50 } })).listenId as number;
     await c.latest<DocSnapshot[]>(id);
@@ -90,9 +90,13 @@ describe("results made from the held result", () => {
       c.request({ op: "add", collection: games, data: { n: 2 } }),
       c.request({ op: "update", path: `${games}/g1`, data: { n: { $increment: 10 } } }),
       c.request({ op: "set", path: `${games}/g3`, data: { n: 3 } }),
+      // A field no query here orders or filters on: the change still reaches the result that holds g3.
+      c.request({ op: "update", path: `${games}/g3`, data: { note: "seen" } }),
     ]);
     await c.latest<DocSnapshot[]>(id, (d) => d.length >= 3 && d.some((x) => x.data?.n === 11));
     await new Promise((r) => setTimeout(r, 300));
-    expect((await c.latest<DocSnapshot[]>(id)).map((d) => d.data?.n)).toEqual([2, 3, 11]);
+    const last = await c.latest<DocSnapshot[]>(id);
+    expect(last.map((d) => d.data?.n)).toEqual([2, 3, 11]);
+    expect(last.find((d) => d.id === "g3")?.data).toEqual({ n: 3, note: "seen" });
   });
 });

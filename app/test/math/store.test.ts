@@ -49,6 +49,8 @@ const seriesDocs = async (g: Game, uid: string) => (await g.backend.db.collectio
 describe("questions for a climb", () => {
   it("in the training camp come from the starters, whatever the player chose, with uids that continue", async () => {
     const g = await player({ camp: true });
+    // The start fills the first pool in the background: its draws would take uids between these.
+    await eventually(() => expect(g.stores.gameStore.questions.single.size).toBeGreaterThan(0));
     await g.stores.userStore.toggleMathCategory("someCategory");
     const first = await questions(g);
     const next = await questions(g, QuestionsType.SINGLE, 3);

@@ -30,6 +30,8 @@ async function climber(on: RunningServer): Promise<Game> {
   await g.signInUser();
   g.stores.userStore.setLanguage("en");
   g.stores.gameStore.setCurrentQuestionType(QuestionsType.SINGLE);
+  // The climb opens on the back end's ticket (which deals no luck here), not on one the phone makes for want of it.
+  expect((await g.stores.climbs.upcoming()).local).toBe(false);
   return g;
 }
 

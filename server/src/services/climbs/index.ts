@@ -170,7 +170,6 @@ export function climbService(ctx: ServerContext, bank: QuestionBank): ClimbServi
       const now = ctx.now();
       const judging = { opening, resolved, words, limits: limits(), now };
       let judged: ReturnType<typeof referee> | null = null;
-      let purse: Balance | null = null;
       let conflict = false;
       // The climb and the player's purse in one transaction: its answers' coins are paid and its boosts
       // charged as they are judged, and a boost with no coin left to pay for it is refused.
@@ -187,7 +186,7 @@ export function climbService(ctx: ServerContext, bank: QuestionBank): ClimbServi
         const is = result.doc.state;
         const earned = (is?.coinsEarned ?? 0) - (was?.coinsEarned ?? 0);
         const boosts = (is?.boostsUsed ?? 0) - (was?.boostsUsed ?? 0);
-        purse = earned !== 0 || boosts !== 0 ? settleClimbCoins(before, earned, boosts, BOOST_COST) : before;
+        const purse = earned !== 0 || boosts !== 0 ? settleClimbCoins(before, earned, boosts, BOOST_COST) : before;
         const paid = user!.exists && user!.data && purse !== before ? withBalance(user!.data, purse) : undefined;
         return [climbData(result.doc), paid];
       });
@@ -200,7 +199,7 @@ export function climbService(ctx: ServerContext, bank: QuestionBank): ClimbServi
       if (opening) await countClimb(uid);
       const best = await writeStanding(ctx, id, uid, result.doc);
       // The purse as the climb's transaction left it (what came after it changed the standing, not the purse).
-      const settled = userSnap?.exists ? readBalance(userSnap.data) : (purse ?? readBalance(null));
+      const settled = readBalance(userSnap?.exists ? userSnap.data : null);
       return standingOf(id, result.doc, best, result.overruled, { balance: settled, version: userSnap?.version ?? 0 }, result.doc.unpaid ?? []);
     }
   }
